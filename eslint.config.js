@@ -1,0 +1,51 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const nativePackages = [
+  'expo-sqlite',
+  'expo-sqlite/*',
+  'idb-keyval',
+  'expo-print',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-intent-launcher',
+  'expo-crypto',
+  'react-native-google-mobile-ads',
+  'jspdf',
+  'bluetooth-printer',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'e2e/.out/**', '**/*.json'] },
+  {
+    files: ['*.js', 'scripts/**/*.{js,mjs}', 'e2e/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: nativePackages, message: 'Native packages are reached only through src/platform.' },
+          ],
+          paths: [
+            { name: 'react-native', importNames: ['Alert', 'ToastAndroid', 'Share', 'Linking', 'PermissionsAndroid'], message: 'Use the platform services in src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'import/no-cycle': 'error',
+    },
+  },
+]);

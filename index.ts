@@ -1,0 +1,9 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import App from '@/app/App';
+import appConfig from './app.json';
+
+// The app's own registered name; Expo's native template and the web entry launch "main".
+AppRegistry.registerComponent(appConfig.expo.name, () => App);
+registerRootComponent(App);

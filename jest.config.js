@@ -1,0 +1,46 @@
+// Three layers: pure modules in plain Node, screens under jest-expo, browser tests against the web export.
+const esm = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-paper',
+  'react-native-dropdown-picker',
+  'react-native-vector-icons',
+  'react-native-google-mobile-ads',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'redux',
+  'immer',
+  'reselect',
+  'idb-keyval',
+  'uuid',
+].join('|');
+
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'pure',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/{lib,render,state}/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest.setup.pure.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.fakes.js'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
+      moduleNameMapper: alias,
+      setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
+    },
+  ],
+};

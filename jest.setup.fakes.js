@@ -1,0 +1,20 @@
+// Every platform service runs on its in-memory fake in tests, reset before each test.
+const fs = require('fs');
+const path = require('path');
+
+const mockServices = fs
+  .readdirSync(path.join(__dirname, 'src/platform'))
+  .filter((name) => fs.existsSync(path.join(__dirname, 'src/platform', name, 'fake.ts')));
+
+for (const mockService of mockServices) {
+  jest.mock(`@/platform/${mockService}`, () => jest.requireActual(`@/platform/${mockService}/fake`));
+}
+
+beforeEach(() => {
+  for (const service of mockServices) {
+    const fake = jest.requireActual(`@/platform/${service}/fake`);
+    for (const value of Object.values(fake)) {
+      if (value && typeof value === 'object' && typeof value.reset === 'function') value.reset();
+    }
+  }
+});

@@ -1,0 +1,3 @@
+require('./jest.setup.fakes');
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,66 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { kvFake } from '@/platform/kv/fake';
+import { logFake } from '@/platform/log/fake';
+import { setPrinter } from '@/state/navSlice';
+import { renderApp, stackTitles } from '@/testing/renderApp';
+
+describe('app shell', () => {
+  it('starts on the dashboard with five tiles and three tabs, and loads the defaults', async () => {
+    const { store } = await renderApp();
+    expect(await screen.findByText('Slipcraft')).toBeOnTheScreen();
+    const tiles = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details'];
+    tiles.forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
+    ['Home', 'History', 'Settings'].forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
+    await waitFor(() => expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'Tax', receiptSeries: '' }));
+    expect(store.getState().nav).toMatchObject({
+      paperSize: null,
+      lastConnectedPrinter: null,
+      businessDetails: { bName: '', currency: '' },
+    });
+    // The default configuration is only shown, never stored.
+    expect(kvFake.raw('receiptConfig')).toBeUndefined();
+  });
+
+  it('puts stored settings into the store, and a damaged one falls back without stopping the dashboard', async () => {
+    kvFake.put('paperSize', '"58mm"');
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"AB"}');
+    kvFake.put('businessInfo', '{broken');
+    const { store } = await renderApp();
+    await waitFor(() => expect(store.getState().nav.paperSize).toBe('58mm'));
+    await waitFor(() => expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'GST', receiptSeries: 'AB' }));
+    expect(store.getState().nav.businessDetails).toEqual(expect.objectContaining({ bName: '' }));
+    expect(logFake.texts().some((l) => l.startsWith('Error: Get Async storage: '))).toBe(true);
+    expect(screen.getByText('Quick Billing')).toBeOnTheScreen();
+  });
+
+  it('shows the printer status in the snackbar, following the store', async () => {
+    const { store } = await renderApp();
+    await fireEvent.press(await screen.findByLabelText('Printer status'));
+    expect(await screen.findByText('Printer status: Disconnected.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Okay'));
+    await waitFor(() => expect(screen.queryByText('Printer status: Disconnected.')).toBeNull());
+    await act(() => {
+      store.dispatch(setPrinter({ device_name: 'PT-210', inner_mac_address: '66:22:00:11:22:33' }));
+    });
+    expect(screen.getByTestId('printer-status-dot')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    await fireEvent.press(screen.getByLabelText('Printer status'));
+    expect(await screen.findByText('Printer status: Connected.')).toBeOnTheScreen();
+  });
+
+  it('opens a tile route with its titled header', async () => {
+    await renderApp();
+    await fireEvent.press(await screen.findByText('Inventory Management'));
+    expect(stackTitles()).toEqual(['AppHome', 'Inventory Management']);
+  });
+
+  it('reloads the stored settings each time the home tab gains focus', async () => {
+    const { store } = await renderApp();
+    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual(expect.objectContaining({ bName: '' })));
+    // Saved elsewhere, then the user comes back to the home tab.
+    kvFake.put('businessInfo', '{"bName":"Asha Stores"}');
+    await fireEvent.press(screen.getByText('Settings'));
+    await fireEvent.press(screen.getByText('Home'));
+    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual({ bName: 'Asha Stores' }));
+  });
+});

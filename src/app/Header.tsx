@@ -1,0 +1,52 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Portal, Snackbar } from 'react-native-paper';
+
+import { selectPrinter } from '@/state/navSlice';
+import { useAppSelector } from '@/state/store';
+
+const CONNECTED = '#4CAF50';
+const DISCONNECTED = '#FF4C4C';
+
+export function Header() {
+  const navigation = useNavigation();
+  const printer = useAppSelector(selectPrinter);
+  const [isStatusVisible, setStatusVisible] = useState(false);
+  const colour = printer ? CONNECTED : DISCONNECTED;
+
+  return (
+    <>
+      <Appbar.Header>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title="Slipcraft" />
+        <View>
+          <Appbar.Action
+            icon="printer"
+            size={24}
+            color={colour}
+            accessibilityLabel="Printer status"
+            onPress={() => setStatusVisible(true)}
+          />
+          <View pointerEvents="none" testID="printer-status-dot" style={[styles.dot, { backgroundColor: colour }]} />
+        </View>
+      </Appbar.Header>
+      <Portal>
+        <Snackbar
+          visible={isStatusVisible}
+          duration={2000}
+          onDismiss={() => setStatusVisible(false)}
+          action={{ label: 'Okay', onPress: () => setStatusVisible(false) }}
+        >
+          {printer ? 'Printer status: Connected.' : 'Printer status: Disconnected.'}
+        </Snackbar>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dot: { position: 'absolute', top: 10, right: 10, width: 10, height: 10, borderRadius: 5 },
+});
+
+export default Header;

@@ -1,0 +1,137 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import BillingScreen from '@/billing/BillingScreen';
+import BillVariablesScreen from '@/billing/BillVariablesScreen';
+import CartScreen from '@/billing/CartScreen';
+import PosBillingScreen from '@/billing/PosBillingScreen';
+import QuickBillingScreen from '@/billing/QuickBillingScreen';
+import AddItemScreen from '@/items_history/AddItemScreen';
+import HistoryDetailsScreen from '@/items_history/HistoryDetailsScreen';
+import HistoryScreen from '@/items_history/HistoryScreen';
+import ItemsScreen from '@/items_history/ItemsScreen';
+import PrinterConfigScreen from '@/printer/PrinterConfigScreen';
+import AboutScreen from '@/settings/AboutScreen';
+import BusinessInfoScreen from '@/settings/BusinessInfoScreen';
+import ContactUsScreen from '@/settings/ContactUsScreen';
+import ReceiptConfigScreen from '@/settings/ReceiptConfigScreen';
+import SampleScreen from '@/settings/SampleScreen';
+import SettingsScreen from '@/settings/SettingsScreen';
+import UserManualScreen from '@/settings/UserManualScreen';
+
+import { Icon } from './components/Icon';
+import { HomeScreen } from './HomeScreen';
+import type { RootStackParamList, RouteName, TabParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const tabIcons: Record<keyof TabParamList, string> = {
+  Home: 'home-variant-outline',
+  History: 'history',
+  Settings: 'cog-outline',
+};
+
+const tabHeader = {
+  headerShown: true,
+  headerTitleStyle: { fontWeight: 'bold' as const, fontSize: 20 },
+  headerStyle: { backgroundColor: '#F9FAFB', shadowOpacity: 0, elevation: 0 },
+  headerShadowVisible: false,
+};
+
+export function TabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        tabBarActiveTintColor: '#2176FF',
+        tabBarInactiveTintColor: '#9CA3AF',
+        tabBarHideOnKeyboard: true,
+        tabBarLabelStyle: { fontFamily: 'Poppins-Medium', fontSize: 13 },
+        tabBarIcon: ({ color }) => (
+          <Icon type="MaterialCommunityIcons" name={tabIcons[route.name]} size={26} color={color} />
+        ),
+      })}
+    >
+      <Tab.Screen name="Home" component={HomeScreen} options={{ headerShown: false, tabBarLabel: 'Home' }} />
+      <Tab.Screen name="History" component={HistoryScreen} options={{ ...tabHeader, title: 'History', tabBarLabel: 'History' }} />
+      <Tab.Screen name="Settings" component={SettingsScreen} options={{ ...tabHeader, title: 'Settings', tabBarLabel: 'Settings' }} />
+    </Tab.Navigator>
+  );
+}
+
+export const AppHome = TabNavigator;
+
+export function StackNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="AppHome">
+      <Stack.Screen name="AppHome" component={AppHome} options={{ headerShown: false }} />
+      <Stack.Screen name="Business Details" component={BusinessInfoScreen} />
+      <Stack.Screen name="About" component={AboutScreen} />
+      <Stack.Screen name="User Manual" component={UserManualScreen} />
+      <Stack.Screen name="Contact Us" component={ContactUsScreen} />
+      <Stack.Screen name="Sample Receipt" component={SampleScreen} />
+      <Stack.Screen name="Inventory Management" component={ItemsScreen} />
+      <Stack.Screen name="Add Item" component={AddItemScreen} />
+      <Stack.Screen name="Cart" component={CartScreen} />
+      <Stack.Screen name="Quick Billing" component={QuickBillingScreen} />
+      <Stack.Screen name="Other Variables" component={BillVariablesScreen} />
+      <Stack.Screen name="Billing" component={BillingScreen} />
+      <Stack.Screen name="Connect Printer" component={PrinterConfigScreen} />
+      <Stack.Screen name="Receipt Configuration" component={ReceiptConfigScreen} />
+      <Stack.Screen name="Receipt Details" component={HistoryDetailsScreen} />
+      <Stack.Screen name="POS Billing" component={PosBillingScreen} />
+    </Stack.Navigator>
+  );
+}
+
+// Routes that only make sense with the bill or entry handed to them in memory.
+const paramRoutes: RouteName[] = ['Cart', 'Other Variables', 'Receipt Details'];
+
+type NavState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+function stripParams(state: NavState): NavState {
+  return {
+    ...state,
+    routes: state.routes.map((r) => ({ ...r, params: undefined, state: r.state && stripParams(r.state as NavState) })),
+  } as NavState;
+}
+
+/**
+ * Browser URLs follow the stack so the browser's back button works. Route parameters
+ * never go into the URL (bills stay in memory), and a reload on a route that needs
+ * them starts at home instead.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      AppHome: { path: '', screens: { Home: '', History: 'history', Settings: 'settings' } },
+      'Business Details': 'business-details',
+      About: 'about',
+      'User Manual': 'user-manual',
+      'Contact Us': 'contact-us',
+      'Sample Receipt': 'sample-receipt',
+      'Inventory Management': 'inventory',
+      'Add Item': 'add-item',
+      Cart: 'cart',
+      'Quick Billing': 'quick-billing',
+      'Other Variables': 'checkout',
+      Billing: 'billing',
+      'Connect Printer': 'connect-printer',
+      'Receipt Configuration': 'receipt-configuration',
+      'Receipt Details': 'receipt-details',
+      'POS Billing': 'pos-billing',
+    },
+  },
+  getPathFromState: (state, options) => getPathFromState(stripParams(state as NavState), options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    if (!state) return state;
+    const routes = state.routes.filter((r) => !paramRoutes.includes(r.name as RouteName));
+    if (routes.length === state.routes.length) return state;
+    return { ...state, routes: routes.length ? routes : [{ name: 'AppHome' }], index: undefined } as NavState;
+  },
+};

@@ -1,0 +1,3 @@
+import type { IdsService } from './types';
+
+export const ids = { randomUUID: () => crypto.randomUUID() } satisfies IdsService;

@@ -1,0 +1,4 @@
+export type IdsService = {
+  /** A random version 4 UUID in its 36-character text form. */
+  randomUUID(): string;
+};

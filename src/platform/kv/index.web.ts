@@ -1,0 +1,24 @@
+import { createStore, get, set } from 'idb-keyval';
+
+import type { KvService } from './types';
+
+let store: ReturnType<typeof createStore> | null = null;
+
+function openStore() {
+  if (!store) {
+    store = createStore('tallyfern', 'kv');
+    // Ask the browser not to evict the receipts under storage pressure.
+    navigator.storage?.persist?.().catch(() => undefined);
+  }
+  return store;
+}
+
+export const kv = {
+  async getItem(key) {
+    const value = await get<unknown>(key, openStore());
+    if (value === undefined) return null;
+    if (typeof value !== 'string') throw new TypeError(`Stored value under ${key} is not text`);
+    return value;
+  },
+  setItem: (key, value) => set(key, value, openStore()),
+} satisfies KvService;

@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import type { Notice, createNoticeQueue } from './queue';
+
+type Queue = ReturnType<typeof createNoticeQueue>;
+
+/** Draws queued toasts, error notices and alerts with the UI kit. */
+export function NoticeHost({ queue }: { queue: Queue }) {
+  const [items, setItems] = useState<Notice[]>([]);
+  useEffect(() => queue.subscribe(setItems), [queue]);
+
+  const transient = items.filter((n) => n.kind !== 'alert');
+  const alert = items.find((n) => n.kind === 'alert');
+  const toast = transient[transient.length - 1];
+
+  return (
+    <Portal>
+      {toast ? (
+        <Snackbar
+          key={toast.id}
+          visible
+          duration={toast.duration}
+          onDismiss={() => transient.forEach((n) => queue.remove(n.id))}
+          style={toast.kind === 'error' ? styles.error : undefined}
+        >
+          {toast.kind === 'error' ? (
+            <View accessibilityRole="alert">
+              <Text style={styles.errorTitle}>{toast.title}</Text>
+              <Text style={styles.errorText}>{toast.text}</Text>
+            </View>
+          ) : (
+            toast.text
+          )}
+        </Snackbar>
+      ) : null}
+      {alert && alert.kind === 'alert' ? (
+        <Dialog visible onDismiss={() => queue.remove(alert.id)}>
+          <Dialog.Title>{alert.title}</Dialog.Title>
+          {alert.message ? (
+            <Dialog.Content>
+              <Text>{alert.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {alert.buttons.map((b) => (
+              <Button
+                key={b.text}
+                onPress={() => {
+                  queue.remove(alert.id);
+                  b.onPress?.();
+                }}
+              >
+                {b.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      ) : null}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { backgroundColor: '#B3261E' },
+  errorTitle: { color: '#fff', fontWeight: 'bold' },
+  errorText: { color: '#fff' },
+});

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Scaffolding: the route exists; its screen comes with its own work.
+export default function SampleScreen() {
+  return <View style={{ flex: 1 }} />;
+}

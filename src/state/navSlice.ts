@@ -1,0 +1,74 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
+
+import type { BusinessInfo, PrinterDevice, ReceiptConfig } from './records';
+
+export type NavState = {
+  printer: PrinterDevice | null;
+  printerType: 'BLE' | 'USB';
+  paperSize: string | null;
+  businessDetails: BusinessInfo | null;
+  lastConnectedPrinter: PrinterDevice | null;
+  receiptConfig: ReceiptConfig | null;
+  lastPrintedOrderId: string | null;
+};
+
+export const initialNavState: NavState = {
+  printer: null,
+  printerType: 'BLE',
+  paperSize: '',
+  businessDetails: null,
+  lastConnectedPrinter: null,
+  receiptConfig: null,
+  lastPrintedOrderId: null,
+};
+
+export const navSlice = createSlice({
+  name: 'nav',
+  initialState: initialNavState,
+  reducers: {
+    setPrinter: (state, action: PayloadAction<PrinterDevice | null>) => {
+      state.printer = action.payload;
+    },
+    setPrinterType: (state, action: PayloadAction<NavState['printerType']>) => {
+      state.printerType = action.payload;
+    },
+    setPaperSize: (state, action: PayloadAction<string | null>) => {
+      state.paperSize = action.payload;
+    },
+    setBusinessDetails: (state, action: PayloadAction<BusinessInfo | null>) => {
+      state.businessDetails = action.payload;
+    },
+    setLastConnectedPrinter: (state, action: PayloadAction<PrinterDevice | null>) => {
+      state.lastConnectedPrinter = action.payload;
+    },
+    setReceiptConfig: (state, action: PayloadAction<ReceiptConfig | null>) => {
+      state.receiptConfig = action.payload;
+    },
+    setLastPrintedOrderId: (state, action: PayloadAction<string | null>) => {
+      state.lastPrintedOrderId = action.payload;
+    },
+  },
+});
+
+export const {
+  setPrinter,
+  setPrinterType,
+  setPaperSize,
+  setBusinessDetails,
+  setLastConnectedPrinter,
+  setReceiptConfig,
+  setLastPrintedOrderId,
+} = navSlice.actions;
+
+type WithNav = { nav: NavState };
+
+export const selectPrinter = (state: WithNav) => state.nav.printer;
+export const selectPrinterType = (state: WithNav) => state.nav.printerType;
+export const selectPaperSize = (state: WithNav) => state.nav.paperSize;
+export const selectBusinessDetails = (state: WithNav) => state.nav.businessDetails;
+export const selectLastConnectedPrinter = (state: WithNav) => state.nav.lastConnectedPrinter;
+export const selectReceiptConfig = (state: WithNav) => state.nav.receiptConfig;
+export const selectLastPrintedOrderId = (state: WithNav) => state.nav.lastPrintedOrderId;
+
+export default navSlice.reducer;

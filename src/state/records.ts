@@ -1,0 +1,86 @@
+// Stored records and their keys. Field order matters: JSON is written in declaration order.
+
+export type BusinessInfo = {
+  bName: string;
+  addressLine1: string;
+  addressLine2: string;
+  contact: string;
+  note1: string;
+  note2: string;
+  currency: string;
+};
+
+export type ReceiptConfig = {
+  taxType: string;
+  receiptSeries: string;
+};
+
+export type PrinterDevice = {
+  device_name: string;
+  inner_mac_address: string;
+  vendor_id?: string | number;
+  product_id?: string | number;
+  [extra: string]: unknown;
+};
+
+export type CatalogItem = {
+  itemName: string;
+  unitPrice: string;
+  id: string;
+};
+
+/** `qty` and `price` are numbers or texts holding numbers, depending on the screen that made the row. */
+export type BillItem = {
+  qty: string | number;
+  name: string;
+  price: string | number;
+  itemTotal: number;
+  id: string;
+};
+
+export type QuotationDetails = {
+  totalAmount: number;
+  netAmount: number;
+  discountPercent: number | string;
+  discountAmount: number;
+  VATPercent: number | string;
+  VATAmount: number;
+  taxableAmount: number | string;
+};
+
+export type ReceiptHistoryEntry = {
+  billItems: BillItem[];
+  quotationDetails: QuotationDetails;
+  customerName: string;
+  dateTime: string;
+  orderId: string;
+  receiptId: number;
+};
+
+export const STORAGE_KEYS = {
+  businessInfo: 'businessInfo',
+  paperSize: 'paperSize',
+  lastConnectedPrinter: 'lastConnectedPrinter',
+  receiptConfig: 'receiptConfig',
+  receiptHistory: 'receiptHistory',
+  items: 'items',
+  lastUsedId: 'lastUsedId',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+export const emptyBusinessInfo = (): BusinessInfo => ({
+  bName: '',
+  addressLine1: '',
+  addressLine2: '',
+  contact: '',
+  note1: '',
+  note2: '',
+  currency: '',
+});
+
+/** Shown until a configuration is saved; never written to storage. */
+export const defaultReceiptConfig = (): ReceiptConfig => ({ taxType: 'Tax', receiptSeries: '' });
+
+/** Only this exact text selects the 58 mm layout and limits. */
+export const isPaper58 = (paperSize: unknown): boolean => paperSize === '58mm';
