@@ -1,0 +1,63 @@
+import type { Browser } from 'playwright-core';
+
+import { getStored, launch, openApp, putStored, screenshot } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('app shell in the browser', () => {
+  it('starts on the dashboard with the tab bar, no navigator header, and a disconnected printer', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByText('Slipcraft').waitFor();
+    for (const tile of ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details']) {
+      await expect(page.getByText(tile, { exact: true }).isVisible()).resolves.toBe(true);
+    }
+    for (const tab of ['Home', 'History', 'Settings']) {
+      await expect(page.getByRole('tab', { name: tab }).isVisible()).resolves.toBe(true);
+    }
+    await page.getByLabel('Printer status').click();
+    await page.getByText('Printer status: Disconnected.').waitFor();
+    await screenshot(page, 'home');
+    await page.getByText('Okay').click();
+    await page.getByText('Printer status: Disconnected.').waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a tile route under its header, and back returns to the tab shown before', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByText('Inventory Management', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Inventory Management' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/inventory');
+    await page.getByRole('button', { name: /back/i }).or(page.getByRole('link', { name: /back/i })).first().click();
+    await page.getByText('Slipcraft').waitFor();
+    await expect(page.getByRole('tab', { name: 'Home', selected: true }).isVisible()).resolves.toBe(true);
+    // The browser's own back button walks the same stack.
+    await page.getByText('Business Details', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Business Details' }).waitFor();
+    await page.goBack();
+    await page.getByText('Slipcraft').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a stored value across a reload, and a damaged value does not stop the dashboard', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByText('Slipcraft').waitFor();
+    await putStored(page, 'businessInfo', '{"bName": broken');
+    await putStored(page, 'paperSize', '"58mm"');
+    await page.reload();
+    await page.getByText('Quick Billing').waitFor();
+    expect(await getStored(page, 'paperSize')).toBe('"58mm"');
+    expect(await getStored(page, 'businessInfo')).toBe('{"bName": broken');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
