@@ -1,0 +1,35 @@
+import type { PermissionAnswer, PermissionsService } from './types';
+
+let apiLevel: number | null = 33;
+const answers = new Map<string, PermissionAnswer>();
+let failure: Error | null = null;
+const requests: string[][] = [];
+
+export const permissions = {
+  androidApiLevel: () => apiLevel,
+  async request(names) {
+    requests.push([...names]);
+    if (failure) throw failure;
+    return Object.fromEntries(names.map((n): [string, PermissionAnswer] => [n, answers.get(n) ?? 'granted']));
+  },
+} satisfies PermissionsService;
+
+export const permissionsFake = {
+  requests,
+  /** Android by default (API 33); null for a platform without runtime permissions. */
+  setApiLevel(level: number | null) {
+    apiLevel = level;
+  },
+  answer(name: string, value: PermissionAnswer) {
+    answers.set(name, value);
+  },
+  failRequests(error: Error | null = new Error('request failed')) {
+    failure = error;
+  },
+  reset() {
+    apiLevel = 33;
+    answers.clear();
+    failure = null;
+    requests.length = 0;
+  },
+};
