@@ -1,0 +1,2 @@
+export { default } from './src/BluetoothPrinterModule';
+export type * from './src/BluetoothPrinter.types';

@@ -1,0 +1,21 @@
+import { NativeModule, requireOptionalNativeModule } from 'expo';
+
+import type { NativeAdapterState, NativeBondedDevice } from './BluetoothPrinter.types';
+
+declare class BluetoothPrinterModule extends NativeModule {
+  /** The adapter state; never throws. */
+  getAdapterState(): NativeAdapterState;
+  /** The bonded devices, in the adapter's order. Rejects when Bluetooth is off or the permission is missing. */
+  getBondedDevices(): Promise<NativeBondedDevice[]>;
+  /** Opens an RFCOMM (SPP) socket on a background thread; rejects ERR_CONNECT_TIMEOUT after timeoutMs. */
+  connect(address: string, timeoutMs: number): Promise<void>;
+  /** Writes the base64-decoded bytes and flushes; rejects ERR_NOT_CONNECTED or ERR_WRITE_FAILED (the socket is then closed). */
+  write(base64: string): Promise<void>;
+  /** Whether a socket is open (as far as the last write knows). */
+  isConnected(): boolean;
+  /** Closes the socket, if any. */
+  close(): Promise<void>;
+}
+
+// Optional so that a build without the module (Expo Go) reports Bluetooth as unsupported instead of failing at start.
+export default requireOptionalNativeModule<BluetoothPrinterModule>('BluetoothPrinter');

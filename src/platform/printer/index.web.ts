@@ -1,0 +1,135 @@
+import type { PrinterDevice } from '@/state/records';
+
+import { handled, PrinterError } from './errors';
+import { createPrintSession, usbUnsupported, withTimeout } from './session';
+import type { PrinterService } from './types';
+import { BLE_PRINTER_SERVICES, CHUNK_BYTES, writeInChunks } from './webBluetooth';
+import type { BleCharacteristic, BleDevice, WebBluetooth } from './webBluetooth';
+
+export { PrinterError, isPrinterError } from './errors';
+
+const CONNECT_TIMEOUT_MS = 15_000;
+
+const webBluetooth = () =>
+  (globalThis.navigator as { bluetooth?: WebBluetooth } | undefined)?.bluetooth ?? null;
+
+function requireBluetooth(): WebBluetooth {
+  const api = webBluetooth();
+  if (!api) throw new PrinterError('unsupported', 'This browser cannot reach Bluetooth printers');
+  return api;
+}
+
+/** Devices this page has been given, by their browser id (the browser never reveals the hardware address). */
+const known = new Map<string, BleDevice>();
+
+const record = (device: BleDevice): PrinterDevice => ({
+  device_name: device.name || 'Unnamed printer',
+  inner_mac_address: device.id,
+});
+
+let open: { device: BleDevice; characteristic: BleCharacteristic } | null = null;
+
+async function findWritable(device: BleDevice): Promise<BleCharacteristic> {
+  const server = device.gatt;
+  if (!server) throw new PrinterError('connect-failed', 'The printer offers no GATT server');
+  for (const { service, characteristic } of BLE_PRINTER_SERVICES) {
+    try {
+      const found = await (
+        await server.getPrimaryService(service)
+      ).getCharacteristic(characteristic);
+      if (found.properties.write || found.properties.writeWithoutResponse) return found;
+    } catch {
+      // Not this kind of printer; try the next service.
+    }
+  }
+  throw new PrinterError('connect-failed', 'The printer has no writable receipt characteristic');
+}
+
+async function lookUp(address: string): Promise<BleDevice> {
+  const api = requireBluetooth();
+  const cached = known.get(address);
+  if (cached) return cached;
+  for (const device of (await api.getDevices?.()) ?? []) known.set(device.id, device);
+  const device = known.get(address);
+  if (!device)
+    throw new PrinterError(
+      'not-found',
+      'This printer is not known to the browser; choose it again',
+    );
+  return device;
+}
+
+const session = createPrintSession({
+  async open(address) {
+    const device = await lookUp(address);
+    if (open && open.device !== device) open.device.gatt?.disconnect();
+    open = null;
+    try {
+      await withTimeout(
+        device.gatt ? device.gatt.connect() : Promise.reject(new Error('no GATT server')),
+        CONNECT_TIMEOUT_MS,
+        'timeout',
+        'The printer did not answer in time',
+      );
+      open = { device, characteristic: await findWritable(device) };
+    } catch (error) {
+      device.gatt?.disconnect();
+      if (error instanceof PrinterError) throw error;
+      throw new PrinterError(
+        'connect-failed',
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+  },
+  isOpen: (address) => !!open && open.device.id === address && !!open.device.gatt?.connected,
+  async write(bytes) {
+    if (!open) throw new PrinterError('not-connected', 'No printer is connected');
+    try {
+      await writeInChunks(open.characteristic, bytes, CHUNK_BYTES);
+    } catch (error) {
+      // Whatever state the link is in now, the next print starts from a fresh connection.
+      open.device.gatt?.disconnect();
+      open = null;
+      throw error;
+    }
+  },
+});
+
+export const printer = {
+  async init() {
+    requireBluetooth();
+  },
+  async getDeviceList() {
+    const api = requireBluetooth();
+    if (api.getDevices) for (const device of await api.getDevices()) known.set(device.id, device);
+    return [...known.values()].map(record);
+  },
+  canChooseDevices: true,
+  async chooseDevice() {
+    const api = requireBluetooth();
+    try {
+      const device = await api.requestDevice({
+        filters: BLE_PRINTER_SERVICES.map(({ service }) => ({ services: [service] })),
+        optionalServices: BLE_PRINTER_SERVICES.map(({ service }) => service),
+      });
+      known.set(device.id, device);
+      return record(device);
+    } catch (error) {
+      // The chooser was closed without a choice.
+      if (error instanceof Error && error.name === 'NotFoundError') return null;
+      throw new PrinterError('unsupported', error instanceof Error ? error.message : String(error));
+    }
+  },
+  connectPrinter: (address) => session.connectPrinter(address),
+  printBill: (text) => session.printBill(text),
+  usb: {
+    init: async () => {
+      throw usbUnsupported();
+    },
+    getDeviceList: async () => [],
+    connectPrinter: async () => {
+      throw usbUnsupported();
+    },
+    printBill: () => handled(Promise.reject(usbUnsupported()), () => undefined),
+  },
+} satisfies PrinterService;

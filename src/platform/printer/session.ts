@@ -1,0 +1,73 @@
+import { log } from '@/platform/log';
+
+import { encodeReceiptText } from './encode';
+import { handled, isPrinterError, PrinterError } from './errors';
+
+/** What a Bluetooth transport offers the print session. */
+export type PrinterLink = {
+  /** Opens the link to the printer (closing any other one); rejects with a PrinterError. */
+  open(address: string): Promise<void>;
+  /** Whether the link to this address is believed open. */
+  isOpen(address: string): boolean;
+  /** Sends the bytes in order; rejects with a PrinterError once any of them failed. */
+  write(bytes: Uint8Array): Promise<void>;
+};
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The connect and print calls shared by the Android and browser bridges: prints run one after another (two
+ * receipts never interleave), a dropped link gets one reconnect before a print, and every failure is a
+ * PrinterError that is logged and already handled.
+ */
+export function createPrintSession(link: PrinterLink) {
+  let address: string | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function send(text: string) {
+    const target = address;
+    if (!target) throw new PrinterError('not-connected', 'No printer is connected');
+    const bytes = encodeReceiptText(text);
+    if (!link.isOpen(target)) await link.open(target);
+    await link.write(bytes);
+  }
+
+  return {
+    async connectPrinter(target: string) {
+      await link.open(target);
+      address = target;
+    },
+    printBill(text: string): Promise<void> {
+      const run = queue.then(() => send(text));
+      queue = run.catch(() => undefined);
+      return handled(run, (error) =>
+        log.error('Print Error:', isPrinterError(error) ? error.message : message(error)),
+      );
+    },
+  };
+}
+
+/** Rejects with a PrinterError of this code when the promise has not settled in time. */
+export function withTimeout<T>(
+  promise: Promise<T>,
+  ms: number,
+  code: 'timeout' | 'write-failed',
+  text: string,
+) {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new PrinterError(code, text)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export const usbUnsupported = () =>
+  new PrinterError('unsupported', 'USB printers are not supported');
