@@ -1,0 +1,35 @@
+// Inputs of the renderers. Records read back from storage may lack fields, so the
+// renderers accept partial records and print a missing value as empty text.
+import type { BillItem, BusinessInfo, QuotationDetails, ReceiptConfig } from '@/state/records';
+
+/** The receipt's label and series plus its number. */
+export type ReceiptNumbering = Partial<ReceiptConfig> & { lastUsedId: number | string };
+
+/** The business as the HTML receipt names it; `address` is both lines joined by the caller. */
+export type PdfCompany = {
+  name: string;
+  address: string;
+  mobile: string;
+  footerNote1: string;
+  footerNote2: string;
+  currency: string;
+};
+
+export type PdfCustomer = { name: string };
+
+/** Totals of the HTML receipt; `notes` is always "Notes" and not shown. */
+export type PdfTotals = {
+  notes: string;
+  amount: number | string;
+  discountRate: number | string;
+  discount: number | string;
+  amountAfterDiscount: number | string;
+  taxRate: number | string;
+  taxableAmount: number | string;
+  tax: number | string;
+  totalAmount: number | string;
+};
+
+export type ReceiptRow = Pick<BillItem, 'name' | 'qty' | 'price' | 'itemTotal'> & Partial<BillItem>;
+
+export type { BillItem, BusinessInfo, QuotationDetails };
