@@ -1,0 +1,181 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { kvFake } from '@/platform/kv/fake';
+import { noticesFake } from '@/platform/notices/fake';
+import { renderApp, stackTitles } from '@/testing/renderApp';
+
+import { historyEntry, historyJson } from './historyFixtures';
+
+const PLACEHOLDER = 'Search by name/receipt ID';
+
+async function openHistory(entries = historyJson([])) {
+  kvFake.put('receiptHistory', entries);
+  const app = await renderApp();
+  await waitFor(() => expect(app.store.getState().nav.receiptConfig).not.toBeNull());
+  await fireEvent.press(screen.getByText('History'));
+  return app;
+}
+
+/** What each shown row says, top to bottom. */
+const shownRows = () =>
+  screen.queryAllByTestId('history-row').map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((t) => [t.props.children].flat().join(''))
+      .join(' | '),
+  );
+
+const shownNumbers = () => shownRows().map((r) => /Receipt #: (\S+)/.exec(r)?.[1]);
+
+async function search(text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), text);
+}
+
+describe('receipt history list', () => {
+  it('shows the stored entries oldest first, with the current series and currency', async () => {
+    kvFake.put('businessInfo', '{"bName":"Asha Stores","currency":"Rs"}');
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+    await openHistory(
+      historyJson([
+        historyEntry({ customerName: 'Ann', receiptId: 7, dateTime: '5/3/2026 9:7', quotationDetails: { totalAmount: 91 } }),
+        historyEntry({ customerName: '', receiptId: 8, dateTime: '6/3/2026 10:15', quotationDetails: { totalAmount: 0.30000000000000004 } }),
+        historyEntry({ customerName: 'Guest', receiptId: 9, dateTime: '07/03/2026, 18:02:11', quotationDetails: { totalAmount: 4.5 } }),
+      ]),
+    );
+    expect(screen.getByText('Note: Clear receipts history after one or two days for better app performance.')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(shownRows()).toEqual([
+        '1. | Name: Ann | Receipt #: MI7 | 5/3/2026 9:7 | Rs 91',
+        '2. | Name: NA | Receipt #: MI8 | 6/3/2026 10:15 | Rs 0.30000000000000004',
+        '3. | Name: Guest | Receipt #: MI9 | 07/03/2026, 18:02:11 | Rs 4.5',
+      ]),
+    );
+    expect(screen.queryByText('No receipts found')).toBeNull();
+  });
+
+  it('reloads on every focus, so a changed series and new receipts show on return', async () => {
+    const { store } = await openHistory(historyJson([historyEntry({ receiptId: 3 })]));
+    await waitFor(() => expect(shownNumbers()).toEqual(['3']));
+    kvFake.put('receiptHistory', historyJson([historyEntry({ receiptId: 3 }), historyEntry({ receiptId: 4 })]));
+    kvFake.put('receiptConfig', '{"taxType":"VAT","receiptSeries":"Z"}');
+    await fireEvent.press(screen.getByText('Home'));
+    await waitFor(() => expect(store.getState().nav.receiptConfig?.receiptSeries).toBe('Z'));
+    await fireEvent.press(screen.getByText('History'));
+    await waitFor(() => expect(shownNumbers()).toEqual(['Z3', 'Z4']));
+  });
+
+  it.each([
+    ['a damaged value', '{"not":"a list"}'],
+    ['text that is no JSON', '[{"customerName":'],
+    ['nothing stored', undefined],
+  ])('shows only "No receipts found" for %s', async (_, stored) => {
+    if (stored !== undefined) kvFake.put('receiptHistory', stored);
+    await renderApp();
+    await fireEvent.press(screen.getByText('History'));
+    expect(await screen.findByText('No receipts found')).toBeOnTheScreen();
+    expect(shownRows()).toEqual([]);
+  });
+});
+
+describe('history search', () => {
+  const entries = [
+    historyEntry({ customerName: 'ABC Traders', receiptId: 12 }),
+    historyEntry({ customerName: '', receiptId: 5 }),
+    historyEntry({ customerName: 'Dinah Rao', receiptId: 112 }),
+    historyEntry({ customerName: 'abc', receiptId: 120 }),
+    historyEntry({ customerName: 'Zed', receiptId: 21 }),
+  ];
+
+  it.each([
+    ['ABC', ['12', '120']],
+    ['abc', ['12', '120']],
+    ['12', ['12', '112', '120']],
+    // The empty name shows as NA but is matched as stored; "na" still finds Dinah.
+    ['na', ['112']],
+    [' ', ['12', '112']],
+    ['h r', ['112']],
+    // The series takes no part in the match.
+    ['AB1', []],
+    ['zzz', []],
+  ])('%p shows receipts %p', async (text, numbers) => {
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"AB"}');
+    await openHistory(historyJson(entries));
+    await waitFor(() => expect(shownRows()).toHaveLength(5));
+    await search(text);
+    await waitFor(() => expect(shownNumbers()).toEqual(numbers.map((n) => `AB${n}`)));
+    // Positions count within the shown list.
+    shownRows().forEach((row, i) => expect(row.startsWith(`${i + 1}. `)).toBe(true));
+    if (numbers.length === 0) expect(screen.getByText('No receipts found')).toBeOnTheScreen();
+  });
+
+  it('keeps the text across a trip to the details, shows the whole list again, and filters on the next keystroke', async () => {
+    await openHistory(historyJson(entries));
+    await waitFor(() => expect(shownRows()).toHaveLength(5));
+    await search('ab');
+    await waitFor(() => expect(shownNumbers()).toEqual(['12', '120']));
+    await fireEvent.press(screen.getByText('Name: abc'));
+    expect(stackTitles()).toEqual(['AppHome', 'Receipt Details']);
+    expect(screen.getByText('Receipt #: 120')).toBeOnTheScreen();
+
+    await act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(stackTitles()).toEqual(['AppHome']));
+    await waitFor(() => expect(shownNumbers()).toEqual(['12', '5', '112', '120', '21']));
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('ab');
+    await search('abc');
+    await waitFor(() => expect(shownNumbers()).toEqual(['12', '120']));
+  });
+});
+
+describe('clearing the history', () => {
+  it('asks first; Cancel keeps everything', async () => {
+    await openHistory(historyJson([historyEntry({ receiptId: 1 })]));
+    await fireEvent.press(screen.getByText('Clear'));
+    expect(screen.getByText('Are you sure you want to clear receipts history?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to clear receipts history?')).toBeNull());
+    expect(shownNumbers()).toEqual(['1']);
+    expect(kvFake.writes.filter((w) => w.key === 'receiptHistory')).toEqual([]);
+  });
+
+  it('Yes writes the empty list, empties the shown list and keeps the search text and lastUsedId', async () => {
+    kvFake.put('lastUsedId', '41');
+    await openHistory(historyJson([historyEntry({ customerName: 'Ann', receiptId: 40 }), historyEntry({ customerName: 'Bo', receiptId: 41 })]));
+    await waitFor(() => expect(shownNumbers()).toEqual(['40', '41']));
+    await search('ann');
+    await waitFor(() => expect(shownNumbers()).toEqual(['40']));
+    await fireEvent.press(screen.getByText('Clear'));
+    await fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(noticesFake.toasts()).toEqual(['History cleared.']));
+    expect(kvFake.raw('receiptHistory')).toBe('[]');
+    expect(kvFake.raw('lastUsedId')).toBe('41');
+    expect(screen.getByText('No receipts found')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to clear receipts history?')).toBeNull());
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('ann');
+    // Still empty after the next focus.
+    await fireEvent.press(screen.getByText('Home'));
+    await fireEvent.press(screen.getByText('History'));
+    expect(await screen.findByText('No receipts found')).toBeOnTheScreen();
+  });
+
+  it('an empty history still writes the empty list and says so', async () => {
+    await renderApp();
+    await fireEvent.press(screen.getByText('History'));
+    expect(await screen.findByText('No receipts found')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Clear'));
+    await fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(noticesFake.toasts()).toEqual(['History cleared.']));
+    expect(kvFake.writes).toContainEqual({ key: 'receiptHistory', value: '[]' });
+  });
+
+  it('a refused write is not reported as cleared, and the receipts stay listed', async () => {
+    await openHistory(historyJson([historyEntry({ receiptId: 1 }), historyEntry({ receiptId: 2 })]));
+    await waitFor(() => expect(shownNumbers()).toEqual(['1', '2']));
+    kvFake.refuseWrites();
+    await fireEvent.press(screen.getByText('Clear'));
+    await fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'History not cleared' })]));
+    expect(noticesFake.toasts()).toEqual([]);
+    expect(shownNumbers()).toEqual(['1', '2']);
+  });
+});

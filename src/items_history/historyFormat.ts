@@ -1,0 +1,20 @@
+import { valueText } from '@/lib/numbers';
+
+/**
+ * A stored amount, rate or quantity as shown: a text as stored, a number in its number
+ * text. Stored JSON writes a not-a-number as null, so null shows as NaN, as it did when
+ * the receipt was made.
+ */
+export function storedValueText(value: unknown): string {
+  return value === null ? 'NaN' : valueText(value);
+}
+
+/** The shown customer name: the stored one, or NA when there is none. */
+export function customerNameText(name: unknown): string {
+  return typeof name === 'string' && name !== '' ? name : 'NA';
+}
+
+/** The current series in front of the receipt's own number. */
+export function receiptNumberText(series: string | undefined, receiptId: unknown): string {
+  return `${series ?? ''}${storedValueText(receiptId)}`;
+}
