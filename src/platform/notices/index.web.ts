@@ -8,7 +8,7 @@ export const noticeQueue = createNoticeQueue();
 export const notices = {
   toastShort: (text) => noticeQueue.push({ kind: 'toast', text, duration: 2000 }),
   toastLong: (text) => noticeQueue.push({ kind: 'toast', text, duration: 3500 }),
-  alert: (title, message, buttons) =>
+  alert: (title, message?, buttons?) =>
     noticeQueue.push({ kind: 'alert', title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }),
   errorNotice: (title, text) => noticeQueue.push({ kind: 'error', title, text, duration: 4000 }),
 } satisfies NoticesService;
