@@ -1,6 +1,278 @@
-import { View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import DropDownPicker from 'react-native-dropdown-picker';
+import { Button, Card } from 'react-native-paper';
 
-// Scaffolding: the route exists; its screen comes with its own work.
-export default function PrinterConfigScreen() {
-  return <View style={{ flex: 1 }} />;
+import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
+import { SmallLoader } from '@/app/components/SmallLoader';
+import { bluetooth } from '@/platform/bluetooth';
+import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
+import { permissions } from '@/platform/permissions';
+import { printer } from '@/platform/printer';
+import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
+import type { PrinterDevice } from '@/state/records';
+import { STORAGE_KEYS } from '@/state/records';
+import { useAppDispatch, useAppSelector } from '@/state/store';
+import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+
+export const BLUETOOTH_PERMISSIONS = [
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
+const PAPER_SIZES = [
+  { label: '58mm', value: '58mm' },
+  { label: '80mm', value: '80mm' },
+];
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Android 12 (API 31) brought the runtime Bluetooth permissions; elsewhere there is nothing to ask. */
+export async function requestBluetoothPermissions(): Promise<boolean> {
+  const apiLevel = permissions.androidApiLevel();
+  if (apiLevel === null || apiLevel < 31) return true;
+  try {
+    const answers = await permissions.request(BLUETOOTH_PERMISSIONS);
+    if (BLUETOOTH_PERMISSIONS.every((name) => answers[name] === 'granted')) {
+      log.info('Bluetooth permissions granted');
+      return true;
+    }
+    log.warn('Bluetooth permissions denied');
+    return false;
+  } catch (error) {
+    log.error('Permission Error:', error);
+    return false;
+  }
 }
+
+export async function checkBluetoothEnabled(): Promise<boolean> {
+  try {
+    if ((await bluetooth.state()) === 'PoweredOn') return true;
+    notices.alert('Bluetooth is off', 'Please enable Bluetooth and try again.');
+    return false;
+  } catch (error) {
+    log.error('Bluetooth Check Error:', error);
+    return false;
+  }
+}
+
+export function PrinterConfigScreen() {
+  const dispatch = useAppDispatch();
+  const connected = useAppSelector(selectPrinter);
+
+  const [devices, setDevices] = useState<PrinterDevice[]>([]);
+  const [paperSize, setPaperSizeChoice] = useState<string | null>('80mm');
+  const [isDropDownOpen, setDropDownOpen] = useState(false);
+  const [paperSizes, setPaperSizes] = useState(PAPER_SIZES);
+  const [isConnecting, setConnecting] = useState(false);
+  const [isDialogVisible, setDialogVisible] = useState(false);
+  const [selectedDevice, setSelectedDevice] = useState<PrinterDevice | null>(null);
+
+  const readPaperSize = useCallback(() => {
+    void getAsyncStorageData<string>(STORAGE_KEYS.paperSize).then(setPaperSizeChoice);
+  }, []);
+  useFocusEffect(readPaperSize);
+
+  // Once per opening, not on every focus.
+  useEffect(() => {
+    const readPrinters = async () => {
+      if (!(await requestBluetoothPermissions())) {
+        notices.toastShort('Please provide Bluetooth permissions.');
+        return;
+      }
+      if (!(await checkBluetoothEnabled())) return;
+      try {
+        await printer.init();
+      } catch (error) {
+        log.warn('Printer Init Error:', errorText(error));
+        return;
+      }
+      try {
+        setDevices(await printer.getDeviceList());
+      } catch (error) {
+        notices.toastLong(errorText(error));
+      }
+    };
+    void readPrinters();
+  }, []);
+
+  const handlePaperSize = (value: string) => {
+    dispatch(setPaperSize(value));
+    void setAsyncStorageData(STORAGE_KEYS.paperSize, value);
+  };
+
+  const handleFindPrinters = async () => {
+    try {
+      const chosen = await printer.chooseDevice();
+      if (!chosen) return;
+      setDevices((list) =>
+        list.some((d) => d.inner_mac_address === chosen.inner_mac_address)
+          ? list
+          : [...list, chosen],
+      );
+    } catch (error) {
+      notices.toastLong(errorText(error));
+    }
+  };
+
+  const handleSelectDevice = (device: PrinterDevice) => {
+    setSelectedDevice(device);
+    setDialogVisible(true);
+  };
+
+  const _connectPrinter = async () => {
+    setDialogVisible(false);
+    setConnecting(true);
+    const device = selectedDevice;
+    try {
+      if (!device) throw new Error('No printer selected');
+      // The outcome may arrive after the user left the screen; it still lands in the store.
+      printer.connectPrinter(device.inner_mac_address).then(
+        () => {
+          dispatch(setPrinter(device));
+          notices.toastShort('Printer Connected Successfully');
+        },
+        (error: unknown) => {
+          log.warn('Printer connect failed:', errorText(error));
+          notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+        },
+      );
+      dispatch(setLastConnectedPrinter(device));
+      await setAsyncStorageData(STORAGE_KEYS.lastConnectedPrinter, device);
+    } catch (error) {
+      log.error('Printer Connection Error:', error);
+      notices.alert('Failed to Connect', errorText(error));
+    } finally {
+      setConnecting(false);
+    }
+  };
+
+  const handleDisconnect = () => {
+    dispatch(setPrinter(null));
+    notices.toastShort('Printer Disconnected');
+  };
+
+  const handleTestPrint = () => {
+    // The bridge logs a failed print itself; nothing is shown on the phone.
+    if (connected) void printer.printBill('BLE Test Passed.');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Card style={[styles.card, styles.paperCard]}>
+        <Card.Content>
+          <Text style={styles.label}>Select Paper Size</Text>
+          <DropDownPicker
+            open={isDropDownOpen}
+            value={paperSize}
+            items={paperSizes}
+            setOpen={setDropDownOpen}
+            setValue={setPaperSizeChoice}
+            setItems={setPaperSizes}
+            onSelectItem={(item) => {
+              if (typeof item.value === 'string') handlePaperSize(item.value);
+            }}
+            dropDownDirection="BOTTOM"
+            listMode="SCROLLVIEW"
+            zIndex={3000}
+          />
+        </Card.Content>
+      </Card>
+
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text style={styles.heading}>Select Printer (Available devices)</Text>
+            <Text style={styles.note}>
+              Limitation: Make sure your printer is turned ON otherwise app will crash on printing.
+            </Text>
+            {printer.canChooseDevices ? (
+              <Button
+                mode="outlined"
+                icon="bluetooth"
+                style={styles.button}
+                onPress={handleFindPrinters}
+              >
+                Find printers
+              </Button>
+            ) : null}
+            {devices.map((device) => (
+              <Pressable
+                key={device.inner_mac_address}
+                style={styles.row}
+                accessibilityRole="button"
+                onPress={() => handleSelectDevice(device)}
+              >
+                <Text>
+                  Device Name: <Text style={styles.bold}>{device.device_name}</Text>
+                </Text>
+                <Text>Mac Address: {device.inner_mac_address}</Text>
+              </Pressable>
+            ))}
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content>
+            {isConnecting ? <SmallLoader /> : null}
+            {connected ? (
+              <>
+                <Text style={[styles.status, { color: '#5B74D7' }]}>Printer Connected.</Text>
+                <Button
+                  mode="contained"
+                  icon="close-circle-outline"
+                  style={styles.button}
+                  onPress={handleDisconnect}
+                >
+                  Disconnect
+                </Button>
+                <Button
+                  mode="contained"
+                  icon="printer-pos"
+                  style={styles.button}
+                  onPress={handleTestPrint}
+                >
+                  Test Print
+                </Button>
+              </>
+            ) : (
+              <Text style={[styles.status, { color: '#F8333C' }]}>Disconnected.</Text>
+            )}
+          </Card.Content>
+        </Card>
+      </ScrollView>
+
+      <ConfirmationDialog
+        visible={isDialogVisible}
+        title="Printer Confirmation"
+        message="Make sure your printer turned on?"
+        onConfirm={() => void _connectPrinter()}
+        onCancel={() => setDialogVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  content: { paddingBottom: 24 },
+  card: { marginHorizontal: 12, marginTop: 12, backgroundColor: '#FFFFFF' },
+  // The unfolded list lies over the cards below it.
+  paperCard: { zIndex: 3000 },
+  label: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
+  heading: { fontSize: 16, fontWeight: '700', marginBottom: 4 },
+  note: { color: '#6B7280', marginBottom: 8 },
+  row: {
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D1D5DB',
+  },
+  bold: { fontWeight: '700' },
+  status: { fontSize: 16, fontWeight: '700', textAlign: 'center', marginVertical: 6 },
+  button: { marginTop: 8 },
+});
+
+export default PrinterConfigScreen;

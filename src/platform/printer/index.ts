@@ -1,5 +1,7 @@
 import BluetoothPrinter from '../../../modules/bluetooth-printer';
 
+import type { PrinterDevice } from '@/state/records';
+
 import { bytesToBase64 } from './base64';
 import { handled, PrinterError } from './errors';
 import { createPrintSession, usbUnsupported } from './session';
@@ -70,9 +72,9 @@ export const printer = {
       throw asPrinterError(error, 'connect-failed');
     }
   },
-  canChooseDevices: false,
+  canChooseDevices: false as boolean,
   // Android lists the paired printers itself; pairing happens in the phone's settings.
-  chooseDevice: async () => null,
+  chooseDevice: async (): Promise<PrinterDevice | null> => null,
   connectPrinter: (address) => session.connectPrinter(address),
   printBill: (text) => session.printBill(text),
   usb: {
