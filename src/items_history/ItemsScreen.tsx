@@ -1,6 +1,95 @@
-import { View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-// Scaffolding: the route exists; its screen comes with its own work.
-export default function ItemsScreen() {
-  return <View style={{ flex: 1 }} />;
+import { Icon } from '@/app/components/Icon';
+import type { StackScreenProps } from '@/app/routes';
+import { log } from '@/platform/log';
+import { permissions } from '@/platform/permissions';
+import type { CatalogItem } from '@/state/records';
+import { STORAGE_KEYS } from '@/state/records';
+import { setAsyncStorageData } from '@/utilities';
+
+import { itemNameText, readCurrency, readSortedItems, unitPriceText } from './catalogue';
+
+const STORAGE_PERMISSIONS = [
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+];
+
+export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Management'>) {
+  const [items, setItems] = useState<CatalogItem[]>([]);
+  const [currency, setCurrency] = useState('');
+  // Deletes read the list as last shown, even when two land before a redraw.
+  const shown = useRef<CatalogItem[]>([]);
+
+  const showItems = (list: CatalogItem[]) => {
+    shown.current = list;
+    setItems(list);
+  };
+
+  useEffect(() => {
+    void readCurrency().then(setCurrency);
+    // Asked once for older Androids' file access; nothing depends on the answer.
+    permissions.request(STORAGE_PERMISSIONS).catch((error: unknown) => {
+      log.warn('Warning: storage permission request failed: ', error);
+    });
+  }, []);
+
+  const readItemsData = useCallback(() => {
+    void readSortedItems().then(showItems);
+  }, []);
+  useFocusEffect(readItemsData);
+
+  const handleDeleteItem = (id: string) => {
+    const remaining = shown.current.filter((item) => item.id !== id);
+    showItems(remaining);
+    void setAsyncStorageData(STORAGE_KEYS.items, remaining);
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Button mode="contained" icon="plus" onPress={() => navigation.navigate('Add Item')}>
+        Add Item
+      </Button>
+      {items.map((item, index) => (
+        <View key={`${item.id}-${index}`} style={styles.card} testID="item-card">
+          <Text style={styles.position}>{`${index + 1}.`}</Text>
+          <View style={styles.details}>
+            <Text style={styles.name}>{itemNameText(item)}</Text>
+            <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete item"
+            hitSlop={8}
+            onPress={() => handleDeleteItem(item.id)}
+          >
+            <Icon type="MaterialCommunityIcons" name="trash-can-outline" size={26} color="#EF4444" />
+          </Pressable>
+        </View>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  content: { padding: 16, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  position: { width: 34, fontSize: 16, fontWeight: '600', color: '#6B7280' },
+  details: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '600', color: '#111827' },
+  price: { marginTop: 2, fontSize: 14, color: '#374151' },
+});
+
+export default ItemsScreen;

@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { goBack } from '@/billing/stackTesting';
+import { kvFake } from '@/platform/kv/fake';
+import { logFake } from '@/platform/log/fake';
+import { noticesFake } from '@/platform/notices/fake';
+import { permissionsFake } from '@/platform/permissions/fake';
+import { setPaperSize } from '@/state/navSlice';
+import type { CatalogItem } from '@/state/records';
+import { renderApp, stackTitles } from '@/testing/renderApp';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const item = (itemName: string, unitPrice: string, id = `id-${itemName}`): CatalogItem => ({ itemName, unitPrice, id });
+const storedItems = (): CatalogItem[] => JSON.parse(kvFake.raw('items') ?? '[]') as CatalogItem[];
+
+/** Each card's text in the order shown: position, name, price line. */
+const cardTexts = () =>
+  screen.queryAllByTestId('item-card').map((card) =>
+    within(card)
+      .queryAllByText(/.*/)
+      .map((t) => t.props.children as unknown)
+      .filter((c) => typeof c === 'string') // icon glyphs carry extra children
+      .join(' | '),
+  );
+
+describe('Inventory Management', () => {
+  it('lists the catalogue in name order with positions and prices as stored', async () => {
+    kvFake.put('businessInfo', JSON.stringify({ bName: 'Asha', currency: 'INR' }));
+    kvFake.put('items', JSON.stringify([item('tea', '5.00'), item('Coffee', '5'), item('apple', '12.5'), item('Éclair', '3')]));
+    await renderApp({ route: 'Inventory Management' });
+    await waitFor(() =>
+      expect(cardTexts()).toEqual([
+        '1. | apple | INR 12.5',
+        '2. | Coffee | INR 5',
+        '3. | Éclair | INR 3',
+        '4. | tea | INR 5.00',
+      ]),
+    );
+    expect(screen.getByText('Add Item')).toBeOnTheScreen();
+    // Asked once, for file access on older Androids.
+    expect(permissionsFake.requests).toEqual([
+      ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.READ_EXTERNAL_STORAGE'],
+    ]);
+  });
+
+  it('deletes at once, moves the later positions up and stores the rest in shown order', async () => {
+    kvFake.put('items', JSON.stringify([item('c', '3'), item('a', '1'), item('b', '2')]));
+    await renderApp({ route: 'Inventory Management' });
+    await waitFor(() => expect(cardTexts()).toHaveLength(3));
+    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
+    expect(cardTexts()).toEqual(['1. | b |  2', '2. | c |  3']);
+    await waitFor(() => expect(storedItems()).toEqual([item('b', '2'), item('c', '3')]));
+  });
+
+  it('shows only the button for an empty or damaged catalogue, and logs a failed permission request', async () => {
+    kvFake.put('items', '{"itemName":"not a list"}');
+    permissionsFake.failRequests(new Error('no activity'));
+    await renderApp({ route: 'Inventory Management' });
+    await waitFor(() => expect(logFake.texts().some((l) => l.includes('storage permission request failed'))).toBe(true));
+    expect(screen.getByText('Add Item')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('item-card')).toEqual([]);
+  });
+
+  it('shows an item added on "Add Item" on return, in its place by name', async () => {
+    kvFake.put('items', JSON.stringify([item('Milk', '30'), item('Bread', '40')]));
+    await renderApp({ route: 'Inventory Management' });
+    await fireEvent.press(await screen.findByText('Add Item'));
+    expect(stackTitles()).toEqual(['AppHome', 'Inventory Management', 'Add Item']);
+    await fireEvent.changeText(screen.getByLabelText('Item Name'), 'Butter');
+    await fireEvent.changeText(screen.getByLabelText('Unit Price'), '55');
+    await fireEvent.press(screen.getByText('Add'));
+    await waitFor(() => expect(storedItems()).toHaveLength(3));
+    await goBack();
+    await waitFor(() => expect(cardTexts()).toEqual(['1. | Bread |  40', '2. | Butter |  55', '3. | Milk |  30']));
+  });
+});
+
+describe('Add Item', () => {
+  const fillAndAdd = async (name: string, price: string) => {
+    await fireEvent.changeText(screen.getByLabelText('Item Name'), name);
+    await fireEvent.changeText(screen.getByLabelText('Unit Price'), price);
+    await fireEvent.press(screen.getByText('Add'));
+  };
+  const duplicateAlerts = () =>
+    noticesFake.alerts().filter((a) => a.title === 'Error' && a.message === 'Item with the same name already exists. Please try again.');
+
+  it('appends new items with fresh ids after the stored ones, clears the fields and confirms', async () => {
+    kvFake.put('items', JSON.stringify([item('Tea', '10')]));
+    await renderApp({ route: 'Add Item' });
+    await waitFor(() => expect(kvFake.raw('items')).toBeDefined());
+    await fillAndAdd('tea', '12');
+    await fillAndAdd('Tea ', '');
+    await fillAndAdd(' Tea', 'abc');
+    await waitFor(() => expect(storedItems()).toHaveLength(4));
+    const stored = storedItems();
+    expect(stored.map(({ itemName, unitPrice }) => [itemName, unitPrice])).toEqual([
+      ['Tea', '10'],
+      ['tea', '12'],
+      ['Tea ', ''],
+      [' Tea', 'abc'],
+    ]);
+    stored.slice(1).forEach((s) => expect(s.id).toMatch(UUID));
+    expect(new Set(stored.map((s) => s.id)).size).toBe(4);
+    // Field order in the stored JSON is part of the record's form.
+    expect(Object.keys(stored[1]!)).toEqual(['itemName', 'unitPrice', 'id']);
+    expect(screen.getByLabelText('Item Name').props.value).toBe('');
+    expect(screen.getByLabelText('Unit Price').props.value).toBe('');
+    expect(noticesFake.toasts()).toEqual(Array(3).fill('Item added successfully.'));
+    expect(duplicateAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['a stored name', 'Tea', false],
+    ['a name added earlier in the visit', 'Cake', true],
+    ['two empty items', '', true],
+  ])('refuses %s as a duplicate, keeping the fields and the store', async (_case, name, addFirst) => {
+    kvFake.put('items', JSON.stringify([item('Tea', '10')]));
+    await renderApp({ route: 'Add Item' });
+    await waitFor(() => expect(kvFake.raw('items')).toBeDefined());
+    if (addFirst) await fillAndAdd(name, '');
+    await waitFor(() => expect(storedItems()).toHaveLength(addFirst ? 2 : 1));
+    const before = kvFake.raw('items');
+    await fillAndAdd(name, '99');
+    expect(duplicateAlerts()).toHaveLength(1);
+    expect(duplicateAlerts()[0]!.buttons).toBeUndefined();
+    expect(screen.getByLabelText('Item Name').props.value).toBe(name);
+    expect(screen.getByLabelText('Unit Price').props.value).toBe('99');
+    expect(kvFake.raw('items')).toBe(before);
+  });
+
+  it.each([
+    ['58mm', 'Unit price (Max 5 digits for 58mm)', 5],
+    ['80mm', 'Unit price', undefined],
+    [null, 'Unit price', undefined],
+  ])('paper size %p: price placeholder %p, length limit %p', async (paper, placeholder, max) => {
+    const { store } = await renderApp({ route: 'Add Item' });
+    await act(() => {
+      store.dispatch(setPaperSize(paper));
+    });
+    await waitFor(() => expect(screen.getByLabelText('Unit Price').props.placeholder).toBe(placeholder));
+    expect(screen.getByLabelText('Unit Price').props.maxLength).toBe(max);
+    expect(screen.getByLabelText('Item Name').props.placeholder).toBe('Item name');
+  });
+
+  it('keeps the stored catalogue when its first read failed', async () => {
+    kvFake.put('items', JSON.stringify([item('Tea', '10')]));
+    kvFake.failReads('items');
+    await renderApp({ route: 'Add Item' });
+    await waitFor(() => expect(logFake.texts().some((l) => l.startsWith('Error: Get Async storage: '))).toBe(true));
+    kvFake.failReads('items', null);
+    await fillAndAdd('Coffee', '20');
+    await waitFor(() => expect(storedItems().map((s) => s.itemName)).toEqual(['Tea', 'Coffee']));
+  });
+});
