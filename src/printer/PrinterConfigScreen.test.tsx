@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { bluetoothFake } from '@/platform/bluetooth/fake';
+import { kvFake } from '@/platform/kv/fake';
+import { logFake } from '@/platform/log/fake';
+import { noticesFake } from '@/platform/notices/fake';
+import { permissionsFake } from '@/platform/permissions/fake';
+import { printerFake } from '@/platform/printer/fake';
+import { renderApp } from '@/testing/renderApp';
+
+const PT210 = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
+
+async function openScreen() {
+  const utils = await renderApp({ route: 'Connect Printer' });
+  await screen.findByText('Select Printer (Available devices)');
+  // Let the permission, adapter and listing steps settle.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return utils;
+}
+
+async function confirm(deviceName: string) {
+  await fireEvent.press(await screen.findByText(deviceName));
+  expect(await screen.findByText('Make sure your printer turned on?')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Yes'));
+}
+
+const rowsShown = () => screen.queryAllByText(/^Mac Address: /).length;
+
+describe('listing printers', () => {
+  it.each([
+    ['off Android: no request', null, 0],
+    ['below API level 31: no request', 30, 0],
+    ['from API level 31: one request for all three', 31, 1],
+  ])(
+    '%s; then the paired printers in list order',
+    async (_name, apiLevel, requests) => {
+      permissionsFake.setApiLevel(apiLevel);
+      await openScreen();
+      expect(permissionsFake.requests).toHaveLength(requests);
+      if (requests) {
+        expect(permissionsFake.requests[0]).toEqual([
+          'android.permission.BLUETOOTH_SCAN',
+          'android.permission.BLUETOOTH_CONNECT',
+          'android.permission.ACCESS_FINE_LOCATION',
+        ]);
+        expect(logFake.texts()).toContain('Bluetooth permissions granted');
+      }
+      expect(screen.getAllByText(/^Mac Address: /).map((n) => n.props.children.join(''))).toEqual([
+        'Mac Address: 66:22:B3:1A:0F:01',
+        'Mac Address: 02:3C:44:9D:71:A2',
+      ]);
+      expect(screen.getByText('PT-210')).toBeOnTheScreen();
+    },
+  );
+
+  it('stops with a toast when a permission is refused', async () => {
+    permissionsFake.answer('android.permission.BLUETOOTH_CONNECT', 'denied');
+    await openScreen();
+    expect(noticesFake.toasts()).toEqual(['Please provide Bluetooth permissions.']);
+    expect(logFake.texts()).toContain('Bluetooth permissions denied');
+    expect(printerFake.calls()).toEqual([]);
+    expect(rowsShown()).toBe(0);
+  });
+
+  it('logs a failed permission request as an error and refuses', async () => {
+    permissionsFake.failRequests(new Error('activity gone'));
+    await openScreen();
+    expect(
+      logFake.lines.some((l) => l.level === 'error' && l.line.startsWith('Permission Error:')),
+    ).toBe(true);
+    expect(noticesFake.toasts()).toEqual(['Please provide Bluetooth permissions.']);
+    expect(rowsShown()).toBe(0);
+  });
+
+  it.each(['PoweredOff', 'Unsupported'] as const)(
+    'with Bluetooth %s shows the alert once and lists nothing',
+    async (state) => {
+      bluetoothFake.setState(state);
+      await openScreen();
+      // A later focus (the dialog, a re-render) must not list or alert again.
+      await fireEvent.press(screen.getByText('Select Printer (Available devices)'));
+      expect(noticesFake.alerts().map((a) => [a.title, a.message])).toEqual([
+        ['Bluetooth is off', 'Please enable Bluetooth and try again.'],
+      ]);
+      expect(printerFake.calls()).toEqual([]);
+      expect(rowsShown()).toBe(0);
+    },
+  );
+
+  it('an unreadable adapter state is only logged', async () => {
+    bluetoothFake.failQueries(new Error('manager destroyed'));
+    await openScreen();
+    expect(
+      logFake.lines.some((l) => l.level === 'error' && l.line.startsWith('Bluetooth Check Error:')),
+    ).toBe(true);
+    expect(noticesFake.calls).toEqual([]);
+    expect(rowsShown()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a failed device list shows its reason in a long toast',
+      () => printerFake.failDeviceList(new Error('Bluetooth adapter is busy')),
+      [{ kind: 'toastLong', text: 'Bluetooth adapter is busy' }],
+    ],
+    [
+      'a failed initialisation shows nothing and lists nothing',
+      () => printerFake.failInit(new Error('no adapter')),
+      [],
+    ],
+  ])('%s', async (_name, arrange, shown) => {
+    arrange();
+    await openScreen();
+    expect(noticesFake.calls).toEqual(shown);
+    expect(rowsShown()).toBe(0);
+  });
+});
+
+describe('connecting', () => {
+  it('connects the confirmed printer, prints the test line, and disconnects without telling the bridge', async () => {
+    const { store } = await openScreen();
+    expect(screen.getByText('Disconnected.')).toHaveStyle({ color: '#F8333C' });
+    expect(screen.queryByText('Test Print')).toBeNull();
+    expect(screen.queryByText('Disconnect')).toBeNull();
+
+    await confirm('PT-210');
+    expect(await screen.findByText('Printer Connected.')).toHaveStyle({ color: '#5B74D7' });
+    expect(store.getState().nav.printer).toEqual(PT210);
+    expect(store.getState().nav.lastConnectedPrinter).toEqual(PT210);
+    expect(JSON.parse(kvFake.raw('lastConnectedPrinter') ?? 'null')).toEqual(PT210);
+    expect(noticesFake.toasts()).toEqual(['Printer Connected Successfully']);
+
+    await fireEvent.press(screen.getByText('Test Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    expect(printerFake.receivedText()).toBe('BLE Test Passed.');
+    expect(noticesFake.toasts()).toEqual(['Printer Connected Successfully']);
+
+    await fireEvent.press(screen.getByText('Disconnect'));
+    expect(await screen.findByText('Disconnected.')).toBeOnTheScreen();
+    expect(screen.queryByText('Test Print')).toBeNull();
+    expect(store.getState().nav.printer).toBeNull();
+    expect(noticesFake.toasts()).toContain('Printer Disconnected');
+    expect(printerFake.connectedAddress()).toBe(PT210.inner_mac_address);
+  });
+
+  it('a printer that is off is still remembered, gets the failure alert and leaves the screen disconnected', async () => {
+    printerFake.switchOff(PT210.inner_mac_address);
+    const { store } = await openScreen();
+    await confirm('PT-210');
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => [a.title, a.message])).toEqual([
+        ['Failed to connect printer', 'Make sure printer is turned on.'],
+      ]),
+    );
+    expect(store.getState().nav.printer).toBeNull();
+    expect(store.getState().nav.lastConnectedPrinter).toEqual(PT210);
+    expect(JSON.parse(kvFake.raw('lastConnectedPrinter') ?? 'null')).toEqual(PT210);
+    expect(screen.getByText('Disconnected.')).toBeOnTheScreen();
+    expect(screen.queryByText('Test Print')).toBeNull();
+  });
+
+  it('stores the last printer before the connection outcome, which still lands after the screen is left', async () => {
+    printerFake.holdConnects();
+    const { store, unmount } = await openScreen();
+    await confirm('MTP-II');
+    await waitFor(() => expect(kvFake.raw('lastConnectedPrinter')).toContain('MTP-II'));
+    expect(store.getState().nav.printer).toBeNull();
+    await unmount();
+    await act(async () => {
+      printerFake.releaseConnects();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(store.getState().nav.printer).toEqual({
+      device_name: 'MTP-II',
+      inner_mac_address: '02:3C:44:9D:71:A2',
+    });
+    expect(noticesFake.toasts()).toEqual(['Printer Connected Successfully']);
+  });
+
+  it('"No" only hides the dialog', async () => {
+    await openScreen();
+    await fireEvent.press(await screen.findByText('PT-210'));
+    await fireEvent.press(screen.getByText('No'));
+    await waitFor(() => expect(screen.queryByText('Make sure your printer turned on?')).toBeNull());
+    expect(printerFake.calls()).not.toContain(`connectPrinter ${PT210.inner_mac_address}`);
+    expect(kvFake.raw('lastConnectedPrinter')).toBeUndefined();
+  });
+
+  it('where printers are chosen in a chooser, "Find printers" adds the chosen one once', async () => {
+    const chosen = { device_name: 'BlueTM-58', inner_mac_address: 'aBc123==' };
+    printerFake.setDevices([]);
+    printerFake.enableChooser([chosen, chosen, null]);
+    await openScreen();
+    expect(rowsShown()).toBe(0);
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByText('Find printers'));
+    await waitFor(() =>
+      expect(printerFake.calls().filter((c) => c === 'chooseDevice')).toHaveLength(3),
+    );
+    expect(screen.getAllByText('BlueTM-58')).toHaveLength(1);
+    await confirm('BlueTM-58');
+    expect(await screen.findByText('Printer Connected.')).toBeOnTheScreen();
+  });
+});
+
+describe('paper size', () => {
+  it('shows no selection when nothing is stored, and a pick goes to the store and to storage', async () => {
+    const { store } = await openScreen();
+    await waitFor(() => expect(screen.getByText('Select an item')).toBeOnTheScreen());
+    await fireEvent.press(screen.getByText('Select an item'));
+    await fireEvent.press(await screen.findByText('58mm'));
+    expect(store.getState().nav.paperSize).toBe('58mm');
+    await waitFor(() => expect(kvFake.raw('paperSize')).toBe('"58mm"'));
+  });
+
+  it('shows the stored paper size, and reading it writes nothing back', async () => {
+    kvFake.put('paperSize', '"58mm"');
+    await openScreen();
+    await waitFor(() => expect(screen.getByText('58mm')).toBeOnTheScreen());
+    expect(kvFake.writes.filter((w) => w.key === 'paperSize')).toEqual([]);
+  });
+});
