@@ -1,6 +1,257 @@
-import { View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
-// Scaffolding: the route exists; its screen comes with its own work.
-export default function QuickBillingScreen() {
-  return <View style={{ flex: 1 }} />;
+import { Icon } from '@/app/components/Icon';
+import type { StackScreenProps } from '@/app/routes';
+import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers';
+import { ids } from '@/platform/ids';
+import { notices } from '@/platform/notices';
+import { selectPaperSize } from '@/state/navSlice';
+import type { BillItem, BusinessInfo } from '@/state/records';
+import { isPaper58, STORAGE_KEYS } from '@/state/records';
+import { useAppSelector } from '@/state/store';
+import { getAsyncStorageData } from '@/utilities';
+
+/** 58 mm receipts have seven columns for an item total, and one must stay blank before it. */
+const MAX_ITEM_TOTAL_TEXT_58 = 6;
+
+type Bill = { rows: BillItem[]; totalAmount: number; totalQty: number };
+const emptyBill: Bill = { rows: [], totalAmount: 0, totalQty: 0 };
+
+export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billing'>) {
+  const paperSize = useAppSelector(selectPaperSize);
+  const [name, setName] = useState('');
+  const [qty, setQty] = useState('');
+  const [price, setPrice] = useState('');
+  const [rowTotal, setRowTotal] = useState(0);
+  // Rows and their totals change together, so a quick second tap sees the first one's result.
+  const [bill, setBill] = useState<Bill>(emptyBill);
+  const { rows: billItems, totalAmount, totalQty } = bill;
+  const [currency, setCurrency] = useState('');
+
+  const nameRef = useRef<NativeTextInput>(null);
+  const qtyRef = useRef<NativeTextInput>(null);
+  const priceRef = useRef<NativeTextInput>(null);
+
+  useEffect(() => {
+    let live = true;
+    const readBusinessData = async () => {
+      const info = await getAsyncStorageData<Partial<BusinessInfo>>(STORAGE_KEYS.businessInfo);
+      if (live) setCurrency(typeof info?.currency === 'string' ? info.currency : '');
+    };
+    void readBusinessData();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useFocusEffect(useCallback(() => setRowTotal(0), []));
+
+  const handleQty = (text: string) => {
+    setQty(text);
+    setRowTotal(toNumber(text) * toNumber(price));
+  };
+  const handlePrice = (text: string) => {
+    setPrice(text);
+    setRowTotal(toNumber(qty) * toNumber(text));
+  };
+
+  const clearEntry = () => {
+    setName('');
+    setQty('');
+    setPrice('');
+    setRowTotal(0);
+  };
+
+  const handleAddRow = () => {
+    if (!(rowTotal > 0)) return;
+    const itemTotal = roundItemTotal(rowTotal);
+    const itemTotalText = numberText(itemTotal);
+    if (isPaper58(paperSize) && itemTotalText.length > MAX_ITEM_TOTAL_TEXT_58) {
+      notices.toastShort(`Item total(${itemTotalText}) more than 7 digits is not allowed for 58MM printer.`);
+      return;
+    }
+    const row: BillItem = { qty, name, price, itemTotal, id: ids.randomUUID() };
+    setBill((b) => ({
+      rows: [...b.rows, row],
+      totalAmount: roundCents(b.totalAmount + itemTotal),
+      totalQty: b.totalQty + toNumber(qty),
+    }));
+    clearEntry();
+  };
+
+  const handleFocusPrice = () => {
+    handleAddRow();
+    nameRef.current?.focus();
+  };
+
+  const handleDeleteRow = (id: string) => {
+    setBill((b) => {
+      const row = b.rows.find((r) => r.id === id);
+      if (!row) return b;
+      return {
+        rows: b.rows.filter((r) => r.id !== id),
+        totalAmount: roundCents(b.totalAmount - row.itemTotal),
+        totalQty: b.totalQty - toNumber(row.qty),
+      };
+    });
+  };
+
+  const handleReset = () => {
+    clearEntry();
+    setBill(emptyBill);
+  };
+
+  const handleRoute = () => {
+    if (billItems.length === 0) {
+      notices.toastShort('Please add items to bill before proceeding.');
+      return;
+    }
+    clearEntry();
+    navigation.navigate('Other Variables', {
+      billItems,
+      totalAmount,
+      numberOfItems: totalQty,
+      orderId: ids.randomUUID(),
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.summary}>
+        <View style={styles.summaryRow}>
+          <Text style={styles.summaryText}>Number of Items: {billItems.length}</Text>
+          <Text style={styles.summaryText}>Total Quantity: {numberText(totalQty)}</Text>
+        </View>
+        <Text style={styles.total}>
+          Total Amount: {currency} {numberText(totalAmount)}
+        </Text>
+      </View>
+
+      <View style={styles.entryRow}>
+        <TextInput
+          ref={nameRef}
+          mode="outlined"
+          label="Item Name"
+          accessibilityLabel="Item Name"
+          placeholder="Item Name"
+          value={name}
+          onChangeText={setName}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => qtyRef.current?.focus()}
+          style={styles.nameInput}
+          dense
+        />
+        <TextInput
+          ref={qtyRef}
+          mode="outlined"
+          label="Qty"
+          accessibilityLabel="Qty"
+          placeholder="Qty"
+          value={qty}
+          onChangeText={handleQty}
+          keyboardType="numeric"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => priceRef.current?.focus()}
+          style={styles.numberInput}
+          dense
+        />
+        <TextInput
+          ref={priceRef}
+          mode="outlined"
+          label="Price"
+          accessibilityLabel="Price"
+          placeholder="Price"
+          value={price}
+          onChangeText={handlePrice}
+          keyboardType="numeric"
+          returnKeyType="done"
+          submitBehavior="submit"
+          onSubmitEditing={handleFocusPrice}
+          style={styles.numberInput}
+          dense
+        />
+        <Text style={styles.rowTotal}>= {numberText(roundItemTotal(rowTotal))}</Text>
+      </View>
+
+      <View style={styles.actions}>
+        <Icon
+          type="MaterialCommunityIcons"
+          name="close-circle-outline"
+          size={34}
+          color="#F8333C"
+          onPress={handleReset}
+          accessibilityRole="button"
+          accessibilityLabel="Clear bill"
+        />
+        <Button mode="contained" icon="chevron-right" onPress={handleRoute} contentStyle={styles.proceedContent}>
+          Proceed to Print
+        </Button>
+        <Icon
+          type="MaterialCommunityIcons"
+          name="plus-circle-outline"
+          size={34}
+          color="#2176FF"
+          onPress={handleAddRow}
+          accessibilityRole="button"
+          accessibilityLabel="Add row"
+        />
+      </View>
+
+      <View style={[styles.listRow, styles.listHeading]}>
+        <Text style={[styles.headingText, { width: '35%' }]}>Name</Text>
+        <Text style={[styles.headingText, { width: '15%' }]}>Qty</Text>
+        <Text style={[styles.headingText, { width: '20%' }]}>Rate</Text>
+        <Text style={[styles.headingText, { width: '20%' }]}>Item Total</Text>
+      </View>
+      <FlatList
+        data={billItems}
+        keyExtractor={(row) => row.id}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <View style={styles.listRow} testID="bill-row">
+            <Text style={{ width: '35%' }}>{item.name}</Text>
+            <Text style={{ width: '15%' }}>{item.qty}</Text>
+            <Text style={{ width: '20%' }}>{item.price}</Text>
+            <Text style={{ width: '30%' }}> = {numberText(item.itemTotal)}</Text>
+            <Icon
+              type="MaterialCommunityIcons"
+              name="close-circle-outline"
+              size={20}
+              color="#F8333C"
+              onPress={() => handleDeleteRow(item.id)}
+              style={styles.deleteIcon}
+              accessibilityRole="button"
+              accessibilityLabel="Delete row"
+            />
+          </View>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB', padding: 12 },
+  summary: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 12, marginBottom: 10, elevation: 1 },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  summaryText: { fontSize: 15, color: '#374151' },
+  total: { fontSize: 20, fontWeight: 'bold', textAlign: 'right', marginTop: 8, color: '#111827' },
+  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nameInput: { flex: 2.2 },
+  numberInput: { flex: 1 },
+  rowTotal: { flex: 1, fontSize: 15, marginLeft: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 12 },
+  proceedContent: { flexDirection: 'row-reverse' },
+  listHeading: { borderBottomWidth: 1, borderColor: '#D1D5DB' },
+  listRow: { flexDirection: 'row', paddingVertical: 8, paddingRight: 22 },
+  headingText: { fontWeight: 'bold' },
+  deleteIcon: { position: 'absolute', right: 0, top: 2 },
+});
+
+export default QuickBillingScreen;

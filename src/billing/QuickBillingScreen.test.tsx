@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { kvFake } from '@/platform/kv/fake';
+import { noticesFake } from '@/platform/notices/fake';
+import { setPaperSize } from '@/state/navSlice';
+import { renderApp, stackTitles } from '@/testing/renderApp';
+
+import { pressBack } from './checkoutTesting';
+
+async function openQuickBilling(paperSize: string | null = '80mm') {
+  const app = await renderApp({ route: 'Quick Billing' });
+  await act(() => {
+    app.store.dispatch(setPaperSize(paperSize));
+  });
+  return app;
+}
+
+async function type(qty: string, price: string, name = 'Tea') {
+  await fireEvent.changeText(screen.getByLabelText('Item Name'), name);
+  await fireEvent.changeText(screen.getByLabelText('Qty'), qty);
+  await fireEvent.changeText(screen.getByLabelText('Price'), price);
+}
+
+async function addRow(qty: string, price: string, name = 'Tea') {
+  await type(qty, price, name);
+  await fireEvent.press(screen.getByLabelText('Add row'));
+}
+
+const rows = () => screen.queryAllByTestId('bill-row');
+
+describe('quick billing', () => {
+  it('shows the live row total in either typing order and adds the row to the summary', async () => {
+    kvFake.put('businessInfo', '{"bName":"Asha","currency":"Rs"}');
+    await openQuickBilling();
+    await fireEvent.changeText(screen.getByLabelText('Price'), '10');
+    await fireEvent.changeText(screen.getByLabelText('Qty'), '3');
+    expect(screen.getByText('= 30')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Qty'), '2');
+    expect(screen.getByText('= 20')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Item Name'), 'Green Tea');
+    await fireEvent.press(screen.getByLabelText('Add row'));
+
+    const row = within(rows()[0]!);
+    ['Green Tea', '2', '10', ' = 20'].forEach((t) => expect(row.getByText(t)).toBeOnTheScreen());
+    expect(await screen.findByText('Total Amount: Rs 20')).toBeOnTheScreen();
+    expect(screen.getByText('Number of Items: 1')).toBeOnTheScreen();
+    expect(screen.getByText('Total Quantity: 2')).toBeOnTheScreen();
+    // The entry row is emptied for the next item.
+    ['Item Name', 'Qty', 'Price'].forEach((l) => expect(screen.getByLabelText(l).props.value).toBe(''));
+    expect(screen.getByText('= 0')).toBeOnTheScreen();
+  });
+
+  it('keeps the total in cents: 3 × 0.1 is 0.3, and deleting a 0.1 row gives 0.2', async () => {
+    await openQuickBilling();
+    await type('3', '0.1');
+    expect(screen.getByText('= 0.3')).toBeOnTheScreen();
+    for (let i = 0; i < 3; i += 1) await addRow('1', '0.1', `T${i}`);
+    expect(screen.getByText('Total Amount:  0.3')).toBeOnTheScreen();
+    await fireEvent.press(within(rows()[1]!).getByLabelText('Delete row'));
+    expect(screen.getByText('Total Amount:  0.2')).toBeOnTheScreen();
+    expect(screen.getByText('Total Quantity: 2')).toBeOnTheScreen();
+    expect(rows().map((r) => within(r).getAllByText(/^T\d$/)[0]!.props.children)).toEqual(['T0', 'T2']);
+  });
+
+  it.each([
+    ['58mm', '1', '123456', null],
+    ['58mm', '1', '1234567', '1234567'],
+    ['58mm', '1', '1234.56', '1234.56'],
+    ['58mm', '3', '0.1', null],
+    ['80mm', '1', '1234567', null],
+    [null, '1', '1234.56', null],
+  ])('paper %p, %s × %s: refused naming %p', async (paper, qty, price, refused) => {
+    await openQuickBilling(paper);
+    await addRow(qty, price);
+    if (refused) {
+      expect(noticesFake.toasts()).toEqual([`Item total(${refused}) more than 7 digits is not allowed for 58MM printer.`]);
+      expect(rows()).toHaveLength(0);
+      expect(screen.getByLabelText('Price').props.value).toBe(price);
+    } else {
+      expect(noticesFake.toasts()).toEqual([]);
+      expect(rows()).toHaveLength(1);
+    }
+  });
+
+  it.each([
+    ['', '10'],
+    ['2', ''],
+    ['abc', '10'],
+    ['-1', '10'],
+  ])('adds nothing for qty %p and price %p', async (qty, price) => {
+    await openQuickBilling();
+    await addRow(qty, price);
+    expect(rows()).toHaveLength(0);
+    expect(noticesFake.calls).toEqual([]);
+  });
+
+  it('adds a row without a name when Price is confirmed, and the clear icon empties everything', async () => {
+    await openQuickBilling();
+    await type('2', '5', '');
+    await fireEvent(screen.getByLabelText('Price'), 'submitEditing');
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('Total Amount:  10')).toBeOnTheScreen();
+    await type('1', '4');
+    await fireEvent.press(screen.getByLabelText('Clear bill'));
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('Total Amount:  0')).toBeOnTheScreen();
+    expect(screen.getByText('Total Quantity: 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Qty').props.value).toBe('');
+  });
+
+  it('refuses to proceed without rows, and hands the bill on while keeping it here', async () => {
+    await openQuickBilling();
+    await fireEvent.press(screen.getByText('Proceed to Print'));
+    expect(noticesFake.toasts()).toEqual(['Please add items to bill before proceeding.']);
+    expect(stackTitles()).toEqual(['AppHome', 'Quick Billing']);
+
+    await addRow('2', '10', 'Tea');
+    await addRow('1', '2.5', 'Bun');
+    await type('7', '7', 'Half typed');
+    await fireEvent.press(screen.getByText('Proceed to Print'));
+    expect(stackTitles()).toEqual(['AppHome', 'Quick Billing', 'Other Variables']);
+    expect(await screen.findByText('Number of Items: 2')).toBeOnTheScreen();
+    expect(screen.getByText('Total Quantity: 3')).toBeOnTheScreen();
+    expect(screen.getByText('Net Amount:  22.5')).toBeOnTheScreen();
+    await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('1'));
+
+    await pressBack();
+    expect(stackTitles()).toEqual(['AppHome', 'Quick Billing']);
+    expect(rows()).toHaveLength(2);
+    expect(screen.getByText('Total Amount:  22.5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Item Name').props.value).toBe('');
+  });
+});
