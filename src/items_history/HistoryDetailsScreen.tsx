@@ -1,6 +1,110 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card } from 'react-native-paper';
 
-// Scaffolding: the route exists; its screen comes with its own work.
-export default function HistoryDetailsScreen() {
-  return <View style={{ flex: 1 }} />;
+import type { StackScreenProps } from '@/app/routes';
+import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
+import type { BillItem, QuotationDetails } from '@/state/records';
+import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
+import { useAppSelector } from '@/state/store';
+
+import { customerNameText, receiptNumberText, storedValueText } from './historyFormat';
+import { reprintPdf, reprintReceipt } from './reprint';
+
+type Props = StackScreenProps<'Receipt Details'>;
+
+export function HistoryDetailsScreen({ route }: Props) {
+  const { item, currency } = route.params;
+  const printer = useAppSelector(selectPrinter);
+  const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
+  const config = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
+  const paperSize = useAppSelector(selectPaperSize);
+
+  const billItems: BillItem[] = Array.isArray(item.billItems) ? item.billItems : [];
+  const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};
+  const v = (value: unknown) => storedValueText(value);
+
+  const handlePrint = () => reprintReceipt({ entry: item, printer, business, config, paperSize });
+  const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Card style={styles.card} mode="elevated">
+        <Card.Content>
+          <View style={styles.pair}>
+            <Text style={styles.label}>Number of Items: {billItems.length}</Text>
+            <Text style={styles.label}>Total Amount: {v(totals.totalAmount)}</Text>
+          </View>
+          <View style={styles.pair}>
+            <Text style={styles.label}>Discount (%): {v(totals.discountPercent)}</Text>
+            <Text style={styles.label}>
+              Discount: {currency} {v(totals.discountAmount)}
+            </Text>
+          </View>
+          <View style={styles.pair}>
+            <Text style={styles.label}>
+              {config.taxType} (%): {v(totals.VATPercent)}
+            </Text>
+            <Text style={styles.label}>
+              ({v(totals.VATPercent)}% on {v(totals.taxableAmount)}): {currency} {v(totals.VATAmount)}
+            </Text>
+          </View>
+          <Text style={styles.net}>
+            Net Amount: {currency} {v(totals.netAmount)}
+          </Text>
+        </Card.Content>
+      </Card>
+
+      <View style={styles.lines}>
+        <Text style={styles.line}>Name: {customerNameText(item.customerName)}</Text>
+        <Text style={styles.line}>Receipt #: {receiptNumberText(config.receiptSeries, item.receiptId)}</Text>
+        <Text style={styles.line}>Date &amp; Time: {v(item.dateTime)}</Text>
+      </View>
+
+      <View style={styles.buttons}>
+        <Button mode="contained" icon="file-pdf-box" style={styles.button} onPress={() => void handleGeneratePDF()}>
+          PDF
+        </Button>
+        <Button mode="contained" icon="printer-pos" style={styles.button} onPress={handlePrint}>
+          Print
+        </Button>
+      </View>
+
+      {/* The details banner goes here once ads are served. */}
+
+      <Text style={styles.heading}>Order Summary</Text>
+      {billItems.map((row, i) => (
+        <View key={`${i}:${String(row?.id)}`} style={styles.item} testID="order-row">
+          <Text style={styles.itemName}>{v(row?.name)}</Text>
+          <View style={styles.pair}>
+            <Text style={styles.itemQty}>
+              {v(row?.qty)} * {v(row?.price)}
+            </Text>
+            <Text style={styles.itemTotal}>
+              {currency} {v(row?.itemTotal)}
+            </Text>
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  content: { padding: 16, paddingBottom: 32 },
+  card: { backgroundColor: '#FFFFFF' },
+  pair: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginVertical: 2 },
+  label: { color: '#374151', flexShrink: 1 },
+  net: { textAlign: 'right', fontSize: 18, fontWeight: 'bold', color: '#111827', marginTop: 8 },
+  lines: { marginVertical: 12 },
+  line: { color: '#111827', marginVertical: 2 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1, borderRadius: 8 },
+  heading: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: '#111827' },
+  item: { borderWidth: 1, borderColor: '#D1D5DB', borderRadius: 8, padding: 10, marginBottom: 8, backgroundColor: '#FFFFFF' },
+  itemName: { fontWeight: 'bold', color: '#111827', marginBottom: 4 },
+  itemQty: { color: '#4B5563' },
+  itemTotal: { color: '#111827', fontWeight: 'bold' },
+});
+
+export default HistoryDetailsScreen;

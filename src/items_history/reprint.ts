@@ -1,0 +1,126 @@
+import { fileNameDateText } from '@/lib/dates';
+import { toNumber } from '@/lib/numbers';
+import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
+import { printer as printerBridge } from '@/platform/printer';
+import { generatePdfLocal } from '@/render/pdfFile';
+import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
+import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
+import { isPaper58 } from '@/state/records';
+import { generatePdfTemplate, generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/utilities';
+
+// A stored receipt rendered again: the current business texts, series and tax label, with
+// the receipt's own number, rows and totals. Nothing is stored.
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** The current configuration carrying the stored receipt's own number. */
+export const reprintNumbering = (config: ReceiptConfig, entry: ReceiptHistoryEntry): ReceiptNumbering => ({
+  ...config,
+  lastUsedId: entry.receiptId,
+});
+
+/** The business texts cut as at the checkout: 32 characters on 58 mm paper, 43 otherwise. */
+export function reprintBusiness(business: Partial<BusinessInfo>, paperSize: unknown): BusinessInfo {
+  const n = isPaper58(paperSize) ? 32 : 43;
+  const cut = (v: unknown) => textOf(v).slice(0, n);
+  return {
+    bName: cut(business.bName),
+    addressLine1: cut(business.addressLine1),
+    addressLine2: cut(business.addressLine2),
+    contact: cut(business.contact),
+    note1: cut(business.note1),
+    note2: cut(business.note2),
+    currency: textOf(business.currency),
+  };
+}
+
+/**
+ * The stored totals with null read back as not-a-number: stored JSON writes NaN as null,
+ * and the receipt printed NaN the first time.
+ */
+export function storedTotals(entry: ReceiptHistoryEntry): Partial<QuotationDetails> {
+  const stored: Record<string, unknown> = { ...(entry.quotationDetails ?? {}) };
+  for (const key of Object.keys(stored)) if (stored[key] === null) stored[key] = NaN;
+  return stored as Partial<QuotationDetails>;
+}
+
+const rowsOf = (entry: ReceiptHistoryEntry): BillItem[] => (Array.isArray(entry.billItems) ? entry.billItems : []);
+
+export function reprintCompany(business: Partial<BusinessInfo>): PdfCompany {
+  return {
+    name: textOf(business.bName),
+    address: `${textOf(business.addressLine1)}, ${textOf(business.addressLine2)}`,
+    mobile: textOf(business.contact),
+    footerNote1: textOf(business.note1),
+    footerNote2: textOf(business.note2),
+    currency: textOf(business.currency),
+  };
+}
+
+export function reprintPdfTotals(totals: Partial<QuotationDetails>): PdfTotals {
+  const value = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '');
+  return {
+    notes: 'Notes',
+    amount: value(totals.totalAmount),
+    discountRate: value(totals.discountPercent),
+    discount: value(totals.discountAmount),
+    amountAfterDiscount: toNumber(totals.totalAmount) - toNumber(totals.discountAmount),
+    taxRate: value(totals.VATPercent),
+    taxableAmount: value(totals.taxableAmount),
+    tax: value(totals.VATAmount),
+    totalAmount: value(totals.netAmount),
+  };
+}
+
+/** "Receipt", the stored name unchanged, then day.month.year.milliseconds. */
+export const reprintFileName = (customerName: unknown, now: Date) =>
+  `Receipt${textOf(customerName)}.${fileNameDateText(now)}.pdf`;
+
+export type ReprintContext = {
+  entry: ReceiptHistoryEntry;
+  printer: PrinterDevice | null;
+  business: Partial<BusinessInfo>;
+  config: ReceiptConfig;
+  paperSize: unknown;
+};
+
+/** Prints the stored receipt on the connected printer; the bridge logs a print that fails. */
+export function reprintReceipt({ entry, printer, business, config, paperSize }: ReprintContext): void {
+  if (!printer) {
+    notices.toastShort('Please connect printer before printing.');
+    return;
+  }
+  try {
+    const render = isPaper58(paperSize) ? generateReceiptTemplate58MM : generateReceiptTemplate80MM;
+    const text = render(
+      rowsOf(entry),
+      reprintBusiness(business, paperSize),
+      storedTotals(entry),
+      textOf(entry.customerName),
+      reprintNumbering(config, entry),
+    );
+    void printerBridge.printBill(text);
+    notices.toastShort('Print in progress.');
+  } catch (error) {
+    log.error('Error: Print: ', error);
+  }
+}
+
+/** Writes the stored receipt as a PDF and opens it; generatePdfLocal reports its own failures. */
+export async function reprintPdf({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize'>) {
+  try {
+    const html = generatePdfTemplate(
+      reprintCompany(business),
+      { name: textOf(entry.customerName) },
+      reprintPdfTotals(storedTotals(entry)),
+      rowsOf(entry),
+      reprintNumbering(config, entry),
+    );
+    await generatePdfLocal(reprintFileName(entry.customerName, new Date()), html, true);
+  } catch (error) {
+    // Only the layout can land here; the writer reports its own failures.
+    log.error('Error generating PDF: ', error);
+    notices.errorNotice('Error in generating PDF', `Please try again. Error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
