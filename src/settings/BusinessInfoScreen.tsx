@@ -1,6 +1,103 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
-// Scaffolding: the route exists; its screen comes with its own work.
-export default function BusinessInfoScreen() {
-  return <View style={{ flex: 1 }} />;
+import { notices } from '@/platform/notices';
+import { setBusinessDetails } from '@/state/navSlice';
+import type { BusinessInfo } from '@/state/records';
+import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
+import { useAppDispatch } from '@/state/store';
+import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+
+type Field = keyof BusinessInfo;
+
+const fields: { field: Field; label: string; placeholder: string; maxLength?: number }[] = [
+  { field: 'bName', label: 'Business Name', placeholder: 'Enter your business name' },
+  { field: 'addressLine1', label: 'Address Line 1', placeholder: 'Enter address line 1' },
+  { field: 'addressLine2', label: 'Address Line 2', placeholder: 'Enter address line 2' },
+  { field: 'contact', label: 'Contact', placeholder: 'Enter your phone or email' },
+  { field: 'note1', label: 'Note Line 1', placeholder: 'Enter footer note 1' },
+  { field: 'note2', label: 'Note Line 2', placeholder: 'Enter footer note 2' },
+  { field: 'currency', label: 'Currency', placeholder: 'Enter currency code', maxLength: 3 },
+];
+
+/** A field the stored record lacks stays undefined, so saving leaves it out until it is typed. */
+type Draft = Partial<Record<Field, string>>;
+
+function draftFrom(stored: unknown): Draft {
+  if (!stored || typeof stored !== 'object') return emptyBusinessInfo();
+  const record = stored as Record<string, unknown>;
+  const draft: Draft = {};
+  for (const { field } of fields) {
+    const value = record[field];
+    if (value !== undefined && value !== null)
+      draft[field] = typeof value === 'string' ? value : String(value);
+  }
+  return draft;
 }
+
+function recordFrom(draft: Draft): BusinessInfo {
+  const record: Draft = {};
+  for (const { field } of fields) if (draft[field] !== undefined) record[field] = draft[field];
+  return record as BusinessInfo;
+}
+
+export function BusinessInfoScreen() {
+  const dispatch = useAppDispatch();
+  const [draft, setDraft] = useState<Draft>(emptyBusinessInfo);
+
+  // Once per opening; coming back to a screen still on the stack keeps the edits.
+  useEffect(() => {
+    const readBusinessData = async () => {
+      const stored = await getAsyncStorageData<BusinessInfo>(STORAGE_KEYS.businessInfo);
+      setDraft(draftFrom(stored));
+    };
+    void readBusinessData();
+  }, []);
+
+  const handleChange = (field: Field, text: string, maxLength?: number) => {
+    // A paste longer than the limit keeps its first characters, as the native limit does.
+    const value = maxLength === undefined ? text : text.slice(0, maxLength);
+    setDraft((d) => ({ ...d, [field]: value }));
+  };
+
+  const handleSaveDetails = async () => {
+    const record = recordFrom(draft);
+    await setAsyncStorageData(STORAGE_KEYS.businessInfo, record);
+    dispatch(setBusinessDetails(record));
+    notices.alert('Success', 'Data saved successfully.', [{ text: 'OK' }]);
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {fields.map(({ field, label, placeholder, maxLength }) => (
+        <TextInput
+          key={field}
+          mode="outlined"
+          label={label}
+          placeholder={placeholder}
+          value={draft[field] ?? ''}
+          maxLength={maxLength}
+          onChangeText={(text) => handleChange(field, text, maxLength)}
+          style={styles.input}
+        />
+      ))}
+      <Button mode="contained" onPress={() => void handleSaveDetails()} style={styles.button}>
+        Save Details
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  content: { padding: 16, rowGap: 12 },
+  input: { backgroundColor: '#FFFFFF' },
+  button: { marginTop: 8, paddingVertical: 4 },
+});
+
+export default BusinessInfoScreen;

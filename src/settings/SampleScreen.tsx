@@ -1,6 +1,31 @@
-import { View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
-// Scaffolding: the route exists; its screen comes with its own work.
-export default function SampleScreen() {
-  return <View style={{ flex: 1 }} />;
+export function SampleScreen() {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.heading}>1. Receipt 80mm</Text>
+      <Image
+        source={require('@/assets/sample-receipt-80mm.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityLabel="Sample 80mm receipt"
+      />
+      <Text style={styles.heading}>2. Receipt 58mm</Text>
+      <Image
+        source={require('@/assets/sample-receipt-58mm.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityLabel="Sample 58mm receipt"
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  content: { padding: 16, rowGap: 14, alignItems: 'center' },
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#1F2937' },
+  picture: { width: 250, height: 400 },
+});
+
+export default SampleScreen;

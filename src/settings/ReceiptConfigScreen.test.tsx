@@ -1,0 +1,102 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { kvFake } from '@/platform/kv/fake';
+import { noticesFake } from '@/platform/notices/fake';
+import { renderApp } from '@/testing/renderApp';
+
+const series = () => screen.getByPlaceholderText('Eg. MI (Do not include numbers)');
+const nextId = () => screen.getByTestId('next-receipt-id').props.value as string;
+const checked = (label: string) => screen.getByLabelText(label).props.accessibilityState?.checked;
+
+async function openConfig() {
+  const utils = await renderApp({ route: 'Receipt Configuration' });
+  await screen.findByText('Reset Number');
+  return utils;
+}
+
+describe('receipt configuration', () => {
+  it('fresh install: GST selected, empty series, next id 1', async () => {
+    await openConfig();
+    await waitFor(() => expect(nextId()).toBe('1'));
+    expect(checked('GST')).toBe(true);
+    expect(checked('VAT')).toBe(false);
+    expect(series().props.value).toBe('');
+    expect(screen.getByTestId('next-receipt-id').props.editable).toBe(false);
+    expect(
+      screen.getByText('Note: After reseting receipt number will start again from 1.'),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a stored null', 'null', '', '1'],
+    // What three arrivals at the checkout leave behind on a fresh install.
+    ['three checkout arrivals', '3', '', '4'],
+    ['a number with a series', '41', 'MI', 'MI42'],
+    ['a number stored as text', '"41"', 'MI', 'MI42'],
+    ['a series ending in a digit', '5', 'A1', 'A16'],
+  ])(
+    'shows the series and the stored number plus one (%s)',
+    async (_case, stored, storedSeries, expected) => {
+      kvFake.put('lastUsedId', stored);
+      kvFake.put('receiptConfig', JSON.stringify({ taxType: 'VAT', receiptSeries: storedSeries }));
+      await openConfig();
+      await waitFor(() => expect(nextId()).toBe(expected));
+      expect(checked('VAT')).toBe(true);
+    },
+  );
+
+  it('typing a series updates the next id at once, takes at most 2 characters, and is not kept unsaved', async () => {
+    kvFake.put('lastUsedId', '8');
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"AB"}');
+    const first = await openConfig();
+    await waitFor(() => expect(nextId()).toBe('AB9'));
+    await fireEvent.changeText(series(), 'MI');
+    expect(nextId()).toBe('MI9');
+    await fireEvent.changeText(series(), 'MIX');
+    expect(series().props.value).toBe('MI');
+    expect(series().props.maxLength).toBe(2);
+    await first.unmount();
+    await openConfig();
+    await waitFor(() => expect(nextId()).toBe('AB9'));
+  });
+
+  it('saves tax type and series to storage and the store without touching the number', async () => {
+    kvFake.put('lastUsedId', '12');
+    const { store } = await openConfig();
+    await waitFor(() => expect(nextId()).toBe('13'));
+    await fireEvent.press(screen.getByLabelText('VAT'));
+    await fireEvent.changeText(series(), 'KT');
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
+    expect(noticesFake.alerts()[0]).toMatchObject({
+      title: 'Success',
+      message: 'Configuration saved successfully.',
+    });
+    expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"VAT","receiptSeries":"KT"}');
+    expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'VAT', receiptSeries: 'KT' });
+    expect(kvFake.raw('lastUsedId')).toBe('12');
+  });
+
+  it('"Reset Number" stores null at once, without saving or asking, and the next id restarts at 1', async () => {
+    kvFake.put('lastUsedId', '27');
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+    await openConfig();
+    await waitFor(() => expect(nextId()).toBe('MI28'));
+    await fireEvent.changeText(series(), 'ZZ');
+    await fireEvent.press(screen.getByText('Reset Number'));
+    await waitFor(() => expect(nextId()).toBe('ZZ1'));
+    expect(kvFake.raw('lastUsedId')).toBe('null');
+    expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"MI"}');
+    expect(noticesFake.calls).toEqual([]);
+  });
+
+  it('a refused reset write still shows the number restarting', async () => {
+    kvFake.put('lastUsedId', '27');
+    await openConfig();
+    await waitFor(() => expect(nextId()).toBe('28'));
+    kvFake.refuseWrites();
+    await fireEvent.press(screen.getByText('Reset Number'));
+    await waitFor(() => expect(nextId()).toBe('1'));
+    expect(kvFake.raw('lastUsedId')).toBe('27');
+  });
+});
