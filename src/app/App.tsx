@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { useAppOpenAd } from '@/ads';
 import { NoticeHost } from '@/platform/notices';
 import type { AppStore } from '@/state/store';
 import { store as appStore } from '@/state/store';
@@ -16,6 +17,7 @@ type RootProps = { store?: AppStore; initialState?: InitialState };
 export function AppRoot({ store = appStore, initialState }: RootProps) {
   // Tab labels draw in Poppins once it has loaded, the system font until then.
   useFonts({ 'Poppins-Medium': Poppins_500Medium });
+  useAppOpenAd();
   return (
     <PaperProvider>
       <StoreProvider store={store}>

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AdBanner, NativeAdCard } from '@/ads';
 import type { BusinessInfo, PrinterDevice, ReceiptConfig } from '@/state/records';
 import { defaultReceiptConfig, STORAGE_KEYS } from '@/state/records';
 import {
@@ -49,7 +50,9 @@ export function HomeScreen() {
         {tiles.map((t) => (
           <MenuItemB key={t.route} {...t} />
         ))}
+        <NativeAdCard placement="nativeAdTest" />
       </ScrollView>
+      <AdBanner placement="homeBanner" shouldReloadOnForeground />
     </View>
   );
 }
