@@ -1,6 +1,173 @@
-import { View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-// Scaffolding: the route exists; its screen comes with its own work.
-export default function BillingScreen() {
-  return <View style={{ flex: 1 }} />;
+import { Icon } from '@/app/components/Icon';
+import type { StackScreenProps } from '@/app/routes';
+import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/items_history/catalogue';
+import { numberText } from '@/lib/numbers';
+import { notices } from '@/platform/notices';
+import { selectPaperSize } from '@/state/navSlice';
+import type { CatalogItem } from '@/state/records';
+import { useAppSelector } from '@/state/store';
+
+import { BillActions } from './BillActions';
+import { BillSummary } from './BillSummary';
+import { addRow, emptyBill, removeRow } from './cart';
+import { useBill } from './useBill';
+
+const noItem: CatalogItem = { itemName: '', unitPrice: '', id: '' };
+
+export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
+  const paperSize = useAppSelector(selectPaperSize);
+  const [items, setItems] = useState<CatalogItem[]>([]);
+  const [currency, setCurrency] = useState('');
+  const { bill, latest, setBill } = useBill();
+  const [isDialogVisible, setDialogVisible] = useState(false);
+  const [dialogItem, setDialogItem] = useState<CatalogItem>(noItem);
+  const [qty, setQty] = useState('');
+
+  useEffect(() => {
+    void readCurrency().then(setCurrency);
+  }, []);
+
+  // Only the catalogue is reloaded on focus; the bill and the dialog stay as they were.
+  const readItemsData = useCallback(() => {
+    void readSortedItems().then(setItems);
+  }, []);
+  useFocusEffect(readItemsData);
+
+  const handleAddToCart = (item: CatalogItem) => {
+    setDialogItem({ itemName: item.itemName, unitPrice: item.unitPrice, id: item.id });
+    setDialogVisible(true);
+  };
+
+  const handleAddToBillItem = () => {
+    const change = addRow(latest.current, dialogItem, qty, paperSize);
+    if (!change.ok) {
+      if (change.toast) notices.toastShort(change.toast);
+      return;
+    }
+    setBill(change.bill);
+    setDialogVisible(false);
+    setQty('');
+  };
+
+  const handleCancel = () => {
+    setDialogVisible(false);
+    setQty('');
+    setDialogItem((item) => ({ ...item, itemName: '', unitPrice: '' }));
+  };
+
+  const handleRemoveFromCart = (item: CatalogItem) => setBill(removeRow(latest.current, item.id));
+  const handleReset = () => setBill(emptyBill());
+  const handleCart = () => navigation.navigate('Cart', latest.current);
+
+  return (
+    <>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <BillSummary
+          rows={bill.billItems.length}
+          quantity={numberText(bill.numberOfItems)}
+          amount={`${currency} ${numberText(bill.totalAmount)}`}
+        />
+        {/* billingScreenBanner stands here once ads are served. */}
+        {bill.billItems.length > 0 ? <BillActions onReset={handleReset} onCart={handleCart} /> : null}
+        {items.length === 0 ? <Text style={styles.empty}>No items found. Add items before billing.</Text> : null}
+        {items.map((item, index) => {
+          const isOnBill = bill.billItems.some((r) => r.id === item.id);
+          return (
+            <View key={`${item.id}-${index}`} style={styles.card} testID="billing-card">
+              <View style={styles.details}>
+                <Text style={styles.name}>{itemNameText(item)}</Text>
+                <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
+              </View>
+              {isOnBill ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Remove from cart"
+                  hitSlop={8}
+                  onPress={() => handleRemoveFromCart(item)}
+                >
+                  <Icon type="MaterialCommunityIcons" name="cart-minus" size={28} color="#EF4444" />
+                </Pressable>
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Add to cart"
+                  hitSlop={8}
+                  onPress={() => handleAddToCart(item)}
+                >
+                  <Icon type="MaterialCommunityIcons" name="cart-plus" size={28} color="#2176FF" />
+                </Pressable>
+              )}
+            </View>
+          );
+        })}
+      </ScrollView>
+      <Portal>
+        {/* Dismissing only hides the dialog; the typed quantity is kept for the next item. */}
+        <Dialog visible={isDialogVisible} onDismiss={() => setDialogVisible(false)}>
+          <Dialog.Title>Add Item</Dialog.Title>
+          <Dialog.Content style={styles.fields}>
+            <TextInput
+              mode="outlined"
+              label="Item Name"
+              accessibilityLabel="Item Name"
+              placeholder="Item name"
+              value={itemNameText(dialogItem)}
+              editable={false}
+            />
+            <TextInput
+              mode="outlined"
+              label="Unit Price"
+              accessibilityLabel="Unit Price"
+              placeholder="Unit price"
+              value={unitPriceText(dialogItem)}
+              editable={false}
+            />
+            <TextInput
+              mode="outlined"
+              label="Quantity"
+              accessibilityLabel="Quantity"
+              placeholder="Quantity"
+              keyboardType="numeric"
+              autoFocus
+              value={qty}
+              onChangeText={setQty}
+              onSubmitEditing={handleAddToBillItem}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={handleCancel}>Cancel</Button>
+            <Button mode="contained" icon="check-circle-outline" onPress={handleAddToBillItem}>
+              Add
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  content: { padding: 12, gap: 8 },
+  empty: { textAlign: 'center', marginVertical: 16, fontSize: 15, color: '#6B7280' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  details: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '600', color: '#111827' },
+  price: { marginTop: 2, fontSize: 14, color: '#374151' },
+  fields: { gap: 10 },
+});
+
+export default BillingScreen;

@@ -1,6 +1,115 @@
-import { View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Scaffolding: the route exists; its screen comes with its own work.
-export default function PosBillingScreen() {
-  return <View style={{ flex: 1 }} />;
+import { Icon } from '@/app/components/Icon';
+import type { StackScreenProps } from '@/app/routes';
+import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/items_history/catalogue';
+import { numberText, valueText } from '@/lib/numbers';
+import { notices } from '@/platform/notices';
+import { selectPaperSize } from '@/state/navSlice';
+import type { CatalogItem } from '@/state/records';
+import { useAppSelector } from '@/state/store';
+
+import { BillActions } from './BillActions';
+import { BillSummary } from './BillSummary';
+import { addUnit, emptyBill, removeUnit } from './cart';
+import { useBill } from './useBill';
+
+const TILE_NAME_LENGTH = 26;
+
+export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>) {
+  const paperSize = useAppSelector(selectPaperSize);
+  const [items, setItems] = useState<CatalogItem[]>([]);
+  const [currency, setCurrency] = useState('');
+  const { bill, latest, setBill } = useBill();
+
+  useEffect(() => {
+    void readCurrency().then(setCurrency);
+  }, []);
+
+  // Only the catalogue is reloaded on focus; the bill stays as it was.
+  const readItemsData = useCallback(() => {
+    void readSortedItems().then(setItems);
+  }, []);
+  useFocusEffect(readItemsData);
+
+  const handleAddToCart = (item: CatalogItem) => {
+    const change = addUnit(latest.current, item, paperSize);
+    if (change.ok) setBill(change.bill);
+    else if (change.toast) notices.toastShort(change.toast);
+  };
+
+  const handleRemoveFromCart = (item: CatalogItem) => setBill(removeUnit(latest.current, item.id));
+  const handleReset = () => setBill(emptyBill());
+  const handleCart = () => navigation.navigate('Cart', latest.current);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <BillSummary
+        rows={bill.billItems.length}
+        quantity={numberText(bill.numberOfItems)}
+        amount={`${currency} ${bill.totalAmount.toFixed(2)}`}
+      />
+      {bill.billItems.length > 0 ? <BillActions onReset={handleReset} onCart={handleCart} /> : null}
+      {items.length === 0 ? <Text style={styles.empty}>No items found. Add items before billing.</Text> : null}
+      {/* posBillingScreenBanner stands here once ads are served. */}
+      <View style={styles.tiles}>
+        {items.map((item, index) => {
+          const row = bill.billItems.find((r) => r.id === item.id);
+          return (
+            <View key={`${item.id}-${index}`} style={[styles.tile, row && styles.tileOnBill]} testID="pos-tile">
+              <Pressable accessibilityRole="button" onPress={() => handleAddToCart(item)} style={styles.tap}>
+                <Text style={styles.name}>{itemNameText(item).slice(0, TILE_NAME_LENGTH)}</Text>
+                <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
+              </Pressable>
+              {row ? (
+                <View style={styles.qtyLine}>
+                  <Text style={styles.qty}>{`Qty: (${valueText(row.qty)})`}</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Remove one"
+                    hitSlop={8}
+                    onPress={() => handleRemoveFromCart(item)}
+                  >
+                    <Icon type="MaterialCommunityIcons" name="minus-circle-outline" size={26} color="#EF4444" />
+                  </Pressable>
+                </View>
+              ) : null}
+            </View>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  content: { padding: 12, gap: 8 },
+  empty: { textAlign: 'center', marginVertical: 16, fontSize: 15, color: '#6B7280' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  tile: {
+    width: 118,
+    minHeight: 96,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    overflow: 'hidden',
+  },
+  tileOnBill: { borderColor: '#2176FF' },
+  tap: { padding: 10, flexGrow: 1 },
+  name: { fontSize: 14, fontWeight: '600', color: '#111827' },
+  price: { marginTop: 4, fontSize: 13, color: '#374151' },
+  qtyLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingBottom: 8,
+  },
+  qty: { fontSize: 13, fontWeight: '600', color: '#2176FF' },
+});
+
+export default PosBillingScreen;

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };
 
@@ -17,3 +18,11 @@ export async function goBack(): Promise<void> {
   if (!top) throw new Error('No stack screen to go back from');
   await act(() => top());
 }
+
+/** Stands in for the checkout in tests: shows the route parameters it was handed, as JSON. */
+export function CheckoutProbe({ route }: { route: { params?: unknown } }) {
+  return <Text testID="checkout-params">{JSON.stringify(route.params)}</Text>;
+}
+
+export const checkoutParams = () =>
+  JSON.parse(screen.getByTestId('checkout-params').props.children as string) as Record<string, unknown>;
