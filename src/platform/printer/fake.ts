@@ -1,7 +1,7 @@
 import type { PrinterDevice } from '@/state/records';
 
-import { handled, PrinterError } from './errors';
-import { createPrintSession } from './session';
+import { PrinterError } from './errors';
+import { createPrintSession, unsupportedUsbSide } from './session';
 import type { PrinterService } from './types';
 
 export { PrinterError, isPrinterError } from './errors';
@@ -95,22 +95,7 @@ export const printer = {
     state.calls.push('printBill');
     return session.printBill(text);
   },
-  usb: {
-    init: async () => {
-      throw new PrinterError('unsupported', 'USB printers are not supported');
-    },
-    getDeviceList: async () => [],
-    connectPrinter: async () => {
-      throw new PrinterError('unsupported', 'USB printers are not supported');
-    },
-    printBill: (text) => {
-      void text;
-      return handled(
-        Promise.reject(new PrinterError('unsupported', 'USB printers are not supported')),
-        () => undefined,
-      );
-    },
-  },
+  usb: unsupportedUsbSide,
 } satisfies PrinterService;
 
 const concat = (parts: Uint8Array[]) => {

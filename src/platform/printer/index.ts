@@ -3,8 +3,8 @@ import BluetoothPrinter from '../../../modules/bluetooth-printer';
 import type { PrinterDevice } from '@/state/records';
 
 import { bytesToBase64 } from './base64';
-import { handled, PrinterError } from './errors';
-import { createPrintSession, usbUnsupported } from './session';
+import { PrinterError } from './errors';
+import { createPrintSession, unsupportedUsbSide } from './session';
 import type { PrinterErrorCode, PrinterService } from './types';
 
 export { PrinterError, isPrinterError } from './errors';
@@ -77,14 +77,5 @@ export const printer = {
   chooseDevice: async (): Promise<PrinterDevice | null> => null,
   connectPrinter: (address) => session.connectPrinter(address),
   printBill: (text) => session.printBill(text),
-  usb: {
-    init: async () => {
-      throw usbUnsupported();
-    },
-    getDeviceList: async () => [],
-    connectPrinter: async () => {
-      throw usbUnsupported();
-    },
-    printBill: () => handled(Promise.reject(usbUnsupported()), () => undefined),
-  },
+  usb: unsupportedUsbSide,
 } satisfies PrinterService;

@@ -1,7 +1,7 @@
 import type { PrinterDevice } from '@/state/records';
 
-import { handled, PrinterError } from './errors';
-import { createPrintSession, usbUnsupported, withTimeout } from './session';
+import { PrinterError } from './errors';
+import { createPrintSession, unsupportedUsbSide, withTimeout } from './session';
 import type { PrinterService } from './types';
 import { BLE_PRINTER_SERVICES, CHUNK_BYTES, writeInChunks } from './webBluetooth';
 import type { BleCharacteristic, BleDevice, WebBluetooth } from './webBluetooth';
@@ -122,14 +122,5 @@ export const printer = {
   },
   connectPrinter: (address) => session.connectPrinter(address),
   printBill: (text) => session.printBill(text),
-  usb: {
-    init: async () => {
-      throw usbUnsupported();
-    },
-    getDeviceList: async () => [],
-    connectPrinter: async () => {
-      throw usbUnsupported();
-    },
-    printBill: () => handled(Promise.reject(usbUnsupported()), () => undefined),
-  },
+  usb: unsupportedUsbSide,
 } satisfies PrinterService;

@@ -2,6 +2,7 @@ import { log } from '@/platform/log';
 
 import { encodeReceiptText } from './encode';
 import { handled, isPrinterError, PrinterError } from './errors';
+import type { UsbPrinterSide } from './types';
 
 /** What a Bluetooth transport offers the print session. */
 export type PrinterLink = {
@@ -69,5 +70,16 @@ export function withTimeout<T>(
   });
 }
 
-export const usbUnsupported = () =>
-  new PrinterError('unsupported', 'USB printers are not supported');
+const usbUnsupported = () => new PrinterError('unsupported', 'USB printers are not supported');
+
+/** Nothing selects the printer type "USB"; its calls say so instead of pretending to print. */
+export const unsupportedUsbSide: UsbPrinterSide = {
+  init: async () => {
+    throw usbUnsupported();
+  },
+  getDeviceList: async () => [],
+  connectPrinter: async () => {
+    throw usbUnsupported();
+  },
+  printBill: () => handled(Promise.reject(usbUnsupported()), () => undefined),
+};
