@@ -45,6 +45,7 @@ describe('Billing using items', () => {
     expect(cardNames()).toEqual(['apple', 'Tea']);
     expect(within(card('apple')).getByText('INR 12.50')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Open cart')).toBeNull();
+    expect(screen.getByTestId('ad-billingScreenBanner')).toBeOnTheScreen();
     await fireEvent.press(within(card('apple')).getByLabelText('Add to cart'));
     expect(isDialogOpen()).toBe(true);
     expect(field('Item Name').props).toMatchObject({ value: 'apple', editable: false });

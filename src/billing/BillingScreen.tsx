@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
+import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/items_history/catalogue';
 import { numberText } from '@/lib/numbers';
@@ -72,7 +73,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
           quantity={numberText(bill.numberOfItems)}
           amount={`${currency} ${numberText(bill.totalAmount)}`}
         />
-        {/* billingScreenBanner stands here once ads are served. */}
+        <AdBanner placement="billingScreenBanner" />
         {bill.billItems.length > 0 ? <BillActions onReset={handleReset} onCart={handleCart} /> : null}
         {items.length === 0 ? <Text style={styles.empty}>No items found. Add items before billing.</Text> : null}
         {items.map((item, index) => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { readCurrency } from '@/items_history/catalogue';
 import { numberText, valueText } from '@/lib/numbers';
@@ -32,7 +33,7 @@ export function CartScreen({ navigation, route }: StackScreenProps<'Cart'>) {
       <Button mode="contained" icon="chevron-right" onPress={handleRoute} contentStyle={styles.proceed}>
         Proceed
       </Button>
-      {/* cartScreenBanner stands here once ads are served. */}
+      <AdBanner placement="cartScreenBanner" />
       <Text style={styles.heading}>Items in Cart</Text>
       {billItems.map((row, index) => (
         <View key={`${row.id}-${index}`} style={styles.entry} testID="cart-entry">

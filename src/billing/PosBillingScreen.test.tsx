@@ -53,6 +53,7 @@ describe('POS Billing', () => {
     expect(screen.queryByLabelText('Open cart')).toBeNull();
     expect(screen.queryByLabelText('Clear bill')).toBeNull();
     expect(screen.queryByText('No items found. Add items before billing.')).toBeNull();
+    expect(screen.getByTestId('ad-posBillingScreenBanner')).toBeOnTheScreen();
   });
 
   it('counts taps into one row and takes units off again, down to no row', async () => {
@@ -187,6 +188,7 @@ describe('Cart', () => {
     expect(screen.getByText('1.5 * 12.50')).toBeOnTheScreen();
     expect(screen.getByText('₹ 18.75')).toBeOnTheScreen();
     expect(screen.getByText('Items in Cart')).toBeOnTheScreen();
+    expect(screen.getByTestId('ad-cartScreenBanner')).toBeOnTheScreen();
     expect(summary()).toEqual(['Number of Items: 1', 'Total Quantity: 1.5', 'Total Amount: ₹ 18.75']);
   });
 });

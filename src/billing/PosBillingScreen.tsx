@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
+import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/items_history/catalogue';
 import { numberText, valueText } from '@/lib/numbers';
@@ -53,7 +54,7 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
       />
       {bill.billItems.length > 0 ? <BillActions onReset={handleReset} onCart={handleCart} /> : null}
       {items.length === 0 ? <Text style={styles.empty}>No items found. Add items before billing.</Text> : null}
-      {/* posBillingScreenBanner stands here once ads are served. */}
+      <AdBanner placement="posBillingScreenBanner" />
       <View style={styles.tiles}>
         {items.map((item, index) => {
           const row = bill.billItems.find((r) => r.id === item.id);

@@ -3,6 +3,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { AdBanner } from '@/ads';
 import { ids } from '@/platform/ids';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
@@ -76,6 +77,7 @@ export function AddItemScreen() {
       <Button mode="contained" icon="check-circle-outline" onPress={handleAddItem} style={styles.add}>
         Add
       </Button>
+      <AdBanner placement="addItemScreenBanner" />
     </ScrollView>
   );
 }

@@ -106,6 +106,7 @@ describe('Add Item', () => {
     expect(screen.getByLabelText('Item Name').props.value).toBe('');
     expect(screen.getByLabelText('Unit Price').props.value).toBe('');
     expect(noticesFake.toasts()).toEqual(Array(3).fill('Item added successfully.'));
+    expect(screen.getByTestId('ad-addItemScreenBanner')).toBeOnTheScreen();
     expect(duplicateAlerts()).toEqual([]);
   });
 
