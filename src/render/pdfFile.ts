@@ -1,5 +1,31 @@
+// Writes a receipt PDF into the documents directory and opens it. Every failure is told to the
+// user and the log here, so callers always carry on (the checkout still records the bill).
+import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
+import { pdf as pdfService } from '@/platform/pdf';
+import type { PdfService } from '@/platform/pdf/types';
+
+const pdf: PdfService = pdfService;
+
+/** Path separators become "_", so the file always lands directly in the documents directory. */
+export const documentFileName = (fileName: string) => fileName.replace(/[/\\]/g, '_');
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** Converts the HTML to a PDF in the documents directory, replacing a file of that name, and opens it. Never throws. */
 export async function generatePdfLocal(fileName: string, html: string, open = true): Promise<void> {
-  void [fileName, html, open];
-  throw new Error('not built yet');
+  try {
+    const base64 = await pdf.convert(html, fileName);
+    const path = pdf.documentPath(documentFileName(fileName));
+    if (await pdf.exists(path)) await pdf.remove(path);
+    await pdf.write(path, base64);
+    if (!(await pdf.exists(path))) {
+      log.warn('File was not created or overwritten successfully');
+      return;
+    }
+    if (open) await pdf.open(path);
+  } catch (error) {
+    log.error('Error generating PDF: ', error);
+    notices.errorNotice('Error in generating PDF', 'Please try again. Error: ' + errorText(error));
+  }
 }

@@ -1,4 +1,48 @@
+// The receipt as one self-contained HTML page: inline styles only, no outside resources.
+import { localeDateTimeText } from '@/lib/dates';
+import { valueText } from '@/lib/numbers';
+
 import type { PdfCompany, PdfCustomer, PdfTotals, ReceiptNumbering, ReceiptRow } from './types';
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A value as HTML text: numbers in their number text, missing values empty, markup characters escaped. */
+export const htmlText = (value: unknown) => valueText(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+
+const FONT = 'font-family: Helvetica, Arial, sans-serif;';
+const CELL = 'padding: 6px 4px;';
+
+function itemsBlock(rows: readonly ReceiptRow[]): string {
+  const heading =
+    '<tr style="font-weight: bold; border-bottom: 1px solid #ccc;">' +
+    `<td style="width: 40%; text-align: left; ${CELL}">Quantity x Rate</td>` +
+    `<td style="width: 40%; text-align: left; ${CELL}">Item Name</td>` +
+    `<td style="width: 20%; text-align: right; ${CELL}">Amount</td>` +
+    '</tr>';
+  const body =
+    rows.length === 0
+      ? `<tr><td colspan="3" style="${CELL}">No items found.</td></tr>`
+      : rows
+          .map(
+            (row) =>
+              '<tr style="border-bottom: 1px solid #ddd;">' +
+              `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.qty)} x ${htmlText(row.price)}</td>` +
+              `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.name)}</td>` +
+              `<td style="width: 20%; text-align: right; ${CELL}">${htmlText(row.itemTotal)}</td>` +
+              '</tr>',
+          )
+          .join('');
+  return `<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">${heading}${body}</table>`;
+}
+
+function totalRow(label: string, value: string, style = ''): string {
+  return (
+    `<tr style="${style}">` +
+    `<td style="text-align: left; ${CELL}">${label}</td>` +
+    `<td style="text-align: right; ${CELL}">${value}</td>` +
+    '</tr>'
+  );
+}
 
 export function generatePdfTemplate(
   company: Partial<PdfCompany>,
@@ -7,6 +51,56 @@ export function generatePdfTemplate(
   billItems: readonly ReceiptRow[] | null | undefined,
   numbering: ReceiptNumbering,
 ): string {
-  void [company, customer, totals, billItems, numbering];
-  throw new Error('not built yet');
+  const c = company ?? {};
+  const t = totals ?? {};
+  const n = numbering ?? {};
+  const currency = htmlText(c.currency);
+  const money = (amount: unknown) => `${currency} ${htmlText(amount)}`;
+  const date = htmlText(localeDateTimeText(new Date()));
+
+  const header =
+    '<table style="width: 100%; border-collapse: collapse; border-bottom: 3px solid #000;"><tr>' +
+    '<td style="width: 60%; vertical-align: top; padding-bottom: 12px;">' +
+    `<h1 style="margin: 0 0 8px 0; font-size: 26px; font-weight: bold;">${htmlText(c.name)}</h1>` +
+    `<p style="margin: 0 0 4px 0;">${htmlText(c.address)}</p>` +
+    `<p style="margin: 0;">Contact: ${htmlText(c.mobile)}</p>` +
+    '</td>' +
+    '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">RECEIPT</td>' +
+    '</tr></table>';
+
+  const customerBlock =
+    '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
+    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Customer</td><td style="${CELL}">${htmlText(customer?.name)}</td></tr>` +
+    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Receipt #</td><td style="${CELL}">${htmlText(n.receiptSeries)}${htmlText(n.lastUsedId)}</td></tr>` +
+    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Receipt Date</td><td style="${CELL}">${date}</td></tr>` +
+    '</table>';
+
+  const taxLabel = `${htmlText(n.taxType)}@${htmlText(t.taxRate)}% (${money(t.taxableAmount)} )`;
+  const totalsBlock =
+    '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
+    totalRow('Amount', money(t.amount)) +
+    totalRow(`Discount @ ${htmlText(t.discountRate)}%`, `<span style="color: #D32F2F;">${money(t.discount)}</span>`) +
+    totalRow('Amount after Discount', money(t.amountAfterDiscount)) +
+    totalRow(taxLabel, money(t.tax)) +
+    '<tr><td colspan="2" style="height: 12px;"></td></tr>' +
+    totalRow('Net Amount', money(t.totalAmount), 'font-size: 20px; font-weight: bold;') +
+    '</table>';
+
+  const footer =
+    '<div style="border-top: 3px solid #000; margin-top: 16px; padding-top: 8px;">' +
+    '<p style="margin: 0 0 4px 0;">Notes: </p>' +
+    `<p style="margin: 0 0 4px 0;">${htmlText(c.footerNote1)}</p>` +
+    `<p style="margin: 0;">${htmlText(c.footerNote2)}</p>` +
+    '</div>';
+
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8"></head>' +
+    `<body style="${FONT} margin: 0; padding: 24px; color: #000; font-size: 14px;">` +
+    header +
+    customerBlock +
+    itemsBlock(billItems ?? []) +
+    totalsBlock +
+    footer +
+    '</body></html>'
+  );
 }

@@ -1,4 +1,95 @@
+// Printer text for 58 mm (31 columns) and 80 mm (42 columns) paper. Columns are aligned with
+// spaces counted from text lengths. A part wider than its column is written whole with no
+// padding (a negative count gives no spaces), so the receipt always comes back complete.
+import { localeDateTimeText } from '@/lib/dates';
+import { toNumber, valueText } from '@/lib/numbers';
+
+import { COMMANDS } from './commands';
 import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow } from './types';
+
+const { LF } = COMMANDS;
+const { TXT_ALIGN_CT, TXT_BOLD_ON, TXT_BOLD_OFF, TXT_2HEIGHT } = COMMANDS.TEXT_FORMAT;
+
+type Width = 31 | 42;
+
+const spaces = (n: number) => (n > 0 ? ' '.repeat(Math.trunc(n)) : '');
+
+function centre(text: string, width: Width): string {
+  const side = spaces((width - text.length) / 2);
+  return side + text + side;
+}
+
+function itemRows(rows: readonly ReceiptRow[], width: Width): string {
+  return rows
+    .map((row) => {
+      const qty = valueText(row.qty);
+      const price = valueText(row.price);
+      const total = valueText(row.itemTotal);
+      if (width === 31) {
+        const name = valueText(row.name).slice(0, 10);
+        return (
+          name + spaces(11 - name.length) + qty + spaces(6 - qty.length) + price + spaces(7 - price.length) +
+          spaces(7 - total.length) + total + LF
+        );
+      }
+      const name = valueText(row.name).slice(0, 43);
+      return name + LF + qty + ' * ' + price + spaces(42 - (qty.length + price.length + total.length + 3)) + total + LF;
+    })
+    .join('');
+}
+
+/** Right-aligns a text to end in the last column. */
+const amountLine = (text: string, width: Width) => spaces(width - text.length) + text;
+
+function receipt(
+  width: Width,
+  billItems: readonly ReceiptRow[] | null | undefined,
+  businessInfo: Partial<BusinessInfo> | null | undefined,
+  quotationDetails: Partial<QuotationDetails> | null | undefined,
+  customerName: unknown,
+  numbering: Partial<ReceiptNumbering> | null | undefined,
+): string {
+  const business = businessInfo ?? {};
+  const totals = quotationDetails ?? {};
+  const config = numbering ?? {};
+  const currency = valueText(business.currency);
+  const customer = valueText(customerName);
+  const money = (amount: unknown) => `${currency} ${valueText(amount)}`;
+  const rule = '-'.repeat(width) + LF;
+
+  let text = LF;
+  text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(valueText(business.bName), width) + TXT_BOLD_OFF + LF;
+  text += TXT_ALIGN_CT + centre(valueText(business.addressLine1), width) + LF;
+  text += TXT_ALIGN_CT + centre(valueText(business.addressLine2), width) + LF;
+  text += TXT_ALIGN_CT + centre(valueText(business.contact), width) + LF;
+  if (/\S/.test(customer)) text += LF + 'Customer: ' + customer;
+  text += LF + 'Receipt #: ' + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
+  text += 'Date: ' + localeDateTimeText(new Date()) + LF;
+  text += rule;
+  text +=
+    width === 31
+      ? 'Name       Qty   Price    Total' + LF
+      : '[Product Name]' + LF + '[Qty * Rate                         Total]' + LF + LF;
+  text += itemRows(billItems ?? [], width);
+  text += LF + amountLine('Total: ' + money(totals.totalAmount), width) + LF;
+  if (toNumber(totals.discountPercent) > 0) {
+    text += amountLine(`Discount(${valueText(totals.discountPercent)}%): ` + money(totals.discountAmount), width);
+    if (width === 42) text += LF;
+  }
+  if (toNumber(totals.VATPercent) > 0) {
+    // The label is counted as three letters whatever its length, as the printed layout expects.
+    const label = valueText(config.taxType);
+    const rest = `(${valueText(totals.VATPercent)}% on ${valueText(totals.taxableAmount)}): ` + money(totals.VATAmount);
+    text += spaces(width - (3 + rest.length)) + label + rest;
+  }
+  text += LF + LF;
+  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine('Net Amount: ' + money(totals.netAmount), width) + TXT_BOLD_OFF + LF + LF;
+  text += rule;
+  text += valueText(business.note1) + LF;
+  text += valueText(business.note2) + LF;
+  text += (width === 31 ? '***********Thank You***********' : '****************Thank You!****************') + LF;
+  return text;
+}
 
 export function generateReceiptTemplate58MM(
   billItems: readonly ReceiptRow[],
@@ -7,8 +98,7 @@ export function generateReceiptTemplate58MM(
   customerName: string,
   numbering: ReceiptNumbering,
 ): string {
-  void [billItems, businessInfo, quotationDetails, customerName, numbering];
-  throw new Error('not built yet');
+  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering);
 }
 
 export function generateReceiptTemplate80MM(
@@ -18,6 +108,5 @@ export function generateReceiptTemplate80MM(
   customerName: string,
   numbering: ReceiptNumbering,
 ): string {
-  void [billItems, businessInfo, quotationDetails, customerName, numbering];
-  throw new Error('not built yet');
+  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering);
 }

@@ -1,0 +1,216 @@
+// Browser PDFs: jsPDF lays the HTML out as vector text in its standard Helvetica, which only encodes
+// Windows-1252. Runs it cannot encode ("₹", Devanagari, ...) are drawn by the browser itself, so they
+// are shaped with the system's fonts, and go into the page as pictures; an invisible placeholder glyph
+// carries each run's real text (/ActualText), so the text still copies, searches and extracts.
+import DOMPurify from 'dompurify';
+import { jsPDF } from 'jspdf';
+
+import type { PdfService } from './types';
+
+const DOCUMENTS = 'documents';
+const PAGE_WIDTH_PT = 595.28; // A4
+const MARGIN_PT = 28;
+const WINDOW_WIDTH_PX = 794; // A4 at 96 dpi
+const PICTURE_SCALE = 4; // picture pixels per CSS pixel, sharp enough for print
+const PLACEHOLDER = /^\u00a7(\d+)\u00a7$/; // "§12§": one outside run, by its index
+
+// Characters of Windows-1252 above Latin-1's printable range that the standard fonts still encode.
+const CP1252_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
+const OUTSIDE_RUN = new RegExp(
+  `[^\\t\\n\\r\\u0020-\\u007e\\u00a0-\\u00ff${CP1252_EXTRA}]+(?:[ \\u00a0]+[^\\t\\n\\r\\u0020-\\u007e\\u00a0-\\u00ff${CP1252_EXTRA}]+)*`,
+  'g',
+);
+
+type OutsideRun = { text: string; widthPx: number };
+
+function cssFont(style: CSSStyleDeclaration): string {
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+}
+
+/** Draws a run as the browser shows it and returns an <img> that sits on the same baseline. */
+function runPicture(doc: Document, text: string, style: CSSStyleDeclaration, widthPx: number): HTMLImageElement {
+  const canvas = doc.createElement('canvas');
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('This browser cannot draw text for the PDF');
+  ctx.font = cssFont(style);
+  const m = ctx.measureText(text);
+  const ascent = Math.ceil(Math.max(m.actualBoundingBoxAscent, m.fontBoundingBoxAscent)) + 1;
+  const descent = Math.ceil(Math.max(m.actualBoundingBoxDescent, m.fontBoundingBoxDescent)) + 1;
+  const width = Math.ceil(Math.max(widthPx, m.width, m.actualBoundingBoxRight));
+  canvas.width = width * PICTURE_SCALE;
+  canvas.height = (ascent + descent) * PICTURE_SCALE;
+  ctx.scale(PICTURE_SCALE, PICTURE_SCALE);
+  ctx.font = cssFont(style);
+  ctx.fillStyle = style.color;
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillText(text, 0, ascent);
+  const img = doc.createElement('img');
+  img.src = canvas.toDataURL('image/png');
+  img.alt = '';
+  img.setAttribute('style', `width:${width}px;height:${ascent + descent}px;vertical-align:-${descent}px;`);
+  return img;
+}
+
+/** Replaces each run the standard font cannot encode with its picture and a tiny placeholder text. */
+function replaceOutsideRuns(root: HTMLElement): OutsideRun[] {
+  const doc = root.ownerDocument;
+  const runs: OutsideRun[] = [];
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const textNodes: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) textNodes.push(node as Text);
+  for (const node of textNodes) {
+    const value = node.data;
+    OUTSIDE_RUN.lastIndex = 0;
+    if (!OUTSIDE_RUN.test(value)) continue;
+    const parent = node.parentElement;
+    if (!parent) continue;
+    const style = getComputedStyle(parent);
+    const pieces = doc.createDocumentFragment();
+    let last = 0;
+    for (const match of value.matchAll(OUTSIDE_RUN)) {
+      const start = match.index;
+      if (start > last) pieces.append(value.slice(last, start));
+      const measure = doc.createElement('span');
+      measure.textContent = match[0];
+      parent.insertBefore(measure, node);
+      const widthPx = measure.getBoundingClientRect().width;
+      measure.remove();
+      const index = runs.push({ text: match[0], widthPx }) - 1;
+      const marker = doc.createElement('span');
+      marker.setAttribute('style', 'font-size:1px;line-height:0;');
+      marker.textContent = `\u00a7${index}\u00a7`;
+      pieces.append(runPicture(doc, match[0], style, widthPx), marker);
+      last = start + match[0].length;
+    }
+    if (last < value.length) pieces.append(value.slice(last));
+    node.replaceWith(pieces);
+  }
+  return runs;
+}
+
+/** A PDF text string in UTF-16BE, as /ActualText expects for text outside PDFDocEncoding. */
+function pdfUnicodeString(text: string): string {
+  let hex = 'FEFF';
+  for (let i = 0; i < text.length; i += 1) hex += text.charCodeAt(i).toString(16).padStart(4, '0').toUpperCase();
+  return `<${hex}>`;
+}
+
+/** Draws each placeholder as one invisible glyph over its picture, tagged with the run's real text. */
+function tagPlaceholders(pdf: jsPDF, runs: OutsideRun[], ptPerPx: number) {
+  const text = pdf.text.bind(pdf);
+  // jsPDF writes raw content-stream operators with internal.write; its published types omit it.
+  const write = (pdf.internal as unknown as { write(...operators: string[]): void }).write;
+  const placeholder: typeof pdf.text = (value, x, y, options, transform) => {
+    const match = typeof value === 'string' ? PLACEHOLDER.exec(value) : null;
+    const run = match ? runs[Number(match[1])] : undefined;
+    if (!run) return text(value, x, y, options, transform);
+    const widthPt = Math.max(run.widthPx * ptPerPx, 0.5);
+    const size = pdf.getFontSize();
+    // Helvetica's "x" is half an em wide: this size makes the one glyph as wide as the run.
+    pdf.setFontSize(widthPt * 2);
+    write(`/Span <</ActualText ${pdfUnicodeString(run.text)}>> BDC`);
+    text('x', x - widthPt, y, { ...options, renderingMode: 'invisible' });
+    write('EMC');
+    pdf.setFontSize(size);
+    return pdf;
+  };
+  pdf.text = placeholder;
+}
+
+async function htmlToPdf(html: string): Promise<ArrayBuffer> {
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const bodyStyle = parsed.body.getAttribute('style') ?? '';
+  // The HTML goes into the live page to be laid out, so nothing in it may run.
+  const safe = DOMPurify.sanitize(parsed.body.innerHTML, { FORBID_TAGS: ['style', 'link'] });
+  const host = document.createElement('div');
+  host.setAttribute('style', `position:fixed;left:-100000px;top:0;width:${WINDOW_WIDTH_PX}px;`);
+  const page = document.createElement('div');
+  page.setAttribute('style', `${bodyStyle};background:#fff;box-sizing:border-box;width:${WINDOW_WIDTH_PX}px;`);
+  page.innerHTML = safe;
+  host.append(page);
+  document.body.append(host);
+  try {
+    const runs = replaceOutsideRuns(page);
+    const pdf = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+    const widthPt = PAGE_WIDTH_PT - 2 * MARGIN_PT;
+    tagPlaceholders(pdf, runs, widthPt / WINDOW_WIDTH_PX);
+    await pdf.html(page, {
+      x: 0,
+      y: 0,
+      margin: [MARGIN_PT, MARGIN_PT, MARGIN_PT, MARGIN_PT],
+      width: widthPt,
+      windowWidth: WINDOW_WIDTH_PX,
+      autoPaging: 'text',
+      html2canvas: { logging: false },
+    });
+    return pdf.output('arraybuffer');
+  } finally {
+    host.remove();
+  }
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function documentsFolder(): Promise<FileSystemDirectoryHandle> {
+  if (!navigator.storage?.getDirectory) throw new Error('This browser cannot store files for the app');
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(DOCUMENTS, { create: true });
+}
+
+/** The name inside the documents folder; paths are "documents/<name>". */
+function nameOf(path: string): string {
+  const prefix = `${DOCUMENTS}/`;
+  const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+  if (!name || name.includes('/')) throw new Error(`Not a path in the documents folder: ${path}`);
+  return name;
+}
+
+const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
+
+export const pdf = {
+  async convert(html) {
+    return bytesToBase64(new Uint8Array(await htmlToPdf(html)));
+  },
+  documentPath: (fileName) => `${DOCUMENTS}/${fileName}`,
+  async exists(path) {
+    try {
+      await (await documentsFolder()).getFileHandle(nameOf(path));
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  },
+  async remove(path) {
+    await (await documentsFolder()).removeEntry(nameOf(path));
+  },
+  async write(path, base64) {
+    const handle = await (await documentsFolder()).getFileHandle(nameOf(path), { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(base64ToBytes(base64));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  },
+  async open(path) {
+    const file = await (await (await documentsFolder()).getFileHandle(nameOf(path))).getFile();
+    const url = URL.createObjectURL(new Blob([file], { type: 'application/pdf' }));
+    // The tab keeps the URL; it is released with this page.
+    const tab = window.open(url, '_blank');
+    if (!tab) throw new Error('The browser blocked the new tab for the PDF; allow pop-ups for this site');
+  },
+} satisfies PdfService;
