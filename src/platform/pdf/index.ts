@@ -1,4 +1,5 @@
-import { Directory as ExpoDirectory, File as ExpoFile, Paths } from 'expo-file-system';
+import type { Directory as ExpoDirectory } from 'expo-file-system';
+import { File as ExpoFile, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { printToFileAsync } from 'expo-print';
 
