@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
 import { Button, Card } from 'react-native-paper';
 
+import { AdBanner } from '@/ads';
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
 import { SmallLoader } from '@/app/components/SmallLoader';
 import { bluetooth } from '@/platform/bluetooth';
@@ -181,6 +182,8 @@ export function PrinterConfigScreen() {
           />
         </Card.Content>
       </Card>
+
+      <AdBanner placement="printBanner" />
 
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card}>
