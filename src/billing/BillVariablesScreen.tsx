@@ -57,7 +57,8 @@ const MAX_FIELD = 21;
 const notices: NoticesService = noticesService;
 const printerBridge: PrinterService = printerService;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables'>) {
   const { billItems, totalAmount, numberOfItems, orderId } = route.params;
@@ -208,11 +209,26 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       const details = quotationDetails(totals());
       const numbering = numberingRecord(receiptConfig, receiptId);
       const text = isPaper58(paperSize)
-        ? generateReceiptTemplate58MM(billItems, thermalBusiness(business, true), details, customerName.slice(0, 22), numbering)
-        : generateReceiptTemplate80MM(billItems, thermalBusiness(business, false), details, customerName.slice(0, 33), numbering);
+        ? generateReceiptTemplate58MM(
+            billItems,
+            thermalBusiness(business, true),
+            details,
+            customerName.slice(0, 22),
+            numbering,
+          )
+        : generateReceiptTemplate80MM(
+            billItems,
+            thermalBusiness(business, false),
+            details,
+            customerName.slice(0, 33),
+            numbering,
+          );
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
-      const job = printerType === 'BLE' ? printerBridge.printBill(text) : printerBridge.usb.printBill(text);
-      const recorded = recordBill(historyEntry(billItems, details, customerName, dateTime, orderId, receiptId));
+      const job =
+        printerType === 'BLE' ? printerBridge.printBill(text) : printerBridge.usb.printBill(text);
+      const recorded = recordBill(
+        historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
+      );
       if (lastPrintedOrderId !== orderId) dispatch(setLastPrintedOrderId(orderId));
       await Promise.allSettled([job, recorded]);
     } catch (error) {
@@ -238,9 +254,20 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         billItems,
         numberingRecord(receiptConfig, receiptId),
       );
-      await generatePdfLocal(`Receipt${customer.name}.${fileNameDateText(new Date())}.pdf`, html, true);
+      await generatePdfLocal(
+        `Receipt${customer.name}.${fileNameDateText(new Date())}.pdf`,
+        html,
+        true,
+      );
       await recordBill(
-        historyEntry(billItems, quotationDetails(t), customer.name, localeDateTimeText(new Date()), orderId, receiptId),
+        historyEntry(
+          billItems,
+          quotationDetails(t),
+          customer.name,
+          localeDateTimeText(new Date()),
+          orderId,
+          receiptId,
+        ),
       );
     } catch (error) {
       log.error('Error: Generate PDF: ', error);
@@ -315,7 +342,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
                 {taxLabel} (%): {valueText(taxRate)}
               </Text>
               <Text style={styles.summaryText}>
-                ({valueText(taxRate)}% on {valueText(taxableAmount)}): {currency} {numberText(taxAmount)}
+                ({valueText(taxRate)}% on {valueText(taxableAmount)}): {currency}{' '}
+                {numberText(taxAmount)}
               </Text>
             </View>
           )}
@@ -337,7 +365,11 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>Discount: </Text>
-          <Switch value={isDiscount} onValueChange={handleIsDiscount} accessibilityLabel="Discount" />
+          <Switch
+            value={isDiscount}
+            onValueChange={handleIsDiscount}
+            accessibilityLabel="Discount"
+          />
         </View>
         {isDiscount && (
           <TextInput
@@ -381,7 +413,12 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           </>
         )}
 
-        <Button mode="contained" icon="check-circle-outline" onPress={handleCalculation} style={styles.button}>
+        <Button
+          mode="contained"
+          icon="check-circle-outline"
+          onPress={handleCalculation}
+          style={styles.button}
+        >
           Step-1: Process Calculation
         </Button>
         <View style={styles.buttonRow}>
@@ -413,8 +450,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             </Button>
             {connecting && <SmallLoader />}
             <Text style={styles.note}>
-              Note: Connect Printer button will connect you to the last used printer. Make sure printer is turned ON
-              otherwise app will crash. (We&apos;re actively looking into it.)
+              Note: Connect Printer button will connect you to the last used printer. Make sure
+              printer is turned ON otherwise app will crash. (We&apos;re actively looking into it.)
             </Text>
           </View>
         )}
@@ -438,12 +475,24 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 14, paddingBottom: 40 },
-  summary: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 12, marginBottom: 10, elevation: 1, gap: 4 },
+  summary: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 10,
+    elevation: 1,
+    gap: 4,
+  },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 6 },
   summaryText: { fontSize: 14, color: '#374151' },
   net: { fontSize: 20, fontWeight: 'bold', textAlign: 'right', marginTop: 6, color: '#111827' },
   field: { marginVertical: 4 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
   switchLabel: { fontSize: 16, color: '#111827' },
   button: { marginTop: 14 },
   buttonRow: { flexDirection: 'row', gap: 10, marginTop: 10 },

@@ -46,7 +46,9 @@ describe('quick billing', () => {
     expect(screen.getByText('Number of Items: 1')).toBeOnTheScreen();
     expect(screen.getByText('Total Quantity: 2')).toBeOnTheScreen();
     // The entry row is emptied for the next item.
-    ['Item Name', 'Qty', 'Price'].forEach((l) => expect(screen.getByLabelText(l).props.value).toBe(''));
+    ['Item Name', 'Qty', 'Price'].forEach((l) =>
+      expect(screen.getByLabelText(l).props.value).toBe(''),
+    );
     expect(screen.getByText('= 0')).toBeOnTheScreen();
   });
 
@@ -59,7 +61,10 @@ describe('quick billing', () => {
     await fireEvent.press(within(rows()[1]!).getByLabelText('Delete row'));
     expect(screen.getByText('Total Amount:  0.2')).toBeOnTheScreen();
     expect(screen.getByText('Total Quantity: 2')).toBeOnTheScreen();
-    expect(rows().map((r) => within(r).getAllByText(/^T\d$/)[0]!.props.children)).toEqual(['T0', 'T2']);
+    expect(rows().map((r) => within(r).getAllByText(/^T\d$/)[0]!.props.children)).toEqual([
+      'T0',
+      'T2',
+    ]);
   });
 
   it.each([
@@ -73,7 +78,9 @@ describe('quick billing', () => {
     await openQuickBilling(paper);
     await addRow(qty, price);
     if (refused) {
-      expect(noticesFake.toasts()).toEqual([`Item total(${refused}) more than 7 digits is not allowed for 58MM printer.`]);
+      expect(noticesFake.toasts()).toEqual([
+        `Item total(${refused}) more than 7 digits is not allowed for 58MM printer.`,
+      ]);
       expect(rows()).toHaveLength(0);
       expect(screen.getByLabelText('Price').props.value).toBe(price);
     } else {

@@ -71,7 +71,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     const itemTotal = roundItemTotal(rowTotal);
     const itemTotalText = numberText(itemTotal);
     if (isPaper58(paperSize) && itemTotalText.length > MAX_ITEM_TOTAL_TEXT_58) {
-      notices.toastShort(`Item total(${itemTotalText}) more than 7 digits is not allowed for 58MM printer.`);
+      notices.toastShort(
+        `Item total(${itemTotalText}) more than 7 digits is not allowed for 58MM printer.`,
+      );
       return;
     }
     const row: BillItem = { qty, name, price, itemTotal, id: ids.randomUUID() };
@@ -189,7 +191,12 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           accessibilityRole="button"
           accessibilityLabel="Clear bill"
         />
-        <Button mode="contained" icon="chevron-right" onPress={handleRoute} contentStyle={styles.proceedContent}>
+        <Button
+          mode="contained"
+          icon="chevron-right"
+          onPress={handleRoute}
+          contentStyle={styles.proceedContent}
+        >
           Proceed to Print
         </Button>
         <Icon
@@ -238,7 +245,13 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB', padding: 12 },
-  summary: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 12, marginBottom: 10, elevation: 1 },
+  summary: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 10,
+    elevation: 1,
+  },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
   summaryText: { fontSize: 15, color: '#374151' },
   total: { fontSize: 20, fontWeight: 'bold', textAlign: 'right', marginTop: 8, color: '#111827' },
@@ -246,7 +259,12 @@ const styles = StyleSheet.create({
   nameInput: { flex: 2.2 },
   numberInput: { flex: 1 },
   rowTotal: { flex: 1, fontSize: 15, marginLeft: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 12 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 12,
+  },
   proceedContent: { flexDirection: 'row-reverse' },
   listHeading: { borderBottomWidth: 1, borderColor: '#D1D5DB' },
   listRow: { flexDirection: 'row', paddingVertical: 8, paddingRight: 22 },

@@ -3,7 +3,13 @@ import { roundCents, toNumber } from '@/lib/numbers';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 import { lastUsedIdNumber, readStoredHistory } from '@/state/lists';
-import type { BillItem, BusinessInfo, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
+import type {
+  BillItem,
+  BusinessInfo,
+  QuotationDetails,
+  ReceiptConfig,
+  ReceiptHistoryEntry,
+} from '@/state/records';
 import { STORAGE_KEYS } from '@/state/records';
 import { setAsyncStorageData } from '@/utilities';
 
@@ -20,7 +26,11 @@ export function calculateTotals(
 ): Calculation {
   const discountAmount = (totalAmount * toNumber(discountRate)) / 100;
   const taxAmount = (toNumber(taxableAmount) * toNumber(taxRate)) / 100;
-  return { discountAmount, taxAmount, netAmount: roundCents(totalAmount - discountAmount + taxAmount) };
+  return {
+    discountAmount,
+    taxAmount,
+    netAmount: roundCents(totalAmount - discountAmount + taxAmount),
+  };
 }
 
 export type TotalsInput = {
@@ -81,7 +91,8 @@ export const numberingRecord = (config: ReceiptConfig, receiptNumber: number): N
 /** Stored business texts; a record saved without some field shows that field as empty. */
 export type BusinessTexts = Partial<Record<keyof BusinessInfo, unknown>>;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 /** The business record for the printer: header and footer texts cut to one more than the paper's columns. */
 export function thermalBusiness(info: BusinessTexts, is58: boolean): BusinessInfo {
@@ -132,10 +143,10 @@ export function historyEntry(
 }
 
 /** The bill's entry replaces any earlier one of the same bill and goes to the end. */
-export const withEntry = (history: ReceiptHistoryEntry[], entry: ReceiptHistoryEntry): ReceiptHistoryEntry[] => [
-  ...history.filter((e) => e.orderId !== entry.orderId),
-  entry,
-];
+export const withEntry = (
+  history: ReceiptHistoryEntry[],
+  entry: ReceiptHistoryEntry,
+): ReceiptHistoryEntry[] => [...history.filter((e) => e.orderId !== entry.orderId), entry];
 
 /**
  * The stored history, or null when it cannot be read. The storage function reads an unreadable or
@@ -208,7 +219,9 @@ export function highestReceiptId(history: ReceiptHistoryEntry[]): number | null 
  * numbering goes on after the highest number in the history; when that is not known either, no number is
  * taken (null), so no receipt goes out under a number that may already be in use.
  */
-export async function takeReceiptNumber(history: Promise<ReceiptHistoryEntry[] | null>): Promise<number | null> {
+export async function takeReceiptNumber(
+  history: Promise<ReceiptHistoryEntry[] | null>,
+): Promise<number | null> {
   let last = await readLastUsedIdNumber();
   if (last === null) {
     const entries = await history;

@@ -1,6 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };
+type JsonNode = {
+  type: string;
+  props: Record<string, unknown>;
+  children: (JsonNode | string)[] | null;
+};
 
 /** The back action of the top stack screen; under Jest the native header itself cannot be pressed. */
 export async function pressBack(): Promise<void> {

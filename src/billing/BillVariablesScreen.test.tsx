@@ -1,0 +1,527 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { bluetoothFake } from '@/platform/bluetooth/fake';
+import { kv, kvFake } from '@/platform/kv/fake';
+import { logFake } from '@/platform/log/fake';
+import { noticesFake } from '@/platform/notices/fake';
+import { pdfFake } from '@/platform/pdf/fake';
+import { encodeReceiptText } from '@/platform/printer/encode';
+import { printer, printerFake } from '@/platform/printer/fake';
+import {
+  setLastConnectedPrinter,
+  setPaperSize,
+  setPrinter,
+  setReceiptConfig,
+} from '@/state/navSlice';
+import type { BillItem, PrinterDevice, ReceiptHistoryEntry } from '@/state/records';
+import { renderApp } from '@/testing/renderApp';
+import {
+  generatePdfTemplate,
+  generateReceiptTemplate58MM,
+  generateReceiptTemplate80MM,
+} from '@/utilities';
+
+import { pressBack } from './checkoutTesting';
+
+const PT210: PrinterDevice = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
+const NAME = 'Ann Mary Kuruvilla Jo'; // the field's 21 characters
+const ORDER = '3b241101-e2bb-4255-8caf-4136c566a962';
+const rows: BillItem[] = [
+  { qty: '2', name: 'Green Tea Large', price: '45.5', itemTotal: 91, id: 'a1' },
+  { qty: '1', name: 'Bun', price: '9', itemTotal: 9, id: 'a2' },
+];
+
+type Setup = {
+  totalAmount?: number;
+  billItems?: BillItem[];
+  paperSize?: string | null;
+  connected?: boolean;
+  lastConnected?: PrinterDevice | null;
+};
+
+async function openCheckout({
+  totalAmount = 100,
+  billItems = rows,
+  paperSize = '80mm',
+  connected = false,
+  lastConnected = null,
+}: Setup = {}) {
+  const app = await renderApp({
+    route: 'Other Variables',
+    params: { billItems, totalAmount, numberOfItems: 3, orderId: ORDER },
+  });
+  await act(async () => {
+    app.store.dispatch(setPaperSize(paperSize));
+    app.store.dispatch(setReceiptConfig({ taxType: 'GST', receiptSeries: 'MI' }));
+    app.store.dispatch(setLastConnectedPrinter(lastConnected));
+    if (connected) {
+      await printer.connectPrinter(PT210.inner_mac_address);
+      app.store.dispatch(setPrinter(PT210));
+    }
+  });
+  return app;
+}
+
+const storedHistory = (): ReceiptHistoryEntry[] => JSON.parse(kvFake.raw('receiptHistory') ?? '[]');
+const historyWrites = () => kvFake.writes.filter((w) => w.key === 'receiptHistory');
+/** The pressable that carries a button's text (its disabled state sits there). */
+function button(text: string) {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error(`No button ${text}`);
+  return node;
+}
+
+async function calculate(fields: { discount?: string; taxRate?: string; taxable?: string } = {}) {
+  if (fields.discount !== undefined) {
+    await fireEvent(screen.getByLabelText('Discount'), 'valueChange', true);
+    await fireEvent.changeText(screen.getByLabelText('Discount %'), fields.discount);
+  }
+  if (fields.taxRate !== undefined) {
+    await fireEvent(screen.getByLabelText('GST'), 'valueChange', true);
+    await fireEvent.changeText(screen.getByLabelText('GST %'), fields.taxRate);
+    if (fields.taxable !== undefined)
+      await fireEvent.changeText(screen.getByLabelText('Taxable Amount'), fields.taxable);
+  }
+  await fireEvent.press(screen.getByText('Step-1: Process Calculation'));
+}
+
+/** Freezes the clock (only the clock) at 5 March 2026, 09:07:00.042 local time. */
+function freezeClock() {
+  jest.useFakeTimers({
+    now: new Date(2026, 2, 5, 9, 7, 0, 42),
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+    ],
+  });
+}
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('checkout totals', () => {
+  it('arrives with the bill total as net amount and Print and Generate PDF disabled', async () => {
+    kvFake.put('businessInfo', '{"bName":"Asha","currency":"Rs"}');
+    await openCheckout({ totalAmount: 22.5 });
+    expect(await screen.findByText('Net Amount: Rs 22.5')).toBeOnTheScreen();
+    expect(screen.getByText('Number of Items: 2')).toBeOnTheScreen();
+    expect(screen.getByText('Total Quantity: 3')).toBeOnTheScreen();
+    expect(button('Print')).toBeDisabled();
+    expect(button('Generate PDF')).toBeDisabled();
+    await calculate();
+    expect(screen.getByText('Net Amount: Rs 22.5')).toBeOnTheScreen();
+    expect(button('Print')).toBeEnabled();
+    expect(button('Generate PDF')).toBeEnabled();
+  });
+
+  it.each([
+    [10, { discount: '3.33' }, ['Discount (%): 3.33', 'Discount:  0.33299999999999996'], 9.67],
+    [33.33, { discount: '10' }, ['Discount:  3.3329999999999997'], 30],
+    [100, { taxRate: '18', taxable: '50' }, ['GST (%): 18', '(18% on 50):  9'], 109],
+    [100, { taxRate: '18' }, ['(18% on 0):  0'], 100],
+    [
+      100,
+      { discount: '10', taxRate: '5', taxable: '90' },
+      ['Discount:  10', '(5% on 90):  4.5'],
+      94.5,
+    ],
+    [100, { discount: 'ten' }, ['Discount:  NaN'], NaN],
+  ])('total %p with %p shows %p and net %p', async (totalAmount, fields, texts, net) => {
+    await openCheckout({ totalAmount });
+    await calculate(fields);
+    texts.forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
+    expect(screen.getByText(`Net Amount:  ${String(net)}`)).toBeOnTheScreen();
+  });
+
+  it('switching the discount off zeroes it but keeps the net amount until the next calculation', async () => {
+    await openCheckout({ totalAmount: 100 });
+    await calculate({ discount: '10' });
+    expect(screen.getByText('Net Amount:  90')).toBeOnTheScreen();
+    await fireEvent(screen.getByLabelText('Discount'), 'valueChange', false);
+    await fireEvent(screen.getByLabelText('Discount'), 'valueChange', true);
+    expect(screen.getByLabelText('Discount %').props.value).toBe('0');
+    expect(screen.getByText('Discount:  0')).toBeOnTheScreen();
+    expect(screen.getByText('Net Amount:  90')).toBeOnTheScreen();
+    expect(button('Print')).toBeEnabled();
+    await fireEvent.press(screen.getByText('Step-1: Process Calculation'));
+    expect(screen.getByText('Net Amount:  100')).toBeOnTheScreen();
+  });
+});
+
+describe('receipt numbers', () => {
+  it('takes a number on every arrival, printed or not, starting at 1', async () => {
+    kvFake.put('lastUsedId', 'null');
+    const { store } = await renderApp({ route: 'Quick Billing' });
+    await fireEvent.changeText(screen.getByLabelText('Qty'), '1');
+    await fireEvent.changeText(screen.getByLabelText('Price'), '5');
+    await fireEvent.press(screen.getByLabelText('Add row'));
+    await fireEvent.press(screen.getByText('Proceed to Print'));
+    await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('1'));
+    await pressBack();
+    await fireEvent.press(screen.getByText('Proceed to Print'));
+    await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('2'));
+    expect(store.getState().nav.lastPrintedOrderId).toBeNull();
+  });
+
+  it.each([
+    ['a stored number', '41', null, 42],
+    ['a text of digits', '"12"', null, 13],
+    ['an unreadable value: after the history', null, [5, 9], 10],
+    ['a damaged value: after the history', '{oops', [3], 4],
+  ])('continues from %s', async (_, stored, historyIds, expected) => {
+    if (stored !== null) kvFake.put('lastUsedId', stored);
+    else kvFake.failReads('lastUsedId');
+    if (historyIds) {
+      kvFake.put(
+        'receiptHistory',
+        JSON.stringify(
+          historyIds.map((receiptId, i) => ({ billItems: [], orderId: `o${i}`, receiptId })),
+        ),
+      );
+    }
+    await openCheckout();
+    await waitFor(() =>
+      expect(kvFake.writes.find((w) => w.key === 'lastUsedId')?.value).toBe(String(expected)),
+    );
+  });
+
+  it('makes no receipt when neither the stored number nor any history tells where numbering stands', async () => {
+    kvFake.put('lastUsedId', '{oops');
+    await openCheckout();
+    await calculate();
+    await fireEvent.press(button('Generate PDF'));
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt number unavailable']),
+    );
+    expect(kvFake.raw('lastUsedId')).toBe('{oops');
+    expect(kvFake.raw('receiptHistory')).toBeUndefined();
+  });
+});
+
+describe('printing', () => {
+  it('with no printer shows the toast, records nothing and offers no reconnect without a known printer', async () => {
+    const { store } = await openCheckout();
+    await calculate();
+    await fireEvent.press(button('Print'));
+    expect(noticesFake.toasts()).toEqual(['Please connect printer before printing.']);
+    expect(screen.getByText('Printer Disconnected.')).toBeOnTheScreen();
+    expect(screen.queryByText('Connect Printer')).toBeNull();
+    expect(printerFake.calls()).not.toContain('printBill');
+    expect(historyWrites()).toEqual([]);
+    expect(store.getState().nav.lastPrintedOrderId).toBeNull();
+  });
+
+  it.each([
+    ['58mm', 32, 22, generateReceiptTemplate58MM],
+    ['80mm', 43, 33, generateReceiptTemplate80MM],
+    [null, 43, 33, generateReceiptTemplate80MM],
+  ] as const)(
+    'paper %p: the printer gets the layout with texts cut to %p and the name to %p',
+    async (paperSize, cut, nameCut, render) => {
+      freezeClock();
+      const business = {
+        bName: 'B'.repeat(40),
+        addressLine1: 'A'.repeat(50),
+        addressLine2: 'Market Road',
+        contact: '98450 12345',
+        note1: 'N'.repeat(44),
+        note2: 'Visit again',
+        currency: 'Rs',
+      };
+      kvFake.put('businessInfo', JSON.stringify(business));
+      kvFake.put('lastUsedId', '6');
+      await openCheckout({ paperSize, connected: true, totalAmount: 100 });
+      await screen.findByText('Net Amount: Rs 100');
+      await fireEvent.changeText(screen.getByLabelText('Customer Name'), NAME);
+      expect(screen.getByLabelText('Customer Name').props.maxLength).toBe(21);
+      await calculate({ discount: '10', taxRate: '18', taxable: '50' });
+      await fireEvent.press(button('Print'));
+      await waitFor(() => expect(historyWrites()).toHaveLength(1));
+
+      const cutBusiness = {
+        ...business,
+        bName: business.bName.slice(0, cut),
+        addressLine1: business.addressLine1.slice(0, cut),
+        note1: business.note1.slice(0, cut),
+      };
+      const details = {
+        totalAmount: 100,
+        netAmount: 99,
+        discountPercent: '10',
+        discountAmount: 10,
+        VATPercent: '18',
+        VATAmount: 9,
+        taxableAmount: '50',
+      };
+      const name = NAME.slice(0, nameCut);
+      const expected = render(rows, cutBusiness, details, name, {
+        taxType: 'GST',
+        receiptSeries: 'MI',
+        lastUsedId: 7,
+      });
+      expect(printerFake.bytes()).toEqual(encodeReceiptText(expected));
+      expect(noticesFake.toasts()).toEqual(['Print in progress.']);
+      expect(kvFake.raw('receiptHistory')).toBe(
+        JSON.stringify([
+          {
+            billItems: rows,
+            quotationDetails: details,
+            customerName: NAME,
+            dateTime: '5/3/2026 9:7',
+            orderId: ORDER,
+            receiptId: 7,
+          },
+        ]),
+      );
+    },
+  );
+
+  it('printing twice prints twice and leaves one entry; a PDF after it leaves the PDF entry', async () => {
+    freezeClock();
+    const older = {
+      billItems: [],
+      quotationDetails: {},
+      customerName: 'Old',
+      dateTime: '1/1/2026 8:0',
+      orderId: 'older',
+      receiptId: 3,
+    };
+    kvFake.put('receiptHistory', JSON.stringify([older]));
+    const { store } = await openCheckout({ connected: true });
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(historyWrites()).toHaveLength(1));
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(historyWrites()).toHaveLength(2));
+    expect(printerFake.prints()).toHaveLength(2);
+    expect(storedHistory().map((e) => [e.orderId, e.customerName])).toEqual([
+      ['older', 'Old'],
+      [ORDER, ''],
+    ]);
+    expect(store.getState().nav.lastPrintedOrderId).toBe(ORDER);
+
+    await fireEvent.press(button('Generate PDF'));
+    await waitFor(() => expect(historyWrites()).toHaveLength(3));
+    const history = storedHistory();
+    expect(history.map((e) => e.orderId)).toEqual(['older', ORDER]);
+    expect(history[1]).toMatchObject({
+      customerName: 'Guest',
+      dateTime: new Date(2026, 2, 5, 9, 7, 0, 42).toLocaleString(),
+      receiptId: 1,
+    });
+  });
+
+  it('refuses a second Print while the first is still going to the printer', async () => {
+    await openCheckout({ connected: true });
+    await calculate();
+    printerFake.dropLink();
+    printerFake.holdConnects();
+    await fireEvent.press(button('Print'));
+    await fireEvent.press(button('Print'));
+    expect(noticesFake.toasts()).toEqual(['Print in progress.', 'Print in progress.']);
+    await act(async () => printerFake.releaseConnects());
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    expect(printerFake.calls().filter((c) => c === 'printBill')).toHaveLength(1);
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
+    expect(storedHistory()).toHaveLength(1);
+  });
+
+  it('records the bill even when the printer is off, and the app carries on', async () => {
+    await openCheckout({ connected: true });
+    await calculate();
+    printerFake.switchOff(PT210.inner_mac_address);
+    printerFake.dropLink();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(storedHistory()).toHaveLength(1));
+    await waitFor(() =>
+      expect(logFake.texts().some((l) => l.startsWith('Print Error:'))).toBe(true),
+    );
+    expect(screen.getByText('Printer Connected.')).toBeOnTheScreen();
+  });
+});
+
+describe('saving as PDF', () => {
+  it('writes and opens the document named after the customer, and records the bill even when the PDF fails', async () => {
+    freezeClock();
+    const business = {
+      bName: 'Asha & Sons',
+      addressLine1: '12 Hill St',
+      addressLine2: 'Kochi',
+      contact: '98450',
+      note1: 'Thanks',
+      note2: 'Again',
+      currency: 'Rs',
+    };
+    kvFake.put('businessInfo', JSON.stringify(business));
+    kvFake.put('lastUsedId', '6');
+    await openCheckout({ totalAmount: 100 });
+    await screen.findByText('Net Amount: Rs 100');
+    await fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Ann');
+    await calculate({ discount: '10', taxRate: '18', taxable: '50' });
+    await fireEvent.press(button('Generate PDF'));
+    await waitFor(() => expect(historyWrites()).toHaveLength(1));
+
+    const html = generatePdfTemplate(
+      {
+        name: 'Asha & Sons',
+        address: '12 Hill St, Kochi',
+        mobile: '98450',
+        footerNote1: 'Thanks',
+        footerNote2: 'Again',
+        currency: 'Rs',
+      },
+      { name: 'Ann' },
+      {
+        notes: 'Notes',
+        amount: 100,
+        discountRate: '10',
+        discount: 10,
+        amountAfterDiscount: 90,
+        taxRate: '18',
+        taxableAmount: '50',
+        tax: 9,
+        totalAmount: 99,
+      },
+      rows,
+      { taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 },
+    );
+    expect(pdfFake.state.converted).toEqual([{ html, fileName: 'ReceiptAnn.5.3.2026.42.pdf' }]);
+    expect(pdfFake.state.opened).toEqual([`${pdfFake.DOCUMENTS}/ReceiptAnn.5.3.2026.42.pdf`]);
+    expect(storedHistory()[0]).toMatchObject({
+      customerName: 'Ann',
+      receiptId: 7,
+      quotationDetails: { netAmount: 99 },
+    });
+
+    pdfFake.fail('convert');
+    await fireEvent.press(button('Generate PDF'));
+    await waitFor(() => expect(historyWrites()).toHaveLength(2));
+    expect(noticesFake.calls.filter((c) => c.kind === 'errorNotice').map((c) => c.title)).toEqual([
+      'Error in generating PDF',
+    ]);
+    expect(storedHistory()).toHaveLength(1);
+  });
+});
+
+describe('recording against the stored history', () => {
+  const older = {
+    billItems: [],
+    quotationDetails: {},
+    customerName: 'Old',
+    dateTime: '1/1/2026 8:0',
+    orderId: 'older',
+    receiptId: 3,
+  };
+
+  it('waits for the focus read before writing, and never drops what is stored', async () => {
+    kvFake.put('receiptHistory', JSON.stringify([older]));
+    let deliver: () => void = () => undefined;
+    const getItem = kv.getItem.bind(kv);
+    // Only the focus read is slow.
+    let held = false;
+    jest.spyOn(kv, 'getItem').mockImplementation((key: string) => {
+      if (key !== 'receiptHistory' || held) return getItem(key);
+      held = true;
+      return new Promise((done) => (deliver = () => done(getItem(key))));
+    });
+    await openCheckout({ connected: true });
+    await calculate();
+    await fireEvent.press(button('Print'));
+    expect(printerFake.calls()).toContain('printBill');
+    expect(historyWrites()).toEqual([]);
+    await act(async () => deliver());
+    await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual(['older', ORDER]));
+  });
+
+  it('records once the history can be read again after a failed focus read', async () => {
+    kvFake.put('receiptHistory', JSON.stringify([older]));
+    kvFake.failReads('receiptHistory');
+    await openCheckout({ connected: true });
+    await calculate();
+    kvFake.failReads('receiptHistory', null);
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual(['older', ORDER]));
+    expect(noticesFake.alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['unreadable', () => kvFake.failReads('receiptHistory')],
+    ['damaged', () => kvFake.put('receiptHistory', '[{"orderId":"older"')],
+    ['not a list', () => kvFake.put('receiptHistory', '{"orderId":"older"}')],
+  ])('tells the user and leaves an %s history as it is', async (_, damage) => {
+    kvFake.put('receiptHistory', JSON.stringify([older]));
+    damage();
+    const before = kvFake.raw('receiptHistory');
+    await openCheckout({ connected: true });
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt not recorded']),
+    );
+    expect(printerFake.prints()).toHaveLength(1);
+    expect(historyWrites()).toEqual([]);
+    expect(kvFake.raw('receiptHistory')).toBe(before);
+  });
+});
+
+describe('reconnecting the last printer', () => {
+  it.each([
+    ['off', () => bluetoothFake.setState('PoweredOff'), 'Bluetooth is off', null],
+    ['unreadable', () => bluetoothFake.failQueries(), null, 'Bluetooth Check Error:'],
+  ])('with Bluetooth %s shows no dialog', async (_, setState, alertTitle, logLine) => {
+    setState();
+    await openCheckout({ lastConnected: PT210 });
+    expect(
+      screen.getByText(/Make sure printer is turned ON otherwise app will crash/),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Connect Printer'));
+    await waitFor(() => expect(bluetoothFake.queries()).toBe(1));
+    expect(noticesFake.alerts().map((a) => a.title)).toEqual(alertTitle ? [alertTitle] : []);
+    if (logLine) expect(logFake.texts().some((l) => l.startsWith(logLine))).toBe(true);
+    expect(screen.queryByText('Make sure your printer turned on?')).toBeNull();
+  });
+
+  it('connects on Yes, and a printer that is off ends in the alert, still disconnected', async () => {
+    const { store } = await openCheckout({ lastConnected: PT210 });
+    printerFake.switchOff(PT210.inner_mac_address);
+    await fireEvent.press(screen.getByText('Connect Printer'));
+    expect(await screen.findByText('Make sure your printer turned on?')).toBeOnTheScreen();
+    expect(screen.getByText('Printer Confirmation')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() =>
+      expect(noticesFake.alerts()).toEqual([
+        expect.objectContaining({
+          title: 'Failed to connect printer',
+          message: 'Make sure printer is turned on.',
+        }),
+      ]),
+    );
+    expect(store.getState().nav.printer).toBeNull();
+    expect(screen.getByText('Printer Disconnected.')).toBeOnTheScreen();
+
+    printerFake.switchOn(PT210.inner_mac_address);
+    await fireEvent.press(screen.getByText('Connect Printer'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByText('Printer Connected.')).toBeOnTheScreen();
+    expect(store.getState().nav.printer).toEqual(PT210);
+    expect(screen.queryByText('Connect Printer')).toBeNull();
+    expect(printerFake.calls()).toEqual(
+      expect.arrayContaining(['init', `connectPrinter ${PT210.inner_mac_address}`]),
+    );
+  });
+});
