@@ -1,0 +1,144 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+/** One GATT write the app made, as the printer received it. */
+export type BleWrite = { bytes: Buffer; withResponse: boolean };
+
+export type EmulatedPrinter = {
+  readonly name: string;
+  /** Every write, in order (one per chunk). */
+  readonly writes: BleWrite[];
+  /** Every byte received, in order. */
+  bytes(): Buffer;
+  /** Resolves once at least `count` bytes have arrived and no further write came for `quietMs`. */
+  waitForBytes(count: number, options?: { timeoutMs?: number; quietMs?: number }): Promise<Buffer>;
+  /** Answers connection attempts with a failure (true) or success (false, the default). */
+  refuseConnections(refuse: boolean): void;
+  /** Times of the writes (ms since the epoch), for measurements. */
+  readonly writeTimes: number[];
+  stop(): Promise<void>;
+};
+
+export type PrinterOptions = {
+  name?: string;
+  service?: string;
+  characteristic?: string;
+  /** Default: write with and without response. */
+  properties?: { write?: boolean; writeWithoutResponse?: boolean };
+};
+
+let nextAddress = 1;
+
+/**
+ * Emulates a BLE receipt printer inside Chromium (DevTools BluetoothEmulation) for this page, and answers the
+ * page's Bluetooth chooser with it. Call it before the app first asks for the adapter state.
+ */
+export async function emulateBlePrinter(
+  browser: Browser,
+  page: Page,
+  options: PrinterOptions = {},
+): Promise<EmulatedPrinter> {
+  const name = options.name ?? 'PT-210';
+  const service = options.service ?? '000018f0-0000-1000-8000-00805f9b34fb';
+  const characteristicUuid = options.characteristic ?? '00002af1-0000-1000-8000-00805f9b34fb';
+  const properties = { write: true, writeWithoutResponse: true, ...options.properties };
+  const hwAddress = `09:09:09:09:09:${(nextAddress++ % 256).toString(16).padStart(2, '0').toUpperCase()}`;
+
+  const browserCdp: CDPSession = await browser.newBrowserCDPSession();
+  const pageCdp: CDPSession = await page.context().newCDPSession(page);
+  await browserCdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  await browserCdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+    address: hwAddress,
+    name,
+    manufacturerData: [],
+    knownServiceUuids: [service],
+  });
+  const { serviceId } = await browserCdp.send('BluetoothEmulation.addService', {
+    address: hwAddress,
+    serviceUuid: service,
+  });
+  const { characteristicId } = await browserCdp.send('BluetoothEmulation.addCharacteristic', {
+    serviceId,
+    characteristicUuid,
+    properties,
+  });
+
+  const writes: BleWrite[] = [];
+  const writeTimes: number[] = [];
+  let refuse = false;
+
+  browserCdp.on(
+    'BluetoothEmulation.gattOperationReceived',
+    (e: { address: string; type: string }) => {
+      const code = e.type === 'connection' && refuse ? 0x04 : 0;
+      void browserCdp
+        .send('BluetoothEmulation.simulateGATTOperationResponse', {
+          address: e.address,
+          type: e.type,
+          code,
+        })
+        .catch(() => undefined);
+    },
+  );
+  browserCdp.on(
+    'BluetoothEmulation.characteristicOperationReceived',
+    (e: { characteristicId: string; type: string; data?: string; writeType?: string }) => {
+      if (e.characteristicId !== characteristicId) return;
+      if (e.type === 'write' && e.data !== undefined) {
+        writes.push({
+          bytes: Buffer.from(e.data, 'base64'),
+          withResponse: e.writeType !== 'write-without-response',
+        });
+        writeTimes.push(Date.now());
+      }
+      void browserCdp
+        .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId: e.characteristicId,
+          type: e.type,
+          code: 0,
+        })
+        .catch(() => undefined);
+    },
+  );
+
+  await pageCdp.send('DeviceAccess.enable');
+  const answered = new Set<string>();
+  pageCdp.on(
+    'DeviceAccess.deviceRequestPrompted',
+    (e: { id: string; devices: { id: string; name: string }[] }) => {
+      const device = e.devices.find((d) => d.name === name) ?? e.devices[0];
+      // A second answer to the same prompt crashes the browser.
+      if (!device || answered.has(e.id)) return;
+      answered.add(e.id);
+      void pageCdp
+        .send('DeviceAccess.selectPrompt', { id: e.id, deviceId: device.id })
+        .catch(() => undefined);
+    },
+  );
+
+  const bytes = () => Buffer.concat(writes.map((w) => w.bytes));
+
+  return {
+    name,
+    writes,
+    writeTimes,
+    bytes,
+    async waitForBytes(count, { timeoutMs = 15_000, quietMs = 300 } = {}) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const last = writeTimes[writeTimes.length - 1] ?? 0;
+        if (bytes().length >= count && Date.now() - last >= quietMs) return bytes();
+        if (Date.now() > deadline)
+          throw new Error(`Printer received ${bytes().length} bytes, expected ${count}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    refuseConnections(value) {
+      refuse = value;
+    },
+    async stop() {
+      await browserCdp.send('BluetoothEmulation.disable').catch(() => undefined);
+      await browserCdp.detach().catch(() => undefined);
+      await pageCdp.detach().catch(() => undefined);
+    },
+  };
+}
