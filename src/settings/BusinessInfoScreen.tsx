@@ -79,6 +79,7 @@ export function BusinessInfoScreen() {
           key={field}
           mode="outlined"
           label={label}
+          accessibilityLabel={label}
           placeholder={placeholder}
           value={draft[field] ?? ''}
           maxLength={maxLength}

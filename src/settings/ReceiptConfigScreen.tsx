@@ -84,6 +84,7 @@ export function ReceiptConfigScreen() {
           <TextInput
             mode="outlined"
             label="Receipt Series Text"
+            accessibilityLabel="Receipt Series Text"
             placeholder="Eg. MI (Do not include numbers)"
             value={receiptSeries}
             maxLength={2}
@@ -92,6 +93,7 @@ export function ReceiptConfigScreen() {
           <TextInput
             mode="outlined"
             label="Next Receipt Id"
+            accessibilityLabel="Next Receipt Id"
             testID="next-receipt-id"
             value={nextReceiptIdText(receiptSeries, lastUsedId)}
             disabled
