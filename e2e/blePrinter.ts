@@ -26,6 +26,15 @@ export type PrinterOptions = {
   properties?: { write?: boolean; writeWithoutResponse?: boolean };
 };
 
+// The DevTools events this file handles (playwright-core does not export its protocol typings).
+type GattOperation = { address: string; type: 'connection' | 'discovery' };
+type CharacteristicOperation = {
+  characteristicId: string;
+  type: 'read' | 'write' | 'subscribe-to-notifications' | 'unsubscribe-from-notifications';
+  data?: string;
+  writeType?: 'write-default-deprecated' | 'write-with-response' | 'write-without-response';
+};
+
 let nextAddress = 1;
 
 /**
@@ -66,22 +75,19 @@ export async function emulateBlePrinter(
   const writeTimes: number[] = [];
   let refuse = false;
 
-  browserCdp.on(
-    'BluetoothEmulation.gattOperationReceived',
-    (e: { address: string; type: string }) => {
-      const code = e.type === 'connection' && refuse ? 0x04 : 0;
-      void browserCdp
-        .send('BluetoothEmulation.simulateGATTOperationResponse', {
-          address: e.address,
-          type: e.type,
-          code,
-        })
-        .catch(() => undefined);
-    },
-  );
+  browserCdp.on('BluetoothEmulation.gattOperationReceived', (e: GattOperation) => {
+    const code = e.type === 'connection' && refuse ? 0x04 : 0;
+    void browserCdp
+      .send('BluetoothEmulation.simulateGATTOperationResponse', {
+        address: e.address,
+        type: e.type,
+        code,
+      })
+      .catch(() => undefined);
+  });
   browserCdp.on(
     'BluetoothEmulation.characteristicOperationReceived',
-    (e: { characteristicId: string; type: string; data?: string; writeType?: string }) => {
+    (e: CharacteristicOperation) => {
       if (e.characteristicId !== characteristicId) return;
       if (e.type === 'write' && e.data !== undefined) {
         writes.push({
