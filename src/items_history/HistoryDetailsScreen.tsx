@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
+import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import type { BillItem, QuotationDetails } from '@/state/records';
@@ -69,7 +70,7 @@ export function HistoryDetailsScreen({ route }: Props) {
         </Button>
       </View>
 
-      {/* The details banner goes here once ads are served. */}
+      <AdBanner placement="historyDetailsBanner" />
 
       <Text style={styles.heading}>Order Summary</Text>
       {billItems.map((row, i) => (

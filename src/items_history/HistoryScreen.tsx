@@ -4,6 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { AdBanner } from '@/ads';
 import { notices } from '@/platform/notices';
 import { readStoredHistory } from '@/state/lists';
 import { selectBusinessDetails, selectReceiptConfig } from '@/state/navSlice';
@@ -127,7 +128,7 @@ export function HistoryScreen() {
           Clear
         </Button>
       </View>
-      {/* The history banner goes here once ads are served. */}
+      <AdBanner placement="historyScreenBanner" />
       {shouldLayOutAllRows ? (
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {shownList.length === 0
