@@ -12,7 +12,6 @@ const PAGE_WIDTH_PT = 595.28; // A4
 const MARGIN_PT = 28;
 const WINDOW_WIDTH_PX = 794; // A4 at 96 dpi
 const PICTURE_SCALE = 4; // picture pixels per CSS pixel, sharp enough for print
-const PLACEHOLDER = /^\u00a7(\d+)\u00a7$/; // "§12§": one outside run, by its index
 
 // Characters of Windows-1252 above Latin-1's printable range that the standard fonts still encode.
 const CP1252_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
@@ -21,7 +20,16 @@ const OUTSIDE_RUN = new RegExp(
   'g',
 );
 
-type OutsideRun = { text: string; widthPx: number };
+type OutsideRun = { text: string; widthPx: number; fontSizePx: number };
+
+/**
+ * Placeholders are one word of letters and digits, so the layout never breaks them apart; the random
+ * prefix keeps a receipt's own text from being taken for one.
+ */
+function placeholderWords() {
+  const prefix = Array.from({ length: 8 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('');
+  return { word: (index: number) => `${prefix}${index}q`, pattern: new RegExp(`^${prefix}(\\d+)q$`) };
+}
 
 function cssFont(style: CSSStyleDeclaration): string {
   return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
@@ -36,8 +44,9 @@ function runPicture(doc: Document, text: string, style: CSSStyleDeclaration, wid
   const m = ctx.measureText(text);
   const ascent = Math.ceil(Math.max(m.actualBoundingBoxAscent, m.fontBoundingBoxAscent)) + 1;
   const descent = Math.ceil(Math.max(m.actualBoundingBoxDescent, m.fontBoundingBoxDescent)) + 1;
-  const width = Math.ceil(Math.max(widthPx, m.width, m.actualBoundingBoxRight));
-  canvas.width = width * PICTURE_SCALE;
+  // The picture takes exactly the run's width, so the text around it keeps its place.
+  const width = widthPx > 0 ? widthPx : m.width;
+  canvas.width = Math.ceil(width * PICTURE_SCALE);
   canvas.height = (ascent + descent) * PICTURE_SCALE;
   ctx.scale(PICTURE_SCALE, PICTURE_SCALE);
   ctx.font = cssFont(style);
@@ -52,7 +61,7 @@ function runPicture(doc: Document, text: string, style: CSSStyleDeclaration, wid
 }
 
 /** Replaces each run the standard font cannot encode with its picture and a tiny placeholder text. */
-function replaceOutsideRuns(root: HTMLElement): OutsideRun[] {
+function replaceOutsideRuns(root: HTMLElement, word: (index: number) => string): OutsideRun[] {
   const doc = root.ownerDocument;
   const runs: OutsideRun[] = [];
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -60,14 +69,14 @@ function replaceOutsideRuns(root: HTMLElement): OutsideRun[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) textNodes.push(node as Text);
   for (const node of textNodes) {
     const value = node.data;
-    OUTSIDE_RUN.lastIndex = 0;
-    if (!OUTSIDE_RUN.test(value)) continue;
     const parent = node.parentElement;
     if (!parent) continue;
+    const matches = [...value.matchAll(OUTSIDE_RUN)];
+    if (matches.length === 0) continue;
     const style = getComputedStyle(parent);
     const pieces = doc.createDocumentFragment();
     let last = 0;
-    for (const match of value.matchAll(OUTSIDE_RUN)) {
+    for (const match of matches) {
       const start = match.index;
       if (start > last) pieces.append(value.slice(last, start));
       const measure = doc.createElement('span');
@@ -75,10 +84,11 @@ function replaceOutsideRuns(root: HTMLElement): OutsideRun[] {
       parent.insertBefore(measure, node);
       const widthPx = measure.getBoundingClientRect().width;
       measure.remove();
-      const index = runs.push({ text: match[0], widthPx }) - 1;
+      const index = runs.push({ text: match[0], widthPx, fontSizePx: parseFloat(style.fontSize) || 14 }) - 1;
       const marker = doc.createElement('span');
-      marker.setAttribute('style', 'font-size:1px;line-height:0;');
-      marker.textContent = `\u00a7${index}\u00a7`;
+      // No width: it takes no room on the line and sits on the line's baseline where the run ends.
+      marker.setAttribute('style', 'display:inline-block;width:0;font-size:1px;line-height:0;white-space:nowrap;');
+      marker.textContent = word(index);
       pieces.append(runPicture(doc, match[0], style, widthPx), marker);
       last = start + match[0].length;
     }
@@ -96,20 +106,22 @@ function pdfUnicodeString(text: string): string {
 }
 
 /** Draws each placeholder as one invisible glyph over its picture, tagged with the run's real text. */
-function tagPlaceholders(pdf: jsPDF, runs: OutsideRun[], ptPerPx: number) {
+function tagPlaceholders(pdf: jsPDF, runs: OutsideRun[], pattern: RegExp, ptPerPx: number) {
   const text = pdf.text.bind(pdf);
   // jsPDF writes raw content-stream operators with internal.write; its published types omit it.
   const write = (pdf.internal as unknown as { write(...operators: string[]): void }).write;
   const placeholder: typeof pdf.text = (value, x, y, options, transform) => {
-    const match = typeof value === 'string' ? PLACEHOLDER.exec(value) : null;
+    const match = typeof value === 'string' ? pattern.exec(value) : null;
     const run = match ? runs[Number(match[1])] : undefined;
     if (!run) return text(value, x, y, options, transform);
     const widthPt = Math.max(run.widthPx * ptPerPx, 0.5);
+    // One "x" (half an em in Helvetica) at the line's own size, stretched to cover the picture, so
+    // text extraction puts the run on its line and in its place.
     const size = pdf.getFontSize();
-    // Helvetica's "x" is half an em wide: this size makes the one glyph as wide as the run.
-    pdf.setFontSize(widthPt * 2);
+    const runSize = run.fontSizePx * ptPerPx;
+    pdf.setFontSize(runSize);
     write(`/Span <</ActualText ${pdfUnicodeString(run.text)}>> BDC`);
-    text('x', x - widthPt, y, { ...options, renderingMode: 'invisible' });
+    text('x', x - widthPt, y, { ...options, renderingMode: 'invisible', horizontalScale: widthPt / (0.5 * runSize) });
     write('EMC');
     pdf.setFontSize(size);
     return pdf;
@@ -130,10 +142,11 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
   host.append(page);
   document.body.append(host);
   try {
-    const runs = replaceOutsideRuns(page);
+    const { word, pattern } = placeholderWords();
+    const runs = replaceOutsideRuns(page, word);
     const pdf = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
     const widthPt = PAGE_WIDTH_PT - 2 * MARGIN_PT;
-    tagPlaceholders(pdf, runs, widthPt / WINDOW_WIDTH_PX);
+    tagPlaceholders(pdf, runs, pattern, widthPt / WINDOW_WIDTH_PX);
     await pdf.html(page, {
       x: 0,
       y: 0,
