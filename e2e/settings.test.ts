@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { getStored, launch, openApp, screenshot } from './browser';
+import { getStored, launch, openApp, putStored, screenshot } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,6 +48,31 @@ describe('settings in the browser', () => {
       currency: '₹',
     });
     await page.getByText('OK', { exact: true }).click();
+    const entry = {
+      billItems: [
+        {
+          qty: '2',
+          name: 'Tea',
+          price: '45.5',
+          itemTotal: 91,
+          id: '00000000-0000-4000-8000-000000000001',
+        },
+      ],
+      quotationDetails: {
+        totalAmount: 91,
+        netAmount: 91,
+        discountPercent: 0,
+        discountAmount: 0,
+        VATPercent: 0,
+        VATAmount: 0,
+        taxableAmount: 0,
+      },
+      customerName: 'Ann',
+      dateTime: '5/3/2026 9:7',
+      orderId: '10000000-0000-4000-8000-000000000001',
+      receiptId: 1,
+    };
+    await putStored(page, 'receiptHistory', JSON.stringify([entry]));
 
     await page.reload();
     await page.getByRole('heading', { name: 'Business Details' }).waitFor();
@@ -58,6 +83,11 @@ describe('settings in the browser', () => {
     await field(page, 'Currency').fill('');
     await field(page, 'Currency').pressSequentially('USDX');
     expect(await field(page, 'Currency').inputValue()).toBe('USD');
+    // The dashboard puts the saved record into the store; the history takes its currency from there.
+    await page.goto(new URL('/', page.url()).href);
+    await page.getByText('Quick Billing').waitFor();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByText('₹ 91').first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
