@@ -1,8 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { encodeReceiptText } from '@/platform/printer/encode';
+import { generateReceiptTemplate80MM } from '@/render/thermalReceipt';
+import type { ReceiptHistoryEntry } from '@/state/records';
+
 import { emulateBlePrinter } from './blePrinter';
 import type { EmulatedPrinter } from './blePrinter';
-import { getStored, launch, openApp, screenshot } from './browser';
+import { getStored, launch, openApp, putStored, screenshot } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -130,6 +134,104 @@ describe('Connect Printer in the browser', () => {
       await page.getByText('58mm', { exact: true }).waitFor();
       expect(await page.getByText('Select an item').count()).toBe(0);
       await screenshot(page, 'printer-paper-58');
+      expect(errors).toEqual([]);
+    } finally {
+      await printer.stop();
+      await context.close();
+    }
+  });
+});
+
+const business = {
+  bName: 'Café Ré & Crêperie',
+  addressLine1: '4 Rue de la Paix',
+  addressLine2: 'Niño Plaza',
+  contact: '020 7946 0018',
+  note1: 'Merci, à bientôt',
+  note2: 'Prices include VAT',
+  currency: '£',
+};
+
+/** Seeds a business, connects the emulated printer, bills the rows on Quick Billing and calculates. */
+async function billOnConnectedPrinter(
+  page: Page,
+  printer: EmulatedPrinter,
+  rows: (readonly [string, string, string])[],
+) {
+  await page.getByText('Slipcraft').waitFor();
+  await putStored(page, 'businessInfo', JSON.stringify(business));
+  await putStored(page, 'receiptConfig', JSON.stringify({ taxType: 'VAT', receiptSeries: 'CR' }));
+  await putStored(page, 'paperSize', '"80mm"');
+  await page.reload();
+  // In-app navigation only: a page load would restart the app, which forgets the connection.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Connect Printer', { exact: true }).click();
+  await connectChosen(page, printer);
+  await page.getByText('Printer Connected.').waitFor();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByText('Quick Billing', { exact: true }).click();
+  for (const [name, qty, price] of rows) {
+    await page.getByLabel('Item Name').fill(name);
+    await page.getByLabel('Qty').fill(qty);
+    await page.getByLabel('Price').fill(price);
+    await page.getByLabel('Add row').click();
+  }
+  await page.getByText('Proceed to Print').click();
+  await page.getByLabel('Customer Name').fill('Zoë Brontë');
+  await page.getByText('Step-1: Process Calculation').click();
+}
+
+/** The printer bytes the receipt recorded in the history must have produced. */
+async function expectedBytes(page: Page): Promise<Buffer> {
+  let history: ReceiptHistoryEntry[] = [];
+  await until(async () => {
+    history = JSON.parse((await getStored(page, 'receiptHistory')) ?? '[]');
+    return history.length === 1;
+  });
+  const entry = history[0]!;
+  const cut = Object.fromEntries(
+    Object.entries(business).map(([k, v]) => [k, k === 'currency' ? v : v.slice(0, 43)]),
+  );
+  const text = generateReceiptTemplate80MM(
+    entry.billItems,
+    cut,
+    entry.quotationDetails,
+    entry.customerName.slice(0, 33),
+    {
+      taxType: 'VAT',
+      receiptSeries: 'CR',
+      lastUsedId: entry.receiptId,
+    },
+  );
+  return Buffer.from(encodeReceiptText(text));
+}
+
+const withoutDate = (bytes: Buffer) =>
+  bytes.toString('latin1').replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
+
+describe('printing a bill from the checkout', () => {
+  it('delivers the 80 mm receipt as code page 437 bytes, in chunks of at most 100 bytes', async () => {
+    const { page, errors, context } = await openApp(browser);
+    const printer = await emulateBlePrinter(browser, page);
+    try {
+      await billOnConnectedPrinter(page, printer, [
+        ['Crème brûlée', '2', '4.5'],
+        ['Thé à la menthe', '1', '2.25'],
+        ['Masala chai ₹', '3', '1'],
+      ]);
+      await page.getByText('Print', { exact: true }).click();
+      await screenshot(page, 'printer-checkout-80');
+      const expected = await expectedBytes(page);
+      const received = await printer.waitForBytes(expected.length - 40, { quietMs: 800 });
+      expect(withoutDate(received)).toBe(withoutDate(expected));
+      // No UTF-8 reached the printer: "é" is 0x82, "£" 0x9C, and "₹" (not in the code page) "?".
+      expect(received.includes(Buffer.from([0x43, 0x61, 0x66, 0x82]))).toBe(true);
+      expect(received.includes(0x9c)).toBe(true);
+      expect(received.includes(Buffer.from('chai ?', 'latin1'))).toBe(true);
+      expect(received.includes(Buffer.from('é', 'utf8'))).toBe(false);
+      expect(Math.max(...printer.writes.map((w) => w.bytes.length))).toBeLessThanOrEqual(100);
+      expect(printer.writes.length).toBe(Math.ceil(received.length / 100));
       expect(errors).toEqual([]);
     } finally {
       await printer.stop();
