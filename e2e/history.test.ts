@@ -1,8 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { historyEntry, historyJson, billRow } from '@/items_history/historyFixtures';
+import { billRow, historyEntry, historyJson } from '@/items_history/historyFixtures';
+import { generateReceiptTemplate80MM } from '@/render/thermalReceipt';
 
+import { emulateBlePrinter } from './blePrinter';
 import { getStored, launch, openApp, putStored, screenshot } from './browser';
+import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -97,5 +100,134 @@ describe('receipt history in the browser', () => {
     expect(await rowTexts(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+const shop = {
+  bName: 'Asha General Stores and Provisions, Kochi',
+  addressLine1: '12 Temple Road',
+  addressLine2: 'Kochi 682001',
+  contact: '98450 12345',
+  note1: 'Thank you, visit again',
+  note2: 'Goods once sold are not taken back',
+  currency: 'Rs',
+};
+
+/** A quick bill of two rows through the checkout, calculated; the caller prints or saves it. */
+async function checkout(page: Page, customer: string, rows: [string, string, string][]) {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByText('Quick Billing', { exact: true }).click();
+  for (const [name, qty, price] of rows) {
+    await page.getByLabel('Item Name').fill(name);
+    await page.getByLabel('Qty').fill(qty);
+    await page.getByLabel('Price').fill(price);
+    await page.getByLabel('Add row').click();
+  }
+  await page.getByText('Proceed to Print').click();
+  await page.getByLabel('Customer Name').fill(customer);
+  await page.getByText('Step-1: Process Calculation').click();
+}
+
+async function waitForHistory(page: Page, count: number): Promise<Record<string, unknown>[]> {
+  for (let i = 0; i < 100; i++) {
+    const list = JSON.parse((await getStored(page, 'receiptHistory')) ?? '[]');
+    if (list.length >= count) return list;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`history did not reach ${count} entries`);
+}
+
+type ReceiptRows = Parameters<typeof generateReceiptTemplate80MM>[0];
+type ReceiptTotals = Parameters<typeof generateReceiptTemplate80MM>[2];
+
+const noDate = (t: string) => t.replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
+
+describe('reprinting from the history in the browser', () => {
+  it('reprints a checkout receipt on the emulated printer and saves it again as PDF', async () => {
+    const { page, errors, context } = await openApp(browser);
+    const ble = await emulateBlePrinter(browser, page);
+    try {
+      await page.getByText('Slipcraft').waitFor();
+      await putStored(page, 'businessInfo', JSON.stringify(shop));
+      await putStored(page, 'receiptConfig', JSON.stringify({ taxType: 'GST', receiptSeries: 'KC' }));
+      await putStored(page, 'lastUsedId', '41');
+      await page.reload();
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByText('Connect Printer', { exact: true }).click();
+      await page.getByText('Find printers').click();
+      await page.getByText('PT-210').click();
+      await page.getByText('Yes', { exact: true }).click();
+      await page.getByText('Printer Connected.').waitFor();
+      await page.goBack();
+
+      // Two receipts made at the checkout: one printed, one saved as PDF (so "Guest").
+      await checkout(page, 'Ann Mary', [['Green Tea Large', '2', '45.5'], ['Masala Dosa', '3', '60']]);
+      await page.getByText('Print', { exact: true }).click();
+      await waitForHistory(page, 1);
+      await ble.waitForBytes(1, { quietMs: 800 });
+      const tab = nextTab(context);
+      await page.goBack();
+      await page.goBack();
+      await checkout(page, '', [['Filter Coffee', '1', '25.25']]);
+      await page.getByText('Generate PDF').click();
+      await (await tab).close();
+      await waitForPdfFiles(page, 1);
+      const stored = await waitForHistory(page, 2);
+      const printedBefore = ble.bytes().length;
+
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('tab', { name: 'History' }).click();
+      await page.getByText('Receipt #: KC43').waitFor();
+      expect(await rowTexts(page)).toEqual(['KC42', 'KC43']);
+      await expect(page.getByText('Name: Guest').isVisible()).resolves.toBe(true);
+      const input = page.getByPlaceholder('Search by name/receipt ID');
+      await input.fill('43');
+      await page.getByText('Receipt #: KC42').waitFor({ state: 'detached' });
+      expect(await rowTexts(page)).toEqual(['KC43']);
+      await input.fill('mary');
+      await page.getByText('Receipt #: KC42').waitFor();
+      expect(await rowTexts(page)).toEqual(['KC42']);
+      await page.getByText('Name: Ann Mary').click();
+      await page.getByRole('heading', { name: 'Receipt Details' }).waitFor();
+
+      // "Print" sends exactly the receipt rendered from the stored entry (80 mm: no paper size chosen).
+      await page.getByText('Print', { exact: true }).last().click();
+      await page.getByText('Print in progress.').last().waitFor();
+      const [first] = stored as unknown as { billItems: ReceiptRows; quotationDetails: ReceiptTotals }[];
+      const expected = generateReceiptTemplate80MM(first!.billItems, shop, first!.quotationDetails, 'Ann Mary', {
+        taxType: 'GST',
+        receiptSeries: 'KC',
+        lastUsedId: 42,
+      });
+      const all = await ble.waitForBytes(printedBefore + expected.length - 40, { quietMs: 800 });
+      const reprinted = all.subarray(printedBefore).toString('latin1');
+      expect(noDate(reprinted)).toBe(noDate(expected));
+      expect(reprinted).toContain('Receipt #: KC42\n');
+      expect(reprinted).toContain(`${shop.bName}`);
+      await screenshot(page, 'history-reprinted');
+
+      // "PDF" writes a second file with the stored rows and opens it.
+      const viewer = nextTab(context);
+      await page.getByText('PDF', { exact: true }).last().click();
+      expect((await viewer).url()).toMatch(/^blob:/);
+      const names = await waitForPdfFiles(page, 2);
+      const name = names.find((n) => n.startsWith('ReceiptAnn Mary.'));
+      expect(name).toMatch(/^ReceiptAnn Mary\.\d{1,2}\.\d{1,2}\.\d{4}\.\d{1,3}\.pdf$/);
+      const bytes = await readPdfFile(page, name!);
+      // The viewer wraps long texts over lines.
+      const text = pdfText(bytes).replace(/\s+/g, ' ');
+      for (const part of [shop.bName, 'Ann Mary', 'KC42', 'Green Tea Large', '2 x 45.5', 'Masala Dosa', '3 x 60', 'Rs 271']) {
+        expect(text).toContain(part);
+      }
+      pdfPicture(bytes, 'history-pdf');
+      // Nothing was recorded or numbered by the reprints.
+      expect(JSON.parse((await getStored(page, 'receiptHistory')) ?? '[]')).toEqual(stored);
+      expect(await getStored(page, 'lastUsedId')).toBe('43');
+      expect(errors).toEqual([]);
+    } finally {
+      await ble.stop();
+      await context.close();
+    }
   });
 });
