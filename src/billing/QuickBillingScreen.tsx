@@ -18,6 +18,9 @@ import { getAsyncStorageData } from '@/utilities';
 /** 58 mm receipts have seven columns for an item total, and one must stay blank before it. */
 const MAX_ITEM_TOTAL_TEXT_58 = 6;
 
+// react-native-web reads the older blurOnSubmit, not submitBehavior; its delayed blur would undo the focus moves.
+const keepFocusOnWeb = { blurOnSubmit: false } as object;
+
 type Bill = { rows: BillItem[]; totalAmount: number; totalQty: number };
 const emptyBill: Bill = { rows: [], totalAmount: 0, totalQty: 0 };
 
@@ -144,6 +147,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           onChangeText={setName}
           returnKeyType="next"
           submitBehavior="submit"
+          {...keepFocusOnWeb}
           onSubmitEditing={() => qtyRef.current?.focus()}
           style={styles.nameInput}
           dense
@@ -159,6 +163,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           keyboardType="numeric"
           returnKeyType="next"
           submitBehavior="submit"
+          {...keepFocusOnWeb}
           onSubmitEditing={() => priceRef.current?.focus()}
           style={styles.numberInput}
           dense
@@ -174,6 +179,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           keyboardType="numeric"
           returnKeyType="done"
           submitBehavior="submit"
+          {...keepFocusOnWeb}
           onSubmitEditing={handleFocusPrice}
           style={styles.numberInput}
           dense
