@@ -1,0 +1,197 @@
+package expo.modules.bluetoothprinter
+
+import android.annotation.SuppressLint
+import android.bluetooth.BluetoothAdapter
+import android.bluetooth.BluetoothManager
+import android.bluetooth.BluetoothSocket
+import android.content.Context
+import android.util.Base64
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.IOException
+import java.util.UUID
+import java.util.concurrent.Executors
+import java.util.concurrent.ScheduledFuture
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicBoolean
+
+// Serial Port Profile: what Bluetooth Classic receipt printers listen on.
+private val SPP_UUID: UUID = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB")
+
+// A write that blocks this long means the printer has gone; closing the socket unblocks it.
+private const val WRITE_TIMEOUT_MS = 15_000L
+
+/**
+ * Paired printers, adapter state and one RFCOMM link. Every blocking call runs on [worker], one at a time, so
+ * connects and writes never overlap; every failure rejects the promise, none escapes to crash the app.
+ */
+@SuppressLint("MissingPermission") // Callers ask for BLUETOOTH_CONNECT first; a SecurityException is mapped below.
+class BluetoothPrinterModule : Module() {
+  private val worker = Executors.newSingleThreadExecutor()
+  private val watchdog = Executors.newSingleThreadScheduledExecutor()
+
+  @Volatile
+  private var socket: BluetoothSocket? = null
+
+  private val adapter: BluetoothAdapter?
+    get() {
+      val context = appContext.reactContext ?: return null
+      return (context.getSystemService(Context.BLUETOOTH_SERVICE) as? BluetoothManager)?.adapter
+    }
+
+  override fun definition() = ModuleDefinition {
+    Name("BluetoothPrinter")
+
+    Function("getAdapterState") {
+      adapterState()
+    }
+
+    Function("isConnected") {
+      socket?.isConnected == true
+    }
+
+    AsyncFunction("getBondedDevices") { promise: Promise ->
+      val adapter = readyAdapter(promise) ?: return@AsyncFunction
+      try {
+        val devices = adapter.bondedDevices.orEmpty().map { device ->
+          mapOf("device_name" to (device.name ?: device.address), "inner_mac_address" to device.address)
+        }
+        promise.resolve(devices)
+      } catch (e: SecurityException) {
+        promise.reject("ERR_BLUETOOTH_PERMISSION", "Bluetooth permission not granted", e)
+      }
+    }
+
+    AsyncFunction("connect") { address: String, timeoutMs: Int, promise: Promise ->
+      val adapter = readyAdapter(promise) ?: return@AsyncFunction
+      if (!BluetoothAdapter.checkBluetoothAddress(address)) {
+        promise.reject("ERR_INVALID_ADDRESS", "Not a Bluetooth address: $address", null)
+        return@AsyncFunction
+      }
+      worker.execute { connect(adapter, address, timeoutMs.toLong(), promise) }
+    }
+
+    AsyncFunction("write") { base64: String, promise: Promise ->
+      val bytes = try {
+        Base64.decode(base64, Base64.DEFAULT)
+      } catch (e: IllegalArgumentException) {
+        promise.reject("ERR_WRITE_FAILED", "The bytes to print were damaged", e)
+        return@AsyncFunction
+      }
+      worker.execute { write(bytes, promise) }
+    }
+
+    AsyncFunction("close") { promise: Promise ->
+      worker.execute {
+        closeSocket()
+        promise.resolve(null)
+      }
+    }
+
+    OnDestroy {
+      closeSocket()
+      worker.shutdownNow()
+      watchdog.shutdownNow()
+    }
+  }
+
+  private fun adapterState(): String {
+    val adapter = adapter ?: return "Unsupported"
+    return try {
+      when (adapter.state) {
+        BluetoothAdapter.STATE_ON -> "PoweredOn"
+        BluetoothAdapter.STATE_TURNING_ON, BluetoothAdapter.STATE_TURNING_OFF -> "Resetting"
+        else -> "PoweredOff"
+      }
+    } catch (e: SecurityException) {
+      "Unauthorized"
+    }
+  }
+
+  private fun readyAdapter(promise: Promise): BluetoothAdapter? {
+    val adapter = adapter
+    when {
+      adapter == null -> promise.reject("ERR_BLUETOOTH_UNSUPPORTED", "This phone has no Bluetooth", null)
+      adapterState() != "PoweredOn" -> promise.reject("ERR_BLUETOOTH_OFF", "Bluetooth is not enabled", null)
+      else -> return adapter
+    }
+    return null
+  }
+
+  private fun connect(adapter: BluetoothAdapter, address: String, timeoutMs: Long, promise: Promise) {
+    closeSocket()
+    val timedOut = AtomicBoolean(false)
+    var candidate: BluetoothSocket? = null
+    var timer: ScheduledFuture<*>? = null
+    try {
+      // Discovery slows RFCOMM connects down; stopping it needs BLUETOOTH_SCAN, which may be missing.
+      try {
+        adapter.cancelDiscovery()
+      } catch (ignored: SecurityException) {
+      }
+      val created = adapter.getRemoteDevice(address).createRfcommSocketToServiceRecord(SPP_UUID)
+      candidate = created
+      // connect() blocks for as long as the stack likes; closing the socket from here makes it throw.
+      timer = watchdog.schedule({
+        timedOut.set(true)
+        closeQuietly(created)
+      }, timeoutMs, TimeUnit.MILLISECONDS)
+      created.connect()
+      timer.cancel(false)
+      if (timedOut.get()) throw IOException("timed out")
+      socket = created
+      promise.resolve(null)
+    } catch (e: SecurityException) {
+      timer?.cancel(false)
+      closeQuietly(candidate)
+      promise.reject("ERR_BLUETOOTH_PERMISSION", "Bluetooth permission not granted", e)
+    } catch (e: IOException) {
+      timer?.cancel(false)
+      closeQuietly(candidate)
+      if (timedOut.get()) {
+        promise.reject("ERR_CONNECT_TIMEOUT", "The printer did not answer in time", e)
+      } else {
+        promise.reject("ERR_CONNECT_FAILED", "Could not connect to the printer: ${e.message}", e)
+      }
+    } catch (e: IllegalArgumentException) {
+      timer?.cancel(false)
+      closeQuietly(candidate)
+      promise.reject("ERR_INVALID_ADDRESS", "Not a Bluetooth address: $address", e)
+    }
+  }
+
+  private fun write(bytes: ByteArray, promise: Promise) {
+    val open = socket
+    if (open == null || !open.isConnected) {
+      promise.reject("ERR_NOT_CONNECTED", "No printer is connected", null)
+      return
+    }
+    val timer = watchdog.schedule({ closeQuietly(open) }, WRITE_TIMEOUT_MS, TimeUnit.MILLISECONDS)
+    try {
+      open.outputStream.apply {
+        write(bytes)
+        flush()
+      }
+      timer.cancel(false)
+      promise.resolve(null)
+    } catch (e: IOException) {
+      timer.cancel(false)
+      // The link is gone; the next print reconnects from scratch.
+      closeSocket()
+      promise.reject("ERR_WRITE_FAILED", "The printer connection was lost while printing", e)
+    }
+  }
+
+  private fun closeSocket() {
+    closeQuietly(socket)
+    socket = null
+  }
+
+  private fun closeQuietly(target: BluetoothSocket?) {
+    try {
+      target?.close()
+    } catch (ignored: IOException) {
+    }
+  }
+}
