@@ -8,7 +8,7 @@ import type { BillItem, QuotationDetails } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
-import { customerNameText, receiptNumberText, storedValueText } from './historyFormat';
+import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
 
 type Props = StackScreenProps<'Receipt Details'>;
@@ -58,7 +58,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       <View style={styles.lines}>
         <Text style={styles.line}>Name: {customerNameText(item.customerName)}</Text>
         <Text style={styles.line}>Receipt #: {receiptNumberText(config.receiptSeries, item.receiptId)}</Text>
-        <Text style={styles.line}>Date &amp; Time: {v(item.dateTime)}</Text>
+        <Text style={styles.line}>Date &amp; Time: {storedText(item.dateTime)}</Text>
       </View>
 
       <View style={styles.buttons}>
@@ -75,7 +75,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       <Text style={styles.heading}>Order Summary</Text>
       {billItems.map((row, i) => (
         <View key={`${i}:${String(row?.id)}`} style={styles.item} testID="order-row">
-          <Text style={styles.itemName}>{v(row?.name)}</Text>
+          <Text style={styles.itemName}>{storedText(row?.name)}</Text>
           <View style={styles.pair}>
             <Text style={styles.itemQty}>
               {v(row?.qty)} * {v(row?.price)}

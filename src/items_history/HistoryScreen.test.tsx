@@ -78,6 +78,16 @@ describe('receipt history list', () => {
   });
 });
 
+it('lists a damaged entry without crashing, and its details open', async () => {
+  await openHistory('[{"customerName":null,"receiptId":"9","quotationDetails":null},7,{"customerName":"Bo","receiptId":10,"dateTime":"1/1/2026 1:1","billItems":"x"}]');
+  await waitFor(() =>
+    expect(shownRows()).toEqual(['1. | Name: NA | Receipt #: 9', '2. | Name: Bo | Receipt #: 10 | 1/1/2026 1:1']),
+  );
+  await fireEvent.press(screen.getByText('Name: NA'));
+  expect(await screen.findByText('Number of Items: 0')).toBeOnTheScreen();
+  expect(screen.getByText('Receipt #: 9')).toBeOnTheScreen();
+});
+
 describe('history search', () => {
   const entries = [
     historyEntry({ customerName: 'ABC Traders', receiptId: 12 }),

@@ -13,7 +13,7 @@ import { STORAGE_KEYS } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 import { setAsyncStorageData } from '@/utilities';
 
-import { customerNameText, receiptNumberText, storedValueText } from './historyFormat';
+import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { indexHistory, searchHistory } from './historySearch';
 
 // The benchmark builds a variant that lays out every row at once, to compare against.
@@ -34,7 +34,7 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
       <View style={styles.rowMiddle}>
         <Text style={styles.name}>Name: {customerNameText(entry.customerName)}</Text>
         <Text style={styles.detail}>Receipt #: {receiptNumberText(series, entry.receiptId)}</Text>
-        <Text style={styles.detail}>{storedValueText(entry.dateTime)}</Text>
+        <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
       </View>
       <Text style={styles.amount}>
         {currency} {storedValueText(entry.quotationDetails?.totalAmount)}

@@ -9,6 +9,11 @@ export function storedValueText(value: unknown): string {
   return value === null ? 'NaN' : valueText(value);
 }
 
+/** A stored text field as shown; a missing or damaged one shows as nothing. */
+export function storedText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** The shown customer name: the stored one, or NA when there is none. */
 export function customerNameText(name: unknown): string {
   return typeof name === 'string' && name !== '' ? name : 'NA';
