@@ -25,7 +25,7 @@ const fields: { field: Field; label: string; placeholder: string; maxLength?: nu
 type Draft = Partial<Record<Field, string>>;
 
 function draftFrom(stored: unknown): Draft {
-  if (!stored || typeof stored !== 'object') return emptyBusinessInfo();
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return emptyBusinessInfo();
   const record = stored as Record<string, unknown>;
   const draft: Draft = {};
   for (const { field } of fields) {
