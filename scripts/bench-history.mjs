@@ -9,6 +9,8 @@
 //   "7"      the first keystroke in the search (whole list to about a third of it) until the
 //            filtered rows are painted, and in brackets until the input shows it (typing)
 //   "77"     the second keystroke, likewise
+//   scroll   the whole list scrolled 500 px a frame for 120 frames: median and worst frame time,
+//            and the frames in which no row was on screen (blank areas of a virtualised list)
 //   heap     JS heap in use after a garbage collection, with the whole list shown
 //   nodes    DOM nodes on the page, likewise
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -142,6 +144,40 @@ const measureKeystroke = (page, text, firstMatch) =>
     [text, firstMatch],
   );
 
+/** Scrolls the whole list 500 px a frame for 120 frames; frame times and whether rows stayed on screen. */
+const measureScroll = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let list = document.querySelector('[data-testid="history-row"]');
+        while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY)))
+          list = list.parentElement;
+        const frames = [];
+        let blank = 0;
+        let last = performance.now();
+        const step = (count) => {
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+          const view = list.getBoundingClientRect();
+          const shown = [...list.querySelectorAll('[data-testid="history-row"]')].some((r) => {
+            const b = r.getBoundingClientRect();
+            return b.bottom > view.top && b.top < view.bottom;
+          });
+          if (!shown) blank++;
+          if (count === 120) {
+            list.scrollTop = 0;
+            frames.sort((a, b) => a - b);
+            resolve({ median: frames[60], worst: frames[119], blank });
+            return;
+          }
+          list.scrollTop += 500;
+          requestAnimationFrame(() => step(count + 1));
+        };
+        requestAnimationFrame(() => step(0));
+      }),
+  );
+
 async function measure(browser, url, n) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
@@ -157,12 +193,16 @@ async function measure(browser, url, n) {
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const scroll = await measureScroll(page);
+  await page.waitForFunction(() =>
+    [...(document.querySelector('[data-testid="history-row"]')?.querySelectorAll('div') ?? [])].some((d) => d.textContent === 'Receipt #: 1'),
+  );
   // The whole list to "7" (about a third of the receipts), then "7" to "77": each time the
   // first row changes, so the new filter is visibly applied.
   const [echo, key] = await measureKeystroke(page, '7', firstMatch(entries, '7'));
   const [echo2, key2] = await measureKeystroke(page, '77', firstMatch(entries, '77'));
   await context.close();
-  return { open, echo, key, echo2, key2, heap: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
+  return { open, echo, key, echo2, key2, scrollMedian: scroll.median, scrollWorst: scroll.worst, blank: scroll.blank, heap: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -191,9 +231,9 @@ await browser.close();
 
 const ms = (v) => `${Math.round(v)} ms`;
 console.log(`median of ${runs} runs, Chromium ${browser.version()}, viewport 412x860`);
-console.log('| list | receipts | tab focus → first rows | "7" → rows (echo) | "77" → rows (echo) | JS heap | DOM nodes |');
-console.log('|---|---:|---:|---:|---:|---:|---:|');
+console.log('| list | receipts | tab focus → first rows | "7" → rows (echo) | "77" → rows (echo) | scroll frame median / worst (blank frames) | JS heap | DOM nodes |');
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
 for (const r of rows)
   console.log(
-    `| ${r.list} | ${r.receipts} | ${ms(r.open)} | ${ms(r.key)} (${ms(r.echo)}) | ${ms(r.key2)} (${ms(r.echo2)}) | ${r.heap.toFixed(1)} MB | ${r.nodes} |`,
+    `| ${r.list} | ${r.receipts} | ${ms(r.open)} | ${ms(r.key)} (${ms(r.echo)}) | ${ms(r.key2)} (${ms(r.echo2)}) | ${ms(r.scrollMedian)} / ${ms(r.scrollWorst)} (${r.blank}) | ${r.heap.toFixed(1)} MB | ${r.nodes} |`,
   );
