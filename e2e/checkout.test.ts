@@ -160,11 +160,24 @@ describe('checkout in the browser', () => {
       await page.getByText('PT-210').click();
       await page.getByText('Yes', { exact: true }).click();
       await page.getByText('Printer Connected.').waitFor();
+      // Disconnected again, the checkout offers to reconnect the last printer.
+      await page.getByText('Disconnect', { exact: true }).click();
+      await page.getByText('Disconnected.', { exact: true }).waitFor();
       await page.goBack();
       await page.getByRole('tab', { name: 'Home' }).click();
 
       await billAndCalculate(page);
+      await page.getByText('Printer Disconnected.').waitFor();
+      await screenshot(page, 'checkout-reconnect');
+      // The settings menu behind the stack has an entry of the same name.
+      const reconnect = page
+        .getByTestId('button-text')
+        .getByText('Connect Printer', { exact: true });
+      await reconnect.click();
+      await page.getByText('Make sure your printer turned on?').waitFor();
+      await page.getByText('Yes', { exact: true }).click();
       await page.getByText('Printer Connected.').waitFor();
+      await reconnect.waitFor({ state: 'detached' });
       await page.getByText('Print', { exact: true }).click();
       const expected = generateReceiptTemplate58MM(
         rows.map(([n, q, p], i) => ({
