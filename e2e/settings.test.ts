@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { appConfig } from '@/settings/appConfig';
+
 import { getStored, launch, openApp, putStored, screenshot } from './browser';
 
 let browser: Browser;
@@ -94,6 +96,8 @@ describe('settings in the browser', () => {
 
   it('opens every settings entry under its own header', async () => {
     const { page, errors, context } = await openApp(browser, '/settings');
+    await page.getByLabel('Share', { exact: true }).waitFor();
+    await screenshot(page, 'settings-menu');
     // "Connect Printer" last: its Bluetooth dialog may stay over the page after leaving it.
     for (const label of [
       'Receipt Configuration',
@@ -127,6 +131,21 @@ describe('settings in the browser', () => {
       );
     }
     await screenshot(page, 'settings-sample-receipts');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the Instagram link in a new tab that cannot reach back to the app', async () => {
+    const { page, errors, context } = await openApp(browser, '/contact-us');
+    // No outside network here: answer the link's page locally.
+    await context.route(appConfig.instagramLink, (route) => route.fulfill({ body: 'instagram' }));
+    const popup = page.waitForEvent('popup');
+    await page.getByText('Instagram', { exact: true }).click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(appConfig.instagramLink);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await expect(page.getByText("Let's talk!").isVisible()).resolves.toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
