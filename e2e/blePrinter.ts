@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 
 /** One GATT write the app made, as the printer received it. */
 export type BleWrite = { bytes: Buffer; withResponse: boolean };
@@ -11,6 +11,8 @@ export type EmulatedPrinter = {
   bytes(): Buffer;
   /** Resolves once at least `count` bytes have arrived and no further write came for `quietMs`. */
   waitForBytes(count: number, options?: { timeoutMs?: number; quietMs?: number }): Promise<Buffer>;
+  /** Reloads the page (the app restarts) with the printer still emulated. */
+  reload(): Promise<void>;
   /** Answers connection attempts with a failure (true) or success (false, the default). */
   refuseConnections(refuse: boolean): void;
   /** Times of the writes (ms since the epoch), for measurements. */
@@ -54,22 +56,27 @@ export async function emulateBlePrinter(
 
   const browserCdp: CDPSession = await browser.newBrowserCDPSession();
   const pageCdp: CDPSession = await page.context().newCDPSession(page);
-  await browserCdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-  await browserCdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-    address: hwAddress,
-    name,
-    manufacturerData: [],
-    knownServiceUuids: [service],
-  });
-  const { serviceId } = await browserCdp.send('BluetoothEmulation.addService', {
-    address: hwAddress,
-    serviceUuid: service,
-  });
-  const { characteristicId } = await browserCdp.send('BluetoothEmulation.addCharacteristic', {
-    serviceId,
-    characteristicUuid,
-    properties,
-  });
+  let characteristicId = '';
+  // Chromium drops the emulation when the page navigates, so a reload sets it up again.
+  const setUp = async () => {
+    await browserCdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    await browserCdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address: hwAddress,
+      name,
+      manufacturerData: [],
+      knownServiceUuids: [service],
+    });
+    const { serviceId } = await browserCdp.send('BluetoothEmulation.addService', {
+      address: hwAddress,
+      serviceUuid: service,
+    });
+    ({ characteristicId } = await browserCdp.send('BluetoothEmulation.addCharacteristic', {
+      serviceId,
+      characteristicUuid,
+      properties,
+    }));
+  };
+  await setUp();
 
   const writes: BleWrite[] = [];
   const writeTimes: number[] = [];
@@ -136,6 +143,27 @@ export async function emulateBlePrinter(
         if (Date.now() > deadline)
           throw new Error(`Printer received ${bytes().length} bytes, expected ${count}`);
         await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    async reload() {
+      // Hold the app's scripts until the emulation is back, so the app never sees Bluetooth missing.
+      let release = () => undefined as void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const pending: Promise<void>[] = [];
+      const held = (route: Route) => {
+        const go = gate.then(() => route.continue());
+        pending.push(go);
+        return go;
+      };
+      await page.route('**/*.js', held);
+      try {
+        await page.reload({ waitUntil: 'commit' });
+        await browserCdp.send('BluetoothEmulation.disable').catch(() => undefined);
+        await setUp();
+      } finally {
+        release();
+        await Promise.all(pending);
+        await page.unroute('**/*.js', held);
       }
     },
     refuseConnections(value) {

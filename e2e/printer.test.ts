@@ -121,7 +121,7 @@ describe('Connect Printer in the browser', () => {
     await context.close();
   });
 
-  it('keeps the chosen paper size across a reload', async () => {
+  it('after a restart keeps the paper size, lists the permitted printer again and prints on it', async () => {
     const { page, errors, context } = await openApp(browser);
     const printer = await emulateBlePrinter(browser, page);
     try {
@@ -129,11 +129,22 @@ describe('Connect Printer in the browser', () => {
       await page.getByText('Select an item').click();
       await page.getByText('58mm', { exact: true }).click();
       await until(async () => (await getStored(page, 'paperSize')) === '"58mm"');
-      await page.reload();
+      await connectChosen(page, printer);
+      await page.getByText('Printer Connected.').waitFor();
+
+      await printer.reload();
       await page.getByText('Select Printer (Available devices)').waitFor();
+      // The app restarted: not connected, but the browser still lets this site use the printer.
+      await page.getByText('Disconnected.').waitFor();
+      await page.getByText(printer.name, { exact: true }).waitFor();
       await page.getByText('58mm', { exact: true }).waitFor();
       expect(await page.getByText('Select an item').count()).toBe(0);
-      await screenshot(page, 'printer-paper-58');
+      expect(await page.getByText('Bluetooth is off').count()).toBe(0);
+      await screenshot(page, 'printer-after-restart');
+      await page.getByText(printer.name, { exact: true }).click();
+      await page.getByText('Yes', { exact: true }).click();
+      await page.getByText('Test Print').click();
+      expect((await printer.waitForBytes(16)).toString('latin1')).toBe('BLE Test Passed.');
       expect(errors).toEqual([]);
     } finally {
       await printer.stop();
