@@ -36,10 +36,19 @@ async function openWithBusiness() {
 
 /** A card's visible text on one line, without icon glyphs (private-use characters). */
 const shown = (texts: string[]) =>
-  texts.map((t) => t.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').replace(/\s+/g, ' ').trim());
+  texts.map((t) =>
+    t
+      .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
 
 const back = (page: Page) =>
-  page.getByRole('button', { name: /back/i }).or(page.getByRole('link', { name: /back/i })).first().click();
+  page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }))
+    .first()
+    .click();
 
 async function addItem(page: Page, name: string, price: string) {
   await page.getByLabel('Item Name').fill(name);
@@ -80,7 +89,9 @@ async function checkoutPdfText(page: Page, name: string): Promise<string> {
   await page.getByText('Generate PDF', { exact: true }).click();
   await (await viewer).close();
   const pdfs = await storedPdfs(page);
-  expect(pdfs.map((p) => p.name)).toEqual([expect.stringMatching(/^ReceiptGuest\.\d+\.\d+\.\d{4}\.\d+\.pdf$/)]);
+  expect(pdfs.map((p) => p.name)).toEqual([
+    expect.stringMatching(/^ReceiptGuest\.\d+\.\d+\.\d{4}\.\d+\.pdf$/),
+  ]);
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, `${name}.pdf`);
   writeFileSync(file, Buffer.from(pdfs[0]!.base64, 'base64'));
@@ -102,7 +113,10 @@ describe('items and item billing in the browser', () => {
     await page.getByText('OK', { exact: true }).click();
     await addItem(page, 'Vada Pav', '20');
     await expect(page.getByLabel('Item Name').inputValue()).resolves.toBe('');
-    const stored = JSON.parse((await getStored(page, 'items')) ?? '[]') as { itemName: string; unitPrice: string }[];
+    const stored = JSON.parse((await getStored(page, 'items')) ?? '[]') as {
+      itemName: string;
+      unitPrice: string;
+    }[];
     expect(stored.map((s) => [s.itemName, s.unitPrice])).toEqual([
       ['Masala Chai', '12.5'],
       ['Bun Maska', '30'],

@@ -16,7 +16,13 @@ export function BillSummary({ rows, quantity, amount }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 14, borderWidth: 1, borderColor: '#E5E7EB' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
   line: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   text: { fontSize: 15, color: '#374151' },
   total: { marginTop: 8, fontSize: 20, fontWeight: '700', color: '#111827', textAlign: 'right' },

@@ -13,11 +13,19 @@ jest.mock('@/billing/BillVariablesScreen', () => ({
   default: jest.requireActual('@/billing/stackTesting').CheckoutProbe,
 }));
 
-const item = (itemName: string, unitPrice: string): CatalogItem => ({ itemName, unitPrice, id: `id-${itemName}` });
-const card = (name: string) => screen.getAllByTestId('billing-card').find((c) => within(c).queryByText(name) !== null)!;
-const cardNames = () => screen.getAllByTestId('billing-card').map((c) => within(c).getAllByText(/.+/)[0]!.props.children);
+const item = (itemName: string, unitPrice: string): CatalogItem => ({
+  itemName,
+  unitPrice,
+  id: `id-${itemName}`,
+});
+const card = (name: string) =>
+  screen.getAllByTestId('billing-card').find((c) => within(c).queryByText(name) !== null)!;
+const cardNames = () =>
+  screen.getAllByTestId('billing-card').map((c) => within(c).getAllByText(/.+/)[0]!.props.children);
 const summary = () =>
-  [/^Number of Items: /, /^Total Quantity: /, /^Total Amount: /].map((r) => screen.getByText(r).props.children as string);
+  [/^Number of Items: /, /^Total Quantity: /, /^Total Amount: /].map(
+    (r) => screen.getByText(r).props.children as string,
+  );
 const field = (label: string) => screen.getByLabelText(label);
 const isDialogOpen = () => screen.queryByText('Add Item') !== null;
 
@@ -50,7 +58,11 @@ describe('Billing using items', () => {
     expect(isDialogOpen()).toBe(true);
     expect(field('Item Name').props).toMatchObject({ value: 'apple', editable: false });
     expect(field('Unit Price').props).toMatchObject({ value: '12.50', editable: false });
-    expect(field('Quantity').props).toMatchObject({ value: '', autoFocus: true, placeholder: 'Quantity' });
+    expect(field('Quantity').props).toMatchObject({
+      value: '',
+      autoFocus: true,
+      placeholder: 'Quantity',
+    });
   });
 
   it('adds rows with typed quantities, sums them, and removes a row with its item', async () => {
@@ -58,7 +70,11 @@ describe('Billing using items', () => {
     await addWithQty('Chai', '3');
     await addWithQty('Bun', '3');
     await addWithQty('Cake', '1.5');
-    expect(summary()).toEqual(['Number of Items: 3', 'Total Quantity: 7.5', 'Total Amount: INR 3.9']);
+    expect(summary()).toEqual([
+      'Number of Items: 3',
+      'Total Quantity: 7.5',
+      'Total Amount: INR 3.9',
+    ]);
     expect(within(card('Cake')).getByLabelText('Remove from cart')).toBeOnTheScreen();
     expect(within(card('Cake')).queryByLabelText('Add to cart')).toBeNull();
     await fireEvent.press(within(card('Cake')).getByLabelText('Remove from cart'));
@@ -79,24 +95,33 @@ describe('Billing using items', () => {
     });
   });
 
-  it.each(['', '0', '-1', 'two'])('ignores the quantity %p silently, keeping the dialog open', async (qty) => {
-    await openBilling([item('Chai', '10')]);
-    await addWithQty('Chai', qty);
-    expect(isDialogOpen()).toBe(true);
-    expect(field('Quantity').props.value).toBe(qty);
-    expect(noticesFake.calls).toEqual([]);
-    expect(summary()[0]).toBe('Number of Items: 0');
-  });
+  it.each(['', '0', '-1', 'two'])(
+    'ignores the quantity %p silently, keeping the dialog open',
+    async (qty) => {
+      await openBilling([item('Chai', '10')]);
+      await addWithQty('Chai', qty);
+      expect(isDialogOpen()).toBe(true);
+      expect(field('Quantity').props.value).toBe(qty);
+      expect(noticesFake.calls).toEqual([]);
+      expect(summary()[0]).toBe('Number of Items: 0');
+    },
+  );
 
   it('on 58 mm paper takes 10 × 12345 and refuses 100 × 12345 with the toast, dialog still open', async () => {
     await openBilling([item('Gold', '12345'), item('Silver', '12345')], '58mm');
     await addWithQty('Gold', '10');
     expect(summary()[2]).toBe('Total Amount: INR 123450');
     await addWithQty('Silver', '100');
-    expect(noticesFake.toasts()).toEqual(['Item total(1234500) more than 7 digits is not allowed for 58MM printer.']);
+    expect(noticesFake.toasts()).toEqual([
+      'Item total(1234500) more than 7 digits is not allowed for 58MM printer.',
+    ]);
     expect(isDialogOpen()).toBe(true);
     expect(field('Quantity').props.value).toBe('100');
-    expect(summary()).toEqual(['Number of Items: 1', 'Total Quantity: 10', 'Total Amount: INR 123450']);
+    expect(summary()).toEqual([
+      'Number of Items: 1',
+      'Total Quantity: 10',
+      'Total Amount: INR 123450',
+    ]);
   });
 
   it('clears the quantity on Cancel but keeps it when the dialog is dismissed', async () => {
@@ -149,7 +174,9 @@ describe('catalogue changes reach the billing screens', () => {
       await goBack();
     }
     await fireEvent.press(screen.getByText('Inventory Management'));
-    const bun = (await screen.findAllByTestId('item-card')).find((c) => within(c).queryByText('Bun'))!;
+    const bun = (await screen.findAllByTestId('item-card')).find((c) =>
+      within(c).queryByText('Bun'),
+    )!;
     await fireEvent.press(within(bun).getByLabelText('Delete item'));
     await goBack();
     for (const tile of ['Billing using Items', 'POS Billing']) {

@@ -1,12 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/items_history/catalogue';
+import {
+  itemNameText,
+  readCurrency,
+  readSortedItems,
+  unitPriceText,
+} from '@/items_history/catalogue';
 import { numberText } from '@/lib/numbers';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
@@ -24,7 +29,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
   const paperSize = useAppSelector(selectPaperSize);
   const [items, setItems] = useState<CatalogItem[]>([]);
   const [currency, setCurrency] = useState('');
-  const { bill, latest, setBill } = useBill();
+  const { bill, apply, setBill } = useBill();
   const [isDialogVisible, setDialogVisible] = useState(false);
   const [dialogItem, setDialogItem] = useState<CatalogItem>(noItem);
   const [qty, setQty] = useState('');
@@ -39,13 +44,14 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
   }, []);
   useFocusEffect(readItemsData);
 
-  const handleAddToCart = (item: CatalogItem) => {
+  // Stable handlers, so a change to the bill redraws only the cards whose icon changed.
+  const handleAddToCart = useCallback((item: CatalogItem) => {
     setDialogItem({ itemName: item.itemName, unitPrice: item.unitPrice, id: item.id });
     setDialogVisible(true);
-  };
+  }, []);
 
   const handleAddToBillItem = () => {
-    const change = addRow(latest.current, dialogItem, qty, paperSize);
+    const change = addRow(bill, dialogItem, qty, paperSize);
     if (!change.ok) {
       if (change.toast) notices.toastShort(change.toast);
       return;
@@ -61,9 +67,13 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
     setDialogItem((item) => ({ ...item, itemName: '', unitPrice: '' }));
   };
 
-  const handleRemoveFromCart = (item: CatalogItem) => setBill(removeRow(latest.current, item.id));
+  const handleRemoveFromCart = useCallback(
+    (item: CatalogItem) => apply((current) => ({ ok: true, bill: removeRow(current, item.id) })),
+    [apply],
+  );
+  const idsOnBill = useMemo(() => new Set(bill.billItems.map((r) => r.id)), [bill.billItems]);
   const handleReset = () => setBill(emptyBill());
-  const handleCart = () => navigation.navigate('Cart', latest.current);
+  const handleCart = () => navigation.navigate('Cart', bill);
 
   return (
     <>
@@ -74,38 +84,22 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
           amount={`${currency} ${numberText(bill.totalAmount)}`}
         />
         <AdBanner placement="billingScreenBanner" />
-        {bill.billItems.length > 0 ? <BillActions onReset={handleReset} onCart={handleCart} /> : null}
-        {items.length === 0 ? <Text style={styles.empty}>No items found. Add items before billing.</Text> : null}
-        {items.map((item, index) => {
-          const isOnBill = bill.billItems.some((r) => r.id === item.id);
-          return (
-            <View key={`${item.id}-${index}`} style={styles.card} testID="billing-card">
-              <View style={styles.details}>
-                <Text style={styles.name}>{itemNameText(item)}</Text>
-                <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
-              </View>
-              {isOnBill ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Remove from cart"
-                  hitSlop={8}
-                  onPress={() => handleRemoveFromCart(item)}
-                >
-                  <Icon type="MaterialCommunityIcons" name="cart-minus" size={28} color="#EF4444" />
-                </Pressable>
-              ) : (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Add to cart"
-                  hitSlop={8}
-                  onPress={() => handleAddToCart(item)}
-                >
-                  <Icon type="MaterialCommunityIcons" name="cart-plus" size={28} color="#2176FF" />
-                </Pressable>
-              )}
-            </View>
-          );
-        })}
+        {bill.billItems.length > 0 ? (
+          <BillActions onReset={handleReset} onCart={handleCart} />
+        ) : null}
+        {items.length === 0 ? (
+          <Text style={styles.empty}>No items found. Add items before billing.</Text>
+        ) : null}
+        {items.map((item, index) => (
+          <BillingCard
+            key={`${item.id}-${index}`}
+            item={item}
+            isOnBill={idsOnBill.has(item.id)}
+            currency={currency}
+            onAdd={handleAddToCart}
+            onRemove={handleRemoveFromCart}
+          />
+        ))}
       </ScrollView>
       <Portal>
         {/* Dismissing only hides the dialog; the typed quantity is kept for the next item. */}
@@ -151,6 +145,50 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
     </>
   );
 }
+
+type CardProps = {
+  item: CatalogItem;
+  isOnBill: boolean;
+  currency: string;
+  onAdd: (item: CatalogItem) => void;
+  onRemove: (item: CatalogItem) => void;
+};
+
+const BillingCard = memo(function BillingCard({
+  item,
+  isOnBill,
+  currency,
+  onAdd,
+  onRemove,
+}: CardProps) {
+  return (
+    <View style={styles.card} testID="billing-card">
+      <View style={styles.details}>
+        <Text style={styles.name}>{itemNameText(item)}</Text>
+        <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
+      </View>
+      {isOnBill ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remove from cart"
+          hitSlop={8}
+          onPress={() => onRemove(item)}
+        >
+          <Icon type="MaterialCommunityIcons" name="cart-minus" size={28} color="#EF4444" />
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add to cart"
+          hitSlop={8}
+          onPress={() => onAdd(item)}
+        >
+          <Icon type="MaterialCommunityIcons" name="cart-plus" size={28} color="#2176FF" />
+        </Pressable>
+      )}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },

@@ -21,7 +21,12 @@ export function CartScreen({ navigation, route }: StackScreenProps<'Cart'>) {
 
   // Each press is a new order, so the checkout keys a new history entry.
   const handleRoute = () =>
-    navigation.navigate('Other Variables', { billItems, totalAmount, numberOfItems, orderId: ids.randomUUID() });
+    navigation.navigate('Other Variables', {
+      billItems,
+      totalAmount,
+      numberOfItems,
+      orderId: ids.randomUUID(),
+    });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -30,7 +35,12 @@ export function CartScreen({ navigation, route }: StackScreenProps<'Cart'>) {
         quantity={numberText(numberOfItems)}
         amount={`${currency} ${numberText(totalAmount)}`}
       />
-      <Button mode="contained" icon="chevron-right" onPress={handleRoute} contentStyle={styles.proceed}>
+      <Button
+        mode="contained"
+        icon="chevron-right"
+        onPress={handleRoute}
+        contentStyle={styles.proceed}
+      >
         Proceed
       </Button>
       <AdBanner placement="cartScreenBanner" />
@@ -53,7 +63,13 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 10 },
   proceed: { flexDirection: 'row-reverse' },
   heading: { marginTop: 8, fontSize: 18, fontWeight: '700', color: '#111827' },
-  entry: { backgroundColor: '#FFFFFF', borderRadius: 10, borderWidth: 1, borderColor: '#D1D5DB', padding: 12 },
+  entry: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    padding: 12,
+  },
   name: { fontSize: 16, fontWeight: '600', color: '#111827' },
   line: { marginTop: 4, flexDirection: 'row', justifyContent: 'space-between' },
   text: { fontSize: 14, color: '#374151' },

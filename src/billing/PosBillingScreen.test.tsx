@@ -15,14 +15,22 @@ jest.mock('@/billing/BillVariablesScreen', () => ({
 }));
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const item = (itemName: string, unitPrice: string): CatalogItem => ({ itemName, unitPrice, id: `id-${itemName}` });
-const toastFor = (total: string) => `Item total(${total}) more than 7 digits is not allowed for 58MM printer.`;
+const item = (itemName: string, unitPrice: string): CatalogItem => ({
+  itemName,
+  unitPrice,
+  id: `id-${itemName}`,
+});
+const toastFor = (total: string) =>
+  `Item total(${total}) more than 7 digits is not allowed for 58MM printer.`;
 
 const tile = (name: string) =>
   screen.getAllByTestId('pos-tile').find((t) => within(t).queryByText(name.slice(0, 26)) !== null)!;
 const tap = (name: string) => fireEvent.press(within(tile(name)).getByText(name.slice(0, 26)));
 const minus = (name: string) => fireEvent.press(within(tile(name)).getByLabelText('Remove one'));
-const summary = () => [/^Number of Items: /, /^Total Quantity: /, /^Total Amount: /].map((r) => screen.getByText(r).props.children as string);
+const summary = () =>
+  [/^Number of Items: /, /^Total Quantity: /, /^Total Amount: /].map(
+    (r) => screen.getByText(r).props.children as string,
+  );
 
 async function openPos(items: CatalogItem[], paper: string | null = '80mm') {
   kvFake.put('businessInfo', JSON.stringify({ currency: 'INR' }));
@@ -41,15 +49,20 @@ async function openCart() {
   expect(stackTitles().at(-1)).toBe('Cart');
 }
 
-
 describe('POS Billing', () => {
   it('shows tiles in name order, names cut to 26 characters, and no bar while the bill is empty', async () => {
     const long = 'Extra large masala dosa with chutney';
     await openPos([item('Tea', '10'), item(long, '80.50'), item('coffee', '15')]);
-    const names = screen.getAllByTestId('pos-tile').map((t) => within(t).getAllByText(/.+/)[0]!.props.children);
+    const names = screen
+      .getAllByTestId('pos-tile')
+      .map((t) => within(t).getAllByText(/.+/)[0]!.props.children);
     expect(names).toEqual(['coffee', long.slice(0, 26), 'Tea']);
     expect(screen.getByText('INR 80.50')).toBeOnTheScreen();
-    expect(summary()).toEqual(['Number of Items: 0', 'Total Quantity: 0', 'Total Amount: INR 0.00']);
+    expect(summary()).toEqual([
+      'Number of Items: 0',
+      'Total Quantity: 0',
+      'Total Amount: INR 0.00',
+    ]);
     expect(screen.queryByLabelText('Open cart')).toBeNull();
     expect(screen.queryByLabelText('Clear bill')).toBeNull();
     expect(screen.queryByText('No items found. Add items before billing.')).toBeNull();
@@ -60,16 +73,28 @@ describe('POS Billing', () => {
     await openPos([item('Chai', '0.1'), item('Bun', '0.2')]);
     for (let i = 0; i < 3; i++) await tap('Chai');
     expect(within(tile('Chai')).getByText('Qty: (3)')).toBeOnTheScreen();
-    expect(summary()).toEqual(['Number of Items: 1', 'Total Quantity: 3', 'Total Amount: INR 0.30']);
+    expect(summary()).toEqual([
+      'Number of Items: 1',
+      'Total Quantity: 3',
+      'Total Amount: INR 0.30',
+    ]);
     await tap('Bun');
     await minus('Chai');
     expect(within(tile('Chai')).getByText('Qty: (2)')).toBeOnTheScreen();
-    expect(summary()).toEqual(['Number of Items: 2', 'Total Quantity: 3', 'Total Amount: INR 0.40']);
+    expect(summary()).toEqual([
+      'Number of Items: 2',
+      'Total Quantity: 3',
+      'Total Amount: INR 0.40',
+    ]);
     await minus('Bun');
     await minus('Chai');
     await minus('Chai');
     expect(within(tile('Chai')).queryByText(/^Qty:/)).toBeNull();
-    expect(summary()).toEqual(['Number of Items: 0', 'Total Quantity: 0', 'Total Amount: INR 0.00']);
+    expect(summary()).toEqual([
+      'Number of Items: 0',
+      'Total Quantity: 0',
+      'Total Amount: INR 0.00',
+    ]);
     expect(screen.queryByLabelText('Open cart')).toBeNull();
     expect(screen.queryByLabelText('Clear bill')).toBeNull();
   });
@@ -81,12 +106,22 @@ describe('POS Billing', () => {
     await minus('Chai');
     await tap('Bun');
     await openCart();
-    expect(screen.getAllByTestId('cart-entry').map((e) => within(e).getAllByText(/.+/).map((t) => t.props.children))).toEqual([
+    expect(
+      screen.getAllByTestId('cart-entry').map((e) =>
+        within(e)
+          .getAllByText(/.+/)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
       ['Samosa', '1 * 12.5', 'INR 12.5'],
       ['Chai', '2 * 0.1', 'INR 0.2'],
       ['Bun', '1 * 0.2', 'INR 0.2'],
     ]);
-    expect(summary()).toEqual(['Number of Items: 3', 'Total Quantity: 4', 'Total Amount: INR 12.9']);
+    expect(summary()).toEqual([
+      'Number of Items: 3',
+      'Total Quantity: 4',
+      'Total Amount: INR 12.9',
+    ]);
   });
 
   it('on 58 mm paper refuses the tap that makes an item total longer than six characters', async () => {
@@ -96,7 +131,11 @@ describe('POS Billing', () => {
     await tap('Big');
     expect(within(tile('Big')).queryByText(/^Qty:/)).toBeNull();
     expect(noticesFake.toasts()).toEqual([toastFor('1099989'), toastFor('1234567')]);
-    expect(summary()).toEqual(['Number of Items: 1', 'Total Quantity: 10', 'Total Amount: INR 999990.00']);
+    expect(summary()).toEqual([
+      'Number of Items: 1',
+      'Total Quantity: 10',
+      'Total Amount: INR 999990.00',
+    ]);
   });
 
   it('takes every unit off to exactly 0 also for prices with more decimals than cents', async () => {
@@ -107,12 +146,20 @@ describe('POS Billing', () => {
     await minus('Nut');
     await openCart();
     // One nut costs what a fresh tap on it costs, 0.33.
-    expect(screen.getAllByTestId('cart-entry').map((e) => within(e).getAllByText(/.+/)[2]!.props.children)).toEqual(['INR 0.34', 'INR 0.33']);
+    expect(
+      screen
+        .getAllByTestId('cart-entry')
+        .map((e) => within(e).getAllByText(/.+/)[2]!.props.children),
+    ).toEqual(['INR 0.34', 'INR 0.33']);
     expect(summary()[2]).toBe('Total Amount: INR 0.67');
     await goBack();
     await minus('Nut');
     await minus('Bolt');
-    expect(summary()).toEqual(['Number of Items: 0', 'Total Quantity: 0', 'Total Amount: INR 0.00']);
+    expect(summary()).toEqual([
+      'Number of Items: 0',
+      'Total Quantity: 0',
+      'Total Amount: INR 0.00',
+    ]);
   });
 
   it('keeps a price that is no number as NaN until the bill is reset', async () => {
@@ -121,7 +168,11 @@ describe('POS Billing', () => {
     await tap('Tea');
     expect(summary()[2]).toBe('Total Amount: INR NaN');
     await fireEvent.press(screen.getByLabelText('Clear bill'));
-    expect(summary()).toEqual(['Number of Items: 0', 'Total Quantity: 0', 'Total Amount: INR 0.00']);
+    expect(summary()).toEqual([
+      'Number of Items: 0',
+      'Total Quantity: 0',
+      'Total Amount: INR 0.00',
+    ]);
     await tap('Tea');
     expect(summary()[2]).toBe('Total Amount: INR 10.00');
   });
@@ -135,8 +186,18 @@ describe('POS Billing', () => {
     // The catalogue changed meanwhile (say on another visit): Bun gone, Appam new.
     kvFake.put('items', JSON.stringify([item('Chai', '10'), item('Appam', '30')]));
     await goBack();
-    await waitFor(() => expect(screen.getAllByTestId('pos-tile').map((t) => within(t).getAllByText(/.+/)[0]!.props.children)).toEqual(['Appam', 'Chai']));
-    expect(summary()).toEqual(['Number of Items: 2', 'Total Quantity: 3', 'Total Amount: INR 50.00']);
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByTestId('pos-tile')
+          .map((t) => within(t).getAllByText(/.+/)[0]!.props.children),
+      ).toEqual(['Appam', 'Chai']),
+    );
+    expect(summary()).toEqual([
+      'Number of Items: 2',
+      'Total Quantity: 3',
+      'Total Amount: INR 50.00',
+    ]);
     expect(within(tile('Chai')).getByText('Qty: (1)')).toBeOnTheScreen();
   });
 
@@ -189,6 +250,10 @@ describe('Cart', () => {
     expect(screen.getByText('₹ 18.75')).toBeOnTheScreen();
     expect(screen.getByText('Items in Cart')).toBeOnTheScreen();
     expect(screen.getByTestId('ad-cartScreenBanner')).toBeOnTheScreen();
-    expect(summary()).toEqual(['Number of Items: 1', 'Total Quantity: 1.5', 'Total Amount: ₹ 18.75']);
+    expect(summary()).toEqual([
+      'Number of Items: 1',
+      'Total Quantity: 1.5',
+      'Total Amount: ₹ 18.75',
+    ]);
   });
 });

@@ -1,15 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/items_history/catalogue';
+import {
+  itemNameText,
+  readCurrency,
+  readSortedItems,
+  unitPriceText,
+} from '@/items_history/catalogue';
 import { numberText, valueText } from '@/lib/numbers';
-import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
-import type { CatalogItem } from '@/state/records';
+import type { BillItem, CatalogItem } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { BillActions } from './BillActions';
@@ -23,7 +27,7 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
   const paperSize = useAppSelector(selectPaperSize);
   const [items, setItems] = useState<CatalogItem[]>([]);
   const [currency, setCurrency] = useState('');
-  const { bill, latest, setBill } = useBill();
+  const { bill, apply, setBill } = useBill();
 
   useEffect(() => {
     void readCurrency().then(setCurrency);
@@ -35,15 +39,18 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
   }, []);
   useFocusEffect(readItemsData);
 
-  const handleAddToCart = (item: CatalogItem) => {
-    const change = addUnit(latest.current, item, paperSize);
-    if (change.ok) setBill(change.bill);
-    else if (change.toast) notices.toastShort(change.toast);
-  };
-
-  const handleRemoveFromCart = (item: CatalogItem) => setBill(removeUnit(latest.current, item.id));
+  // Stable handlers, so a tap redraws only the tile whose row changed.
+  const handleAddToCart = useCallback(
+    (item: CatalogItem) => apply((current) => addUnit(current, item, paperSize)),
+    [apply, paperSize],
+  );
+  const handleRemoveFromCart = useCallback(
+    (item: CatalogItem) => apply((current) => ({ ok: true, bill: removeUnit(current, item.id) })),
+    [apply],
+  );
+  const rowsById = useMemo(() => new Map(bill.billItems.map((r) => [r.id, r])), [bill.billItems]);
   const handleReset = () => setBill(emptyBill());
-  const handleCart = () => navigation.navigate('Cart', latest.current);
+  const handleCart = () => navigation.navigate('Cart', bill);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -53,37 +60,62 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
         amount={`${currency} ${bill.totalAmount.toFixed(2)}`}
       />
       {bill.billItems.length > 0 ? <BillActions onReset={handleReset} onCart={handleCart} /> : null}
-      {items.length === 0 ? <Text style={styles.empty}>No items found. Add items before billing.</Text> : null}
+      {items.length === 0 ? (
+        <Text style={styles.empty}>No items found. Add items before billing.</Text>
+      ) : null}
       <AdBanner placement="posBillingScreenBanner" />
       <View style={styles.tiles}>
-        {items.map((item, index) => {
-          const row = bill.billItems.find((r) => r.id === item.id);
-          return (
-            <View key={`${item.id}-${index}`} style={[styles.tile, row && styles.tileOnBill]} testID="pos-tile">
-              <Pressable accessibilityRole="button" onPress={() => handleAddToCart(item)} style={styles.tap}>
-                <Text style={styles.name}>{itemNameText(item).slice(0, TILE_NAME_LENGTH)}</Text>
-                <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
-              </Pressable>
-              {row ? (
-                <View style={styles.qtyLine}>
-                  <Text style={styles.qty}>{`Qty: (${valueText(row.qty)})`}</Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Remove one"
-                    hitSlop={8}
-                    onPress={() => handleRemoveFromCart(item)}
-                  >
-                    <Icon type="MaterialCommunityIcons" name="minus-circle-outline" size={26} color="#EF4444" />
-                  </Pressable>
-                </View>
-              ) : null}
-            </View>
-          );
-        })}
+        {items.map((item, index) => (
+          <PosTile
+            key={`${item.id}-${index}`}
+            item={item}
+            row={rowsById.get(item.id)}
+            currency={currency}
+            onAdd={handleAddToCart}
+            onRemove={handleRemoveFromCart}
+          />
+        ))}
       </View>
     </ScrollView>
   );
 }
+
+type TileProps = {
+  item: CatalogItem;
+  row: BillItem | undefined;
+  currency: string;
+  onAdd: (item: CatalogItem) => void;
+  onRemove: (item: CatalogItem) => void;
+};
+
+const PosTile = memo(function PosTile({ item, row, currency, onAdd, onRemove }: TileProps) {
+  return (
+    <View style={[styles.tile, row && styles.tileOnBill]} testID="pos-tile">
+      <Pressable accessibilityRole="button" onPress={() => onAdd(item)} style={styles.tap}>
+        <Text style={styles.name}>{itemNameText(item).slice(0, TILE_NAME_LENGTH)}</Text>
+        <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
+      </Pressable>
+      {row ? (
+        <View style={styles.qtyLine}>
+          <Text style={styles.qty}>{`Qty: (${valueText(row.qty)})`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remove one"
+            hitSlop={8}
+            onPress={() => onRemove(item)}
+          >
+            <Icon
+              type="MaterialCommunityIcons"
+              name="minus-circle-outline"
+              size={26}
+              color="#EF4444"
+            />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },

@@ -8,14 +8,33 @@ import { addRow, addUnit, emptyBill, removeRow, removeUnit } from './cart';
 
 // Prices as a shop types them: up to 5 digits and up to 3 decimals.
 const typedPrice = fc
-  .tuple(fc.integer({ min: 0, max: 99999 }), fc.integer({ min: 0, max: 999 }), fc.integer({ min: 0, max: 3 }))
-  .map(([whole, frac, places]) => (places === 0 ? `${whole}` : `${whole}.${String(frac).padStart(3, '0').slice(0, places)}`));
+  .tuple(
+    fc.integer({ min: 0, max: 99999 }),
+    fc.integer({ min: 0, max: 999 }),
+    fc.integer({ min: 0, max: 3 }),
+  )
+  .map(([whole, frac, places]) =>
+    places === 0 ? `${whole}` : `${whole}.${String(frac).padStart(3, '0').slice(0, places)}`,
+  );
 // Known troublemakers for binary doubles and rounding, mixed with arbitrary prices.
-const price = fc.oneof(fc.constantFrom('0.1', '0.2', '2.25', '0.335', '0.333', '1.005', '99999', '12.5'), typedPrice);
-const catalogue = fc.array(price, { minLength: 1, maxLength: 4 }).map((prices) =>
-  prices.map((unitPrice, i): CatalogItem => ({ itemName: `item ${i}`, unitPrice, id: `id-${i}` })),
+const price = fc.oneof(
+  fc.constantFrom('0.1', '0.2', '2.25', '0.335', '0.333', '1.005', '99999', '12.5'),
+  typedPrice,
 );
-const step = fc.record({ op: fc.constantFrom('tap', 'minus', 'add', 'remove'), item: fc.nat(3), qty: fc.constantFrom('1', '2', '1.5', '0', '-1', 'x', '10') });
+const catalogue = fc
+  .array(price, { minLength: 1, maxLength: 4 })
+  .map((prices) =>
+    prices.map((unitPrice, i): CatalogItem => ({
+      itemName: `item ${i}`,
+      unitPrice,
+      id: `id-${i}`,
+    })),
+  );
+const step = fc.record({
+  op: fc.constantFrom('tap', 'minus', 'add', 'remove'),
+  item: fc.nat(3),
+  qty: fc.constantFrom('1', '2', '1.5', '0', '-1', 'x', '10'),
+});
 const paper = fc.constantFrom('58mm', '80mm', null);
 
 /** What every bill must satisfy, whatever was tapped or typed to get there. */
@@ -23,7 +42,10 @@ function expectConsistent(bill: Bill, paperSize: string | null) {
   const sum = bill.billItems.reduce((s, r) => s + r.itemTotal, 0);
   expect(bill.totalAmount).toBeCloseTo(roundCents(sum), 9);
   expect(numberText(bill.totalAmount).split('.')[1]?.length ?? 0).toBeLessThanOrEqual(2);
-  expect(bill.numberOfItems).toBeCloseTo(bill.billItems.reduce((s, r) => s + Number(r.qty), 0), 9);
+  expect(bill.numberOfItems).toBeCloseTo(
+    bill.billItems.reduce((s, r) => s + Number(r.qty), 0),
+    9,
+  );
   for (const row of bill.billItems) {
     expect(row.itemTotal).toBe(roundItemTotal(Number(row.qty) * Number(row.price)));
     if (paperSize === '58mm') expect(numberText(row.itemTotal).length).toBeLessThanOrEqual(6);
@@ -35,24 +57,33 @@ function expectConsistent(bill: Bill, paperSize: string | null) {
 describe('bill arithmetic', () => {
   it('keeps totals, counts and row totals consistent through any taps, typed rows and removals', () => {
     fc.assert(
-      fc.property(catalogue, fc.array(step, { maxLength: 30 }), paper, (items, steps, paperSize) => {
-        let bill = emptyBill();
-        for (const { op, item: n, qty } of steps) {
-          const item = items[n % items.length]!;
-          const onBill = bill.billItems.some((r) => r.id === item.id);
-          // Tapped rows and typed rows never share an item on one screen.
-          const typed = bill.billItems.some((r) => typeof r.qty === 'string');
-          if (op === 'tap' && !typed) {
-            const change = addUnit(bill, item, paperSize);
-            if (change.ok) bill = change.bill;
-          } else if (op === 'minus' && !typed) bill = removeUnit(bill, item.id);
-          else if (op === 'add' && !onBill && !bill.billItems.some((r) => typeof r.qty === 'number')) {
-            const change = addRow(bill, item, qty, paperSize);
-            if (change.ok) bill = change.bill;
-          } else if (op === 'remove') bill = removeRow(bill, item.id);
-          expectConsistent(bill, paperSize);
-        }
-      }),
+      fc.property(
+        catalogue,
+        fc.array(step, { maxLength: 30 }),
+        paper,
+        (items, steps, paperSize) => {
+          let bill = emptyBill();
+          for (const { op, item: n, qty } of steps) {
+            const item = items[n % items.length]!;
+            const onBill = bill.billItems.some((r) => r.id === item.id);
+            // Tapped rows and typed rows never share an item on one screen.
+            const typed = bill.billItems.some((r) => typeof r.qty === 'string');
+            if (op === 'tap' && !typed) {
+              const change = addUnit(bill, item, paperSize);
+              if (change.ok) bill = change.bill;
+            } else if (op === 'minus' && !typed) bill = removeUnit(bill, item.id);
+            else if (
+              op === 'add' &&
+              !onBill &&
+              !bill.billItems.some((r) => typeof r.qty === 'number')
+            ) {
+              const change = addRow(bill, item, qty, paperSize);
+              if (change.ok) bill = change.bill;
+            } else if (op === 'remove') bill = removeRow(bill, item.id);
+            expectConsistent(bill, paperSize);
+          }
+        },
+      ),
       { numRuns: 300 },
     );
   });

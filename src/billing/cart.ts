@@ -37,11 +37,19 @@ export function addUnit(bill: Bill, item: CatalogItem, paperSize: unknown): Bill
   const toast = paperLimitToast(itemTotal, paperSize);
   if (toast) return { ok: false, toast };
   const before = row ? row.itemTotal : 0;
-  const next: BillItem = { qty, name: item.itemName, price: item.unitPrice, itemTotal, id: item.id };
+  const next: BillItem = {
+    qty,
+    name: item.itemName,
+    price: item.unitPrice,
+    itemTotal,
+    id: item.id,
+  };
   return {
     ok: true,
     bill: {
-      billItems: row ? replaceRow(bill.billItems, index, { ...row, qty, itemTotal }) : [...bill.billItems, next],
+      billItems: row
+        ? replaceRow(bill.billItems, index, { ...row, qty, itemTotal })
+        : [...bill.billItems, next],
       numberOfItems: bill.numberOfItems + 1,
       totalAmount: roundCents(bill.totalAmount - before + itemTotal),
     },
@@ -67,13 +75,24 @@ export function removeUnit(bill: Bill, id: string): Bill {
 }
 
 /** A row for a typed quantity; quantities not above 0 (or not numbers) are ignored silently. */
-export function addRow(bill: Bill, item: CatalogItem, qtyText: string, paperSize: unknown): BillChange {
+export function addRow(
+  bill: Bill,
+  item: CatalogItem,
+  qtyText: string,
+  paperSize: unknown,
+): BillChange {
   const qty = toNumber(qtyText);
   if (!(qty > 0)) return { ok: false };
   const itemTotal = roundItemTotal(qty * toNumber(item.unitPrice));
   const toast = paperLimitToast(itemTotal, paperSize);
   if (toast) return { ok: false, toast };
-  const row: BillItem = { qty: qtyText, name: item.itemName, price: item.unitPrice, itemTotal, id: item.id };
+  const row: BillItem = {
+    qty: qtyText,
+    name: item.itemName,
+    price: item.unitPrice,
+    itemTotal,
+    id: item.id,
+  };
   return {
     ok: true,
     bill: {

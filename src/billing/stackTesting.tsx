@@ -1,7 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };
+type JsonNode = {
+  type: string;
+  props: Record<string, unknown>;
+  children: (JsonNode | string)[] | null;
+};
 
 /** Presses the back action of the top stack screen (under Jest the native header cannot be pressed). */
 export async function goBack(): Promise<void> {
@@ -25,4 +29,7 @@ export function CheckoutProbe({ route }: { route: { params?: unknown } }) {
 }
 
 export const checkoutParams = () =>
-  JSON.parse(screen.getByTestId('checkout-params').props.children as string) as Record<string, unknown>;
+  JSON.parse(screen.getByTestId('checkout-params').props.children as string) as Record<
+    string,
+    unknown
+  >;

@@ -51,7 +51,11 @@ export function AddItemScreen() {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <TextInput
         mode="outlined"
         label="Item Name"
@@ -74,7 +78,12 @@ export function AddItemScreen() {
         value={unitPrice}
         onChangeText={setUnitPrice}
       />
-      <Button mode="contained" icon="check-circle-outline" onPress={handleAddItem} style={styles.add}>
+      <Button
+        mode="contained"
+        icon="check-circle-outline"
+        onPress={handleAddItem}
+        style={styles.add}
+      >
         Add
       </Button>
       <AdBanner placement="addItemScreenBanner" />

@@ -10,7 +10,11 @@ import type { CatalogItem } from '@/state/records';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const item = (itemName: string, unitPrice: string, id = `id-${itemName}`): CatalogItem => ({ itemName, unitPrice, id });
+const item = (itemName: string, unitPrice: string, id = `id-${itemName}`): CatalogItem => ({
+  itemName,
+  unitPrice,
+  id,
+});
 const storedItems = (): CatalogItem[] => JSON.parse(kvFake.raw('items') ?? '[]') as CatalogItem[];
 
 /** Each card's text in the order shown: position, name, price line. */
@@ -26,7 +30,15 @@ const cardTexts = () =>
 describe('Inventory Management', () => {
   it('lists the catalogue in name order with positions and prices as stored', async () => {
     kvFake.put('businessInfo', JSON.stringify({ bName: 'Asha', currency: 'INR' }));
-    kvFake.put('items', JSON.stringify([item('tea', '5.00'), item('Coffee', '5'), item('apple', '12.5'), item('Éclair', '3')]));
+    kvFake.put(
+      'items',
+      JSON.stringify([
+        item('tea', '5.00'),
+        item('Coffee', '5'),
+        item('apple', '12.5'),
+        item('Éclair', '3'),
+      ]),
+    );
     await renderApp({ route: 'Inventory Management' });
     await waitFor(() =>
       expect(cardTexts()).toEqual([
@@ -47,7 +59,9 @@ describe('Inventory Management', () => {
     kvFake.put('items', JSON.stringify([item('c', '3'), item('a', '1'), item('b', '2')]));
     await renderApp({ route: 'Inventory Management' });
     await waitFor(() => expect(cardTexts()).toHaveLength(3));
-    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
+    await fireEvent.press(
+      within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'),
+    );
     expect(cardTexts()).toEqual(['1. | b |  2', '2. | c |  3']);
     await waitFor(() => expect(storedItems()).toEqual([item('b', '2'), item('c', '3')]));
   });
@@ -56,7 +70,11 @@ describe('Inventory Management', () => {
     kvFake.put('items', '{"itemName":"not a list"}');
     permissionsFake.failRequests(new Error('no activity'));
     await renderApp({ route: 'Inventory Management' });
-    await waitFor(() => expect(logFake.texts().some((l) => l.includes('storage permission request failed'))).toBe(true));
+    await waitFor(() =>
+      expect(logFake.texts().some((l) => l.includes('storage permission request failed'))).toBe(
+        true,
+      ),
+    );
     expect(screen.getByText('Add Item')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('item-card')).toEqual([]);
   });
@@ -71,7 +89,9 @@ describe('Inventory Management', () => {
     await fireEvent.press(screen.getByText('Add'));
     await waitFor(() => expect(storedItems()).toHaveLength(3));
     await goBack();
-    await waitFor(() => expect(cardTexts()).toEqual(['1. | Bread |  40', '2. | Butter |  55', '3. | Milk |  30']));
+    await waitFor(() =>
+      expect(cardTexts()).toEqual(['1. | Bread |  40', '2. | Butter |  55', '3. | Milk |  30']),
+    );
   });
 });
 
@@ -82,7 +102,13 @@ describe('Add Item', () => {
     await fireEvent.press(screen.getByText('Add'));
   };
   const duplicateAlerts = () =>
-    noticesFake.alerts().filter((a) => a.title === 'Error' && a.message === 'Item with the same name already exists. Please try again.');
+    noticesFake
+      .alerts()
+      .filter(
+        (a) =>
+          a.title === 'Error' &&
+          a.message === 'Item with the same name already exists. Please try again.',
+      );
 
   it('appends new items with fresh ids after the stored ones, clears the fields and confirms', async () => {
     kvFake.put('items', JSON.stringify([item('Tea', '10')]));
@@ -114,20 +140,23 @@ describe('Add Item', () => {
     ['a stored name', 'Tea', false],
     ['a name added earlier in the visit', 'Cake', true],
     ['two empty items', '', true],
-  ])('refuses %s as a duplicate, keeping the fields and the store', async (_case, name, addFirst) => {
-    kvFake.put('items', JSON.stringify([item('Tea', '10')]));
-    await renderApp({ route: 'Add Item' });
-    await waitFor(() => expect(kvFake.raw('items')).toBeDefined());
-    if (addFirst) await fillAndAdd(name, '');
-    await waitFor(() => expect(storedItems()).toHaveLength(addFirst ? 2 : 1));
-    const before = kvFake.raw('items');
-    await fillAndAdd(name, '99');
-    expect(duplicateAlerts()).toHaveLength(1);
-    expect(duplicateAlerts()[0]!.buttons).toBeUndefined();
-    expect(screen.getByLabelText('Item Name').props.value).toBe(name);
-    expect(screen.getByLabelText('Unit Price').props.value).toBe('99');
-    expect(kvFake.raw('items')).toBe(before);
-  });
+  ])(
+    'refuses %s as a duplicate, keeping the fields and the store',
+    async (_case, name, addFirst) => {
+      kvFake.put('items', JSON.stringify([item('Tea', '10')]));
+      await renderApp({ route: 'Add Item' });
+      await waitFor(() => expect(kvFake.raw('items')).toBeDefined());
+      if (addFirst) await fillAndAdd(name, '');
+      await waitFor(() => expect(storedItems()).toHaveLength(addFirst ? 2 : 1));
+      const before = kvFake.raw('items');
+      await fillAndAdd(name, '99');
+      expect(duplicateAlerts()).toHaveLength(1);
+      expect(duplicateAlerts()[0]!.buttons).toBeUndefined();
+      expect(screen.getByLabelText('Item Name').props.value).toBe(name);
+      expect(screen.getByLabelText('Unit Price').props.value).toBe('99');
+      expect(kvFake.raw('items')).toBe(before);
+    },
+  );
 
   it.each([
     ['58mm', 'Unit price (Max 5 digits for 58mm)', 5],
@@ -138,7 +167,9 @@ describe('Add Item', () => {
     await act(() => {
       store.dispatch(setPaperSize(paper));
     });
-    await waitFor(() => expect(screen.getByLabelText('Unit Price').props.placeholder).toBe(placeholder));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Unit Price').props.placeholder).toBe(placeholder),
+    );
     expect(screen.getByLabelText('Unit Price').props.maxLength).toBe(max);
     expect(screen.getByLabelText('Item Name').props.placeholder).toBe('Item name');
   });
@@ -147,7 +178,9 @@ describe('Add Item', () => {
     kvFake.put('items', JSON.stringify([item('Tea', '10')]));
     kvFake.failReads('items');
     await renderApp({ route: 'Add Item' });
-    await waitFor(() => expect(logFake.texts().some((l) => l.startsWith('Error: Get Async storage: '))).toBe(true));
+    await waitFor(() =>
+      expect(logFake.texts().some((l) => l.startsWith('Error: Get Async storage: '))).toBe(true),
+    );
     kvFake.failReads('items', null);
     await fillAndAdd('Coffee', '20');
     await waitFor(() => expect(storedItems().map((s) => s.itemName)).toEqual(['Tea', 'Coffee']));

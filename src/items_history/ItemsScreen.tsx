@@ -66,7 +66,12 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
             hitSlop={8}
             onPress={() => handleDeleteItem(item.id)}
           >
-            <Icon type="MaterialCommunityIcons" name="trash-can-outline" size={26} color="#EF4444" />
+            <Icon
+              type="MaterialCommunityIcons"
+              name="trash-can-outline"
+              size={26}
+              color="#EF4444"
+            />
           </Pressable>
         </View>
       ))}

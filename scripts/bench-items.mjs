@@ -1,0 +1,189 @@
+// Benchmark of the catalogue and item billing screens with large catalogues, in the browser build
+// (not a test).
+//
+//   node scripts/bench-items.mjs [--dist DIR] [--sizes 100,1000,5000] [--runs 3]
+//
+// Exports the web build unless given one, stores a catalogue of each size and measures in Chromium
+// (times from the tap until the result is on the page; median of the runs):
+//   list      "Inventory Management": tile tap until every card is laid out (read, sort and render)
+//   pos       "POS Billing": tile tap until every item tile is laid out
+//   tap       a tap on a POS tile until its "Qty: (n)" line shows (each run taps the next item)
+//   billing   "Billing using Items": tile tap until every card is laid out
+//   dialog    "Add to cart" on the last card until the quantity dialog shows the item
+//   nodes     DOM nodes with the POS screen open
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startServer } from './serve.mjs';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const sizes = arg('sizes', '100,1000,5000').split(',').map(Number);
+const runs = Number(arg('runs', '3'));
+
+function exportBuild() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-items-'));
+  console.error(`exporting the web build to ${dir} ...`);
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+    env: { ...process.env, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error('export failed');
+  return dir;
+}
+
+const chromiumPath = () =>
+  process.env.CHROMIUM_PATH ??
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+
+const WORDS = [
+  'Masala',
+  'Chai',
+  'Vada',
+  'Pav',
+  'Bun',
+  'Maska',
+  'Idli',
+  'Dosa',
+  'Poha',
+  'Lassi',
+  'Kulfi',
+  'Samosa',
+];
+
+/** n catalogue items with distinct names in no particular order. */
+function catalogue(n) {
+  const items = [];
+  for (let i = 0; i < n; i++) {
+    const k = (i * 7919) % n; // scrambles the stored order
+    const name = `${WORDS[k % WORDS.length]} ${WORDS[(k >> 3) % WORDS.length]} ${k}`;
+    items.push({
+      itemName: name,
+      unitPrice: String(((k % 500) + 1) / 4),
+      id: `00000000-0000-4000-8000-${String(k).padStart(12, '0')}`,
+    });
+  }
+  return items;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function timed(action, until) {
+  const start = performance.now();
+  await action();
+  await until();
+  return performance.now() - start;
+}
+
+async function putItems(page, text) {
+  await page.evaluate(
+    (value) =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open('tallyfern');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, 'items');
+          tx.oncomplete = () => (open.result.close(), done());
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    text,
+  );
+}
+
+const dist = arg('dist', null) ?? exportBuild();
+const { server, url } = await startServer({ root: dist, port: 0 });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const back = (page) =>
+  page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }))
+    .first()
+    .click();
+
+try {
+  console.log('items    list ms   pos ms   tap ms   billing ms   dialog ms   nodes');
+  for (const n of sizes) {
+    const items = catalogue(n);
+    const sorted = [...items].sort((a, b) => a.itemName.localeCompare(b.itemName));
+    const last = sorted.at(-1).itemName;
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'en-IN',
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText('Slipcraft').waitFor();
+    await putItems(page, JSON.stringify(items));
+    const r = { list: [], pos: [], tap: [], billing: [], dialog: [], nodes: 0 };
+    for (let run = 0; run < runs; run++) {
+      r.list.push(
+        await timed(
+          () => page.getByText('Inventory Management', { exact: true }).click(),
+          () => page.getByText(`${n}.`, { exact: true }).waitFor(),
+        ),
+      );
+      await back(page);
+      r.pos.push(
+        await timed(
+          () => page.getByText('POS Billing', { exact: true }).click(),
+          () =>
+            page
+              .getByTestId('pos-tile')
+              .nth(n - 1)
+              .waitFor(),
+        ),
+      );
+      const tile = page.getByTestId('pos-tile').filter({ hasText: sorted[run].itemName });
+      r.tap.push(
+        await timed(
+          () => tile.getByText(sorted[run].itemName.slice(0, 26)).click(),
+          () => tile.getByText('Qty: (1)').waitFor(),
+        ),
+      );
+      r.nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      await back(page);
+      r.billing.push(
+        await timed(
+          () => page.getByText('Billing using Items', { exact: true }).click(),
+          () =>
+            page
+              .getByTestId('billing-card')
+              .nth(n - 1)
+              .waitFor(),
+        ),
+      );
+      const card = page.getByTestId('billing-card').filter({ hasText: last });
+      r.dialog.push(
+        await timed(
+          () => card.getByLabel('Add to cart').click(),
+          () =>
+            page.waitForFunction(
+              (name) => [...document.querySelectorAll('input')].some((i) => i.value === name),
+              last,
+            ),
+        ),
+      );
+      await page.getByText('Cancel', { exact: true }).click();
+      await page.getByText('Add Item', { exact: true }).waitFor({ state: 'detached' });
+      await back(page);
+    }
+    const f = (xs) => median(xs).toFixed(0).padStart(8);
+    console.log(
+      `${String(n).padStart(5)} ${f(r.list)}  ${f(r.pos)} ${f(r.tap)}     ${f(r.billing)}    ${f(r.dialog)}  ${String(r.nodes).padStart(6)}`,
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
