@@ -10,7 +10,7 @@ const calls: NoticeCall[] = [];
 export const notices = {
   toastShort: (text) => void calls.push({ kind: 'toastShort', text }),
   toastLong: (text) => void calls.push({ kind: 'toastLong', text }),
-  alert: (title, message, buttons) => void calls.push({ kind: 'alert', title, message, buttons }),
+  alert: (title, message?, buttons?) => void calls.push({ kind: 'alert', title, message, buttons }),
   errorNotice: (title, text) => void calls.push({ kind: 'errorNotice', title, text }),
 } satisfies NoticesService;
 
