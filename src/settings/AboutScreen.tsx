@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { appConfig } from './appConfig';
+import { AdBanner } from '@/ads';
 
 export const aboutSteps = [
   '1. Make sure bluetooth is turned On.',
@@ -19,6 +20,7 @@ export function AboutScreen() {
       <Text style={styles.line}>{appConfig.versionText}</Text>
       <Text style={styles.line}>Supported Paper size: 58mm and 80mm</Text>
       <Text style={styles.line}>Supported Printer: Bluetooth</Text>
+      <AdBanner placement="aboutScreenBanner" />
       <Text style={styles.heading}>{'Steps to follow: '}</Text>
       {aboutSteps.map((line) => (
         <Text key={line} style={styles.line}>

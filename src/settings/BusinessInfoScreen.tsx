@@ -8,6 +8,7 @@ import type { BusinessInfo } from '@/state/records';
 import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
 import { useAppDispatch } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { AdBanner, InterstitialOnFocus } from '@/ads';
 
 type Field = keyof BusinessInfo;
 
@@ -74,6 +75,8 @@ export function BusinessInfoScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      <InterstitialOnFocus placement="sampleInterstial" />
+      <AdBanner placement="businessInfoBanner" />
       {fields.map(({ field, label, placeholder, maxLength }) => (
         <TextInput
           key={field}

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { links } from '@/platform/links';
 
 import { appConfig, mailtoLink } from './appConfig';
+import { AdBanner } from '@/ads';
 
 // The links service logs a link that nothing could open; the user is shown nothing then.
 const handleEmail = () => void links.openURL(mailtoLink(appConfig.contactEmail));
@@ -23,6 +24,7 @@ export function ContactUsScreen() {
       <Button mode="contained" icon="email" onPress={handleEmail}>
         Email us
       </Button>
+      <AdBanner placement="contactBanner" />
       <Text style={styles.line}>
         {
           "Feel free to reach out to us on Instagram as well. Don't forget to follow our Instagram account for updates and news."

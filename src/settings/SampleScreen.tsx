@@ -1,9 +1,13 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { AdBanner, InterstitialOnFocus } from '@/ads';
+
 export function SampleScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <InterstitialOnFocus placement="sampleInterstial" />
       <Text style={styles.heading}>1. Receipt 80mm</Text>
+      <AdBanner placement="sampleReceiptAd1" />
       <Image
         source={require('@/assets/sample-receipt-80mm.png')}
         style={styles.picture}
@@ -11,6 +15,7 @@ export function SampleScreen() {
         accessibilityLabel="Sample 80mm receipt"
       />
       <Text style={styles.heading}>2. Receipt 58mm</Text>
+      <AdBanner placement="sampleReceiptAd2" />
       <Image
         source={require('@/assets/sample-receipt-58mm.png')}
         style={styles.picture}

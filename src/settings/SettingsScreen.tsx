@@ -9,6 +9,7 @@ import { notices } from '@/platform/notices';
 import { share } from '@/platform/share';
 
 import { appConfig } from './appConfig';
+import { AdBanner } from '@/ads';
 
 export const SHARE_MESSAGE =
   'Slipcraft Thermal Print app allows you the simplest way to generate unlimited receipts for your customers. It is completely free and no signup is required. Get it now at Google Play Store:';
@@ -48,6 +49,7 @@ export function SettingsScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <AdBanner placement="settingsBanner" />
       {entries.map((entry) => (
         <Card
           key={entry.label}

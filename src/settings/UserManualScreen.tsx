@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { AdBanner } from '@/ads';
+
 export const manualLines = [
   '1. Make sure bluetooth is turned On.',
   '2. Pair your bluetooth thermal printer in your phone setting.',
@@ -17,6 +19,7 @@ export const manualLines = [
 export function UserManualScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <AdBanner placement="manualBanner" />
       {manualLines.map((line) => (
         <Text key={line} style={styles.line}>
           {line}
