@@ -13,6 +13,8 @@ export type EmulatedPrinter = {
   waitForBytes(count: number, options?: { timeoutMs?: number; quietMs?: number }): Promise<Buffer>;
   /** Reloads the page (the app restarts) with the printer still emulated. */
   reload(): Promise<void>;
+  /** The printer drops the link (switched off, out of range), as a GATT disconnection. */
+  dropLink(): Promise<void>;
   /** Answers connection attempts with a failure (true) or success (false, the default). */
   refuseConnections(refuse: boolean): void;
   /** Times of the writes (ms since the epoch), for measurements. */
@@ -58,6 +60,18 @@ export async function emulateBlePrinter(
   const pageCdp: CDPSession = await page.context().newCDPSession(page);
   let characteristicId = '';
   // Chromium drops the emulation when the page navigates, so a reload sets it up again.
+  let serviceId = '';
+  const addGatt = async () => {
+    ({ serviceId } = await browserCdp.send('BluetoothEmulation.addService', {
+      address: hwAddress,
+      serviceUuid: service,
+    }));
+    ({ characteristicId } = await browserCdp.send('BluetoothEmulation.addCharacteristic', {
+      serviceId,
+      characteristicUuid,
+      properties,
+    }));
+  };
   const setUp = async () => {
     await browserCdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
     await browserCdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
@@ -66,15 +80,7 @@ export async function emulateBlePrinter(
       manufacturerData: [],
       knownServiceUuids: [service],
     });
-    const { serviceId } = await browserCdp.send('BluetoothEmulation.addService', {
-      address: hwAddress,
-      serviceUuid: service,
-    });
-    ({ characteristicId } = await browserCdp.send('BluetoothEmulation.addCharacteristic', {
-      serviceId,
-      characteristicUuid,
-      properties,
-    }));
+    await addGatt();
   };
   await setUp();
 
@@ -165,6 +171,14 @@ export async function emulateBlePrinter(
         await Promise.all(pending);
         await page.unroute('**/*.js', held);
       }
+    },
+    async dropLink() {
+      await browserCdp.send('BluetoothEmulation.simulateGATTDisconnection', { address: hwAddress });
+      // The emulation forgets the GATT database on a disconnection; a real printer keeps its services.
+      await browserCdp
+        .send('BluetoothEmulation.removeService', { serviceId })
+        .catch(() => undefined);
+      await addGatt();
     },
     refuseConnections(value) {
       refuse = value;

@@ -91,6 +91,34 @@ describe('Connect Printer in the browser', () => {
     },
   );
 
+  it('a dropped link: a print while the printer is off is logged, the next one reconnects and prints', async () => {
+    const { page, errors, context } = await openApp(browser);
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    const printer = await emulateBlePrinter(browser, page);
+    try {
+      await openConnectPrinter(page);
+      await connectChosen(page, printer);
+      await page.getByText('Printer Connected.').waitFor();
+
+      await printer.dropLink();
+      printer.refuseConnections(true);
+      await page.getByText('Test Print').click();
+      await until(async () => consoleLines.some((line) => line.startsWith('Print Error:')));
+      expect(printer.writes).toEqual([]);
+      // Nothing watches the printer: the app still counts as connected and stays usable.
+      expect(await page.getByText('Printer Connected.').isVisible()).toBe(true);
+
+      printer.refuseConnections(false);
+      await page.getByText('Test Print').click();
+      expect((await printer.waitForBytes(16)).toString('latin1')).toBe('BLE Test Passed.');
+      expect(errors).toEqual([]);
+    } finally {
+      await printer.stop();
+      await context.close();
+    }
+  });
+
   it('a printer that refuses the connection gives the alert and stays "Disconnected."', async () => {
     const { page, errors, context } = await openApp(browser);
     const printer = await emulateBlePrinter(browser, page);
