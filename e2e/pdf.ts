@@ -1,6 +1,6 @@
 // Reads the PDFs the web app writes into its origin private file system ("documents") and turns
 // them into text (pdftotext) and pictures (pdftoppm) for the browser tests.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,10 +61,15 @@ function withTempPdf<T>(bytes: Buffer, run: (file: string, dir: string) => T): T
   }
 }
 
-/** The PDF's text as pdftotext reads it (layout kept, so columns stay on their lines). */
+/** The PDF's text as pdftotext reads it (layout kept, so columns stay on their lines); a damaged PDF throws. */
 export function pdfText(bytes: Buffer): string {
   if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new Error('Not a PDF file');
-  return withTempPdf(bytes, (file) => execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-']).toString('utf8'));
+  return withTempPdf(bytes, (file) => {
+    const run = spawnSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-']);
+    const problems = run.stderr.toString('utf8').trim();
+    if (run.status !== 0 || problems) throw new Error(`pdftotext: ${problems || `exit ${run.status}`}`);
+    return run.stdout.toString('utf8');
+  });
 }
 
 /** Renders the first page to e2e/.out/<name>.png and returns its path, to look at. */

@@ -129,6 +129,26 @@ function tagPlaceholders(pdf: jsPDF, runs: OutsideRun[], pattern: RegExp, ptPerP
   pdf.text = placeholder;
 }
 
+/**
+ * jsPDF's canvas saves and restores the graphics state on every page that exists at that moment, so a
+ * page added in between (text pushed down by paging) gets restores without saves, which viewers
+ * report as broken. Each page is made to start with the saves its restores need, and to end balanced.
+ */
+function balanceGraphicsStates(pdf: jsPDF) {
+  const pages = (pdf.internal as unknown as { pages: (string[] | undefined)[] }).pages;
+  for (const content of pages) {
+    if (!content) continue;
+    let depth = 0;
+    let lowest = 0;
+    for (const line of content) {
+      if (line === 'q') depth += 1;
+      else if (line === 'Q') lowest = Math.min(lowest, --depth);
+    }
+    content.unshift(...Array<string>(-lowest).fill('q'));
+    content.push(...Array<string>(depth - lowest).fill('Q'));
+  }
+}
+
 async function htmlToPdf(html: string): Promise<ArrayBuffer> {
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   const bodyStyle = parsed.body.getAttribute('style') ?? '';
@@ -156,6 +176,7 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
       autoPaging: 'text',
       html2canvas: { logging: false },
     });
+    balanceGraphicsStates(pdf);
     return pdf.output('arraybuffer');
   } finally {
     host.remove();
