@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launch, openApp, putStored, screenshot } from './browser';
-import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
+import { nextTab, pdfPicture, pdfText, readPdfFile, savePdf, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,6 +75,7 @@ describe('PDF receipts in the browser', () => {
     }
     expect(text).not.toMatch(/undefined|null|¹/);
     pdfPicture(bytes, 'pdf-receipt');
+    savePdf(bytes, 'pdf-receipt');
     await screenshot(page, 'pdf-after-generate');
     expect(errors).toEqual([]);
     await context.close();

@@ -83,6 +83,14 @@ export function pdfPicture(bytes: Buffer, name: string, dpi = 80): string {
   });
 }
 
+/** Keeps a copy at e2e/.out/<name>.pdf to open by hand; returns its path. */
+export function savePdf(bytes: Buffer, name: string): string {
+  mkdirSync(outDir, { recursive: true });
+  const target = join(outDir, `${name}.pdf`);
+  writeFileSync(target, bytes);
+  return target;
+}
+
 /** Resolves with the next tab the page opens (the PDF viewer); its url is a blob URL of the PDF. */
 export function nextTab(context: BrowserContext): Promise<Page> {
   return context.waitForEvent('page', { timeout: 20000 });
