@@ -5,7 +5,7 @@ import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { permissionsFake } from '@/platform/permissions/fake';
-import { printerFake } from '@/platform/printer/fake';
+import { printer, printerFake } from '@/platform/printer/fake';
 import { renderApp } from '@/testing/renderApp';
 
 const PT210 = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
@@ -33,27 +33,24 @@ describe('listing printers', () => {
     ['off Android: no request', null, 0],
     ['below API level 31: no request', 30, 0],
     ['from API level 31: one request for all three', 31, 1],
-  ])(
-    '%s; then the paired printers in list order',
-    async (_name, apiLevel, requests) => {
-      permissionsFake.setApiLevel(apiLevel);
-      await openScreen();
-      expect(permissionsFake.requests).toHaveLength(requests);
-      if (requests) {
-        expect(permissionsFake.requests[0]).toEqual([
-          'android.permission.BLUETOOTH_SCAN',
-          'android.permission.BLUETOOTH_CONNECT',
-          'android.permission.ACCESS_FINE_LOCATION',
-        ]);
-        expect(logFake.texts()).toContain('Bluetooth permissions granted');
-      }
-      expect(screen.getAllByText(/^Mac Address: /).map((n) => n.props.children.join(''))).toEqual([
-        'Mac Address: 66:22:B3:1A:0F:01',
-        'Mac Address: 02:3C:44:9D:71:A2',
+  ])('%s; then the paired printers in list order', async (_name, apiLevel, requests) => {
+    permissionsFake.setApiLevel(apiLevel);
+    await openScreen();
+    expect(permissionsFake.requests).toHaveLength(requests);
+    if (requests) {
+      expect(permissionsFake.requests[0]).toEqual([
+        'android.permission.BLUETOOTH_SCAN',
+        'android.permission.BLUETOOTH_CONNECT',
+        'android.permission.ACCESS_FINE_LOCATION',
       ]);
-      expect(screen.getByText('PT-210')).toBeOnTheScreen();
-    },
-  );
+      expect(logFake.texts()).toContain('Bluetooth permissions granted');
+    }
+    expect(screen.getAllByText(/^Mac Address: /).map((n) => n.props.children.join(''))).toEqual([
+      'Mac Address: 66:22:B3:1A:0F:01',
+      'Mac Address: 02:3C:44:9D:71:A2',
+    ]);
+    expect(screen.getByText('PT-210')).toBeOnTheScreen();
+  });
 
   it('stops with a toast when a permission is refused', async () => {
     permissionsFake.answer('android.permission.BLUETOOTH_CONNECT', 'denied');
@@ -177,6 +174,29 @@ describe('connecting', () => {
       inner_mac_address: '02:3C:44:9D:71:A2',
     });
     expect(noticesFake.toasts()).toEqual(['Printer Connected Successfully']);
+  });
+
+  it('a bridge that throws at once gives the "Failed to Connect" alert and the screen carries on', async () => {
+    const connect = jest.spyOn(printer, 'connectPrinter').mockImplementation(() => {
+      throw new Error('bridge gone');
+    });
+    try {
+      await openScreen();
+      await confirm('PT-210');
+      await waitFor(() =>
+        expect(noticesFake.alerts().map((a) => [a.title, a.message])).toEqual([
+          ['Failed to Connect', 'bridge gone'],
+        ]),
+      );
+      expect(
+        logFake.lines.some(
+          (l) => l.level === 'error' && l.line.startsWith('Printer Connection Error:'),
+        ),
+      ).toBe(true);
+      expect(screen.getByText('Disconnected.')).toBeOnTheScreen();
+    } finally {
+      connect.mockRestore();
+    }
   });
 
   it('"No" only hides the dialog', async () => {
