@@ -15,10 +15,8 @@ const PICTURE_SCALE = 4; // picture pixels per CSS pixel, sharp enough for print
 
 // Characters of Windows-1252 above Latin-1's printable range that the standard fonts still encode.
 const CP1252_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
-const OUTSIDE_RUN = new RegExp(
-  `[^\\t\\n\\r\\u0020-\\u007e\\u00a0-\\u00ff${CP1252_EXTRA}]+(?:[ \\u00a0]+[^\\t\\n\\r\\u0020-\\u007e\\u00a0-\\u00ff${CP1252_EXTRA}]+)*`,
-  'g',
-);
+// One word at a time, so a long name or note can still wrap; scripts shape within words.
+const OUTSIDE_RUN = new RegExp(`[^\\t\\n\\r\\u0020-\\u007e\\u00a0-\\u00ff${CP1252_EXTRA}]+`, 'g');
 
 type OutsideRun = { text: string; widthPx: number; fontSizePx: number };
 
@@ -89,7 +87,11 @@ function replaceOutsideRuns(root: HTMLElement, word: (index: number) => string):
       // No width: it takes no room on the line and sits on the line's baseline where the run ends.
       marker.setAttribute('style', 'display:inline-block;width:0;font-size:1px;line-height:0;white-space:nowrap;');
       marker.textContent = word(index);
-      pieces.append(runPicture(doc, match[0], style, widthPx), marker);
+      // Picture and placeholder stay together on one line.
+      const run = doc.createElement('span');
+      run.setAttribute('style', 'white-space:nowrap;');
+      run.append(runPicture(doc, match[0], style, widthPx), marker);
+      pieces.append(run);
       last = start + match[0].length;
     }
     if (last < value.length) pieces.append(value.slice(last));
@@ -109,7 +111,7 @@ function pdfUnicodeString(text: string): string {
 function tagPlaceholders(pdf: jsPDF, runs: OutsideRun[], pattern: RegExp, ptPerPx: number) {
   const text = pdf.text.bind(pdf);
   // jsPDF writes raw content-stream operators with internal.write; its published types omit it.
-  const write = (pdf.internal as unknown as { write(...operators: string[]): void }).write;
+  const write = (pdf.internal as unknown as { write(operator: string): void }).write;
   const placeholder: typeof pdf.text = (value, x, y, options, transform) => {
     const match = typeof value === 'string' ? pattern.exec(value) : null;
     const run = match ? runs[Number(match[1])] : undefined;
@@ -120,9 +122,12 @@ function tagPlaceholders(pdf: jsPDF, runs: OutsideRun[], pattern: RegExp, ptPerP
     const size = pdf.getFontSize();
     const runSize = run.fontSizePx * ptPerPx;
     pdf.setFontSize(runSize);
+    // The stretch (Tz) and invisible mode (Tr) outlive the text object: keep them inside q ... Q.
+    write('q');
     write(`/Span <</ActualText ${pdfUnicodeString(run.text)}>> BDC`);
     text('x', x - widthPt, y, { ...options, renderingMode: 'invisible', horizontalScale: widthPt / (0.5 * runSize) });
     write('EMC');
+    write('Q');
     pdf.setFontSize(size);
     return pdf;
   };
