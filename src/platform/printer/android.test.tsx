@@ -1,4 +1,7 @@
+import type { logFake as LogFake } from '@/platform/log/fake';
+
 import type { PrinterError } from './errors';
+import type { printer as AndroidPrinter } from './index';
 
 type NativeFake = {
   state: string;
@@ -45,10 +48,10 @@ jest.mock('../../../modules/bluetooth-printer', () => ({
 const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
 
 // The Android bridge itself, not the fake the app's tests get for '@/platform/printer'.
-const load = () => jest.requireActual<typeof import('./index')>('./index').printer;
+const load = () => jest.requireActual<{ printer: typeof AndroidPrinter }>('./index').printer;
 // The log fake of the same module registry as the bridge just loaded.
 const logLines = () =>
-  jest.requireActual<typeof import('@/platform/log/fake')>('@/platform/log/fake').logFake.texts();
+  jest.requireActual<{ logFake: typeof LogFake }>('@/platform/log/fake').logFake.texts();
 
 const outcome = (promise: Promise<unknown>) =>
   promise.then(
