@@ -5,12 +5,14 @@
 //
 // Exports the web build unless given one, stores a catalogue of each size and measures in Chromium
 // (times from the tap until the result is on the page; median of the runs):
-//   list      "Inventory Management": tile tap until every card is laid out (read, sort and render)
-//   pos       "POS Billing": tile tap until every item tile is laid out
+//   list      "Inventory Management": tile tap until the first cards show (read, sort, render)
+//   pos       "POS Billing": tile tap until the first item tiles show
 //   tap       a tap on a POS tile until its "Qty: (n)" line shows (each run taps the next item)
-//   billing   "Billing using Items": tile tap until every card is laid out
-//   dialog    "Add to cart" on the last card until the quantity dialog shows the item
+//   billing   "Billing using Items": tile tap until the first cards show
+//   dialog    "Add to cart" on a card until the quantity dialog shows the item
+//   end       "Inventory Management": scrolling to the end until the last card shows
 //   nodes     DOM nodes with the POS screen open
+// The lists are virtualised, so only the cards near the visible part are laid out.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,11 +113,10 @@ const back = (page) =>
     .click();
 
 try {
-  console.log('items    list ms   pos ms   tap ms   billing ms   dialog ms   nodes');
+  console.log('items    list ms    end ms   pos ms   tap ms   billing ms   dialog ms   nodes');
   for (const n of sizes) {
     const items = catalogue(n);
     const sorted = [...items].sort((a, b) => a.itemName.localeCompare(b.itemName));
-    const last = sorted.at(-1).itemName;
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       locale: 'en-IN',
@@ -124,29 +125,38 @@ try {
     await page.goto(url);
     await page.getByText('Slipcraft').waitFor();
     await putItems(page, JSON.stringify(items));
-    const r = { list: [], pos: [], tap: [], billing: [], dialog: [], nodes: 0 };
+    const r = { list: [], end: [], pos: [], tap: [], billing: [], dialog: [], nodes: 0 };
+    const tapOn = (locator, name) => locator.getByText(name.slice(0, 26)).click();
     for (let run = 0; run < runs; run++) {
+      const { itemName } = sorted[run];
       r.list.push(
         await timed(
           () => page.getByText('Inventory Management', { exact: true }).click(),
-          () => page.getByText(`${n}.`, { exact: true }).waitFor(),
+          () => page.getByText('1.', { exact: true }).waitFor(),
+        ),
+      );
+      await page.mouse.move(206, 500);
+      const lastCard = page.getByText(`${n}.`, { exact: true });
+      r.end.push(
+        await timed(
+          async () => {
+            for (let i = 0; i < 2000 && !(await lastCard.count()); i++)
+              await page.mouse.wheel(0, 5000);
+          },
+          () => lastCard.waitFor(),
         ),
       );
       await back(page);
       r.pos.push(
         await timed(
           () => page.getByText('POS Billing', { exact: true }).click(),
-          () =>
-            page
-              .getByTestId('pos-tile')
-              .nth(n - 1)
-              .waitFor(),
+          () => page.getByTestId('pos-tile').first().waitFor(),
         ),
       );
-      const tile = page.getByTestId('pos-tile').filter({ hasText: sorted[run].itemName });
+      const tile = page.getByTestId('pos-tile').filter({ hasText: itemName });
       r.tap.push(
         await timed(
-          () => tile.getByText(sorted[run].itemName.slice(0, 26)).click(),
+          () => tapOn(tile, itemName),
           () => tile.getByText('Qty: (1)').waitFor(),
         ),
       );
@@ -155,21 +165,17 @@ try {
       r.billing.push(
         await timed(
           () => page.getByText('Billing using Items', { exact: true }).click(),
-          () =>
-            page
-              .getByTestId('billing-card')
-              .nth(n - 1)
-              .waitFor(),
+          () => page.getByTestId('billing-card').first().waitFor(),
         ),
       );
-      const card = page.getByTestId('billing-card').filter({ hasText: last });
+      const card = page.getByTestId('billing-card').filter({ hasText: itemName });
       r.dialog.push(
         await timed(
           () => card.getByLabel('Add to cart').click(),
           () =>
             page.waitForFunction(
               (name) => [...document.querySelectorAll('input')].some((i) => i.value === name),
-              last,
+              itemName,
             ),
         ),
       );
@@ -179,7 +185,7 @@ try {
     }
     const f = (xs) => median(xs).toFixed(0).padStart(8);
     console.log(
-      `${String(n).padStart(5)} ${f(r.list)}  ${f(r.pos)} ${f(r.tap)}     ${f(r.billing)}    ${f(r.dialog)}  ${String(r.nodes).padStart(6)}`,
+      `${String(n).padStart(5)} ${f(r.list)}  ${f(r.end)}  ${f(r.pos)} ${f(r.tap)}     ${f(r.billing)}    ${f(r.dialog)}  ${String(r.nodes).padStart(6)}`,
     );
     await context.close();
   }

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
@@ -77,30 +77,39 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
 
   return (
     <>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        <BillSummary
-          rows={bill.billItems.length}
-          quantity={numberText(bill.numberOfItems)}
-          amount={`${currency} ${numberText(bill.totalAmount)}`}
-        />
-        <AdBanner placement="billingScreenBanner" />
-        {bill.billItems.length > 0 ? (
-          <BillActions onReset={handleReset} onCart={handleCart} />
-        ) : null}
-        {items.length === 0 ? (
-          <Text style={styles.empty}>No items found. Add items before billing.</Text>
-        ) : null}
-        {items.map((item, index) => (
+      {/* Virtualised: a large catalogue opens as fast as a small one. */}
+      <FlatList
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        data={items}
+        extraData={idsOnBill}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <BillSummary
+              rows={bill.billItems.length}
+              quantity={numberText(bill.numberOfItems)}
+              amount={`${currency} ${numberText(bill.totalAmount)}`}
+            />
+            <AdBanner placement="billingScreenBanner" />
+            {bill.billItems.length > 0 ? (
+              <BillActions onReset={handleReset} onCart={handleCart} />
+            ) : null}
+            {items.length === 0 ? (
+              <Text style={styles.empty}>No items found. Add items before billing.</Text>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item }) => (
           <BillingCard
-            key={`${item.id}-${index}`}
             item={item}
             isOnBill={idsOnBill.has(item.id)}
             currency={currency}
             onAdd={handleAddToCart}
             onRemove={handleRemoveFromCart}
           />
-        ))}
-      </ScrollView>
+        )}
+      />
       <Portal>
         {/* Dismissing only hides the dialog; the typed quantity is kept for the next item. */}
         <Dialog visible={isDialogVisible} onDismiss={() => setDialogVisible(false)}>
@@ -192,7 +201,8 @@ const BillingCard = memo(function BillingCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
-  content: { padding: 12, gap: 8 },
+  content: { padding: 12 },
+  header: { gap: 8, marginBottom: 8 },
   empty: { textAlign: 'center', marginVertical: 16, fontSize: 15, color: '#6B7280' },
   card: {
     flexDirection: 'row',
@@ -202,6 +212,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderWidth: 1,
     borderColor: '#E5E7EB',
+    marginBottom: 8,
   },
   details: { flex: 1 },
   name: { fontSize: 16, fontWeight: '600', color: '#111827' },

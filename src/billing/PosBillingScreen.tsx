@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { AdBanner } from '@/ads';
@@ -22,9 +22,13 @@ import { addUnit, emptyBill, removeUnit } from './cart';
 import { useBill } from './useBill';
 
 const TILE_NAME_LENGTH = 26;
+const TILE_WIDTH = 118;
+const TILE_GAP = 10;
+const PAGE_PADDING = 12;
 
 export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>) {
   const paperSize = useAppSelector(selectPaperSize);
+  const { width } = useWindowDimensions();
   const [items, setItems] = useState<CatalogItem[]>([]);
   const [currency, setCurrency] = useState('');
   const { bill, apply, setBill } = useBill();
@@ -52,31 +56,48 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
   const handleReset = () => setBill(emptyBill());
   const handleCart = () => navigation.navigate('Cart', bill);
 
+  // Tiles of one width, as many to a row as fit; virtualised rows keep a large catalogue quick.
+  const columns = Math.max(
+    1,
+    Math.floor((width - 2 * PAGE_PADDING + TILE_GAP) / (TILE_WIDTH + TILE_GAP)),
+  );
+
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <BillSummary
-        rows={bill.billItems.length}
-        quantity={numberText(bill.numberOfItems)}
-        amount={`${currency} ${bill.totalAmount.toFixed(2)}`}
-      />
-      {bill.billItems.length > 0 ? <BillActions onReset={handleReset} onCart={handleCart} /> : null}
-      {items.length === 0 ? (
-        <Text style={styles.empty}>No items found. Add items before billing.</Text>
-      ) : null}
-      <AdBanner placement="posBillingScreenBanner" />
-      <View style={styles.tiles}>
-        {items.map((item, index) => (
-          <PosTile
-            key={`${item.id}-${index}`}
-            item={item}
-            row={rowsById.get(item.id)}
-            currency={currency}
-            onAdd={handleAddToCart}
-            onRemove={handleRemoveFromCart}
+    <FlatList
+      key={columns}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={items}
+      extraData={rowsById}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.tileRow : undefined}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <BillSummary
+            rows={bill.billItems.length}
+            quantity={numberText(bill.numberOfItems)}
+            amount={`${currency} ${bill.totalAmount.toFixed(2)}`}
           />
-        ))}
-      </View>
-    </ScrollView>
+          {bill.billItems.length > 0 ? (
+            <BillActions onReset={handleReset} onCart={handleCart} />
+          ) : null}
+          {items.length === 0 ? (
+            <Text style={styles.empty}>No items found. Add items before billing.</Text>
+          ) : null}
+          <AdBanner placement="posBillingScreenBanner" />
+        </View>
+      }
+      renderItem={({ item }) => (
+        <PosTile
+          item={item}
+          row={rowsById.get(item.id)}
+          currency={currency}
+          onAdd={handleAddToCart}
+          onRemove={handleRemoveFromCart}
+        />
+      )}
+    />
   );
 }
 
@@ -119,12 +140,14 @@ const PosTile = memo(function PosTile({ item, row, currency, onAdd, onRemove }: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
-  content: { padding: 12, gap: 8 },
+  content: { padding: PAGE_PADDING },
+  header: { gap: 8, marginBottom: 8 },
   empty: { textAlign: 'center', marginVertical: 16, fontSize: 15, color: '#6B7280' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  tileRow: { justifyContent: 'center', gap: TILE_GAP },
   tile: {
-    width: 118,
+    width: TILE_WIDTH,
     minHeight: 96,
+    marginBottom: TILE_GAP,
     borderRadius: 12,
     backgroundColor: '#FFFFFF',
     borderWidth: 1,

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
@@ -48,40 +48,66 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
     void setAsyncStorageData(STORAGE_KEYS.items, remaining);
   };
 
+  // Virtualised: a large catalogue opens as fast as a small one.
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Button mode="contained" icon="plus" onPress={() => navigation.navigate('Add Item')}>
-        Add Item
-      </Button>
-      {items.map((item, index) => (
-        <View key={`${item.id}-${index}`} style={styles.card} testID="item-card">
-          <Text style={styles.position}>{`${index + 1}.`}</Text>
-          <View style={styles.details}>
-            <Text style={styles.name}>{itemNameText(item)}</Text>
-            <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Delete item"
-            hitSlop={8}
-            onPress={() => handleDeleteItem(item.id)}
-          >
-            <Icon
-              type="MaterialCommunityIcons"
-              name="trash-can-outline"
-              size={26}
-              color="#EF4444"
-            />
-          </Pressable>
-        </View>
-      ))}
-    </ScrollView>
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={items}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      ListHeaderComponent={
+        <Button
+          mode="contained"
+          icon="plus"
+          onPress={() => navigation.navigate('Add Item')}
+          style={styles.add}
+        >
+          Add Item
+        </Button>
+      }
+      renderItem={({ item, index }) => (
+        <ItemCard
+          item={item}
+          position={index + 1}
+          currency={currency}
+          onDelete={handleDeleteItem}
+        />
+      )}
+    />
+  );
+}
+
+type CardProps = {
+  item: CatalogItem;
+  position: number;
+  currency: string;
+  onDelete: (id: string) => void;
+};
+
+function ItemCard({ item, position, currency, onDelete }: CardProps) {
+  return (
+    <View style={styles.card} testID="item-card">
+      <Text style={styles.position}>{`${position}.`}</Text>
+      <View style={styles.details}>
+        <Text style={styles.name}>{itemNameText(item)}</Text>
+        <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Delete item"
+        hitSlop={8}
+        onPress={() => onDelete(item.id)}
+      >
+        <Icon type="MaterialCommunityIcons" name="trash-can-outline" size={26} color="#EF4444" />
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
-  content: { padding: 16, gap: 10 },
+  content: { padding: 16 },
+  add: { marginBottom: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -90,6 +116,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderWidth: 1,
     borderColor: '#E5E7EB',
+    marginBottom: 10,
   },
   position: { width: 34, fontSize: 16, fontWeight: '600', color: '#6B7280' },
   details: { flex: 1 },
