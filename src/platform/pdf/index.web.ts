@@ -169,7 +169,7 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
   try {
     const { word, pattern } = placeholderWords();
     const runs = replaceOutsideRuns(page, word);
-    const pdf = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+    const pdf = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', compress: true });
     const widthPt = PAGE_WIDTH_PT - 2 * MARGIN_PT;
     tagPlaceholders(pdf, runs, pattern, widthPt / WINDOW_WIDTH_PX);
     await pdf.html(page, {
