@@ -140,7 +140,6 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
               autoFocus
               value={qty}
               onChangeText={setQty}
-              onSubmitEditing={handleAddToBillItem}
             />
           </Dialog.Content>
           <Dialog.Actions>
