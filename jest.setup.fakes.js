@@ -10,9 +10,23 @@ for (const mockService of mockServices) {
   jest.mock(`@/platform/${mockService}`, () => jest.requireActual(`@/platform/${mockService}/fake`));
 }
 
+// Some fakes (ads) need React Native, which the plain-Node tests lack; those cannot be in use there.
+const unloadable = new Set();
+
+function loadFake(service) {
+  if (unloadable.has(service)) return null;
+  try {
+    return jest.requireActual(`@/platform/${service}/fake`);
+  } catch {
+    unloadable.add(service);
+    return null;
+  }
+}
+
 beforeEach(() => {
   for (const service of mockServices) {
-    const fake = jest.requireActual(`@/platform/${service}/fake`);
+    const fake = loadFake(service);
+    if (!fake) continue;
     for (const value of Object.values(fake)) {
       if (value && typeof value === 'object' && typeof value.reset === 'function') value.reset();
     }
