@@ -33,14 +33,15 @@ describe('app shell in the browser', () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByText('Inventory Management', { exact: true }).click();
+    await page.getByText('Inventory Management', { exact: true }).first().click();
     await page.getByRole('heading', { name: 'Inventory Management' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/inventory');
     await page.getByRole('button', { name: /back/i }).or(page.getByRole('link', { name: /back/i })).first().click();
     await page.getByText('Slipcraft').waitFor();
     await expect(page.getByRole('tab', { name: 'Home', selected: true }).isVisible()).resolves.toBe(true);
     // The browser's own back button walks the same stack.
-    await page.getByText('Business Details', { exact: true }).click();
+    // The home tile comes first in the page; the settings tab keeps its own entry mounted.
+    await page.getByText('Business Details', { exact: true }).first().click();
     await page.getByRole('heading', { name: 'Business Details' }).waitFor();
     await page.goBack();
     await page.getByText('Slipcraft').waitFor();
