@@ -14,14 +14,12 @@ import {
   setReceiptConfig,
 } from '@/state/navSlice';
 import type { BillItem, PrinterDevice, ReceiptHistoryEntry } from '@/state/records';
-import { renderApp } from '@/testing/renderApp';
+import { goBack, renderApp } from '@/testing/renderApp';
 import {
   generatePdfTemplate,
   generateReceiptTemplate58MM,
   generateReceiptTemplate80MM,
 } from '@/utilities';
-
-import { pressBack } from './checkoutTesting';
 
 const PT210: PrinterDevice = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
 const NAME = 'Ann Mary Kuruvilla Jo'; // the field's 21 characters
@@ -171,7 +169,7 @@ describe('receipt numbers', () => {
     await fireEvent.press(screen.getByLabelText('Add row'));
     await fireEvent.press(screen.getByText('Proceed to Print'));
     await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('1'));
-    await pressBack();
+    await goBack();
     await fireEvent.press(screen.getByText('Proceed to Print'));
     await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('2'));
     expect(store.getState().nav.lastPrintedOrderId).toBeNull();

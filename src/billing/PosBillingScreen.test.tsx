@@ -4,9 +4,9 @@ import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { setPaperSize } from '@/state/navSlice';
 import type { CatalogItem } from '@/state/records';
-import { renderApp, stackTitles } from '@/testing/renderApp';
+import { goBack, renderApp, stackTitles } from '@/testing/renderApp';
 
-import { checkoutParams, goBack } from './stackTesting';
+import { checkoutParams } from './stackTesting';
 
 // The checkout is its own screen; here it only shows what it was handed.
 jest.mock('@/billing/BillVariablesScreen', () => ({

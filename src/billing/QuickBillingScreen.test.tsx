@@ -3,9 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { setPaperSize } from '@/state/navSlice';
-import { renderApp, stackTitles } from '@/testing/renderApp';
-
-import { pressBack } from './checkoutTesting';
+import { goBack, renderApp, stackTitles } from '@/testing/renderApp';
 
 async function openQuickBilling(paperSize: string | null = '80mm') {
   const app = await renderApp({ route: 'Quick Billing' });
@@ -131,7 +129,7 @@ describe('quick billing', () => {
     expect(screen.getByText('Net Amount:  22.5')).toBeOnTheScreen();
     await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('1'));
 
-    await pressBack();
+    await goBack();
     expect(stackTitles()).toEqual(['AppHome', 'Quick Billing']);
     expect(rows()).toHaveLength(2);
     expect(screen.getByText('Total Amount:  22.5')).toBeOnTheScreen();

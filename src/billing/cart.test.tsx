@@ -21,15 +21,13 @@ const price = fc.oneof(
   fc.constantFrom('0.1', '0.2', '2.25', '0.335', '0.333', '1.005', '99999', '12.5'),
   typedPrice,
 );
-const catalogue = fc
-  .array(price, { minLength: 1, maxLength: 4 })
-  .map((prices) =>
-    prices.map((unitPrice, i): CatalogItem => ({
-      itemName: `item ${i}`,
-      unitPrice,
-      id: `id-${i}`,
-    })),
-  );
+const catalogue = fc.array(price, { minLength: 1, maxLength: 4 }).map((prices) =>
+  prices.map((unitPrice, i): CatalogItem => ({
+    itemName: `item ${i}`,
+    unitPrice,
+    id: `id-${i}`,
+  })),
+);
 const step = fc.record({
   op: fc.constantFrom('tap', 'minus', 'add', 'remove'),
   item: fc.nat(3),

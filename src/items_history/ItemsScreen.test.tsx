@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { goBack } from '@/billing/stackTesting';
 import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { permissionsFake } from '@/platform/permissions/fake';
 import { setPaperSize } from '@/state/navSlice';
 import type { CatalogItem } from '@/state/records';
-import { renderApp, stackTitles } from '@/testing/renderApp';
+import { goBack, renderApp, stackTitles } from '@/testing/renderApp';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const item = (itemName: string, unitPrice: string, id = `id-${itemName}`): CatalogItem => ({

@@ -1,5 +1,5 @@
 import type { InitialState } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/App';
 import type { RootStackParamList, RouteName } from '@/app/routes';
@@ -23,17 +23,40 @@ export async function renderApp<R extends RouteName = 'AppHome'>(opening?: Openi
   return { ...utils, store };
 }
 
-type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };
+type JsonNode = {
+  type: string;
+  props: Record<string, unknown>;
+  children: (JsonNode | string)[] | null;
+};
+
+function walkTree(visit: (node: JsonNode) => void) {
+  const walk = (node: JsonNode | string | null | JsonNode[]) => {
+    if (!node || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    visit(node);
+    node.children?.forEach(walk);
+  };
+  walk(screen.toJSON() as JsonNode | JsonNode[] | null);
+}
 
 /** Titles of the native stack headers in stack order; the last is the screen on top. */
 export function stackTitles(): string[] {
   const titles: string[] = [];
-  const walk = (node: JsonNode | string | null | JsonNode[]) => {
-    if (!node || typeof node === 'string') return;
-    if (Array.isArray(node)) return node.forEach(walk);
-    if (node.type === 'RNSScreenStackHeaderConfig' && typeof node.props.title === 'string') titles.push(node.props.title);
-    node.children?.forEach(walk);
-  };
-  walk(screen.toJSON() as JsonNode | JsonNode[] | null);
+  walkTree((node) => {
+    if (node.type === 'RNSScreenStackHeaderConfig' && typeof node.props.title === 'string')
+      titles.push(node.props.title);
+  });
   return titles;
+}
+
+/** Presses the back action of the top stack screen (under Jest the native header cannot be pressed). */
+export async function goBack(): Promise<void> {
+  const backs: (() => void)[] = [];
+  walkTree((node) => {
+    const back = node.props.onHeaderBackButtonClicked;
+    if (node.type === 'RNSScreen' && typeof back === 'function') backs.push(back as () => void);
+  });
+  const top = backs.at(-1);
+  if (!top) throw new Error('No stack screen to go back from');
+  await act(() => top());
 }
