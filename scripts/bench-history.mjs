@@ -1,8 +1,10 @@
 // Benchmark of the History tab in the browser build (not a test).
 //
-//   node scripts/bench-history.mjs [--sizes 1000,10000,50000] [--runs 3] [--virtual DIR]
+//   node scripts/bench-history.mjs [--sizes 1000,10000,50000] [--runs 3] [--virtual DIR] [--all-rows DIR]
 //
-// Builds the web export unless given (--virtual DIR), then for each history size measures in Chromium:
+// Builds two web exports unless given: the app as shipped (virtualised list) and a variant
+// that lays out every row at once in a ScrollView (EXPO_PUBLIC_HISTORY_ALL_ROWS=1), then for
+// each history size measures in Chromium:
 //   open     focus of the History tab (tap) until the first rows are painted, stored list read included
 //   "7"      the first keystroke in the search (whole list to about a third of it) until the
 //            filtered rows are painted, and in brackets until the input shows it (typing)
@@ -207,6 +209,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const builds = [
   ['FlatList', arg('virtual') ?? exportBuild({}, 'virtual')],
+  ['ScrollView (every row)', arg('all-rows') ?? exportBuild({ EXPO_PUBLIC_HISTORY_ALL_ROWS: '1' }, 'all-rows')],
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
@@ -16,6 +16,9 @@ import { setAsyncStorageData } from '@/utilities';
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { indexHistory, searchHistory } from './historySearch';
 
+// The benchmark builds a variant that lays out every row at once, to compare against.
+const shouldLayOutAllRows = process.env.EXPO_PUBLIC_HISTORY_ALL_ROWS === '1';
+
 type RowProps = {
   entry: ReceiptHistoryEntry;
   position: number;
@@ -24,13 +27,7 @@ type RowProps = {
   onOpen: (entry: ReceiptHistoryEntry) => void;
 };
 
-const HistoryRow = memo(function HistoryRow({
-  entry,
-  position,
-  series,
-  currency,
-  onOpen,
-}: RowProps) {
+const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, onOpen }: RowProps) {
   return (
     <Pressable style={styles.row} onPress={() => onOpen(entry)} testID="history-row">
       <Text style={styles.position}>{position}.</Text>
@@ -86,8 +83,7 @@ export function HistoryScreen() {
   }, []);
 
   const handleRoute = useCallback(
-    (entry: ReceiptHistoryEntry) =>
-      navigation.navigate('Receipt Details', { item: entry, currency }),
+    (entry: ReceiptHistoryEntry) => navigation.navigate('Receipt Details', { item: entry, currency }),
     [navigation, currency],
   );
 
@@ -109,13 +105,7 @@ export function HistoryScreen() {
 
   const renderItem: ListRenderItem<ReceiptHistoryEntry> = useCallback(
     ({ item, index: i }) => (
-      <HistoryRow
-        entry={item}
-        position={i + 1}
-        series={series}
-        currency={currency}
-        onOpen={handleRoute}
-      />
+      <HistoryRow entry={item} position={i + 1} series={series} currency={currency} onOpen={handleRoute} />
     ),
     [series, currency, handleRoute],
   );
@@ -124,9 +114,7 @@ export function HistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.note}>
-        Note: Clear receipts history after one or two days for better app performance.
-      </Text>
+      <Text style={styles.note}>Note: Clear receipts history after one or two days for better app performance.</Text>
       <View style={styles.searchRow}>
         <TextInput
           mode="outlined"
@@ -136,28 +124,40 @@ export function HistoryScreen() {
           onChangeText={handleSearch}
           dense
         />
-        <Button
-          mode="contained"
-          icon="close-circle-outline"
-          style={styles.clear}
-          onPress={() => setDialogOpen(true)}
-        >
+        <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={() => setDialogOpen(true)}>
           Clear
         </Button>
       </View>
       <AdBanner placement="historyScreenBanner" />
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={shownList}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListEmptyComponent={empty}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-        keyboardShouldPersistTaps="handled"
-      />
+      {shouldLayOutAllRows ? (
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {shownList.length === 0
+            ? empty
+            : shownList.map((item, i) => (
+                <HistoryRow
+                  key={keyOf(item, i)}
+                  entry={item}
+                  position={i + 1}
+                  series={series}
+                  currency={currency}
+                  onOpen={handleRoute}
+                />
+              ))}
+        </ScrollView>
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={shownList}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListEmptyComponent={empty}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={9}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
       <Portal>
         <Dialog visible={isDialogOpen} onDismiss={() => setDialogOpen(false)}>
           <Dialog.Content>
@@ -176,13 +176,7 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   note: { marginHorizontal: 16, marginTop: 8, color: '#6B7280', fontSize: 12 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginVertical: 8,
-    gap: 8,
-  },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8, gap: 8 },
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   clear: { borderRadius: 8 },
   list: { flex: 1 },
