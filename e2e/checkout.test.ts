@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { generateReceiptTemplate58MM } from '@/render/thermalReceipt';
 
+import type { EmulatedPrinter } from './blePrinter';
 import { emulateBlePrinter } from './blePrinter';
 import { getStored, launch, openApp, putStored, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
@@ -30,13 +31,16 @@ const rows = [
   ['Filter Coffee', '1', '25.25'],
 ] as const;
 
-async function seed(page: Page, paperSize = '80mm') {
+/** Stores the shop's records and restarts the app; an emulated printer is set up again across the reload. */
+async function seed(page: Page, paperSize = '80mm', printer?: EmulatedPrinter) {
   await page.getByText('Slipcraft').waitFor();
   await putStored(page, 'businessInfo', JSON.stringify(business));
   await putStored(page, 'receiptConfig', JSON.stringify({ taxType: 'GST', receiptSeries: 'KC' }));
   await putStored(page, 'lastUsedId', '41');
   await putStored(page, 'paperSize', JSON.stringify(paperSize));
-  await page.reload();
+  // Chromium drops the Bluetooth emulation on every page load.
+  if (printer) await printer.reload();
+  else await page.reload();
   await page.getByText('Quick Billing', { exact: true }).waitFor();
 }
 
@@ -153,7 +157,7 @@ describe('checkout in the browser', () => {
     const { page, errors, context } = await openApp(browser);
     const ble = await emulateBlePrinter(browser, page);
     try {
-      await seed(page, '58mm');
+      await seed(page, '58mm', ble);
       await page.getByRole('tab', { name: 'Settings' }).click();
       await page.getByText('Connect Printer', { exact: true }).click();
       await page.getByText('Find printers').click();

@@ -101,7 +101,8 @@ it('records a receipt into large stored histories', async () => {
           'businessInfo',
           JSON.stringify({ bName: 'Bench Stores', currency: 'Rs' }),
         );
-        await page.reload();
+        // Chromium drops the Bluetooth emulation on a page load; the emulator sets it up again.
+        await printer.reload();
         await page.getByRole('tab', { name: 'Settings' }).click();
         await page.getByText('Connect Printer', { exact: true }).click();
         await page.getByText('Find printers').click();
