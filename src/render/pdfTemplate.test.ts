@@ -131,6 +131,12 @@ describe('generatePdfTemplate', () => {
     expect(list).toContain('<1> x "2"');
   });
 
+  it('shows a damaged stored row (null) as an empty row, keeping the others', () => {
+    const list = cells(generatePdfTemplate(company, { name: '' }, totals, [null as unknown as ReceiptRow, rows[1]!], numbering));
+    const from = list.indexOf('Item Name') + 2;
+    expect(list.slice(from, from + 6)).toEqual([' x ', '', '', '3 x 0.1', 'Scone', '0.30000000000000004']);
+  });
+
   it('never writes "undefined" or "null" for records with missing fields', () => {
     const html = generatePdfTemplate({}, {}, {}, [{} as ReceiptRow], { lastUsedId: 4 } as ReceiptNumbering);
     expect(html).not.toMatch(/undefined|null/);

@@ -23,6 +23,8 @@ function itemsBlock(rows: readonly ReceiptRow[]): string {
     rows.length === 0
       ? `<tr><td colspan="3" style="${CELL}">No items found.</td></tr>`
       : rows
+          // A stored row may be damaged (null); it shows as an empty row, as the details screen shows it.
+          .map((row: ReceiptRow | null) => (row ?? {}) as Partial<ReceiptRow>)
           .map(
             (row) =>
               '<tr style="border-bottom: 1px solid #ddd;">' +

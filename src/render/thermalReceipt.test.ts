@@ -214,6 +214,15 @@ describe.each([58, 80] as const)('%i mm', (paper) => {
     expect(plainLines(text).find((l) => l.includes('Net Amount'))).toBe(sp(W - 14) + 'Net Amount:  5');
   });
 
+  it('prints a damaged stored row (null) as an empty row instead of failing the whole receipt', () => {
+    const damaged = [rows[0]!, null as unknown as ReceiptRow];
+    const lines = plainLines(render(damaged, business, totals, '', numbering));
+    const after = lines.indexOf(paper === 58 ? 'Green Tea  2     45.5        91' : `2 * 45.5${sp(32)}91`);
+    expect(lines.slice(after + 1, after + (paper === 58 ? 3 : 4))).toEqual(
+      paper === 58 ? [sp(31), ''] : ['', ` * ${sp(39)}`, ''],
+    );
+  });
+
   it('writes parts wider than their columns whole, without the missing spaces', () => {
     const long = [{ name: 'Biscuits', qty: '1234567', price: '12345678', itemTotal: 123456789 }];
     const t = { ...totals, discountAmount: 3.3329999999999997, VATPercent: 0 };

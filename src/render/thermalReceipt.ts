@@ -21,6 +21,8 @@ function centre(text: string, width: Width): string {
 
 function itemRows(rows: readonly ReceiptRow[], width: Width): string {
   return rows
+    // A stored row may be damaged (null); it prints as an empty row, as the details screen shows it.
+    .map((row: ReceiptRow | null) => (row ?? {}) as Partial<ReceiptRow>)
     .map((row) => {
       const qty = valueText(row.qty);
       const price = valueText(row.price);
