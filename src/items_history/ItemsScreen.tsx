@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -42,11 +42,12 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
   }, []);
   useFocusEffect(readItemsData);
 
-  const handleDeleteItem = (id: string) => {
+  // Stable, so the cards need not redraw while the list scrolls.
+  const handleDeleteItem = useCallback((id: string) => {
     const remaining = shown.current.filter((item) => item.id !== id);
     showItems(remaining);
     void setAsyncStorageData(STORAGE_KEYS.items, remaining);
-  };
+  }, []);
 
   // Virtualised: a large catalogue opens as fast as a small one.
   return (
@@ -84,7 +85,7 @@ type CardProps = {
   onDelete: (id: string) => void;
 };
 
-function ItemCard({ item, position, currency, onDelete }: CardProps) {
+const ItemCard = memo(function ItemCard({ item, position, currency, onDelete }: CardProps) {
   return (
     <View style={styles.card} testID="item-card">
       <Text style={styles.position}>{`${position}.`}</Text>
@@ -102,7 +103,7 @@ function ItemCard({ item, position, currency, onDelete }: CardProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
