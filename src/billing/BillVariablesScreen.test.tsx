@@ -446,6 +446,23 @@ describe('recording against the stored history', () => {
     await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual(['older', ORDER]));
   });
 
+  it('keeps the stored receipts when storage fails right after the focus read delivered', async () => {
+    kvFake.put('receiptHistory', JSON.stringify([older]));
+    const getItem = kv.getItem.bind(kv);
+    let reads = 0;
+    jest.spyOn(kv, 'getItem').mockImplementation(async (key: string) => {
+      if (key !== 'receiptHistory') return getItem(key);
+      reads += 1;
+      if (reads > 1) throw new Error('read failed');
+      return getItem(key);
+    });
+    await openCheckout({ connected: true });
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(historyWrites()).toHaveLength(1));
+    expect(storedHistory().map((e) => e.orderId)).toEqual(['older', ORDER]);
+  });
+
   it('records once the history can be read again after a failed focus read', async () => {
     kvFake.put('receiptHistory', JSON.stringify([older]));
     kvFake.failReads('receiptHistory');

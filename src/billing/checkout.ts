@@ -2,7 +2,7 @@
 import { roundCents, toNumber } from '@/lib/numbers';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
-import { lastUsedIdNumber, readStoredHistory } from '@/state/lists';
+import { lastUsedIdNumber } from '@/state/lists';
 import type {
   BillItem,
   BusinessInfo,
@@ -15,6 +15,9 @@ import { setAsyncStorageData } from '@/utilities';
 
 /** A typed rate or amount: the number 0 until the user types, then the text typed. */
 export type TypedValue = number | string;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export type Calculation = { discountAmount: number; taxAmount: number; netAmount: number };
 
@@ -151,28 +154,31 @@ export const withEntry = (
 /**
  * The stored history, or null when it cannot be read. The storage function reads an unreadable or
  * damaged list as empty, and writing that back would wipe every stored receipt, so look first.
+ * One read only: a second one that failed would again give an empty list to write back.
  */
 export async function readHistoryForUpdate(): Promise<ReceiptHistoryEntry[] | null> {
-  let text: string | null;
+  let parsed: unknown = null;
   try {
-    text = await kv.getItem(STORAGE_KEYS.receiptHistory);
+    const text = await kv.getItem(STORAGE_KEYS.receiptHistory);
+    if (text !== null && text !== '') parsed = JSON.parse(text);
   } catch (error) {
     log.error('Error: Get Async storage: ', error);
     return null;
   }
-  if (text !== null && text !== '') {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed && !Array.isArray(parsed)) {
-        log.warn('Warning: stored receiptHistory is not a list; leaving it untouched');
-        return null;
-      }
-    } catch (error) {
-      log.error('Error: Get Async storage: ', error);
-      return null;
-    }
+  if (!parsed) return [];
+  if (!Array.isArray(parsed)) {
+    log.warn('Warning: stored receiptHistory is not a list; leaving it untouched');
+    return null;
   }
-  return readStoredHistory();
+  // The same reading as the history screen's: non-records are skipped, a missing bill list is empty.
+  const records = parsed.filter(isRecord);
+  if (records.length !== parsed.length)
+    log.warn(
+      `Warning: stored receiptHistory holds ${parsed.length - records.length} damaged entries; skipping them`,
+    );
+  return records.map((e) =>
+    Array.isArray(e.billItems) ? e : { ...e, billItems: [] },
+  ) as ReceiptHistoryEntry[];
 }
 
 /**
