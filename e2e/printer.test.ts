@@ -141,10 +141,26 @@ describe('Connect Printer in the browser', () => {
 
   it('without a Bluetooth adapter it says Bluetooth is off instead of pretending', async () => {
     const { page, errors, context } = await openApp(browser);
-    await openConnectPrinter(page);
-    await page.getByText('Bluetooth is off').waitFor();
+    const openFromSettings = async () => {
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByText('Connect Printer', { exact: true }).click();
+      await page.getByText('Bluetooth is off').waitFor();
+    };
+    await openFromSettings();
     await page.getByText('Please enable Bluetooth and try again.').waitFor();
     expect(await page.getByText(/^Mac Address: /).count()).toBe(0);
+
+    // The alert belongs to this opening of the screen: leaving it with the browser's back
+    // takes the alert along, so the settings stay usable and the next opening shows one, not two.
+    await page.goBack();
+    await until(async () => (await page.getByText('Bluetooth is off').count()) === 0);
+    await screenshot(page, 'printer-bluetooth-off-left');
+    await page.getByText('About', { exact: true }).click({ timeout: 3000 });
+    await page.getByText('Supported Paper size: 58mm and 80mm').waitFor();
+    await page.goBack();
+    await openFromSettings();
+    await page.getByText('OK', { exact: true }).click();
+    await until(async () => (await page.getByText('Bluetooth is off').count()) === 0);
     expect(errors).toEqual([]);
     await context.close();
   });

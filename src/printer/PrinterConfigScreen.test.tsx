@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bluetoothFake } from '@/platform/bluetooth/fake';
+import { bluetooth, bluetoothFake } from '@/platform/bluetooth/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 import { noticesFake } from '@/platform/notices/fake';
@@ -85,6 +85,26 @@ describe('listing printers', () => {
       expect(rowsShown()).toBe(0);
     },
   );
+
+  it('an adapter state that arrives after the screen was left raises no alert', async () => {
+    let answer: (state: 'PoweredOff') => void = () => undefined;
+    const query = jest
+      .spyOn(bluetooth, 'state')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    try {
+      const { unmount } = await openScreen();
+      await unmount();
+      await act(async () => {
+        answer('PoweredOff');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(query).toHaveBeenCalledTimes(1);
+      expect(noticesFake.alerts()).toEqual([]);
+      expect(printerFake.calls()).toEqual([]);
+    } finally {
+      query.mockRestore();
+    }
+  });
 
   it('an unreadable adapter state is only logged', async () => {
     bluetoothFake.failQueries(new Error('manager destroyed'));

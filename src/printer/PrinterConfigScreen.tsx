@@ -18,6 +18,8 @@ import { STORAGE_KEYS } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
+import { showBluetoothOffAlert } from './bluetoothOffAlert';
+
 export const BLUETOOTH_PERMISSIONS = [
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.BLUETOOTH_CONNECT',
@@ -49,10 +51,11 @@ export async function requestBluetoothPermissions(): Promise<boolean> {
   }
 }
 
-export async function checkBluetoothEnabled(): Promise<boolean> {
+/** True when Bluetooth is on; otherwise `alertOff` tells the user and the listing stops. */
+export async function checkBluetoothEnabled(alertOff: () => void): Promise<boolean> {
   try {
     if ((await bluetooth.state()) === 'PoweredOn') return true;
-    notices.alert('Bluetooth is off', 'Please enable Bluetooth and try again.');
+    alertOff();
     return false;
   } catch (error) {
     log.error('Bluetooth Check Error:', error);
@@ -79,12 +82,18 @@ export function PrinterConfigScreen() {
 
   // Once per opening, not on every focus.
   useEffect(() => {
+    // The Bluetooth alert is about this opening of the screen: it goes when the screen goes.
+    let isOpen = true;
+    let withdrawAlert: (() => void) | null = null;
     const readPrinters = async () => {
       if (!(await requestBluetoothPermissions())) {
         notices.toastShort('Please provide Bluetooth permissions.');
         return;
       }
-      if (!(await checkBluetoothEnabled())) return;
+      const isOn = await checkBluetoothEnabled(() => {
+        if (isOpen) withdrawAlert = showBluetoothOffAlert();
+      });
+      if (!isOn) return;
       try {
         await printer.init();
       } catch (error) {
@@ -98,6 +107,10 @@ export function PrinterConfigScreen() {
       }
     };
     void readPrinters();
+    return () => {
+      isOpen = false;
+      withdrawAlert?.();
+    };
   }, []);
 
   const handlePaperSize = (value: string) => {
