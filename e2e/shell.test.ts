@@ -45,6 +45,13 @@ describe('app shell in the browser', () => {
     await page.getByRole('heading', { name: 'Business Details' }).waitFor();
     await page.goBack();
     await page.getByText('Slipcraft').waitFor();
+    // A reload on a stack route keeps home beneath it; one needing a bill in memory starts at home.
+    await page.goto(new URL('/inventory', page.url()).href);
+    await page.getByRole('heading', { name: 'Inventory Management' }).waitFor();
+    await page.getByRole('button', { name: /back/i }).or(page.getByRole('link', { name: /back/i })).first().click();
+    await page.getByText('Slipcraft').waitFor();
+    await page.goto(new URL('/checkout', page.url()).href);
+    await page.getByText('Slipcraft').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -107,6 +107,8 @@ function stripParams(state: NavState): NavState {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
+    // A reload on a stack route keeps home beneath it, so its back action still works.
+    initialRouteName: 'AppHome',
     screens: {
       AppHome: { path: '', screens: { Home: '', History: 'history', Settings: 'settings' } },
       'Business Details': 'business-details',
