@@ -158,6 +158,12 @@ class BluetoothPrinterModule : Module() {
       timer?.cancel(false)
       closeQuietly(candidate)
       promise.reject("ERR_INVALID_ADDRESS", "Not a Bluetooth address: $address", e)
+    } catch (e: RuntimeException) {
+      // Some vendors' Bluetooth stacks throw unchecked exceptions from connect(); escaping this
+      // worker thread would kill the app and leave the promise unsettled.
+      timer?.cancel(false)
+      closeQuietly(candidate)
+      promise.reject("ERR_CONNECT_FAILED", "Could not connect to the printer: ${e.message}", e)
     }
   }
 
@@ -175,9 +181,10 @@ class BluetoothPrinterModule : Module() {
       }
       timer.cancel(false)
       promise.resolve(null)
-    } catch (e: IOException) {
+    } catch (e: Exception) {
+      // IOException when the link is gone; anything unchecked must not escape the worker thread either.
       timer.cancel(false)
-      // The link is gone; the next print reconnects from scratch.
+      // The next print reconnects from scratch.
       closeSocket()
       promise.reject("ERR_WRITE_FAILED", "The printer connection was lost while printing", e)
     }
