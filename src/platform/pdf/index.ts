@@ -2,6 +2,7 @@ import type { Directory as ExpoDirectory } from 'expo-file-system';
 import { File as ExpoFile, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { printToFileAsync } from 'expo-print';
+import { AppState } from 'react-native';
 
 import type { PdfService } from './types';
 
@@ -37,10 +38,32 @@ export const pdf = {
   },
   async open(path) {
     // The viewer app reads the file through the content URI and the one-off read grant.
-    await startActivityAsync(ACTION_VIEW, {
+    const launch = startActivityAsync(ACTION_VIEW, {
       data: new File(path).contentUri,
       type: 'application/pdf',
       flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+    // startActivityAsync settles only when the viewer is closed again; the file counts as handed over
+    // once the app leaves the foreground for the viewer, so the caller can record the bill meanwhile.
+    await new Promise<void>((resolve, reject) => {
+      const subscription =
+        AppState.currentState === 'active'
+          ? AppState.addEventListener('change', (state) => {
+              if (state === 'active') return;
+              subscription?.remove();
+              resolve();
+            })
+          : null;
+      launch.then(
+        () => {
+          subscription?.remove();
+          resolve();
+        },
+        (error: unknown) => {
+          subscription?.remove();
+          reject(error);
+        },
+      );
     });
   },
 } satisfies PdfService;
