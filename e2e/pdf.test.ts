@@ -53,7 +53,8 @@ describe('PDF receipts in the browser', () => {
     const bytes = await readPdfFile(page, name!);
     const text = pdfText(bytes);
     const lines = text.split('\n').map((l) => l.replace(/\f/g, '').trim());
-    // Each line as pdftotext lays it out; the gap between a label and its value varies.
+    // Each line as pdftotext lays it out, in this order; the gap between a label and its value varies.
+    let previous = -1;
     for (const line of [
       /^Shree Ganesh Stores$/,
       /^12 MG Road, Pune 411001 +RECEIPT$/,
@@ -68,10 +69,14 @@ describe('PDF receipts in the browser', () => {
       /^Amount after Discount +₹ ?151$/,
       /^GST@0% \(₹ 0 \) +₹ ?0$/,
       /^Net Amount +₹ ?151$/,
+      /^Notes:$/,
       /^Thanks & visit again$/,
       /^धन्यवाद$/,
     ]) {
       expect(lines).toContainEqual(expect.stringMatching(line));
+      const at = lines.findIndex((l) => line.test(l));
+      expect([line, at > previous]).toEqual([line, true]);
+      previous = at;
     }
     expect(text).not.toMatch(/undefined|null|¹/);
     pdfPicture(bytes, 'pdf-receipt');
