@@ -10,9 +10,13 @@
 //   tap       a tap on a POS tile until its "Qty: (n)" line shows (each run taps the next item)
 //   billing   "Billing using Items": tile tap until the first cards show
 //   dialog    "Add to cart" on a card until the quantity dialog shows the item
-//   end       "Inventory Management": scrolling to the end until the last card shows
+//   end       "Inventory Management": mouse-wheel scrolling to the end until the last card shows
+//   busy      the page's main-thread time during that scroll (scripts, layout, paint)
 //   nodes     DOM nodes with the POS screen open
-// The lists are virtualised, so only the cards near the visible part are laid out.
+// The lists are virtualised, so only the cards near the visible part are laid out. Item heights
+// are not known in advance (names wrap), so a list only scrolls as far as the cards it has drawn,
+// and it draws 10 more every 50 ms: a wheel step of any size stops at the drawn end, and "end" is
+// about n / 10 * 50 ms however fast the app is. "busy" is what the scroll costs the app.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -113,7 +117,9 @@ const back = (page) =>
     .click();
 
 try {
-  console.log('items    list ms    end ms   pos ms   tap ms   billing ms   dialog ms   nodes');
+  console.log(
+    'items    list ms    end ms   busy ms   pos ms   tap ms   billing ms   dialog ms   nodes',
+  );
   for (const n of sizes) {
     const items = catalogue(n);
     const sorted = [...items].sort((a, b) => a.itemName.localeCompare(b.itemName));
@@ -125,7 +131,12 @@ try {
     await page.goto(url);
     await page.getByText('Slipcraft').waitFor();
     await putItems(page, JSON.stringify(items));
-    const r = { list: [], end: [], pos: [], tap: [], billing: [], dialog: [], nodes: 0 };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
+        .value;
+    const r = { list: [], end: [], busy: [], pos: [], tap: [], billing: [], dialog: [], nodes: 0 };
     const tapOn = (locator, name) => locator.getByText(name.slice(0, 26)).click();
     for (let run = 0; run < runs; run++) {
       const { itemName } = sorted[run];
@@ -136,16 +147,26 @@ try {
         ),
       );
       await page.mouse.move(206, 500);
-      const lastCard = page.getByText(`${n}.`, { exact: true });
+      // Checked in the page: a locator's text search would add its own time to "busy".
+      const lastCardShows = () =>
+        page.evaluate(
+          (text) =>
+            [...document.querySelectorAll('[data-testid="item-card"]')].some(
+              (card) => card.firstElementChild?.textContent === text,
+            ),
+          `${n}.`,
+        );
+      const busyBefore = await taskSeconds();
       r.end.push(
         await timed(
           async () => {
-            for (let i = 0; i < 2000 && !(await lastCard.count()); i++)
+            for (let i = 0; i < 5000 && !(await lastCardShows()); i++)
               await page.mouse.wheel(0, 5000);
           },
-          () => lastCard.waitFor(),
+          () => page.getByText(`${n}.`, { exact: true }).waitFor(),
         ),
       );
+      r.busy.push(((await taskSeconds()) - busyBefore) * 1000);
       await back(page);
       r.pos.push(
         await timed(
@@ -185,7 +206,7 @@ try {
     }
     const f = (xs) => median(xs).toFixed(0).padStart(8);
     console.log(
-      `${String(n).padStart(5)} ${f(r.list)}  ${f(r.end)}  ${f(r.pos)} ${f(r.tap)}     ${f(r.billing)}    ${f(r.dialog)}  ${String(r.nodes).padStart(6)}`,
+      `${String(n).padStart(5)} ${f(r.list)}  ${f(r.end)}  ${f(r.busy)} ${f(r.pos)} ${f(r.tap)}     ${f(r.billing)}    ${f(r.dialog)}  ${String(r.nodes).padStart(6)}`,
     );
     await context.close();
   }
