@@ -197,8 +197,15 @@ describe('receipt numbers', () => {
     );
   });
 
-  it('makes no receipt when neither the stored number nor any history tells where numbering stands', async () => {
+  it('starts at 1 when the stored number is damaged and the history holds none', async () => {
     kvFake.put('lastUsedId', '{oops');
+    await openCheckout();
+    await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('1'));
+  });
+
+  it('makes no receipt when neither the stored number nor the history can be read', async () => {
+    kvFake.put('lastUsedId', '{oops');
+    kvFake.put('receiptHistory', '[{broken');
     await openCheckout();
     await calculate();
     await fireEvent.press(button('Generate PDF'));
@@ -206,7 +213,7 @@ describe('receipt numbers', () => {
       expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt number unavailable']),
     );
     expect(kvFake.raw('lastUsedId')).toBe('{oops');
-    expect(kvFake.raw('receiptHistory')).toBeUndefined();
+    expect(kvFake.raw('receiptHistory')).toBe('[{broken');
   });
 });
 

@@ -222,8 +222,8 @@ export function highestReceiptId(history: ReceiptHistoryEntry[]): number | null 
 
 /**
  * Takes this visit's receipt number and stores it at once. When the stored number cannot be read, the
- * numbering goes on after the highest number in the history; when that is not known either, no number is
- * taken (null), so no receipt goes out under a number that may already be in use.
+ * numbering goes on after the highest number in the history (from 1 when it holds none); only when the
+ * history cannot be read either is no number taken (null), so no receipt goes out under a number in use.
  */
 export async function takeReceiptNumber(
   history: Promise<ReceiptHistoryEntry[] | null>,
@@ -231,7 +231,7 @@ export async function takeReceiptNumber(
   let last = await readLastUsedIdNumber();
   if (last === null) {
     const entries = await history;
-    last = entries ? highestReceiptId(entries) : null;
+    last = entries ? (highestReceiptId(entries) ?? 0) : null;
     if (last === null) return null;
     log.warn('Warning: receipt number continued from the history');
   }
