@@ -29,6 +29,27 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it('draws each tab label whole inside the tab bar', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const boxes = await page.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const label = [...tab.querySelectorAll('div')].find((d) => d.children.length === 0 && /^\w+$/.test(d.textContent ?? ''));
+        const bar = tab.getBoundingClientRect();
+        const box = label?.getBoundingClientRect();
+        return {
+          text: label?.textContent,
+          // A clipped label is a box lower than its own text.
+          isWhole: !!label && label.scrollHeight <= label.clientHeight && !!box && box.bottom <= bar.bottom,
+        };
+      }),
+    );
+    expect(boxes).toEqual(['Home', 'History', 'Settings'].map((text) => ({ text, isWhole: true })));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a tile route under its header, and back returns to the tab shown before', async () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByRole('tab', { name: 'Settings' }).click();

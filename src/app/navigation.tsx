@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions } from '@react-navigation/native';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import BillingScreen from '@/billing/BillingScreen';
 import BillVariablesScreen from '@/billing/BillVariablesScreen';
@@ -41,11 +42,16 @@ const tabHeader = {
   headerShadowVisible: false,
 };
 
+// The kit's default bar (49) is too low for a size 26 icon over a size 13 Poppins label: it cut the labels.
+const TAB_BAR_HEIGHT = 60;
+
 export function TabNavigator() {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
       screenOptions={({ route }) => ({
+        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
         tabBarActiveTintColor: '#2176FF',
         tabBarInactiveTintColor: '#9CA3AF',
         tabBarHideOnKeyboard: true,
