@@ -50,6 +50,27 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it('takes a toast away after its time, also when a newer one came and the user moved on', async () => {
+    const { page, errors, context } = await openApp(browser, '/add-item');
+    const toast = page.getByText('Item added successfully.');
+    const addItem = async (name: string) => {
+      await page.getByLabel('Item Name').fill(name);
+      await page.getByLabel('Unit Price').fill('5');
+      await page.getByText('Add', { exact: true }).click();
+    };
+    await addItem('Tea');
+    await toast.waitFor();
+    await page.waitForTimeout(1000);
+    await addItem('Milk');
+    const lastShown = Date.now();
+    await page.getByRole('button', { name: /back/i }).or(page.getByRole('link', { name: /back/i })).first().click();
+    for (const tab of ['Settings', 'History', 'Home']) await page.getByRole('tab', { name: tab }).click();
+    // A short toast lasts 2 s, plus the kit's fades; the rest is slack for a busy machine.
+    await toast.waitFor({ state: 'hidden', timeout: 4000 - (Date.now() - lastShown) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a tile route under its header, and back returns to the tab shown before', async () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByRole('tab', { name: 'Settings' }).click();
