@@ -50,7 +50,7 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it('takes a toast away after its time, also when a newer one came and the user moved on', async () => {
+  it('lets taps through a toast, and takes it away after its time, also when a newer one came', async () => {
     const { page, errors, context } = await openApp(browser, '/add-item');
     const toast = page.getByText('Item added successfully.');
     const addItem = async (name: string) => {
@@ -64,7 +64,10 @@ describe('app shell in the browser', () => {
     await addItem('Milk');
     const lastShown = Date.now();
     await page.getByRole('button', { name: /back/i }).or(page.getByRole('link', { name: /back/i })).first().click();
-    for (const tab of ['Settings', 'History', 'Home']) await page.getByRole('tab', { name: tab }).click();
+    // The toast lies over the tab bar; the tab under it still takes the tap at once.
+    await page.getByRole('tab', { name: 'Settings' }).click({ timeout: 1000 });
+    await expect(toast.isVisible()).resolves.toBe(true);
+    for (const tab of ['History', 'Home']) await page.getByRole('tab', { name: tab }).click();
     // A short toast lasts 2 s, plus the kit's fades; the rest is slack for a busy machine.
     await toast.waitFor({ state: 'hidden', timeout: 4000 - (Date.now() - lastShown) });
     expect(errors).toEqual([]);

@@ -24,6 +24,8 @@ export function NoticeHost({ queue }: { queue: Queue }) {
           duration={toast.duration}
           onDismiss={() => transient.forEach((n) => queue.remove(n.id))}
           style={toast.kind === 'error' ? styles.error : undefined}
+          // Like a phone's toast it takes no taps: it lies over the tab bar and would swallow them.
+          pointerEvents="none"
         >
           {toast.kind === 'error' ? (
             <View accessibilityRole="alert">
