@@ -10,7 +10,7 @@ import { checkoutParams } from './stackTesting';
 
 jest.mock('@/billing/BillVariablesScreen', () => ({
   __esModule: true,
-  default: jest.requireActual('@/billing/stackTesting').CheckoutProbe,
+  BillVariablesScreen: jest.requireActual('@/billing/stackTesting').CheckoutProbe,
 }));
 
 const item = (itemName: string, unitPrice: string): CatalogItem => ({

@@ -11,7 +11,7 @@ import { checkoutParams } from './stackTesting';
 // The checkout is its own screen; here it only shows what it was handed.
 jest.mock('@/billing/BillVariablesScreen', () => ({
   __esModule: true,
-  default: jest.requireActual('@/billing/stackTesting').CheckoutProbe,
+  BillVariablesScreen: jest.requireActual('@/billing/stackTesting').CheckoutProbe,
 }));
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
