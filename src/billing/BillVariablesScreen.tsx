@@ -25,6 +25,7 @@ import {
   setLastPrintedOrderId,
   setPrinter,
 } from '@/state/navSlice';
+import { isRecord } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, isPaper58, STORAGE_KEYS } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
@@ -56,9 +57,6 @@ const MAX_FIELD = 21;
 // Seen through their interfaces: the platform objects' own inferred types make optional arguments required.
 const notices: NoticesService = noticesService;
 const printerBridge: PrinterService = printerService;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables'>) {
   const { billItems, totalAmount, numberOfItems, orderId } = route.params;

@@ -2,7 +2,7 @@
 import { roundCents, toNumber } from '@/lib/numbers';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
-import { lastUsedIdNumber } from '@/state/lists';
+import { historyEntriesOf, lastUsedIdNumber } from '@/state/lists';
 import type {
   BillItem,
   BusinessInfo,
@@ -15,9 +15,6 @@ import { setAsyncStorageData } from '@/utilities';
 
 /** A typed rate or amount: the number 0 until the user types, then the text typed. */
 export type TypedValue = number | string;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export type Calculation = { discountAmount: number; taxAmount: number; netAmount: number };
 
@@ -166,19 +163,9 @@ export async function readHistoryForUpdate(): Promise<ReceiptHistoryEntry[] | nu
     return null;
   }
   if (!parsed) return [];
-  if (!Array.isArray(parsed)) {
-    log.warn('Warning: stored receiptHistory is not a list; leaving it untouched');
-    return null;
-  }
-  // The same reading as the history screen's: non-records are skipped, a missing bill list is empty.
-  const records = parsed.filter(isRecord);
-  if (records.length !== parsed.length)
-    log.warn(
-      `Warning: stored receiptHistory holds ${parsed.length - records.length} damaged entries; skipping them`,
-    );
-  return records.map((e) =>
-    Array.isArray(e.billItems) ? e : { ...e, billItems: [] },
-  ) as ReceiptHistoryEntry[];
+  const entries = historyEntriesOf(parsed);
+  if (!entries) log.warn('Warning: stored receiptHistory is not a list; leaving it untouched');
+  return entries;
 }
 
 /**
