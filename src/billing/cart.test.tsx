@@ -31,7 +31,7 @@ const catalogue = fc.array(price, { minLength: 1, maxLength: 4 }).map((prices) =
 const step = fc.record({
   op: fc.constantFrom('tap', 'minus', 'add', 'remove'),
   item: fc.nat(3),
-  qty: fc.constantFrom('1', '2', '1.5', '0', '-1', 'x', '10'),
+  qty: fc.constantFrom('1', '2', '1.5', '0.1', '0.2', '0', '-1', 'x', '10'),
 });
 const paper = fc.constantFrom('58mm', '80mm', null);
 

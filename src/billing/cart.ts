@@ -108,6 +108,8 @@ export function removeRow(bill: Bill, id: string): Bill {
   const index = rowIndex(bill, id);
   const row = bill.billItems[index];
   if (!row) return bill;
+  // Subtracting typed fractions leaves float dust (2.8e-17) on a bill with nothing left in it.
+  if (bill.billItems.length === 1) return emptyBill();
   return {
     billItems: replaceRow(bill.billItems, index, null),
     numberOfItems: bill.numberOfItems - toNumber(row.qty),
