@@ -190,3 +190,13 @@ export async function emulateBlePrinter(
     },
   };
 }
+
+/** Connects the app to the emulated printer the way a user does: Settings → Connect Printer → choose → Yes. */
+export async function connectFromSettings(page: Page, printer: EmulatedPrinter): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Connect Printer', { exact: true }).click();
+  await page.getByText('Find printers').click();
+  await page.getByText(printer.name, { exact: true }).click();
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByText('Printer Connected.').waitFor();
+}

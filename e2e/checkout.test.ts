@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { generateReceiptTemplate58MM } from '@/render/thermalReceipt';
 
 import type { EmulatedPrinter } from './blePrinter';
-import { emulateBlePrinter } from './blePrinter';
+import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { getStored, launch, openApp, putStored, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
@@ -158,12 +158,7 @@ describe('checkout in the browser', () => {
     const ble = await emulateBlePrinter(browser, page);
     try {
       await seed(page, '58mm', ble);
-      await page.getByRole('tab', { name: 'Settings' }).click();
-      await page.getByText('Connect Printer', { exact: true }).click();
-      await page.getByText('Find printers').click();
-      await page.getByText('PT-210').click();
-      await page.getByText('Yes', { exact: true }).click();
-      await page.getByText('Printer Connected.').waitFor();
+      await connectFromSettings(page, ble);
       // Disconnected again, the checkout offers to reconnect the last printer.
       await page.getByText('Disconnect', { exact: true }).click();
       await page.getByText('Disconnected.', { exact: true }).waitFor();

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { billRow, historyEntry, historyJson } from '@/items_history/historyFixtures';
 import { generateReceiptTemplate80MM } from '@/render/thermalReceipt';
 
-import { emulateBlePrinter } from './blePrinter';
+import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { getStored, launch, openApp, putStored, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
@@ -18,24 +18,45 @@ afterAll(async () => {
 const entries = [
   historyEntry({
     billItems: [billRow('Green Tea Large', '2', '45.5', 91), billRow('Masala Dosa', 1, 60, 60)],
-    quotationDetails: { totalAmount: 151, netAmount: 135.9, discountPercent: '10', discountAmount: 15.100000000000001 },
+    quotationDetails: {
+      totalAmount: 151,
+      netAmount: 135.9,
+      discountPercent: '10',
+      discountAmount: 15.100000000000001,
+    },
     customerName: 'Ann',
     dateTime: '5/3/2026 9:7',
     receiptId: 7,
   }),
-  historyEntry({ customerName: '', dateTime: '6/3/2026 10:15', receiptId: 112, quotationDetails: { totalAmount: 91 } }),
-  historyEntry({ customerName: 'Guest', dateTime: '7/3/2026, 6:02:11 pm', receiptId: 120, quotationDetails: { totalAmount: 4.5 } }),
+  historyEntry({
+    customerName: '',
+    dateTime: '6/3/2026 10:15',
+    receiptId: 112,
+    quotationDetails: { totalAmount: 91 },
+  }),
+  historyEntry({
+    customerName: 'Guest',
+    dateTime: '7/3/2026, 6:02:11 pm',
+    receiptId: 120,
+    quotationDetails: { totalAmount: 4.5 },
+  }),
 ];
 
 /** The texts of the shown rows, top to bottom. */
 const rowTexts = (page: Page) =>
-  page.getByText(/^Receipt #: /).evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').replace('Receipt #: ', '')));
+  page
+    .getByText(/^Receipt #: /)
+    .evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').replace('Receipt #: ', '')));
 
 async function openHistory() {
   const session = await openApp(browser);
   const { page } = session;
   await page.getByText('Slipcraft').waitFor();
-  await putStored(page, 'businessInfo', '{"bName":"Asha Stores","addressLine1":"","addressLine2":"","contact":"","note1":"","note2":"","currency":"Rs"}');
+  await putStored(
+    page,
+    'businessInfo',
+    '{"bName":"Asha Stores","addressLine1":"","addressLine2":"","contact":"","note1":"","note2":"","currency":"Rs"}',
+  );
   await putStored(page, 'receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
   await putStored(page, 'receiptHistory', historyJson(entries));
   await page.reload();
@@ -67,7 +88,17 @@ describe('receipt history in the browser', () => {
     await input.fill('ann');
     await page.getByText('Name: Ann').click();
     await page.getByRole('heading', { name: 'Receipt Details' }).waitFor();
-    for (const text of ['Number of Items: 2', 'Total Amount: 151', 'Discount: Rs 15.100000000000001', 'GST (%): 0', 'Net Amount: Rs 135.9', 'Receipt #: MI7', 'Date & Time: 5/3/2026 9:7', '2 * 45.5', '1 * 60']) {
+    for (const text of [
+      'Number of Items: 2',
+      'Total Amount: 151',
+      'Discount: Rs 15.100000000000001',
+      'GST (%): 0',
+      'Net Amount: Rs 135.9',
+      'Receipt #: MI7',
+      'Date & Time: 5/3/2026 9:7',
+      '2 * 45.5',
+      '1 * 60',
+    ]) {
       await expect(page.getByText(text, { exact: true }).last().isVisible()).resolves.toBe(true);
     }
     await screenshot(page, 'history-details');
@@ -87,7 +118,9 @@ describe('receipt history in the browser', () => {
     await page.getByText('Are you sure you want to clear receipts history?').waitFor();
     await screenshot(page, 'history-clear');
     await page.getByText('Cancel', { exact: true }).click();
-    await page.getByText('Are you sure you want to clear receipts history?').waitFor({ state: 'hidden' });
+    await page
+      .getByText('Are you sure you want to clear receipts history?')
+      .waitFor({ state: 'hidden' });
     expect(await rowTexts(page)).toHaveLength(3);
 
     await page.getByText('Clear', { exact: true }).click();
@@ -149,19 +182,22 @@ describe('reprinting from the history in the browser', () => {
     try {
       await page.getByText('Slipcraft').waitFor();
       await putStored(page, 'businessInfo', JSON.stringify(shop));
-      await putStored(page, 'receiptConfig', JSON.stringify({ taxType: 'GST', receiptSeries: 'KC' }));
+      await putStored(
+        page,
+        'receiptConfig',
+        JSON.stringify({ taxType: 'GST', receiptSeries: 'KC' }),
+      );
       await putStored(page, 'lastUsedId', '41');
-      await page.reload();
-      await page.getByRole('tab', { name: 'Settings' }).click();
-      await page.getByText('Connect Printer', { exact: true }).click();
-      await page.getByText('Find printers').click();
-      await page.getByText('PT-210').click();
-      await page.getByText('Yes', { exact: true }).click();
-      await page.getByText('Printer Connected.').waitFor();
+      // Chromium drops the Bluetooth emulation on a page load; the emulator sets it up again.
+      await ble.reload();
+      await connectFromSettings(page, ble);
       await page.goBack();
 
       // Two receipts made at the checkout: one printed, one saved as PDF (so "Guest").
-      await checkout(page, 'Ann Mary', [['Green Tea Large', '2', '45.5'], ['Masala Dosa', '3', '60']]);
+      await checkout(page, 'Ann Mary', [
+        ['Green Tea Large', '2', '45.5'],
+        ['Masala Dosa', '3', '60'],
+      ]);
       await page.getByText('Print', { exact: true }).click();
       await waitForHistory(page, 1);
       await ble.waitForBytes(1, { quietMs: 800 });
@@ -194,12 +230,21 @@ describe('reprinting from the history in the browser', () => {
       // "Print" sends exactly the receipt rendered from the stored entry (80 mm: no paper size chosen).
       await page.getByText('Print', { exact: true }).last().click();
       await page.getByText('Print in progress.').last().waitFor();
-      const [first] = stored as unknown as { billItems: ReceiptRows; quotationDetails: ReceiptTotals }[];
-      const expected = generateReceiptTemplate80MM(first!.billItems, shop, first!.quotationDetails, 'Ann Mary', {
-        taxType: 'GST',
-        receiptSeries: 'KC',
-        lastUsedId: 42,
-      });
+      const [first] = stored as unknown as {
+        billItems: ReceiptRows;
+        quotationDetails: ReceiptTotals;
+      }[];
+      const expected = generateReceiptTemplate80MM(
+        first!.billItems,
+        shop,
+        first!.quotationDetails,
+        'Ann Mary',
+        {
+          taxType: 'GST',
+          receiptSeries: 'KC',
+          lastUsedId: 42,
+        },
+      );
       const all = await ble.waitForBytes(printedBefore + expected.length - 40, { quietMs: 800 });
       const reprinted = all.subarray(printedBefore).toString('latin1');
       expect(noDate(reprinted)).toBe(noDate(expected));
@@ -217,7 +262,16 @@ describe('reprinting from the history in the browser', () => {
       const bytes = await readPdfFile(page, name!);
       // The viewer wraps long texts over lines.
       const text = pdfText(bytes).replace(/\s+/g, ' ');
-      for (const part of [shop.bName, 'Ann Mary', 'KC42', 'Green Tea Large', '2 x 45.5', 'Masala Dosa', '3 x 60', 'Rs 271']) {
+      for (const part of [
+        shop.bName,
+        'Ann Mary',
+        'KC42',
+        'Green Tea Large',
+        '2 x 45.5',
+        'Masala Dosa',
+        '3 x 60',
+        'Rs 271',
+      ]) {
         expect(text).toContain(part);
       }
       pdfPicture(bytes, 'history-pdf');

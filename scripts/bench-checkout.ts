@@ -6,7 +6,7 @@
 // Sizes and taps per size: BENCH_SIZES=1000,10000 BENCH_TAPS=5
 import type { Page } from 'playwright-core';
 
-import { emulateBlePrinter } from '../e2e/blePrinter';
+import { connectFromSettings, emulateBlePrinter } from '../e2e/blePrinter';
 import { getStored, launch, openApp, putStored } from '../e2e/browser';
 
 const sizes = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
@@ -103,12 +103,7 @@ it('records a receipt into large stored histories', async () => {
         );
         // Chromium drops the Bluetooth emulation on a page load; the emulator sets it up again.
         await printer.reload();
-        await page.getByRole('tab', { name: 'Settings' }).click();
-        await page.getByText('Connect Printer', { exact: true }).click();
-        await page.getByText('Find printers').click();
-        await page.getByText(printer.name, { exact: true }).click();
-        await page.getByText('Yes', { exact: true }).click();
-        await page.getByText('Printer Connected.').waitFor();
+        await connectFromSettings(page, printer);
         await page.goBack();
         await page.getByRole('tab', { name: 'Home' }).click();
         await page.getByText('Quick Billing', { exact: true }).click();

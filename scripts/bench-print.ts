@@ -1,7 +1,7 @@
 // Benchmark (not a test): a 40-row 80 mm receipt printed from the checkout to the emulated BLE printer.
 // Run: CI=1 npx expo export -p web --output-dir /tmp/bench-dist &&
 //   E2E_DIST=/tmp/bench-dist npx jest -c jest.e2e.config.js --testMatch '<rootDir>/scripts/bench-print.ts'
-import { emulateBlePrinter } from '../e2e/blePrinter';
+import { connectFromSettings, emulateBlePrinter } from '../e2e/blePrinter';
 import { launch, openApp, putStored } from '../e2e/browser';
 
 it('prints a 40-row 80 mm receipt', async () => {
@@ -16,13 +16,9 @@ it('prints a 40-row 80 mm receipt', async () => {
       'businessInfo',
       JSON.stringify({ bName: 'Bench Stores', currency: 'Rs' }),
     );
-    await page.reload();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByText('Connect Printer', { exact: true }).click();
-    await page.getByText('Find printers').click();
-    await page.getByText(printer.name, { exact: true }).click();
-    await page.getByText('Yes', { exact: true }).click();
-    await page.getByText('Printer Connected.').waitFor();
+    // Chromium drops the Bluetooth emulation on a page load; the emulator sets it up again.
+    await printer.reload();
+    await connectFromSettings(page, printer);
     await page.goBack();
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByText('Quick Billing', { exact: true }).click();
