@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { billRow, historyEntry, historyJson } from '@/items_history/historyFixtures';
+import { billRow, historyEntry, historyJson } from '@/history/historyFixtures';
 import { generateReceiptTemplate80MM } from '@/render/thermalReceipt';
 
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList, RouteName } from '@/app/routes';
-import { historyEntry } from '@/items_history/historyFixtures';
+import { historyEntry } from '@/history/historyFixtures';
 import { adsFake } from '@/platform/ads/fake';
 import { renderApp } from '@/testing/renderApp';
 

@@ -11,7 +11,7 @@ import {
   readCurrency,
   readSortedItems,
   unitPriceText,
-} from '@/items_history/catalogue';
+} from '@/catalogue/catalogue';
 import { numberText } from '@/lib/numbers';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';

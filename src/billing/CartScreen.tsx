@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { readCurrency } from '@/items_history/catalogue';
+import { readCurrency } from '@/catalogue/catalogue';
 import { numberText, valueText } from '@/lib/numbers';
 import { ids } from '@/platform/ids';
 

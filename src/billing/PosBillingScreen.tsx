@@ -10,7 +10,7 @@ import {
   readCurrency,
   readSortedItems,
   unitPriceText,
-} from '@/items_history/catalogue';
+} from '@/catalogue/catalogue';
 import { numberText, valueText } from '@/lib/numbers';
 import { selectPaperSize } from '@/state/navSlice';
 import type { BillItem, CatalogItem } from '@/state/records';
