@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bluetoothFake } from '@/platform/bluetooth/fake';
-import { kv, kvFake } from '@/platform/kv/fake';
+import { historyStore } from '@/history/store';
+import { historyFake } from '@/platform/history/fake';
+import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { pdfFake } from '@/platform/pdf/fake';
@@ -60,8 +62,8 @@ async function openCheckout({
   return app;
 }
 
-const storedHistory = (): ReceiptHistoryEntry[] => JSON.parse(kvFake.raw('receiptHistory') ?? '[]');
-const historyWrites = () => kvFake.writes.filter((w) => w.key === 'receiptHistory');
+const storedHistory = () => historyFake.entries() as ReceiptHistoryEntry[];
+const historyWrites = () => historyFake.writes.filter((w) => w.op === 'append');
 /** The pressable that carries a button's text (its disabled state sits there). */
 function button(text: string) {
   let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
@@ -178,11 +180,9 @@ describe('receipt numbers', () => {
   it.each([
     ['a stored number', '41', null, 42],
     ['a text of digits', '"12"', null, 13],
-    ['an unreadable value: after the history', null, [5, 9], 10],
-    ['a damaged value: after the history', '{oops', [3], 4],
+    ['a damaged value: after the history', '{oops', [5, 9], 10],
   ])('continues from %s', async (_, stored, historyIds, expected) => {
-    if (stored !== null) kvFake.put('lastUsedId', stored);
-    else kvFake.failReads('lastUsedId');
+    kvFake.put('lastUsedId', stored);
     if (historyIds) {
       kvFake.put(
         'receiptHistory',
@@ -203,9 +203,12 @@ describe('receipt numbers', () => {
     await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('1'));
   });
 
-  it('makes no receipt when neither the stored number nor the history can be read', async () => {
+  it.each([
+    ['the stored number cannot be read', () => kvFake.failReads('lastUsedId')],
+    ['it is damaged and the history cannot be read', () => historyFake.failReads()],
+  ])('makes no receipt when %s', async (_, fail) => {
     kvFake.put('lastUsedId', '{oops');
-    kvFake.put('receiptHistory', '[{broken');
+    fail();
     await openCheckout();
     await calculate();
     await fireEvent.press(button('Generate PDF'));
@@ -213,7 +216,7 @@ describe('receipt numbers', () => {
       expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt number unavailable']),
     );
     expect(kvFake.raw('lastUsedId')).toBe('{oops');
-    expect(kvFake.raw('receiptHistory')).toBe('[{broken');
+    expect(historyWrites()).toEqual([]);
   });
 });
 
@@ -280,18 +283,16 @@ describe('printing', () => {
       });
       expect(printerFake.bytes()).toEqual(encodeReceiptText(expected));
       expect(noticesFake.toasts()).toEqual(['Print in progress.']);
-      expect(kvFake.raw('receiptHistory')).toBe(
-        JSON.stringify([
-          {
-            billItems: rows,
-            quotationDetails: details,
-            customerName: NAME,
-            dateTime: '5/3/2026 9:7',
-            orderId: ORDER,
-            receiptId: 7,
-          },
-        ]),
-      );
+      expect(historyFake.rows().map((r) => r.json)).toEqual([
+        JSON.stringify({
+          billItems: rows,
+          quotationDetails: details,
+          customerName: NAME,
+          dateTime: '5/3/2026 9:7',
+          orderId: ORDER,
+          receiptId: 7,
+        }),
+      ]);
     },
   );
 
@@ -433,71 +434,38 @@ describe('recording against the stored history', () => {
     receiptId: 3,
   };
 
-  it('waits for the focus read before writing, and never drops what is stored', async () => {
+  it('writes one row for the receipt and leaves the stored receipts alone', async () => {
     kvFake.put('receiptHistory', JSON.stringify([older]));
-    let deliver: () => void = () => undefined;
-    const getItem = kv.getItem.bind(kv);
-    // Only the focus read is slow.
-    let held = false;
-    jest.spyOn(kv, 'getItem').mockImplementation((key: string) => {
-      if (key !== 'receiptHistory' || held) return getItem(key);
-      held = true;
-      return new Promise((done) => (deliver = () => done(getItem(key))));
-    });
     await openCheckout({ connected: true });
     await calculate();
-    await fireEvent.press(button('Print'));
-    expect(printerFake.calls()).toContain('printBill');
-    expect(historyWrites()).toEqual([]);
-    await act(async () => deliver());
-    await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual(['older', ORDER]));
-  });
-
-  it('keeps the stored receipts when storage fails right after the focus read delivered', async () => {
-    kvFake.put('receiptHistory', JSON.stringify([older]));
-    const getItem = kv.getItem.bind(kv);
-    let reads = 0;
-    jest.spyOn(kv, 'getItem').mockImplementation(async (key: string) => {
-      if (key !== 'receiptHistory') return getItem(key);
-      reads += 1;
-      if (reads > 1) throw new Error('read failed');
-      return getItem(key);
-    });
-    await openCheckout({ connected: true });
-    await calculate();
-    await fireEvent.press(button('Print'));
-    await waitFor(() => expect(historyWrites()).toHaveLength(1));
-    expect(storedHistory().map((e) => e.orderId)).toEqual(['older', ORDER]);
-  });
-
-  it('records once the history can be read again after a failed focus read', async () => {
-    kvFake.put('receiptHistory', JSON.stringify([older]));
-    kvFake.failReads('receiptHistory');
-    await openCheckout({ connected: true });
-    await calculate();
-    kvFake.failReads('receiptHistory', null);
     await fireEvent.press(button('Print'));
     await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual(['older', ORDER]));
-    expect(noticesFake.alerts()).toEqual([]);
+    expect(historyWrites().map((w) => w.rows.map((r) => r.key))).toEqual([[ORDER]]);
+    expect(kvFake.writes.filter((w) => w.key === 'receiptHistory' && w.value !== null)).toEqual([]);
   });
 
-  it.each([
-    ['unreadable', () => kvFake.failReads('receiptHistory')],
-    ['damaged', () => kvFake.put('receiptHistory', '[{"orderId":"older"')],
-    ['not a list', () => kvFake.put('receiptHistory', '{"orderId":"older"}')],
-  ])('tells the user and leaves an %s history as it is', async (_, damage) => {
-    kvFake.put('receiptHistory', JSON.stringify([older]));
-    damage();
-    const before = kvFake.raw('receiptHistory');
+  it('tells the user when the row cannot be written, and the receipt still prints', async () => {
+    await historyStore.append(older as ReceiptHistoryEntry);
     await openCheckout({ connected: true });
     await calculate();
+    historyFake.failWrites();
     await fireEvent.press(button('Print'));
     await waitFor(() =>
       expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt not recorded']),
     );
     expect(printerFake.prints()).toHaveLength(1);
-    expect(historyWrites()).toEqual([]);
-    expect(kvFake.raw('receiptHistory')).toBe(before);
+    expect(storedHistory().map((e) => e.orderId)).toEqual(['older']);
+  });
+
+  it('keeps a damaged stored list aside and records the receipt in a fresh history', async () => {
+    kvFake.put('receiptHistory', '[{"orderId":"older"');
+    await openCheckout({ connected: true });
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]));
+    const aside = kvFake.keys().filter((k) => k.startsWith('receiptHistory.damaged.'));
+    expect(aside.map((k) => kvFake.raw(k))).toEqual(['[{"orderId":"older"']);
+    expect(noticesFake.alerts()).toEqual([]);
   });
 });
 

@@ -14,6 +14,7 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
+import { historyStore } from '@/history/store';
 import { generatePdfLocal } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
@@ -34,7 +35,6 @@ import {
   generateReceiptTemplate58MM,
   generateReceiptTemplate80MM,
   getAsyncStorageData,
-  setAsyncStorageData,
 } from '@/utilities';
 
 import type { BusinessTexts, TotalsInput, TypedValue } from './checkout';
@@ -46,10 +46,8 @@ import {
   numberingRecord,
   pdfCustomerName,
   quotationDetails,
-  readHistoryForUpdate,
   takeReceiptNumber,
   thermalBusiness,
-  withEntry,
 } from './checkout';
 
 const MAX_FIELD = 21;
@@ -83,8 +81,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [dialogVisible, setDialogVisible] = useState(false);
   const [isMakingPdf, setIsMakingPdf] = useState(false);
 
-  // This visit's history copy and receipt number, as promises: a tap that comes before they arrive waits.
-  const history = useRef<Promise<ReceiptHistoryEntry[] | null>>(Promise.resolve(null));
+  // This visit's receipt number, as a promise: a tap that comes before it arrives waits.
   const number = useRef<Promise<number | null>>(Promise.resolve(null));
   // History writes go out in tap order, so the last receipt made is the one that stays.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
@@ -112,10 +109,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 
   useFocusEffect(
     useCallback(() => {
-      const readOrderData = readHistoryForUpdate();
-      history.current = readOrderData;
       // Every arrival takes a number, printed or not.
-      number.current = takeReceiptNumber(readOrderData);
+      number.current = takeReceiptNumber();
     }, []),
   );
 
@@ -154,7 +149,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const receiptNumberForReceipt = async (): Promise<number | null> => {
     let n = await number.current;
     if (n === null) {
-      const retry = takeReceiptNumber(history.current);
+      const retry = takeReceiptNumber();
       number.current = retry;
       n = await retry;
     }
@@ -168,22 +163,14 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   };
 
   const recordBill = (entry: ReceiptHistoryEntry): Promise<void> => {
+    // One row written alone: the stored receipts are never read or rewritten for it.
     const write = writes.current.then(async () => {
-      let copy = await history.current;
-      if (copy === null) {
-        // The focus read failed: never write a list that lacks the stored receipts.
-        copy = await readHistoryForUpdate();
-        if (copy !== null) history.current = Promise.resolve(copy);
+      try {
+        await historyStore.append(entry);
+      } catch (error) {
+        log.error('Error: receipt not recorded: ', error);
+        notices.alert('Receipt not recorded', 'The receipt could not be saved to the history.');
       }
-      if (copy === null) {
-        log.error('Error: receipt not recorded, the stored history could not be read');
-        notices.alert(
-          'Receipt not recorded',
-          'The receipt history could not be read, so this receipt was not added to it.',
-        );
-        return;
-      }
-      await setAsyncStorageData(STORAGE_KEYS.receiptHistory, withEntry(copy, entry));
     });
     writes.current = write.catch(() => undefined);
     return write;

@@ -2,7 +2,9 @@
 import { roundCents, toNumber } from '@/lib/numbers';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
-import { historyEntriesOf, lastUsedIdNumber } from '@/state/lists';
+import { tabs } from '@/platform/tabs';
+import { historyStore } from '@/history/store';
+import { lastUsedIdNumber } from '@/state/lists';
 import type {
   BillItem,
   BusinessInfo,
@@ -142,87 +144,62 @@ export function historyEntry(
   return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId };
 }
 
-/** The bill's entry replaces any earlier one of the same bill and goes to the end. */
-export const withEntry = (
-  history: ReceiptHistoryEntry[],
-  entry: ReceiptHistoryEntry,
-): ReceiptHistoryEntry[] => [...history.filter((e) => e.orderId !== entry.orderId), entry];
+/** Why no stored receipt number could be had: the store failed, or it holds something that is no number. */
+export type LastUsedIdRead = { kind: 'number'; value: number } | { kind: 'unreadable' } | { kind: 'damaged' };
 
 /**
- * The stored history, or null when it cannot be read. The storage function reads an unreadable or
- * damaged list as empty, and writing that back would wipe every stored receipt, so look first.
- * One read only: a second one that failed would again give an empty list to write back.
+ * The stored `lastUsedId`. The storage function gives null for "unreadable" and "damaged" as for
+ * "reset", which would restart the numbering at 1; these are told apart here.
  */
-export async function readHistoryForUpdate(): Promise<ReceiptHistoryEntry[] | null> {
-  let parsed: unknown = null;
-  try {
-    const text = await kv.getItem(STORAGE_KEYS.receiptHistory);
-    if (text !== null && text !== '') parsed = JSON.parse(text);
-  } catch (error) {
-    log.error('Error: Get Async storage: ', error);
-    return null;
-  }
-  if (!parsed) return [];
-  const entries = historyEntriesOf(parsed);
-  if (!entries) log.warn('Warning: stored receiptHistory is not a list; leaving it untouched');
-  return entries;
-}
-
-/**
- * The stored `lastUsedId` as a number, or null when it cannot be read or is no number.
- * The storage function gives null for "unreadable" as for "reset", which would restart the numbering at 1.
- */
-export async function readLastUsedIdNumber(): Promise<number | null> {
+export async function readLastUsedId(): Promise<LastUsedIdRead> {
   let text: string | null;
   try {
     text = await kv.getItem(STORAGE_KEYS.lastUsedId);
   } catch (error) {
     log.error('Error: Get Async storage: ', error);
-    return null;
+    return { kind: 'unreadable' };
   }
-  if (text === null || text === '') return 0;
+  if (text === null || text === '') return { kind: 'number', value: 0 };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
     log.error('Error: Get Async storage: ', error);
-    return null;
+    return { kind: 'damaged' };
   }
   const isNumber = typeof value === 'number' && Number.isFinite(value);
   const isDigits = typeof value === 'string' && /^\s*\d+\s*$/.test(value);
   if (value !== null && !isNumber && !isDigits) {
     log.warn('Warning: stored lastUsedId is not a number');
-    return null;
+    return { kind: 'damaged' };
   }
-  return lastUsedIdNumber(value);
-}
-
-/** The highest receipt number recorded in the history, or null when it holds none. */
-export function highestReceiptId(history: ReceiptHistoryEntry[]): number | null {
-  let highest: number | null = null;
-  for (const e of history) {
-    const n = lastUsedIdNumber(e.receiptId);
-    if (n > 0 && (highest === null || n > highest)) highest = n;
-  }
-  return highest;
+  return { kind: 'number', value: lastUsedIdNumber(value) };
 }
 
 /**
- * Takes this visit's receipt number and stores it at once. When the stored number cannot be read, the
- * numbering goes on after the highest number in the history (from 1 when it holds none); only when the
- * history cannot be read either is no number taken (null), so no receipt goes out under a number in use.
+ * Takes this visit's receipt number and stores it at once, under a lock that every tab of the app
+ * shares, so two checkouts never take the same number. A damaged stored number goes on after the
+ * highest number in the history (from 1 when it holds none). When the stored number cannot be read,
+ * or the history cannot be asked, no number is taken (null) and nothing is written: a guess could
+ * give out a number already in use.
  */
-export async function takeReceiptNumber(
-  history: Promise<ReceiptHistoryEntry[] | null>,
-): Promise<number | null> {
-  let last = await readLastUsedIdNumber();
-  if (last === null) {
-    const entries = await history;
-    last = entries ? (highestReceiptId(entries) ?? 0) : null;
-    if (last === null) return null;
-    log.warn('Warning: receipt number continued from the history');
-  }
-  const next = last + 1;
-  await setAsyncStorageData(STORAGE_KEYS.lastUsedId, next);
-  return next;
+export function takeReceiptNumber(): Promise<number | null> {
+  return tabs.withLock('lastUsedId', async () => {
+    const read = await readLastUsedId();
+    let last: number;
+    if (read.kind === 'number') last = read.value;
+    else if (read.kind === 'unreadable') return null;
+    else {
+      try {
+        last = (await historyStore.highestReceiptId()) ?? 0;
+      } catch (error) {
+        log.error('Error: receipt number: the history could not be read: ', error);
+        return null;
+      }
+      log.warn('Warning: receipt number continued from the history');
+    }
+    const next = last + 1;
+    await setAsyncStorageData(STORAGE_KEYS.lastUsedId, next);
+    return next;
+  });
 }

@@ -6,23 +6,14 @@ import { Button, TextInput } from 'react-native-paper';
 import { AdBanner } from '@/ads';
 import { ids } from '@/platform/ids';
 import { notices } from '@/platform/notices';
+import { tabs } from '@/platform/tabs';
 import { selectPaperSize } from '@/state/navSlice';
 import { readStoredItems } from '@/state/lists';
 import type { CatalogItem } from '@/state/records';
-import { isPaper58, STORAGE_KEYS } from '@/state/records';
+import { isPaper58 } from '@/state/records';
 import { useAppSelector } from '@/state/store';
-import { setAsyncStorageData } from '@/utilities';
 
-/**
- * Writes the screen's copy of the catalogue, keeping any stored item the copy lacks. The copy is
- * empty when its first read failed, and writing it alone would then wipe the stored catalogue.
- */
-async function writeCatalogue(copy: CatalogItem[]): Promise<void> {
-  const stored = await readStoredItems();
-  const inCopy = new Set(copy.map((item) => item.id));
-  const missing = stored.filter((item) => !inCopy.has(item.id));
-  await setAsyncStorageData(STORAGE_KEYS.items, [...missing, ...copy]);
-}
+import { addCatalogueItem } from './catalogue';
 
 export function AddItemScreen() {
   const isNarrowPaper = isPaper58(useAppSelector(selectPaperSize));
@@ -32,9 +23,16 @@ export function AddItemScreen() {
   const priceField = useRef<NativeTextInput>(null);
 
   useEffect(() => {
-    void readStoredItems().then((items) => {
-      // Items added before the read came back stay in the copy.
-      catalogue.current = [...items, ...catalogue.current];
+    const readItemsData = () =>
+      readStoredItems().then((items) => {
+        // Items added here that the read does not hold yet stay in the copy.
+        const stored = new Set(items.map((item) => item.id));
+        catalogue.current = [...items, ...catalogue.current.filter((item) => !stored.has(item.id))];
+      });
+    void readItemsData();
+    // Another tab's new item counts for the duplicate check too.
+    return tabs.onChange((topic) => {
+      if (topic === 'items') void readItemsData();
     });
   }, []);
 
@@ -43,11 +41,12 @@ export function AddItemScreen() {
       notices.alert('Error', 'Item with the same name already exists. Please try again.');
       return;
     }
-    catalogue.current = [...catalogue.current, { itemName, unitPrice, id: ids.randomUUID() }];
+    const item = { itemName, unitPrice, id: ids.randomUUID() };
+    catalogue.current = [...catalogue.current, item];
     setItemName('');
     setUnitPrice('');
     notices.toastShort('Item added successfully.');
-    void writeCatalogue(catalogue.current);
+    void addCatalogueItem(item);
   };
 
   return (

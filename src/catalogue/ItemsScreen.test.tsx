@@ -4,6 +4,7 @@ import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { permissionsFake } from '@/platform/permissions/fake';
+import { tabsFake } from '@/platform/tabs/fake';
 import { setPaperSize } from '@/state/navSlice';
 import type { CatalogItem } from '@/state/records';
 import { goBack, renderApp, stackTitles } from '@/testing/renderApp';
@@ -63,6 +64,31 @@ describe('Inventory Management', () => {
     );
     expect(cardTexts()).toEqual(['1. | b |  2', '2. | c |  3']);
     await waitFor(() => expect(storedItems()).toEqual([item('b', '2'), item('c', '3')]));
+  });
+
+  it('deletes from the catalogue as stored now, keeping an item another tab added, and shows it', async () => {
+    kvFake.put('items', JSON.stringify([item('One', '1'), item('Two', '2')]));
+    await renderApp({ route: 'Inventory Management' });
+    await waitFor(() => expect(cardTexts()).toHaveLength(2));
+    // Another tab adds Three while this one shows One and Two.
+    kvFake.put('items', JSON.stringify([item('One', '1'), item('Two', '2'), item('Three', '3')]));
+    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
+    await waitFor(() => expect(storedItems()).toEqual([item('Three', '3'), item('Two', '2')]));
+    expect(tabsFake.announced).toEqual(['items']);
+    await act(() => tabsFake.changeInOtherTab('items'));
+    await waitFor(() => expect(cardTexts()).toEqual(['1. | Three |  3', '2. | Two |  2']));
+  });
+
+  it('writes nothing when the stored catalogue cannot be read for a delete', async () => {
+    kvFake.put('items', JSON.stringify([item('One', '1'), item('Two', '2')]));
+    await renderApp({ route: 'Inventory Management' });
+    await waitFor(() => expect(cardTexts()).toHaveLength(2));
+    kvFake.failReads('items');
+    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
+    await waitFor(() =>
+      expect(logFake.texts()).toContain('Error: catalogue not changed, the stored items could not be read'),
+    );
+    expect(kvFake.writes).toEqual([]);
   });
 
   it('shows only the button for an empty or damaged catalogue, and logs a failed permission request', async () => {

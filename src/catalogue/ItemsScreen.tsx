@@ -7,11 +7,10 @@ import { Icon } from '@/app/components/Icon';
 import type { StackScreenProps } from '@/app/routes';
 import { log } from '@/platform/log';
 import { permissions } from '@/platform/permissions';
+import { tabs } from '@/platform/tabs';
 import type { CatalogItem } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
-import { setAsyncStorageData } from '@/utilities';
 
-import { itemNameText, readCurrency, readSortedItems, unitPriceText } from './catalogue';
+import { deleteCatalogueItem, itemNameText, readCurrency, readSortedItems, unitPriceText } from './catalogue';
 
 const STORAGE_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -39,6 +38,10 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
 
   const readItemsData = useCallback(() => {
     void readSortedItems().then(showItems);
+    // Another tab added or deleted an item while this one shows the list.
+    return tabs.onChange((topic) => {
+      if (topic === 'items') void readSortedItems().then(showItems);
+    });
   }, []);
   useFocusEffect(readItemsData);
 
@@ -46,7 +49,7 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
   const handleDeleteItem = useCallback((id: string) => {
     const remaining = shown.current.filter((item) => item.id !== id);
     showItems(remaining);
-    void setAsyncStorageData(STORAGE_KEYS.items, remaining);
+    void deleteCatalogueItem(id);
   }, []);
 
   // Virtualised: a large catalogue opens as fast as a small one.

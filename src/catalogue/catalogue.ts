@@ -1,10 +1,12 @@
 // Reading the catalogue and the currency the way every catalogue and billing screen shows them.
 
 import { valueText } from '@/lib/numbers';
-import { readStoredItems } from '@/state/lists';
+import { log } from '@/platform/log';
+import { tabs } from '@/platform/tabs';
+import { readStoredItems, readStoredItemsForUpdate } from '@/state/lists';
 import type { BusinessInfo, CatalogItem } from '@/state/records';
 import { STORAGE_KEYS } from '@/state/records';
-import { getAsyncStorageData } from '@/utilities';
+import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
 // Stored records come from outside the type system: a name or price that is no text shows as its
 // text form (or nothing) rather than crashing a list.
@@ -30,3 +32,29 @@ export async function readCurrency(): Promise<string> {
   const currency = info && typeof info === 'object' ? info.currency : undefined;
   return typeof currency === 'string' ? currency : '';
 }
+
+/**
+ * Changes the stored catalogue as read afresh, under a lock that every tab of the app shares, so
+ * an item another tab added or deleted since this one read the list is not lost or brought back.
+ * Nothing is written when the stored list cannot be read. The other tabs are told to read again.
+ */
+async function changeCatalogue(change: (stored: CatalogItem[]) => CatalogItem[]): Promise<void> {
+  const isWritten = await tabs.withLock(STORAGE_KEYS.items, async () => {
+    const stored = await readStoredItemsForUpdate();
+    if (!stored) {
+      log.error('Error: catalogue not changed, the stored items could not be read');
+      return false;
+    }
+    await setAsyncStorageData(STORAGE_KEYS.items, change(stored));
+    return true;
+  });
+  if (isWritten) tabs.announce('items');
+}
+
+/** Adds an item at the end of the stored catalogue. */
+export const addCatalogueItem = (item: CatalogItem) =>
+  changeCatalogue((stored) => [...stored.filter((i) => i.id !== item.id), item]);
+
+/** Deletes an item; the rest is stored in name order, as the catalogue shows it. */
+export const deleteCatalogueItem = (id: string) =>
+  changeCatalogue((stored) => sortByName(stored.filter((i) => i.id !== id)));

@@ -1,20 +1,37 @@
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
-import type { BillItem, QuotationDetails } from '@/state/records';
+import { log } from '@/platform/log';
+import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
+import { historyStore } from './store';
 
 type Props = StackScreenProps<'Receipt Details'>;
 
 export function HistoryDetailsScreen({ route }: Props) {
-  const { item, currency } = route.params;
+  const { item: tapped, currency } = route.params;
+  // The stored entry, read once: the tapped row may be older than what the store holds now.
+  const [stored, setStored] = useState<ReceiptHistoryEntry | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (typeof tapped.orderId === 'string')
+      historyStore.get(tapped.orderId).then(
+        (entry) => live && setStored(entry),
+        (error: unknown) => log.error('Error: reading the receipt: ', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [tapped.orderId]);
+  const item = stored ?? tapped;
   const printer = useAppSelector(selectPrinter);
   const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
   const config = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
+import { tabsFake } from '@/platform/tabs/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 
 import { historyEntry, historyJson } from './historyFixtures';
+import { historyStore } from './store';
 
 const PLACEHOLDER = 'Search by name/receipt ID';
 
@@ -57,12 +60,23 @@ describe('receipt history list', () => {
   it('reloads on every focus, so a changed series and new receipts show on return', async () => {
     const { store } = await openHistory(historyJson([historyEntry({ receiptId: 3 })]));
     await waitFor(() => expect(shownNumbers()).toEqual(['3']));
-    kvFake.put('receiptHistory', historyJson([historyEntry({ receiptId: 3 }), historyEntry({ receiptId: 4 })]));
+    await historyStore.append(historyEntry({ receiptId: 4 }));
     kvFake.put('receiptConfig', '{"taxType":"VAT","receiptSeries":"Z"}');
     await fireEvent.press(screen.getByText('Home'));
     await waitFor(() => expect(store.getState().nav.receiptConfig?.receiptSeries).toBe('Z'));
     await fireEvent.press(screen.getByText('History'));
     await waitFor(() => expect(shownNumbers()).toEqual(['Z3', 'Z4']));
+  });
+
+  it('shows what another tab recorded or cleared while it is open', async () => {
+    await openHistory(historyJson([historyEntry({ receiptId: 3 })]));
+    await waitFor(() => expect(shownNumbers()).toEqual(['3']));
+    await historyStore.append(historyEntry({ receiptId: 4 }));
+    await act(() => tabsFake.changeInOtherTab('history'));
+    await waitFor(() => expect(shownNumbers()).toEqual(['3', '4']));
+    await historyStore.clear();
+    await act(() => tabsFake.changeInOtherTab('history'));
+    expect(await screen.findByText('No receipts found')).toBeOnTheScreen();
   });
 
   it.each([
@@ -145,7 +159,7 @@ describe('clearing the history', () => {
     await fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to clear receipts history?')).toBeNull());
     expect(shownNumbers()).toEqual(['1']);
-    expect(kvFake.writes.filter((w) => w.key === 'receiptHistory')).toEqual([]);
+    expect(historyFake.rows()).toHaveLength(1);
   });
 
   it('Yes writes the empty list, empties the shown list and keeps the search text and lastUsedId', async () => {
@@ -157,7 +171,7 @@ describe('clearing the history', () => {
     await fireEvent.press(screen.getByText('Clear'));
     await fireEvent.press(screen.getByText('Yes'));
     await waitFor(() => expect(noticesFake.toasts()).toEqual(['History cleared.']));
-    expect(kvFake.raw('receiptHistory')).toBe('[]');
+    expect(historyFake.rows()).toEqual([]);
     expect(kvFake.raw('lastUsedId')).toBe('41');
     expect(screen.getByText('No receipts found')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Are you sure you want to clear receipts history?')).toBeNull());
@@ -168,20 +182,20 @@ describe('clearing the history', () => {
     expect(await screen.findByText('No receipts found')).toBeOnTheScreen();
   });
 
-  it('an empty history still writes the empty list and says so', async () => {
+  it('an empty history is cleared all the same and says so', async () => {
     await renderApp();
     await fireEvent.press(screen.getByText('History'));
     expect(await screen.findByText('No receipts found')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Clear'));
     await fireEvent.press(screen.getByText('Yes'));
     await waitFor(() => expect(noticesFake.toasts()).toEqual(['History cleared.']));
-    expect(kvFake.writes).toContainEqual({ key: 'receiptHistory', value: '[]' });
+    expect(screen.getByText('No receipts found')).toBeOnTheScreen();
   });
 
   it('a refused write is not reported as cleared, and the receipts stay listed', async () => {
     await openHistory(historyJson([historyEntry({ receiptId: 1 }), historyEntry({ receiptId: 2 })]));
     await waitFor(() => expect(shownNumbers()).toEqual(['1', '2']));
-    kvFake.refuseWrites();
+    historyFake.failWrites();
     await fireEvent.press(screen.getByText('Clear'));
     await fireEvent.press(screen.getByText('Yes'));
     await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'History not cleared' })]));

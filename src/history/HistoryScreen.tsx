@@ -1,23 +1,20 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
+import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
-import { readStoredHistory } from '@/state/lists';
+import { tabs } from '@/platform/tabs';
 import { selectBusinessDetails, selectReceiptConfig } from '@/state/navSlice';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
 import { useAppSelector } from '@/state/store';
-import { setAsyncStorageData } from '@/utilities';
 
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import { indexHistory, searchHistory } from './historySearch';
-
-// The benchmark builds a variant that lays out every row at once, to compare against.
-const shouldLayOutAllRows = process.env.EXPO_PUBLIC_HISTORY_ALL_ROWS === '1';
+import type { HistoryPages } from './store';
+import { historyStore } from './store';
 
 type RowProps = {
   entry: ReceiptHistoryEntry;
@@ -45,6 +42,11 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
 
 const keyOf = (entry: ReceiptHistoryEntry, index: number) => `${index}:${String(entry.orderId)}`;
 
+// Rows read from the store at a time: a screenful and some.
+const PAGE_SIZE = 40;
+
+type Shown = { pages: HistoryPages; entries: ReceiptHistoryEntry[] };
+
 export function HistoryScreen() {
   const navigation = useNavigation();
   const business = useAppSelector(selectBusinessDetails);
@@ -52,35 +54,58 @@ export function HistoryScreen() {
   const currency = business?.currency ?? '';
   const series = config?.receiptSeries ?? '';
 
-  const [fullList, setFullList] = useState<ReceiptHistoryEntry[]>([]);
-  // What the input shows, and what was last applied to the list: a reload shows the
-  // whole list again while the input keeps its text.
+  // What the input shows; a reload shows the whole list again while the input keeps its text.
   const [searchText, setSearchText] = useState('');
-  const [appliedText, setAppliedText] = useState('');
+  const [shown, setShown] = useState<Shown | null>(null);
   const [isDialogOpen, setDialogOpen] = useState(false);
-  // Only the latest load or clear may set the list; an older read finishing late must not.
+  // Only the latest load, search or clear may set the list; an older one finishing late must not.
   const generation = useRef(0);
+  const isLoadingMore = useRef(false);
 
-  const index = useMemo(() => indexHistory(fullList), [fullList]);
-  // Filtering many thousands of rows runs behind the keystroke, so typing stays responsive.
-  const deferredText = useDeferredValue(appliedText);
-  const shownList = useMemo(() => searchHistory(index, deferredText), [index, deferredText]);
+  /** The first page of the whole list (empty text) or of the matches. */
+  const show = useCallback(async (text: string) => {
+    const current = ++generation.current;
+    try {
+      const pages = await historyStore.search(text);
+      const entries = await pages.page(0, PAGE_SIZE);
+      if (current === generation.current) setShown({ pages, entries });
+    } catch (error) {
+      log.error('Error: reading the receipt history: ', error);
+      if (current === generation.current) setShown({ pages: { count: 0, page: async () => [] }, entries: [] });
+    }
+  }, []);
 
   const readOrderData = useCallback(() => {
-    const current = ++generation.current;
-    void readStoredHistory().then((entries) => {
-      if (current !== generation.current) return;
-      setFullList(entries);
-      setAppliedText('');
+    void show('');
+    // Another tab recorded or cleared receipts: show them while this tab is open.
+    return tabs.onChange((topic) => {
+      if (topic === 'history') void show('');
     });
-  }, []);
-
+  }, [show]);
   useFocusEffect(readOrderData);
 
-  const handleSearch = useCallback((text: string) => {
-    setSearchText(text);
-    setAppliedText(text);
-  }, []);
+  const handleEndReached = useCallback(async () => {
+    const current = generation.current;
+    if (!shown || isLoadingMore.current || shown.entries.length >= shown.pages.count) return;
+    isLoadingMore.current = true;
+    try {
+      const more = await shown.pages.page(shown.entries.length, PAGE_SIZE);
+      if (current === generation.current && more.length > 0)
+        setShown({ pages: shown.pages, entries: [...shown.entries, ...more] });
+    } catch (error) {
+      log.error('Error: reading the receipt history: ', error);
+    } finally {
+      isLoadingMore.current = false;
+    }
+  }, [shown]);
+
+  const handleSearch = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      void show(text);
+    },
+    [show],
+  );
 
   const handleRoute = useCallback(
     (entry: ReceiptHistoryEntry) => navigation.navigate('Receipt Details', { item: entry, currency }),
@@ -89,19 +114,24 @@ export function HistoryScreen() {
 
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
-    await setAsyncStorageData(STORAGE_KEYS.receiptHistory, []);
-    // The storage functions never report a failed write; reading back is the only way to
-    // know the receipts are really gone before saying so.
-    const left = await readStoredHistory();
+    let left: number;
+    try {
+      await historyStore.clear();
+      // Reading back is the only way to know the receipts are really gone before saying so.
+      left = await historyStore.count();
+    } catch (error) {
+      log.error('Error: clearing the receipt history: ', error);
+      left = -1;
+    }
     setDialogOpen(false);
-    if (left.length > 0) {
+    if (left !== 0) {
       notices.alert('History not cleared', 'Please try again.', [{ text: 'OK' }]);
-      if (current === generation.current) setFullList(left);
+      if (current === generation.current) void show('');
       return;
     }
-    if (current === generation.current) setFullList([]);
+    if (current === generation.current) setShown({ pages: { count: 0, page: async () => [] }, entries: [] });
     notices.toastShort('History cleared.');
-  }, []);
+  }, [show]);
 
   const renderItem: ListRenderItem<ReceiptHistoryEntry> = useCallback(
     ({ item, index: i }) => (
@@ -129,35 +159,20 @@ export function HistoryScreen() {
         </Button>
       </View>
       <AdBanner placement="historyScreenBanner" />
-      {shouldLayOutAllRows ? (
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {shownList.length === 0
-            ? empty
-            : shownList.map((item, i) => (
-                <HistoryRow
-                  key={keyOf(item, i)}
-                  entry={item}
-                  position={i + 1}
-                  series={series}
-                  currency={currency}
-                  onOpen={handleRoute}
-                />
-              ))}
-        </ScrollView>
-      ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={shownList}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListEmptyComponent={empty}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={9}
-          keyboardShouldPersistTaps="handled"
-        />
-      )}
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={shown?.entries ?? []}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={shown ? empty : null}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={9}
+        onEndReached={() => void handleEndReached()}
+        onEndReachedThreshold={2}
+        keyboardShouldPersistTaps="handled"
+      />
       <Portal>
         <Dialog visible={isDialogOpen} onDismiss={() => setDialogOpen(false)}>
           <Dialog.Content>

@@ -1,6 +1,7 @@
+import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 
-import type { CatalogItem, ReceiptHistoryEntry } from './records';
+import type { CatalogItem } from './records';
 import { STORAGE_KEYS } from './records';
 import { getAsyncStorageDataArray } from './storage';
 
@@ -30,19 +31,28 @@ async function readStoredList<T>(key: string): Promise<T[]> {
 
 export const readStoredItems = () => readStoredList<CatalogItem>(STORAGE_KEYS.items);
 
-/** History entries from a parsed stored value, or null when it is no list; an entry without rows gets an empty bill. */
-export function historyEntriesOf(value: unknown): ReceiptHistoryEntry[] | null {
-  const entries = recordsOf<ReceiptHistoryEntry>(STORAGE_KEYS.receiptHistory, value);
-  // An entry without a bill list cannot be shown or reprinted.
-  return entries && entries.map((e) => (Array.isArray(e.billItems) ? e : { ...e, billItems: [] }));
-}
-
-export async function readStoredHistory(): Promise<ReceiptHistoryEntry[]> {
-  const value: unknown = await getAsyncStorageDataArray<unknown>(STORAGE_KEYS.receiptHistory);
-  const entries = historyEntriesOf(value);
-  if (!entries)
-    log.warn(`Warning: stored ${STORAGE_KEYS.receiptHistory} is not a list; reading it as empty`);
-  return entries ?? [];
+/**
+ * The stored catalogue for a change, or null when the store cannot be read: the storage function
+ * would give an empty list then, and writing a change to that back would wipe the catalogue.
+ */
+export async function readStoredItemsForUpdate(): Promise<CatalogItem[] | null> {
+  let text: string | null;
+  try {
+    text = await kv.getItem(STORAGE_KEYS.items);
+  } catch (error) {
+    log.error('Error: Get Async storage: ', error);
+    return null;
+  }
+  let value: unknown = null;
+  try {
+    if (text !== null && text !== '') value = JSON.parse(text);
+  } catch (error) {
+    log.error('Error: Get Async storage: ', error);
+  }
+  if (!value) return [];
+  const records = recordsOf<CatalogItem>(STORAGE_KEYS.items, value);
+  if (!records) log.warn(`Warning: stored ${STORAGE_KEYS.items} is not a list; reading it as empty`);
+  return records ?? [];
 }
 
 /** `lastUsedId` as a number: absent and null count as 0, a text of digits is accepted. */

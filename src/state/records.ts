@@ -84,3 +84,11 @@ export const defaultReceiptConfig = (): ReceiptConfig => ({ taxType: 'Tax', rece
 
 /** Only this exact text selects the 58 mm layout and limits. */
 export const isPaper58 = (paperSize: unknown): boolean => paperSize === '58mm';
+
+/** Keys beyond the seven; each names a prefix followed by an ISO time. */
+export const EXTRA_STORAGE_KEYS = {
+  /** A stored history text that could not be read as a list, kept whole. */
+  damagedHistory: 'receiptHistory.damaged.',
+  /** The old history list after its move into the history store, when some entry looked wrong. */
+  movedHistory: 'receiptHistory.moved.',
+} as const;

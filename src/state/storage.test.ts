@@ -1,7 +1,7 @@
 import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 
-import { lastUsedIdNumber, readStoredHistory, readStoredItems } from './lists';
+import { lastUsedIdNumber, readStoredItems } from './lists';
 import { emptyBusinessInfo } from './records';
 import { getAsyncStorageData, getAsyncStorageDataArray, setAsyncStorageData } from './storage';
 
@@ -112,18 +112,8 @@ describe('setAsyncStorageData', () => {
 describe('list readers', () => {
   it.each(['{"a":1}', '"text"', '42', 'true'])('read a stored non-list %s as empty, with a warning', async (text) => {
     kvFake.put('items', text);
-    kvFake.put('receiptHistory', text);
     expect(await readStoredItems()).toEqual([]);
-    expect(await readStoredHistory()).toEqual([]);
-    expect(logFake.texts()).toHaveLength(2);
-  });
-
-  it('skip entries that are not records and give an entry without rows an empty bill', async () => {
-    kvFake.put('receiptHistory', '[null,3,{"orderId":"a","billItems":"x"},{"orderId":"b","billItems":[]}]');
-    expect(await readStoredHistory()).toEqual([
-      { orderId: 'a', billItems: [] },
-      { orderId: 'b', billItems: [] },
-    ]);
+    expect(logFake.texts()).toHaveLength(1);
   });
 
   it.each([

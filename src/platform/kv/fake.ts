@@ -3,7 +3,8 @@ import type { KvService } from './types';
 const data = new Map<string, string>();
 let refuseWrites: Error | null = null;
 const failingReads = new Map<string, Error>();
-const writes: { key: string; value: string }[] = [];
+/** Every write in order; a removal has the value null. */
+const writes: { key: string; value: string | null }[] = [];
 
 export const kv = {
   async getItem(key) {
@@ -15,6 +16,11 @@ export const kv = {
     if (refuseWrites) throw refuseWrites;
     writes.push({ key, value });
     data.set(key, value);
+  },
+  async removeItem(key) {
+    if (refuseWrites) throw refuseWrites;
+    writes.push({ key, value: null });
+    data.delete(key);
   },
 } satisfies KvService;
 
@@ -32,6 +38,9 @@ export const kvFake = {
   },
   raw(key: string): string | undefined {
     return data.get(key);
+  },
+  keys(): string[] {
+    return [...data.keys()];
   },
   refuseWrites(error: Error | null = new Error('disk full')) {
     refuseWrites = error;

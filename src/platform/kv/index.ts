@@ -6,4 +6,5 @@ import type { KvService } from './types';
 export const kv = {
   getItem: (key) => Storage.getItem(key),
   setItem: (key, value) => Storage.setItem(key, value),
+  removeItem: (key) => Storage.removeItem(key),
 } satisfies KvService;

@@ -1,24 +1,21 @@
-import { createStore, get, set } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
+import { del, get, set } from 'idb-keyval';
 
+import { KV_STORE, openAppDatabase } from './appDatabase';
 import type { KvService } from './types';
 
-let store: ReturnType<typeof createStore> | null = null;
-
-function openStore() {
-  if (!store) {
-    store = createStore('tallyfern', 'kv');
-    // Ask the browser not to evict the receipts under storage pressure.
-    navigator.storage?.persist?.().catch(() => undefined);
-  }
-  return store;
-}
+// idb-keyval on the app's own connection: its own opening takes no version, and an upgrade
+// would then wait on it.
+const kvStore: UseStore = (mode, callback) =>
+  openAppDatabase().then((db) => callback(db.transaction(KV_STORE, mode).objectStore(KV_STORE)));
 
 export const kv = {
   async getItem(key) {
-    const value = await get<unknown>(key, openStore());
+    const value = await get<unknown>(key, kvStore);
     if (value === undefined) return null;
     if (typeof value !== 'string') throw new TypeError(`Stored value under ${key} is not text`);
     return value;
   },
-  setItem: (key, value) => set(key, value, openStore()),
+  setItem: (key, value) => set(key, value, kvStore),
+  removeItem: (key) => del(key, kvStore),
 } satisfies KvService;

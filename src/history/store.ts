@@ -1,0 +1,196 @@
+// The receipt history, one stored row a receipt (SQLite on Android, IndexedDB in the browser).
+// Every reader and writer of the history goes through here; nothing parses the whole history.
+import { numberText } from '@/lib/numbers';
+import { history } from '@/platform/history';
+import type { HistoryRow } from '@/platform/history/types';
+import { kv } from '@/platform/kv';
+import { log } from '@/platform/log';
+import { tabs } from '@/platform/tabs';
+import { isRecord, lastUsedIdNumber } from '@/state/lists';
+import type { ReceiptHistoryEntry } from '@/state/records';
+import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+
+const OLD_KEY = STORAGE_KEYS.receiptHistory;
+
+/** The row of an entry; `fallbackKey` stands in for a missing `orderId` in old or restored lists. */
+function rowOf(entry: ReceiptHistoryEntry, fallbackKey?: string): HistoryRow {
+  const json = JSON.stringify(entry);
+  const id: unknown = entry.receiptId;
+  return {
+    key: typeof entry.orderId === 'string' ? entry.orderId : (fallbackKey ?? `\u0000${json}`),
+    receiptId: lastUsedIdNumber(id),
+    name: typeof entry.customerName === 'string' ? entry.customerName.toLowerCase() : '',
+    number: typeof id === 'number' ? numberText(id) : typeof id === 'string' ? id : '',
+    json,
+  };
+}
+
+/** An entry read back; an entry without a bill list gets an empty one, so it can be shown. */
+function entryOf(json: string): ReceiptHistoryEntry | null {
+  try {
+    const value: unknown = JSON.parse(json);
+    if (!isRecord(value)) return null;
+    const entry = value as ReceiptHistoryEntry;
+    return Array.isArray(entry.billItems) ? entry : { ...entry, billItems: [] };
+  } catch (error) {
+    log.error('Error: stored receipt unreadable: ', error);
+    return null;
+  }
+}
+
+const entriesOf = (texts: string[]) => texts.flatMap((t) => entryOf(t) ?? []);
+
+/** Rows for a list, one per key: a later entry of the same bill replaces an earlier one. */
+function rowsOf(entries: ReceiptHistoryEntry[]): HistoryRow[] {
+  const byKey = new Map<string, HistoryRow>();
+  entries.forEach((entry, i) => {
+    const row = rowOf(entry, `\u0000old:${i}`);
+    byKey.delete(row.key);
+    byKey.set(row.key, row);
+  });
+  return [...byKey.values()];
+}
+
+/** Writes a text under `prefix` and the time, and reads it back; false when it did not stick. */
+async function keepAside(prefix: string, text: string): Promise<boolean> {
+  const key = `${prefix}${new Date().toISOString()}`;
+  try {
+    await kv.setItem(key, text);
+    return (await kv.getItem(key)) === text;
+  } catch (error) {
+    log.error('Error: Set Async storage: ', error);
+    return false;
+  }
+}
+
+/**
+ * Moves the old `receiptHistory` list into the store. The old text stays untouched until the
+ * store holds every entry; a move cut short (the page closed, the app killed) is run again at
+ * the next start and skips the entries already moved.
+ */
+async function moveOldHistory(): Promise<boolean> {
+  const text = await kv.getItem(OLD_KEY);
+  if (text === null) return true;
+  let value: unknown;
+  try {
+    value = text === '' ? [] : JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (value !== undefined && !value) value = [];
+  if (!Array.isArray(value)) {
+    if (!(await keepAside(EXTRA_STORAGE_KEYS.damagedHistory, text))) return false;
+    log.warn('Warning: stored receiptHistory is damaged; kept it aside and started the history afresh');
+    await kv.removeItem(OLD_KEY);
+    return true;
+  }
+  const entries = value.filter(isRecord) as ReceiptHistoryEntry[];
+  const rows = rowsOf(entries);
+  log.info(`History: moving ${rows.length} receipts into the history store`);
+  await history.addOlder(rows);
+  const missing = await history.countMissing(rows.map((r) => r.key));
+  if (missing > 0) {
+    log.error(`Error: ${missing} receipts did not reach the history store; the old list is kept`);
+    return false;
+  }
+  // Damaged or repeated entries were left out: keep the old list whole beside the store.
+  if (rows.length !== value.length && !(await keepAside(EXTRA_STORAGE_KEYS.movedHistory, text))) return false;
+  await kv.removeItem(OLD_KEY);
+  log.info(`History: moved ${rows.length} receipts`);
+  tabs.announce('history');
+  return true;
+}
+
+let moving: Promise<void> | null = null;
+let hasMoveFailed = false;
+
+/** Before any use of the store: an old list still under the old key is moved in first. */
+async function ready(): Promise<void> {
+  if (hasMoveFailed) return;
+  try {
+    if ((await kv.getItem(OLD_KEY)) === null) return;
+  } catch (error) {
+    // The store serves what it holds; the old list waits for the next start.
+    log.error('Error: Get Async storage: ', error);
+    return;
+  }
+  // Tried once a start: a move that cannot finish is not run again for every read.
+  moving ??= tabs
+    .withLock('history', moveOldHistory)
+    .then((isDone) => {
+      hasMoveFailed = !isDone;
+    })
+    .catch((error: unknown) => {
+      hasMoveFailed = true;
+      log.error('Error: moving the receipt history: ', error);
+    })
+    .finally(() => {
+      moving = null;
+    });
+  await moving;
+}
+
+export type HistoryPages = {
+  count: number;
+  page(offset: number, count: number): Promise<ReceiptHistoryEntry[]>;
+};
+
+export const historyStore = {
+  /** Records a receipt: an earlier entry of the same bill is dropped and this one is the newest. */
+  async append(entry: ReceiptHistoryEntry): Promise<void> {
+    await ready();
+    await history.append(rowOf(entry));
+    tabs.announce('history');
+  },
+  /** Entries oldest first. */
+  async page(offset: number, count: number): Promise<ReceiptHistoryEntry[]> {
+    await ready();
+    return entriesOf(await history.page(offset, count));
+  },
+  async count(): Promise<number> {
+    await ready();
+    return history.count();
+  },
+  /**
+   * Entries whose customer name in lower case or whose receipt number's text contains the text in
+   * lower case, oldest first; the empty text gives them all.
+   */
+  async search(text: string): Promise<HistoryPages> {
+    await ready();
+    if (text === '') return { count: await history.count(), page: historyStore.page };
+    const found = await history.search(text.toLowerCase());
+    return { count: found.count, page: async (offset, count) => entriesOf(await found.page(offset, count)) };
+  },
+  /** The highest receipt number in the history, or null when it holds none. */
+  async highestReceiptId(): Promise<number | null> {
+    await ready();
+    const highest = await history.highestReceiptId();
+    return highest > 0 ? highest : null;
+  },
+  async get(orderId: string): Promise<ReceiptHistoryEntry | null> {
+    await ready();
+    const text = await history.get(orderId);
+    return text === null ? null : entryOf(text);
+  },
+  async clear(): Promise<void> {
+    await ready();
+    await history.clear();
+    tabs.announce('history');
+  },
+  /** Every entry, oldest first, for backups, CSV and the summary. */
+  async all(): Promise<ReceiptHistoryEntry[]> {
+    await ready();
+    return entriesOf(await history.all());
+  },
+  /** The whole history replaced by these entries in one transaction (a restore). */
+  async replaceAll(entries: ReceiptHistoryEntry[]): Promise<void> {
+    await ready();
+    await history.replaceAll(rowsOf(entries));
+    tabs.announce('history');
+  },
+};
+
+/** Forgets a move that failed in this run, as a new start of the app would (tests). */
+export function restartHistoryStore(): void {
+  hasMoveFailed = false;
+}

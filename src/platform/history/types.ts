@@ -1,0 +1,46 @@
+/**
+ * One stored receipt: the entry's JSON text and the keys the list, the search and the numbering
+ * use, made from the entry by the history store.
+ */
+export type HistoryRow = {
+  /** The bill's `orderId`; unique. */
+  key: string;
+  /** The receipt number as a number, 0 when the entry has none. */
+  receiptId: number;
+  /** The customer name in lower case. */
+  name: string;
+  /** The receipt number's text, as the search matches it. */
+  number: string;
+  /** The entry's compact JSON, members in stored order. */
+  json: string;
+};
+
+/** Rows matching a search, oldest first, read a page at a time. */
+export type HistoryMatches = {
+  count: number;
+  page(offset: number, count: number): Promise<string[]>;
+};
+
+/** The receipt history's rows, oldest first. Reads give the rows' JSON texts. */
+export type HistoryService = {
+  /** Drops the row of the same key and adds this one as the newest, in one transaction. */
+  append(row: HistoryRow): Promise<void>;
+  page(offset: number, count: number): Promise<string[]>;
+  count(): Promise<number>;
+  /** Rows whose name or number contains the text, which is already in lower case. */
+  search(text: string): Promise<HistoryMatches>;
+  /** The highest receipt number stored, 0 when none. */
+  highestReceiptId(): Promise<number>;
+  get(key: string): Promise<string | null>;
+  clear(): Promise<void>;
+  all(): Promise<string[]>;
+  /** The rows given, in their order, instead of all stored ones, in one transaction. */
+  replaceAll(rows: HistoryRow[]): Promise<void>;
+  /**
+   * Puts rows older than every stored one before them, in their order, skipping keys already
+   * stored, in one transaction: an interrupted move can run again without doubling receipts.
+   */
+  addOlder(rows: HistoryRow[]): Promise<void>;
+  /** How many of these keys no row holds. */
+  countMissing(keys: string[]): Promise<number>;
+};
