@@ -31,6 +31,10 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Tests drive several tabs at once; a tab in the background must not be slowed down.
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--disable-renderer-backgrounding',
     ],
   });
 }
@@ -98,4 +102,32 @@ export async function getStored(page: Page, key: string): Promise<string | undef
       }),
     key,
   );
+}
+
+/**
+ * The stored receipt history as the text of one list, oldest first: the history store's rows
+ * joined, in the form the old `receiptHistory` key held. Undefined while no receipt is stored.
+ */
+export async function getStoredHistory(page: Page): Promise<string | undefined> {
+  const texts = await page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('tallyfern');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('history')) {
+            db.close();
+            return done([]);
+          }
+          const req = db.transaction('history').objectStore('history').index('seq').getAll();
+          req.onsuccess = () => {
+            db.close();
+            done((req.result as { json: string }[]).map((r) => r.json));
+          };
+          req.onerror = () => fail(req.error);
+        };
+        open.onerror = () => fail(open.error);
+      }),
+  );
+  return texts.length === 0 ? undefined : `[${texts.join(',')}]`;
 }

@@ -4,7 +4,7 @@ import { generateReceiptTemplate58MM } from '@/render/thermalReceipt';
 
 import type { EmulatedPrinter } from './blePrinter';
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
-import { getStored, launch, openApp, putStored, screenshot } from './browser';
+import { getStored, getStoredHistory, launch, openApp, putStored, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -120,7 +120,7 @@ describe('checkout in the browser', () => {
     }
     pdfPicture(bytes, 'checkout-pdf');
 
-    const history = JSON.parse((await waitForStored(page, 'receiptHistory')) ?? 'null');
+    const history = JSON.parse((await waitForStoredHistory(page)) ?? 'null');
     expect(history).toHaveLength(1);
     const [entry] = history;
     expect(Object.keys(entry)).toEqual([
@@ -206,7 +206,7 @@ describe('checkout in the browser', () => {
       await page.getByText('Print', { exact: true }).click();
       await ble.waitForBytes(received.length * 2 - 40, { quietMs: 800 });
       expect(ble.bytes().length).toBe(received.length * 2);
-      const history = JSON.parse((await waitForStored(page, 'receiptHistory')) ?? 'null');
+      const history = JSON.parse((await waitForStoredHistory(page)) ?? 'null');
       expect(history).toHaveLength(1);
       expect(history[0]).toMatchObject({
         customerName: 'Ann Mary',
@@ -222,14 +222,10 @@ describe('checkout in the browser', () => {
   });
 });
 
-async function waitForStored(
-  page: Page,
-  key: string,
-  timeoutMs = 10000,
-): Promise<string | undefined> {
+async function waitForStoredHistory(page: Page, timeoutMs = 10000): Promise<string | undefined> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const value = await getStored(page, key);
+    const value = await getStoredHistory(page);
     if (value !== undefined || Date.now() > end) return value;
     await page.waitForTimeout(100);
   }

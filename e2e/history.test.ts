@@ -4,7 +4,7 @@ import { billRow, historyEntry, historyJson } from '@/history/historyFixtures';
 import { generateReceiptTemplate80MM } from '@/render/thermalReceipt';
 
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
-import { getStored, launch, openApp, putStored, screenshot } from './browser';
+import { getStored, getStoredHistory, launch, openApp, putStored, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -127,7 +127,7 @@ describe('receipt history in the browser', () => {
     await page.getByText('Yes', { exact: true }).click();
     await page.getByText('History cleared.').waitFor();
     await page.getByText('No receipts found').waitFor();
-    expect(await getStored(page, 'receiptHistory')).toBe('[]');
+    expect(await getStoredHistory(page)).toBeUndefined();
     await page.reload();
     await page.getByText('No receipts found').waitFor();
     expect(await rowTexts(page)).toEqual([]);
@@ -163,7 +163,7 @@ async function checkout(page: Page, customer: string, rows: [string, string, str
 
 async function waitForHistory(page: Page, count: number): Promise<Record<string, unknown>[]> {
   for (let i = 0; i < 100; i++) {
-    const list = JSON.parse((await getStored(page, 'receiptHistory')) ?? '[]');
+    const list = JSON.parse((await getStoredHistory(page)) ?? '[]');
     if (list.length >= count) return list;
     await page.waitForTimeout(100);
   }
@@ -276,7 +276,7 @@ describe('reprinting from the history in the browser', () => {
       }
       pdfPicture(bytes, 'history-pdf');
       // Nothing was recorded or numbered by the reprints.
-      expect(JSON.parse((await getStored(page, 'receiptHistory')) ?? '[]')).toEqual(stored);
+      expect(JSON.parse((await getStoredHistory(page)) ?? '[]')).toEqual(stored);
       expect(await getStored(page, 'lastUsedId')).toBe('43');
       expect(errors).toEqual([]);
     } finally {

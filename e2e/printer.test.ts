@@ -6,7 +6,7 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 
 import { emulateBlePrinter } from './blePrinter';
 import type { EmulatedPrinter } from './blePrinter';
-import { getStored, launch, openApp, putStored, screenshot } from './browser';
+import { getStored, getStoredHistory, launch, openApp, putStored, screenshot } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -241,7 +241,7 @@ async function billOnConnectedPrinter(
 async function expectedBytes(page: Page): Promise<Buffer> {
   let history: ReceiptHistoryEntry[] = [];
   await until(async () => {
-    history = JSON.parse((await getStored(page, 'receiptHistory')) ?? '[]');
+    history = JSON.parse((await getStoredHistory(page)) ?? '[]');
     return history.length === 1;
   });
   const entry = history[0]!;

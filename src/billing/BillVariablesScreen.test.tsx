@@ -445,7 +445,7 @@ describe('recording against the stored history', () => {
   });
 
   it('tells the user when the row cannot be written, and the receipt still prints', async () => {
-    await historyStore.append(older as ReceiptHistoryEntry);
+    await historyStore.append(older as unknown as ReceiptHistoryEntry);
     await openCheckout({ connected: true });
     await calculate();
     historyFake.failWrites();
