@@ -1,55 +1,44 @@
-// Benchmark (not a test): recording a printed receipt into a stored history of 1,000 and 10,000 entries,
-// measured in Chromium on the web build from the tap on "Print" to the IndexedDB write of receiptHistory
-// having completed.
+// Benchmark (not a test): recording a printed receipt into a stored history of 10,000, 100,000 and
+// 300,000 receipts, measured in Chromium on the web build from the tap on "Print" to the IndexedDB
+// transaction that stores it having completed: the receiptHistory list's put in the app before the
+// history store, the row's put into the history store now. The history is seeded in the form the
+// build stores (scripts/historySeed.js). E2E_DIST may point at an export of either.
 // Run: CI=1 npx expo export -p web --output-dir /tmp/bench-dist &&
 //   E2E_DIST=/tmp/bench-dist npx jest -c jest.e2e.config.js --testMatch '<rootDir>/scripts/bench-checkout.ts'
 // Sizes and taps per size: BENCH_SIZES=1000,10000 BENCH_TAPS=5
 import type { Page } from 'playwright-core';
 
 import { connectFromSettings, emulateBlePrinter } from '../e2e/blePrinter';
-import { getStored, launch, openApp, putStored } from '../e2e/browser';
+import { launch, openApp, putStored } from '../e2e/browser';
 
-const sizes = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { seedHistory } = require('./historySeed.js') as {
+  seedHistory: (page: Page, n: number) => Promise<'rows' | 'list'>;
+};
+
+/** Receipts stored, in either form. */
+const countReceipts = (page: Page, form: 'rows' | 'list') =>
+  page.evaluate(
+    (isRows) =>
+      new Promise<number>((done, fail) => {
+        const open = indexedDB.open('tallyfern');
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = isRows
+            ? db.transaction('history').objectStore('history').count()
+            : db.transaction('kv').objectStore('kv').get('receiptHistory');
+          request.onsuccess = () => {
+            db.close();
+            done(isRows ? (request.result as number) : (JSON.parse(request.result as string) as unknown[]).length);
+          };
+          request.onerror = () => fail(request.error);
+        };
+      }),
+    form === 'rows',
+  );
+
+const sizes = (process.env.BENCH_SIZES ?? '10000,100000,300000').split(',').map(Number);
 const taps = Number(process.env.BENCH_TAPS ?? 5);
-
-/** A history of n receipts in the checkout's JSON form, oldest first. */
-function historyEntries(n: number) {
-  return Array.from({ length: n }, (_, k) => {
-    const i = k + 1;
-    const qty = String((i % 4) + 1);
-    return {
-      billItems: [
-        {
-          qty,
-          name: 'Green Tea Large',
-          price: '45.5',
-          itemTotal: Number(qty) * 45.5,
-          id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-        },
-        {
-          qty: '1',
-          name: 'Masala Dosa',
-          price: '60',
-          itemTotal: 60,
-          id: `00000000-0000-4000-9000-${String(i).padStart(12, '0')}`,
-        },
-      ],
-      quotationDetails: {
-        totalAmount: Number(qty) * 45.5 + 60,
-        netAmount: Number(qty) * 45.5 + 60,
-        discountPercent: 0,
-        discountAmount: 0,
-        VATPercent: 0,
-        VATAmount: 0,
-        taxableAmount: 0,
-      },
-      customerName: `Customer ${i % 97}`,
-      dateTime: `${(i % 28) + 1}/${(i % 12) + 1}/2026 ${i % 24}:${i % 60}`,
-      orderId: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      receiptId: i,
-    };
-  });
-}
 
 type Marks = { tap: number; put: number; done: number }[];
 
@@ -69,7 +58,7 @@ const instrument = () => {
     key?: IDBValidKey,
   ) {
     const request = put.call(this, value, key);
-    if (key === 'receiptHistory') {
+    if (key === 'receiptHistory' || this.name === 'history') {
       const mark = { tap: w.__tap, put: performance.now(), done: 0 };
       this.transaction.addEventListener('complete', () => {
         mark.done = performance.now();
@@ -94,8 +83,7 @@ it('records a receipt into large stored histories', async () => {
       const printer = await emulateBlePrinter(browser, page);
       try {
         await page.getByText('Slipcraft').waitFor();
-        const history = JSON.stringify(historyEntries(n));
-        await putStored(page, 'receiptHistory', history);
+        const form = await seedHistory(page, n);
         await putStored(
           page,
           'businessInfo',
@@ -120,13 +108,12 @@ it('records a receipt into large stored histories', async () => {
             await page.waitForTimeout(20);
           }
         }
-        const stored = JSON.parse((await getStored(page, 'receiptHistory')) ?? '[]') as unknown[];
-        expect(stored).toHaveLength(n + 1);
+        expect(await countReceipts(page, form)).toBe(n + 1);
         const m = await marks(page);
         const total = median(m.map((x) => x.done - x.tap));
         const write = median(m.map((x) => x.done - x.put));
         lines.push(
-          `| ${n} | ${(history.length / 2 ** 20).toFixed(1)} MB | ${total.toFixed(0)} ms | ${write.toFixed(0)} ms | ${m.map((x) => (x.done - x.tap).toFixed(0)).join(', ')} |`,
+          `| ${n} | ${form === 'rows' ? 'history store' : 'one list'} | ${total.toFixed(0)} ms | ${write.toFixed(0)} ms | ${m.map((x) => (x.done - x.tap).toFixed(0)).join(', ')} |`,
         );
       } finally {
         await printer.stop();
@@ -139,7 +126,7 @@ it('records a receipt into large stored histories', async () => {
   console.log(
     [
       `Chromium, median of ${taps} taps on "Print" per size (a connected emulated BLE printer prints each time)`,
-      '| stored receipts | history JSON | tap → write complete | put → complete | all taps |',
+      '| stored receipts | stored as | tap → write complete | put → complete | all taps |',
       '|---:|---:|---:|---:|---|',
       ...lines,
     ].join('\n'),

@@ -83,11 +83,27 @@ async function rowsBySeq(seqs: number[]): Promise<string[]> {
   return rows.flatMap((row) => (row ? [row.json] : []));
 }
 
+let isPrefetching = false;
+
+/** Reads the search texts once the first rows are shown, so the first keystroke need not wait. */
+function prefetchSearchTexts() {
+  if (searchTexts || isPrefetching) return;
+  isPrefetching = true;
+  setTimeout(() => {
+    currentSearchTexts()
+      .catch(() => undefined)
+      .finally(() => {
+        isPrefetching = false;
+      });
+  }, 250);
+}
+
 async function readPage(offset: number, count: number): Promise<string[]> {
   const db = await openAppDatabase();
   const index = db.transaction(HISTORY_STORE).objectStore(HISTORY_STORE).index('seq');
   if (offset === 0) {
     const rows = (await requestResult(index.getAll(null, count))) as StoredRow[];
+    prefetchSearchTexts();
     return rows.map((r) => r.json);
   }
   // With the search texts in memory the page starts straight at its seq.
