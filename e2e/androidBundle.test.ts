@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { root } from './androidProject';
 
-// Hermes bytecode files open with this magic number (little-endian).
-const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
+// Hermes bytecode files open with the magic number 0x1F1903C103BC1FC6, little-endian.
+const HERMES_MAGIC = 'c61fbc03c103191f';
 
 // The same export an Android build runs: Metro resolves the Android files, Hermes compiles them. An import
 // that does not resolve, or syntax that Hermes cannot compile, fails here rather than in a Gradle build.
@@ -26,7 +26,9 @@ it('bundles the Android app and compiles it to Hermes bytecode', () => {
     const folder = join(out, '_expo/static/js/android');
     const bundles = readdirSync(folder);
     expect(bundles).toEqual([expect.stringMatching(/\.hbc$/)]);
-    expect(readFileSync(join(folder, bundles[0]!)).readBigUInt64LE(0)).toBe(HERMES_MAGIC);
+    expect(readFileSync(join(folder, bundles[0]!)).subarray(0, 8).toString('hex')).toBe(
+      HERMES_MAGIC,
+    );
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
