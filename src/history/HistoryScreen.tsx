@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
@@ -13,8 +13,10 @@ import { STORAGE_KEYS } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 import { setAsyncStorageData } from '@/utilities';
 
+import { csvFileName, exportCsvFile } from './exportCsv';
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { indexHistory, searchHistory } from './historySearch';
+import { receiptsCsv } from './receiptsCsv';
 
 // The benchmark builds a variant that lays out every row at once, to compare against.
 const shouldLayOutAllRows = process.env.EXPO_PUBLIC_HISTORY_ALL_ROWS === '1';
@@ -86,6 +88,22 @@ export function HistoryScreen() {
     (entry: ReceiptHistoryEntry) => navigation.navigate('Receipt Details', { item: entry, currency }),
     [navigation, currency],
   );
+
+  // The receipts shown: all of them, or those the search text finds (applied at once, not deferred).
+  const handleExportCsv = useCallback(() => {
+    const entries = searchHistory(index, appliedText);
+    void exportCsvFile(csvFileName('slipcraft-receipts', new Date()), receiptsCsv(entries, series));
+  }, [index, appliedText, series]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
+          Export CSV
+        </Button>
+      ),
+    });
+  }, [navigation, handleExportCsv]);
 
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
@@ -179,6 +197,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8, gap: 8 },
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   clear: { borderRadius: 8 },
+  export: { marginRight: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
   row: {
