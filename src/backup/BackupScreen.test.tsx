@@ -7,8 +7,19 @@ import { noticesFake } from '@/platform/notices/fake';
 import { pickerFake } from '@/platform/picker/fake';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 
-const shop = { bName: 'Asha Stores', addressLine1: '12 Temple Road', addressLine2: '', contact: '', note1: '', note2: '', currency: 'Rs' };
-const history = [historyEntry({ receiptId: 41, dateTime: '5/3/2026 9:7' }), historyEntry({ receiptId: 42, dateTime: '6/3/2026 10:15' })];
+const shop = {
+  bName: 'Asha Stores',
+  addressLine1: '12 Temple Road',
+  addressLine2: '',
+  contact: '',
+  note1: '',
+  note2: '',
+  currency: 'Rs',
+};
+const history = [
+  historyEntry({ receiptId: 41, dateTime: '5/3/2026 9:7' }),
+  historyEntry({ receiptId: 42, dateTime: '6/3/2026 10:15' }),
+];
 
 function seed() {
   kvFake.put('businessInfo', JSON.stringify(shop));
@@ -18,7 +29,12 @@ function seed() {
   kvFake.put('lastUsedId', '42');
 }
 
-const storedTexts = () => Object.fromEntries(['businessInfo', 'receiptConfig', 'receiptHistory', 'items', 'lastUsedId', 'paperSize'].map((k) => [k, kvFake.raw(k)]));
+const storedTexts = () =>
+  Object.fromEntries(
+    ['businessInfo', 'receiptConfig', 'receiptHistory', 'items', 'lastUsedId', 'paperSize'].map(
+      (k) => [k, kvFake.raw(k)],
+    ),
+  );
 
 async function openBackup() {
   const app = await renderApp();
@@ -47,7 +63,13 @@ describe('backup', () => {
     expect(Object.keys(backup)).toEqual(['format', 'version', 'createdAt', 'data']);
     expect(backup).toMatchObject({ format: 'slipcraft-backup', version: 1 });
     expect(JSON.stringify(backup.data)).toBe(
-      JSON.stringify({ businessInfo: shop, receiptConfig: { taxType: 'GST', receiptSeries: 'KC' }, receiptHistory: history, items: [{ itemName: 'Tea', unitPrice: '10', id: 'a' }], lastUsedId: 42 }),
+      JSON.stringify({
+        businessInfo: shop,
+        receiptConfig: { taxType: 'GST', receiptSeries: 'KC' },
+        receiptHistory: history,
+        items: [{ itemName: 'Tea', unitPrice: '10', id: 'a' }],
+        lastUsedId: 42,
+      }),
     );
     await waitFor(() => expect(noticesFake.toasts()).toEqual(['Backup saved.']));
   });
@@ -57,7 +79,9 @@ describe('backup', () => {
     filesFake.failWith(new Error('no activity'));
     await openBackup();
     await fireEvent.press(screen.getByText('Export backup'));
-    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Backup not saved']));
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Backup not saved']),
+    );
     expect(screen.getByText('Export backup')).toBeOnTheScreen();
   });
 });
@@ -77,12 +101,23 @@ describe('restore', () => {
     pickerFake.pickText(backup);
     await fireEvent.press(screen.getByText('Restore backup'));
     expect(await screen.findByText('Replace all data?')).toBeOnTheScreen();
-    for (const line of ['Receipts: 2', 'Items: 1', 'Business: Asha Stores', 'Newest receipt: 6/3/2026 10:15'])
+    for (const line of [
+      'Receipts: 2',
+      'Items: 1',
+      'Business: Asha Stores',
+      'Newest receipt: 6/3/2026 10:15',
+    ])
       expect(screen.getByText(line)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Replace'));
-    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Restore complete']));
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Restore complete']),
+    );
     expect(storedTexts()).toEqual(before);
-    expect(store.getState().nav).toMatchObject({ businessDetails: shop, paperSize: null, receiptConfig: { receiptSeries: 'KC' } });
+    expect(store.getState().nav).toMatchObject({
+      businessDetails: shop,
+      paperSize: null,
+      receiptConfig: { receiptSeries: 'KC' },
+    });
   });
 
   it('changes nothing when "Cancel" is pressed', async () => {
@@ -99,10 +134,26 @@ describe('restore', () => {
   it.each<[string, () => void, string]>([
     ['bad JSON', () => pickerFake.pickText('{"format":'), 'Damaged file'],
     ['another file', () => pickerFake.pickText('{"name":"x"}'), 'Not a backup'],
-    ['a newer version', () => pickerFake.pickText('{"format":"slipcraft-backup","version":2,"createdAt":"","data":{}}'), 'Newer backup'],
-    ['a damaged entry', () => pickerFake.pickText('{"format":"slipcraft-backup","version":1,"createdAt":"","data":{"items":[{"itemName":1}]}}'), 'Damaged backup'],
+    [
+      'a newer version',
+      () =>
+        pickerFake.pickText('{"format":"slipcraft-backup","version":2,"createdAt":"","data":{}}'),
+      'Newer backup',
+    ],
+    [
+      'a damaged entry',
+      () =>
+        pickerFake.pickText(
+          '{"format":"slipcraft-backup","version":1,"createdAt":"","data":{"items":[{"itemName":1}]}}',
+        ),
+      'Damaged backup',
+    ],
     // Refused by its size alone: its text is never read.
-    ['a 60 MB file', () => pickerFake.pickText('{}', 'huge.json', 60 * 1024 * 1024), 'Backup too large'],
+    [
+      'a 60 MB file',
+      () => pickerFake.pickText('{}', 'huge.json', 60 * 1024 * 1024),
+      'Backup too large',
+    ],
     ['a picker that fails', () => pickerFake.failWith(), 'Restore not started'],
   ])('refuses %s with a message, and nothing changes', async (_name, pick, title) => {
     seed();
@@ -128,8 +179,12 @@ describe('restore', () => {
     await fireEvent.press(screen.getByText('Restore backup'));
     kvFake.failWrite(3);
     await fireEvent.press(await screen.findByText('Replace'));
-    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Restore failed']));
-    expect(noticesFake.alerts()[0]?.message).toBe('The backup could not be written, so your previous data was put back.');
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Restore failed']),
+    );
+    expect(noticesFake.alerts()[0]?.message).toBe(
+      'The backup could not be written, so your previous data was put back.',
+    );
     expect(storedTexts()).toEqual(before);
   });
 });

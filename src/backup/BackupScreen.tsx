@@ -10,7 +10,13 @@ import { picker } from '@/platform/picker';
 import { useAppDispatch } from '@/state/store';
 
 import type { BackupFile, BackupProblem, BackupSummary } from './backupFile';
-import { backupFile, backupFileName, MAX_BACKUP_BYTES, readBackup, summariseBackup } from './backupFile';
+import {
+  backupFile,
+  backupFileName,
+  MAX_BACKUP_BYTES,
+  readBackup,
+  summariseBackup,
+} from './backupFile';
 import { collectBackupData, restoreBackup } from './backupRecords';
 
 const NOTHING_CHANGED = 'Nothing was changed.';
@@ -18,9 +24,15 @@ const NOTHING_CHANGED = 'Nothing was changed.';
 function problemMessage(problem: BackupProblem): [string, string] {
   switch (problem.kind) {
     case 'tooLarge':
-      return ['Backup too large', `This file is larger than 50 MB, so it cannot be restored. ${NOTHING_CHANGED}`];
+      return [
+        'Backup too large',
+        `This file is larger than 50 MB, so it cannot be restored. ${NOTHING_CHANGED}`,
+      ];
     case 'badJson':
-      return ['Damaged file', `This file could not be read: it is not valid JSON. ${NOTHING_CHANGED}`];
+      return [
+        'Damaged file',
+        `This file could not be read: it is not valid JSON. ${NOTHING_CHANGED}`,
+      ];
     case 'notBackup':
       return ['Not a backup', `This file is not a Slipcraft backup. ${NOTHING_CHANGED}`];
     case 'newerVersion':
@@ -49,13 +61,23 @@ export function BackupScreen() {
       const { data, skipped } = await collectBackupData();
       const now = new Date();
       const text = JSON.stringify(backupFile(data, now));
-      await files.saveAndShare({ fileName: backupFileName(now), mimeType: 'application/json', text });
+      await files.saveAndShare({
+        fileName: backupFileName(now),
+        mimeType: 'application/json',
+        text,
+      });
       if (skipped.length > 0)
-        notices.alert('Backup saved', `These damaged records could not be read and were left out: ${skipped.join(', ')}.`);
+        notices.alert(
+          'Backup saved',
+          `These damaged records could not be read and were left out: ${skipped.join(', ')}.`,
+        );
       else notices.toastShort('Backup saved.');
     } catch (error) {
       log.error('Error: backup: ', error);
-      notices.alert('Backup not saved', 'The records could not be read or the file could not be written. Please try again.');
+      notices.alert(
+        'Backup not saved',
+        'The records could not be read or the file could not be written. Please try again.',
+      );
     } finally {
       setBusy(false);
     }
@@ -97,14 +119,20 @@ export function BackupScreen() {
       if (outcome.kind === 'restored') {
         // As at start: the settings the other screens take from the state store.
         await readStartupRecords(dispatch);
-        notices.alert('Restore complete', 'Your receipts, items and settings are back from the backup.');
+        notices.alert(
+          'Restore complete',
+          'Your receipts, items and settings are back from the backup.',
+        );
       } else if (outcome.kind === 'notStarted') {
         notices.alert(
           'Restore not started',
           `The data now in the app could not be read, so it could not be kept safe during a restore. ${NOTHING_CHANGED}`,
         );
       } else if (outcome.kind === 'rolledBack') {
-        notices.alert('Restore failed', 'The backup could not be written, so your previous data was put back.');
+        notices.alert(
+          'Restore failed',
+          'The backup could not be written, so your previous data was put back.',
+        );
       } else {
         notices.alert(
           'Restore failed',
@@ -121,8 +149,9 @@ export function BackupScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.text}>
-        A backup is one file that holds every receipt, the item catalogue and all settings. Keep it somewhere off
-        this phone. Restoring a backup replaces all data in the app with the backup&apos;s.
+        A backup is one file that holds every receipt, the item catalogue and all settings. Keep it
+        somewhere off this phone. Restoring a backup replaces all data in the app with the
+        backup&apos;s.
       </Text>
       <Button
         mode="contained"

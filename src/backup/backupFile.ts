@@ -27,7 +27,12 @@ export const isDamagedHistoryKey = (key: string) => key.startsWith(DAMAGED_HISTO
 const isBackupKey = (key: string) => backupKeys().includes(key) || isDamagedHistoryKey(key);
 
 export function backupFile(data: BackupData, createdAt: Date): BackupFile {
-  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, createdAt: createdAt.toISOString(), data };
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    createdAt: createdAt.toISOString(),
+    data,
+  };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -52,7 +57,9 @@ const isText = (v: unknown) => typeof v === 'string';
 const isAmount = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
 const isTyped = (v: unknown) => isText(v) || isAmount(v);
 const isCounter = (v: unknown) =>
-  v === null || (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\s*\d+\s*$/.test(v));
+  v === null ||
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (typeof v === 'string' && /^\s*\d+\s*$/.test(v));
 
 function fields(spec: Record<string, (v: unknown) => boolean>, optional: string[] = []): Check {
   return (value) => {
@@ -73,7 +80,15 @@ const orNull =
   (value) =>
     value === null ? null : check(value);
 
-const businessFields = ['bName', 'addressLine1', 'addressLine2', 'contact', 'note1', 'note2', 'currency'];
+const businessFields = [
+  'bName',
+  'addressLine1',
+  'addressLine2',
+  'contact',
+  'note1',
+  'note2',
+  'currency',
+];
 // A saved business record may lack fields; the ones there are texts.
 const businessInfo = orNull(
   fields(Object.fromEntries(businessFields.map((f) => [f, isText])), businessFields),
@@ -81,7 +96,13 @@ const businessInfo = orNull(
 const receiptConfig = orNull(fields({ taxType: isText, receiptSeries: isText }));
 const printerDevice = orNull(fields({ device_name: isText, inner_mac_address: isText }));
 const catalogItem = fields({ itemName: isText, unitPrice: isText, id: isText });
-const billItem = fields({ qty: isTyped, name: isText, price: isTyped, itemTotal: isAmount, id: isText });
+const billItem = fields({
+  qty: isTyped,
+  name: isText,
+  price: isTyped,
+  itemTotal: isAmount,
+  id: isText,
+});
 const quotation = fields({
   totalAmount: isAmount,
   netAmount: isAmount,
@@ -137,7 +158,9 @@ const single = (name: string, check: Check) => (value: unknown, problems: string
 
 const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = {
   [STORAGE_KEYS.businessInfo]: single('businessInfo', businessInfo),
-  [STORAGE_KEYS.paperSize]: single('paperSize', (v) => (v === null || isText(v) ? null : 'is not a text')),
+  [STORAGE_KEYS.paperSize]: single('paperSize', (v) =>
+    v === null || isText(v) ? null : 'is not a text',
+  ),
   [STORAGE_KEYS.lastConnectedPrinter]: single('lastConnectedPrinter', printerDevice),
   [STORAGE_KEYS.receiptConfig]: single('receiptConfig', receiptConfig),
   [STORAGE_KEYS.receiptHistory]: listOf('receiptHistory', historyEntry),
@@ -155,12 +178,14 @@ export function readBackup(text: string): BackupCheck {
   } catch {
     return { ok: false, problem: { kind: 'badJson' } };
   }
-  if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) return { ok: false, problem: { kind: 'notBackup' } };
+  if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT)
+    return { ok: false, problem: { kind: 'notBackup' } };
   const { version, data, createdAt } = parsed;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1)
     return { ok: false, problem: { kind: 'notBackup' } };
   if (version > BACKUP_VERSION) return { ok: false, problem: { kind: 'newerVersion', version } };
-  if (!isRecord(data) || typeof createdAt !== 'string') return { ok: false, problem: { kind: 'notBackup' } };
+  if (!isRecord(data) || typeof createdAt !== 'string')
+    return { ok: false, problem: { kind: 'notBackup' } };
 
   const problems: string[] = [];
   for (const [key, value] of Object.entries(data)) {
@@ -177,7 +202,12 @@ export function readBackup(text: string): BackupCheck {
   return { ok: true, backup: { format: BACKUP_FORMAT, version: BACKUP_VERSION, createdAt, data } };
 }
 
-export type BackupSummary = { receipts: number; items: number; businessName: string; newestReceipt: string | null };
+export type BackupSummary = {
+  receipts: number;
+  items: number;
+  businessName: string;
+  newestReceipt: string | null;
+};
 
 /** What the restore dialog tells of a checked backup. */
 export function summariseBackup(backup: BackupFile): BackupSummary {

@@ -15,7 +15,15 @@ const before = {
 };
 
 const restored = {
-  businessInfo: { bName: 'New Shop', addressLine1: '', addressLine2: '', contact: '', note1: '', note2: '', currency: '₹' },
+  businessInfo: {
+    bName: 'New Shop',
+    addressLine1: '',
+    addressLine2: '',
+    contact: '',
+    note1: '',
+    note2: '',
+    currency: '₹',
+  },
   receiptConfig: { taxType: 'GST', receiptSeries: 'KC' },
   receiptHistory: [historyEntry({ receiptId: 7 }), historyEntry({ receiptId: 8 })],
   items: [{ itemName: 'Coffee', unitPrice: '20', id: 'b' }],
@@ -28,7 +36,15 @@ function seed(values: Record<string, string>) {
 
 const stored = () =>
   Object.fromEntries(
-    ['businessInfo', 'paperSize', 'lastConnectedPrinter', 'receiptConfig', 'receiptHistory', 'items', 'lastUsedId']
+    [
+      'businessInfo',
+      'paperSize',
+      'lastConnectedPrinter',
+      'receiptConfig',
+      'receiptHistory',
+      'items',
+      'lastUsedId',
+    ]
       .map((k) => [k, kvFake.raw(k)])
       .filter(([, v]) => v !== undefined),
   );
@@ -68,7 +84,9 @@ describe('restoring a backup', () => {
   it('replaces every record, removes those the backup lacks, and round-trips a collected backup', async () => {
     seed(before);
     await expect(restoreBackup(backupOf(restored))).resolves.toEqual({ kind: 'restored' });
-    expect(stored()).toEqual(Object.fromEntries(Object.entries(restored).map(([k, v]) => [k, JSON.stringify(v)])));
+    expect(stored()).toEqual(
+      Object.fromEntries(Object.entries(restored).map(([k, v]) => [k, JSON.stringify(v)])),
+    );
     // The paper size was not in the backup, so it is gone as the backup had it.
     expect(kvFake.raw('paperSize')).toBeUndefined();
     const again = await collectBackupData();
@@ -81,7 +99,9 @@ describe('restoring a backup', () => {
     kvFake.failWrite(3);
     await expect(restoreBackup(backupOf(restored))).resolves.toMatchObject({ kind: 'rolledBack' });
     expect(stored()).toEqual(old);
-    expect(logFake.texts()).toContain('Error: restore failed; putting the previous records back Error: disk full');
+    expect(logFake.texts()).toContain(
+      'Error: restore failed; putting the previous records back Error: disk full',
+    );
   });
 
   it('puts the previous history back when the history write is the one that fails', async () => {
@@ -97,7 +117,9 @@ describe('restoring a backup', () => {
     seed(before);
     // A store that refuses every write: the restore fails, and so does putting the copy back.
     kvFake.refuseWrites();
-    await expect(restoreBackup(backupOf(restored))).resolves.toMatchObject({ kind: 'rollbackFailed' });
+    await expect(restoreBackup(backupOf(restored))).resolves.toMatchObject({
+      kind: 'rollbackFailed',
+    });
   });
 
   it('writes nothing when the current records cannot be read for the copy', async () => {

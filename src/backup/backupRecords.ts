@@ -54,7 +54,10 @@ export type RestoreOutcome =
   | { kind: 'rolledBack'; error: unknown }
   | { kind: 'rollbackFailed'; error: unknown };
 
-type Snapshot = { texts: Map<string, string | null>; history: Awaited<ReturnType<typeof historyStore.all>> };
+type Snapshot = {
+  texts: Map<string, string | null>;
+  history: Awaited<ReturnType<typeof historyStore.all>>;
+};
 
 async function takeSnapshot(): Promise<Snapshot> {
   const texts = new Map<string, string | null>();
@@ -93,7 +96,9 @@ export async function restoreBackup(backup: BackupFile): Promise<RestoreOutcome>
   } catch (error) {
     log.error('Error: restore failed; putting the previous records back', error);
     // Every record is tried, so one that will not go back does not keep the others from it.
-    const puts = [...target.keys()].map((key) => () => putText(key, snapshot.texts.get(key) ?? null));
+    const puts = [...target.keys()].map(
+      (key) => () => putText(key, snapshot.texts.get(key) ?? null),
+    );
     puts.push(() => historyStore.replaceAll(snapshot.history));
     let isComplete = true;
     for (const put of puts) {

@@ -4,10 +4,20 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 
 import { receiptNumberText, storedText } from './historyFormat';
 
-const HEADER = ['Receipt #', 'Date', 'Customer', 'Items', 'Amount', 'Discount', 'Tax', 'Net Amount'];
+const HEADER = [
+  'Receipt #',
+  'Date',
+  'Customer',
+  'Items',
+  'Amount',
+  'Discount',
+  'Tax',
+  'Net Amount',
+];
 
 // A not-a-number was stored as null; a spreadsheet is better served by an empty cell than by "NaN".
-const amountCell = (value: unknown): CsvCell => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const amountCell = (value: unknown): CsvCell =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** One row per receipt, in the order given, the receipt number behind the current series as the list shows it. */
 export function receiptsCsv(entries: ReceiptHistoryEntry[], series: string): string {

@@ -31,7 +31,9 @@ describe('reading a receipt date text', () => {
   it('prefers the recorded ISO time over the text', () => {
     const createdAt = new Date(2026, 2, 6, 0, 30).toISOString();
     expect(receiptDay({ createdAt, dateTime: '5/3/2026 23:59' }, 'en-IN')).toBe('2026-03-06');
-    expect(receiptDay({ createdAt: 'soon', dateTime: '5/3/2026 23:59' }, 'en-IN')).toBe('2026-03-05');
+    expect(receiptDay({ createdAt: 'soon', dateTime: '5/3/2026 23:59' }, 'en-IN')).toBe(
+      '2026-03-05',
+    );
     expect(receiptDay({ dateTime: 42 }, 'en-IN')).toBeNull();
   });
 });

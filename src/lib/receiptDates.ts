@@ -83,7 +83,10 @@ export function dayOfDateText(text: string, locale?: string): DayKey | null {
 }
 
 /** A receipt's day: its ISO time when recorded, else its date text; null when it cannot be dated. */
-export function receiptDay(entry: { createdAt?: unknown; dateTime?: unknown }, locale?: string): DayKey | null {
+export function receiptDay(
+  entry: { createdAt?: unknown; dateTime?: unknown },
+  locale?: string,
+): DayKey | null {
   if (typeof entry.createdAt === 'string') {
     const time = Date.parse(entry.createdAt);
     if (!Number.isNaN(time)) return dayKeyOf(new Date(time));

@@ -21,8 +21,17 @@ describe('sales summary', () => {
     kvFake.put(
       'receiptHistory',
       historyJson([
-        historyEntry({ dateTime: printed(yesterday), quotationDetails: { totalAmount: 100, discountAmount: 10, netAmount: 90 } }),
-        { ...historyEntry({ dateTime: 'x', quotationDetails: { totalAmount: 50, VATAmount: 9, netAmount: 59 } }), createdAt: today.toISOString() },
+        historyEntry({
+          dateTime: printed(yesterday),
+          quotationDetails: { totalAmount: 100, discountAmount: 10, netAmount: 90 },
+        }),
+        {
+          ...historyEntry({
+            dateTime: 'x',
+            quotationDetails: { totalAmount: 50, VATAmount: 9, netAmount: 59 },
+          }),
+          createdAt: today.toISOString(),
+        },
         historyEntry({ dateTime: 'some day', quotationDetails: { totalAmount: 5, netAmount: 5 } }),
       ]),
     );
@@ -30,9 +39,13 @@ describe('sales summary', () => {
     await fireEvent.press(await screen.findByText('Sales Summary'));
     expect(stackTitles().at(-1)).toBe('Sales Summary');
     await screen.findByLabelText('Today');
-    expect(periodText('Today')).toBe('Today | Net: Rs 59 | Receipts: 1 | Amount: Rs 50 · Discounts: Rs 0 · Tax: Rs 9');
+    expect(periodText('Today')).toBe(
+      'Today | Net: Rs 59 | Receipts: 1 | Amount: Rs 50 · Discounts: Rs 0 · Tax: Rs 9',
+    );
     expect(periodText('Yesterday')).toContain('Net: Rs 90');
-    expect(periodText('All time')).toBe('All time | Net: Rs 154 | Receipts: 3 | Amount: Rs 155 · Discounts: Rs 10 · Tax: Rs 9');
+    expect(periodText('All time')).toBe(
+      'All time | Net: Rs 154 | Receipts: 3 | Amount: Rs 155 · Discounts: Rs 10 · Tax: Rs 9',
+    );
     expect(screen.getAllByTestId('sales-day')).toHaveLength(3);
     expect(screen.getByText('Undated')).toBeOnTheScreen();
 
@@ -45,6 +58,8 @@ describe('sales summary', () => {
   it('says so when the history cannot be read', async () => {
     kvFake.put('receiptHistory', '{"not":"a list"}');
     await renderApp({ route: 'Sales Summary' });
-    expect(await screen.findByText('The receipt history could not be read, so there is no summary.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The receipt history could not be read, so there is no summary.'),
+    ).toBeOnTheScreen();
   });
 });

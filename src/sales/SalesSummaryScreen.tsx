@@ -16,7 +16,11 @@ import { summariseSales } from './salesSummary';
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; summary: SalesSummary };
 
-const dayFormat = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
+const dayFormat = new Intl.DateTimeFormat(undefined, {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
 
 /** A yyyy-mm-dd day in the device's own words. */
 function dayText(day: string | null): string {
@@ -25,7 +29,15 @@ function dayText(day: string | null): string {
   return dayFormat.format(new Date(y as number, (m as number) - 1, d));
 }
 
-function PeriodCard({ name, totals, currency }: { name: string; totals: Totals; currency: string }) {
+function PeriodCard({
+  name,
+  totals,
+  currency,
+}: {
+  name: string;
+  totals: Totals;
+  currency: string;
+}) {
   const money = (n: number) => `${currency} ${numberText(n)}`;
   return (
     <Card mode="elevated" style={styles.card} accessibilityLabel={name} testID="sales-period">
@@ -36,7 +48,8 @@ function PeriodCard({ name, totals, currency }: { name: string; totals: Totals; 
         </View>
         <Text style={styles.detail}>Receipts: {totals.receipts}</Text>
         <Text style={styles.detail}>
-          Amount: {money(totals.amount)} · Discounts: {money(totals.discount)} · Tax: {money(totals.tax)}
+          Amount: {money(totals.amount)} · Discounts: {money(totals.discount)} · Tax:{' '}
+          {money(totals.tax)}
         </Text>
       </View>
     </Card>
@@ -54,7 +67,8 @@ export function SalesSummaryScreen() {
       const current = ++generation.current;
       historyStore.all().then(
         (entries) => {
-          if (current === generation.current) setLoaded({ kind: 'ready', summary: summariseSales(entries, new Date()) });
+          if (current === generation.current)
+            setLoaded({ kind: 'ready', summary: summariseSales(entries, new Date()) });
         },
         (error: unknown) => {
           log.error('Error: sales summary: the receipt history could not be read', error);
@@ -66,7 +80,11 @@ export function SalesSummaryScreen() {
 
   if (loaded.kind === 'loading') return <ActivityIndicator style={styles.loading} />;
   if (loaded.kind === 'failed')
-    return <Text style={styles.message}>The receipt history could not be read, so there is no summary.</Text>;
+    return (
+      <Text style={styles.message}>
+        The receipt history could not be read, so there is no summary.
+      </Text>
+    );
   const { summary } = loaded;
 
   const handleExportCsv = () =>
@@ -79,7 +97,12 @@ export function SalesSummaryScreen() {
       ))}
       <View style={styles.tableHead}>
         <Text style={styles.tableTitle}>By day</Text>
-        <Button mode="text" icon="file-delimited-outline" onPress={handleExportCsv} disabled={summary.days.length === 0}>
+        <Button
+          mode="text"
+          icon="file-delimited-outline"
+          onPress={handleExportCsv}
+          disabled={summary.days.length === 0}
+        >
           Export CSV
         </Button>
       </View>
@@ -105,8 +128,8 @@ export function SalesSummaryScreen() {
             </Text>
           </View>
           <Text style={styles.small}>
-            Amount {numberText(item.totals.amount)} · Discounts {numberText(item.totals.discount)} · Tax{' '}
-            {numberText(item.totals.tax)}
+            Amount {numberText(item.totals.amount)} · Discounts {numberText(item.totals.discount)} ·
+            Tax {numberText(item.totals.tax)}
           </Text>
         </View>
       )}
@@ -125,9 +148,21 @@ const styles = StyleSheet.create({
   period: { fontSize: 16, fontWeight: 'bold', color: '#1F2937' },
   net: { fontSize: 16, fontWeight: 'bold', color: '#2176FF' },
   detail: { color: '#4B5563', fontSize: 13, marginTop: 2 },
-  tableHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
+  tableHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+  },
   tableTitle: { fontSize: 16, fontWeight: 'bold', color: '#1F2937' },
-  dayRow: { backgroundColor: '#FFFFFF', borderRadius: 8, borderWidth: 1, borderColor: '#E5E7EB', padding: 10, marginBottom: 6 },
+  dayRow: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    padding: 10,
+    marginBottom: 6,
+  },
   dayHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   day: { fontWeight: 'bold', color: '#111827', flex: 1 },
   dayNet: { fontWeight: 'bold', color: '#111827', marginLeft: 8 },

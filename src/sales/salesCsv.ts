@@ -8,5 +8,12 @@ const HEADER = ['Date', 'Receipts', 'Amount', 'Discount', 'Tax', 'Net Amount'];
 export const dailySalesCsv = (summary: SalesSummary): string =>
   csvText(
     HEADER,
-    summary.days.map(({ day, totals: t }) => [day ?? 'Undated', t.receipts, t.amount, t.discount, t.tax, t.net]),
+    summary.days.map(({ day, totals: t }) => [
+      day ?? 'Undated',
+      t.receipts,
+      t.amount,
+      t.discount,
+      t.tax,
+      t.net,
+    ]),
   );

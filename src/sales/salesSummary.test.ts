@@ -6,7 +6,13 @@ import { summariseSales } from './salesSummary';
 
 const now = new Date(2026, 2, 10, 12, 0); // Tuesday 10 March 2026, noon
 
-function receipt(dateTime: string, amount: number, discount: number, tax: number, createdAt?: Date): ReceiptHistoryEntry {
+function receipt(
+  dateTime: string,
+  amount: number,
+  discount: number,
+  tax: number,
+  createdAt?: Date,
+): ReceiptHistoryEntry {
   const entry = historyEntry({
     dateTime,
     quotationDetails: {
@@ -27,7 +33,13 @@ const entries = [
   receipt('ignored', 296.25, 29.625, 18, new Date(2026, 2, 10, 9, 30)), // today by its ISO time
   receipt('10/3/2026 11:5', 0.1, 0, 0.2),
   receipt('when the power came back', 20, 0, 0), // undated
-  { ...receipt('10/3/2026 11:6', 5, 0, 0), quotationDetails: { ...receipt('', 5, 0, 0).quotationDetails, netAmount: null as unknown as number } },
+  {
+    ...receipt('10/3/2026 11:6', 5, 0, 0),
+    quotationDetails: {
+      ...receipt('', 5, 0, 0).quotationDetails,
+      netAmount: null as unknown as number,
+    },
+  },
 ];
 
 describe('sales summary', () => {
@@ -35,14 +47,50 @@ describe('sales summary', () => {
   const period = (name: string) => summary.periods.find((p) => p.name === name)?.totals;
 
   it('adds up each period, to the cent', () => {
-    expect(summary.periods.map((p) => p.name)).toEqual(['Today', 'Yesterday', 'Last 7 days', 'This month', 'All time']);
+    expect(summary.periods.map((p) => p.name)).toEqual([
+      'Today',
+      'Yesterday',
+      'Last 7 days',
+      'This month',
+      'All time',
+    ]);
     // Today: 296.25 - 29.625 + 18 = 284.625 → 284.63; 0.1 + 0.2 tax → 0.3; the null net adds nothing.
-    expect(period('Today')).toEqual({ receipts: 3, amount: 301.35, discount: 29.63, tax: 18.2, net: 284.93 });
-    expect(period('Yesterday')).toEqual({ receipts: 1, amount: 10, discount: 0, tax: 1.8, net: 11.8 });
-    expect(period('Last 7 days')).toEqual({ receipts: 5, amount: 361.35, discount: 34.63, tax: 20, net: 341.73 });
-    expect(period('This month')).toEqual({ receipts: 6, amount: 401.35, discount: 34.63, tax: 20, net: 381.73 });
+    expect(period('Today')).toEqual({
+      receipts: 3,
+      amount: 301.35,
+      discount: 29.63,
+      tax: 18.2,
+      net: 284.93,
+    });
+    expect(period('Yesterday')).toEqual({
+      receipts: 1,
+      amount: 10,
+      discount: 0,
+      tax: 1.8,
+      net: 11.8,
+    });
+    expect(period('Last 7 days')).toEqual({
+      receipts: 5,
+      amount: 361.35,
+      discount: 34.63,
+      tax: 20,
+      net: 341.73,
+    });
+    expect(period('This month')).toEqual({
+      receipts: 6,
+      amount: 401.35,
+      discount: 34.63,
+      tax: 20,
+      net: 381.73,
+    });
     // Every receipt counts in all time, dated or not.
-    expect(period('All time')).toEqual({ receipts: 8, amount: 521.35, discount: 34.63, tax: 20, net: 501.73 });
+    expect(period('All time')).toEqual({
+      receipts: 8,
+      amount: 521.35,
+      discount: 34.63,
+      tax: 20,
+      net: 501.73,
+    });
   });
 
   it('lists the days newest first with the undated last, and exports that table', () => {
@@ -55,7 +103,10 @@ describe('sales summary', () => {
       [null, 1, 20],
     ]);
     const lines = dailySalesCsv(summary).split('\r\n');
-    expect(lines.slice(0, 2)).toEqual(['\ufeffDate,Receipts,Amount,Discount,Tax,Net Amount', '2026-03-10,3,301.35,29.63,18.2,284.93']);
+    expect(lines.slice(0, 2)).toEqual([
+      '\ufeffDate,Receipts,Amount,Discount,Tax,Net Amount',
+      '2026-03-10,3,301.35,29.63,18.2,284.93',
+    ]);
     expect(lines.at(-2)).toBe('Undated,1,20,0,0,20');
   });
 

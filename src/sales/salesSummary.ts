@@ -4,7 +4,13 @@ import type { DayKey } from '@/lib/receiptDates';
 import { dayKeyOf, receiptDay } from '@/lib/receiptDates';
 import type { ReceiptHistoryEntry } from '@/state/records';
 
-export type Totals = { receipts: number; amount: number; discount: number; tax: number; net: number };
+export type Totals = {
+  receipts: number;
+  amount: number;
+  discount: number;
+  tax: number;
+  net: number;
+};
 
 export type PeriodName = 'Today' | 'Yesterday' | 'Last 7 days' | 'This month' | 'All time';
 
@@ -17,7 +23,8 @@ export type SalesSummary = {
 const zero = (): Totals => ({ receipts: 0, amount: 0, discount: 0, tax: 0, net: 0 });
 
 // A not-a-number is stored as null: such an amount adds nothing rather than making every sum NaN.
-const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const amountOf = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 function add(into: Totals, from: Totals) {
   into.receipts += from.receipts;
@@ -37,13 +44,18 @@ const rounded = (t: Totals): Totals => ({
 });
 
 /** Adds the entries up by day once, then the periods from the days. `now` fixes today. */
-export function summariseSales(entries: ReceiptHistoryEntry[], now: Date, locale?: string): SalesSummary {
+export function summariseSales(
+  entries: ReceiptHistoryEntry[],
+  now: Date,
+  locale?: string,
+): SalesSummary {
   const byDay = new Map<DayKey | null, Totals>();
   // Date texts repeat (one a minute for printed receipts): read each distinct one once.
   const dayOfText = new Map<string, DayKey | null>();
   for (const entry of entries) {
     let day: DayKey | null;
-    if (typeof entry.createdAt === 'string' || typeof entry.dateTime !== 'string') day = receiptDay(entry, locale);
+    if (typeof entry.createdAt === 'string' || typeof entry.dateTime !== 'string')
+      day = receiptDay(entry, locale);
     else {
       const cached = dayOfText.get(entry.dateTime);
       day = cached !== undefined ? cached : receiptDay(entry, locale);
@@ -84,7 +96,10 @@ export function summariseSales(entries: ReceiptHistoryEntry[], now: Date, locale
     .sort(([a], [b]) => (a === null ? 1 : b === null ? -1 : a < b ? 1 : a > b ? -1 : 0))
     .map(([day, totals]) => ({ day, totals: rounded(totals) }));
   return {
-    periods: (Object.keys(periods) as PeriodName[]).map((name) => ({ name, totals: rounded(periods[name]) })),
+    periods: (Object.keys(periods) as PeriodName[]).map((name) => ({
+      name,
+      totals: rounded(periods[name]),
+    })),
     days,
   };
 }

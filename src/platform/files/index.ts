@@ -17,7 +17,8 @@ const File = ExpoFile as unknown as new (...uris: (string | ExpoDirectory)[]) =>
 
 export const files = {
   async saveAndShare({ fileName, mimeType, text }) {
-    if (!(await isAvailableAsync())) throw new Error('Sharing files is not available on this device');
+    if (!(await isAvailableAsync()))
+      throw new Error('Sharing files is not available on this device');
     // The cache directory: the file only has to live until the chosen app has taken it.
     const file = new File(Paths.cache as unknown as ExpoDirectory, fileName);
     if (file.exists) file.delete();

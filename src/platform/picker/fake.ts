@@ -16,7 +16,11 @@ export const picker = {
 export const pickerFake = {
   requests,
   /** The next pick gives a file with this text (its size in UTF-8 bytes unless given). */
-  pickText(text: string, name = 'backup.json', size: number | null = Buffer.byteLength(text, 'utf8')) {
+  pickText(
+    text: string,
+    name = 'backup.json',
+    size: number | null = Buffer.byteLength(text, 'utf8'),
+  ) {
     next = { file: { name, size, text: async () => text } };
   },
   cancel() {

@@ -4,7 +4,8 @@ import type { PickerService } from './types';
 export const picker = {
   pickFile({ mimeTypes, extensions }) {
     return new Promise((resolve, reject) => {
-      if (typeof document === 'undefined') return reject(new Error('Picking a file needs a browser page'));
+      if (typeof document === 'undefined')
+        return reject(new Error('Picking a file needs a browser page'));
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = [...extensions, ...mimeTypes].join(',');
