@@ -16,15 +16,23 @@ export type BackupFile = {
   data: BackupData;
 };
 
-/** Every key a backup covers by name; damaged history copies are found by their prefix. */
+const extraKeys = Object.values(EXTRA_STORAGE_KEYS) as string[];
+const isPrefix = (key: string) => key.endsWith('.');
+
+/** Every key a backup covers by name. */
 export const backupKeys = (): string[] => [
   ...Object.values(STORAGE_KEYS),
-  ...(Object.values(EXTRA_STORAGE_KEYS) as string[]),
+  ...extraKeys.filter((k) => !isPrefix(k)),
 ];
 
-export const isDamagedHistoryKey = (key: string) => key.startsWith(DAMAGED_HISTORY_PREFIX);
+/** Keys beginning with these hold texts kept aside (a damaged history, say); they go into a backup as text. */
+const keptAsidePrefixes = (): string[] => [
+  ...new Set([DAMAGED_HISTORY_PREFIX, ...extraKeys.filter(isPrefix)]),
+];
 
-const isBackupKey = (key: string) => backupKeys().includes(key) || isDamagedHistoryKey(key);
+export const isKeptAsideKey = (key: string) => keptAsidePrefixes().some((p) => key.startsWith(p));
+
+const isBackupKey = (key: string) => backupKeys().includes(key) || isKeptAsideKey(key);
 
 export function backupFile(data: BackupData, createdAt: Date): BackupFile {
   return {
@@ -190,7 +198,7 @@ export function readBackup(text: string): BackupCheck {
   const problems: string[] = [];
   for (const [key, value] of Object.entries(data)) {
     if (!isBackupKey(key)) problems.push(`${key} is not a record this app keeps`);
-    else if (isDamagedHistoryKey(key)) {
+    else if (isKeptAsideKey(key)) {
       if (!isText(value)) problems.push(`${key} is not a text`);
     } else keyChecks[key]?.(value, problems);
   }

@@ -82,15 +82,19 @@ describe('collecting a backup', () => {
 
 describe('restoring a backup', () => {
   it('replaces every record, removes those the backup lacks, and round-trips a collected backup', async () => {
-    seed(before);
+    seed({ ...before, 'receiptHistory.damaged.2026-01-01T00:00:00Z': '{oops' });
     await expect(restoreBackup(backupOf(restored))).resolves.toEqual({ kind: 'restored' });
     expect(stored()).toEqual(
       Object.fromEntries(Object.entries(restored).map(([k, v]) => [k, JSON.stringify(v)])),
     );
     // The paper size was not in the backup, so it is gone as the backup had it.
     expect(kvFake.raw('paperSize')).toBeUndefined();
+    // A damaged history kept aside is the only copy of its receipts: it stays.
+    expect(kvFake.raw('receiptHistory.damaged.2026-01-01T00:00:00Z')).toBe('{oops');
     const again = await collectBackupData();
-    expect(JSON.stringify(again.data)).toBe(JSON.stringify(restored));
+    expect(JSON.stringify(again.data)).toBe(
+      JSON.stringify({ ...restored, 'receiptHistory.damaged.2026-01-01T00:00:00Z': '{oops' }),
+    );
   });
 
   it('puts the previous records back when the third write fails', async () => {

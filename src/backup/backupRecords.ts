@@ -5,22 +5,22 @@ import { log } from '@/platform/log';
 import { STORAGE_KEYS } from '@/state/records';
 
 import type { BackupData, BackupFile } from './backupFile';
-import { backupKeys, isDamagedHistoryKey } from './backupFile';
+import { backupKeys, isKeptAsideKey } from './backupFile';
 
 const HISTORY = STORAGE_KEYS.receiptHistory;
 
-/** The keys held in the kv store besides the history: the named ones and any damaged history copies. */
+/** The keys held in the kv store besides the history: the named ones and any texts kept aside. */
 async function kvKeys(): Promise<string[]> {
   const named = backupKeys().filter((k) => k !== HISTORY);
-  const damaged = (await kv.keys()).filter(isDamagedHistoryKey).sort();
-  return [...named, ...damaged];
+  const keptAside = (await kv.keys()).filter(isKeptAsideKey).sort();
+  return [...named, ...keptAside];
 }
 
 export type CollectedData = { data: BackupData; skipped: string[] };
 
 /**
- * Every stored record as its parsed value, the history as the receiptHistory list. A damaged history
- * copy goes in as its text, since it may not parse; any other record that does not parse is left out
+ * Every stored record as its parsed value, the history as the receiptHistory list. A text kept aside
+ * (a damaged history) goes in as its text, since it may not parse; any other record that does not parse is left out
  * and named, rather than losing the whole backup to it. Rejects when a read fails.
  */
 export async function collectBackupData(): Promise<CollectedData> {
@@ -40,7 +40,7 @@ export async function collectBackupData(): Promise<CollectedData> {
       skipped.push(key);
     }
   }
-  for (const key of (await kv.keys()).filter(isDamagedHistoryKey).sort()) {
+  for (const key of (await kv.keys()).filter(isKeptAsideKey).sort()) {
     const text = await kv.getItem(key);
     if (text !== null) data[key] = text;
   }
@@ -83,11 +83,12 @@ export async function restoreBackup(backup: BackupFile): Promise<RestoreOutcome>
     log.error('Error: restore: the current records could not be read', error);
     return { kind: 'notStarted', error };
   }
+  // Named records the backup lacks are removed; texts kept aside stay, as the only copy of what they hold.
   const target = new Map<string, string | null>();
-  for (const key of snapshot.texts.keys()) target.set(key, null);
+  for (const key of snapshot.texts.keys()) if (!isKeptAsideKey(key)) target.set(key, null);
   for (const [key, value] of Object.entries(backup.data)) {
     if (key === HISTORY) continue;
-    target.set(key, isDamagedHistoryKey(key) ? (value as string) : JSON.stringify(value));
+    target.set(key, isKeptAsideKey(key) ? (value as string) : JSON.stringify(value));
   }
   try {
     for (const [key, text] of target) await putText(key, text);

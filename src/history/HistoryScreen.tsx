@@ -13,10 +13,9 @@ import { STORAGE_KEYS } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 import { setAsyncStorageData } from '@/utilities';
 
-import { csvFileName, exportCsvFile } from './exportCsv';
+import { exportReceiptsCsv } from './exportCsv';
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { indexHistory, searchHistory } from './historySearch';
-import { receiptsCsv } from './receiptsCsv';
 
 // The benchmark builds a variant that lays out every row at once, to compare against.
 const shouldLayOutAllRows = process.env.EXPO_PUBLIC_HISTORY_ALL_ROWS === '1';
@@ -89,11 +88,8 @@ export function HistoryScreen() {
     [navigation, currency],
   );
 
-  // The receipts shown: all of them, or those the search text finds (applied at once, not deferred).
-  const handleExportCsv = useCallback(() => {
-    const entries = searchHistory(index, appliedText);
-    void exportCsvFile(csvFileName('slipcraft-receipts', new Date()), receiptsCsv(entries, series));
-  }, [index, appliedText, series]);
+  // The receipts shown: all of them, or those the search text finds.
+  const handleExportCsv = useCallback(() => void exportReceiptsCsv(appliedText, series), [appliedText, series]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -3,6 +3,10 @@ import { log } from '@/platform/log';
 import { files } from '@/platform/files';
 import { notices } from '@/platform/notices';
 
+import { indexHistory, searchHistory } from './historySearch';
+import { receiptsCsv } from './receiptsCsv';
+import { historyStore } from './store';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** <name>-<yyyy-mm-dd>.csv by the local date. */
@@ -19,4 +23,18 @@ export async function exportCsvFile(fileName: string, text: string): Promise<boo
     notices.alert('CSV not saved', 'The file could not be written. Please try again.');
     return false;
   }
+}
+
+/** The receipts the history shows for this search text (all of them for none), as a CSV file. */
+export async function exportReceiptsCsv(searchText: string, series: string): Promise<boolean> {
+  let text: string;
+  try {
+    const entries = searchHistory(indexHistory(await historyStore.all()), searchText);
+    text = receiptsCsv(entries, series);
+  } catch (error) {
+    log.error('Error: CSV export: ', error);
+    notices.alert('CSV not saved', 'The receipt history could not be read. Please try again.');
+    return false;
+  }
+  return exportCsvFile(csvFileName('slipcraft-receipts', new Date()), text);
 }

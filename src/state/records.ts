@@ -71,7 +71,10 @@ export const STORAGE_KEYS = {
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
-/** Keys added after the first seven; backups cover these too. */
+/**
+ * Keys added after the first seven; backups cover these too. An entry ending in "." names a family
+ * of keys (texts kept aside under it and the time).
+ */
 export const EXTRA_STORAGE_KEYS = {} as const;
 
 /** Damaged history texts are kept whole under keys that begin with this. */
