@@ -84,13 +84,15 @@ export function BackupScreen() {
   };
 
   const handleRestore = async () => {
-    setBusy(true);
     try {
+      // Not busy while the picker is open: a browser that never reports a closed picker would
+      // otherwise leave the buttons disabled.
       const file = await picker.pickFile({
         mimeTypes: ['application/json', 'application/octet-stream', 'text/plain'],
         extensions: ['.json'],
       });
       if (!file) return;
+      setBusy(true);
       // Checked before reading, so a huge file is never held in memory.
       const check =
         file.size !== null && file.size > MAX_BACKUP_BYTES
