@@ -74,6 +74,21 @@ describe('backup', () => {
     await waitFor(() => expect(noticesFake.toasts()).toEqual(['Backup saved.']));
   });
 
+  it('warns when the stored records hold damaged entries that a restore would refuse', async () => {
+    seed();
+    kvFake.put('items', '[{"itemName":"Tea","unitPrice":10,"id":"a"}]');
+    await openBackup();
+    await exportBackup();
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => [a.title, a.message])).toEqual([
+        [
+          'Backup saved with damaged records',
+          'The backup holds records that are damaged, and it cannot be restored until they are mended:\nitems entry 1 has a unitPrice of the wrong kind',
+        ],
+      ]),
+    );
+  });
+
   it('says so when the file cannot be handed over', async () => {
     seed();
     filesFake.failWith(new Error('no activity'));

@@ -66,7 +66,14 @@ export function BackupScreen() {
         mimeType: 'application/json',
         text,
       });
-      if (skipped.length > 0)
+      // Damaged stored entries go into the file as they are, but a restore would refuse them: say so now.
+      const check = readBackup(text);
+      if (!check.ok && check.problem.kind === 'damaged')
+        notices.alert(
+          'Backup saved with damaged records',
+          `The backup holds records that are damaged, and it cannot be restored until they are mended:\n${check.problem.problems.join('\n')}`,
+        );
+      else if (skipped.length > 0)
         notices.alert(
           'Backup saved',
           `These damaged records could not be read and were left out: ${skipped.join(', ')}.`,
