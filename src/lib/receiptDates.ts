@@ -19,7 +19,7 @@ const LOCALE_TEXT_OPTIONS: Intl.DateTimeFormatOptions = {
 };
 
 type DayOrder = ('day' | 'month' | 'year')[];
-type LocalePattern = { order: DayOrder; digits: Map<string, string> } | null;
+type LocalePattern = { order: DayOrder; digits: Map<string, string>; digitRun: RegExp } | null;
 
 const patterns = new Map<string, LocalePattern>();
 
@@ -31,8 +31,8 @@ function localePattern(locale: string | undefined): LocalePattern {
   try {
     const format = new Intl.DateTimeFormat(locale, LOCALE_TEXT_OPTIONS);
     const calendar = format.resolvedOptions().calendar;
-    // A Buddhist or Persian year cannot be read as ours.
-    if (calendar === 'gregory' || calendar === 'iso8601') {
+    // A Buddhist or Persian year cannot be read as ours (an engine that names no calendar uses ours).
+    if (calendar === undefined || calendar === 'gregory' || calendar === 'iso8601') {
       const order = format
         .formatToParts(new Date(2006, 10, 23, 13, 4, 5))
         .map((p) => p.type)
@@ -40,7 +40,10 @@ function localePattern(locale: string | undefined): LocalePattern {
       const numbers = new Intl.NumberFormat(locale, { useGrouping: false });
       const digits = new Map<string, string>();
       for (let d = 0; d <= 9; d++) digits.set(numbers.format(d), String(d));
-      if (order.length === 3 && new Set(order).size === 3) pattern = { order, digits };
+      // The locale's own digits by name, not by Unicode property, which not every engine's RegExp knows.
+      const own = [...digits.keys()].filter((d) => !/^[0-9]$/.test(d)).join('');
+      const digitRun = new RegExp(`[0-9${own}]+`, 'g');
+      if (order.length === 3 && new Set(order).size === 3) pattern = { order, digits, digitRun };
     }
   } catch {
     pattern = null;
@@ -58,7 +61,6 @@ function validDay(year: number, month: number, day: number): DayKey | null {
 
 // The print path's form: d/m/yyyy h:m, no leading zeros.
 const PRINT_FORM = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{1,2})$/;
-const DIGIT_RUN = /\p{Nd}+/gu;
 
 /** The day a stored date text names, read in the print path's form or the locale's; null when neither fits. */
 export function dayOfDateText(text: string, locale?: string): DayKey | null {
@@ -66,7 +68,7 @@ export function dayOfDateText(text: string, locale?: string): DayKey | null {
   if (printed) return validDay(Number(printed[3]), Number(printed[2]), Number(printed[1]));
   const pattern = localePattern(locale);
   if (!pattern) return null;
-  const runs = text.match(DIGIT_RUN);
+  const runs = text.match(pattern.digitRun);
   if (!runs || runs.length < 3) return null;
   const value = (run: string) => {
     let ascii = '';
