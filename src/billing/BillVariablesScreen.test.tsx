@@ -291,6 +291,7 @@ describe('printing', () => {
           dateTime: '5/3/2026 9:7',
           orderId: ORDER,
           receiptId: 7,
+          createdAt: '2026-03-05T09:07:00.042Z',
         }),
       ]);
     },
@@ -465,7 +466,7 @@ describe('recording against the stored history', () => {
     await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]));
     const aside = kvFake.keys().filter((k) => k.startsWith('receiptHistory.damaged.'));
     expect(aside.map((k) => kvFake.raw(k))).toEqual(['[{"orderId":"older"']);
-    expect(noticesFake.alerts()).toEqual([]);
+    expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt history damaged']);
   });
 });
 

@@ -140,8 +140,9 @@ export function historyEntry(
   dateTime: string,
   orderId: string,
   receiptId: number,
+  createdAt: string = new Date().toISOString(),
 ): ReceiptHistoryEntry {
-  return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId };
+  return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId, createdAt };
 }
 
 /** Why no stored receipt number could be had: the store failed, or it holds something that is no number. */

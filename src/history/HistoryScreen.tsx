@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
@@ -12,6 +12,7 @@ import { selectBusinessDetails, selectReceiptConfig } from '@/state/navSlice';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
+import { exportReceiptsCsv } from './exportCsv';
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import type { HistoryPages } from './store';
 import { historyStore } from './store';
@@ -45,7 +46,10 @@ const keyOf = (entry: ReceiptHistoryEntry, index: number) => `${index}:${String(
 // Rows read from the store at a time: a screenful and some.
 const PAGE_SIZE = 40;
 
-type Shown = { pages: HistoryPages; entries: ReceiptHistoryEntry[] };
+/** What the list shows: the pages of the search text applied (empty: the whole list), as far as read. */
+type Shown = { text: string; pages: HistoryPages; entries: ReceiptHistoryEntry[] };
+
+const nothingShown: Shown = { text: '', pages: { count: 0, page: async () => [] }, entries: [] };
 
 export function HistoryScreen() {
   const navigation = useNavigation();
@@ -68,10 +72,10 @@ export function HistoryScreen() {
     try {
       const pages = await historyStore.search(text);
       const entries = await pages.page(0, PAGE_SIZE);
-      if (current === generation.current) setShown({ pages, entries });
+      if (current === generation.current) setShown({ text, pages, entries });
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
-      if (current === generation.current) setShown({ pages: { count: 0, page: async () => [] }, entries: [] });
+      if (current === generation.current) setShown(nothingShown);
     }
   }, []);
 
@@ -91,7 +95,7 @@ export function HistoryScreen() {
     try {
       const more = await shown.pages.page(shown.entries.length, PAGE_SIZE);
       if (current === generation.current && more.length > 0)
-        setShown({ pages: shown.pages, entries: [...shown.entries, ...more] });
+        setShown({ ...shown, entries: [...shown.entries, ...more] });
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
     } finally {
@@ -112,6 +116,20 @@ export function HistoryScreen() {
     [navigation, currency],
   );
 
+  // The receipts shown: all of them, or those the search text finds.
+  const appliedText = shown?.text ?? '';
+  const handleExportCsv = useCallback(() => void exportReceiptsCsv(appliedText, series), [appliedText, series]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
+          Export CSV
+        </Button>
+      ),
+    });
+  }, [navigation, handleExportCsv]);
+
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
     let left: number;
@@ -129,7 +147,7 @@ export function HistoryScreen() {
       if (current === generation.current) void show('');
       return;
     }
-    if (current === generation.current) setShown({ pages: { count: 0, page: async () => [] }, entries: [] });
+    if (current === generation.current) setShown(nothingShown);
     notices.toastShort('History cleared.');
   }, [show]);
 
@@ -194,6 +212,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8, gap: 8 },
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   clear: { borderRadius: 8 },
+  export: { marginRight: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
   row: {

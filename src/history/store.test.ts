@@ -132,9 +132,10 @@ describe('moving the old stored list into the store', () => {
     historyFake.failWrites(null);
     restartHistoryStore();
 
-    // The rows went in but the app stopped before the old key was removed.
+    // The rows went in but the app stopped before the old key was removed; a backup refuses.
     kvFake.refuseWrites();
-    expect(ids(await historyStore.all())).toEqual([1, 2, 3]);
+    expect(ids(await historyStore.page(0, 10))).toEqual([1, 2, 3]);
+    await expect(historyStore.all()).rejects.toThrow('could not be moved');
     expect(kvFake.raw('receiptHistory')).toBe(historyJson(three));
     kvFake.refuseWrites(null);
     restartHistoryStore();

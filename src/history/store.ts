@@ -5,10 +5,11 @@ import { history } from '@/platform/history';
 import type { HistoryRow } from '@/platform/history/types';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
 import { isRecord, lastUsedIdNumber } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { DAMAGED_HISTORY_PREFIX, EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 
 const OLD_KEY = STORAGE_KEYS.receiptHistory;
 
@@ -79,9 +80,13 @@ async function moveOldHistory(): Promise<boolean> {
   }
   if (value !== undefined && !value) value = [];
   if (!Array.isArray(value)) {
-    if (!(await keepAside(EXTRA_STORAGE_KEYS.damagedHistory, text))) return false;
+    if (!(await keepAside(DAMAGED_HISTORY_PREFIX, text))) return false;
     log.warn('Warning: stored receiptHistory is damaged; kept it aside and started the history afresh');
     await kv.removeItem(OLD_KEY);
+    notices.alert(
+      'Receipt history damaged',
+      'The saved receipt history was damaged and could not be read. A copy of it was kept, and a new history was started.',
+    );
     return true;
   }
   const entries = value.filter(isRecord) as ReceiptHistoryEntry[];
@@ -177,9 +182,13 @@ export const historyStore = {
     await history.clear();
     tabs.announce('history');
   },
-  /** Every entry, oldest first, for backups, CSV and the summary. */
+  /**
+   * Every entry, oldest first, for backups, CSV and the summary. Rejects when the store cannot be
+   * read, or while an old stored list could not be moved in: a backup must not miss receipts.
+   */
   async all(): Promise<ReceiptHistoryEntry[]> {
     await ready();
+    if ((await kv.getItem(OLD_KEY)) !== null) throw new Error('The stored receipt history could not be moved into the history store');
     return entriesOf(await history.all());
   },
   /** The whole history replaced by these entries in one transaction (a restore). */

@@ -55,6 +55,8 @@ export type ReceiptHistoryEntry = {
   dateTime: string;
   orderId: string;
   receiptId: number;
+  /** ISO time the entry was made; entries from before it was recorded lack it. */
+  createdAt?: string;
 };
 
 export const STORAGE_KEYS = {
@@ -68,6 +70,18 @@ export const STORAGE_KEYS = {
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/**
+ * Keys added after the first seven; backups cover these too. An entry ending in "." names a family
+ * of keys (texts kept aside under it and the time).
+ */
+export const EXTRA_STORAGE_KEYS = {
+  /** The old history list after its move into the history store, kept when some entry in it looked wrong. */
+  movedHistory: 'receiptHistory.moved.',
+} as const;
+
+/** Damaged history texts are kept whole under keys that begin with this. */
+export const DAMAGED_HISTORY_PREFIX = 'receiptHistory.damaged.';
 
 export const emptyBusinessInfo = (): BusinessInfo => ({
   bName: '',
@@ -84,11 +98,3 @@ export const defaultReceiptConfig = (): ReceiptConfig => ({ taxType: 'Tax', rece
 
 /** Only this exact text selects the 58 mm layout and limits. */
 export const isPaper58 = (paperSize: unknown): boolean => paperSize === '58mm';
-
-/** Keys beyond the seven; each names a prefix followed by an ISO time. */
-export const EXTRA_STORAGE_KEYS = {
-  /** A stored history text that could not be read as a list, kept whole. */
-  damagedHistory: 'receiptHistory.damaged.',
-  /** The old history list after its move into the history store, when some entry looked wrong. */
-  movedHistory: 'receiptHistory.moved.',
-} as const;

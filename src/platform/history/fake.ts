@@ -5,11 +5,13 @@ let rows: HistoryRow[] = [];
 let writeFailure: Error | null = null;
 let readFailure: Error | null = null;
 let failAfterWrites = Infinity;
+let failingWrite = 0;
 const writes: { op: 'append' | 'clear' | 'replaceAll' | 'addOlder'; rows: HistoryRow[] }[] = [];
 
 function write<T>(op: (typeof writes)[number]['op'], given: HistoryRow[], change: () => T): T {
   if (writeFailure) throw writeFailure;
   if (failAfterWrites-- <= 0) throw new Error('write refused');
+  if (failingWrite > 0 && --failingWrite === 0) throw new Error('disk full');
   writes.push({ op, rows: given });
   return change();
 }
@@ -69,6 +71,7 @@ export const historyFake = {
     writeFailure = null;
     readFailure = null;
     failAfterWrites = Infinity;
+    failingWrite = 0;
     writes.length = 0;
   },
   rows: () => rows,
@@ -83,6 +86,10 @@ export const historyFake = {
   /** The next n writes succeed, later ones fail. */
   failWritesAfter(n: number) {
     failAfterWrites = n;
+  },
+  /** Fails only the n-th write from now (1 = the next one). */
+  failWrite(n: number) {
+    failingWrite = n;
   },
   failReads(error: Error | null = new Error('read failed')) {
     readFailure = error;

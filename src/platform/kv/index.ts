@@ -7,4 +7,5 @@ export const kv = {
   getItem: (key) => Storage.getItem(key),
   setItem: (key, value) => Storage.setItem(key, value),
   removeItem: (key) => Storage.removeItem(key),
+  keys: () => Storage.getAllKeys(),
 } satisfies KvService;

@@ -1,5 +1,5 @@
 import type { UseStore } from 'idb-keyval';
-import { del, get, set } from 'idb-keyval';
+import { del, get, keys, set } from 'idb-keyval';
 
 import { KV_STORE, openAppDatabase } from './appDatabase';
 import type { KvService } from './types';
@@ -18,4 +18,5 @@ export const kv = {
   },
   setItem: (key, value) => set(key, value, kvStore),
   removeItem: (key) => del(key, kvStore),
+  keys: async () => (await keys(kvStore)).filter((k): k is string => typeof k === 'string'),
 } satisfies KvService;
