@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Browser, Download, Page } from 'playwright-core';
 
-import { getStored, launch, openApp, putStored, screenshot } from './browser';
+import { getStoredHistory, getStored as getStoredKey, launch, openApp, putStored, screenshot } from './browser';
 import { nextTab } from './pdf';
 
 let browser: Browser;
@@ -35,6 +35,10 @@ const bills: Bill[] = [
   { customer: 'Bala', rows: [['Masala Dosa', '3', '60']], discount: '10' },
   { customer: '=HYPERLINK("x")', rows: [['Filter Coffee', '1', '25.25']] },
 ];
+
+/** A stored text; the history as the text of its list, from the history store. */
+const getStored = (page: Page, key: string) =>
+  key === 'receiptHistory' ? getStoredHistory(page) : getStoredKey(page, key);
 
 const stored = async (page: Page, key: string) =>
   JSON.parse((await getStored(page, key)) ?? 'null');

@@ -17,7 +17,8 @@ CREATE TABLE IF NOT EXISTS receipts (
   json TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS receipts_receipt_id ON receipts (receipt_id);
-CREATE INDEX IF NOT EXISTS receipts_name ON receipts (name);
+-- Holds the number and seq as well, so a search scans this index and never the entries' JSON.
+CREATE INDEX IF NOT EXISTS receipts_name ON receipts (name, number, seq);
 `;
 
 let opening: Promise<SQLiteDatabase> | null = null;
@@ -70,16 +71,16 @@ export const history = {
   },
   async search(text) {
     const db = await database();
-    const found = await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM receipts WHERE ${MATCH}`, text, text);
+    const found = await db.getAllAsync<{ seq: number }>(`SELECT seq FROM receipts WHERE ${MATCH} ORDER BY seq`, text, text);
+    const seqs = found.map((r) => r.seq);
     return {
-      count: found?.n ?? 0,
+      count: seqs.length,
       async page(offset: number, count: number) {
+        const wanted = seqs.slice(offset, offset + count);
+        if (wanted.length === 0) return [];
         const rows = await db.getAllAsync<JsonRow>(
-          `SELECT json FROM receipts WHERE ${MATCH} ORDER BY seq LIMIT ? OFFSET ?`,
-          text,
-          text,
-          count,
-          offset,
+          `SELECT json FROM receipts WHERE seq IN (${wanted.map(() => '?').join(',')}) ORDER BY seq`,
+          wanted,
         );
         return rows.map((r) => r.json);
       },
