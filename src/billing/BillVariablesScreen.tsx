@@ -14,7 +14,7 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
-import { generatePdfLocal } from '@/render/pdfFile';
+import { generatePdfLocal, preparePdf } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
   selectLastPrintedOrderId,
@@ -90,6 +90,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const writes = useRef<Promise<unknown>>(Promise.resolve());
   const isPrinting = useRef(false);
   const isPdfBusy = useRef(false);
+
+  useEffect(preparePdf, []);
 
   useEffect(() => {
     let live = true;

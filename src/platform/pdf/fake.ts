@@ -22,6 +22,7 @@ function check(step: Failure) {
 const toBase64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 export const pdf = {
+  prepare: async () => undefined,
   async convert(html, fileName) {
     check('convert');
     state.converted.push({ html, fileName });
