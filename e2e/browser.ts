@@ -43,9 +43,22 @@ export function appUrl(path = '/'): string {
 
 export type Session = { browser: Browser; context: BrowserContext; page: Page; errors: string[] };
 
+export type OpenOptions = {
+  /**
+   * Blocked unless a test is about it: a page under the service worker hides its requests from
+   * page.route, and every fresh profile would precache the whole app.
+   */
+  serviceWorkers?: 'allow' | 'block';
+};
+
 /** A fresh browser profile with the app open; page errors are collected for the test to check. */
-export async function openApp(browser: Browser, path = '/'): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
+export async function openApp(browser: Browser, path = '/', { serviceWorkers = 'block' }: OpenOptions = {}): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+    serviceWorkers,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

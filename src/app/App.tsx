@@ -1,6 +1,7 @@
 import { Poppins_500Medium, useFonts } from '@expo-google-fonts/poppins';
 import type { InitialState } from '@react-navigation/native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
@@ -10,6 +11,8 @@ import type { AppStore } from '@/state/store';
 import { store as appStore } from '@/state/store';
 
 import { linking, StackNavigator } from './navigation';
+import type { RootStackParamList } from './routes';
+import { UpdateNotice } from './UpdateNotice';
 
 type RootProps = { store?: AppStore; initialState?: InitialState };
 
@@ -18,13 +21,24 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   // Tab labels draw in Poppins once it has loaded, the system font until then.
   useFonts({ 'Poppins-Medium': Poppins_500Medium });
   useAppOpenAd();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Only the tabs are open: no bill or form holds typed input that a reload would lose.
+  const [isAtTabs, setAtTabs] = useState(false);
+  const handleNavigationState = useCallback(() => setAtTabs((navigation.getRootState()?.routes.length ?? 0) === 1), [navigation]);
   return (
     <PaperProvider>
       <StoreProvider store={store}>
-        <NavigationContainer linking={initialState ? undefined : linking} initialState={initialState}>
+        <NavigationContainer
+          ref={navigation}
+          linking={initialState ? undefined : linking}
+          initialState={initialState}
+          onReady={handleNavigationState}
+          onStateChange={handleNavigationState}
+        >
           <StackNavigator />
         </NavigationContainer>
         <NoticeHost />
+        <UpdateNotice isIdle={isAtTabs} />
       </StoreProvider>
     </PaperProvider>
   );
