@@ -26,6 +26,9 @@ it('writes the ads application id, delayed measurement and the Bluetooth permiss
     for (const permission of ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']) {
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}"/>`);
     }
+    // The launcher icon is the app's own drawing, the same one the web app installs with.
+    expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
+    expect(readFileSync(join(copy, 'android/app/src/main/res/values/colors.xml'), 'utf8')).toContain('<color name="iconBackground">#2176FF</color>');
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }

@@ -2,6 +2,7 @@
 // updates), and what the first page loads.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
+import { request } from 'node:http';
 import { cpSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -79,6 +80,56 @@ function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
+
+/** A raw request, so paths reach the server exactly as written (fetch would tidy "..", for one). */
+function rawRequest(path: string, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  const { hostname, port } = new URL(appUrl());
+  return new Promise((done, fail) => {
+    const req = request({ hostname, port, path, method }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('the static server', () => {
+  it('caches only hashed files for long, types the manifest, and serves routes but not missing files', async () => {
+    const main = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))![1]!;
+    const cases: [path: string, status: number, type: string | undefined, cache: string][] = [
+      ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+      ['/history', 200, 'text/html; charset=utf-8', 'no-cache'],
+      ['/sw.js', 200, 'text/javascript; charset=utf-8', 'no-cache'],
+      ['/manifest.webmanifest', 200, 'application/manifest+json', 'no-cache'],
+      ['/icons/icon-192.png', 200, 'image/png', 'no-cache'],
+      [main, 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+      // An old page asking for a file of a version that is gone gets no HTML in its place.
+      ['/_expo/static/js/web/index-00000000000000000000000000000000.js', 404, undefined, 'no-cache'],
+    ];
+    for (const [path, status, type, cache] of cases) {
+      const res = await rawRequest(path);
+      expect({ path, status: res.status, type: res.headers['content-type'], cache: res.headers['cache-control'] }).toEqual({ path, status, type, cache });
+    }
+  });
+
+  it.each(['/../package.json', '/..%2fpackage.json', '/%2e%2e/%2e%2e/package.json', '/icons/..%2F..%2Fpackage.json', '/%00'])(
+    'refuses %s without reading outside the export',
+    async (path) => {
+      const res = await rawRequest(path);
+      expect([400, 403, 404]).toContain(res.status);
+      expect(res.body).not.toContain('"devDependencies"');
+    },
+  );
+
+  it('answers only GET and HEAD', async () => {
+    expect((await rawRequest('/', 'POST')).status).toBe(405);
+    const head = await rawRequest('/manifest.webmanifest', 'HEAD');
+    expect([head.status, head.body, head.headers['content-type']]).toEqual([200, '', 'application/manifest+json']);
+  });
+});
 
 describe('the browser app as a product', () => {
   it(`loads at most ${BUDGET_KB} KB gzip of JavaScript for Home, and the PDF stack only for a PDF`, async () => {
