@@ -200,6 +200,11 @@ describe('the browser app as a product', () => {
       await page.getByText('Print', { exact: true }).click();
       const received = (await ble.waitForBytes(100, { quietMs: 800 })).toString('latin1');
       expect(received).toContain('Offline Chai');
+      // And the receipt is in the history.
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('tab', { name: 'History' }).click();
+      await page.getByText(/^Receipt #: /).first().waitFor();
     } finally {
       await ble.stop();
     }
