@@ -7,7 +7,7 @@ import { cpSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { appUrl, launch, openApp, screenshot } from './browser';
@@ -149,6 +149,19 @@ describe('the browser app as a product', () => {
       return paths.some((path) => /\/jspdf[^/]*\.js$/.test(path)) && paths.some((path) => /\/purify[^/]*\.js$/.test(path));
     });
     await makePdf(page, 'Lazy Lassi', 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('loads the PDF stack again for the PDF when loading it with the checkout failed', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByText('Quick Billing', { exact: true }).waitFor();
+    // The network drops just as the checkout opens.
+    const refuse = (route: Route) => route.abort('internetdisconnected');
+    await page.route(PDF_STACK, refuse);
+    await quickBill(page, 'Retry Rasam');
+    await page.unroute(PDF_STACK, refuse);
+    await makePdf(page, 'Retry Rasam', 1);
     expect(errors).toEqual([]);
     await context.close();
   });
