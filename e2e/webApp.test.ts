@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
 import { cpSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page, Route } from 'playwright-core';
@@ -13,7 +13,7 @@ import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { appUrl, launch, openApp, screenshot } from './browser';
 import { nextTab, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
-const dist = join(__dirname, '..', process.env.E2E_DIST ?? 'dist');
+const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
 const BUDGET_KB = 520;
 
 let browser: Browser;
