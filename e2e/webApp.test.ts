@@ -166,6 +166,25 @@ describe('the browser app as a product', () => {
     await context.close();
   });
 
+  it('tells when a screen cannot load, and loads it on "Try again"', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // Refused from the start, so the app's own preloading in the background fails too.
+    const refuse = (route: Route) => route.abort('internetdisconnected');
+    await page.route(/\/QuickBillingScreen-[^/]*\.js$/, refuse);
+    await page.goto(appUrl());
+    await page.getByText('Quick Billing', { exact: true }).click();
+    await page.getByText('This screen could not be loaded. Check the connection and try again.').waitFor();
+    await screenshot(page, 'screen-not-loaded');
+    await page.unroute(/\/QuickBillingScreen-[^/]*\.js$/, refuse);
+    await page.getByText('Try again', { exact: true }).click();
+    await page.getByLabel('Item Name').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('installs with a valid manifest and icons, and offline still opens, makes a PDF and prints', async () => {
     const { page, errors, context } = await openApp(browser, '/', { serviceWorkers: 'allow' });
     await page.getByText('Quick Billing', { exact: true }).waitFor();
