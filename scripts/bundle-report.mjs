@@ -23,16 +23,16 @@ function packageOf(source) {
 /** Bytes of generated code per package, each mapping segment counted up to the next one. */
 export function bytesByPackage(code, map) {
   const traced = new TraceMap(map);
-  const lines = code.split('\n');
+  const mappings = decodedMappings(traced);
   const sizes = new Map();
-  decodedMappings(traced).forEach((segments, line) => {
-    const text = lines[line] ?? '';
+  const add = (name, size) => sizes.set(name, (sizes.get(name) ?? 0) + size);
+  code.split('\n').forEach((text, line) => {
+    const segments = mappings[line] ?? [];
+    // The line break, and whatever comes before the first mapped column, belong to no source.
+    add('(unmapped: JSON data such as icon glyph maps)', 1 + (segments[0]?.[0] ?? text.length));
     segments.forEach((segment, i) => {
       const end = segments[i + 1]?.[0] ?? text.length;
-      const length = end - segment[0];
-      const source = segment.length > 1 ? traced.sources[segment[1]] ?? '' : '';
-      const name = segment.length > 1 ? packageOf(source) : '(unmapped)';
-      sizes.set(name, (sizes.get(name) ?? 0) + length);
+      add(segment.length > 1 ? packageOf(traced.sources[segment[1]] ?? '') : '(unmapped: JSON data such as icon glyph maps)', end - segment[0]);
     });
   });
   return sizes;
