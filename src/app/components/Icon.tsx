@@ -4,10 +4,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
 import { View } from 'react-native';
 
 import { log } from '@/platform/log';
-import type { StyleProp, TextStyle } from 'react-native';
 
 export const IconType = {
   FontAwesome: 'FontAwesome',
