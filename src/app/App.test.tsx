@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 import { setPrinter } from '@/state/navSlice';
+import { emptyBusinessInfo } from '@/state/records';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 
 describe('app shell', () => {
@@ -61,6 +62,6 @@ describe('app shell', () => {
     kvFake.put('businessInfo', '{"bName":"Asha Stores"}');
     await fireEvent.press(screen.getByText('Settings'));
     await fireEvent.press(screen.getByText('Home'));
-    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual({ bName: 'Asha Stores' }));
+    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual({ ...emptyBusinessInfo(), bName: 'Asha Stores' }));
   });
 });

@@ -1,12 +1,15 @@
 import { Poppins_500Medium, useFonts } from '@expo-google-fonts/poppins';
 import type { InitialState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
 import { NoticeHost } from '@/platform/notices';
 import type { AppStore } from '@/state/store';
+import { readStartupSettings } from '@/state/settings';
 import { store as appStore } from '@/state/store';
 
 import { linking, StackNavigator } from './navigation';
@@ -18,17 +21,34 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   // Tab labels draw in Poppins once it has loaded, the system font until then.
   useFonts({ 'Poppins-Medium': Poppins_500Medium });
   useAppOpenAd();
+  // Whatever route the app opens on, no screen acts on the stored settings before they are read.
+  const [isLoaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void readStartupSettings(store.dispatch).then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [store]);
   return (
     <PaperProvider>
       <StoreProvider store={store}>
-        <NavigationContainer linking={initialState ? undefined : linking} initialState={initialState}>
-          <StackNavigator />
-        </NavigationContainer>
+        {isLoaded ? (
+          <NavigationContainer linking={initialState ? undefined : linking} initialState={initialState}>
+            <StackNavigator />
+          </NavigationContainer>
+        ) : (
+          <View style={styles.loading}>
+            <ActivityIndicator accessibilityLabel="Loading" />
+          </View>
+        )}
         <NoticeHost />
       </StoreProvider>
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({ loading: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 
 export default function App() {
   return <AppRoot />;

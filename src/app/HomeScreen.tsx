@@ -3,16 +3,8 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdBanner, NativeAdCard } from '@/ads';
-import type { BusinessInfo, PrinterDevice, ReceiptConfig } from '@/state/records';
-import { defaultReceiptConfig, STORAGE_KEYS } from '@/state/records';
-import {
-  setBusinessDetails,
-  setLastConnectedPrinter,
-  setPaperSize,
-  setReceiptConfig,
-} from '@/state/navSlice';
+import { readStartupSettings } from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
-import { getAsyncStorageData } from '@/utilities';
 
 import { Header } from './Header';
 import { MenuItemB } from './MenuItemB';
@@ -29,17 +21,8 @@ const tiles: { title: string; route: RouteName; icon: string; color: string }[] 
 export function HomeScreen() {
   const dispatch = useAppDispatch();
 
-  // Four independent reads on every focus; each lands in the store as it arrives.
-  const readBusinessData = useCallback(() => {
-    void getAsyncStorageData<BusinessInfo>(STORAGE_KEYS.businessInfo).then((v) => dispatch(setBusinessDetails(v)));
-    void getAsyncStorageData<string>(STORAGE_KEYS.paperSize).then((v) => dispatch(setPaperSize(v)));
-    void getAsyncStorageData<PrinterDevice>(STORAGE_KEYS.lastConnectedPrinter).then((v) =>
-      dispatch(setLastConnectedPrinter(v)),
-    );
-    void getAsyncStorageData<ReceiptConfig>(STORAGE_KEYS.receiptConfig).then((v) =>
-      dispatch(setReceiptConfig(v ?? defaultReceiptConfig())),
-    );
-  }, [dispatch]);
+  // Read again on every focus, so settings saved elsewhere come back into the store.
+  const readBusinessData = useCallback(() => void readStartupSettings(dispatch), [dispatch]);
 
   useFocusEffect(readBusinessData);
 

@@ -25,15 +25,14 @@ import {
   setLastPrintedOrderId,
   setPrinter,
 } from '@/state/navSlice';
-import { isRecord } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, isPaper58, STORAGE_KEYS } from '@/state/records';
+import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import {
   generatePdfTemplate,
   generateReceiptTemplate58MM,
   generateReceiptTemplate80MM,
-  getAsyncStorageData,
   setAsyncStorageData,
 } from '@/utilities';
 
@@ -94,8 +93,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   useEffect(() => {
     let live = true;
     const readBusinessData = async () => {
-      const info = await getAsyncStorageData<unknown>(STORAGE_KEYS.businessInfo);
-      if (live) setBusiness(isRecord(info) ? info : {});
+      const info = await readStoredBusinessInfo();
+      if (live) setBusiness(info);
     };
     void readBusinessData();
     return () => {

@@ -10,10 +10,10 @@ import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers'
 import { ids } from '@/platform/ids';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
-import type { BillItem, BusinessInfo } from '@/state/records';
-import { isPaper58, STORAGE_KEYS } from '@/state/records';
+import type { BillItem } from '@/state/records';
+import { isPaper58 } from '@/state/records';
+import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppSelector } from '@/state/store';
-import { getAsyncStorageData } from '@/utilities';
 
 /** 58 mm receipts have seven columns for an item total, and one must stay blank before it. */
 const MAX_ITEM_TOTAL_TEXT_58 = 6;
@@ -42,8 +42,8 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
   useEffect(() => {
     let live = true;
     const readBusinessData = async () => {
-      const info = await getAsyncStorageData<Partial<BusinessInfo>>(STORAGE_KEYS.businessInfo);
-      if (live) setCurrency(typeof info?.currency === 'string' ? info.currency : '');
+      const info = await readStoredBusinessInfo();
+      if (live) setCurrency(info.currency);
     };
     void readBusinessData();
     return () => {

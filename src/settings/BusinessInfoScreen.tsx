@@ -6,6 +6,7 @@ import { notices } from '@/platform/notices';
 import { setBusinessDetails } from '@/state/navSlice';
 import type { BusinessInfo } from '@/state/records';
 import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
+import { textField } from '@/state/readers';
 import { useAppDispatch } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
@@ -31,8 +32,8 @@ function draftFrom(stored: unknown): Draft {
   const draft: Draft = {};
   for (const { field } of fields) {
     const value = record[field];
-    if (value !== undefined && value !== null)
-      draft[field] = typeof value === 'string' ? value : String(value);
+    // An object or list in place of a text would take the form down: it reads as empty.
+    if (value !== undefined && value !== null) draft[field] = textField(value);
   }
   return draft;
 }
