@@ -178,11 +178,9 @@ describe('receipt numbers', () => {
   it.each([
     ['a stored number', '41', null, 42],
     ['a text of digits', '"12"', null, 13],
-    ['an unreadable value: after the history', null, [5, 9], 10],
     ['a damaged value: after the history', '{oops', [3], 4],
   ])('continues from %s', async (_, stored, historyIds, expected) => {
-    if (stored !== null) kvFake.put('lastUsedId', stored);
-    else kvFake.failReads('lastUsedId');
+    kvFake.put('lastUsedId', stored);
     if (historyIds) {
       kvFake.put(
         'receiptHistory',
@@ -203,17 +201,24 @@ describe('receipt numbers', () => {
     await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('1'));
   });
 
-  it('makes no receipt when neither the stored number nor the history can be read', async () => {
+  it.each([
+    ['the stored number is damaged and the history is too', () => kvFake.put('receiptHistory', '[{broken')],
+    // A failed read is no damaged value: the history cannot tell whether a number was taken since.
+    ['the stored number cannot be read, even with an empty history', () => kvFake.failReads('lastUsedId')],
+  ])('makes no receipt, writes nothing and says how to recover when %s', async (_, damage) => {
     kvFake.put('lastUsedId', '{oops');
-    kvFake.put('receiptHistory', '[{broken');
+    damage();
+    const before = kvFake.raw('receiptHistory');
     await openCheckout();
     await calculate();
     await fireEvent.press(button('Generate PDF'));
     await waitFor(() =>
       expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt number unavailable']),
     );
+    expect(noticesFake.alerts()[0]?.message).toMatch(/Settings → Receipt Configuration and tap "Reset Number"/);
+    expect(kvFake.writes).toEqual([]);
     expect(kvFake.raw('lastUsedId')).toBe('{oops');
-    expect(kvFake.raw('receiptHistory')).toBe('[{broken');
+    expect(kvFake.raw('receiptHistory')).toBe(before);
   });
 });
 
@@ -481,13 +486,9 @@ describe('recording against the stored history', () => {
     expect(noticesFake.alerts()).toEqual([]);
   });
 
-  it.each([
-    ['unreadable', () => kvFake.failReads('receiptHistory')],
-    ['damaged', () => kvFake.put('receiptHistory', '[{"orderId":"older"')],
-    ['not a list', () => kvFake.put('receiptHistory', '{"orderId":"older"}')],
-  ])('tells the user and leaves an %s history as it is', async (_, damage) => {
+  it('tells the user and leaves an unreadable history as it is', async () => {
     kvFake.put('receiptHistory', JSON.stringify([older]));
-    damage();
+    kvFake.failReads('receiptHistory');
     const before = kvFake.raw('receiptHistory');
     await openCheckout({ connected: true });
     await calculate();
@@ -498,6 +499,41 @@ describe('recording against the stored history', () => {
     expect(printerFake.prints()).toHaveLength(1);
     expect(historyWrites()).toEqual([]);
     expect(kvFake.raw('receiptHistory')).toBe(before);
+  });
+});
+
+describe('a damaged stored history', () => {
+  it.each([
+    ['unparsable', '[{"orderId":"older"'],
+    ['not a list', '{"orderId":"older"}'],
+  ])('(%s) is kept whole aside, a new history holds the receipt, and the user is told once', async (_, damaged) => {
+    kvFake.put('receiptHistory', damaged);
+    await openCheckout({ connected: true });
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt history damaged']));
+    expect(noticesFake.alerts()[0]?.message).toMatch(/A copy of it was kept/);
+    await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]));
+    const copies = kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'));
+    expect(copies.map((w) => w.value)).toEqual([damaged]);
+    expect(copies[0]?.key).toMatch(/^receiptHistory\.damaged\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // A second print of the same bill is recorded normally, without another copy or alert.
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
+    await waitFor(() => expect(historyWrites()).toHaveLength(2));
+    expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]);
+    expect(kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'))).toHaveLength(1);
+    expect(noticesFake.alerts()).toHaveLength(1);
+  });
+
+  it('stays in place when its copy cannot be written, and the receipt is not recorded', async () => {
+    kvFake.put('receiptHistory', '[{broken');
+    await openCheckout({ connected: true });
+    await calculate();
+    kvFake.refuseWrites();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt not recorded']));
+    expect(kvFake.raw('receiptHistory')).toBe('[{broken');
   });
 });
 

@@ -26,29 +26,29 @@ import {
   setPrinter,
 } from '@/state/navSlice';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { defaultReceiptConfig, isPaper58, STORAGE_KEYS } from '@/state/records';
+import { recordHistoryEntry } from '@/state/history';
+import { defaultReceiptConfig, isPaper58 } from '@/state/records';
 import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import {
   generatePdfTemplate,
   generateReceiptTemplate58MM,
   generateReceiptTemplate80MM,
-  setAsyncStorageData,
 } from '@/utilities';
 
-import type { BusinessTexts, TotalsInput, TypedValue } from './checkout';
+import type { BusinessTexts, StoredHistory, TotalsInput, TypedValue } from './checkout';
 import {
   calculateTotals,
   companyRecord,
   documentTotals,
   historyEntry,
+  NO_RECEIPT_NUMBER_MESSAGE,
   numberingRecord,
   pdfCustomerName,
   quotationDetails,
   readHistoryForUpdate,
   takeReceiptNumber,
   thermalBusiness,
-  withEntry,
 } from './checkout';
 
 const MAX_FIELD = 21;
@@ -83,7 +83,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [isMakingPdf, setIsMakingPdf] = useState(false);
 
   // This visit's history copy and receipt number, as promises: a tap that comes before they arrive waits.
-  const history = useRef<Promise<ReceiptHistoryEntry[] | null>>(Promise.resolve(null));
+  const history = useRef<Promise<StoredHistory>>(Promise.resolve({ state: 'unreadable' }));
   const number = useRef<Promise<number | null>>(Promise.resolve(null));
   // History writes go out in tap order, so the last receipt made is the one that stays.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
@@ -157,32 +157,29 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       number.current = retry;
       n = await retry;
     }
-    if (n === null) {
-      notices.alert(
-        'Receipt number unavailable',
-        'The last receipt number could not be read, so no receipt was made. Please try again.',
-      );
-    }
+    if (n === null) notices.alert('Receipt number unavailable', NO_RECEIPT_NUMBER_MESSAGE);
     return n;
   };
 
   const recordBill = (entry: ReceiptHistoryEntry): Promise<void> => {
     const write = writes.current.then(async () => {
       let copy = await history.current;
-      if (copy === null) {
-        // The focus read failed: never write a list that lacks the stored receipts.
-        copy = await readHistoryForUpdate();
-        if (copy !== null) history.current = Promise.resolve(copy);
-      }
-      if (copy === null) {
+      // The focus read failed: read again rather than write a list that lacks the stored receipts.
+      if (copy.state === 'unreadable') copy = await readHistoryForUpdate();
+      const { history: stored, outcome } = await recordHistoryEntry(copy, entry);
+      history.current = Promise.resolve(stored);
+      if (outcome === 'not recorded') {
         log.error('Error: receipt not recorded, the stored history could not be read');
         notices.alert(
           'Receipt not recorded',
           'The receipt history could not be read, so this receipt was not added to it.',
         );
-        return;
+      } else if (outcome === 'recorded after keeping the damaged history') {
+        notices.alert(
+          'Receipt history damaged',
+          'The saved receipt history was damaged and could not be read. A copy of it was kept, and a new history was started with this receipt.',
+        );
       }
-      await setAsyncStorageData(STORAGE_KEYS.receiptHistory, withEntry(copy, entry));
     });
     writes.current = write.catch(() => undefined);
     return write;

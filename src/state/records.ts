@@ -67,6 +67,12 @@ export const STORAGE_KEYS = {
   lastUsedId: 'lastUsedId',
 } as const;
 
+/**
+ * A damaged stored history is kept whole under this prefix followed by the ISO time it was set aside
+ * ("receiptHistory.damaged.2026-12-24T10:00:00.000Z"), so a new history can start without losing it.
+ */
+export const DAMAGED_HISTORY_PREFIX = 'receiptHistory.damaged.';
+
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
 export const emptyBusinessInfo = (): BusinessInfo => ({
