@@ -335,7 +335,7 @@ describe('printing', () => {
     });
   });
 
-  it('refuses a second Print while the first is still going to the printer', async () => {
+  it('queues a second Print while the first is still going to the printer: two prints, one entry', async () => {
     await openCheckout({ connected: true });
     await calculate();
     printerFake.dropLink();
@@ -344,24 +344,31 @@ describe('printing', () => {
     await fireEvent.press(button('Print'));
     expect(noticesFake.toasts()).toEqual(['Print in progress.', 'Print in progress.']);
     await act(async () => printerFake.releaseConnects());
-    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
-    expect(printerFake.calls().filter((c) => c === 'printBill')).toHaveLength(1);
-    await fireEvent.press(button('Print'));
     await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
+    const [first, second] = printerFake.prints();
+    expect(second?.bytes).toEqual(first?.bytes);
+    await waitFor(() => expect(historyWrites()).toHaveLength(2));
     expect(storedHistory()).toHaveLength(1);
   });
 
-  it('records the bill even when the printer is off, and the app carries on', async () => {
-    await openCheckout({ connected: true });
+  it.each([
+    ['is off', () => (printerFake.switchOff(PT210.inner_mac_address), printerFake.dropLink())],
+    ['drops the link mid-receipt', () => printerFake.dropLinkAfter(10)],
+  ])('says the receipt did not print when the printer %s, still records it, and shows the printer disconnected', async (_, fail) => {
+    const { store } = await openCheckout({ connected: true, lastConnected: PT210 });
     await calculate();
-    printerFake.switchOff(PT210.inner_mac_address);
-    printerFake.dropLink();
+    fail();
     await fireEvent.press(button('Print'));
-    await waitFor(() => expect(storedHistory()).toHaveLength(1));
+    expect(noticesFake.toasts()).toEqual(['Print in progress.']);
     await waitFor(() =>
-      expect(logFake.texts().some((l) => l.startsWith('Print Error:'))).toBe(true),
+      expect(noticesFake.calls.filter((c) => c.kind === 'errorNotice').map((c) => c.kind === 'errorNotice' && c.title)).toEqual([
+        'Receipt not printed',
+      ]),
     );
-    expect(screen.getByText('Printer Connected.')).toBeOnTheScreen();
+    await waitFor(() => expect(storedHistory()).toHaveLength(1));
+    expect(screen.getByText('Printer Disconnected.')).toBeOnTheScreen();
+    expect(store.getState().nav.printer).toBeNull();
+    expect(screen.getByText('Connect Printer')).toBeOnTheScreen();
   });
 });
 

@@ -14,6 +14,7 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
+import { reportPrintFailure } from '@/printer/printFailure';
 import { generatePdfLocal } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
@@ -87,7 +88,6 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const number = useRef<Promise<number | null>>(Promise.resolve(null));
   // History writes go out in tap order, so the last receipt made is the one that stays.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const isPrinting = useRef(false);
   const isPdfBusy = useRef(false);
 
   useEffect(() => {
@@ -190,11 +190,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Please connect printer before printing.');
       return;
     }
-    if (isPrinting.current) {
-      notices.toastShort('Print in progress.');
-      return;
-    }
-    isPrinting.current = true;
+    // A second tap while one is sending is a second print: the printer queue keeps them apart.
     try {
       const dateTime = historyDateText(new Date());
       const receiptId = await receiptNumberForReceipt();
@@ -217,18 +213,17 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             customerName.slice(0, 33),
             numbering,
           );
-      // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
+      // The receipt is recorded whether or not the paper comes out.
       const job =
         printerType === 'BLE' ? printerBridge.printBill(text) : printerBridge.usb.printBill(text);
       const recorded = recordBill(
         historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
       );
       if (lastPrintedOrderId !== orderId) dispatch(setLastPrintedOrderId(orderId));
-      await Promise.allSettled([job, recorded]);
+      const [printed] = await Promise.allSettled([job, recorded]);
+      if (printed.status === 'rejected') reportPrintFailure(printed.reason, dispatch);
     } catch (error) {
       log.error('Error: Print: ', error);
-    } finally {
-      isPrinting.current = false;
     }
   };
 

@@ -6,7 +6,7 @@ import type { StackScreenProps } from '@/app/routes';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import type { BillItem, QuotationDetails } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
@@ -19,12 +19,13 @@ export function HistoryDetailsScreen({ route }: Props) {
   const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
   const config = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
   const paperSize = useAppSelector(selectPaperSize);
+  const dispatch = useAppDispatch();
 
   const billItems: BillItem[] = Array.isArray(item.billItems) ? item.billItems : [];
   const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};
   const v = (value: unknown) => storedValueText(value);
 
-  const handlePrint = () => reprintReceipt({ entry: item, printer, business, config, paperSize });
+  const handlePrint = () => reprintReceipt({ entry: item, printer, business, config, paperSize, dispatch });
   const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
 
   return (
