@@ -137,12 +137,27 @@ describe('checkout totals', () => {
       ['Discount:  10', '(5% on 90):  4.5'],
       94.5,
     ],
-    [100, { discount: 'ten' }, ['Discount:  NaN'], NaN],
   ])('total %p with %p shows %p and net %p', async (totalAmount, fields, texts, net) => {
     await openCheckout({ totalAmount });
     await calculate(fields);
     texts.forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
     expect(screen.getByText(`Net Amount:  ${String(net)}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [100, { discount: 'ten' }, 'Discount % must be a number from 0 to 100.'],
+    [100, { discount: '1,5' }, 'Discount % must be a number from 0 to 100.'],
+    [100, { discount: 'NaN' }, 'Discount % must be a number from 0 to 100.'],
+    [100, { discount: '150' }, 'Discount % must be a number from 0 to 100.'],
+    [100, { taxRate: '101', taxable: '50' }, 'GST % must be a number from 0 to 100.'],
+    [100, { taxRate: '5', taxable: '-50' }, 'Taxable Amount must be a number of 0 or more.'],
+    [Infinity, {}, 'Net Amount is not a valid number, so no receipt can be made. Please check the bill.'],
+  ])('total %p with %p is refused: %p, and nothing can be printed or saved', async (totalAmount, fields, message) => {
+    await openCheckout({ totalAmount, connected: true });
+    await calculate(fields);
+    expect(noticesFake.toasts()).toEqual([message]);
+    expect(button('Print')).toBeDisabled();
+    expect(button('Generate PDF')).toBeDisabled();
   });
 
   it('switching the discount off zeroes it but keeps the net amount until the next calculation', async () => {

@@ -40,9 +40,11 @@ import {
 import type { BusinessTexts, StoredHistory, TotalsInput, TypedValue } from './checkout';
 import {
   calculateTotals,
+  calculationRefusal,
   companyRecord,
   documentTotals,
   historyEntry,
+  NET_AMOUNT_REFUSAL,
   NO_RECEIPT_NUMBER_MESSAGE,
   numberingRecord,
   pdfCustomerName,
@@ -132,7 +134,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   };
 
   const handleCalculation = () => {
+    const refusal = calculationRefusal({ isDiscount, discountRate, isTax: isVAT, taxLabel, taxRate, taxableAmount });
+    if (refusal) {
+      notices.toastShort(refusal);
+      setCalculated(false);
+      return;
+    }
     const result = calculateTotals(totalAmount, discountRate, taxRate, taxableAmount);
+    if (!Number.isFinite(result.netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      setCalculated(false);
+      return;
+    }
     setDiscountAmount(result.discountAmount);
     setTaxAmount(result.taxAmount);
     setNetAmount(result.netAmount);
@@ -190,6 +203,10 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Please connect printer before printing.');
       return;
     }
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      return;
+    }
     // A second tap while one is sending is a second print: the printer queue keeps them apart.
     try {
       const dateTime = historyDateText(new Date());
@@ -229,6 +246,10 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 
   const handleGeneratePDF = async () => {
     if (isPdfBusy.current) return;
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      return;
+    }
     isPdfBusy.current = true;
     setIsMakingPdf(true);
     try {

@@ -71,6 +71,10 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
 
   const handleAddRow = () => {
     if (!(rowTotal > 0)) return;
+    if (!Number.isFinite(rowTotal)) {
+      notices.toastShort('Item total is too large to be a price. Please check Qty and Price.');
+      return;
+    }
     const itemTotal = roundItemTotal(rowTotal);
     const itemTotalText = numberText(itemTotal);
     if (isPaper58(paperSize) && itemTotalText.length > MAX_ITEM_TOTAL_TEXT_58) {
@@ -97,6 +101,8 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     setBill((b) => {
       const row = b.rows.find((r) => r.id === id);
       if (!row) return b;
+      // Subtracting typed fractions leaves float dust (2.8e-17) on a bill with nothing left in it.
+      if (b.rows.length === 1) return emptyBill;
       return {
         rows: b.rows.filter((r) => r.id !== id),
         totalAmount: roundCents(b.totalAmount - row.itemTotal),

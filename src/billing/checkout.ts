@@ -35,6 +35,35 @@ export function calculateTotals(
   };
 }
 
+export type CalculationFields = {
+  isDiscount: boolean;
+  discountRate: TypedValue;
+  isTax: boolean;
+  taxLabel: string;
+  taxRate: TypedValue;
+  taxableAmount: TypedValue;
+};
+
+const isRate = (value: TypedValue) => {
+  const n = toNumber(value);
+  return n >= 0 && n <= 100;
+};
+
+/**
+ * Why the typed figures cannot make a receipt, or null when they can: a rate outside 0 to 100 (or no
+ * number at all, such as "1,5") and a negative taxable amount would print a negative or NaN net amount.
+ */
+export function calculationRefusal(f: CalculationFields): string | null {
+  if (f.isDiscount && !isRate(f.discountRate)) return 'Discount % must be a number from 0 to 100.';
+  if (f.isTax && !isRate(f.taxRate)) return `${f.taxLabel} % must be a number from 0 to 100.`;
+  if (f.isTax && !(toNumber(f.taxableAmount) >= 0 && Number.isFinite(toNumber(f.taxableAmount))))
+    return 'Taxable Amount must be a number of 0 or more.';
+  return null;
+}
+
+/** No receipt is printed, saved or recorded under a net amount that is not a finite number. */
+export const NET_AMOUNT_REFUSAL = 'Net Amount is not a valid number, so no receipt can be made. Please check the bill.';
+
 export type TotalsInput = {
   totalAmount: number;
   netAmount: number;
