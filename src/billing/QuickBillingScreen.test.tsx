@@ -38,10 +38,10 @@ describe('quick billing', () => {
 
   it('leaves an emptied bill of fractional quantities at exact zero', async () => {
     await openQuickBilling();
+    // 0.1 + 0.2, less 0.1, less 0.2 leaves 2.8e-17 in floating point.
     await addRow('0.1', '10');
     await addRow('0.2', '10');
-    await addRow('2.4', '10');
-    for (let n = 3; n > 0; n -= 1) await fireEvent.press(within(rows()[0]!).getByLabelText('Delete row'));
+    for (let n = 2; n > 0; n -= 1) await fireEvent.press(within(rows()[0]!).getByLabelText('Delete row'));
     expect(screen.getByText('Total Quantity: 0')).toBeOnTheScreen();
   });
 
