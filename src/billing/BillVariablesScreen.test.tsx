@@ -350,6 +350,16 @@ describe('printing', () => {
     });
   });
 
+  it('drops control characters typed into the customer name before they reach the printer', async () => {
+    await openCheckout({ connected: true });
+    await fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Ann\u0000\u001b@Mary');
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    expect(screen.getByLabelText('Customer Name').props.value).toBe('Ann@Mary');
+    expect(printerFake.receivedText()).toContain('Ann@Mary');
+  });
+
   it('queues a second Print while the first is still going to the printer: two prints, one entry', async () => {
     await openCheckout({ connected: true });
     await calculate();

@@ -8,6 +8,7 @@ import { SmallLoader } from '@/app/components/SmallLoader';
 import type { StackScreenProps } from '@/app/routes';
 import { fileNameDateText, historyDateText, localeDateTimeText } from '@/lib/dates';
 import { numberText, valueText } from '@/lib/numbers';
+import { cutText, typedText } from '@/lib/text';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
@@ -220,14 +221,14 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             billItems,
             thermalBusiness(business, true),
             details,
-            customerName.slice(0, 22),
+            cutText(customerName, 22),
             numbering,
           )
         : generateReceiptTemplate80MM(
             billItems,
             thermalBusiness(business, false),
             details,
-            customerName.slice(0, 33),
+            cutText(customerName, 33),
             numbering,
           );
       // The receipt is recorded whether or not the paper comes out.
@@ -368,7 +369,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           accessibilityLabel="Customer Name"
           placeholder="Max 21 characters"
           value={customerName}
-          onChangeText={setCustomerName}
+          onChangeText={(text) => setCustomerName(typedText(text, MAX_FIELD))}
           maxLength={MAX_FIELD}
           style={styles.field}
         />

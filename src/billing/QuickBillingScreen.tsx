@@ -7,6 +7,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { Icon } from '@/app/components/Icon';
 import type { StackScreenProps } from '@/app/routes';
 import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers';
+import { typedText } from '@/lib/text';
 import { ids } from '@/platform/ids';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
@@ -150,7 +151,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           accessibilityLabel="Item Name"
           placeholder="Item Name"
           value={name}
-          onChangeText={setName}
+          onChangeText={(text) => setName(typedText(text))}
           returnKeyType="next"
           submitBehavior="submit"
           {...keepFocusOnWeb}

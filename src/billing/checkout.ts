@@ -1,5 +1,6 @@
 // The checkout's totals, records and receipt numbering, kept apart from the screen so they can be tested alone.
 import { roundCents, toNumber } from '@/lib/numbers';
+import { cutText } from '@/lib/text';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 import type { StoredHistory } from '@/state/history';
@@ -128,7 +129,7 @@ const textOf = (value: unknown): string =>
 /** The business record for the printer: header and footer texts cut to one more than the paper's columns. */
 export function thermalBusiness(info: BusinessTexts, is58: boolean): BusinessInfo {
   const n = is58 ? 32 : 43;
-  const cut = (v: unknown) => textOf(v).slice(0, n);
+  const cut = (v: unknown) => cutText(textOf(v), n);
   return {
     bName: cut(info.bName),
     addressLine1: cut(info.addressLine1),

@@ -5,6 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { toNumber } from '@/lib/numbers';
+import { typedText } from '@/lib/text';
 import { ids } from '@/platform/ids';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
@@ -72,7 +73,7 @@ export function AddItemScreen() {
         accessibilityLabel="Item Name"
         placeholder="Item name"
         value={itemName}
-        onChangeText={setItemName}
+        onChangeText={(text) => setItemName(typedText(text))}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => priceField.current?.focus()}

@@ -1,5 +1,6 @@
 import { fileNameDateText } from '@/lib/dates';
 import { toNumber } from '@/lib/numbers';
+import { cutText } from '@/lib/text';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { printer as printerBridge } from '@/platform/printer';
@@ -28,7 +29,7 @@ export const reprintNumbering = (config: ReceiptConfig, entry: ReceiptHistoryEnt
 /** The business texts cut as at the checkout: 32 characters on 58 mm paper, 43 otherwise. */
 export function reprintBusiness(business: Partial<BusinessInfo>, paperSize: unknown): BusinessInfo {
   const n = isPaper58(paperSize) ? 32 : 43;
-  const cut = (v: unknown) => textOf(v).slice(0, n);
+  const cut = (v: unknown) => cutText(textOf(v), n);
   return {
     bName: cut(business.bName),
     addressLine1: cut(business.addressLine1),

@@ -25,6 +25,12 @@ export function cutText(text: string, max: number): string {
   return text.slice(0, end);
 }
 
-/** What a typed field keeps: no control characters, at most `max` code units, whole characters only. */
-export const typedText = (text: string, max: number, isMultiline = false): string =>
-  cutText(withoutControls(text, isMultiline), max);
+// What an input's own length limit leaves of a character it cut: a trailing joiner or half a pair.
+const CUT_REMAINS = /(\u200d|[\ud800-\udbff])+$/;
+
+/**
+ * What a typed field keeps: no control characters, at most `max` code units, whole characters only
+ * (also where the input's own limit already cut one apart).
+ */
+export const typedText = (text: string, max = Infinity, isMultiline = false): string =>
+  cutText(withoutControls(text, isMultiline), max).replace(CUT_REMAINS, '');

@@ -6,6 +6,7 @@ import { notices } from '@/platform/notices';
 import { setBusinessDetails } from '@/state/navSlice';
 import type { BusinessInfo } from '@/state/records';
 import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
+import { typedText } from '@/lib/text';
 import { textField } from '@/state/readers';
 import { useAppDispatch } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
@@ -59,7 +60,7 @@ export function BusinessInfoScreen() {
 
   const handleChange = (field: Field, text: string, maxLength?: number) => {
     // A paste longer than the limit keeps its first characters, as the native limit does.
-    const value = maxLength === undefined ? text : text.slice(0, maxLength);
+    const value = typedText(text, maxLength);
     setDraft((d) => ({ ...d, [field]: value }));
   };
 

@@ -5,6 +5,7 @@ import { Button, Card, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { peekReceiptNumber } from '@/billing/checkout';
 import { numberText } from '@/lib/numbers';
+import { typedText } from '@/lib/text';
 import { notices } from '@/platform/notices';
 import { setReceiptConfig } from '@/state/navSlice';
 import type { ReceiptConfig } from '@/state/records';
@@ -89,7 +90,7 @@ export function ReceiptConfigScreen() {
             placeholder="Eg. MI (Do not include numbers)"
             value={receiptSeries}
             maxLength={2}
-            onChangeText={(text) => setReceiptSeries(text.slice(0, 2))}
+            onChangeText={(text) => setReceiptSeries(typedText(text, 2))}
           />
           <TextInput
             mode="outlined"

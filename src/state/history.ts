@@ -43,17 +43,20 @@ export async function readHistoryForUpdate(): Promise<StoredHistory> {
 }
 
 /** The bill's entry replaces any earlier one of the same bill and goes to the end. */
-export const withEntry = (history: ReceiptHistoryEntry[], entry: ReceiptHistoryEntry): ReceiptHistoryEntry[] => [
-  ...history.filter((e) => e.orderId !== entry.orderId),
-  entry,
-];
+export const withEntry = (
+  history: ReceiptHistoryEntry[],
+  entry: ReceiptHistoryEntry,
+): ReceiptHistoryEntry[] => [...history.filter((e) => e.orderId !== entry.orderId), entry];
 
 /**
  * Keeps a stored history text that is no list whole under a key of its own, named after the time, so
  * a new history can replace it without losing anything. Resolves with that key, or null when the copy
  * could not be written (then the damaged value must stay where it is).
  */
-export async function keepDamagedHistory(text: string, now: Date = new Date()): Promise<string | null> {
+export async function keepDamagedHistory(
+  text: string,
+  now: Date = new Date(),
+): Promise<string | null> {
   const key = `${DAMAGED_HISTORY_PREFIX}${now.toISOString()}`;
   try {
     await kv.setItem(key, text);
@@ -65,7 +68,8 @@ export async function keepDamagedHistory(text: string, now: Date = new Date()): 
   return key;
 }
 
-export type RecordOutcome = 'recorded' | 'recorded after keeping the damaged history' | 'not recorded';
+export type RecordOutcome =
+  'recorded' | 'recorded after keeping the damaged history' | 'not recorded';
 
 /**
  * Adds the entry to the stored history: a readable list gets it at the end (replacing one of the same
@@ -79,10 +83,14 @@ export async function recordHistoryEntry(
 ): Promise<{ history: StoredHistory; outcome: RecordOutcome }> {
   if (history.state === 'unreadable') return { history, outcome: 'not recorded' };
   if (history.state === 'damaged') {
-    if ((await keepDamagedHistory(history.text, now)) === null) return { history, outcome: 'not recorded' };
+    if ((await keepDamagedHistory(history.text, now)) === null)
+      return { history, outcome: 'not recorded' };
     const entries = [entry];
     await setAsyncStorageData(STORAGE_KEYS.receiptHistory, entries);
-    return { history: { state: 'read', entries }, outcome: 'recorded after keeping the damaged history' };
+    return {
+      history: { state: 'read', entries },
+      outcome: 'recorded after keeping the damaged history',
+    };
   }
   const entries = withEntry(history.entries, entry);
   await setAsyncStorageData(STORAGE_KEYS.receiptHistory, entries);
