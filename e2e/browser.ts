@@ -133,3 +133,23 @@ export async function getStored(page: Page, key: string): Promise<string | undef
     key,
   );
 }
+
+/** Every key in the app's IndexedDB store. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('tallyfern');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          req.onsuccess = () => {
+            open.result.close();
+            done(req.result.map(String));
+          };
+          req.onerror = () => fail(req.error);
+        };
+        open.onerror = () => fail(open.error);
+      }),
+  );
+}
