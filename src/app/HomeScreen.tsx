@@ -3,12 +3,12 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdBanner, NativeAdCard } from '@/ads';
-import { readStartupSettings } from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
 
 import { Header } from './Header';
 import { MenuItemB } from './MenuItemB';
 import type { RouteName } from './routes';
+import { readStartupRecords } from './startupLoading';
 
 const tiles: { title: string; route: RouteName; icon: string; color: string }[] = [
   { title: 'Quick Billing', route: 'Quick Billing', icon: 'flash', color: '#FECACA' },
@@ -16,13 +16,14 @@ const tiles: { title: string; route: RouteName; icon: string; color: string }[] 
   { title: 'POS Billing', route: 'POS Billing', icon: 'printer-pos', color: '#A7F3D0' },
   { title: 'Inventory Management', route: 'Inventory Management', icon: 'package-variant', color: '#BFDBFE' },
   { title: 'Business Details', route: 'Business Details', icon: 'store', color: '#F0ABFC' },
+  { title: 'Sales Summary', route: 'Sales Summary', icon: 'chart-bar', color: '#C7D2FE' },
 ];
 
 export function HomeScreen() {
   const dispatch = useAppDispatch();
 
   // Read again on every focus, so settings saved elsewhere come back into the store.
-  const readBusinessData = useCallback(() => void readStartupSettings(dispatch), [dispatch]);
+  const readBusinessData = useCallback(() => void readStartupRecords(dispatch), [dispatch]);
 
   useFocusEffect(readBusinessData);
 

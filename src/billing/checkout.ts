@@ -170,8 +170,9 @@ export function historyEntry(
   dateTime: string,
   orderId: string,
   receiptId: number,
+  createdAt: string = new Date().toISOString(),
 ): ReceiptHistoryEntry {
-  return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId };
+  return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId, createdAt };
 }
 
 export { readHistoryForUpdate, withEntry };

@@ -55,6 +55,8 @@ export type ReceiptHistoryEntry = {
   dateTime: string;
   orderId: string;
   receiptId: number;
+  /** ISO time the entry was made; entries from before it was recorded lack it. */
+  createdAt?: string;
 };
 
 export const STORAGE_KEYS = {
@@ -67,13 +69,19 @@ export const STORAGE_KEYS = {
   lastUsedId: 'lastUsedId',
 } as const;
 
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
 /**
- * A damaged stored history is kept whole under this prefix followed by the ISO time it was set aside
- * ("receiptHistory.damaged.2026-12-24T10:00:00.000Z"), so a new history can start without losing it.
+ * Keys added after the first seven; backups cover these too. An entry ending in "." names a family
+ * of keys (texts kept aside under it and the time).
+ */
+export const EXTRA_STORAGE_KEYS = {} as const;
+
+/**
+ * Damaged history texts are kept whole under keys that begin with this, followed by the ISO time
+ * they were set aside ("receiptHistory.damaged.2026-12-24T10:00:00.000Z").
  */
 export const DAMAGED_HISTORY_PREFIX = 'receiptHistory.damaged.';
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
 export const emptyBusinessInfo = (): BusinessInfo => ({
   bName: '',
