@@ -4,6 +4,7 @@ import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 import { updatesFake } from '@/platform/updates/fake';
 import { setPrinter } from '@/state/navSlice';
+import { emptyBusinessInfo } from '@/state/records';
 import { goBack, renderApp, stackTitles } from '@/testing/renderApp';
 
 describe('app shell', () => {
@@ -62,7 +63,7 @@ describe('app shell', () => {
     kvFake.put('businessInfo', '{"bName":"Asha Stores"}');
     await fireEvent.press(screen.getByText('Settings'));
     await fireEvent.press(screen.getByText('Home'));
-    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual({ bName: 'Asha Stores' }));
+    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual({ ...emptyBusinessInfo(), bName: 'Asha Stores' }));
   });
 });
 

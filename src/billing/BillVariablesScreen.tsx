@@ -8,12 +8,14 @@ import { SmallLoader } from '@/app/components/SmallLoader';
 import type { StackScreenProps } from '@/app/routes';
 import { fileNameDateText, historyDateText, localeDateTimeText } from '@/lib/dates';
 import { numberText, valueText } from '@/lib/numbers';
+import { cutText, typedText } from '@/lib/text';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
+import { reportPrintFailure } from '@/printer/printFailure';
 import { generatePdfLocal, preparePdf } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
@@ -25,31 +27,32 @@ import {
   setLastPrintedOrderId,
   setPrinter,
 } from '@/state/navSlice';
-import { isRecord } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { defaultReceiptConfig, isPaper58, STORAGE_KEYS } from '@/state/records';
+import { recordHistoryEntry } from '@/state/history';
+import { defaultReceiptConfig, isPaper58 } from '@/state/records';
+import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import {
   generatePdfTemplate,
   generateReceiptTemplate58MM,
   generateReceiptTemplate80MM,
-  getAsyncStorageData,
-  setAsyncStorageData,
 } from '@/utilities';
 
-import type { BusinessTexts, TotalsInput, TypedValue } from './checkout';
+import type { BusinessTexts, StoredHistory, TotalsInput, TypedValue } from './checkout';
 import {
   calculateTotals,
+  calculationRefusal,
   companyRecord,
   documentTotals,
   historyEntry,
+  NET_AMOUNT_REFUSAL,
+  NO_RECEIPT_NUMBER_MESSAGE,
   numberingRecord,
   pdfCustomerName,
   quotationDetails,
   readHistoryForUpdate,
   takeReceiptNumber,
   thermalBusiness,
-  withEntry,
 } from './checkout';
 
 const MAX_FIELD = 21;
@@ -84,11 +87,10 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [isMakingPdf, setIsMakingPdf] = useState(false);
 
   // This visit's history copy and receipt number, as promises: a tap that comes before they arrive waits.
-  const history = useRef<Promise<ReceiptHistoryEntry[] | null>>(Promise.resolve(null));
+  const history = useRef<Promise<StoredHistory>>(Promise.resolve({ state: 'unreadable' }));
   const number = useRef<Promise<number | null>>(Promise.resolve(null));
   // History writes go out in tap order, so the last receipt made is the one that stays.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const isPrinting = useRef(false);
   const isPdfBusy = useRef(false);
 
   useEffect(preparePdf, []);
@@ -96,8 +98,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   useEffect(() => {
     let live = true;
     const readBusinessData = async () => {
-      const info = await getAsyncStorageData<unknown>(STORAGE_KEYS.businessInfo);
-      if (live) setBusiness(isRecord(info) ? info : {});
+      const info = await readStoredBusinessInfo();
+      if (live) setBusiness(info);
     };
     void readBusinessData();
     return () => {
@@ -135,7 +137,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   };
 
   const handleCalculation = () => {
+    const refusal = calculationRefusal({ isDiscount, discountRate, isTax: isVAT, taxLabel, taxRate, taxableAmount });
+    if (refusal) {
+      notices.toastShort(refusal);
+      setCalculated(false);
+      return;
+    }
     const result = calculateTotals(totalAmount, discountRate, taxRate, taxableAmount);
+    if (!Number.isFinite(result.netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      setCalculated(false);
+      return;
+    }
     setDiscountAmount(result.discountAmount);
     setTaxAmount(result.taxAmount);
     setNetAmount(result.netAmount);
@@ -160,32 +173,29 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       number.current = retry;
       n = await retry;
     }
-    if (n === null) {
-      notices.alert(
-        'Receipt number unavailable',
-        'The last receipt number could not be read, so no receipt was made. Please try again.',
-      );
-    }
+    if (n === null) notices.alert('Receipt number unavailable', NO_RECEIPT_NUMBER_MESSAGE);
     return n;
   };
 
   const recordBill = (entry: ReceiptHistoryEntry): Promise<void> => {
     const write = writes.current.then(async () => {
       let copy = await history.current;
-      if (copy === null) {
-        // The focus read failed: never write a list that lacks the stored receipts.
-        copy = await readHistoryForUpdate();
-        if (copy !== null) history.current = Promise.resolve(copy);
-      }
-      if (copy === null) {
+      // The focus read failed: read again rather than write a list that lacks the stored receipts.
+      if (copy.state === 'unreadable') copy = await readHistoryForUpdate();
+      const { history: stored, outcome } = await recordHistoryEntry(copy, entry);
+      history.current = Promise.resolve(stored);
+      if (outcome === 'not recorded') {
         log.error('Error: receipt not recorded, the stored history could not be read');
         notices.alert(
           'Receipt not recorded',
           'The receipt history could not be read, so this receipt was not added to it.',
         );
-        return;
+      } else if (outcome === 'recorded after keeping the damaged history') {
+        notices.alert(
+          'Receipt history damaged',
+          'The saved receipt history was damaged and could not be read. A copy of it was kept, and a new history was started with this receipt.',
+        );
       }
-      await setAsyncStorageData(STORAGE_KEYS.receiptHistory, withEntry(copy, entry));
     });
     writes.current = write.catch(() => undefined);
     return write;
@@ -196,11 +206,11 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Please connect printer before printing.');
       return;
     }
-    if (isPrinting.current) {
-      notices.toastShort('Print in progress.');
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
       return;
     }
-    isPrinting.current = true;
+    // A second tap while one is sending is a second print: the printer queue keeps them apart.
     try {
       const dateTime = historyDateText(new Date());
       const receiptId = await receiptNumberForReceipt();
@@ -213,33 +223,36 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             billItems,
             thermalBusiness(business, true),
             details,
-            customerName.slice(0, 22),
+            cutText(customerName, 22),
             numbering,
           )
         : generateReceiptTemplate80MM(
             billItems,
             thermalBusiness(business, false),
             details,
-            customerName.slice(0, 33),
+            cutText(customerName, 33),
             numbering,
           );
-      // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
+      // The receipt is recorded whether or not the paper comes out.
       const job =
         printerType === 'BLE' ? printerBridge.printBill(text) : printerBridge.usb.printBill(text);
       const recorded = recordBill(
         historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
       );
       if (lastPrintedOrderId !== orderId) dispatch(setLastPrintedOrderId(orderId));
-      await Promise.allSettled([job, recorded]);
+      const [printed] = await Promise.allSettled([job, recorded]);
+      if (printed.status === 'rejected') reportPrintFailure(printed.reason, dispatch);
     } catch (error) {
       log.error('Error: Print: ', error);
-    } finally {
-      isPrinting.current = false;
     }
   };
 
   const handleGeneratePDF = async () => {
     if (isPdfBusy.current) return;
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      return;
+    }
     isPdfBusy.current = true;
     setIsMakingPdf(true);
     try {
@@ -358,7 +371,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           accessibilityLabel="Customer Name"
           placeholder="Max 21 characters"
           value={customerName}
-          onChangeText={setCustomerName}
+          onChangeText={(text) => setCustomerName(typedText(text, MAX_FIELD))}
           maxLength={MAX_FIELD}
           style={styles.field}
         />
