@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -20,9 +20,34 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * A fontconfig that sees only the DejaVu family, which every Debian machine has: the browser tests then
+ * prove that receipts draw with the app's shipped fonts, not with whatever else a machine installed.
+ */
+export function dejaVuOnlyFontconfig(): string {
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, 'fonts.conf');
+  writeFileSync(
+    file,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
+<fontconfig>
+  <dir>/usr/share/fonts/truetype/dejavu</dir>
+  <cachedir>${join(outDir, 'fontconfig-cache')}</cachedir>
+  <match target="font"><edit name="hintstyle" mode="assign"><const>hintslight</const></edit></match>
+  <alias><family>sans-serif</family><prefer><family>DejaVu Sans</family></prefer></alias>
+  <alias><family>serif</family><prefer><family>DejaVu Serif</family></prefer></alias>
+  <alias><family>monospace</family><prefer><family>DejaVu Sans Mono</family></prefer></alias>
+</fontconfig>
+`,
+  );
+  return file;
+}
+
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
+    env: { ...process.env, FONTCONFIG_FILE: dejaVuOnlyFontconfig() },
     args: [
       '--enable-experimental-web-platform-features',
       '--disable-gpu',
@@ -47,14 +72,36 @@ export function appUrl(path = '/'): string {
 
 export type Session = { browser: Browser; context: BrowserContext; page: Page; errors: string[] };
 
+export type OpenOptions = {
+  /**
+   * Blocked unless a test is about it: a page under the service worker hides its requests from
+   * page.route, and every fresh profile would precache the whole app.
+   */
+  serviceWorkers?: 'allow' | 'block';
+};
+
 /** A fresh browser profile with the app open; page errors are collected for the test to check. */
-export async function openApp(browser: Browser, path = '/'): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
+export async function openApp(browser: Browser, path = '/', { serviceWorkers = 'block' }: OpenOptions = {}): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+    serviceWorkers,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl(path));
   return { browser, context, page, errors };
+}
+
+/** Records the address of every font file the page fetches, to check what was loaded and from where. */
+export function recordFontFetches(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (/\.woff2?(\?|$)/.test(request.url())) urls.push(request.url());
+  });
+  return urls;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -130,4 +177,24 @@ export async function getStoredHistory(page: Page): Promise<string | undefined> 
       }),
   );
   return texts.length === 0 ? undefined : `[${texts.join(',')}]`;
+}
+
+/** Every key in the app's IndexedDB store. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('tallyfern');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          req.onsuccess = () => {
+            open.result.close();
+            done(req.result.map(String));
+          };
+          req.onerror = () => fail(req.error);
+        };
+        open.onerror = () => fail(open.error);
+      }),
+  );
 }

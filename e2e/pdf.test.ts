@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp, putStored, screenshot } from './browser';
+import { appUrl, launch, openApp, putStored, recordFontFetches, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, savePdf, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -43,10 +43,16 @@ describe('PDF receipts in the browser', () => {
     // A path separator in the customer name must not leave the documents folder.
     await page.getByLabel('Customer Name').fill('रमेश/Kumar');
     await page.getByText('Step-1: Process Calculation').click();
+    const fontFetches = recordFontFetches(page);
     const tab = nextTab(context);
     await page.getByText('Generate PDF').click();
     const viewer = await tab;
     expect(viewer.url()).toMatch(/^blob:/);
+    // "₹" and Devanagari draw with the faces the app ships, fetched from its own origin.
+    for (const url of fontFetches) expect(url.startsWith(appUrl('/assets/'))).toBe(true);
+    for (const face of ['arimo-latin-400', 'noto-sans-latin-ext-400', 'noto-sans-devanagari-devanagari-400']) {
+      expect([face, fontFetches.some((url) => url.includes(face))]).toEqual([face, true]);
+    }
 
     const [name] = await waitForPdfFiles(page);
     expect(name).toMatch(/^Receiptरमेश_Kumar\.\d+\.\d+\.\d+\.\d+\.pdf$/);
@@ -85,4 +91,33 @@ describe('PDF receipts in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('wraps a 10,000-character word so every character and the amount stay on the page', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByText('Slipcraft').waitFor();
+    await putStored(page, 'businessInfo', JSON.stringify({ ...business, currency: 'Rs', note2: '' }));
+    await page.reload();
+    await page.getByText('Quick Billing', { exact: true }).click();
+    const word = 'W'.repeat(10000);
+    await page.getByLabel('Item Name').fill(word);
+    await page.getByLabel('Qty').fill('1');
+    await page.getByLabel('Price').fill('77');
+    await page.getByLabel('Add row').click();
+    await page.getByText('Proceed to Print').click();
+    await page.getByText('Step-1: Process Calculation').click();
+    const tab = nextTab(context);
+    await page.getByText('Generate PDF').click();
+    await tab;
+    const [name] = await waitForPdfFiles(page);
+    const bytes = await readPdfFile(page, name!);
+    const text = pdfText(bytes);
+    pdfPicture(bytes, 'pdf-long-word');
+    expect((text.match(/W/g) ?? []).length).toBe(10000);
+    // The row's amount sits beside the wrapped name, on the page.
+    expect(text).toMatch(/^ *1 x 77 +W+$/m);
+    expect(text).toMatch(/^ *W+ +77$/m);
+    expect(text).toMatch(/^ *Amount +Rs 77$/m);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
 });

@@ -8,6 +8,7 @@ import { SmallLoader } from '@/app/components/SmallLoader';
 import type { StackScreenProps } from '@/app/routes';
 import { fileNameDateText, historyDateText, localeDateTimeText } from '@/lib/dates';
 import { numberText, valueText } from '@/lib/numbers';
+import { cutText, typedText } from '@/lib/text';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
@@ -15,7 +16,8 @@ import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
 import { historyStore } from '@/history/store';
-import { generatePdfLocal } from '@/render/pdfFile';
+import { reportPrintFailure } from '@/printer/printFailure';
+import { generatePdfLocal, preparePdf } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
   selectLastPrintedOrderId,
@@ -26,23 +28,25 @@ import {
   setLastPrintedOrderId,
   setPrinter,
 } from '@/state/navSlice';
-import { isRecord } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { defaultReceiptConfig, isPaper58, STORAGE_KEYS } from '@/state/records';
+import { defaultReceiptConfig, isPaper58 } from '@/state/records';
+import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import {
   generatePdfTemplate,
   generateReceiptTemplate58MM,
   generateReceiptTemplate80MM,
-  getAsyncStorageData,
 } from '@/utilities';
 
 import type { BusinessTexts, TotalsInput, TypedValue } from './checkout';
 import {
   calculateTotals,
+  calculationRefusal,
   companyRecord,
   documentTotals,
   historyEntry,
+  NET_AMOUNT_REFUSAL,
+  NO_RECEIPT_NUMBER_MESSAGE,
   numberingRecord,
   pdfCustomerName,
   quotationDetails,
@@ -85,14 +89,15 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const number = useRef<Promise<number | null>>(Promise.resolve(null));
   // History writes go out in tap order, so the last receipt made is the one that stays.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const isPrinting = useRef(false);
   const isPdfBusy = useRef(false);
+
+  useEffect(preparePdf, []);
 
   useEffect(() => {
     let live = true;
     const readBusinessData = async () => {
-      const info = await getAsyncStorageData<unknown>(STORAGE_KEYS.businessInfo);
-      if (live) setBusiness(isRecord(info) ? info : {});
+      const info = await readStoredBusinessInfo();
+      if (live) setBusiness(info);
     };
     void readBusinessData();
     return () => {
@@ -128,7 +133,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   };
 
   const handleCalculation = () => {
+    const refusal = calculationRefusal({ isDiscount, discountRate, isTax: isVAT, taxLabel, taxRate, taxableAmount });
+    if (refusal) {
+      notices.toastShort(refusal);
+      setCalculated(false);
+      return;
+    }
     const result = calculateTotals(totalAmount, discountRate, taxRate, taxableAmount);
+    if (!Number.isFinite(result.netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      setCalculated(false);
+      return;
+    }
     setDiscountAmount(result.discountAmount);
     setTaxAmount(result.taxAmount);
     setNetAmount(result.netAmount);
@@ -153,12 +169,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       number.current = retry;
       n = await retry;
     }
-    if (n === null) {
-      notices.alert(
-        'Receipt number unavailable',
-        'The last receipt number could not be read, so no receipt was made. Please try again.',
-      );
-    }
+    if (n === null) notices.alert('Receipt number unavailable', NO_RECEIPT_NUMBER_MESSAGE);
     return n;
   };
 
@@ -181,11 +192,11 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Please connect printer before printing.');
       return;
     }
-    if (isPrinting.current) {
-      notices.toastShort('Print in progress.');
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
       return;
     }
-    isPrinting.current = true;
+    // A second tap while one is sending is a second print: the printer queue keeps them apart.
     try {
       const dateTime = historyDateText(new Date());
       const receiptId = await receiptNumberForReceipt();
@@ -198,33 +209,36 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             billItems,
             thermalBusiness(business, true),
             details,
-            customerName.slice(0, 22),
+            cutText(customerName, 22),
             numbering,
           )
         : generateReceiptTemplate80MM(
             billItems,
             thermalBusiness(business, false),
             details,
-            customerName.slice(0, 33),
+            cutText(customerName, 33),
             numbering,
           );
-      // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
+      // The receipt is recorded whether or not the paper comes out.
       const job =
         printerType === 'BLE' ? printerBridge.printBill(text) : printerBridge.usb.printBill(text);
       const recorded = recordBill(
         historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
       );
       if (lastPrintedOrderId !== orderId) dispatch(setLastPrintedOrderId(orderId));
-      await Promise.allSettled([job, recorded]);
+      const [printed] = await Promise.allSettled([job, recorded]);
+      if (printed.status === 'rejected') reportPrintFailure(printed.reason, dispatch);
     } catch (error) {
       log.error('Error: Print: ', error);
-    } finally {
-      isPrinting.current = false;
     }
   };
 
   const handleGeneratePDF = async () => {
     if (isPdfBusy.current) return;
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      return;
+    }
     isPdfBusy.current = true;
     setIsMakingPdf(true);
     try {
@@ -343,7 +357,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           accessibilityLabel="Customer Name"
           placeholder="Max 21 characters"
           value={customerName}
-          onChangeText={setCustomerName}
+          onChangeText={(text) => setCustomerName(typedText(text, MAX_FIELD))}
           maxLength={MAX_FIELD}
           style={styles.field}
         />

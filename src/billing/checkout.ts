@@ -1,9 +1,10 @@
 // The checkout's totals, records and receipt numbering, kept apart from the screen so they can be tested alone.
 import { roundCents, toNumber } from '@/lib/numbers';
+import { cutText } from '@/lib/text';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
-import { tabs } from '@/platform/tabs';
 import { historyStore } from '@/history/store';
+import { tabs } from '@/platform/tabs';
 import { lastUsedIdNumber } from '@/state/lists';
 import type {
   BillItem,
@@ -34,6 +35,35 @@ export function calculateTotals(
     netAmount: roundCents(totalAmount - discountAmount + taxAmount),
   };
 }
+
+export type CalculationFields = {
+  isDiscount: boolean;
+  discountRate: TypedValue;
+  isTax: boolean;
+  taxLabel: string;
+  taxRate: TypedValue;
+  taxableAmount: TypedValue;
+};
+
+const isRate = (value: TypedValue) => {
+  const n = toNumber(value);
+  return n >= 0 && n <= 100;
+};
+
+/**
+ * Why the typed figures cannot make a receipt, or null when they can: a rate outside 0 to 100 (or no
+ * number at all, such as "1,5") and a negative taxable amount would print a negative or NaN net amount.
+ */
+export function calculationRefusal(f: CalculationFields): string | null {
+  if (f.isDiscount && !isRate(f.discountRate)) return 'Discount % must be a number from 0 to 100.';
+  if (f.isTax && !isRate(f.taxRate)) return `${f.taxLabel} % must be a number from 0 to 100.`;
+  if (f.isTax && !(toNumber(f.taxableAmount) >= 0 && Number.isFinite(toNumber(f.taxableAmount))))
+    return 'Taxable Amount must be a number of 0 or more.';
+  return null;
+}
+
+/** No receipt is printed, saved or recorded under a net amount that is not a finite number. */
+export const NET_AMOUNT_REFUSAL = 'Net Amount is not a valid number, so no receipt can be made. Please check the bill.';
 
 export type TotalsInput = {
   totalAmount: number;
@@ -99,7 +129,7 @@ const textOf = (value: unknown): string =>
 /** The business record for the printer: header and footer texts cut to one more than the paper's columns. */
 export function thermalBusiness(info: BusinessTexts, is58: boolean): BusinessInfo {
   const n = is58 ? 32 : 43;
-  const cut = (v: unknown) => textOf(v).slice(0, n);
+  const cut = (v: unknown) => cutText(textOf(v), n);
   return {
     bName: cut(info.bName),
     addressLine1: cut(info.addressLine1),
@@ -145,62 +175,78 @@ export function historyEntry(
   return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId, createdAt };
 }
 
-/** Why no stored receipt number could be had: the store failed, or it holds something that is no number. */
-export type LastUsedIdRead = { kind: 'number'; value: number } | { kind: 'unreadable' } | { kind: 'damaged' };
+/** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */
+export type StoredNumber = { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
 
-/**
- * The stored `lastUsedId`. The storage function gives null for "unreadable" and "damaged" as for
- * "reset", which would restart the numbering at 1; these are told apart here.
- */
-export async function readLastUsedId(): Promise<LastUsedIdRead> {
+export async function readLastUsedId(): Promise<StoredNumber> {
   let text: string | null;
   try {
     text = await kv.getItem(STORAGE_KEYS.lastUsedId);
   } catch (error) {
     log.error('Error: Get Async storage: ', error);
-    return { kind: 'unreadable' };
+    return { state: 'unreadable' };
   }
-  if (text === null || text === '') return { kind: 'number', value: 0 };
+  if (text === null || text === '') return { state: 'read', value: 0 };
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch (error) {
-    log.error('Error: Get Async storage: ', error);
-    return { kind: 'damaged' };
+  } catch {
+    value = undefined;
   }
   const isNumber = typeof value === 'number' && Number.isFinite(value);
   const isDigits = typeof value === 'string' && /^\s*\d+\s*$/.test(value);
   if (value !== null && !isNumber && !isDigits) {
     log.warn('Warning: stored lastUsedId is not a number');
-    return { kind: 'damaged' };
+    return { state: 'damaged' };
   }
-  return { kind: 'number', value: lastUsedIdNumber(value) };
+  return { state: 'read', value: lastUsedIdNumber(value) };
 }
 
 /**
- * Takes this visit's receipt number and stores it at once, under a lock that every tab of the app
- * shares, so two checkouts never take the same number. A damaged stored number goes on after the
- * highest number in the history (from 1 when it holds none). When the stored number cannot be read,
- * or the history cannot be asked, no number is taken (null) and nothing is written: a guess could
- * give out a number already in use.
+ * The highest receipt number in the history (null when it holds none), asked only for a damaged
+ * stored number; undefined when the history cannot tell.
+ */
+async function readHighestReceiptId(): Promise<number | null | undefined> {
+  try {
+    return await historyStore.highestReceiptId();
+  } catch (error) {
+    log.error('Error: receipt number: the history could not be read: ', error);
+    return undefined;
+  }
+}
+
+/**
+ * The one rule for the next receipt number: the stored number plus one. A damaged stored number goes
+ * on after the highest number in the history (from 1 when it holds none). A failed read, or a
+ * damaged number with a history that cannot tell, gives none (null): a number might repeat.
+ */
+export function nextReceiptNumber(last: StoredNumber, highest: number | null | undefined): number | null {
+  if (last.state === 'read') return last.value + 1;
+  if (last.state === 'unreadable' || highest === undefined) return null;
+  return (highest ?? 0) + 1;
+}
+
+/** The next receipt number as the checkout would take it, without taking it. */
+export async function peekReceiptNumber(): Promise<number | null> {
+  const last = await readLastUsedId();
+  return nextReceiptNumber(last, last.state === 'damaged' ? await readHighestReceiptId() : null);
+}
+
+/**
+ * Takes this visit's receipt number and stores it at once; null (nothing written) when none can be
+ * had. Under a lock that every tab of the app shares, so two checkouts never take the same number.
  */
 export function takeReceiptNumber(): Promise<number | null> {
   return tabs.withLock('lastUsedId', async () => {
-    const read = await readLastUsedId();
-    let last: number;
-    if (read.kind === 'number') last = read.value;
-    else if (read.kind === 'unreadable') return null;
-    else {
-      try {
-        last = (await historyStore.highestReceiptId()) ?? 0;
-      } catch (error) {
-        log.error('Error: receipt number: the history could not be read: ', error);
-        return null;
-      }
-      log.warn('Warning: receipt number continued from the history');
-    }
-    const next = last + 1;
+    const last = await readLastUsedId();
+    const next = nextReceiptNumber(last, last.state === 'damaged' ? await readHighestReceiptId() : null);
+    if (next === null) return null;
+    if (last.state === 'damaged') log.warn('Warning: receipt number continued from the history');
     await setAsyncStorageData(STORAGE_KEYS.lastUsedId, next);
     return next;
   });
 }
+
+/** What the alert says when no number can be had: the way out, since trying again cannot help. */
+export const NO_RECEIPT_NUMBER_MESSAGE =
+  'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".';

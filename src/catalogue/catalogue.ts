@@ -4,9 +4,10 @@ import { valueText } from '@/lib/numbers';
 import { log } from '@/platform/log';
 import { tabs } from '@/platform/tabs';
 import { readStoredItems, readStoredItemsForUpdate } from '@/state/lists';
-import type { BusinessInfo, CatalogItem } from '@/state/records';
+import type { CatalogItem } from '@/state/records';
 import { STORAGE_KEYS } from '@/state/records';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { readStoredBusinessInfo } from '@/state/settings';
+import { setAsyncStorageData } from '@/utilities';
 
 // Stored records come from outside the type system: a name or price that is no text shows as its
 // text form (or nothing) rather than crashing a list.
@@ -28,9 +29,7 @@ export async function readSortedItems(): Promise<CatalogItem[]> {
 
 /** The business currency, or the empty text when none (or a damaged record) is stored. */
 export async function readCurrency(): Promise<string> {
-  const info = await getAsyncStorageData<Partial<BusinessInfo>>(STORAGE_KEYS.businessInfo);
-  const currency = info && typeof info === 'object' ? info.currency : undefined;
-  return typeof currency === 'string' ? currency : '';
+  return (await readStoredBusinessInfo()).currency;
 }
 
 /**

@@ -132,17 +132,29 @@ export function HistoryScreen() {
 
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
-    let left: number;
+    let left: number | null;
     try {
       await historyStore.clear();
+    } catch (error) {
+      log.error('Error: clearing the receipt history: ', error);
+    }
+    try {
       // Reading back is the only way to know the receipts are really gone before saying so.
       left = await historyStore.count();
     } catch (error) {
-      log.error('Error: clearing the receipt history: ', error);
-      left = -1;
+      log.error('Error: reading the receipt history: ', error);
+      left = null;
     }
     setDialogOpen(false);
-    if (left !== 0) {
+    if (left === null) {
+      notices.alert(
+        'History may not be cleared',
+        'The receipt history could not be read back after clearing, so it may not have been cleared. Please open History again to check.',
+        [{ text: 'OK' }],
+      );
+      return;
+    }
+    if (left > 0) {
       notices.alert('History not cleared', 'Please try again.', [{ text: 'OK' }]);
       if (current === generation.current) void show('');
       return;

@@ -1,18 +1,24 @@
 import { fileNameDateText } from '@/lib/dates';
 import { toNumber } from '@/lib/numbers';
+import { cutText } from '@/lib/text';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { printer as printerBridge } from '@/platform/printer';
+import { reportPrintFailure } from '@/printer/printFailure';
 import { generatePdfLocal } from '@/render/pdfFile';
 import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
 import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
 import { isPaper58 } from '@/state/records';
+import type { AppDispatch } from '@/state/store';
 import { generatePdfTemplate, generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/utilities';
 
 // A stored receipt rendered again: the current business texts, series and tax label, with
 // the receipt's own number, rows and totals. Nothing is stored.
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** A stored name that is no text is no name, on screen, on paper and in the file name alike. */
+const nameOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The current configuration carrying the stored receipt's own number. */
 export const reprintNumbering = (config: ReceiptConfig, entry: ReceiptHistoryEntry): ReceiptNumbering => ({
@@ -23,7 +29,7 @@ export const reprintNumbering = (config: ReceiptConfig, entry: ReceiptHistoryEnt
 /** The business texts cut as at the checkout: 32 characters on 58 mm paper, 43 otherwise. */
 export function reprintBusiness(business: Partial<BusinessInfo>, paperSize: unknown): BusinessInfo {
   const n = isPaper58(paperSize) ? 32 : 43;
-  const cut = (v: unknown) => textOf(v).slice(0, n);
+  const cut = (v: unknown) => cutText(textOf(v), n);
   return {
     bName: cut(business.bName),
     addressLine1: cut(business.addressLine1),
@@ -75,7 +81,7 @@ export function reprintPdfTotals(totals: Partial<QuotationDetails>): PdfTotals {
 
 /** "Receipt", the stored name unchanged, then day.month.year.milliseconds. */
 export const reprintFileName = (customerName: unknown, now: Date) =>
-  `Receipt${textOf(customerName)}.${fileNameDateText(now)}.pdf`;
+  `Receipt${nameOf(customerName)}.${fileNameDateText(now)}.pdf`;
 
 export type ReprintContext = {
   entry: ReceiptHistoryEntry;
@@ -83,10 +89,11 @@ export type ReprintContext = {
   business: Partial<BusinessInfo>;
   config: ReceiptConfig;
   paperSize: unknown;
+  dispatch: AppDispatch;
 };
 
 /** Prints the stored receipt on the connected printer; the bridge logs a print that fails. */
-export function reprintReceipt({ entry, printer, business, config, paperSize }: ReprintContext): void {
+export function reprintReceipt({ entry, printer, business, config, paperSize, dispatch }: ReprintContext): void {
   if (!printer) {
     notices.toastShort('Please connect printer before printing.');
     return;
@@ -97,10 +104,10 @@ export function reprintReceipt({ entry, printer, business, config, paperSize }: 
       rowsOf(entry),
       reprintBusiness(business, paperSize),
       storedTotals(entry),
-      textOf(entry.customerName),
+      nameOf(entry.customerName),
       reprintNumbering(config, entry),
     );
-    void printerBridge.printBill(text);
+    printerBridge.printBill(text).catch((error: unknown) => reportPrintFailure(error, dispatch));
     notices.toastShort('Print in progress.');
   } catch (error) {
     log.error('Error: Print: ', error);
@@ -108,11 +115,11 @@ export function reprintReceipt({ entry, printer, business, config, paperSize }: 
 }
 
 /** Writes the stored receipt as a PDF and opens it; generatePdfLocal reports its own failures. */
-export async function reprintPdf({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize'>) {
+export async function reprintPdf({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize' | 'dispatch'>) {
   try {
     const html = generatePdfTemplate(
       reprintCompany(business),
-      { name: textOf(entry.customerName) },
+      { name: nameOf(entry.customerName) },
       reprintPdfTotals(storedTotals(entry)),
       rowsOf(entry),
       reprintNumbering(config, entry),

@@ -111,13 +111,14 @@ describe('moving the old stored list into the store', () => {
 
   it('keeps the old list whole beside the store when entries in it were damaged or repeated', async () => {
     const [a, b] = three;
-    const text = JSON.stringify([a, 3, null, { ...b, billItems: 'x' }, { ...a, receiptId: 4 }]);
+    const text = JSON.stringify([a, 3, null, { ...b, billItems: 'x', customerName: 12 }, { ...a, receiptId: 4 }]);
     kvFake.put('receiptHistory', text);
+    // Read back in a shape the screens can show: no bill list is an empty one, a name that is no text no name.
     expect(await historyStore.all()).toEqual([
-      { ...b, billItems: [] },
+      { ...b, billItems: [], customerName: '' },
       { ...a, receiptId: 4 },
     ]);
-    const aside = kvFake.keys().filter((k) => k.startsWith('receiptHistory.moved.'));
+    const aside = kvFake.keys().filter((k) => k.startsWith('receiptHistory.damaged.'));
     expect(aside.map((k) => kvFake.raw(k))).toEqual([text]);
     expect(kvFake.raw('receiptHistory')).toBeUndefined();
   });

@@ -9,7 +9,8 @@ import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
 import { isRecord, lastUsedIdNumber } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { DAMAGED_HISTORY_PREFIX, EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { keepDamagedHistory } from '@/state/history';
+import { STORAGE_KEYS } from '@/state/records';
 
 const OLD_KEY = STORAGE_KEYS.receiptHistory;
 
@@ -26,13 +27,19 @@ function rowOf(entry: ReceiptHistoryEntry, fallbackKey?: string): HistoryRow {
   };
 }
 
-/** An entry read back; an entry without a bill list gets an empty one, so it can be shown. */
+/** An entry read back, in the shape the screens can show. */
 function entryOf(json: string): ReceiptHistoryEntry | null {
   try {
     const value: unknown = JSON.parse(json);
     if (!isRecord(value)) return null;
+    // An entry without a bill list cannot be shown or reprinted; a name that is no text is no name.
     const entry = value as ReceiptHistoryEntry;
-    return Array.isArray(entry.billItems) ? entry : { ...entry, billItems: [] };
+    if (Array.isArray(entry.billItems) && typeof entry.customerName === 'string') return entry;
+    return {
+      ...entry,
+      billItems: Array.isArray(entry.billItems) ? entry.billItems : [],
+      customerName: typeof entry.customerName === 'string' ? entry.customerName : '',
+    };
   } catch (error) {
     log.error('Error: stored receipt unreadable: ', error);
     return null;
@@ -52,18 +59,6 @@ function rowsOf(entries: ReceiptHistoryEntry[]): HistoryRow[] {
   return [...byKey.values()];
 }
 
-/** Writes a text under `prefix` and the time, and reads it back; false when it did not stick. */
-async function keepAside(prefix: string, text: string): Promise<boolean> {
-  const key = `${prefix}${new Date().toISOString()}`;
-  try {
-    await kv.setItem(key, text);
-    return (await kv.getItem(key)) === text;
-  } catch (error) {
-    log.error('Error: Set Async storage: ', error);
-    return false;
-  }
-}
-
 /**
  * Moves the old `receiptHistory` list into the store. The old text stays untouched until the
  * store holds every entry; a move cut short (the page closed, the app killed) is run again at
@@ -80,8 +75,7 @@ async function moveOldHistory(): Promise<boolean> {
   }
   if (value !== undefined && !value) value = [];
   if (!Array.isArray(value)) {
-    if (!(await keepAside(DAMAGED_HISTORY_PREFIX, text))) return false;
-    log.warn('Warning: stored receiptHistory is damaged; kept it aside and started the history afresh');
+    if ((await keepDamagedHistory(text)) === null) return false;
     await kv.removeItem(OLD_KEY);
     notices.alert(
       'Receipt history damaged',
@@ -99,7 +93,7 @@ async function moveOldHistory(): Promise<boolean> {
     return false;
   }
   // Damaged or repeated entries were left out: keep the old list whole beside the store.
-  if (rows.length !== value.length && !(await keepAside(EXTRA_STORAGE_KEYS.movedHistory, text))) return false;
+  if (rows.length !== value.length && (await keepDamagedHistory(text)) === null) return false;
   await kv.removeItem(OLD_KEY);
   log.info(`History: moved ${rows.length} receipts`);
   tabs.announce('history');

@@ -15,8 +15,9 @@ import { printer } from '@/platform/printer';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { STORAGE_KEYS } from '@/state/records';
+import { readStoredPaperSize } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
 
@@ -76,7 +77,7 @@ export function PrinterConfigScreen() {
   const [selectedDevice, setSelectedDevice] = useState<PrinterDevice | null>(null);
 
   const readPaperSize = useCallback(() => {
-    void getAsyncStorageData<string>(STORAGE_KEYS.paperSize).then(setPaperSizeChoice);
+    void readStoredPaperSize().then(setPaperSizeChoice);
   }, []);
   useFocusEffect(readPaperSize);
 

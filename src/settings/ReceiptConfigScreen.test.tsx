@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { renderApp } from '@/testing/renderApp';
@@ -44,6 +45,18 @@ describe('receipt configuration', () => {
       expect(checked('VAT')).toBe(true);
     },
   );
+
+  it.each([
+    ['continues after the history', () => kvFake.put('receiptHistory', JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }])), 'KC42'],
+    ['shows no number when the history cannot tell either', () => historyFake.failReads(), 'KC'],
+  ])('with a damaged stored number %s, as the checkout does', async (_, setHistory, expected) => {
+    kvFake.put('lastUsedId', '{oops');
+    setHistory();
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"KC"}');
+    await openConfig();
+    await waitFor(() => expect(nextId()).toBe(expected));
+    expect(kvFake.writes.filter((w) => w.key === 'lastUsedId')).toEqual([]);
+  });
 
   it('typing a series updates the next id at once, takes at most 2 characters, and is not kept unsaved', async () => {
     kvFake.put('lastUsedId', '8');

@@ -1,12 +1,12 @@
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 
+import { isRecord } from './readers';
 import type { CatalogItem } from './records';
 import { STORAGE_KEYS } from './records';
 import { getAsyncStorageDataArray } from './storage';
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 /**
  * The records of a parsed stored list. A value that parses but is not a list (or holds non-records)

@@ -75,12 +75,12 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
  * Keys added after the first seven; backups cover these too. An entry ending in "." names a family
  * of keys (texts kept aside under it and the time).
  */
-export const EXTRA_STORAGE_KEYS = {
-  /** The old history list after its move into the history store, kept when some entry in it looked wrong. */
-  movedHistory: 'receiptHistory.moved.',
-} as const;
+export const EXTRA_STORAGE_KEYS = {} as const;
 
-/** Damaged history texts are kept whole under keys that begin with this. */
+/**
+ * Damaged history texts are kept whole under keys that begin with this, followed by the ISO time
+ * they were set aside ("receiptHistory.damaged.2026-12-24T10:00:00.000Z").
+ */
 export const DAMAGED_HISTORY_PREFIX = 'receiptHistory.damaged.';
 
 export const emptyBusinessInfo = (): BusinessInfo => ({

@@ -1,11 +1,28 @@
 // Browser PDFs: jsPDF lays the HTML out as vector text in its standard Helvetica, which only encodes
 // Windows-1252. Runs it cannot encode ("₹", Devanagari, ...) are drawn by the browser itself, so they
-// are shaped with the system's fonts, and go into the page as pictures; an invisible placeholder glyph
+// are shaped with the app's shipped fonts, and go into the page as pictures; an invisible placeholder glyph
 // carries each run's real text (/ActualText), so the text still copies, searches and extracts.
-import DOMPurify from 'dompurify';
-import { jsPDF } from 'jspdf';
+import type DOMPurifyType from 'dompurify';
+import type { jsPDF } from 'jspdf';
+
+import { fonts } from '@/platform/fonts';
 
 import type { PdfService } from './types';
+
+// The PDF stack is a third of the app's JavaScript and only a PDF needs it: it loads on the first PDF,
+// or earlier through prepare(), and stays loaded.
+let stack: Promise<{ DOMPurify: typeof DOMPurifyType; jsPDF: typeof jsPDF }> | undefined;
+function loadStack() {
+  stack ??= Promise.all([import('dompurify'), import('jspdf')]).then(
+    ([purify, jspdf]) => ({ DOMPurify: purify.default, jsPDF: jspdf.jsPDF }),
+    (error: unknown) => {
+      // A failed load (offline before the app was cached) is tried again on the next PDF.
+      stack = undefined;
+      throw error;
+    },
+  );
+  return stack;
+}
 
 const DOCUMENTS = 'documents';
 const PAGE_WIDTH_PT = 595.28; // A4
@@ -155,6 +172,7 @@ function balanceGraphicsStates(pdf: jsPDF) {
 }
 
 async function htmlToPdf(html: string): Promise<ArrayBuffer> {
+  const { DOMPurify, jsPDF } = await loadStack();
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   const bodyStyle = parsed.body.getAttribute('style') ?? '';
   // The HTML goes into the live page to be laid out, so nothing in it may run.
@@ -162,11 +180,16 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
   const host = document.createElement('div');
   host.setAttribute('style', `position:fixed;left:-100000px;top:0;width:${WINDOW_WIDTH_PX}px;`);
   const page = document.createElement('div');
-  page.setAttribute('style', `${bodyStyle};background:#fff;box-sizing:border-box;width:${WINDOW_WIDTH_PX}px;`);
+  // Laid out in the shipped Arimo, whose widths are Helvetica's, so the words jsPDF draws in Helvetica
+  // sit where the layout put them on any machine. jsPDF neither kerns nor hints; geometric precision
+  // keeps a machine's full hinting from rounding each glyph's advance to whole pixels.
+  const font = `font-family:${fonts.family('latin')};font-kerning:none;text-rendering:geometricPrecision;`;
+  page.setAttribute('style', `${bodyStyle};${font}background:#fff;box-sizing:border-box;width:${WINDOW_WIDTH_PX}px;`);
   page.innerHTML = safe;
   host.append(page);
   document.body.append(host);
   try {
+    await fonts.load(page.textContent ?? '');
     const { word, pattern } = placeholderWords();
     const runs = replaceOutsideRuns(page, word);
     const pdf = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', compress: true });
@@ -179,7 +202,9 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
       width: widthPt,
       windowWidth: WINDOW_WIDTH_PX,
       autoPaging: 'text',
-      html2canvas: { logging: false },
+      // The layout runs on a copy of the page in a frame of its own, which sees none of this
+      // document's loaded faces unless they are handed over.
+      html2canvas: { logging: false, onclone: (copy: Document) => document.fonts.forEach((face) => copy.fonts.add(face)) },
     });
     balanceGraphicsStates(pdf);
     return pdf.output('arraybuffer');
@@ -218,6 +243,9 @@ function nameOf(path: string): string {
 const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
 
 export const pdf = {
+  prepare() {
+    return loadStack().then(() => undefined);
+  },
   async convert(html) {
     return bytesToBase64(new Uint8Array(await htmlToPdf(html)));
   },
