@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, getStored, launch, openApp, putStored, screenshot, storedKeys } from './browser';
+import { appUrl, getStored, getStoredHistory, launch, openApp, putStored, screenshot, storedKeys } from './browser';
 import { nextTab, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -56,7 +56,7 @@ describe('a damaged stored history', () => {
     const copies = (await storedKeys(page)).filter((k) => k.startsWith('receiptHistory.damaged.'));
     expect(copies).toHaveLength(1);
     expect(await getStored(page, copies[0]!)).toBe(damaged);
-    const history = JSON.parse((await getStored(page, 'receiptHistory')) ?? 'null');
+    const history = JSON.parse((await getStoredHistory(page)) ?? 'null');
     expect(history.map((e: { receiptId: number }) => e.receiptId)).toEqual([42]);
     expect(errors).toEqual([]);
     await context.close();

@@ -41,8 +41,18 @@ async function stampOf(keys: IDBObjectStore): Promise<Stamp> {
   return { count, first: (first?.key as number | undefined) ?? null, last: (last?.key as number | undefined) ?? null };
 }
 
+let reading: Promise<SearchTexts> | null = null;
+
+/** The search texts as stored now; a search during the read after the first page waits for it. */
+function currentSearchTexts(): Promise<SearchTexts> {
+  reading ??= readSearchTexts().finally(() => {
+    reading = null;
+  });
+  return reading;
+}
+
 /** The search texts as stored now, read again only when another write came in between. */
-async function currentSearchTexts(): Promise<SearchTexts> {
+async function readSearchTexts(): Promise<SearchTexts> {
   const db = await openAppDatabase();
   const keys = db.transaction(HISTORY_KEYS_STORE).objectStore(HISTORY_KEYS_STORE);
   const stamp = await stampOf(keys);
