@@ -67,6 +67,12 @@ export const STORAGE_KEYS = {
   lastUsedId: 'lastUsedId',
 } as const;
 
+/** Keys added after the first seven; the backup covers these too. */
+export const EXTRA_STORAGE_KEYS = {
+  /** true: every receipt line goes to the printer as a picture (for printers whose code page is not 437). */
+  printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
+} as const;
+
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
 export const emptyBusinessInfo = (): BusinessInfo => ({
