@@ -14,7 +14,7 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
-import { printReceiptText, receiptText, writeReceiptPdf } from '@/receipt';
+import { printReceiptText, ReceiptPreview, receiptText, useReceiptPreview, writeReceiptPdf } from '@/receipt';
 import {
   selectLastConnectedPrinter,
   selectLastPrintedOrderId,
@@ -26,7 +26,7 @@ import {
   setPrinter,
 } from '@/state/navSlice';
 import { isRecord } from '@/state/lists';
-import type { ReceiptHistoryEntry } from '@/state/records';
+import type { QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, isPaper58, STORAGE_KEYS } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import {
@@ -35,7 +35,7 @@ import {
   setAsyncStorageData,
 } from '@/utilities';
 
-import type { BusinessTexts, TotalsInput, TypedValue } from './checkout';
+import type { BusinessTexts, NumberingRecord, TotalsInput, TypedValue } from './checkout';
 import {
   calculateTotals,
   companyRecord,
@@ -135,6 +135,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     setTaxAmount(result.taxAmount);
     setNetAmount(result.netAmount);
     setCalculated(true);
+    preview.clearPreview();
   };
 
   const totals = (): TotalsInput => ({
@@ -186,6 +187,27 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     return write;
   };
 
+  const checkoutText = (details: QuotationDetails, numbering: NumberingRecord) =>
+    receiptText(
+      {
+        rows: billItems,
+        business,
+        totals: details,
+        customerName: customerName.slice(0, isPaper58(paperSize) ? 22 : 33),
+        numbering,
+      },
+      paperSize,
+    );
+
+  const preview = useReceiptPreview();
+  const handlePreview = () =>
+    preview.handlePreview(async () => {
+      const receiptId = await receiptNumberForReceipt();
+      if (receiptId === null) return null;
+      const numbering = numberingRecord(receiptConfig, receiptId);
+      return { text: checkoutText(quotationDetails(totals()), numbering), paperSize };
+    });
+
   const handlePrint = async () => {
     if (!printer) {
       notices.toastShort('Please connect printer before printing.');
@@ -203,16 +225,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Print in progress.');
       const details = quotationDetails(totals());
       const numbering = numberingRecord(receiptConfig, receiptId);
-      const text = receiptText(
-        {
-          rows: billItems,
-          business,
-          totals: details,
-          customerName: customerName.slice(0, isPaper58(paperSize) ? 22 : 33),
-          numbering,
-        },
-        paperSize,
-      );
+      const text = checkoutText(details, numbering);
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
       const job = printReceiptText(text, { paperSize, printerType });
       const recorded = recordBill(
@@ -406,6 +419,15 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         >
           Step-1: Process Calculation
         </Button>
+        <Button
+          mode="outlined"
+          icon="receipt"
+          onPress={() => void handlePreview()}
+          disabled={!calculated}
+          style={styles.button}
+        >
+          Preview
+        </Button>
         <View style={styles.buttonRow}>
           <Button
             mode="contained"
@@ -427,6 +449,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             Print
           </Button>
         </View>
+
+        {preview.job && <ReceiptPreview job={preview.job} />}
 
         {!printer && lastConnectedPrinter && (
           <View style={styles.connect}>
