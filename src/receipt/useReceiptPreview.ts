@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { fonts } from '@/platform/fonts';
 import { log } from '@/platform/log';
 
 import { readPrintJob } from './print';
@@ -18,7 +19,10 @@ export function useReceiptPreview() {
     }
     try {
       const receipt = await source();
-      if (receipt) setJob(await readPrintJob(receipt.text, receipt.paperSize));
+      if (!receipt) return;
+      const shown = await readPrintJob(receipt.text, receipt.paperSize);
+      await fonts.load(shown.lines.map((l) => (l.kind === 'text' ? l.text : '')).join(''), 'mono');
+      setJob(shown);
     } catch (error) {
       log.error('Error: Preview: ', error);
     }
