@@ -18,7 +18,7 @@ const forms: Form[] = [
 function pictureBytes(bytes: Buffer) {
   let blocks = 0;
   let size = 0;
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
       const n = 8 + bytes.readUInt16LE(i + 4) * bytes.readUInt16LE(i + 6);
       blocks++;
@@ -35,7 +35,11 @@ async function printOnce(browser: Browser, form: Form) {
   try {
     await page.getByText('Slipcraft').waitFor();
     await putStored(page, 'paperSize', '"80mm"');
-    await putStored(page, 'businessInfo', JSON.stringify({ bName: 'Bench Stores', currency: form.currency }));
+    await putStored(
+      page,
+      'businessInfo',
+      JSON.stringify({ bName: 'Bench Stores', currency: form.currency }),
+    );
     // Chromium drops the Bluetooth emulation on a page load; the emulator sets it up again.
     await printer.reload();
     await connectFromSettings(page, printer);
