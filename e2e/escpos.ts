@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -117,3 +118,17 @@ export const stack = (pictures: Dots[]): Dots => ({
   height: pictures.reduce((n, p) => n + p.height, 0),
   data: Buffer.concat(pictures.map((p) => p.data)),
 });
+
+/** Reads one printed line back with tesseract (Devanagari and Latin), from a copy with a white margin. */
+export function readLine(dots: Dots, name: string): string {
+  const rowBytes = dots.width / 8;
+  const margin = Buffer.alloc(rowBytes * 8);
+  const file = savePng(
+    { ...dots, height: dots.height + 16, data: Buffer.concat([margin, dots.data, margin]) },
+    name,
+  );
+  return execFileSync('tesseract', [file, 'stdout', '-l', 'hin+eng', '--psm', '7'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
+}

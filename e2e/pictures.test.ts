@@ -9,7 +9,7 @@ import type { EmulatedPrinter } from './blePrinter';
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { launch, openApp, putStored } from './browser';
 import type { Dots, Printed } from './escpos';
-import { inkBox, readBmp, readPrinted, savePng, slice, stack } from './escpos';
+import { inkBox, readBmp, readLine, readPrinted, savePng, slice, stack } from './escpos';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -161,7 +161,11 @@ describe.each([
       );
       expect(preview.some((l) => textOf(l)?.startsWith('Receipt #: N9'))).toBe(true);
       for (const p of pictures) expect(p.width).toBe(dots);
-      const [name, , , total] = pictures;
+      const [name, item, , total, , thanks] = pictures;
+      // Read back as a person would: conjuncts and vowel signs in place.
+      expect(readLine(name!, `ocr-name-${paperSize}`)).toBe('श्री गणेश स्टोर्स');
+      expect(readLine(item!, `ocr-item-${paperSize}`)).toMatch(/^मसाला चाय( |$)/);
+      expect(readLine(thanks!, `ocr-note-${paperSize}`)).toBe('धन्यवाद');
       // The shop name is centred on the head; the total ends in the layout's last column.
       const nameBox = inkBox(name!)!;
       expect(Math.abs((nameBox.left + nameBox.right) / 2 - dots / 2)).toBeLessThan(12);
