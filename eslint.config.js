@@ -16,6 +16,7 @@ const nativePackages = [
   'react-native-google-mobile-ads',
   'jspdf',
   'bluetooth-printer',
+  'workbox-window',
 ];
 
 module.exports = defineConfig([

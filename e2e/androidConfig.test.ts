@@ -27,6 +27,7 @@ const skipped = new Set([
 // providers that arrive only through Maven packages (Play services, AndroidX) stay out of sight.
 let app: Manifest;
 let pieces: Piece[];
+let iconColors: string;
 
 beforeAll(async () => {
   // Generates the Android project in a scratch copy, so the working tree never holds an android folder.
@@ -45,6 +46,7 @@ beforeAll(async () => {
     app = await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(copy, 'android/app/src/main/AndroidManifest.xml'),
     );
+    iconColors = readFileSync(join(copy, 'android/app/src/main/res/values/colors.xml'), 'utf8');
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
@@ -97,6 +99,11 @@ it('writes the ads application id, delayed measurement and the configured permis
   ]) {
     expect(permissions).toContain(`android.permission.${permission}`);
   }
+});
+
+it("launches with the app's own icon on its blue, the drawing the web app installs with", () => {
+  expect(attrs(application(app))['android:icon']).toBe('@mipmap/ic_launcher');
+  expect(iconColors).toContain('<color name="iconBackground">#2176FF</color>');
 });
 
 // Bluetooth Classic needs the legacy install-time permissions up to Android 11 (API 30) and the runtime ones

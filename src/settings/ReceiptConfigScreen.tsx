@@ -3,9 +3,10 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card, RadioButton, Text, TextInput } from 'react-native-paper';
 
+import { peekReceiptNumber } from '@/billing/checkout';
 import { numberText } from '@/lib/numbers';
+import { typedText } from '@/lib/text';
 import { notices } from '@/platform/notices';
-import { lastUsedIdNumber } from '@/state/lists';
 import { setReceiptConfig } from '@/state/navSlice';
 import type { ReceiptConfig } from '@/state/records';
 import { STORAGE_KEYS } from '@/state/records';
@@ -14,16 +15,19 @@ import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
-/** The number the checkout takes next, behind the series as typed (also before it is saved). */
-export function nextReceiptIdText(series: string, lastUsed: unknown): string {
-  return series + numberText(lastUsedIdNumber(lastUsed) + 1);
+/**
+ * The number the checkout takes next, behind the series as typed (also before it is saved); nothing
+ * behind it while the number cannot be had.
+ */
+export function nextReceiptIdText(series: string, next: number | null): string {
+  return series + (next === null ? '' : numberText(next));
 }
 
 export function ReceiptConfigScreen() {
   const dispatch = useAppDispatch();
   const [taxType, setTaxType] = useState<string>('GST');
   const [receiptSeries, setReceiptSeries] = useState('');
-  const [lastUsedId, setLastUsedId] = useState<string | number>('');
+  const [nextId, setNextId] = useState<number | null>(null);
 
   // Both on every focus: the checkout moves the number on while this screen is closed.
   useFocusEffect(
@@ -34,10 +38,8 @@ export function ReceiptConfigScreen() {
         if (typeof config.taxType === 'string') setTaxType(config.taxType);
         setReceiptSeries(typeof config.receiptSeries === 'string' ? config.receiptSeries : '');
       };
-      const readLastUsedId = async () => {
-        const value = await getAsyncStorageData<string | number>(STORAGE_KEYS.lastUsedId);
-        setLastUsedId(value === null || value === undefined ? '0' : value);
-      };
+      // The checkout's own rule, so a damaged stored number shows what the checkout will take.
+      const readLastUsedId = async () => setNextId(await peekReceiptNumber());
       void readReceiptConfig();
       void readLastUsedId();
     }, []),
@@ -52,7 +54,7 @@ export function ReceiptConfigScreen() {
 
   const handleResetReceiptNumber = async () => {
     await setAsyncStorageData(STORAGE_KEYS.lastUsedId, null);
-    setLastUsedId('0');
+    setNextId(1);
   };
 
   return (
@@ -88,14 +90,14 @@ export function ReceiptConfigScreen() {
             placeholder="Eg. MI (Do not include numbers)"
             value={receiptSeries}
             maxLength={2}
-            onChangeText={(text) => setReceiptSeries(text.slice(0, 2))}
+            onChangeText={(text) => setReceiptSeries(typedText(text, 2))}
           />
           <TextInput
             mode="outlined"
             label="Next Receipt Id"
             accessibilityLabel="Next Receipt Id"
             testID="next-receipt-id"
-            value={nextReceiptIdText(receiptSeries, lastUsedId)}
+            value={nextReceiptIdText(receiptSeries, nextId)}
             disabled
           />
           <Button mode="outlined" onPress={() => void handleResetReceiptNumber()}>
