@@ -1,11 +1,35 @@
-// Benchmark (not a test): a 40-row 80 mm receipt printed from the checkout to the emulated BLE printer.
-// Run: CI=1 npx expo export -p web --output-dir /tmp/bench-dist &&
-//   E2E_DIST=/tmp/bench-dist npx jest -c jest.e2e.config.js --testMatch '<rootDir>/scripts/bench-print.ts'
+// Benchmark (not a test): a 40-row 80 mm receipt printed from the checkout to the emulated BLE printer, in
+// three forms: all Latin, currency "₹" (its amount lines as pictures), and the whole receipt as a picture.
+// Run: npm run bench:print
+import type { Browser } from 'playwright-core';
+
 import { connectFromSettings, emulateBlePrinter } from '../e2e/blePrinter';
 import { launch, openApp, putStored } from '../e2e/browser';
 
-it('prints a 40-row 80 mm receipt', async () => {
-  const browser = await launch();
+type Form = { name: string; currency: string; isWholePicture: boolean };
+
+const forms: Form[] = [
+  { name: 'all Latin', currency: 'Rs', isWholePicture: false },
+  { name: 'currency ₹', currency: '₹', isWholePicture: false },
+  { name: 'whole receipt as a picture', currency: '₹', isWholePicture: true },
+];
+
+/** Counts the GS v 0 blocks and the bytes they take, headers included. */
+function pictureBytes(bytes: Buffer) {
+  let blocks = 0;
+  let size = 0;
+  for (let i = 0; i < bytes.length;) {
+    if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+      const n = 8 + bytes.readUInt16LE(i + 4) * bytes.readUInt16LE(i + 6);
+      blocks++;
+      size += n;
+      i += n;
+    } else i++;
+  }
+  return { blocks, size };
+}
+
+async function printOnce(browser: Browser, form: Form) {
   const { page, context } = await openApp(browser);
   const printer = await emulateBlePrinter(browser, page);
   try {
@@ -14,11 +38,12 @@ it('prints a 40-row 80 mm receipt', async () => {
     await putStored(
       page,
       'businessInfo',
-      JSON.stringify({ bName: 'Bench Stores', currency: 'Rs' }),
+      JSON.stringify({ bName: 'Bench Stores', currency: form.currency }),
     );
     // Chromium drops the Bluetooth emulation on a page load; the emulator sets it up again.
     await printer.reload();
     await connectFromSettings(page, printer);
+    if (form.isWholePicture) await page.getByLabel('Print whole receipt as a picture').click();
     await page.goBack();
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByText('Quick Billing', { exact: true }).click();
@@ -32,19 +57,35 @@ it('prints a 40-row 80 mm receipt', async () => {
     await page.getByText('Step-1: Process Calculation').click();
     const started = Date.now();
     await page.getByText('Print', { exact: true }).click();
-    const bytes = await printer.waitForBytes(1, { quietMs: 1500, timeoutMs: 60_000 });
+    const bytes = await printer.waitForBytes(1, { quietMs: 1500, timeoutMs: 120_000 });
     const last = printer.writeTimes[printer.writeTimes.length - 1] ?? started;
-    const figures = {
+    const pictures = pictureBytes(bytes);
+    return {
+      form: form.name,
       bytes: bytes.length,
-      chunks: printer.writes.length,
-      largestChunk: Math.max(...printer.writes.map((w) => w.bytes.length)),
-      msFromPrintToLastChunk: last - started,
+      writes: printer.writes.length,
+      largestWrite: Math.max(...printer.writes.map((w) => w.bytes.length)),
+      pictureBlocks: pictures.blocks,
+      pictureBytes: pictures.size,
+      msFromPrintToLastWrite: last - started,
     };
-    console.log(`bench-print ${JSON.stringify(figures)}`);
-    expect(figures.largestChunk).toBeLessThanOrEqual(100);
   } finally {
     await printer.stop();
     await context.close();
+  }
+}
+
+it('prints a 40-row 80 mm receipt in three forms', async () => {
+  const browser = await launch();
+  try {
+    const figures = [];
+    for (const form of forms) figures.push(await printOnce(browser, form));
+    for (const f of figures) console.log(`bench-print ${JSON.stringify(f)}`);
+    const latin = figures[0]!;
+    for (const f of figures.slice(1))
+      console.log(`bench-print ${f.form}: ${f.bytes - latin.bytes} bytes more than all Latin`);
+    expect(figures.every((f) => f.largestWrite <= 100)).toBe(true);
+  } finally {
     await browser.close();
   }
-});
+}, 600_000);

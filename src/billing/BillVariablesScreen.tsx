@@ -17,7 +17,8 @@ import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
 import { historyStore } from '@/history/store';
 import { reportPrintFailure } from '@/printer/printFailure';
-import { generatePdfLocal, preparePdf } from '@/render/pdfFile';
+import { printReceiptText, ReceiptPreview, receiptText, useReceiptPreview, writeReceiptPdf } from '@/receipt';
+import { preparePdf } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
   selectLastPrintedOrderId,
@@ -28,17 +29,15 @@ import {
   setLastPrintedOrderId,
   setPrinter,
 } from '@/state/navSlice';
-import type { ReceiptHistoryEntry } from '@/state/records';
+import type { QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, isPaper58 } from '@/state/records';
 import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import {
   generatePdfTemplate,
-  generateReceiptTemplate58MM,
-  generateReceiptTemplate80MM,
 } from '@/utilities';
 
-import type { BusinessTexts, TotalsInput, TypedValue } from './checkout';
+import type { BusinessTexts, NumberingRecord, TotalsInput, TypedValue } from './checkout';
 import {
   calculateTotals,
   calculationRefusal,
@@ -51,7 +50,6 @@ import {
   pdfCustomerName,
   quotationDetails,
   takeReceiptNumber,
-  thermalBusiness,
 } from './checkout';
 
 const MAX_FIELD = 21;
@@ -149,6 +147,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     setTaxAmount(result.taxAmount);
     setNetAmount(result.netAmount);
     setCalculated(true);
+    preview.clearPreview();
   };
 
   const totals = (): TotalsInput => ({
@@ -187,6 +186,27 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     return write;
   };
 
+  const checkoutText = (details: QuotationDetails, numbering: NumberingRecord) =>
+    receiptText(
+      {
+        rows: billItems,
+        business,
+        totals: details,
+        customerName: cutText(customerName, isPaper58(paperSize) ? 22 : 33),
+        numbering,
+      },
+      paperSize,
+    );
+
+  const preview = useReceiptPreview();
+  const handlePreview = () =>
+    preview.handlePreview(async () => {
+      const receiptId = await receiptNumberForReceipt();
+      if (receiptId === null) return null;
+      const numbering = numberingRecord(receiptConfig, receiptId);
+      return { text: checkoutText(quotationDetails(totals()), numbering), paperSize };
+    });
+
   const handlePrint = async () => {
     if (!printer) {
       notices.toastShort('Please connect printer before printing.');
@@ -204,24 +224,9 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Print in progress.');
       const details = quotationDetails(totals());
       const numbering = numberingRecord(receiptConfig, receiptId);
-      const text = isPaper58(paperSize)
-        ? generateReceiptTemplate58MM(
-            billItems,
-            thermalBusiness(business, true),
-            details,
-            cutText(customerName, 22),
-            numbering,
-          )
-        : generateReceiptTemplate80MM(
-            billItems,
-            thermalBusiness(business, false),
-            details,
-            cutText(customerName, 33),
-            numbering,
-          );
-      // The receipt is recorded whether or not the paper comes out.
-      const job =
-        printerType === 'BLE' ? printerBridge.printBill(text) : printerBridge.usb.printBill(text);
+      const text = checkoutText(details, numbering);
+      // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
+      const job = printReceiptText(text, { paperSize, printerType });
       const recorded = recordBill(
         historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
       );
@@ -253,11 +258,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         billItems,
         numberingRecord(receiptConfig, receiptId),
       );
-      await generatePdfLocal(
-        `Receipt${customer.name}.${fileNameDateText(new Date())}.pdf`,
-        html,
-        true,
-      );
+      await writeReceiptPdf(`Receipt${customer.name}.${fileNameDateText(new Date())}.pdf`, html);
       await recordBill(
         historyEntry(
           billItems,
@@ -420,6 +421,15 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         >
           Step-1: Process Calculation
         </Button>
+        <Button
+          mode="outlined"
+          icon="receipt"
+          onPress={() => void handlePreview()}
+          disabled={!calculated}
+          style={styles.button}
+        >
+          Preview
+        </Button>
         <View style={styles.buttonRow}>
           <Button
             mode="contained"
@@ -441,6 +451,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             Print
           </Button>
         </View>
+
+        {preview.job && <ReceiptPreview job={preview.job} />}
 
         {!printer && lastConnectedPrinter && (
           <View style={styles.connect}>

@@ -4,6 +4,7 @@ import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
+import { ReceiptPreview, receiptText, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import { log } from '@/platform/log';
@@ -12,7 +13,7 @@ import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import { reprintPdf, reprintReceipt } from './reprint';
+import { reprintInput, reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
 
 type Props = StackScreenProps<'Receipt Details'>;
@@ -46,6 +47,12 @@ export function HistoryDetailsScreen({ route }: Props) {
 
   const handlePrint = () => reprintReceipt({ entry: item, printer, business, config, paperSize, dispatch });
   const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
+  const preview = useReceiptPreview();
+  const handlePreview = () =>
+    preview.handlePreview(async () => ({
+      text: receiptText(reprintInput({ entry: item, business, config }), paperSize),
+      paperSize,
+    }));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -92,6 +99,12 @@ export function HistoryDetailsScreen({ route }: Props) {
 
       <AdBanner placement="historyDetailsBanner" />
 
+      {/* After the banner, which belongs right under the print buttons. */}
+      <Button mode="outlined" icon="receipt" style={styles.preview} onPress={() => void handlePreview()}>
+        Preview
+      </Button>
+      {preview.job && <ReceiptPreview job={preview.job} />}
+
       <Text style={styles.heading}>Order Summary</Text>
       {billItems.map((row, i) => (
         <View key={`${i}:${String(row?.id)}`} style={styles.item} testID="order-row">
@@ -121,6 +134,7 @@ const styles = StyleSheet.create({
   line: { color: '#111827', marginVertical: 2 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, borderRadius: 8 },
+  preview: { marginTop: 12, borderRadius: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: '#111827' },
   item: { borderWidth: 1, borderColor: '#D1D5DB', borderRadius: 8, padding: 10, marginBottom: 8, backgroundColor: '#FFFFFF' },
   itemName: { fontWeight: 'bold', color: '#111827', marginBottom: 4 },

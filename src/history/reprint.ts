@@ -1,16 +1,13 @@
 import { fileNameDateText } from '@/lib/dates';
 import { toNumber } from '@/lib/numbers';
-import { cutText } from '@/lib/text';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
-import { printer as printerBridge } from '@/platform/printer';
 import { reportPrintFailure } from '@/printer/printFailure';
-import { generatePdfLocal } from '@/render/pdfFile';
+import { printReceiptText, receiptText, writeReceiptPdf } from '@/receipt';
 import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
 import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
-import { isPaper58 } from '@/state/records';
 import type { AppDispatch } from '@/state/store';
-import { generatePdfTemplate, generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/utilities';
+import { generatePdfTemplate } from '@/utilities';
 
 // A stored receipt rendered again: the current business texts, series and tax label, with
 // the receipt's own number, rows and totals. Nothing is stored.
@@ -25,21 +22,6 @@ export const reprintNumbering = (config: ReceiptConfig, entry: ReceiptHistoryEnt
   ...config,
   lastUsedId: entry.receiptId,
 });
-
-/** The business texts cut as at the checkout: 32 characters on 58 mm paper, 43 otherwise. */
-export function reprintBusiness(business: Partial<BusinessInfo>, paperSize: unknown): BusinessInfo {
-  const n = isPaper58(paperSize) ? 32 : 43;
-  const cut = (v: unknown) => cutText(textOf(v), n);
-  return {
-    bName: cut(business.bName),
-    addressLine1: cut(business.addressLine1),
-    addressLine2: cut(business.addressLine2),
-    contact: cut(business.contact),
-    note1: cut(business.note1),
-    note2: cut(business.note2),
-    currency: textOf(business.currency),
-  };
-}
 
 /**
  * The stored totals with null read back as not-a-number: stored JSON writes NaN as null,
@@ -83,6 +65,19 @@ export function reprintPdfTotals(totals: Partial<QuotationDetails>): PdfTotals {
 export const reprintFileName = (customerName: unknown, now: Date) =>
   `Receipt${nameOf(customerName)}.${fileNameDateText(now)}.pdf`;
 
+/** What the stored receipt prints from: its own rows, totals, name and number with today's business texts. */
+export const reprintInput = ({
+  entry,
+  business,
+  config,
+}: Omit<ReprintContext, 'printer' | 'paperSize' | 'dispatch'>) => ({
+  rows: rowsOf(entry),
+  business,
+  totals: storedTotals(entry),
+  customerName: nameOf(entry.customerName),
+  numbering: reprintNumbering(config, entry),
+});
+
 export type ReprintContext = {
   entry: ReceiptHistoryEntry;
   printer: PrinterDevice | null;
@@ -99,15 +94,8 @@ export function reprintReceipt({ entry, printer, business, config, paperSize, di
     return;
   }
   try {
-    const render = isPaper58(paperSize) ? generateReceiptTemplate58MM : generateReceiptTemplate80MM;
-    const text = render(
-      rowsOf(entry),
-      reprintBusiness(business, paperSize),
-      storedTotals(entry),
-      nameOf(entry.customerName),
-      reprintNumbering(config, entry),
-    );
-    printerBridge.printBill(text).catch((error: unknown) => reportPrintFailure(error, dispatch));
+    const text = receiptText(reprintInput({ entry, business, config }), paperSize);
+    printReceiptText(text, { paperSize }).catch((error: unknown) => reportPrintFailure(error, dispatch));
     notices.toastShort('Print in progress.');
   } catch (error) {
     log.error('Error: Print: ', error);
@@ -124,7 +112,7 @@ export async function reprintPdf({ entry, business, config }: Omit<ReprintContex
       rowsOf(entry),
       reprintNumbering(config, entry),
     );
-    await generatePdfLocal(reprintFileName(entry.customerName, new Date()), html, true);
+    await writeReceiptPdf(reprintFileName(entry.customerName, new Date()), html);
   } catch (error) {
     // Only the layout can land here; the writer reports its own failures.
     log.error('Error generating PDF: ', error);

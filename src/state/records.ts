@@ -75,7 +75,10 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
  * Keys added after the first seven; backups cover these too. An entry ending in "." names a family
  * of keys (texts kept aside under it and the time).
  */
-export const EXTRA_STORAGE_KEYS = {} as const;
+export const EXTRA_STORAGE_KEYS = {
+  /** true: every receipt line goes to the printer as a picture (for printers whose code page is not 437). */
+  printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
+} as const;
 
 /**
  * Damaged history texts are kept whole under keys that begin with this, followed by the ISO time
