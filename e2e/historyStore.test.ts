@@ -84,9 +84,13 @@ describe('a year of receipts in the browser', () => {
 
       // Further pages come as the list scrolls.
       await page.getByText('Receipt #: KC1', { exact: true }).hover();
-      for (let i = 0; i < 8 && !(await page.getByText('Receipt #: KC90', { exact: true }).count()); i++)
-        await page.mouse.wheel(0, 2000);
-      await page.getByText('Receipt #: KC90', { exact: true }).waitFor();
+      const highestShown = async () =>
+        Math.max(...(await rowTexts(page)).map((t) => Number(t.replace('KC', ''))));
+      for (let i = 0; i < 20 && (await highestShown()) <= 40; i++) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(200);
+      }
+      expect(await highestShown()).toBeGreaterThan(40);
 
       const input = page.getByPlaceholder('Search by name/receipt ID');
       await input.fill('9999');

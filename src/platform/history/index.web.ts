@@ -24,21 +24,24 @@ function isMatch(searchText: string, text: string): boolean {
   return searchText.slice(0, cut).includes(text) || searchText.slice(cut + 1).includes(text);
 }
 
-/** What the search texts were read from: changed by every write in any tab. */
-type Stamp = { count: number; first: number | null; last: number | null };
+/**
+ * What the search texts were read from: the first and last seq. Every write in any tab moves one of
+ * them (new rows take seqs above any ever given, older ones go below the first, a clear empties),
+ * and reading both is two key lookups, where counting would walk every row.
+ */
+type Stamp = { first: number | null; last: number | null };
 type SearchTexts = Stamp & { seqs: number[]; texts: string[] };
 
 let searchTexts: SearchTexts | null = null;
 
-const sameStamp = (a: Stamp, b: Stamp) => a.count === b.count && a.first === b.first && a.last === b.last;
+const sameStamp = (a: Stamp, b: Stamp) => a.first === b.first && a.last === b.last;
 
 async function stampOf(keys: IDBObjectStore): Promise<Stamp> {
-  const [count, first, last] = await Promise.all([
-    requestResult(keys.count()),
+  const [first, last] = await Promise.all([
     requestResult(keys.openKeyCursor(null, 'next')),
     requestResult(keys.openKeyCursor(null, 'prev')),
   ]);
-  return { count, first: (first?.key as number | undefined) ?? null, last: (last?.key as number | undefined) ?? null };
+  return { first: (first?.key as number | undefined) ?? null, last: (last?.key as number | undefined) ?? null };
 }
 
 let reading: Promise<SearchTexts> | null = null;
