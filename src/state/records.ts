@@ -69,6 +69,20 @@ export const STORAGE_KEYS = {
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
+/** Keys added after the first seven; each names a record of its own, so older records stay as they were. */
+export const EXTRA_STORAGE_KEYS = {
+  paymentQr: 'paymentQr',
+} as const;
+
+/** The payment QR printed on receipts: the shop's UPI ID and the payee name (empty means the business name). */
+export type PaymentQrConfig = {
+  isEnabled: boolean;
+  upiId: string;
+  payeeName: string;
+};
+
+export const emptyPaymentQrConfig = (): PaymentQrConfig => ({ isEnabled: false, upiId: '', payeeName: '' });
+
 export const emptyBusinessInfo = (): BusinessInfo => ({
   bName: '',
   addressLine1: '',
