@@ -14,6 +14,7 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
+import { pdfPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
 import { generatePdfLocal } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
@@ -245,12 +246,21 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       if (receiptId === null) return;
       const customer = { name: pdfCustomerName(customerName) };
       const t = totals();
+      const numbering = numberingRecord(receiptConfig, receiptId);
+      const qr = pdfPaymentQr(await readPaymentQr(), {
+        businessName: business.bName,
+        currency: business.currency,
+        netAmount: t.netAmount,
+        receiptSeries: numbering.receiptSeries,
+        receiptId,
+      });
       const html = generatePdfTemplate(
         companyRecord(business),
         customer,
         documentTotals(t),
         billItems,
-        numberingRecord(receiptConfig, receiptId),
+        numbering,
+        qr,
       );
       await generatePdfLocal(
         `Receipt${customer.name}.${fileNameDateText(new Date())}.pdf`,

@@ -3,6 +3,7 @@ import { toNumber } from '@/lib/numbers';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { printer as printerBridge } from '@/platform/printer';
+import { pdfPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
 import { generatePdfLocal } from '@/render/pdfFile';
 import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
 import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
@@ -110,12 +111,22 @@ export function reprintReceipt({ entry, printer, business, config, paperSize }: 
 /** Writes the stored receipt as a PDF and opens it; generatePdfLocal reports its own failures. */
 export async function reprintPdf({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize'>) {
   try {
+    const totals = storedTotals(entry);
+    const numbering = reprintNumbering(config, entry);
+    const qr = pdfPaymentQr(await readPaymentQr(), {
+      businessName: business.bName,
+      currency: business.currency,
+      netAmount: totals.netAmount,
+      receiptSeries: numbering.receiptSeries,
+      receiptId: numbering.lastUsedId,
+    });
     const html = generatePdfTemplate(
       reprintCompany(business),
       { name: textOf(entry.customerName) },
-      reprintPdfTotals(storedTotals(entry)),
+      reprintPdfTotals(totals),
       rowsOf(entry),
-      reprintNumbering(config, entry),
+      numbering,
+      qr,
     );
     await generatePdfLocal(reprintFileName(entry.customerName, new Date()), html, true);
   } catch (error) {
