@@ -1,8 +1,12 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/render/thermalReceipt';
+
 import type { RasterImage } from './paymentQr';
 import {
+  centred,
+  insertBeforeNotes,
   isValidUpiId,
   paymentQrConfigOf,
   paymentQrPngDataUrl,
@@ -175,4 +179,49 @@ it('gives the PDF a PNG of the same link', () => {
   expect(dataUrl.startsWith('data:image/png;base64,')).toBe(true);
   const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
   expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(url);
+});
+
+describe('insertBeforeNotes', () => {
+  // Notes that read like the net line and the rule must not be taken for them.
+  const business = {
+    bName: 'Shop',
+    currency: 'Rs',
+    note1: 'Net Amount: Rs 5',
+    note2: '-------------------------------',
+  };
+  const totals = {
+    totalAmount: 5,
+    netAmount: 5,
+    discountPercent: 0,
+    discountAmount: 0,
+    VATPercent: 0,
+    VATAmount: 0,
+    taxableAmount: 0,
+  };
+  const rows = [{ name: 'Net Amount: Rs 5', qty: 1, price: 5, itemTotal: 5 }];
+  const numbering = { taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 };
+
+  it.each([
+    [31, generateReceiptTemplate58MM],
+    [42, generateReceiptTemplate80MM],
+  ] as const)(
+    'puts the lines between the net amount and the rule at %p columns',
+    (columns, render) => {
+      const receipt = render(rows, business, totals, '', numbering);
+      const line = centred('Scan to pay Rs 5.00', columns);
+      const result = insertBeforeNotes(receipt, [line], business, columns);
+      if (!result) throw new Error('not inserted');
+      const lines = result.text.split('\n');
+      const at = lines.indexOf(line);
+      expect(lines[at - 2]).toContain('Net Amount: Rs 5');
+      expect(lines[at - 1]).toBe('');
+      expect(lines.slice(at + 1, at + 3)).toEqual(['-'.repeat(columns), 'Net Amount: Rs 5']);
+      expect(result.text.replace(`${line}\n`, '')).toBe(receipt);
+      expect(result.notesLineCount).toBe(4);
+    },
+  );
+
+  it('gives null for a text that does not end as the layouts end', () => {
+    expect(insertBeforeNotes('Hello\n', ['x'], business, 42)).toBeNull();
+  });
 });

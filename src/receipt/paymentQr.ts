@@ -138,3 +138,37 @@ export function paymentQrPngDataUrl(url: string): string {
   const image = drawQr(qr, (qr.size + 2 * QUIET_MODULES) * 4, 4);
   return `data:image/png;base64,${bytesToBase64(oneBitPng(image.width, image.height, image.data))}`;
 }
+
+const LF = '\n';
+
+/** The closing line the layouts end with, per column count. */
+const closingLine = (columns: 31 | 42) =>
+  columns === 31 ? '***********Thank You***********' : '****************Thank You!****************';
+
+/**
+ * The receipt text with `lines` (each ended by LF) after the net amount, before the rule and the notes.
+ * The layouts end with that rule, the two notes and the closing line; the notes are the cut business texts
+ * the layout printed. Counting from the end keeps an item or note that happens to read like the net line
+ * from being taken for it. Null when the text does not end that way.
+ */
+export function insertBeforeNotes(
+  receipt: string,
+  lines: string[],
+  notes: { note1: string; note2: string },
+  columns: 31 | 42,
+): { text: string; notesLineCount: number } | null {
+  const tail =
+    '-'.repeat(columns) + LF + notes.note1 + LF + notes.note2 + LF + closingLine(columns) + LF;
+  if (!receipt.endsWith(tail)) return null;
+  const at = receipt.length - tail.length;
+  return {
+    text: receipt.slice(0, at) + lines.map((l) => l + LF).join('') + receipt.slice(at),
+    notesLineCount: tail.split(LF).length - 1,
+  };
+}
+
+/** Centred as the layouts centre their header lines: the same count of spaces on both sides. */
+export function centred(text: string, columns: number): string {
+  const side = ' '.repeat(Math.max(0, Math.trunc((columns - text.length) / 2)));
+  return side + text + side;
+}
