@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
@@ -218,6 +220,7 @@ describe('saving a stored receipt as PDF again', () => {
       },
       discounted.billItems,
       { taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 },
+      null,
     );
     const html = (generatePdfTemplate as jest.Mock).mock.results[0]?.value as string;
     expect(generatePdfLocal).toHaveBeenCalledWith('ReceiptAnn.5.3.2026.42.pdf', html, true);
@@ -227,6 +230,20 @@ describe('saving a stored receipt as PDF again', () => {
     await waitFor(() => expect(pdfFake.listing()).toEqual([['ReceiptAnn.5.3.2026.42.pdf', html]]));
     expect(pdfFake.state.opened).toEqual([`${pdfFake.DOCUMENTS}/ReceiptAnn.5.3.2026.42.pdf`]);
     expect(kvFake.writes).toEqual([]);
+  });
+
+  it("carries the payment QR with the stored entry's net amount and number, under the current series", async () => {
+    kvFake.put('paymentQr', '{"isEnabled":true,"upiId":"ann.stores@ybl","payeeName":""}');
+    await openDetails(discounted);
+    await fireEvent.press(screen.getByText('PDF'));
+    await waitFor(() => expect(generatePdfLocal).toHaveBeenCalledTimes(1));
+    const html = (generatePdfTemplate as jest.Mock).mock.results[0]?.value as string;
+    const src = /<img src="data:image\/png;base64,([^"]+)"/.exec(html)?.[1] ?? '';
+    const png = PNG.sync.read(Buffer.from(src, 'base64'));
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(
+      `upi://pay?pa=ann.stores%40ybl&pn=${encodeURIComponent(NAME_40)}&am=9.67&cu=INR&tn=MI7`,
+    );
+    expect(html).toContain('Scan to pay Rs 9.67');
   });
 
   it('keeps an empty customer name empty, in the document and the file name', async () => {
