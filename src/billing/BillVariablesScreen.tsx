@@ -14,8 +14,8 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
+import { printReceiptText, receiptText, writeReceiptPdf } from '@/receipt';
 import { pdfPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
-import { generatePdfLocal } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
   selectLastPrintedOrderId,
@@ -32,8 +32,6 @@ import { defaultReceiptConfig, isPaper58, STORAGE_KEYS } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import {
   generatePdfTemplate,
-  generateReceiptTemplate58MM,
-  generateReceiptTemplate80MM,
   getAsyncStorageData,
   setAsyncStorageData,
 } from '@/utilities';
@@ -49,7 +47,6 @@ import {
   quotationDetails,
   readHistoryForUpdate,
   takeReceiptNumber,
-  thermalBusiness,
   withEntry,
 } from './checkout';
 
@@ -207,24 +204,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Print in progress.');
       const details = quotationDetails(totals());
       const numbering = numberingRecord(receiptConfig, receiptId);
-      const text = isPaper58(paperSize)
-        ? generateReceiptTemplate58MM(
-            billItems,
-            thermalBusiness(business, true),
-            details,
-            customerName.slice(0, 22),
-            numbering,
-          )
-        : generateReceiptTemplate80MM(
-            billItems,
-            thermalBusiness(business, false),
-            details,
-            customerName.slice(0, 33),
-            numbering,
-          );
+      const text = receiptText(
+        {
+          rows: billItems,
+          business,
+          totals: details,
+          customerName: customerName.slice(0, isPaper58(paperSize) ? 22 : 33),
+          numbering,
+        },
+        paperSize,
+      );
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
-      const job =
-        printerType === 'BLE' ? printerBridge.printBill(text) : printerBridge.usb.printBill(text);
+      const job = printReceiptText(text, { paperSize, printerType });
       const recorded = recordBill(
         historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
       );
@@ -262,11 +253,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         numbering,
         qr,
       );
-      await generatePdfLocal(
-        `Receipt${customer.name}.${fileNameDateText(new Date())}.pdf`,
-        html,
-        true,
-      );
+      await writeReceiptPdf(`Receipt${customer.name}.${fileNameDateText(new Date())}.pdf`, html);
       await recordBill(
         historyEntry(
           billItems,

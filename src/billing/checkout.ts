@@ -3,9 +3,9 @@ import { roundCents, toNumber } from '@/lib/numbers';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 import { historyEntriesOf, lastUsedIdNumber } from '@/state/lists';
+import type { BusinessTexts } from '@/receipt/render';
 import type {
   BillItem,
-  BusinessInfo,
   QuotationDetails,
   ReceiptConfig,
   ReceiptHistoryEntry,
@@ -88,26 +88,11 @@ export const numberingRecord = (config: ReceiptConfig, receiptNumber: number): N
   lastUsedId: receiptNumber,
 });
 
-/** Stored business texts; a record saved without some field shows that field as empty. */
-export type BusinessTexts = Partial<Record<keyof BusinessInfo, unknown>>;
+export type { BusinessTexts } from '@/receipt/render';
+export { thermalBusiness } from '@/receipt/render';
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
-
-/** The business record for the printer: header and footer texts cut to one more than the paper's columns. */
-export function thermalBusiness(info: BusinessTexts, is58: boolean): BusinessInfo {
-  const n = is58 ? 32 : 43;
-  const cut = (v: unknown) => textOf(v).slice(0, n);
-  return {
-    bName: cut(info.bName),
-    addressLine1: cut(info.addressLine1),
-    addressLine2: cut(info.addressLine2),
-    contact: cut(info.contact),
-    note1: cut(info.note1),
-    note2: cut(info.note2),
-    currency: textOf(info.currency),
-  };
-}
 
 export type CompanyRecord = {
   name: string;

@@ -2,13 +2,11 @@ import { fileNameDateText } from '@/lib/dates';
 import { toNumber } from '@/lib/numbers';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
-import { printer as printerBridge } from '@/platform/printer';
+import { printReceiptText, receiptText, writeReceiptPdf } from '@/receipt';
 import { pdfPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
-import { generatePdfLocal } from '@/render/pdfFile';
 import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
 import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
-import { isPaper58 } from '@/state/records';
-import { generatePdfTemplate, generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/utilities';
+import { generatePdfTemplate } from '@/utilities';
 
 // A stored receipt rendered again: the current business texts, series and tax label, with
 // the receipt's own number, rows and totals. Nothing is stored.
@@ -20,21 +18,6 @@ export const reprintNumbering = (config: ReceiptConfig, entry: ReceiptHistoryEnt
   ...config,
   lastUsedId: entry.receiptId,
 });
-
-/** The business texts cut as at the checkout: 32 characters on 58 mm paper, 43 otherwise. */
-export function reprintBusiness(business: Partial<BusinessInfo>, paperSize: unknown): BusinessInfo {
-  const n = isPaper58(paperSize) ? 32 : 43;
-  const cut = (v: unknown) => textOf(v).slice(0, n);
-  return {
-    bName: cut(business.bName),
-    addressLine1: cut(business.addressLine1),
-    addressLine2: cut(business.addressLine2),
-    contact: cut(business.contact),
-    note1: cut(business.note1),
-    note2: cut(business.note2),
-    currency: textOf(business.currency),
-  };
-}
 
 /**
  * The stored totals with null read back as not-a-number: stored JSON writes NaN as null,
@@ -78,6 +61,15 @@ export function reprintPdfTotals(totals: Partial<QuotationDetails>): PdfTotals {
 export const reprintFileName = (customerName: unknown, now: Date) =>
   `Receipt${textOf(customerName)}.${fileNameDateText(now)}.pdf`;
 
+/** What the stored receipt prints from: its own rows, totals, name and number with today's business texts. */
+export const reprintInput = ({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize'>) => ({
+  rows: rowsOf(entry),
+  business,
+  totals: storedTotals(entry),
+  customerName: textOf(entry.customerName),
+  numbering: reprintNumbering(config, entry),
+});
+
 export type ReprintContext = {
   entry: ReceiptHistoryEntry;
   printer: PrinterDevice | null;
@@ -93,15 +85,9 @@ export function reprintReceipt({ entry, printer, business, config, paperSize }: 
     return;
   }
   try {
-    const render = isPaper58(paperSize) ? generateReceiptTemplate58MM : generateReceiptTemplate80MM;
-    const text = render(
-      rowsOf(entry),
-      reprintBusiness(business, paperSize),
-      storedTotals(entry),
-      textOf(entry.customerName),
-      reprintNumbering(config, entry),
-    );
-    void printerBridge.printBill(text);
+    const text = receiptText(reprintInput({ entry, business, config }), paperSize);
+    // The bridge has logged a failed print already.
+    printReceiptText(text, { paperSize }).catch(() => undefined);
     notices.toastShort('Print in progress.');
   } catch (error) {
     log.error('Error: Print: ', error);
@@ -128,7 +114,7 @@ export async function reprintPdf({ entry, business, config }: Omit<ReprintContex
       numbering,
       qr,
     );
-    await generatePdfLocal(reprintFileName(entry.customerName, new Date()), html, true);
+    await writeReceiptPdf(reprintFileName(entry.customerName, new Date()), html);
   } catch (error) {
     // Only the layout can land here; the writer reports its own failures.
     log.error('Error generating PDF: ', error);

@@ -67,12 +67,15 @@ export const STORAGE_KEYS = {
   lastUsedId: 'lastUsedId',
 } as const;
 
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
-
-/** Keys added after the first seven; each names a record of its own, so older records stay as they were. */
+/** Keys added after the first seven; the backup covers these too. */
 export const EXTRA_STORAGE_KEYS = {
+  /** true: every receipt line goes to the printer as a picture (for printers whose code page is not 437). */
+  printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
+  /** The payment QR settings (PaymentQrConfig). */
   paymentQr: 'paymentQr',
 } as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
 /** The payment QR printed on receipts: the shop's UPI ID and the payee name (empty means the business name). */
 export type PaymentQrConfig = {
@@ -80,8 +83,6 @@ export type PaymentQrConfig = {
   upiId: string;
   payeeName: string;
 };
-
-export const emptyPaymentQrConfig = (): PaymentQrConfig => ({ isEnabled: false, upiId: '', payeeName: '' });
 
 export const emptyBusinessInfo = (): BusinessInfo => ({
   bName: '',

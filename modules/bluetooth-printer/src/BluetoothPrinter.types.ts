@@ -14,4 +14,5 @@ export type NativePrinterErrorCode =
   | 'ERR_CONNECT_TIMEOUT'
   | 'ERR_CONNECT_FAILED'
   | 'ERR_NOT_CONNECTED'
-  | 'ERR_WRITE_FAILED';
+  | 'ERR_WRITE_FAILED'
+  | 'ERR_DRAW_FAILED';

@@ -13,6 +13,11 @@ declare class BluetoothPrinterModule extends NativeModule {
   write(base64: string): Promise<void>;
   /** Whether a socket is open (as far as the last write knows). */
   isConnected(): boolean;
+  /**
+   * Draws one receipt row (a RasterRow as JSON) with Android's text layout; resolves with its 1-bit dots in
+   * base64, rows top to bottom, most significant bit leftmost. Rejects ERR_DRAW_FAILED.
+   */
+  drawTextRow(rowJson: string): Promise<string>;
   /** Closes the socket, if any. */
   close(): Promise<void>;
 }

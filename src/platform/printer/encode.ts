@@ -63,6 +63,18 @@ function fallback(char: string, map: Map<number, number>): number {
 }
 
 /**
+ * Whether the printer shows this character as itself (or as its plain twin, for typographic punctuation).
+ * Anything else would come out as "?" or lose its marks, so it is printed as a picture instead.
+ */
+export function isCodePageChar(char: string, codePage: string = DEFAULT_CODE_PAGE): boolean {
+  if (char.length !== 1) return false;
+  const unit = char.charCodeAt(0);
+  if (unit < 0x80) return true;
+  if (unit >= 0xd800 && unit <= 0xdfff) return false;
+  return highHalf(codePage).has(unit) || PUNCTUATION[char] !== undefined;
+}
+
+/**
  * Turns receipt text into printer bytes: one byte per UTF-16 code unit, so the columns the layout counted stay
  * aligned. Code units below 0x80 (the text and every command byte) pass unchanged; others go to the code page,
  * and a character it cannot show becomes "?" (a character outside the 16-bit range, two).

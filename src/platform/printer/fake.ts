@@ -95,6 +95,10 @@ export const printer = {
     state.calls.push('printBill');
     return session.printBill(text);
   },
+  printBytes(bytes) {
+    state.calls.push('printBytes');
+    return session.printBytes(bytes);
+  },
   usb: unsupportedUsbSide,
 } satisfies PrinterService;
 

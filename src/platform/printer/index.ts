@@ -77,5 +77,6 @@ export const printer = {
   chooseDevice: async (): Promise<PrinterDevice | null> => null,
   connectPrinter: (address) => session.connectPrinter(address),
   printBill: (text) => session.printBill(text),
+  printBytes: (bytes) => session.printBytes(bytes),
   usb: unsupportedUsbSide,
 } satisfies PrinterService;

@@ -122,5 +122,6 @@ export const printer = {
   },
   connectPrinter: (address) => session.connectPrinter(address),
   printBill: (text) => session.printBill(text),
+  printBytes: (bytes) => session.printBytes(bytes),
   usb: unsupportedUsbSide,
 } satisfies PrinterService;

@@ -25,12 +25,19 @@ export function createPrintSession(link: PrinterLink) {
   let address: string | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
-  async function send(text: string) {
+  async function send(bytes: Uint8Array) {
     const target = address;
     if (!target) throw new PrinterError('not-connected', 'No printer is connected');
-    const bytes = encodeReceiptText(text);
     if (!link.isOpen(target)) await link.open(target);
     await link.write(bytes);
+  }
+
+  function printBytes(bytes: Uint8Array): Promise<void> {
+    const run = queue.then(() => send(bytes));
+    queue = run.catch(() => undefined);
+    return handled(run, (error) =>
+      log.error('Print Error:', isPrinterError(error) ? error.message : message(error)),
+    );
   }
 
   return {
@@ -38,13 +45,8 @@ export function createPrintSession(link: PrinterLink) {
       await link.open(target);
       address = target;
     },
-    printBill(text: string): Promise<void> {
-      const run = queue.then(() => send(text));
-      queue = run.catch(() => undefined);
-      return handled(run, (error) =>
-        log.error('Print Error:', isPrinterError(error) ? error.message : message(error)),
-      );
-    },
+    printBill: (text: string): Promise<void> => printBytes(encodeReceiptText(text)),
+    printBytes,
   };
 }
 
@@ -82,4 +84,5 @@ export const unsupportedUsbSide: UsbPrinterSide = {
     throw usbUnsupported();
   },
   printBill: () => handled(Promise.reject(usbUnsupported()), () => undefined),
+  printBytes: () => handled(Promise.reject(usbUnsupported()), () => undefined),
 };

@@ -34,6 +34,8 @@ export type PrinterService = {
    * Rejects with 'not-connected', 'timeout', 'connect-failed' or 'write-failed'. Prints run one after another.
    */
   printBill(text: string): Promise<void>;
+  /** Sends bytes as they are (a print job with pictures), queued and failing exactly as printBill does. */
+  printBytes(bytes: Uint8Array): Promise<void>;
   /** The USB side: present for the printer type "USB", which nothing selects; it rejects with 'unsupported'. */
   usb: UsbPrinterSide;
 };
@@ -43,4 +45,5 @@ export type UsbPrinterSide = {
   getDeviceList(): Promise<PrinterDevice[]>;
   connectPrinter(vendorId: string | number, productId: string | number): Promise<void>;
   printBill(text: string): Promise<void>;
+  printBytes(bytes: Uint8Array): Promise<void>;
 };

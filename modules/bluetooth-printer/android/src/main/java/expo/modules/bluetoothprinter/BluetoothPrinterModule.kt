@@ -30,6 +30,7 @@ private const val WRITE_TIMEOUT_MS = 15_000L
 class BluetoothPrinterModule : Module() {
   private val worker = Executors.newSingleThreadExecutor()
   private val watchdog = Executors.newSingleThreadScheduledExecutor()
+  private val drawing = Executors.newSingleThreadExecutor()
 
   @Volatile
   private var socket: BluetoothSocket? = null
@@ -82,6 +83,17 @@ class BluetoothPrinterModule : Module() {
       worker.execute { write(bytes, promise) }
     }
 
+    // Drawn off the Bluetooth worker, so a picture never waits behind a write.
+    AsyncFunction("drawTextRow") { rowJson: String, promise: Promise ->
+      drawing.execute {
+        try {
+          promise.resolve(Base64.encodeToString(drawTextRow(rowJson), Base64.NO_WRAP))
+        } catch (e: Exception) {
+          promise.reject("ERR_DRAW_FAILED", "The receipt line could not be drawn: ${e.message}", e)
+        }
+      }
+    }
+
     AsyncFunction("close") { promise: Promise ->
       worker.execute {
         closeSocket()
@@ -93,6 +105,7 @@ class BluetoothPrinterModule : Module() {
       closeSocket()
       worker.shutdownNow()
       watchdog.shutdownNow()
+      drawing.shutdownNow()
     }
   }
 

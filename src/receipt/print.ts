@@ -1,0 +1,58 @@
+// Receipt text to paper: the print job (text lines and pictures), drawn by the raster service, sent by the bridge.
+import { log } from '@/platform/log';
+import { printer as printerService } from '@/platform/printer';
+import type { PrinterService } from '@/platform/printer/types';
+import { raster } from '@/platform/raster';
+import { EXTRA_STORAGE_KEYS } from '@/state/records';
+import { getAsyncStorageData } from '@/state/storage';
+
+import type { PrintJob } from './printJob';
+import { buildPrintJob, printJobBytes } from './printJob';
+
+// Seen through its interface: the platform object's own inferred type is narrower.
+const printerBridge: PrinterService = printerService;
+
+/** The stored "Print whole receipt as a picture" choice; off unless stored as true. */
+export async function readWholePicture(): Promise<boolean> {
+  return (await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture)) === true;
+}
+
+/** The print job of a receipt text: what the printer prints and the preview shows. */
+export async function readPrintJob(
+  text: string,
+  paperSize: unknown,
+  isWholePicture?: boolean,
+): Promise<PrintJob> {
+  return buildPrintJob(text, {
+    paperSize,
+    isWholePicture: isWholePicture ?? (await readWholePicture()),
+    draw: (row) => raster.drawRow(row),
+  });
+}
+
+export type PrintOptions = {
+  paperSize: unknown;
+  printerType?: 'BLE' | 'USB';
+  /** Changes the job before it is sent (an extra picture line, say). */
+  adjust?: (job: PrintJob) => PrintJob;
+};
+
+/**
+ * Prints the receipt text: code-page lines as text, the rest as pictures. Resolves after the last byte was
+ * written and rejects as the bridge does (its failures are logged there). Lines that cannot be drawn go out as
+ * plain text, which is what the printer printed before pictures.
+ */
+export async function printReceiptText(text: string, options: PrintOptions): Promise<void> {
+  const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
+  let job: PrintJob;
+  try {
+    job = await readPrintJob(text, options.paperSize);
+    if (options.adjust) job = options.adjust(job);
+  } catch (error) {
+    log.warn('Warning: receipt pictures could not be drawn; printing as text: ', error);
+    return side.printBill(text);
+  }
+  // A receipt of code-page text only goes exactly the way it always went.
+  if (job.lines.every((line) => line.kind === 'text')) return side.printBill(text);
+  return side.printBytes(printJobBytes(job));
+}
