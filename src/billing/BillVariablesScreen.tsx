@@ -14,8 +14,8 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
-import { printReceiptText, receiptText, writeReceiptPdf } from '@/receipt';
-import { pdfPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
+import { receiptText, writeReceiptPdf } from '@/receipt';
+import { pdfPaymentQr, printReceiptWithPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
 import {
   selectLastConnectedPrinter,
   selectLastPrintedOrderId,
@@ -204,18 +204,16 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Print in progress.');
       const details = quotationDetails(totals());
       const numbering = numberingRecord(receiptConfig, receiptId);
-      const text = receiptText(
-        {
-          rows: billItems,
-          business,
-          totals: details,
-          customerName: customerName.slice(0, isPaper58(paperSize) ? 22 : 33),
-          numbering,
-        },
-        paperSize,
-      );
+      const input = {
+        rows: billItems,
+        business,
+        totals: details,
+        customerName: customerName.slice(0, isPaper58(paperSize) ? 22 : 33),
+        numbering,
+      };
+      const text = receiptText(input, paperSize);
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
-      const job = printReceiptText(text, { paperSize, printerType });
+      const job = printReceiptWithPaymentQr(text, input, { paperSize, printerType });
       const recorded = recordBill(
         historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
       );

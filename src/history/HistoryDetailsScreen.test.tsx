@@ -11,6 +11,7 @@ import { printerFake } from '@/platform/printer/fake';
 import { generatePdfLocal } from '@/render/pdfFile';
 import { setBusinessDetails, setPaperSize, setPrinter, setReceiptConfig } from '@/state/navSlice';
 import type { BusinessInfo, ReceiptHistoryEntry } from '@/state/records';
+import { decodeQr, readPrinted } from '@/testing/printedPictures';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 import { generatePdfTemplate, generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/utilities';
 
@@ -178,6 +179,25 @@ describe('reprint', () => {
     await fireEvent.press(screen.getByText('Print'));
     const text = (generateReceiptTemplate80MM as jest.Mock).mock.results[0]?.value as string;
     expect(text).toMatch(/Net Amount: Rs NaN/);
+  });
+
+  it.each([
+    ['a net amount', discounted, '&am=9.67&cu=INR&tn=MI7', 'Scan to pay Rs 9.67'],
+    [
+      'a net amount stored as null',
+      historyEntry({ quotationDetails: { netAmount: null as unknown as number }, receiptId: 3 }),
+      '&cu=INR&tn=MI3',
+      'Scan to pay',
+    ],
+  ])("reprints the payment QR with the stored entry's number and %s", async (_, entry, query, line) => {
+    kvFake.put('paymentQr', '{"isEnabled":true,"upiId":"ann.stores@ybl","payeeName":"Ann Stores"}');
+    await openDetails(entry, { connected: true });
+    await fireEvent.press(screen.getByText('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    const { text, pictures } = readPrinted(printerFake.bytes());
+    expect(pictures.map(decodeQr)).toEqual([`upi://pay?pa=ann.stores%40ybl&pn=Ann%20Stores${query}`]);
+    expect(text).toContain(`[picture]${line.padStart(line.length + Math.trunc((42 - line.length) / 2))}`);
+    expect(kvFake.writes).toEqual([]);
   });
 
   it('prints again on every tap', async () => {

@@ -2,8 +2,8 @@ import { fileNameDateText } from '@/lib/dates';
 import { toNumber } from '@/lib/numbers';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
-import { printReceiptText, receiptText, writeReceiptPdf } from '@/receipt';
-import { pdfPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
+import { receiptText, writeReceiptPdf } from '@/receipt';
+import { pdfPaymentQr, printReceiptWithPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
 import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
 import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
 import { generatePdfTemplate } from '@/utilities';
@@ -85,9 +85,10 @@ export function reprintReceipt({ entry, printer, business, config, paperSize }: 
     return;
   }
   try {
-    const text = receiptText(reprintInput({ entry, business, config }), paperSize);
+    const input = reprintInput({ entry, business, config });
+    const text = receiptText(input, paperSize);
     // The bridge has logged a failed print already.
-    printReceiptText(text, { paperSize }).catch(() => undefined);
+    printReceiptWithPaymentQr(text, input, { paperSize }).catch(() => undefined);
     notices.toastShort('Print in progress.');
   } catch (error) {
     log.error('Error: Print: ', error);

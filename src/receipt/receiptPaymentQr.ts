@@ -9,13 +9,22 @@ import { EXTRA_STORAGE_KEYS } from '@/state/records';
 import { getAsyncStorageData } from '@/utilities';
 
 import {
+  centred,
+  insertBeforeNotes,
   isValidUpiId,
   payeeNameOf,
   paymentQrConfigOf,
   paymentQrPngDataUrl,
+  paymentQrRaster,
   scanToPayLine,
   upiPayUrl,
 } from './paymentQr';
+import type { PrintOptions } from './print';
+import { printReceiptText } from './print';
+import type { PrintJob } from './printJob';
+import { insertPictureLine, paperFor } from './printJob';
+import type { ReceiptTextInput } from './render';
+import { thermalBusiness } from './render';
 
 /** The settings when the QR is switched on with a sound ID; null otherwise. */
 export async function readPaymentQr(): Promise<PaymentQrConfig | null> {
@@ -65,4 +74,62 @@ export function pdfPaymentQr(
     log.error('Error: Payment QR: ', error);
     return null;
   }
+}
+
+/** What a print carries for the QR: the receipt text with the "Scan to pay" line, and the job change that adds the picture. */
+export type PrintedPaymentQr = { text: string; adjust?: (job: PrintJob) => PrintJob };
+
+export const qrReceiptOf = (input: ReceiptTextInput): QrReceipt => ({
+  businessName: input.business.bName,
+  currency: input.business.currency,
+  netAmount: input.totals.netAmount,
+  receiptSeries: input.numbering.receiptSeries,
+  receiptId: input.numbering.lastUsedId,
+});
+
+/**
+ * The "Scan to pay" line goes into the text after the net amount, so it prints as text or as a picture by
+ * the rule every line follows; the QR picture goes just above it. Off, or when it cannot be drawn (logged),
+ * the text is returned as it was and the receipt prints byte for byte as without the QR.
+ */
+export function withPrintedPaymentQr(
+  text: string,
+  config: PaymentQrConfig | null,
+  input: ReceiptTextInput,
+  paperSize: unknown,
+): PrintedPaymentQr {
+  if (!config) return { text };
+  try {
+    const paper = paperFor(paperSize);
+    const receipt = qrReceiptOf(input);
+    const image = paymentQrRaster(paymentQrUrl(config, receipt), paper.dots);
+    const notes = thermalBusiness(input.business, paper.columns === 31);
+    const placed = insertBeforeNotes(
+      text,
+      [centred(paymentQrLine(receipt), paper.columns)],
+      notes,
+      paper.columns,
+    );
+    if (!image || !placed) {
+      log.warn('Warning: the payment QR does not fit this receipt; printing without it');
+      return { text };
+    }
+    return {
+      text: placed.text,
+      adjust: (job) => insertPictureLine(job, job.lines.length - placed.notesLineCount - 2, image),
+    };
+  } catch (error) {
+    log.error('Error: Payment QR: ', error);
+    return { text };
+  }
+}
+
+/** Prints the receipt text with the payment QR when it is switched on; settles as the print does. */
+export async function printReceiptWithPaymentQr(
+  text: string,
+  input: ReceiptTextInput,
+  options: PrintOptions,
+): Promise<void> {
+  const qr = withPrintedPaymentQr(text, await readPaymentQr(), input, options.paperSize);
+  return printReceiptText(qr.text, qr.adjust ? { ...options, adjust: qr.adjust } : options);
 }
