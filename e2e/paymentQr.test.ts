@@ -1,10 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { getStored, launch, openApp, putStored, screenshot } from './browser';
+import type { PrintedPicture } from '@/testing/printedPictures';
+import { decodeQr, readPrinted } from '@/testing/printedPictures';
+
+import { connectFromSettings, emulateBlePrinter } from './blePrinter';
+import { getStored, launch, openApp, outDir, putStored, screenshot } from './browser';
 import { nextTab, pdfPicture, readPdfFile, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -29,6 +34,21 @@ const business = {
 function decodePng(file: string): string | undefined {
   const png = PNG.sync.read(readFileSync(file));
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+/** Saves the printed pictures one below the other at e2e/.out/<name>.png, to look at. */
+function savePictures(pictures: PrintedPicture[], name: string) {
+  const width = Math.max(...pictures.map((p) => p.width));
+  const rows = pictures.flatMap((p) => p.rows.map((r) => ({ r, w: p.width })));
+  const png = new PNG({ width, height: rows.length });
+  png.data.fill(255);
+  rows.forEach(({ r, w }, y) => {
+    for (let x = 0; x < w; x++)
+      if ((r[x >> 3]! & (0x80 >> (x & 7))) !== 0)
+        png.data.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  });
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, `${name}.png`), PNG.sync.write(png));
 }
 
 /** Switches the QR on and saves the ID on Receipt Configuration, as a user does. */
@@ -71,37 +91,56 @@ const expectedUrl =
   'upi://pay?pa=asha.stores%40okaxis&pn=Asha%20%26%20Sons%20Stores&am=284.63&cu=INR&tn=MI1';
 
 describe('payment QR in the browser', () => {
-  it('refuses a bad UPI ID with its message and stores nothing; a sound one puts the QR into the PDF', async () => {
+  it('refuses a bad UPI ID and stores nothing; a sound one puts the QR of the bill on paper and in the PDF', async () => {
     const { page, errors, context } = await openApp(browser);
-    await page.getByText('Slipcraft').waitFor();
-    await putStored(page, 'businessInfo', JSON.stringify(business));
-    await page.reload();
-    await page.getByText('Slipcraft').waitFor();
+    const printer = await emulateBlePrinter(browser, page);
+    try {
+      await page.getByText('Slipcraft').waitFor();
+      await putStored(page, 'businessInfo', JSON.stringify(business));
+      await putStored(page, 'paperSize', '"80mm"');
+      await printer.reload();
+      await connectFromSettings(page, printer);
+      await page.goBack();
 
-    await saveQrSettings(page, 'asha stores@okaxis');
-    await page.getByText(/Enter a UPI ID such as shop@okaxis/).waitFor();
-    await page.getByText(/UPI QR codes carry amounts in rupees \(INR\) only/).waitFor();
-    await screenshot(page, 'payment-qr-refused');
-    expect(await getStored(page, 'paymentQr')).toBeUndefined();
-    expect(await getStored(page, 'receiptConfig')).toBeUndefined();
+      await saveQrSettings(page, 'asha stores@okaxis');
+      await page.getByText(/Enter a UPI ID such as shop@okaxis/).waitFor();
+      await page.getByText(/UPI QR codes carry amounts in rupees \(INR\) only/).waitFor();
+      await screenshot(page, 'payment-qr-refused');
+      expect(await getStored(page, 'paymentQr')).toBeUndefined();
+      expect(await getStored(page, 'receiptConfig')).toBeUndefined();
 
-    await page.getByLabel('UPI ID', { exact: true }).fill('asha.stores@okaxis');
-    await page.getByText('Save', { exact: true }).click();
-    await page.getByText('Configuration saved successfully.').waitFor();
-    await page.getByText('OK', { exact: true }).click();
-    expect(JSON.parse((await getStored(page, 'paymentQr')) ?? 'null')).toEqual({
-      isEnabled: true,
-      upiId: 'asha.stores@okaxis',
-      payeeName: '',
-    });
+      await page.getByLabel('UPI ID', { exact: true }).fill('asha.stores@okaxis');
+      await page.getByText('Save', { exact: true }).click();
+      await page.getByText('Configuration saved successfully.').waitFor();
+      await page.getByText('OK', { exact: true }).click();
+      expect(JSON.parse((await getStored(page, 'paymentQr')) ?? 'null')).toEqual({
+        isEnabled: true,
+        upiId: 'asha.stores@okaxis',
+        payeeName: '',
+      });
 
-    await makeBill(page);
-    const tab = nextTab(context);
-    await page.getByText('Generate PDF').click();
-    await (await tab).close();
-    const [name] = await waitForPdfFiles(page);
-    const picture = pdfPicture(await readPdfFile(page, name!), 'payment-qr-pdf', 150);
-    expect(decodePng(picture)).toBe(expectedUrl);
-    expect(errors).toEqual([]);
+      await makeBill(page);
+      await page.getByText('Print', { exact: true }).click();
+      const { text, pictures } = readPrinted(
+        await printer.waitForBytes(1, { quietMs: 1500, timeoutMs: 30_000 }),
+      );
+      // "₹" is no code-page text: the amount lines and the "Scan to pay" line are pictures too.
+      savePictures(pictures, 'payment-qr-paper');
+      const qr = pictures.map(decodeQr).filter((url) => url !== undefined);
+      expect(qr).toEqual([expectedUrl]);
+      expect(pictures.find((p) => decodeQr(p) === expectedUrl)?.width).toBe(576);
+      expect(text).toContain('Receipt #: MI1');
+
+      const tab = nextTab(context);
+      await page.getByText('Generate PDF').click();
+      await (await tab).close();
+      const [name] = await waitForPdfFiles(page);
+      const picture = pdfPicture(await readPdfFile(page, name!), 'payment-qr-pdf', 150);
+      expect(decodePng(picture)).toBe(expectedUrl);
+      expect(errors).toEqual([]);
+    } finally {
+      await printer.stop();
+      await context.close();
+    }
   });
 });
