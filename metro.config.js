@@ -1,4 +1,4 @@
-// The shipped fonts (woff2 from @fontsource) are bundled as assets, fetched by the browser when first drawn.
+// The shipped receipt fonts are woff2 files; Metro copies them into the export as assets.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -20,9 +20,34 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * A fontconfig that sees only the DejaVu family, which every Debian machine has: the browser tests then
+ * prove that receipts draw with the app's shipped fonts, not with whatever else a machine installed.
+ */
+export function dejaVuOnlyFontconfig(): string {
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, 'fonts.conf');
+  writeFileSync(
+    file,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
+<fontconfig>
+  <dir>/usr/share/fonts/truetype/dejavu</dir>
+  <cachedir>${join(outDir, 'fontconfig-cache')}</cachedir>
+  <match target="font"><edit name="hintstyle" mode="assign"><const>hintslight</const></edit></match>
+  <alias><family>sans-serif</family><prefer><family>DejaVu Sans</family></prefer></alias>
+  <alias><family>serif</family><prefer><family>DejaVu Serif</family></prefer></alias>
+  <alias><family>monospace</family><prefer><family>DejaVu Sans Mono</family></prefer></alias>
+</fontconfig>
+`,
+  );
+  return file;
+}
+
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
+    env: { ...process.env, FONTCONFIG_FILE: dejaVuOnlyFontconfig() },
     args: [
       '--enable-experimental-web-platform-features',
       '--disable-gpu',
@@ -51,6 +76,15 @@ export async function openApp(browser: Browser, path = '/'): Promise<Session> {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl(path));
   return { browser, context, page, errors };
+}
+
+/** Records the address of every font file the page fetches, to check what was loaded and from where. */
+export function recordFontFetches(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (/\.woff2?(\?|$)/.test(request.url())) urls.push(request.url());
+  });
+  return urls;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

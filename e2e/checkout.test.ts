@@ -4,7 +4,7 @@ import { generateReceiptTemplate58MM } from '@/render/thermalReceipt';
 
 import type { EmulatedPrinter } from './blePrinter';
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
-import { getStored, launch, openApp, putStored, screenshot } from './browser';
+import { appUrl, getStored, launch, openApp, putStored, recordFontFetches, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -95,9 +95,15 @@ describe('checkout in the browser', () => {
     await seed(page);
     await billAndCalculate(page);
     await screenshot(page, 'checkout-calculated');
+    const fontFetches = recordFontFetches(page);
     const tab = nextTab(context);
     await page.getByText('Generate PDF').click();
     expect((await tab).url()).toMatch(/^blob:/);
+    // Laid out in the shipped Arimo from the app's own origin; a Latin receipt needs no other face.
+    expect(fontFetches.length).toBeGreaterThan(0);
+    for (const url of fontFetches) expect(url.startsWith(appUrl('/assets/'))).toBe(true);
+    expect(fontFetches.some((url) => url.includes('arimo-latin-400'))).toBe(true);
+    expect(fontFetches.filter((url) => /noto/.test(url))).toEqual([]);
 
     const [name] = await waitForPdfFiles(page);
     expect(name).toMatch(/^ReceiptAnn Mary\.\d{1,2}\.\d{1,2}\.\d{4}\.\d{1,3}\.pdf$/);

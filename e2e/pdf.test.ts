@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp, putStored, screenshot } from './browser';
+import { appUrl, launch, openApp, putStored, recordFontFetches, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, savePdf, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -43,10 +43,16 @@ describe('PDF receipts in the browser', () => {
     // A path separator in the customer name must not leave the documents folder.
     await page.getByLabel('Customer Name').fill('रमेश/Kumar');
     await page.getByText('Step-1: Process Calculation').click();
+    const fontFetches = recordFontFetches(page);
     const tab = nextTab(context);
     await page.getByText('Generate PDF').click();
     const viewer = await tab;
     expect(viewer.url()).toMatch(/^blob:/);
+    // "₹" and Devanagari draw with the faces the app ships, fetched from its own origin.
+    for (const url of fontFetches) expect(url.startsWith(appUrl('/assets/'))).toBe(true);
+    for (const face of ['arimo-latin-400', 'noto-sans-latin-ext-400', 'noto-sans-devanagari-devanagari-400']) {
+      expect([face, fontFetches.some((url) => url.includes(face))]).toEqual([face, true]);
+    }
 
     const [name] = await waitForPdfFiles(page);
     expect(name).toMatch(/^Receiptरमेश_Kumar\.\d+\.\d+\.\d+\.\d+\.pdf$/);

@@ -24,9 +24,6 @@ if (needBrowser) {
   const missing = [];
   if (!process.env.CHROMIUM_PATH && !onPath('chromium')) missing.push('chromium');
   if (!onPath('pdftotext')) missing.push('poppler-utils');
-  // Chromium draws Devanagari names in PDFs with a system font.
-  const hasDevanagari = spawnSync('sh', ['-c', 'fc-list :lang=hi | grep -q .'], { stdio: 'ignore' }).status === 0;
-  if (!hasDevanagari) missing.push('fonts-lohit-deva');
   if (missing.length) {
     const isRoot = process.getuid?.() === 0;
     const canSudo = !isRoot && onPath('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;

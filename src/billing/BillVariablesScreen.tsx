@@ -14,8 +14,13 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
-import { receiptText, writeReceiptPdf } from '@/receipt';
-import { pdfPaymentQr, printReceiptWithPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
+import { ReceiptPreview, receiptText, useReceiptPreview, writeReceiptPdf } from '@/receipt';
+import {
+  pdfPaymentQr,
+  printReceiptWithPaymentQr,
+  readPaymentQr,
+  readPrintedPaymentQr,
+} from '@/receipt/receiptPaymentQr';
 import {
   selectLastConnectedPrinter,
   selectLastPrintedOrderId,
@@ -27,7 +32,7 @@ import {
   setPrinter,
 } from '@/state/navSlice';
 import { isRecord } from '@/state/lists';
-import type { ReceiptHistoryEntry } from '@/state/records';
+import type { QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, isPaper58, STORAGE_KEYS } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import {
@@ -36,7 +41,7 @@ import {
   setAsyncStorageData,
 } from '@/utilities';
 
-import type { BusinessTexts, TotalsInput, TypedValue } from './checkout';
+import type { BusinessTexts, NumberingRecord, TotalsInput, TypedValue } from './checkout';
 import {
   calculateTotals,
   companyRecord,
@@ -136,6 +141,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     setTaxAmount(result.taxAmount);
     setNetAmount(result.netAmount);
     setCalculated(true);
+    preview.clearPreview();
   };
 
   const totals = (): TotalsInput => ({
@@ -187,6 +193,23 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     return write;
   };
 
+  const checkoutInput = (details: QuotationDetails, numbering: NumberingRecord) => ({
+    rows: billItems,
+    business,
+    totals: details,
+    customerName: customerName.slice(0, isPaper58(paperSize) ? 22 : 33),
+    numbering,
+  });
+
+  const preview = useReceiptPreview();
+  const handlePreview = () =>
+    preview.handlePreview(async () => {
+      const receiptId = await receiptNumberForReceipt();
+      if (receiptId === null) return null;
+      const input = checkoutInput(quotationDetails(totals()), numberingRecord(receiptConfig, receiptId));
+      return { ...(await readPrintedPaymentQr(receiptText(input, paperSize), input, paperSize)), paperSize };
+    });
+
   const handlePrint = async () => {
     if (!printer) {
       notices.toastShort('Please connect printer before printing.');
@@ -204,13 +227,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Print in progress.');
       const details = quotationDetails(totals());
       const numbering = numberingRecord(receiptConfig, receiptId);
-      const input = {
-        rows: billItems,
-        business,
-        totals: details,
-        customerName: customerName.slice(0, isPaper58(paperSize) ? 22 : 33),
-        numbering,
-      };
+      const input = checkoutInput(details, numbering);
       const text = receiptText(input, paperSize);
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
       const job = printReceiptWithPaymentQr(text, input, { paperSize, printerType });
@@ -414,6 +431,15 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         >
           Step-1: Process Calculation
         </Button>
+        <Button
+          mode="outlined"
+          icon="receipt"
+          onPress={() => void handlePreview()}
+          disabled={!calculated}
+          style={styles.button}
+        >
+          Preview
+        </Button>
         <View style={styles.buttonRow}>
           <Button
             mode="contained"
@@ -435,6 +461,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             Print
           </Button>
         </View>
+
+        {preview.job && <ReceiptPreview job={preview.job} />}
 
         {!printer && lastConnectedPrinter && (
           <View style={styles.connect}>

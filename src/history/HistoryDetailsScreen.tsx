@@ -3,13 +3,15 @@ import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
+import { ReceiptPreview, receiptText, useReceiptPreview } from '@/receipt';
+import { readPrintedPaymentQr } from '@/receipt/receiptPaymentQr';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import type { BillItem, QuotationDetails } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import { reprintPdf, reprintReceipt } from './reprint';
+import { reprintInput, reprintPdf, reprintReceipt } from './reprint';
 
 type Props = StackScreenProps<'Receipt Details'>;
 
@@ -26,6 +28,12 @@ export function HistoryDetailsScreen({ route }: Props) {
 
   const handlePrint = () => reprintReceipt({ entry: item, printer, business, config, paperSize });
   const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
+  const preview = useReceiptPreview();
+  const handlePreview = () =>
+    preview.handlePreview(async () => {
+      const input = reprintInput({ entry: item, business, config });
+      return { ...(await readPrintedPaymentQr(receiptText(input, paperSize), input, paperSize)), paperSize };
+    });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -69,6 +77,10 @@ export function HistoryDetailsScreen({ route }: Props) {
           Print
         </Button>
       </View>
+      <Button mode="outlined" icon="receipt" style={styles.preview} onPress={() => void handlePreview()}>
+        Preview
+      </Button>
+      {preview.job && <ReceiptPreview job={preview.job} />}
 
       <AdBanner placement="historyDetailsBanner" />
 
@@ -101,6 +113,7 @@ const styles = StyleSheet.create({
   line: { color: '#111827', marginVertical: 2 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, borderRadius: 8 },
+  preview: { marginTop: 12, borderRadius: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: '#111827' },
   item: { borderWidth: 1, borderColor: '#D1D5DB', borderRadius: 8, padding: 10, marginBottom: 8, backgroundColor: '#FFFFFF' },
   itemName: { fontWeight: 'bold', color: '#111827', marginBottom: 4 },

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
-import { Button, Card } from 'react-native-paper';
+import { Button, Card, Switch } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
@@ -14,7 +14,7 @@ import { permissions } from '@/platform/permissions';
 import { printer } from '@/platform/printer';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
+import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
@@ -75,8 +75,13 @@ export function PrinterConfigScreen() {
   const [isDialogVisible, setDialogVisible] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<PrinterDevice | null>(null);
 
+  const [isWholePicture, setWholePicture] = useState(false);
+
   const readPaperSize = useCallback(() => {
     void getAsyncStorageData<string>(STORAGE_KEYS.paperSize).then(setPaperSizeChoice);
+    void getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture).then((v) =>
+      setWholePicture(v === true),
+    );
   }, []);
   useFocusEffect(readPaperSize);
 
@@ -116,6 +121,11 @@ export function PrinterConfigScreen() {
   const handlePaperSize = (value: string) => {
     dispatch(setPaperSize(value));
     void setAsyncStorageData(STORAGE_KEYS.paperSize, value);
+  };
+
+  const handleWholePicture = (on: boolean) => {
+    setWholePicture(on);
+    void setAsyncStorageData(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture, on);
   };
 
   const handleFindPrinters = async () => {
@@ -193,6 +203,14 @@ export function PrinterConfigScreen() {
             listMode="SCROLLVIEW"
             zIndex={3000}
           />
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>Print whole receipt as a picture</Text>
+            <Switch
+              value={isWholePicture}
+              onValueChange={handleWholePicture}
+              accessibilityLabel="Print whole receipt as a picture"
+            />
+          </View>
         </Card.Content>
       </Card>
 
@@ -273,6 +291,8 @@ export function PrinterConfigScreen() {
 }
 
 const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  switchLabel: { fontSize: 15, color: '#111827', flexShrink: 1 },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { paddingBottom: 24 },
   card: { marginHorizontal: 12, marginTop: 12, backgroundColor: '#FFFFFF' },

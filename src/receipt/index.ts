@@ -6,3 +6,6 @@ export type { PrintOptions } from './print';
 export { writeReceiptPdf } from './pdf';
 export type { PrintJob, PrintLine, RasterImage } from './printJob';
 export { insertPictureLine, printJobBytes } from './printJob';
+export { ReceiptPreview } from './ReceiptPreview';
+export { useReceiptPreview } from './useReceiptPreview';
+export { rasterToBmp, rasterToBmpUri } from './bmp';

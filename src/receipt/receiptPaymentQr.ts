@@ -124,12 +124,19 @@ export function withPrintedPaymentQr(
   }
 }
 
+/** The stored settings applied to one receipt text: what the print and the preview both go by. */
+export const readPrintedPaymentQr = async (
+  text: string,
+  input: ReceiptTextInput,
+  paperSize: unknown,
+): Promise<PrintedPaymentQr> => withPrintedPaymentQr(text, await readPaymentQr(), input, paperSize);
+
 /** Prints the receipt text with the payment QR when it is switched on; settles as the print does. */
 export async function printReceiptWithPaymentQr(
   text: string,
   input: ReceiptTextInput,
   options: PrintOptions,
 ): Promise<void> {
-  const qr = withPrintedPaymentQr(text, await readPaymentQr(), input, options.paperSize);
+  const qr = await readPrintedPaymentQr(text, input, options.paperSize);
   return printReceiptText(qr.text, qr.adjust ? { ...options, adjust: qr.adjust } : options);
 }

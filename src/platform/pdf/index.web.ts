@@ -1,9 +1,11 @@
 // Browser PDFs: jsPDF lays the HTML out as vector text in its standard Helvetica, which only encodes
 // Windows-1252. Runs it cannot encode ("₹", Devanagari, ...) are drawn by the browser itself, so they
-// are shaped with the system's fonts, and go into the page as pictures; an invisible placeholder glyph
+// are shaped with the app's shipped fonts, and go into the page as pictures; an invisible placeholder glyph
 // carries each run's real text (/ActualText), so the text still copies, searches and extracts.
 import DOMPurify from 'dompurify';
 import { jsPDF } from 'jspdf';
+
+import { fonts } from '@/platform/fonts';
 
 import type { PdfService } from './types';
 
@@ -162,11 +164,16 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
   const host = document.createElement('div');
   host.setAttribute('style', `position:fixed;left:-100000px;top:0;width:${WINDOW_WIDTH_PX}px;`);
   const page = document.createElement('div');
-  page.setAttribute('style', `${bodyStyle};background:#fff;box-sizing:border-box;width:${WINDOW_WIDTH_PX}px;`);
+  // Laid out in the shipped Arimo, whose widths are Helvetica's, so the words jsPDF draws in Helvetica
+  // sit where the layout put them on any machine. jsPDF neither kerns nor hints; geometric precision
+  // keeps a machine's full hinting from rounding each glyph's advance to whole pixels.
+  const font = `font-family:${fonts.family('latin')};font-kerning:none;text-rendering:geometricPrecision;`;
+  page.setAttribute('style', `${bodyStyle};${font}background:#fff;box-sizing:border-box;width:${WINDOW_WIDTH_PX}px;`);
   page.innerHTML = safe;
   host.append(page);
   document.body.append(host);
   try {
+    await fonts.load(page.textContent ?? '');
     const { word, pattern } = placeholderWords();
     const runs = replaceOutsideRuns(page, word);
     const pdf = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', compress: true });
@@ -179,7 +186,9 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
       width: widthPt,
       windowWidth: WINDOW_WIDTH_PX,
       autoPaging: 'text',
-      html2canvas: { logging: false },
+      // The layout runs on a copy of the page in a frame of its own, which sees none of this
+      // document's loaded faces unless they are handed over.
+      html2canvas: { logging: false, onclone: (copy: Document) => document.fonts.forEach((face) => copy.fonts.add(face)) },
     });
     balanceGraphicsStates(pdf);
     return pdf.output('arraybuffer');

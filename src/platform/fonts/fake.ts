@@ -1,0 +1,26 @@
+import { beyondLatin, familyList } from './families';
+import type { FontsService } from './types';
+
+const state = { loads: [] as string[], failure: null as Error | null };
+
+export const fonts = {
+  async load(text) {
+    if (state.failure) throw state.failure;
+    state.loads.push(text);
+  },
+  family: (kind) => familyList(kind, 'sans-serif'),
+} satisfies FontsService;
+
+export const fontsFake = {
+  /** Every text asked for, in order. */
+  loads: state.loads,
+  /** Whether any load asked for Devanagari. */
+  loadedDevanagari: () => state.loads.some((text) => beyondLatin(text).hasDevanagari),
+  failNextLoads(error: Error) {
+    state.failure = error;
+  },
+  reset() {
+    state.loads.length = 0;
+    state.failure = null;
+  },
+};

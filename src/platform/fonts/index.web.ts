@@ -1,0 +1,148 @@
+// Browser: the shipped faces are assets of the app's own origin, registered with their Unicode ranges
+// and loaded only when some text needs them, so a Latin receipt never fetches the Devanagari face.
+import { DEVANAGARI, LATIN, SYMBOLS, beyondLatin, familyList } from './families';
+import type { FontsService } from './types';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro turns only a require of an asset file into its URL */
+const LATIN_RANGE =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+const LATIN_EXT_RANGE =
+  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
+const GREEK_RANGE = 'U+0370-0377,U+037A-037F,U+0384-038A,U+038C,U+038E-03A1,U+03A3-03FF';
+const CYRILLIC_RANGE = 'U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116';
+const DEVANAGARI_RANGE =
+  'U+0900-097F,U+1CD0-1CF9,U+200C-200D,U+20A8,U+20B9,U+20F0,U+25CC,U+A830-A839,U+A8E0-A8FF,U+11B00-11B09';
+
+type Face = { family: string; weight: '400' | '700'; range: string; file: unknown };
+
+// Metro turns each required woff2 into an asset of the export and the require into its URL.
+const FACES: Face[] = [
+  {
+    family: LATIN,
+    weight: '400',
+    range: LATIN_RANGE,
+    file: require('@fontsource/arimo/files/arimo-latin-400-normal.woff2'),
+  },
+  {
+    family: LATIN,
+    weight: '700',
+    range: LATIN_RANGE,
+    file: require('@fontsource/arimo/files/arimo-latin-700-normal.woff2'),
+  },
+  {
+    family: LATIN,
+    weight: '400',
+    range: LATIN_EXT_RANGE,
+    file: require('@fontsource/arimo/files/arimo-latin-ext-400-normal.woff2'),
+  },
+  {
+    family: LATIN,
+    weight: '700',
+    range: LATIN_EXT_RANGE,
+    file: require('@fontsource/arimo/files/arimo-latin-ext-700-normal.woff2'),
+  },
+  {
+    family: LATIN,
+    weight: '400',
+    range: GREEK_RANGE,
+    file: require('@fontsource/arimo/files/arimo-greek-400-normal.woff2'),
+  },
+  {
+    family: LATIN,
+    weight: '700',
+    range: GREEK_RANGE,
+    file: require('@fontsource/arimo/files/arimo-greek-700-normal.woff2'),
+  },
+  {
+    family: LATIN,
+    weight: '400',
+    range: CYRILLIC_RANGE,
+    file: require('@fontsource/arimo/files/arimo-cyrillic-400-normal.woff2'),
+  },
+  {
+    family: LATIN,
+    weight: '700',
+    range: CYRILLIC_RANGE,
+    file: require('@fontsource/arimo/files/arimo-cyrillic-700-normal.woff2'),
+  },
+  {
+    family: SYMBOLS,
+    weight: '400',
+    range: LATIN_RANGE,
+    file: require('@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2'),
+  },
+  {
+    family: SYMBOLS,
+    weight: '700',
+    range: LATIN_RANGE,
+    file: require('@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff2'),
+  },
+  {
+    family: SYMBOLS,
+    weight: '400',
+    range: LATIN_EXT_RANGE,
+    file: require('@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff2'),
+  },
+  {
+    family: SYMBOLS,
+    weight: '700',
+    range: LATIN_EXT_RANGE,
+    file: require('@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff2'),
+  },
+  {
+    family: DEVANAGARI,
+    weight: '400',
+    range: DEVANAGARI_RANGE,
+    file: require('@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2'),
+  },
+  {
+    family: DEVANAGARI,
+    weight: '700',
+    range: DEVANAGARI_RANGE,
+    file: require('@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2'),
+  },
+];
+
+function urlOf(file: unknown): string {
+  if (typeof file === 'string') return file;
+  const uri = (file as { uri?: unknown } | null)?.uri;
+  if (typeof uri === 'string') return uri;
+  throw new Error('A shipped font has no address in this build');
+}
+
+let isRegistered = false;
+
+/** Adds every face to the document unloaded; the browser fetches a face only when it is needed. */
+function register() {
+  if (isRegistered) return;
+  for (const face of FACES) {
+    const source = `url(${JSON.stringify(urlOf(face.file))}) format("woff2")`;
+    document.fonts.add(
+      new FontFace(face.family, source, {
+        weight: face.weight,
+        unicodeRange: face.range,
+        display: 'block',
+      }),
+    );
+  }
+  isRegistered = true;
+}
+
+async function loadFamily(family: string, text: string) {
+  await Promise.all(
+    ['400', '700'].map((weight) => document.fonts.load(`${weight} 16px "${family}"`, text)),
+  );
+}
+
+export const fonts = {
+  async load(text) {
+    register();
+    const { others, hasDevanagari } = beyondLatin(text);
+    // The Latin faces always, as PDF layout needs them even for a name written only in Devanagari.
+    const loads = [loadFamily(LATIN, `Aa${text}`)];
+    if (others) loads.push(loadFamily(SYMBOLS, others));
+    if (hasDevanagari) loads.push(loadFamily(DEVANAGARI, others));
+    await Promise.all(loads);
+  },
+  family: (kind) => familyList(kind, 'sans-serif'),
+} satisfies FontsService;

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+
+import { log } from '@/platform/log';
+
+import { readPrintJob } from './print';
+import type { PrintJob } from './printJob';
+
+/** The receipt to preview: its text and paper size (and a change to its job, as the print makes), or null. */
+export type PreviewSource = () => Promise<{
+  text: string;
+  paperSize: unknown;
+  adjust?: (job: PrintJob) => PrintJob;
+} | null>;
+
+/** The shown preview's print job; `handlePreview` draws it afresh, or hides it when shown. */
+export function useReceiptPreview() {
+  const [job, setJob] = useState<PrintJob | null>(null);
+  const handlePreview = async (source: PreviewSource) => {
+    if (job) {
+      setJob(null);
+      return;
+    }
+    try {
+      const receipt = await source();
+      if (!receipt) return;
+      const printJob = await readPrintJob(receipt.text, receipt.paperSize);
+      setJob(receipt.adjust ? receipt.adjust(printJob) : printJob);
+    } catch (error) {
+      log.error('Error: Preview: ', error);
+    }
+  };
+  return { job, handlePreview, clearPreview: () => setJob(null) };
+}
