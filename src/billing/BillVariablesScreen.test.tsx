@@ -312,6 +312,11 @@ describe('printing', () => {
         await openCheckout({ paperSize, connected: true, totalAmount: 100 });
         await screen.findByText('Net Amount: Rs 100');
         await calculate({ discount: '2.5' });
+        // The preview shows what will print: the QR picture and the line below it.
+        await fireEvent.press(screen.getByText('Preview'));
+        expect(await screen.findByLabelText('Receipt preview')).toBeOnTheScreen();
+        expect(screen.getAllByTestId('preview-picture')).toHaveLength(1);
+        expect(screen.getByText('Scan\u00a0to\u00a0pay\u00a0Rs\u00a097.50')).toBeOnTheScreen();
         await fireEvent.press(button('Print'));
         await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
 
