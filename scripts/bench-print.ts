@@ -1,24 +1,49 @@
-// Benchmark (not a test): a 40-row 80 mm receipt printed from the checkout to the emulated BLE printer.
-// Run: CI=1 npx expo export -p web --output-dir /tmp/bench-dist &&
-//   E2E_DIST=/tmp/bench-dist npx jest -c jest.e2e.config.js --testMatch '<rootDir>/scripts/bench-print.ts'
+// Benchmark (not a test): a 40-row 80 mm receipt printed from the checkout to the emulated BLE printer, in
+// four forms: all Latin, currency "₹" (its amount lines as pictures), the whole receipt as a picture, and
+// the "₹" receipt with the payment QR (a QR picture and its "Scan to pay" line below the net amount).
+// Run: npm run bench:print
+import type { Browser } from 'playwright-core';
+
 import { connectFromSettings, emulateBlePrinter } from '../e2e/blePrinter';
 import { launch, openApp, putStored } from '../e2e/browser';
 
-it('prints a 40-row 80 mm receipt', async () => {
-  const browser = await launch();
+type Form = { name: string; currency: string; isWholePicture: boolean; hasPaymentQr?: boolean };
+
+const forms: Form[] = [
+  { name: 'all Latin', currency: 'Rs', isWholePicture: false },
+  { name: 'currency ₹', currency: '₹', isWholePicture: false },
+  { name: 'whole receipt as a picture', currency: '₹', isWholePicture: true },
+  { name: 'currency ₹ with payment QR', currency: '₹', isWholePicture: false, hasPaymentQr: true },
+];
+
+/** Counts the GS v 0 blocks and the bytes they take, headers included. */
+function pictureBytes(bytes: Buffer) {
+  let blocks = 0;
+  let size = 0;
+  for (let i = 0; i < bytes.length; ) {
+    if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+      const n = 8 + bytes.readUInt16LE(i + 4) * bytes.readUInt16LE(i + 6);
+      blocks++;
+      size += n;
+      i += n;
+    } else i++;
+  }
+  return { blocks, size };
+}
+
+async function printOnce(browser: Browser, form: Form) {
   const { page, context } = await openApp(browser);
   const printer = await emulateBlePrinter(browser, page);
   try {
     await page.getByText('Slipcraft').waitFor();
     await putStored(page, 'paperSize', '"80mm"');
-    await putStored(
-      page,
-      'businessInfo',
-      JSON.stringify({ bName: 'Bench Stores', currency: 'Rs' }),
-    );
+    await putStored(page, 'businessInfo', JSON.stringify({ bName: 'Bench Stores', currency: form.currency }));
+    if (form.hasPaymentQr)
+      await putStored(page, 'paymentQr', JSON.stringify({ isEnabled: true, upiId: 'bench.stores@okaxis', payeeName: '' }));
     // Chromium drops the Bluetooth emulation on a page load; the emulator sets it up again.
     await printer.reload();
     await connectFromSettings(page, printer);
+    if (form.isWholePicture) await page.getByLabel('Print whole receipt as a picture').click();
     await page.goBack();
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByText('Quick Billing', { exact: true }).click();
@@ -32,73 +57,35 @@ it('prints a 40-row 80 mm receipt', async () => {
     await page.getByText('Step-1: Process Calculation').click();
     const started = Date.now();
     await page.getByText('Print', { exact: true }).click();
-    const bytes = await printer.waitForBytes(1, { quietMs: 1500, timeoutMs: 60_000 });
+    const bytes = await printer.waitForBytes(1, { quietMs: 1500, timeoutMs: 120_000 });
     const last = printer.writeTimes[printer.writeTimes.length - 1] ?? started;
-    const figures = {
+    const pictures = pictureBytes(bytes);
+    return {
+      form: form.name,
       bytes: bytes.length,
-      chunks: printer.writes.length,
-      largestChunk: Math.max(...printer.writes.map((w) => w.bytes.length)),
-      msFromPrintToLastChunk: last - started,
+      writes: printer.writes.length,
+      largestWrite: Math.max(...printer.writes.map((w) => w.bytes.length)),
+      pictureBlocks: pictures.blocks,
+      pictureBytes: pictures.size,
+      msFromPrintToLastWrite: last - started,
     };
-    console.log(`bench-print ${JSON.stringify(figures)}`);
-    expect(figures.largestChunk).toBeLessThanOrEqual(100);
   } finally {
     await printer.stop();
     await context.close();
-    await browser.close();
   }
-});
+}
 
-// The "₹" receipt with the payment QR: the same 40 rows, printed without and then with the QR on one visit,
-// so the figures show what the QR adds.
-it('prints a 40-row 80 mm "₹" receipt with the payment QR', async () => {
+it('prints a 40-row 80 mm receipt in four forms', async () => {
   const browser = await launch();
-  const { page, context } = await openApp(browser);
-  const printer = await emulateBlePrinter(browser, page);
   try {
-    await page.getByText('Slipcraft').waitFor();
-    await putStored(page, 'paperSize', '"80mm"');
-    await putStored(page, 'businessInfo', JSON.stringify({ bName: 'Bench Stores', currency: '₹' }));
-    await printer.reload();
-    await connectFromSettings(page, printer);
-    await page.goBack();
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByText('Quick Billing', { exact: true }).click();
-    for (let i = 1; i <= 40; i++) {
-      await page.getByLabel('Item Name').fill(`Item number ${i} long name`);
-      await page.getByLabel('Qty').fill(String((i % 7) + 1));
-      await page.getByLabel('Price').fill(`${i}.25`);
-      await page.getByLabel('Add row').click();
-    }
-    await page.getByText('Proceed to Print').click();
-    await page.getByText('Step-1: Process Calculation').click();
-
-    const printOnce = async (form: string) => {
-      const from = printer.writes.length;
-      const before = printer.bytes().length;
-      const started = Date.now();
-      await page.getByText('Print', { exact: true }).click();
-      const bytes = await printer.waitForBytes(before + 1, { quietMs: 1500, timeoutMs: 60_000 });
-      const last = printer.writeTimes[printer.writeTimes.length - 1] ?? started;
-      const figures = {
-        form,
-        bytes: bytes.length - before,
-        writes: printer.writes.length - from,
-        largestChunk: Math.max(...printer.writes.slice(from).map((w) => w.bytes.length)),
-        msFromPrintToLastWrite: last - started,
-      };
-      console.log(`bench-print ${JSON.stringify(figures)}`);
-      return figures;
-    };
-    const without = await printOnce('₹, no QR');
-    // The app reads the QR settings at each print, so the next print carries it.
-    await putStored(page, 'paymentQr', JSON.stringify({ isEnabled: true, upiId: 'bench.stores@okaxis', payeeName: '' }));
-    const withQr = await printOnce('₹ with payment QR');
-    console.log(`bench-print ${JSON.stringify({ qrAddsBytes: withQr.bytes - without.bytes, qrAddsMs: withQr.msFromPrintToLastWrite - without.msFromPrintToLastWrite })}`);
-    expect(withQr.largestChunk).toBeLessThanOrEqual(100);
+    const figures = [];
+    for (const form of forms) figures.push(await printOnce(browser, form));
+    for (const f of figures) console.log(`bench-print ${JSON.stringify(f)}`);
+    const latin = figures[0]!;
+    for (const f of figures.slice(1))
+      console.log(`bench-print ${f.form}: ${f.bytes - latin.bytes} bytes more than all Latin`);
+    expect(figures.every((f) => f.largestWrite <= 100)).toBe(true);
   } finally {
-    await printer.stop();
-    await context.close();
     await browser.close();
   }
-});
+}, 600_000);

@@ -1,60 +1,16 @@
-// Draws the app's pictures into src/assets: the contact picture, and the two sample receipts
-// made from this app's own 58 mm and 80 mm receipt text, drawn as a thermal printer would.
-// Run: node scripts/render-pictures.js   (needs Chromium on PATH or CHROMIUM_PATH)
+// Draws the app's pictures into src/assets: the contact picture, and the two sample receipts, which are the
+// app's own receipt preview (the very print job the printer gets) shot from the exported web app.
+// Run: npm run pictures   (exports the web app first; needs Chromium on PATH or CHROMIUM_PATH)
 const { execFileSync } = require('node:child_process');
-const fs = require('node:fs');
-const Module = require('node:module');
 const path = require('node:path');
 
-const babel = require('@babel/core');
-const { addHook } = require('pirates');
 const { chromium } = require('playwright-core');
 
 const root = path.join(__dirname, '..');
-const src = path.join(root, 'src');
-const assets = path.join(src, 'assets');
+const assets = path.join(root, 'src', 'assets');
 
-// Load the app's TypeScript renderers directly: strip types, map the "@/" alias onto src/.
-addHook(
-  (code, filename) =>
-    babel.transformSync(code, {
-      filename,
-      babelrc: false,
-      configFile: false,
-      presets: ['@babel/preset-typescript'],
-      plugins: ['@babel/plugin-transform-modules-commonjs'],
-    }).code,
-  { exts: ['.ts'], matcher: (f) => f.startsWith(src) },
-);
-const resolve = Module._resolveFilename;
-Module._resolveFilename = function (request, ...rest) {
-  if (request.startsWith('@/')) request = path.join(src, request.slice(2));
-  return resolve.call(this, request, ...rest);
-};
-
-function findRenderers() {
-  const dir = path.join(src, 'render');
-  for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
-    if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
-    if (
-      !/export (function|const) generateReceiptTemplate58MM/.test(
-        fs.readFileSync(path.join(dir, name), 'utf8'),
-      )
-    )
-      continue;
-    const mod = require(path.join(dir, name));
-    return { r58: mod.generateReceiptTemplate58MM, r80: mod.generateReceiptTemplate80MM };
-  }
-  throw new Error('No receipt renderer found in src/render');
-}
-
-// A sample bill as the checkout would hand it over: 10 % discount, 5 % GST on 180.
+// A sample bill as the checkout records it: 10 % discount, 5 % GST on 180, a rupee currency.
 const sample = {
-  rows: [
-    { qty: '4', name: 'Masala Tea', price: '15', itemTotal: 60, id: 'a' },
-    { qty: '1', name: 'Veg Sandwich', price: '60', itemTotal: 60, id: 'b' },
-    { qty: '2', name: 'Green Tea Large', price: '40', itemTotal: 80, id: 'c' },
-  ],
   business: {
     bName: 'Green Leaf Cafe',
     addressLine1: '12 Market Road',
@@ -62,112 +18,30 @@ const sample = {
     contact: '+91 98765 43210',
     note1: 'Goods once sold are not returned.',
     note2: 'Visit again!',
-    currency: 'Rs',
+    currency: '₹',
   },
-  totals: {
-    totalAmount: 200,
-    netAmount: 189,
-    discountPercent: '10',
-    discountAmount: 20,
-    VATPercent: '5',
-    VATAmount: 9,
-    taxableAmount: '180',
+  config: { taxType: 'GST', receiptSeries: 'GL' },
+  entry: {
+    billItems: [
+      { qty: '4', name: 'Masala Tea', price: '15', itemTotal: 60, id: 'a' },
+      { qty: '1', name: 'Veg Sandwich', price: '60', itemTotal: 60, id: 'b' },
+      { qty: '2', name: 'Green Tea Large', price: '40', itemTotal: 80, id: 'c' },
+    ],
+    quotationDetails: {
+      totalAmount: 200,
+      netAmount: 189,
+      discountPercent: '10',
+      discountAmount: 20,
+      VATPercent: '5',
+      VATAmount: 9,
+      taxableAmount: '180',
+    },
+    customerName: 'Asha',
+    dateTime: '14/3/2026 10:30',
+    orderId: 'sample',
+    receiptId: 7,
   },
-  customer: 'Asha',
-  numbering: { taxType: 'GST', receiptSeries: 'GL', lastUsedId: 7 },
 };
-
-/** Each receipt is cut to what the layouts' callers pass: the first six business fields at W + 1. */
-function businessFor(width) {
-  const b = { ...sample.business };
-  for (const k of ['bName', 'addressLine1', 'addressLine2', 'contact', 'note1', 'note2'])
-    b[k] = b[k].slice(0, width + 1);
-  return b;
-}
-
-/** The receipt text at a fixed moment, so the pictures only change when the layout does. */
-function renderAt(fn, width) {
-  const RealDate = Date;
-  const fixed = new RealDate(2026, 2, 14, 10, 30, 0).getTime();
-  global.Date = class extends RealDate {
-    constructor(...args) {
-      super(...(args.length ? args : [fixed]));
-    }
-    static now() {
-      return fixed;
-    }
-  };
-  try {
-    return fn(sample.rows, businessFor(width), sample.totals, sample.customer, sample.numbering);
-  } finally {
-    global.Date = RealDate;
-  }
-}
-
-/**
- * Interprets the ESC/POS text the way the printer does: ESC a (alignment), ESC E (emphasis)
- * and ESC ! (print mode) change the state of what follows; a line wider than the head wraps.
- */
-function printedLines(text, columns) {
-  const lines = [];
-  const state = { align: 'left', bold: false, tall: false };
-  let current = { runs: [], align: null, tall: false, count: 0 };
-  const flush = () => {
-    lines.push({ ...current, align: current.align ?? state.align });
-    current = { runs: [], align: null, tall: false, count: 0 };
-  };
-  const put = (ch) => {
-    if (current.count === columns) flush();
-    current.align = current.align ?? state.align;
-    current.tall = current.tall || state.tall;
-    const last = current.runs[current.runs.length - 1];
-    if (last && last.bold === state.bold) last.text += ch;
-    else current.runs.push({ bold: state.bold, text: ch });
-    current.count += 1;
-  };
-  for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i];
-    if (ch === '\x1b') {
-      const cmd = text[i + 1];
-      const arg = text.charCodeAt(i + 2);
-      if (cmd === 'a') state.align = ['left', 'center', 'right'][arg] ?? 'left';
-      else if (cmd === 'E') state.bold = arg === 1;
-      else if (cmd === '!') state.tall = (arg & 0x10) !== 0;
-      else throw new Error(`Unexpected command ESC ${cmd}`);
-      i += 2;
-    } else if (ch === '\n') {
-      flush();
-    } else {
-      put(ch);
-    }
-  }
-  if (current.count) flush();
-  return lines;
-}
-
-const escape = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-/** A strip of thermal paper: 12 by 24 dot characters on a 384 (58 mm) or 576 (80 mm) dot head. */
-function receiptHtml(text, columns) {
-  const body = printedLines(text, columns)
-    .map((l) => {
-      const runs =
-        l.runs.map((r) => (r.bold ? `<b>${escape(r.text)}</b>` : escape(r.text))).join('') ||
-        '&nbsp;';
-      return `<div class="line ${l.tall ? 'tall' : ''}" style="text-align:${l.align}"><span>${runs}</span></div>`;
-    })
-    .join('\n');
-  return `<!doctype html><html><head><style>
-    html, body { margin: 0; background: #d9d9d9; }
-    .paper { display: inline-block; background: #fdfdfb; padding: 28px 24px 40px; box-shadow: 0 2px 6px rgba(0,0,0,.25); margin: 12px; }
-    .head { width: ${columns * 12}px; font-family: 'DejaVu Sans Mono', 'Liberation Mono', monospace; font-size: 20px; color: #1a1a1a; }
-    .line { height: 26px; line-height: 26px; white-space: pre; overflow: visible; }
-    .line span { display: inline-block; letter-spacing: ${12 - 20 * 0.602}px; }
-    .tall { height: 52px; line-height: 52px; }
-    .tall span { transform: scaleY(2); transform-origin: center; }
-    b { font-weight: bold; }
-  </style></head><body><div class="paper"><div class="head">${body}</div></div></body></html>`;
-}
 
 function contactHtml() {
   return `<!doctype html><html><head><style>
@@ -196,7 +70,7 @@ function chromiumPath() {
     .trim();
 }
 
-async function shoot(browser, html, selector, file) {
+async function shootHtml(browser, html, selector, file) {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   await page.setContent(html);
   await page.locator(selector).screenshot({ path: path.join(assets, file), omitBackground: true });
@@ -204,28 +78,72 @@ async function shoot(browser, html, selector, file) {
   console.log(`wrote src/assets/${file}`);
 }
 
-async function main(only) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
+/** Writes a stored text into the app's IndexedDB store. */
+const put = (page, key, value) =>
+  page.evaluate(
+    ([k, v]) =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open('tallyfern');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+        open.onerror = () => fail(open.error);
+      }),
+    [key, JSON.stringify(value)],
+  );
+
+/** Receipt Details of the sample receipt → Preview, shot as it shows on a screen wide enough for 80 mm. */
+async function shootPreview(browser, url, paperSize, file) {
+  const context = await browser.newContext({
+    viewport: { width: 680, height: 1400 },
+    deviceScaleFactor: 1,
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
   });
+  const page = await context.newPage();
+  // The receipt's date line is the moment of printing: fixed, so the pictures change only with the layout.
+  await page.clock.setFixedTime(new Date('2026-03-14T10:30:00+05:30'));
+  await page.goto(url);
+  await page.getByText('Slipcraft').waitFor();
+  await put(page, 'businessInfo', sample.business);
+  await put(page, 'receiptConfig', sample.config);
+  await put(page, 'paperSize', paperSize);
+  await put(page, 'receiptHistory', [sample.entry]);
+  await page.reload();
+  await page.getByText('Slipcraft').waitFor();
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByText('Receipt #: GL7').click();
+  await page.getByText('Preview', { exact: true }).click();
+  const preview = page.getByLabel('Receipt preview');
+  await preview.waitFor();
+  await preview.screenshot({ path: path.join(assets, file) });
+  await context.close();
+  console.log(`wrote src/assets/${file}`);
+}
+
+async function main(only) {
+  const { startServer } = await import('./serve.mjs');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { server, url } = await startServer({ root: path.join(root, 'dist'), port: 0 });
   try {
-    await shoot(browser, contactHtml(), '.card', 'contact.png');
+    await shootHtml(browser, contactHtml(), '.card', 'contact.png');
     if (only === 'contact') return;
-    const { r58, r80 } = findRenderers();
-    // 58 mm heads print 32 columns of 12-dot characters, 80 mm heads 48; the layouts use 31 and 42.
-    await shoot(browser, receiptHtml(renderAt(r80, 42), 48), '.paper', 'sample-receipt-80mm.png');
-    await shoot(browser, receiptHtml(renderAt(r58, 31), 32), '.paper', 'sample-receipt-58mm.png');
+    await shootPreview(browser, url, '80mm', 'sample-receipt-80mm.png');
+    await shootPreview(browser, url, '58mm', 'sample-receipt-58mm.png');
   } finally {
     await browser.close();
+    server.close();
   }
 }
 
-if (require.main === module) {
-  main(process.argv[2]).catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
-
-module.exports = { printedLines };
+main(process.argv[2]).catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

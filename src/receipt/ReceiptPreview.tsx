@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { fonts } from '@/platform/fonts';
+
 import { rasterToBmpUri } from './bmp';
 import type { PrintJob, PrintLine } from './printJob';
 import { CELL_DOTS } from './printJob';
@@ -50,15 +52,13 @@ export function ReceiptPreview({ job }: { job: PrintJob }) {
           ) : (
             <View key={i} testID="preview-text">
               {textRows(line, job).map((row, r) => (
-                <View key={r} style={{ height: px(LINE_DOTS * (line.style.doubleHeight ? 2 : 1)), justifyContent: 'center' }}>
+                <View key={r} style={[styles.row, { height: px(LINE_DOTS * (line.style.doubleHeight ? 2 : 1)) }]}>
                   <Text
-                    numberOfLines={1}
                     style={[
                       styles.text,
                       {
                         marginLeft: px(row.left),
                         fontSize: px(20),
-                        width: px(row.text.length * CELL_DOTS) + 2,
                         fontWeight: line.style.bold ? 'bold' : 'normal',
                         transform: line.style.doubleHeight ? [{ scaleY: 2 }] : [],
                       },
@@ -78,6 +78,7 @@ export function ReceiptPreview({ job }: { job: PrintJob }) {
 
 const styles = StyleSheet.create({
   frame: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   paper: {
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 8,
@@ -86,5 +87,6 @@ const styles = StyleSheet.create({
     borderColor: '#D1D5DB',
     borderRadius: 4,
   },
-  text: { fontFamily: 'monospace', color: '#111827' },
+  // The face the printer pictures use for code-page text, so text and picture lines look alike.
+  text: { fontFamily: fonts.family('mono'), color: '#111827', flexShrink: 0 },
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { fonts } from '@/platform/fonts';
 import { log } from '@/platform/log';
 
 import { readPrintJob } from './print';
@@ -23,8 +24,10 @@ export function useReceiptPreview() {
     try {
       const receipt = await source();
       if (!receipt) return;
-      const printJob = await readPrintJob(receipt.text, receipt.paperSize);
-      setJob(receipt.adjust ? receipt.adjust(printJob) : printJob);
+      const read = await readPrintJob(receipt.text, receipt.paperSize);
+      const shown = receipt.adjust ? receipt.adjust(read) : read;
+      await fonts.load(shown.lines.map((l) => (l.kind === 'text' ? l.text : '')).join(''), 'mono');
+      setJob(shown);
     } catch (error) {
       log.error('Error: Preview: ', error);
     }

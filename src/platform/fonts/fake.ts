@@ -1,10 +1,10 @@
 import { beyondLatin, familyList } from './families';
-import type { FontsService } from './types';
+import type { FontKind, FontsService } from './types';
 
 const state = { loads: [] as string[], failure: null as Error | null };
 
 export const fonts = {
-  async load(text) {
+  async load(text: string, _kind?: FontKind) {
     if (state.failure) throw state.failure;
     state.loads.push(text);
   },

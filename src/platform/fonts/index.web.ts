@@ -1,7 +1,7 @@
 // Browser: the shipped faces are assets of the app's own origin, registered with their Unicode ranges
 // and loaded only when some text needs them, so a Latin receipt never fetches the Devanagari face.
-import { DEVANAGARI, LATIN, SYMBOLS, beyondLatin, familyList } from './families';
-import type { FontsService } from './types';
+import { DEVANAGARI, LATIN, MONO, SYMBOLS, beyondLatin, familyList } from './families';
+import type { FontKind, FontsService } from './types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro turns only a require of an asset file into its URL */
 const LATIN_RANGE =
@@ -15,8 +15,77 @@ const DEVANAGARI_RANGE =
 
 type Face = { family: string; weight: '400' | '700'; range: string; file: unknown };
 
+// Ranges of the Indian scripts' own faces, as the @fontsource packages declare them.
+const INDIC_FACES: Face[] = [
+  {
+    family: 'Noto Sans Bengali',
+    range: 'U+0951-0952,U+0964-0965,U+0980-09FE,U+1CD0,U+1CD2,U+1CD5-1CD6,U+1CD8,U+1CE1,U+1CEA,U+1CED,U+1CF2,U+1CF5-1CF7,U+200C-200D,U+20B9,U+25CC,U+A8F1',
+    file: require('@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2'),
+  },
+  {
+    family: 'Noto Sans Gurmukhi',
+    range: 'U+0951-0952,U+0964-0965,U+0A01-0A76,U+200C-200D,U+20B9,U+25CC,U+262C,U+A830-A839',
+    file: require('@fontsource/noto-sans-gurmukhi/files/noto-sans-gurmukhi-gurmukhi-400-normal.woff2'),
+  },
+  {
+    family: 'Noto Sans Gujarati',
+    range: 'U+0951-0952,U+0964-0965,U+0A80-0AFF,U+200C-200D,U+20B9,U+25CC,U+A830-A839',
+    file: require('@fontsource/noto-sans-gujarati/files/noto-sans-gujarati-gujarati-400-normal.woff2'),
+  },
+  {
+    family: 'Noto Sans Oriya',
+    range: 'U+0951-0952,U+0964-0965,U+0B01-0B77,U+1CDA,U+1CF2,U+200C-200D,U+20B9,U+25CC',
+    file: require('@fontsource/noto-sans-oriya/files/noto-sans-oriya-oriya-400-normal.woff2'),
+  },
+  {
+    family: 'Noto Sans Tamil',
+    range: 'U+0964-0965,U+0B82-0BFA,U+200C-200D,U+20B9,U+25CC',
+    file: require('@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-400-normal.woff2'),
+  },
+  {
+    family: 'Noto Sans Telugu',
+    range: 'U+0951-0952,U+0964-0965,U+0C00-0C7F,U+1CDA,U+1CF2,U+200C-200D,U+25CC',
+    file: require('@fontsource/noto-sans-telugu/files/noto-sans-telugu-telugu-400-normal.woff2'),
+  },
+  {
+    family: 'Noto Sans Kannada',
+    range: 'U+0951-0952,U+0964-0965,U+0C80-0CF3,U+1CD0,U+1CD2-1CD3,U+1CDA,U+1CF2,U+1CF4,U+200C-200D,U+20B9,U+25CC,U+A830-A835',
+    file: require('@fontsource/noto-sans-kannada/files/noto-sans-kannada-kannada-400-normal.woff2'),
+  },
+  {
+    family: 'Noto Sans Malayalam',
+    range: 'U+0307,U+0323,U+0951-0952,U+0964-0965,U+0D00-0D7F,U+1CDA,U+1CF2,U+200C-200D,U+20B9,U+25CC,U+A830-A832',
+    file: require('@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff2'),
+  },
+].map((face) => ({ ...face, weight: '400' as const }));
+
 // Metro turns each required woff2 into an asset of the export and the require into its URL.
 const FACES: Face[] = [
+  ...INDIC_FACES,
+  {
+    family: MONO,
+    weight: '400',
+    range: LATIN_RANGE,
+    file: require('@fontsource/cousine/files/cousine-latin-400-normal.woff2'),
+  },
+  {
+    family: MONO,
+    weight: '700',
+    range: LATIN_RANGE,
+    file: require('@fontsource/cousine/files/cousine-latin-700-normal.woff2'),
+  },
+  {
+    family: MONO,
+    weight: '400',
+    range: LATIN_EXT_RANGE,
+    file: require('@fontsource/cousine/files/cousine-latin-ext-400-normal.woff2'),
+  },
+  {
+    family: MONO,
+    weight: '700',
+    range: LATIN_EXT_RANGE,
+    file: require('@fontsource/cousine/files/cousine-latin-ext-700-normal.woff2'),
+  },
   {
     family: LATIN,
     weight: '400',
@@ -135,13 +204,15 @@ async function loadFamily(family: string, text: string) {
 }
 
 export const fonts = {
-  async load(text) {
+  async load(text: string, kind?: FontKind) {
     register();
-    const { others, hasDevanagari } = beyondLatin(text);
+    const { others, hasDevanagari, indic } = beyondLatin(text);
     // The Latin faces always, as PDF layout needs them even for a name written only in Devanagari.
     const loads = [loadFamily(LATIN, `Aa${text}`)];
+    if (kind === 'mono') loads.push(loadFamily(MONO, `Aa${text}`));
     if (others) loads.push(loadFamily(SYMBOLS, others));
     if (hasDevanagari) loads.push(loadFamily(DEVANAGARI, others));
+    for (const family of indic) loads.push(loadFamily(family, others));
     await Promise.all(loads);
   },
   family: (kind) => familyList(kind, 'sans-serif'),

@@ -1,35 +1,16 @@
-import { Asset } from 'expo-asset';
+import { fonts } from '@/platform/fonts';
 
-import { FONT_FACES, MONO_STACK, SHAPED_STACK } from './fontFaces.web';
 import { packDots } from './pack';
 import type { RasterRow, RasterService } from './types';
 
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-let registered = false;
-
-/** Adds the shipped faces to the page once; the browser fetches a face only when text in its range is loaded. */
-function registerFaces() {
-  if (registered) return;
-  registered = true;
-  for (const face of FONT_FACES) {
-    const url = Asset.fromModule(face.source).uri;
-    document.fonts.add(new FontFace(face.family, `url(${url})`, { unicodeRange: face.unicodeRange }));
-  }
-}
+// Code-page text in the monospace face; other text in its script's own face, the rupee sign in Noto Sans.
+const MONO_STACK = fonts.family('mono');
+const SHAPED_STACK = fonts.family('devanagari');
 
 const fontOf = (row: RasterRow, stack: string) =>
   `${row.bold ? 'bold ' : ''}${row.fontSize}px ${stack}`;
-
-async function loadFaces(row: RasterRow) {
-  registerFaces();
-  const mono = row.runs.filter((r) => r.isMonospace).map((r) => r.text).join('');
-  const shaped = row.runs.filter((r) => !r.isMonospace).map((r) => r.text).join('');
-  await Promise.all([
-    mono && document.fonts.load(fontOf(row, MONO_STACK), mono),
-    shaped && document.fonts.load(fontOf(row, SHAPED_STACK), shaped),
-  ]);
-}
 
 function canvasOf(width: number, height: number): { ctx: Context2D } {
   // OffscreenCanvas where the browser has it: no element, no layout.
@@ -44,7 +25,7 @@ function canvasOf(width: number, height: number): { ctx: Context2D } {
 
 export const raster = {
   async drawRow(row) {
-    await loadFaces(row);
+    await fonts.load(row.runs.map((r) => r.text).join(''), 'mono');
     const { ctx } = canvasOf(row.width, row.height);
     ctx.fillStyle = '#fff';
     ctx.fillRect(0, 0, row.width, row.height);
