@@ -192,6 +192,10 @@ describe('reprint', () => {
   ])("reprints the payment QR with the stored entry's number and %s", async (_, entry, query, line) => {
     kvFake.put('paymentQr', '{"isEnabled":true,"upiId":"ann.stores@ybl","payeeName":"Ann Stores"}');
     await openDetails(entry, { connected: true });
+    await fireEvent.press(screen.getByText('Preview'));
+    expect(await screen.findByLabelText('Receipt preview')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('preview-picture')).toHaveLength(1);
+    expect(screen.getByText(line.replace(/ /g, '\u00a0'))).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Print'));
     await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
     const { text, pictures } = readPrinted(printerFake.bytes());
