@@ -120,6 +120,11 @@ describe('payment QR in the browser', () => {
       });
 
       await makeBill(page);
+      await page.getByText('Preview', { exact: true }).click();
+      const preview = page.getByLabel('Receipt preview');
+      await preview.waitFor();
+      await preview.scrollIntoViewIfNeeded();
+      await preview.screenshot({ path: join(outDir, 'payment-qr-preview.png') });
       await page.getByText('Print', { exact: true }).click();
       const { text, pictures } = readPrinted(
         await printer.waitForBytes(1, { quietMs: 1500, timeoutMs: 30_000 }),
