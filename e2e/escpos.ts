@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,7 +16,7 @@ export type Printed = ({ kind: 'text'; text: string } | { kind: 'picture'; dots:
 export function readPrinted(bytes: Buffer): Printed {
   const out: Printed = [];
   let text = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i]!;
     if (b === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
       const rowBytes = bytes.readUInt16LE(i + 4);
@@ -26,8 +27,16 @@ export function readPrinted(bytes: Buffer): Printed {
       const last = out[out.length - 1];
       // Blocks that follow one another make one picture.
       if (last?.kind === 'picture' && last.dots.width === rowBytes * 8)
-        last.dots = { ...last.dots, height: last.dots.height + rows, data: Buffer.concat([last.dots.data, data]) };
-      else out.push({ kind: 'picture', dots: { width: rowBytes * 8, height: rows, data: Buffer.from(data) } });
+        last.dots = {
+          ...last.dots,
+          height: last.dots.height + rows,
+          data: Buffer.concat([last.dots.data, data]),
+        };
+      else
+        out.push({
+          kind: 'picture',
+          dots: { width: rowBytes * 8, height: rows, data: Buffer.from(data) },
+        });
       i += 8 + rowBytes * rows;
     } else if (b === 0x1b || b === 0x1d) {
       i += 3;
@@ -46,7 +55,11 @@ export function readPrinted(bytes: Buffer): Printed {
 /** The rows top..top+height of a picture. */
 export const slice = (dots: Dots, top: number, height: number): Dots => {
   const rowBytes = dots.width / 8;
-  return { width: dots.width, height, data: dots.data.subarray(top * rowBytes, (top + height) * rowBytes) };
+  return {
+    width: dots.width,
+    height,
+    data: dots.data.subarray(top * rowBytes, (top + height) * rowBytes),
+  };
 };
 
 /** Reads a 1-bit BMP (as the preview shows picture lines) back into dots. */
@@ -58,7 +71,12 @@ export function readBmp(bytes: Buffer): Dots {
   const stride = Math.ceil(rowBytes / 4) * 4;
   const data = Buffer.alloc(rowBytes * height);
   for (let y = 0; y < height; y++)
-    bytes.copy(data, y * rowBytes, offset + (height - 1 - y) * stride, offset + (height - 1 - y) * stride + rowBytes);
+    bytes.copy(
+      data,
+      y * rowBytes,
+      offset + (height - 1 - y) * stride,
+      offset + (height - 1 - y) * stride + rowBytes,
+    );
   return { width, height, data };
 }
 
@@ -100,3 +118,17 @@ export const stack = (pictures: Dots[]): Dots => ({
   height: pictures.reduce((n, p) => n + p.height, 0),
   data: Buffer.concat(pictures.map((p) => p.data)),
 });
+
+/** Reads one printed line back with tesseract (Devanagari and Latin), from a copy with a white margin. */
+export function readLine(dots: Dots, name: string): string {
+  const rowBytes = dots.width / 8;
+  const margin = Buffer.alloc(rowBytes * 8);
+  const file = savePng(
+    { ...dots, height: dots.height + 16, data: Buffer.concat([margin, dots.data, margin]) },
+    name,
+  );
+  return execFileSync('tesseract', [file, 'stdout', '-l', 'hin+eng', '--psm', '7'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
+}

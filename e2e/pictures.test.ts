@@ -9,7 +9,7 @@ import type { EmulatedPrinter } from './blePrinter';
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { launch, openApp, putStored } from './browser';
 import type { Dots, Printed } from './escpos';
-import { inkBox, readBmp, readPrinted, savePng, slice, stack } from './escpos';
+import { inkBox, readBmp, readLine, readPrinted, savePng, slice, stack } from './escpos';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,10 +25,17 @@ const hindiShop = {
   addressLine2: 'Nashik 422001',
   contact: '98220 12345',
   note1: 'धन्यवाद',
-  note2: 'Visit again',
+  // Tamil too: its own face is fetched only because this line needs it.
+  note2: 'மீண்டும் வருக',
   currency: '₹',
 };
-const latinShop = { ...hindiShop, bName: 'Ganesh Stores', note1: 'Thank you', currency: 'Rs' };
+const latinShop = {
+  ...hindiShop,
+  bName: 'Ganesh Stores',
+  note1: 'Thank you',
+  note2: 'Visit again',
+  currency: 'Rs',
+};
 type Items = readonly (readonly [string, string, string])[];
 const items: Items = [
   ['मसाला चाय', '2', '15'],
@@ -81,14 +88,17 @@ async function readPreview(page: Page): Promise<PreviewLine[]> {
   const preview = page.getByLabel('Receipt preview');
   await preview.waitFor();
   const lines = await preview.evaluate((root) =>
-    [...root.querySelectorAll('[data-testid="preview-text"], [data-testid="preview-picture"]')].map((node) =>
-      node.getAttribute('data-testid') === 'preview-picture'
-        ? { kind: 'picture' as const, src: node.querySelector('img')?.getAttribute('src') ?? '' }
-        : { kind: 'text' as const, text: (node.textContent ?? '').replace(/\u00a0/g, ' ') },
+    [...root.querySelectorAll('[data-testid="preview-text"], [data-testid="preview-picture"]')].map(
+      (node) =>
+        node.getAttribute('data-testid') === 'preview-picture'
+          ? { kind: 'picture' as const, src: node.querySelector('img')?.getAttribute('src') ?? '' }
+          : { kind: 'text' as const, text: (node.textContent ?? '').replace(/\u00a0/g, ' ') },
     ),
   );
   return lines.map((l) =>
-    l.kind === 'text' ? l : { kind: 'picture', dots: readBmp(Buffer.from(l.src.split(',')[1] ?? '', 'base64')) },
+    l.kind === 'text'
+      ? l
+      : { kind: 'picture', dots: readBmp(Buffer.from(l.src.split(',')[1] ?? '', 'base64')) },
   );
 }
 
@@ -138,16 +148,24 @@ describe.each([
     try {
       await setUp(page, printer, paperSize, hindiShop);
       const preview = await readPreview(page);
-      await page.getByLabel('Receipt preview').screenshot({ path: `e2e/.out/preview-hindi-${paperSize}.png` });
+      await page
+        .getByLabel('Receipt preview')
+        .screenshot({ path: `e2e/.out/preview-hindi-${paperSize}.png` });
       const printed = await print(page, printer);
       const pictures = matchLineForLine(preview, printed);
 
       const textOf = (l: PreviewLine) => (l.kind === 'text' ? l.text : null);
-      expect(preview.filter((l) => l.kind === 'picture')).toHaveLength(6);
-      expect(preview.map(textOf)).toContain(paperSize === '58mm' ? 'Tea        1     10          10' : 'Tea');
+      expect(preview.filter((l) => l.kind === 'picture')).toHaveLength(7);
+      expect(preview.map(textOf)).toContain(
+        paperSize === '58mm' ? 'Tea        1     10          10' : 'Tea',
+      );
       expect(preview.some((l) => textOf(l)?.startsWith('Receipt #: N9'))).toBe(true);
       for (const p of pictures) expect(p.width).toBe(dots);
-      const [name, , , total] = pictures;
+      const [name, item, , total, , thanks] = pictures;
+      // Read back as a person would: conjuncts and vowel signs in place.
+      expect(readLine(name!, `ocr-name-${paperSize}`)).toBe('श्री गणेश स्टोर्स');
+      expect(readLine(item!, `ocr-item-${paperSize}`)).toMatch(/^मसाला चाय( |$)/);
+      expect(readLine(thanks!, `ocr-note-${paperSize}`)).toBe('धन्यवाद');
       // The shop name is centred on the head; the total ends in the layout's last column.
       const nameBox = inkBox(name!)!;
       expect(Math.abs((nameBox.left + nameBox.right) / 2 - dots / 2)).toBeLessThan(12);
@@ -176,7 +194,9 @@ it('prints the whole receipt as pictures when the printer is set so', async () =
     matchLineForLine(preview, printed);
     const whole = printed[0]!.kind === 'picture' ? printed[0]!.dots : null;
     expect(whole?.width).toBe(576);
-    expect(whole?.height).toBe(preview.reduce((n, l) => n + (l.kind === 'picture' ? l.dots.height : 0), 0));
+    expect(whole?.height).toBe(
+      preview.reduce((n, l) => n + (l.kind === 'picture' ? l.dots.height : 0), 0),
+    );
     savePng(whole!, 'printed-whole-receipt-80mm');
     expect(errors).toEqual([]);
   } finally {
@@ -195,15 +215,31 @@ it('prints an all-Latin receipt as exactly the text bytes it always did', async 
     await page.getByText('Print', { exact: true }).click();
     const received = await printer.waitForBytes(600, { quietMs: 1000 });
     const expected = generateReceiptTemplate80MM(
-      latinItems.map(([name, qty, price], i) => ({ name, qty, price, itemTotal: [30, 10][i]!, id: String(i) })),
+      latinItems.map(([name, qty, price], i) => ({
+        name,
+        qty,
+        price,
+        itemTotal: [30, 10][i]!,
+        id: String(i),
+      })),
       latinShop,
-      { totalAmount: 40, netAmount: 42, discountPercent: 0, discountAmount: 0, VATPercent: '5', VATAmount: 2, taxableAmount: '40' },
+      {
+        totalAmount: 40,
+        netAmount: 42,
+        discountPercent: 0,
+        discountAmount: 0,
+        VATPercent: '5',
+        VATAmount: 2,
+        taxableAmount: '40',
+      },
       '',
       { taxType: 'GST', receiptSeries: 'N', lastUsedId: 9 },
     );
     const noDate = (t: string) => t.replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
     expect(received.includes(Buffer.from([0x1d, 0x76, 0x30]))).toBe(false);
-    expect(noDate(received.toString('latin1'))).toBe(noDate(Buffer.from(encodeReceiptText(expected)).toString('latin1')));
+    expect(noDate(received.toString('latin1'))).toBe(
+      noDate(Buffer.from(encodeReceiptText(expected)).toString('latin1')),
+    );
   } finally {
     await printer.stop();
     await context.close();

@@ -262,6 +262,21 @@ async function expectedBytes(page: Page): Promise<Buffer> {
   return Buffer.from(encodeReceiptText(text));
 }
 
+/** The bytes without their GS v 0 pictures, and each picture's width in dots and rows. */
+function splitPictures(bytes: Buffer) {
+  const text: number[] = [];
+  const pictures: { width: number; rows: number }[] = [];
+  for (let i = 0; i < bytes.length; ) {
+    if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+      const rowBytes = bytes.readUInt16LE(i + 4);
+      const rows = bytes.readUInt16LE(i + 6);
+      pictures.push({ width: rowBytes * 8, rows });
+      i += 8 + rowBytes * rows;
+    } else text.push(bytes[i++]!);
+  }
+  return { text: Buffer.from(text), pictures };
+}
+
 const withoutDate = (bytes: Buffer) =>
   bytes.toString('latin1').replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
 
@@ -279,11 +294,15 @@ describe('printing a bill from the checkout', () => {
       await screenshot(page, 'printer-checkout-80');
       const expected = await expectedBytes(page);
       const received = await printer.waitForBytes(expected.length - 40, { quietMs: 800 });
-      expect(withoutDate(received)).toBe(withoutDate(expected));
-      // No UTF-8 reached the printer: "é" is 0x82, "£" 0x9C, and "₹" (not in the code page) "?".
+      // The row holding "₹", which code page 437 lacks, goes as a picture; every other line is the text it was.
+      const { text, pictures } = splitPictures(received);
+      expect(pictures).toEqual([{ width: 576, rows: 32 }]);
+      const expectedText = Buffer.from(expected.toString('latin1').replace('Masala chai ?\n', ''), 'latin1');
+      expect(withoutDate(text)).toBe(withoutDate(expectedText));
+      // No UTF-8 reached the printer: "é" is 0x82, "£" 0x9C.
       expect(received.includes(Buffer.from([0x43, 0x61, 0x66, 0x82]))).toBe(true);
       expect(received.includes(0x9c)).toBe(true);
-      expect(received.includes(Buffer.from('chai ?', 'latin1'))).toBe(true);
+      expect(received.includes(Buffer.from('chai ?', 'latin1'))).toBe(false);
       expect(received.includes(Buffer.from('é', 'utf8'))).toBe(false);
       expect(Math.max(...printer.writes.map((w) => w.bytes.length))).toBeLessThanOrEqual(100);
       expect(printer.writes.length).toBe(Math.ceil(received.length / 100));

@@ -20,7 +20,7 @@ const forms: Form[] = [
 function pictureBytes(bytes: Buffer) {
   let blocks = 0;
   let size = 0;
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
       const n = 8 + bytes.readUInt16LE(i + 4) * bytes.readUInt16LE(i + 6);
       blocks++;
@@ -37,9 +37,17 @@ async function printOnce(browser: Browser, form: Form) {
   try {
     await page.getByText('Slipcraft').waitFor();
     await putStored(page, 'paperSize', '"80mm"');
-    await putStored(page, 'businessInfo', JSON.stringify({ bName: 'Bench Stores', currency: form.currency }));
+    await putStored(
+      page,
+      'businessInfo',
+      JSON.stringify({ bName: 'Bench Stores', currency: form.currency }),
+    );
     if (form.hasPaymentQr)
-      await putStored(page, 'paymentQr', JSON.stringify({ isEnabled: true, upiId: 'bench.stores@okaxis', payeeName: '' }));
+      await putStored(
+        page,
+        'paymentQr',
+        JSON.stringify({ isEnabled: true, upiId: 'bench.stores@okaxis', payeeName: '' }),
+      );
     // Chromium drops the Bluetooth emulation on a page load; the emulator sets it up again.
     await printer.reload();
     await connectFromSettings(page, printer);

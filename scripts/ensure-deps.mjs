@@ -1,4 +1,4 @@
-// Installs what the app and its tests need on a fresh machine: npm packages, then Chromium and poppler.
+// Installs what the app and its tests need on a fresh machine: npm packages, then Chromium, poppler and tesseract.
 import { createHash } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -24,6 +24,10 @@ if (needBrowser) {
   const missing = [];
   if (!process.env.CHROMIUM_PATH && !onPath('chromium')) missing.push('chromium');
   if (!onPath('pdftotext')) missing.push('poppler-utils');
+  // Reads the printed Devanagari pictures back in the browser tests.
+  if (!onPath('tesseract')) missing.push('tesseract-ocr');
+  const langs = onPath('tesseract') ? spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout : '';
+  if (!/^hin$/m.test(langs ?? '')) missing.push('tesseract-ocr-hin');
   if (missing.length) {
     const isRoot = process.getuid?.() === 0;
     const canSudo = !isRoot && onPath('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;

@@ -77,12 +77,14 @@ export function HistoryDetailsScreen({ route }: Props) {
           Print
         </Button>
       </View>
+
+      <AdBanner placement="historyDetailsBanner" />
+
+      {/* After the banner, which belongs right under the print buttons. */}
       <Button mode="outlined" icon="receipt" style={styles.preview} onPress={() => void handlePreview()}>
         Preview
       </Button>
       {preview.job && <ReceiptPreview job={preview.job} />}
-
-      <AdBanner placement="historyDetailsBanner" />
 
       <Text style={styles.heading}>Order Summary</Text>
       {billItems.map((row, i) => (

@@ -17,7 +17,12 @@ function textRows(line: Extract<PrintLine, { kind: 'text' }>, job: PrintJob) {
     const text = line.text.slice(at, at + perRow);
     const width = text.length * CELL_DOTS;
     const { align } = line.style;
-    const left = align === 'center' ? (job.paper.dots - width) / 2 : align === 'right' ? job.paper.dots - width : 0;
+    const left =
+      align === 'center'
+        ? (job.paper.dots - width) / 2
+        : align === 'right'
+          ? job.paper.dots - width
+          : 0;
     rows.push({ text, left });
   }
   return rows;
@@ -52,7 +57,13 @@ export function ReceiptPreview({ job }: { job: PrintJob }) {
           ) : (
             <View key={i} testID="preview-text">
               {textRows(line, job).map((row, r) => (
-                <View key={r} style={[styles.row, { height: px(LINE_DOTS * (line.style.doubleHeight ? 2 : 1)) }]}>
+                <View
+                  key={r}
+                  style={[
+                    styles.row,
+                    { height: px(LINE_DOTS * (line.style.doubleHeight ? 2 : 1)) },
+                  ]}
+                >
                   <Text
                     style={[
                       styles.text,

@@ -14,7 +14,9 @@ const printerBridge: PrinterService = printerService;
 
 /** The stored "Print whole receipt as a picture" choice; off unless stored as true. */
 export async function readWholePicture(): Promise<boolean> {
-  return (await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture)) === true;
+  return (
+    (await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture)) === true
+  );
 }
 
 /** The print job of a receipt text: what the printer prints and the preview shows. */

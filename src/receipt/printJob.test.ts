@@ -50,8 +50,10 @@ const job = (text: string, paperSize: string, isWholePicture = false) =>
 
 /** Splits printer bytes into text runs and GS v 0 blocks, as a printer reads them. */
 function readBytes(bytes: Uint8Array) {
-  const parts: ({ kind: 'text'; bytes: number[] } | { kind: 'band'; rowBytes: number; rows: number })[] = [];
-  for (let i = 0; i < bytes.length; ) {
+  const parts: (
+    { kind: 'text'; bytes: number[] } | { kind: 'band'; rowBytes: number; rows: number }
+  )[] = [];
+  for (let i = 0; i < bytes.length;) {
     if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
       const rowBytes = bytes[i + 4]! | (bytes[i + 5]! << 8);
       const height = bytes[i + 6]! | (bytes[i + 7]! << 8);
@@ -67,14 +69,20 @@ function readBytes(bytes: Uint8Array) {
   return parts;
 }
 
-const kinds = (j: PrintJob) => j.lines.map((l) => (l.kind === 'picture' ? `P:${l.text.trim()}` : 'T'));
+const kinds = (j: PrintJob) =>
+  j.lines.map((l) => (l.kind === 'picture' ? `P:${l.text.trim()}` : 'T'));
 
 describe('reading the receipt text', () => {
   it('gives each line the alignment, emphasis and size the printer would print it in', () => {
     const lines = readReceiptText(receipt80(business()));
     const byText = (t: string) => lines.find((l) => l.text.includes(t))!;
     expect(lines[0]).toMatchObject({ text: '', style: { align: 'left' } });
-    expect(byText('Asha Stores').style).toEqual({ align: 'center', bold: true, doubleHeight: false, doubleWidth: false });
+    expect(byText('Asha Stores').style).toEqual({
+      align: 'center',
+      bold: true,
+      doubleHeight: false,
+      doubleWidth: false,
+    });
     expect(byText('12 Market Road').style).toMatchObject({ align: 'center', bold: false });
     // ESC ! 16 after ESC E 1 clears emphasis again, as it does on the printer.
     expect(byText('Net Amount').style).toMatchObject({ bold: false, doubleHeight: true });
@@ -88,14 +96,17 @@ describe('the print job', () => {
   it.each([
     ['58mm', receipt58],
     ['80mm', receipt80],
-  ])('sends a code-page receipt at %s as exactly the bytes it always sent', async (paper, render) => {
-    const text = render(business({ bName: 'Café Ñandú', note1: 'It’s “fresh” — £5' }), [
-      { name: 'Crème brûlée', qty: '1', price: '5', itemTotal: 5, id: 'c' },
-    ]);
-    const built = await job(text, paper);
-    expect(built.lines.every((l) => l.kind === 'text')).toBe(true);
-    expect(printJobBytes(built)).toEqual(encodeReceiptText(text));
-  });
+  ])(
+    'sends a code-page receipt at %s as exactly the bytes it always sent',
+    async (paper, render) => {
+      const text = render(business({ bName: 'Café Ñandú', note1: 'It’s “fresh” — £5' }), [
+        { name: 'Crème brûlée', qty: '1', price: '5', itemTotal: 5, id: 'c' },
+      ]);
+      const built = await job(text, paper);
+      expect(built.lines.every((l) => l.kind === 'text')).toBe(true);
+      expect(printJobBytes(built)).toEqual(encodeReceiptText(text));
+    },
+  );
 
   it('keeps every code-page text exactly as today', async () => {
     const cp437 = fc.constantFrom(...'abcXYZ 0129.,-:%#éüÑ£¥½░'.split(''));
@@ -126,11 +137,16 @@ describe('the print job', () => {
       }
     // Text lines go out as their own bytes; each picture carries its line's commands, then GS v 0 blocks.
     const parts = readBytes(printJobBytes(built));
-    expect(parts[0]).toEqual({ kind: 'text', bytes: [...encodeReceiptText('\n\x1ba\x01\x1bE\x01\x1bE\x00')] });
+    expect(parts[0]).toEqual({
+      kind: 'text',
+      bytes: [...encodeReceiptText('\n\x1ba\x01\x1bE\x01\x1bE\x00')],
+    });
     expect(parts[1]).toEqual({ kind: 'band', rowBytes: 48, rows: 32 });
     const net = built.lines.find((l) => l.text.includes('Net'))!;
     expect(net.kind === 'picture' && net.image.height).toBe(64);
-    expect(parts.filter((p) => p.kind === 'band').every((p) => p.kind === 'band' && p.rows <= 32)).toBe(true);
+    expect(
+      parts.filter((p) => p.kind === 'band').every((p) => p.kind === 'band' && p.rows <= 32),
+    ).toBe(true);
   });
 
   it('sends the whole receipt as pictures only, when asked', async () => {
@@ -144,21 +160,34 @@ describe('the print job', () => {
 
   it('inserts an extra picture after a given line, centred on the paper, into the bytes', async () => {
     const built = await job(receipt58(business()), '58mm');
-    const qr: RasterImage = { width: 16, height: 2, data: new Uint8Array([0xff, 0x01, 0x80, 0xff]) };
+    const qr: RasterImage = {
+      width: 16,
+      height: 2,
+      data: new Uint8Array([0xff, 0x01, 0x80, 0xff]),
+    };
     const withQr = insertPictureLine(built, 2, qr);
     expect(kinds(withQr).slice(0, 5)).toEqual([...kinds(built).slice(0, 3), 'P:', kinds(built)[3]]);
     const placed = withQr.lines[3]!;
     expect(placed.kind === 'picture' && placed.image.width).toBe(384);
     // 16 dots centred on 384: bytes 23 and 24 of each row.
-    expect(placed.kind === 'picture' && [...placed.image.data.subarray(23, 25)]).toEqual([0xff, 0x01]);
-    expect(placed.kind === 'picture' && [...placed.image.data.subarray(48 + 23, 48 + 25)]).toEqual([0x80, 0xff]);
+    expect(placed.kind === 'picture' && [...placed.image.data.subarray(23, 25)]).toEqual([
+      0xff, 0x01,
+    ]);
+    expect(placed.kind === 'picture' && [...placed.image.data.subarray(48 + 23, 48 + 25)]).toEqual([
+      0x80, 0xff,
+    ]);
     const bytes = printJobBytes(withQr);
     expect(bytes.length).toBe(printJobBytes(built).length + 8 + 48 * 2);
   });
 });
 
 describe('placing a line on the head', () => {
-  const centred = { align: 'center', bold: false, doubleHeight: false, doubleWidth: false } as const;
+  const centred = {
+    align: 'center',
+    bold: false,
+    doubleHeight: false,
+    doubleWidth: false,
+  } as const;
 
   it('keeps the columns of the text: 12 dots a character, centred as the printer centres', () => {
     const line = 'Total: ₹ 91'.padStart(31);
@@ -183,14 +212,22 @@ describe('placing a line on the head', () => {
   it('wraps a line wider than the head as the printer does, and doubles width and height', () => {
     const wide = rasterRows('x'.repeat(62), centred, paperFor('58mm'));
     expect(wide.map((r) => r.runs[0]!.text.length)).toEqual([32, 30]);
-    const tall = rasterRows('Net ₹ 5', { ...centred, doubleHeight: true, doubleWidth: true }, paperFor('80mm'));
+    const tall = rasterRows(
+      'Net ₹ 5',
+      { ...centred, doubleHeight: true, doubleWidth: true },
+      paperFor('80mm'),
+    );
     expect(tall[0]).toMatchObject({ height: 64, scaleX: 2, scaleY: 2 });
     expect(tall[0]!.runs[0]).toMatchObject({ x: (576 - 7 * 24) / 2, width: 72 });
   });
 });
 
 it('cuts a picture into GS v 0 blocks of at most 32 rows', () => {
-  const image: RasterImage = { width: 20, height: 70, data: new Uint8Array(3 * 70).map((_, i) => i % 251) };
+  const image: RasterImage = {
+    width: 20,
+    height: 70,
+    data: new Uint8Array(3 * 70).map((_, i) => i % 251),
+  };
   const bands = rasterBands(image);
   expect(bands.map((b) => [...b.subarray(0, 8)])).toEqual([
     [0x1d, 0x76, 0x30, 0, 3, 0, 32, 0],

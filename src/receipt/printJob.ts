@@ -133,7 +133,12 @@ export function readReceiptText(receipt: string): ReadLine[] {
         state.doubleHeight = (value & 0x0f) !== 0;
         state.doubleWidth = (value & 0xf0) !== 0;
       } else if (ch === ESC && name === '@') {
-        Object.assign(state, { align: 'left', bold: false, doubleHeight: false, doubleWidth: false });
+        Object.assign(state, {
+          align: 'left',
+          bold: false,
+          doubleHeight: false,
+          doubleWidth: false,
+        });
       }
       const length = Math.min(hasValue ? 3 : 2, receipt.length - i);
       commands += receipt.slice(i, i + length);
@@ -186,7 +191,8 @@ export function rasterRows(text: string, style: LineStyle, paper: Paper): Raster
           width: body.length * cell,
           isMonospace: piece.isCodePage,
           // A centred line of one script (a shop name) stays centred; columns stay where the layout put them.
-          align: !piece.isCodePage && style.align === 'center' && body === content ? 'center' : 'left',
+          align:
+            !piece.isCodePage && style.align === 'center' && body === content ? 'center' : 'left',
         });
       at += piece.text.length;
     }
@@ -212,7 +218,8 @@ function splitByKind(word: string): Piece[] {
     // Marks and joiners stay with what they follow, so a cluster is never cut in two.
     const isCodePage = isCodePageChar(ch) && !/\p{M}/u.test(word.charAt(i + 1));
     const last = pieces[pieces.length - 1];
-    if (last && (last.isCodePage === isCodePage || /[\p{M}\u200c\u200d]/u.test(ch))) last.text += ch;
+    if (last && (last.isCodePage === isCodePage || /[\p{M}\u200c\u200d]/u.test(ch)))
+      last.text += ch;
     else pieces.push({ text: ch, isCodePage });
   }
   return pieces;
@@ -225,7 +232,14 @@ function joinShapedWords(pieces: Piece[]): Piece[] {
     const piece = pieces[i]!;
     const last = out[out.length - 1];
     const next = pieces[i + 1];
-    if (last && !last.isCodePage && piece.isCodePage && /^ +$/.test(piece.text) && next && !next.isCodePage) {
+    if (
+      last &&
+      !last.isCodePage &&
+      piece.isCodePage &&
+      /^ +$/.test(piece.text) &&
+      next &&
+      !next.isCodePage
+    ) {
       last.text += piece.text + next.text;
       i++;
     } else out.push({ ...piece });
@@ -255,7 +269,9 @@ export function stackImages(images: RasterImage[]): RasterImage {
 async function drawLine(line: ReadLine, paper: Paper, draw: DrawRow): Promise<RasterImage> {
   const rows = rasterRows(line.text, line.style, paper);
   const images = await Promise.all(
-    rows.map((row) => (row.runs.length ? draw(row) : Promise.resolve(blankImage(row.width, row.height)))),
+    rows.map((row) =>
+      row.runs.length ? draw(row) : Promise.resolve(blankImage(row.width, row.height)),
+    ),
   );
   return stackImages(images);
 }
@@ -273,7 +289,12 @@ export async function buildPrintJob(receipt: string, options: PrintJobOptions): 
   const lines = await Promise.all(
     readReceiptText(receipt).map(async (line): Promise<PrintLine> => {
       if (!options.isWholePicture && isCodePageText(line.text))
-        return { kind: 'text', text: line.text, style: line.style, bytes: encodeReceiptText(line.source) };
+        return {
+          kind: 'text',
+          text: line.text,
+          style: line.style,
+          bytes: encodeReceiptText(line.source),
+        };
       return {
         kind: 'picture',
         text: line.text,
@@ -287,10 +308,19 @@ export async function buildPrintJob(receipt: string, options: PrintJobOptions): 
 }
 
 /** The image on a strip as wide as the head, placed as the alignment says (a wider one is cut at the right). */
-export function placeImage(image: RasterImage, dots: number, align: Alignment = 'center'): RasterImage {
+export function placeImage(
+  image: RasterImage,
+  dots: number,
+  align: Alignment = 'center',
+): RasterImage {
   if (image.width === dots) return image;
   const out = blankImage(dots, image.height);
-  const shift = align === 'left' ? 0 : align === 'right' ? dots - image.width : Math.floor((dots - image.width) / 2);
+  const shift =
+    align === 'left'
+      ? 0
+      : align === 'right'
+        ? dots - image.width
+        : Math.floor((dots - image.width) / 2);
   const inRow = Math.ceil(image.width / 8);
   const outRow = Math.ceil(dots / 8);
   for (let y = 0; y < image.height; y++)

@@ -27,7 +27,7 @@ const rows: BillItem[] = [
 /** Splits printer bytes into text and GS v 0 blocks. */
 function blocks(bytes: Uint8Array) {
   const out: string[] = [];
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
       const size = (bytes[i + 4]! | (bytes[i + 5]! << 8)) * (bytes[i + 6]! | (bytes[i + 7]! << 8));
       out.push(`picture ${bytes[i + 4]! * 8} dots`);
@@ -47,7 +47,12 @@ async function openCheckout(business: BusinessInfo = shop, paperSize = '58mm') {
   kvFake.put('businessInfo', JSON.stringify(business));
   const app = await renderApp({
     route: 'Other Variables',
-    params: { billItems: rows, totalAmount: 40, numberOfItems: 3, orderId: '3b241101-e2bb-4255-8caf-4136c566a962' },
+    params: {
+      billItems: rows,
+      totalAmount: 40,
+      numberOfItems: 3,
+      orderId: '3b241101-e2bb-4255-8caf-4136c566a962',
+    },
   });
   await act(async () => {
     app.store.dispatch(setPaperSize(paperSize));
@@ -66,7 +71,12 @@ describe('printing from the checkout', () => {
     await fireEvent.press(screen.getByText('Print'));
     await waitFor(() => expect(printerFake.calls()).toContain('printBytes'));
     await waitFor(() => expect(printerFake.bytes().length).toBeGreaterThan(0));
-    expect(drawnTexts()).toEqual(['श्री गणेश स्टोर्स', 'मसाला चाय | 2     15          30', 'Total: | ₹ | 40', 'Net Amount: | ₹ | 40']);
+    expect(drawnTexts()).toEqual([
+      'श्री गणेश स्टोर्स',
+      'मसाला चाय | 2     15          30',
+      'Total: | ₹ | 40',
+      'Net Amount: | ₹ | 40',
+    ]);
     expect(blocks(printerFake.bytes())).toEqual([
       'text',
       'picture 384 dots',
@@ -95,7 +105,9 @@ describe('printing from the checkout', () => {
     await fireEvent.press(screen.getByText('Print'));
     await waitFor(() => expect(printerFake.calls()).toContain('printBill'));
     expect(blocks(printerFake.bytes())).toEqual(['text']);
-    expect(logFake.texts().join('\n')).toContain('Warning: receipt pictures could not be drawn; printing as text: ');
+    expect(logFake.texts().join('\n')).toContain(
+      'Warning: receipt pictures could not be drawn; printing as text: ',
+    );
   });
 
   it('previews the receipt as it will print, and again after a new calculation', async () => {
@@ -115,7 +127,15 @@ describe('Receipt Details', () => {
   it('previews and reprints a stored receipt through the same print job', async () => {
     const item = {
       billItems: rows,
-      quotationDetails: { totalAmount: 40, netAmount: 40, discountPercent: 0, discountAmount: 0, VATPercent: 0, VATAmount: 0, taxableAmount: 0 },
+      quotationDetails: {
+        totalAmount: 40,
+        netAmount: 40,
+        discountPercent: 0,
+        discountAmount: 0,
+        VATPercent: 0,
+        VATAmount: 0,
+        taxableAmount: 0,
+      },
       customerName: 'रवि',
       dateTime: '6/3/2026 10:15',
       orderId: 'o1',
@@ -143,13 +163,16 @@ describe('the printing option', () => {
   it('shows the stored choice', async () => {
     kvFake.put('printWholeReceiptAsPicture', 'true');
     await renderApp({ route: 'Connect Printer' });
-    await waitFor(() => expect(screen.getByLabelText('Print whole receipt as a picture').props.on).toBe(true));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Print whole receipt as a picture').props.on).toBe(true),
+    );
   });
 
   it('is off by default, and stores the choice under its own key', async () => {
     await renderApp({ route: 'Connect Printer' });
     // The host switch of Android carries its state as `on`.
-    const isOn = () => screen.getByLabelText('Print whole receipt as a picture').props.on as boolean;
+    const isOn = () =>
+      screen.getByLabelText('Print whole receipt as a picture').props.on as boolean;
     await waitFor(() => expect(isOn()).toBe(false));
     await fireEvent(screen.getByLabelText('Print whole receipt as a picture'), 'valueChange', true);
     await waitFor(() => expect(kvFake.raw('printWholeReceiptAsPicture')).toBe('true'));

@@ -38,5 +38,11 @@ export type ReceiptTextInput = {
 export function receiptText(input: ReceiptTextInput, paperSize: unknown): string {
   const is58 = isPaper58(paperSize);
   const render = is58 ? generateReceiptTemplate58MM : generateReceiptTemplate80MM;
-  return render(input.rows, thermalBusiness(input.business, is58), input.totals, input.customerName, input.numbering);
+  return render(
+    input.rows,
+    thermalBusiness(input.business, is58),
+    input.totals,
+    input.customerName,
+    input.numbering,
+  );
 }

@@ -6,10 +6,11 @@ import { log } from '@/platform/log';
 import { readPrintJob } from './print';
 import type { PrintJob } from './printJob';
 
-/** The receipt to preview: its text and paper size (and a change to its job, as the print makes), or null. */
+/** The receipt to preview: its text and paper size, or null when there is none to show. */
 export type PreviewSource = () => Promise<{
   text: string;
   paperSize: unknown;
+  /** Changes the job as printing does (an extra picture line, say), so the preview shows the same. */
   adjust?: (job: PrintJob) => PrintJob;
 } | null>;
 

@@ -47,8 +47,16 @@ describe('Android raster service', () => {
   });
 
   it.each([
-    ['a reply of the wrong size', () => (mockNative.reply = bytesToBase64(new Uint8Array(3))), /3 bytes, expected 4/],
-    ['a native failure', () => (mockNative.reply = new Error('ERR_DRAW_FAILED')), /ERR_DRAW_FAILED/],
+    [
+      'a reply of the wrong size',
+      () => (mockNative.reply = bytesToBase64(new Uint8Array(3))),
+      /3 bytes, expected 4/,
+    ],
+    [
+      'a native failure',
+      () => (mockNative.reply = new Error('ERR_DRAW_FAILED')),
+      /ERR_DRAW_FAILED/,
+    ],
     ['a build without the module', () => (mockNative.present = false), /not available/],
   ])('rejects on %s', async (_, arrange, message) => {
     arrange();
