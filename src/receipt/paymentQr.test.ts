@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 
 import { generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/render/thermalReceipt';
 
-import type { RasterImage } from './paymentQr';
+import type { RasterImage } from './printJob';
 import {
   centred,
   insertBeforeNotes,

@@ -7,9 +7,7 @@ import { bytesToBase64 } from '@/platform/printer/base64';
 import type { PaymentQrConfig } from '@/state/records';
 
 import { oneBitPng } from './png';
-
-/** One bit per dot, rows top to bottom, each row ceil(width / 8) bytes, leftmost dot in the top bit, 1 = black. */
-export type RasterImage = { width: number; height: number; data: Uint8Array };
+import type { RasterImage } from './printJob';
 
 /** A handle of letters, digits, ".", "-" and "_", then "@" and the provider's letters. */
 const UPI_ID = /^[A-Za-z0-9._-]+@[A-Za-z]+$/;
