@@ -16,10 +16,9 @@ import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
 import { ReceiptPreview, receiptText, useReceiptPreview, writeReceiptPdf } from '@/receipt';
 import {
-  pdfPaymentQr,
   printReceiptWithPaymentQr,
-  readPaymentQr,
-  readPrintedPaymentQr,
+  readPdfPaymentQr,
+  readPreviewReceipt,
 } from '@/receipt/receiptPaymentQr';
 import {
   selectLastConnectedPrinter,
@@ -206,8 +205,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     preview.handlePreview(async () => {
       const receiptId = await receiptNumberForReceipt();
       if (receiptId === null) return null;
-      const input = checkoutInput(quotationDetails(totals()), numberingRecord(receiptConfig, receiptId));
-      return { ...(await readPrintedPaymentQr(receiptText(input, paperSize), input, paperSize)), paperSize };
+      const numbering = numberingRecord(receiptConfig, receiptId);
+      return readPreviewReceipt(checkoutInput(quotationDetails(totals()), numbering), paperSize);
     });
 
   const handlePrint = async () => {
@@ -253,7 +252,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       const customer = { name: pdfCustomerName(customerName) };
       const t = totals();
       const numbering = numberingRecord(receiptConfig, receiptId);
-      const qr = pdfPaymentQr(await readPaymentQr(), {
+      const qr = await readPdfPaymentQr({
         businessName: business.bName,
         currency: business.currency,
         netAmount: t.netAmount,

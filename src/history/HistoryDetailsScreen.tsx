@@ -3,8 +3,8 @@ import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { ReceiptPreview, receiptText, useReceiptPreview } from '@/receipt';
-import { readPrintedPaymentQr } from '@/receipt/receiptPaymentQr';
+import { ReceiptPreview, useReceiptPreview } from '@/receipt';
+import { readPreviewReceipt } from '@/receipt/receiptPaymentQr';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import type { BillItem, QuotationDetails } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
@@ -30,10 +30,7 @@ export function HistoryDetailsScreen({ route }: Props) {
   const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
   const preview = useReceiptPreview();
   const handlePreview = () =>
-    preview.handlePreview(async () => {
-      const input = reprintInput({ entry: item, business, config });
-      return { ...(await readPrintedPaymentQr(receiptText(input, paperSize), input, paperSize)), paperSize };
-    });
+    preview.handlePreview(() => readPreviewReceipt(reprintInput({ entry: item, business, config }), paperSize));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

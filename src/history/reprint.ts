@@ -3,7 +3,7 @@ import { toNumber } from '@/lib/numbers';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { receiptText, writeReceiptPdf } from '@/receipt';
-import { pdfPaymentQr, printReceiptWithPaymentQr, readPaymentQr } from '@/receipt/receiptPaymentQr';
+import { printReceiptWithPaymentQr, readPdfPaymentQr } from '@/receipt/receiptPaymentQr';
 import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
 import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
 import { generatePdfTemplate } from '@/utilities';
@@ -100,7 +100,7 @@ export async function reprintPdf({ entry, business, config }: Omit<ReprintContex
   try {
     const totals = storedTotals(entry);
     const numbering = reprintNumbering(config, entry);
-    const qr = pdfPaymentQr(await readPaymentQr(), {
+    const qr = await readPdfPaymentQr({
       businessName: business.bName,
       currency: business.currency,
       netAmount: totals.netAmount,

@@ -24,7 +24,7 @@ import { printReceiptText } from './print';
 import type { PrintJob } from './printJob';
 import { insertPictureLine, paperFor } from './printJob';
 import type { ReceiptTextInput } from './render';
-import { thermalBusiness } from './render';
+import { receiptText, thermalBusiness } from './render';
 
 /** The settings when the QR is switched on with a sound ID; null otherwise. */
 export async function readPaymentQr(): Promise<PaymentQrConfig | null> {
@@ -75,6 +75,10 @@ export function pdfPaymentQr(
     return null;
   }
 }
+
+/** The stored settings applied to one HTML receipt: the checkout's and the reprint's PDFs. */
+export const readPdfPaymentQr = async (receipt: QrReceipt): Promise<PdfPaymentQr | null> =>
+  pdfPaymentQr(await readPaymentQr(), receipt);
 
 /** What a print carries for the QR: the receipt text with the "Scan to pay" line, and the job change that adds the picture. */
 export type PrintedPaymentQr = { text: string; adjust?: (job: PrintJob) => PrintJob };
@@ -130,6 +134,14 @@ export const readPrintedPaymentQr = async (
   input: ReceiptTextInput,
   paperSize: unknown,
 ): Promise<PrintedPaymentQr> => withPrintedPaymentQr(text, await readPaymentQr(), input, paperSize);
+
+/** The receipt as the preview shows it: the text and the job change that printing makes, on its paper. */
+export async function readPreviewReceipt(input: ReceiptTextInput, paperSize: unknown) {
+  return {
+    ...(await readPrintedPaymentQr(receiptText(input, paperSize), input, paperSize)),
+    paperSize,
+  };
+}
 
 /** Prints the receipt text with the payment QR when it is switched on; settles as the print does. */
 export async function printReceiptWithPaymentQr(
