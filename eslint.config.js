@@ -10,6 +10,8 @@ const nativePackages = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-intent-launcher',
+  'expo-sharing',
+  'expo-document-picker',
   'expo-crypto',
   'react-native-google-mobile-ads',
   'jspdf',

@@ -136,6 +136,8 @@ describe('checkout in the browser', () => {
       'dateTime',
       'orderId',
       'receiptId',
+      // The moment the receipt was made, kept beside the display date since backups and the summary came.
+      'createdAt',
     ]);
     expect(entry.billItems.map((r: Record<string, unknown>) => Object.keys(r))).toEqual(
       rows.map(() => ['qty', 'name', 'price', 'itemTotal', 'id']),

@@ -103,6 +103,7 @@ describe('settings in the browser', () => {
       'Receipt Configuration',
       'Business Details',
       'Sample Receipt',
+      'Backup & Restore',
       'User Manual',
       'Contact Us',
       'About',

@@ -14,7 +14,7 @@ describe('app shell in the browser', () => {
   it('starts on the dashboard with the tab bar, no navigator header, and a disconnected printer', async () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByText('Slipcraft').waitFor();
-    for (const tile of ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details']) {
+    for (const tile of ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary']) {
       await expect(page.getByText(tile, { exact: true }).isVisible()).resolves.toBe(true);
     }
     for (const tab of ['Home', 'History', 'Settings']) {

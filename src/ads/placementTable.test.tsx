@@ -54,7 +54,7 @@ const table: Row[] = [
   {
     screen: 'home',
     open: null,
-    banners: [['homeBanner', 'anchoredAdaptive', 'Business Details', null]],
+    banners: [['homeBanner', 'anchoredAdaptive', 'Sales Summary', null]],
   },
   {
     screen: 'settings',

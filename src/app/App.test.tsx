@@ -6,10 +6,10 @@ import { setPrinter } from '@/state/navSlice';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 
 describe('app shell', () => {
-  it('starts on the dashboard with five tiles and three tabs, and loads the defaults', async () => {
+  it('starts on the dashboard with six tiles and three tabs, and loads the defaults', async () => {
     const { store } = await renderApp();
     expect(await screen.findByText('Slipcraft')).toBeOnTheScreen();
-    const tiles = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details'];
+    const tiles = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary'];
     tiles.forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
     ['Home', 'History', 'Settings'].forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
     await waitFor(() => expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'Tax', receiptSeries: '' }));

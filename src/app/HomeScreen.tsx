@@ -3,20 +3,12 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdBanner, NativeAdCard } from '@/ads';
-import type { BusinessInfo, PrinterDevice, ReceiptConfig } from '@/state/records';
-import { defaultReceiptConfig, STORAGE_KEYS } from '@/state/records';
-import {
-  setBusinessDetails,
-  setLastConnectedPrinter,
-  setPaperSize,
-  setReceiptConfig,
-} from '@/state/navSlice';
 import { useAppDispatch } from '@/state/store';
-import { getAsyncStorageData } from '@/utilities';
 
 import { Header } from './Header';
 import { MenuItemB } from './MenuItemB';
 import type { RouteName } from './routes';
+import { readStartupRecords } from './startupLoading';
 
 const tiles: { title: string; route: RouteName; icon: string; color: string }[] = [
   { title: 'Quick Billing', route: 'Quick Billing', icon: 'flash', color: '#FECACA' },
@@ -24,22 +16,14 @@ const tiles: { title: string; route: RouteName; icon: string; color: string }[] 
   { title: 'POS Billing', route: 'POS Billing', icon: 'printer-pos', color: '#A7F3D0' },
   { title: 'Inventory Management', route: 'Inventory Management', icon: 'package-variant', color: '#BFDBFE' },
   { title: 'Business Details', route: 'Business Details', icon: 'store', color: '#F0ABFC' },
+  { title: 'Sales Summary', route: 'Sales Summary', icon: 'chart-bar', color: '#C7D2FE' },
 ];
 
 export function HomeScreen() {
   const dispatch = useAppDispatch();
 
   // Four independent reads on every focus; each lands in the store as it arrives.
-  const readBusinessData = useCallback(() => {
-    void getAsyncStorageData<BusinessInfo>(STORAGE_KEYS.businessInfo).then((v) => dispatch(setBusinessDetails(v)));
-    void getAsyncStorageData<string>(STORAGE_KEYS.paperSize).then((v) => dispatch(setPaperSize(v)));
-    void getAsyncStorageData<PrinterDevice>(STORAGE_KEYS.lastConnectedPrinter).then((v) =>
-      dispatch(setLastConnectedPrinter(v)),
-    );
-    void getAsyncStorageData<ReceiptConfig>(STORAGE_KEYS.receiptConfig).then((v) =>
-      dispatch(setReceiptConfig(v ?? defaultReceiptConfig())),
-    );
-  }, [dispatch]);
+  const readBusinessData = useCallback(() => void readStartupRecords(dispatch), [dispatch]);
 
   useFocusEffect(readBusinessData);
 

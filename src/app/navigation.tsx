@@ -9,11 +9,13 @@ import { BillVariablesScreen } from '@/billing/BillVariablesScreen';
 import { CartScreen } from '@/billing/CartScreen';
 import { PosBillingScreen } from '@/billing/PosBillingScreen';
 import { QuickBillingScreen } from '@/billing/QuickBillingScreen';
+import { BackupScreen } from '@/backup/BackupScreen';
 import { AddItemScreen } from '@/catalogue/AddItemScreen';
 import { HistoryDetailsScreen } from '@/history/HistoryDetailsScreen';
 import { HistoryScreen } from '@/history/HistoryScreen';
 import { ItemsScreen } from '@/catalogue/ItemsScreen';
 import { PrinterConfigScreen } from '@/printer/PrinterConfigScreen';
+import { SalesSummaryScreen } from '@/sales/SalesSummaryScreen';
 import { AboutScreen } from '@/settings/AboutScreen';
 import { BusinessInfoScreen } from '@/settings/BusinessInfoScreen';
 import { ContactUsScreen } from '@/settings/ContactUsScreen';
@@ -89,6 +91,8 @@ export function StackNavigator() {
       <Stack.Screen name="Receipt Configuration" component={ReceiptConfigScreen} />
       <Stack.Screen name="Receipt Details" component={HistoryDetailsScreen} />
       <Stack.Screen name="POS Billing" component={PosBillingScreen} />
+      <Stack.Screen name="Backup & Restore" component={BackupScreen} />
+      <Stack.Screen name="Sales Summary" component={SalesSummaryScreen} />
     </Stack.Navigator>
   );
 }
@@ -132,6 +136,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       'Receipt Configuration': 'receipt-configuration',
       'Receipt Details': 'receipt-details',
       'POS Billing': 'pos-billing',
+      'Backup & Restore': 'backup',
+      'Sales Summary': 'sales-summary',
     },
   },
   getPathFromState: (state, options) => getPathFromState(stripParams(state as NavState), options),

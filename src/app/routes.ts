@@ -28,6 +28,8 @@ export type RootStackParamList = {
   'Receipt Configuration': undefined;
   'Receipt Details': { item: ReceiptHistoryEntry; currency: string };
   'POS Billing': undefined;
+  'Backup & Restore': undefined;
+  'Sales Summary': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -290,6 +290,7 @@ describe('printing', () => {
             dateTime: '5/3/2026 9:7',
             orderId: ORDER,
             receiptId: 7,
+            createdAt: '2026-03-05T09:07:00.042Z',
           },
         ]),
       );

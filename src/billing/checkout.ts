@@ -123,8 +123,9 @@ export function historyEntry(
   dateTime: string,
   orderId: string,
   receiptId: number,
+  createdAt: string = new Date().toISOString(),
 ): ReceiptHistoryEntry {
-  return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId };
+  return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId, createdAt };
 }
 
 /** The bill's entry replaces any earlier one of the same bill and goes to the end. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { filesFake } from '@/platform/files/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { renderApp, stackTitles } from '@/testing/renderApp';
@@ -187,5 +188,35 @@ describe('clearing the history', () => {
     await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'History not cleared' })]));
     expect(noticesFake.toasts()).toEqual([]);
     expect(shownNumbers()).toEqual(['1', '2']);
+  });
+});
+
+describe('CSV export of the history', () => {
+  const entries = [
+    historyEntry({ customerName: 'Ann', receiptId: 7, quotationDetails: { totalAmount: 100, discountAmount: 10, netAmount: 90 } }),
+    historyEntry({ customerName: '=cmd', receiptId: 8 }),
+    historyEntry({ customerName: 'Bala', receiptId: 17 }),
+  ];
+
+  it('hands the shown receipts to the share sheet: all, or those the search finds', async () => {
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"KC"}');
+    await openHistory(historyJson(entries));
+    await waitFor(() => expect(shownRows()).toHaveLength(3));
+    await fireEvent.press(screen.getByText('Export CSV'));
+    await waitFor(() => expect(filesFake.saved).toHaveLength(1));
+    const all = filesFake.last()!;
+    expect(all.fileName).toMatch(/^slipcraft-receipts-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(all.mimeType).toBe('text/csv');
+    expect(all.text.split('\r\n').slice(1, 4)).toEqual([
+      'KC7,5/3/2026 9:7,Ann,1,100,10,0,90',
+      'KC8,5/3/2026 9:7,"\'=cmd",1,91,0,0,91',
+      'KC17,5/3/2026 9:7,Bala,1,91,0,0,91',
+    ]);
+
+    await search('7');
+    await fireEvent.press(screen.getByText('Export CSV'));
+    await waitFor(() => expect(filesFake.saved).toHaveLength(2));
+    expect(filesFake.last()!.text.split('\r\n').slice(1).filter(Boolean).map((l) => l.split(',')[0])).toEqual(['KC7', 'KC17']);
+    expect(noticesFake.toasts()).toEqual(['CSV file ready.', 'CSV file ready.']);
   });
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
@@ -13,6 +13,7 @@ import { STORAGE_KEYS } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 import { setAsyncStorageData } from '@/utilities';
 
+import { exportReceiptsCsv } from './exportCsv';
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { indexHistory, searchHistory } from './historySearch';
 
@@ -86,6 +87,19 @@ export function HistoryScreen() {
     (entry: ReceiptHistoryEntry) => navigation.navigate('Receipt Details', { item: entry, currency }),
     [navigation, currency],
   );
+
+  // The receipts shown: all of them, or those the search text finds.
+  const handleExportCsv = useCallback(() => void exportReceiptsCsv(appliedText, series), [appliedText, series]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
+          Export CSV
+        </Button>
+      ),
+    });
+  }, [navigation, handleExportCsv]);
 
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
@@ -179,6 +193,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8, gap: 8 },
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   clear: { borderRadius: 8 },
+  export: { marginRight: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
   row: {

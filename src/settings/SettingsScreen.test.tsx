@@ -21,15 +21,16 @@ describe('settings menu', () => {
     'Receipt Configuration',
     'Business Details',
     'Sample Receipt',
+    'Backup & Restore',
     'User Manual',
     'Contact Us',
     'About',
   ];
 
-  it('lists the eight entries in order', async () => {
+  it('lists the nine entries in order', async () => {
     await openSettings();
     const entries = screen.getAllByLabelText(
-      /^(Connect Printer|Receipt Configuration|Business Details|Sample Receipt|User Manual|Contact Us|About|Share)$/,
+      /^(Connect Printer|Receipt Configuration|Business Details|Sample Receipt|Backup & Restore|User Manual|Contact Us|About|Share)$/,
     );
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([...routes, 'Share']);
   });

@@ -21,6 +21,7 @@ const entries: Entry[] = [
   { label: 'Receipt Configuration', icon: 'receipt', route: 'Receipt Configuration' },
   { label: 'Business Details', icon: 'store', route: 'Business Details' },
   { label: 'Sample Receipt', icon: 'receipt', route: 'Sample Receipt' },
+  { label: 'Backup & Restore', icon: 'backup-restore', route: 'Backup & Restore' },
   { label: 'User Manual', icon: 'book-open-outline', route: 'User Manual' },
   { label: 'Contact Us', icon: 'email-outline', route: 'Contact Us' },
   { label: 'About', icon: 'information-outline', route: 'About' },

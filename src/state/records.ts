@@ -55,6 +55,8 @@ export type ReceiptHistoryEntry = {
   dateTime: string;
   orderId: string;
   receiptId: number;
+  /** ISO time the entry was made; entries from before it was recorded lack it. */
+  createdAt?: string;
 };
 
 export const STORAGE_KEYS = {
@@ -67,7 +69,12 @@ export const STORAGE_KEYS = {
   lastUsedId: 'lastUsedId',
 } as const;
 
-/** Keys added after the first seven; the backup covers these too. */
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/**
+ * Keys added after the first seven; backups cover these too. An entry ending in "." names a family
+ * of keys (texts kept aside under it and the time).
+ */
 export const EXTRA_STORAGE_KEYS = {
   /** true: every receipt line goes to the printer as a picture (for printers whose code page is not 437). */
   printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
@@ -75,7 +82,8 @@ export const EXTRA_STORAGE_KEYS = {
   paymentQr: 'paymentQr',
 } as const;
 
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+/** Damaged history texts are kept whole under keys that begin with this. */
+export const DAMAGED_HISTORY_PREFIX = 'receiptHistory.damaged.';
 
 /** The payment QR printed on receipts: the shop's UPI ID and the payee name (empty means the business name). */
 export type PaymentQrConfig = {

@@ -2,8 +2,17 @@ import type { KvService } from './types';
 
 const data = new Map<string, string>();
 let refuseWrites: Error | null = null;
+// Fails only the write with this number (1 = the next one), as a store that fills up part way would.
+let failingWrite: { number: number; error: Error } | null = null;
+let writeCount = 0;
 const failingReads = new Map<string, Error>();
 const writes: { key: string; value: string }[] = [];
+
+function checkWrite() {
+  writeCount += 1;
+  if (refuseWrites) throw refuseWrites;
+  if (failingWrite && failingWrite.number === writeCount) throw failingWrite.error;
+}
 
 export const kv = {
   async getItem(key) {
@@ -12,10 +21,15 @@ export const kv = {
     return data.has(key) ? (data.get(key) as string) : null;
   },
   async setItem(key, value) {
-    if (refuseWrites) throw refuseWrites;
+    checkWrite();
     writes.push({ key, value });
     data.set(key, value);
   },
+  async removeItem(key) {
+    checkWrite();
+    data.delete(key);
+  },
+  keys: async () => [...data.keys()],
 } satisfies KvService;
 
 /** Test controls for the in-memory store. */
@@ -24,6 +38,8 @@ export const kvFake = {
     data.clear();
     failingReads.clear();
     refuseWrites = null;
+    failingWrite = null;
+    writeCount = 0;
     writes.length = 0;
   },
   /** Puts raw text under a key, damaged or not. */
@@ -35,6 +51,10 @@ export const kvFake = {
   },
   refuseWrites(error: Error | null = new Error('disk full')) {
     refuseWrites = error;
+  },
+  /** Fails the n-th write or removal from now on (1 = the next one); the others go through. */
+  failWrite(n: number, error: Error = new Error('disk full')) {
+    failingWrite = { number: writeCount + n, error };
   },
   failReads(key: string, error: Error | null = new Error('read failed')) {
     if (error) failingReads.set(key, error);

@@ -6,4 +6,6 @@ import type { KvService } from './types';
 export const kv = {
   getItem: (key) => Storage.getItem(key),
   setItem: (key, value) => Storage.setItem(key, value),
+  removeItem: (key) => Storage.removeItem(key),
+  keys: () => Storage.getAllKeys(),
 } satisfies KvService;

@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, keys, set } from 'idb-keyval';
 
 import type { KvService } from './types';
 
@@ -21,4 +21,6 @@ export const kv = {
     return value;
   },
   setItem: (key, value) => set(key, value, openStore()),
+  removeItem: (key) => del(key, openStore()),
+  keys: async () => (await keys(openStore())).filter((k): k is string => typeof k === 'string'),
 } satisfies KvService;

@@ -1,0 +1,135 @@
+import { historyEntry, historyJson } from '@/history/historyFixtures';
+import { kvFake } from '@/platform/kv/fake';
+import { logFake } from '@/platform/log/fake';
+
+import type { BackupFile } from './backupFile';
+import { backupFile, readBackup } from './backupFile';
+import { collectBackupData, restoreBackup } from './backupRecords';
+
+const before = {
+  businessInfo: '{"bName":"Old Shop","currency":"Rs"}',
+  paperSize: '"58mm"',
+  receiptHistory: historyJson([historyEntry({ receiptId: 1 })]),
+  items: '[{"itemName":"Tea","unitPrice":"10","id":"a"}]',
+  lastUsedId: '1',
+};
+
+const restored = {
+  businessInfo: {
+    bName: 'New Shop',
+    addressLine1: '',
+    addressLine2: '',
+    contact: '',
+    note1: '',
+    note2: '',
+    currency: '₹',
+  },
+  receiptConfig: { taxType: 'GST', receiptSeries: 'KC' },
+  receiptHistory: [historyEntry({ receiptId: 7 }), historyEntry({ receiptId: 8 })],
+  items: [{ itemName: 'Coffee', unitPrice: '20', id: 'b' }],
+  lastUsedId: 8,
+};
+
+function seed(values: Record<string, string>) {
+  for (const [key, text] of Object.entries(values)) kvFake.put(key, text);
+}
+
+const stored = () =>
+  Object.fromEntries(
+    [
+      'businessInfo',
+      'paperSize',
+      'lastConnectedPrinter',
+      'receiptConfig',
+      'receiptHistory',
+      'items',
+      'lastUsedId',
+    ]
+      .map((k) => [k, kvFake.raw(k)])
+      .filter(([, v]) => v !== undefined),
+  );
+
+const backupOf = (data: Record<string, unknown>): BackupFile => {
+  const check = readBackup(JSON.stringify(backupFile(data, new Date())));
+  if (!check.ok) throw new Error(JSON.stringify(check.problem));
+  return check.backup;
+};
+
+describe('collecting a backup', () => {
+  it('takes every stored record, the history as its list, and damaged history copies as their text', async () => {
+    seed({ ...before, 'receiptHistory.damaged.2026-12-24T10:00:00Z': '[{"bill' });
+    const { data, skipped } = await collectBackupData();
+    expect(skipped).toEqual([]);
+    expect(JSON.stringify(data)).toBe(
+      JSON.stringify({
+        businessInfo: JSON.parse(before.businessInfo),
+        paperSize: '58mm',
+        receiptHistory: JSON.parse(before.receiptHistory),
+        items: JSON.parse(before.items),
+        lastUsedId: 1,
+        'receiptHistory.damaged.2026-12-24T10:00:00Z': '[{"bill',
+      }),
+    );
+  });
+
+  it('leaves out and names a damaged record, and fails when the history cannot be read', async () => {
+    seed({ ...before, items: '[{"itemName":' });
+    await expect(collectBackupData()).resolves.toMatchObject({ skipped: ['items'] });
+    kvFake.failReads('receiptHistory');
+    await expect(collectBackupData()).rejects.toThrow('read failed');
+  });
+});
+
+describe('restoring a backup', () => {
+  it('replaces every record, removes those the backup lacks, and round-trips a collected backup', async () => {
+    seed({ ...before, 'receiptHistory.damaged.2026-01-01T00:00:00Z': '{oops' });
+    await expect(restoreBackup(backupOf(restored))).resolves.toEqual({ kind: 'restored' });
+    expect(stored()).toEqual(
+      Object.fromEntries(Object.entries(restored).map(([k, v]) => [k, JSON.stringify(v)])),
+    );
+    // The paper size was not in the backup, so it is gone as the backup had it.
+    expect(kvFake.raw('paperSize')).toBeUndefined();
+    // A damaged history kept aside is the only copy of its receipts: it stays.
+    expect(kvFake.raw('receiptHistory.damaged.2026-01-01T00:00:00Z')).toBe('{oops');
+    const again = await collectBackupData();
+    expect(JSON.stringify(again.data)).toBe(
+      JSON.stringify({ ...restored, 'receiptHistory.damaged.2026-01-01T00:00:00Z': '{oops' }),
+    );
+  });
+
+  it('puts the previous records back when the third write fails', async () => {
+    seed(before);
+    const old = stored();
+    kvFake.failWrite(3);
+    await expect(restoreBackup(backupOf(restored))).resolves.toMatchObject({ kind: 'rolledBack' });
+    expect(stored()).toEqual(old);
+    expect(logFake.texts()).toContain(
+      'Error: restore failed; putting the previous records back Error: disk full',
+    );
+  });
+
+  it('puts the previous history back when the history write is the one that fails', async () => {
+    seed(before);
+    const old = stored();
+    // Six kv keys go first (one write or removal each), then the history.
+    kvFake.failWrite(7);
+    await expect(restoreBackup(backupOf(restored))).resolves.toMatchObject({ kind: 'rolledBack' });
+    expect(stored()).toEqual(old);
+  });
+
+  it('says so when the copy cannot all be put back', async () => {
+    seed(before);
+    // A store that refuses every write: the restore fails, and so does putting the copy back.
+    kvFake.refuseWrites();
+    await expect(restoreBackup(backupOf(restored))).resolves.toMatchObject({
+      kind: 'rollbackFailed',
+    });
+  });
+
+  it('writes nothing when the current records cannot be read for the copy', async () => {
+    seed(before);
+    kvFake.failReads('items');
+    await expect(restoreBackup(backupOf(restored))).resolves.toMatchObject({ kind: 'notStarted' });
+    expect(kvFake.writes).toEqual([]);
+  });
+});

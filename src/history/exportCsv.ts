@@ -1,0 +1,40 @@
+// Handing a CSV file to the user, for the history and the sales summary alike.
+import { log } from '@/platform/log';
+import { files } from '@/platform/files';
+import { notices } from '@/platform/notices';
+
+import { indexHistory, searchHistory } from './historySearch';
+import { receiptsCsv } from './receiptsCsv';
+import { historyStore } from './store';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** <name>-<yyyy-mm-dd>.csv by the local date. */
+export const csvFileName = (name: string, date: Date) =>
+  `${name}-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.csv`;
+
+export async function exportCsvFile(fileName: string, text: string): Promise<boolean> {
+  try {
+    await files.saveAndShare({ fileName, mimeType: 'text/csv', text });
+    notices.toastShort('CSV file ready.');
+    return true;
+  } catch (error) {
+    log.error('Error: CSV export: ', error);
+    notices.alert('CSV not saved', 'The file could not be written. Please try again.');
+    return false;
+  }
+}
+
+/** The receipts the history shows for this search text (all of them for none), as a CSV file. */
+export async function exportReceiptsCsv(searchText: string, series: string): Promise<boolean> {
+  let text: string;
+  try {
+    const entries = searchHistory(indexHistory(await historyStore.all()), searchText);
+    text = receiptsCsv(entries, series);
+  } catch (error) {
+    log.error('Error: CSV export: ', error);
+    notices.alert('CSV not saved', 'The receipt history could not be read. Please try again.');
+    return false;
+  }
+  return exportCsvFile(csvFileName('slipcraft-receipts', new Date()), text);
+}

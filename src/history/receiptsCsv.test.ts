@@ -1,0 +1,75 @@
+import Papa from 'papaparse';
+
+import { historyEntry } from './historyFixtures';
+import { receiptsCsv } from './receiptsCsv';
+
+const parse = (text: string) =>
+  Papa.parse<string[]>(text.replace(/^\ufeff/, ''), { skipEmptyLines: true }).data;
+
+describe('receipts CSV', () => {
+  it('writes a header and one row per receipt, numbers plain, and reads back cell for cell', () => {
+    const entries = [
+      historyEntry({
+        customerName: 'Ann "the" Baker, Kochi',
+        dateTime: '5/3/2026, 6:02:11 pm',
+        receiptId: 7,
+        quotationDetails: {
+          totalAmount: 1234.5,
+          discountAmount: 123.45,
+          VATAmount: 0.30000000000000004,
+          netAmount: 1111.35,
+        },
+      }),
+      historyEntry({
+        customerName: 'राम\nline two',
+        receiptId: 8,
+        quotationDetails: { totalAmount: 91, netAmount: null as unknown as number },
+      }),
+    ];
+    const text = receiptsCsv(entries, 'KC');
+    expect(
+      text.startsWith('\ufeffReceipt #,Date,Customer,Items,Amount,Discount,Tax,Net Amount\r\n'),
+    ).toBe(true);
+    expect(text).toContain(
+      'KC7,"5/3/2026, 6:02:11 pm","Ann ""the"" Baker, Kochi",1,1234.5,123.45,0.30000000000000004,1111.35\r\n',
+    );
+    expect(parse(text)).toEqual([
+      ['Receipt #', 'Date', 'Customer', 'Items', 'Amount', 'Discount', 'Tax', 'Net Amount'],
+      [
+        'KC7',
+        '5/3/2026, 6:02:11 pm',
+        'Ann "the" Baker, Kochi',
+        '1',
+        '1234.5',
+        '123.45',
+        '0.30000000000000004',
+        '1111.35',
+      ],
+      // A not-a-number amount is an empty cell.
+      ['KC8', '5/3/2026 9:7', 'राम\nline two', '1', '91', '0', '0', ''],
+    ]);
+  });
+
+  it.each(['=HYPERLINK("http://x","y")', '+91 98765', '-2+3', '@SUM(A1)', '\tcmd', '\rcmd'])(
+    'makes the cell %j safe against formula injection',
+    (name) => {
+      const [, row] = parse(receiptsCsv([historyEntry({ customerName: name })], ''));
+      expect(row?.[2]).toBe(`'${name}`);
+    },
+  );
+
+  it('leaves numbers, and names that only contain those characters, as they are', () => {
+    const [, row] = parse(
+      receiptsCsv(
+        [
+          historyEntry({
+            customerName: 'A-1 Stores',
+            quotationDetails: { totalAmount: -5, netAmount: -5 },
+          }),
+        ],
+        '',
+      ),
+    );
+    expect(row?.slice(2)).toEqual(['A-1 Stores', '1', '-5', '0', '0', '-5']);
+  });
+});

@@ -1,0 +1,29 @@
+import type { Directory as ExpoDirectory } from 'expo-file-system';
+import { File as ExpoFile, Paths } from 'expo-file-system';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
+
+import type { FilesService } from './types';
+
+// The published File declarations extend a value of the native module, which the compiler cannot
+// follow; these are the members used here, as the native class declares them.
+type NativeFile = {
+  readonly uri: string;
+  readonly exists: boolean;
+  delete(): void;
+  create(): void;
+  write(content: string): void;
+};
+const File = ExpoFile as unknown as new (...uris: (string | ExpoDirectory)[]) => NativeFile;
+
+export const files = {
+  async saveAndShare({ fileName, mimeType, text }) {
+    if (!(await isAvailableAsync()))
+      throw new Error('Sharing files is not available on this device');
+    // The cache directory: the file only has to live until the chosen app has taken it.
+    const file = new File(Paths.cache as unknown as ExpoDirectory, fileName);
+    if (file.exists) file.delete();
+    file.create();
+    file.write(text);
+    await shareAsync(file.uri, { mimeType, dialogTitle: fileName });
+  },
+} satisfies FilesService;

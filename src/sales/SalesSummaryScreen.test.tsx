@@ -1,0 +1,65 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { historyEntry, historyJson } from '@/history/historyFixtures';
+import { filesFake } from '@/platform/files/fake';
+import { kvFake } from '@/platform/kv/fake';
+import { renderApp, stackTitles } from '@/testing/renderApp';
+
+const today = new Date();
+const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
+const printed = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} 12:0`;
+
+const periodText = (name: string) =>
+  within(screen.getByLabelText(name))
+    .getAllByText(/./)
+    .map((t) => [t.props.children].flat().join(''))
+    .join(' | ');
+
+describe('sales summary', () => {
+  it('opens from the sixth home tile and adds up today, yesterday and the undated', async () => {
+    kvFake.put('businessInfo', '{"bName":"Asha","currency":"Rs"}');
+    kvFake.put(
+      'receiptHistory',
+      historyJson([
+        historyEntry({
+          dateTime: printed(yesterday),
+          quotationDetails: { totalAmount: 100, discountAmount: 10, netAmount: 90 },
+        }),
+        {
+          ...historyEntry({
+            dateTime: 'x',
+            quotationDetails: { totalAmount: 50, VATAmount: 9, netAmount: 59 },
+          }),
+          createdAt: today.toISOString(),
+        },
+        historyEntry({ dateTime: 'some day', quotationDetails: { totalAmount: 5, netAmount: 5 } }),
+      ]),
+    );
+    await renderApp();
+    await fireEvent.press(await screen.findByText('Sales Summary'));
+    expect(stackTitles().at(-1)).toBe('Sales Summary');
+    await screen.findByLabelText('Today');
+    expect(periodText('Today')).toBe(
+      'Today | Net: Rs 59 | Receipts: 1 | Amount: Rs 50 · Discounts: Rs 0 · Tax: Rs 9',
+    );
+    expect(periodText('Yesterday')).toContain('Net: Rs 90');
+    expect(periodText('All time')).toBe(
+      'All time | Net: Rs 154 | Receipts: 3 | Amount: Rs 155 · Discounts: Rs 10 · Tax: Rs 9',
+    );
+    expect(screen.getAllByTestId('sales-day')).toHaveLength(3);
+    expect(screen.getByText('Undated')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Export CSV'));
+    await waitFor(() => expect(filesFake.saved).toHaveLength(1));
+    expect(filesFake.last()!.fileName).toMatch(/^slipcraft-sales-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(filesFake.last()!.text.split('\r\n').at(-2)).toBe('Undated,1,5,0,0,5');
+  });
+
+  it('says so when the history cannot be read', async () => {
+    kvFake.put('receiptHistory', '{"not":"a list"}');
+    await renderApp({ route: 'Sales Summary' });
+    expect(
+      await screen.findByText('The receipt history could not be read, so there is no summary.'),
+    ).toBeOnTheScreen();
+  });
+});

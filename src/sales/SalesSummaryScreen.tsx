@@ -1,0 +1,172 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+
+import { csvFileName, exportCsvFile } from '@/history/exportCsv';
+import { historyStore } from '@/history/store';
+import { numberText } from '@/lib/numbers';
+import { log } from '@/platform/log';
+import { selectBusinessDetails } from '@/state/navSlice';
+import { useAppSelector } from '@/state/store';
+
+import { dailySalesCsv } from './salesCsv';
+import type { SalesSummary, Totals } from './salesSummary';
+import { summariseSales } from './salesSummary';
+
+type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; summary: SalesSummary };
+
+const dayFormat = new Intl.DateTimeFormat(undefined, {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+
+/** A yyyy-mm-dd day in the device's own words. */
+function dayText(day: string | null): string {
+  if (day === null) return 'Undated';
+  const [y, m, d] = day.split('-').map(Number);
+  return dayFormat.format(new Date(y as number, (m as number) - 1, d));
+}
+
+function PeriodCard({
+  name,
+  totals,
+  currency,
+}: {
+  name: string;
+  totals: Totals;
+  currency: string;
+}) {
+  const money = (n: number) => `${currency} ${numberText(n)}`;
+  return (
+    <Card mode="elevated" style={styles.card} accessibilityLabel={name} testID="sales-period">
+      <View style={styles.cardBody}>
+        <View style={styles.cardHead}>
+          <Text style={styles.period}>{name}</Text>
+          <Text style={styles.net}>Net: {money(totals.net)}</Text>
+        </View>
+        <Text style={styles.detail}>Receipts: {totals.receipts}</Text>
+        <Text style={styles.detail}>
+          Amount: {money(totals.amount)} · Discounts: {money(totals.discount)} · Tax:{' '}
+          {money(totals.tax)}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+export function SalesSummaryScreen() {
+  const business = useAppSelector(selectBusinessDetails);
+  const currency = typeof business?.currency === 'string' ? business.currency : '';
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const generation = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const current = ++generation.current;
+      historyStore.all().then(
+        (entries) => {
+          if (current === generation.current)
+            setLoaded({ kind: 'ready', summary: summariseSales(entries, new Date()) });
+        },
+        (error: unknown) => {
+          log.error('Error: sales summary: the receipt history could not be read', error);
+          if (current === generation.current) setLoaded({ kind: 'failed' });
+        },
+      );
+    }, []),
+  );
+
+  if (loaded.kind === 'loading') return <ActivityIndicator style={styles.loading} />;
+  if (loaded.kind === 'failed')
+    return (
+      <Text style={styles.message}>
+        The receipt history could not be read, so there is no summary.
+      </Text>
+    );
+  const { summary } = loaded;
+
+  const handleExportCsv = () =>
+    void exportCsvFile(csvFileName('slipcraft-sales', new Date()), dailySalesCsv(summary));
+
+  const header = (
+    <View>
+      {summary.periods.map((p) => (
+        <PeriodCard key={p.name} name={p.name} totals={p.totals} currency={currency} />
+      ))}
+      <View style={styles.tableHead}>
+        <Text style={styles.tableTitle}>By day</Text>
+        <Button
+          mode="text"
+          icon="file-delimited-outline"
+          onPress={handleExportCsv}
+          disabled={summary.days.length === 0}
+        >
+          Export CSV
+        </Button>
+      </View>
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={summary.days}
+      keyExtractor={(d) => d.day ?? 'undated'}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Text style={styles.message}>No receipts yet.</Text>}
+      initialNumToRender={20}
+      renderItem={({ item }) => (
+        <View style={styles.dayRow} testID="sales-day">
+          <View style={styles.dayHead}>
+            <Text style={styles.day}>{dayText(item.day)}</Text>
+            <Text style={styles.detail}>{item.totals.receipts} receipts</Text>
+            <Text style={styles.dayNet}>
+              {currency} {numberText(item.totals.net)}
+            </Text>
+          </View>
+          <Text style={styles.small}>
+            Amount {numberText(item.totals.amount)} · Discounts {numberText(item.totals.discount)} ·
+            Tax {numberText(item.totals.tax)}
+          </Text>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  content: { padding: 16, paddingBottom: 32 },
+  loading: { marginTop: 32 },
+  message: { margin: 16, textAlign: 'center', color: '#6B7280' },
+  card: { backgroundColor: '#FFFFFF', marginBottom: 10 },
+  cardBody: { padding: 12 },
+  cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  period: { fontSize: 16, fontWeight: 'bold', color: '#1F2937' },
+  net: { fontSize: 16, fontWeight: 'bold', color: '#2176FF' },
+  detail: { color: '#4B5563', fontSize: 13, marginTop: 2 },
+  tableHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  tableTitle: { fontSize: 16, fontWeight: 'bold', color: '#1F2937' },
+  dayRow: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    padding: 10,
+    marginBottom: 6,
+  },
+  dayHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  day: { fontWeight: 'bold', color: '#111827', flex: 1 },
+  dayNet: { fontWeight: 'bold', color: '#111827', marginLeft: 8 },
+  small: { color: '#6B7280', fontSize: 12, marginTop: 2 },
+});
+
+export default SalesSummaryScreen;

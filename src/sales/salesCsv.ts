@@ -1,0 +1,19 @@
+import { csvText } from '@/lib/csv';
+
+import type { SalesSummary } from './salesSummary';
+
+const HEADER = ['Date', 'Receipts', 'Amount', 'Discount', 'Tax', 'Net Amount'];
+
+/** The per-day table as shown: newest day first, receipts without a readable date as "Undated". */
+export const dailySalesCsv = (summary: SalesSummary): string =>
+  csvText(
+    HEADER,
+    summary.days.map(({ day, totals: t }) => [
+      day ?? 'Undated',
+      t.receipts,
+      t.amount,
+      t.discount,
+      t.tax,
+      t.net,
+    ]),
+  );

@@ -1,0 +1,118 @@
+import { historyEntry } from '@/history/historyFixtures';
+import type { ReceiptHistoryEntry } from '@/state/records';
+
+import { dailySalesCsv } from './salesCsv';
+import { summariseSales } from './salesSummary';
+
+const now = new Date(2026, 2, 10, 12, 0); // Tuesday 10 March 2026, noon
+
+function receipt(
+  dateTime: string,
+  amount: number,
+  discount: number,
+  tax: number,
+  createdAt?: Date,
+): ReceiptHistoryEntry {
+  const entry = historyEntry({
+    dateTime,
+    quotationDetails: {
+      totalAmount: amount,
+      discountAmount: discount,
+      VATAmount: tax,
+      netAmount: Math.round((amount - discount + tax) * 100) / 100,
+    },
+  });
+  return createdAt ? { ...entry, createdAt: createdAt.toISOString() } : entry;
+}
+
+const entries = [
+  receipt('28/2/2026 18:0', 100, 0, 0), // last month
+  receipt('4/3/2026 9:0', 50, 5, 0), // 6 days ago: in the last 7 days
+  receipt('3/3/2026 9:0', 40, 0, 0), // 7 days ago: this month only
+  receipt('9/3/2026, 8:15:00 pm', 10, 0, 1.8), // yesterday, a locale text
+  receipt('ignored', 296.25, 29.625, 18, new Date(2026, 2, 10, 9, 30)), // today by its ISO time
+  receipt('10/3/2026 11:5', 0.1, 0, 0.2),
+  receipt('when the power came back', 20, 0, 0), // undated
+  {
+    ...receipt('10/3/2026 11:6', 5, 0, 0),
+    quotationDetails: {
+      ...receipt('', 5, 0, 0).quotationDetails,
+      netAmount: null as unknown as number,
+    },
+  },
+];
+
+describe('sales summary', () => {
+  const summary = summariseSales(entries, now, 'en-IN');
+  const period = (name: string) => summary.periods.find((p) => p.name === name)?.totals;
+
+  it('adds up each period, to the cent', () => {
+    expect(summary.periods.map((p) => p.name)).toEqual([
+      'Today',
+      'Yesterday',
+      'Last 7 days',
+      'This month',
+      'All time',
+    ]);
+    // Today: 296.25 - 29.625 + 18 = 284.625 → 284.63; 0.1 + 0.2 tax → 0.3; the null net adds nothing.
+    expect(period('Today')).toEqual({
+      receipts: 3,
+      amount: 301.35,
+      discount: 29.63,
+      tax: 18.2,
+      net: 284.93,
+    });
+    expect(period('Yesterday')).toEqual({
+      receipts: 1,
+      amount: 10,
+      discount: 0,
+      tax: 1.8,
+      net: 11.8,
+    });
+    expect(period('Last 7 days')).toEqual({
+      receipts: 5,
+      amount: 361.35,
+      discount: 34.63,
+      tax: 20,
+      net: 341.73,
+    });
+    expect(period('This month')).toEqual({
+      receipts: 6,
+      amount: 401.35,
+      discount: 34.63,
+      tax: 20,
+      net: 381.73,
+    });
+    // Every receipt counts in all time, dated or not.
+    expect(period('All time')).toEqual({
+      receipts: 8,
+      amount: 521.35,
+      discount: 34.63,
+      tax: 20,
+      net: 501.73,
+    });
+  });
+
+  it('lists the days newest first with the undated last, and exports that table', () => {
+    expect(summary.days.map((d) => [d.day, d.totals.receipts, d.totals.net])).toEqual([
+      ['2026-03-10', 3, 284.93],
+      ['2026-03-09', 1, 11.8],
+      ['2026-03-04', 1, 45],
+      ['2026-03-03', 1, 40],
+      ['2026-02-28', 1, 100],
+      [null, 1, 20],
+    ]);
+    const lines = dailySalesCsv(summary).split('\r\n');
+    expect(lines.slice(0, 2)).toEqual([
+      '\ufeffDate,Receipts,Amount,Discount,Tax,Net Amount',
+      '2026-03-10,3,301.35,29.63,18.2,284.93',
+    ]);
+    expect(lines.at(-2)).toBe('Undated,1,20,0,0,20');
+  });
+
+  it('keeps a month boundary: on the 1st, yesterday is last month and this month holds only today', () => {
+    const first = summariseSales(entries, new Date(2026, 2, 1, 8, 0), 'en-IN');
+    expect(first.periods.find((p) => p.name === 'Yesterday')?.totals.receipts).toBe(1);
+    expect(first.periods.find((p) => p.name === 'This month')?.totals.receipts).toBe(0);
+  });
+});

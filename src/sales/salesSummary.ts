@@ -1,0 +1,105 @@
+// Takings by period and by day, from the history entries.
+import { roundCents } from '@/lib/numbers';
+import type { DayKey } from '@/lib/receiptDates';
+import { dayKeyOf, receiptDay } from '@/lib/receiptDates';
+import type { ReceiptHistoryEntry } from '@/state/records';
+
+export type Totals = {
+  receipts: number;
+  amount: number;
+  discount: number;
+  tax: number;
+  net: number;
+};
+
+export type PeriodName = 'Today' | 'Yesterday' | 'Last 7 days' | 'This month' | 'All time';
+
+export type SalesSummary = {
+  periods: { name: PeriodName; totals: Totals }[];
+  /** Newest day first; receipts that cannot be dated last, under day null. */
+  days: { day: DayKey | null; totals: Totals }[];
+};
+
+const zero = (): Totals => ({ receipts: 0, amount: 0, discount: 0, tax: 0, net: 0 });
+
+// A not-a-number is stored as null: such an amount adds nothing rather than making every sum NaN.
+const amountOf = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+function add(into: Totals, from: Totals) {
+  into.receipts += from.receipts;
+  into.amount += from.amount;
+  into.discount += from.discount;
+  into.tax += from.tax;
+  into.net += from.net;
+}
+
+// Sums of unrounded discounts and float amounts are shown to the cent.
+const rounded = (t: Totals): Totals => ({
+  receipts: t.receipts,
+  amount: roundCents(t.amount),
+  discount: roundCents(t.discount),
+  tax: roundCents(t.tax),
+  net: roundCents(t.net),
+});
+
+/** Adds the entries up by day once, then the periods from the days. `now` fixes today. */
+export function summariseSales(
+  entries: ReceiptHistoryEntry[],
+  now: Date,
+  locale?: string,
+): SalesSummary {
+  const byDay = new Map<DayKey | null, Totals>();
+  // Date texts repeat (one a minute for printed receipts): read each distinct one once.
+  const dayOfText = new Map<string, DayKey | null>();
+  for (const entry of entries) {
+    let day: DayKey | null;
+    if (typeof entry.createdAt === 'string' || typeof entry.dateTime !== 'string')
+      day = receiptDay(entry, locale);
+    else {
+      const cached = dayOfText.get(entry.dateTime);
+      day = cached !== undefined ? cached : receiptDay(entry, locale);
+      if (cached === undefined) dayOfText.set(entry.dateTime, day);
+    }
+    let totals = byDay.get(day);
+    if (!totals) byDay.set(day, (totals = zero()));
+    const q = entry.quotationDetails;
+    totals.receipts += 1;
+    totals.amount += amountOf(q?.totalAmount);
+    totals.discount += amountOf(q?.discountAmount);
+    totals.tax += amountOf(q?.VATAmount);
+    totals.net += amountOf(q?.netAmount);
+  }
+
+  const today = dayKeyOf(now);
+  const yesterday = dayKeyOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  const weekStart = dayKeyOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6));
+  const month = today.slice(0, 7);
+  const periods: Record<PeriodName, Totals> = {
+    Today: zero(),
+    Yesterday: zero(),
+    'Last 7 days': zero(),
+    'This month': zero(),
+    'All time': zero(),
+  };
+  for (const [day, totals] of byDay) {
+    add(periods['All time'], totals);
+    if (day === null) continue;
+    if (day === today) add(periods.Today, totals);
+    if (day === yesterday) add(periods.Yesterday, totals);
+    // Day keys sort as dates; a receipt dated after today (a clock set wrong) is in no recent period.
+    if (day >= weekStart && day <= today) add(periods['Last 7 days'], totals);
+    if (day.startsWith(month) && day <= today) add(periods['This month'], totals);
+  }
+
+  const days = [...byDay]
+    .sort(([a], [b]) => (a === null ? 1 : b === null ? -1 : a < b ? 1 : a > b ? -1 : 0))
+    .map(([day, totals]) => ({ day, totals: rounded(totals) }));
+  return {
+    periods: (Object.keys(periods) as PeriodName[]).map((name) => ({
+      name,
+      totals: rounded(periods[name]),
+    })),
+    days,
+  };
+}
