@@ -16,6 +16,7 @@ const nativePackages = [
   'react-native-google-mobile-ads',
   'jspdf',
   'bluetooth-printer',
+  'workbox-window',
 ];
 
 module.exports = defineConfig([
@@ -44,6 +45,9 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx}'],
+    // The compiler's own 9 MB bundle, which the Android checks import, holds no project code to form a cycle
+    // through, and parsing it for import/no-cycle took 18 s of each lint.
+    settings: { 'import/ignore': ['node_modules[\\\\/]+@?react-native', 'node_modules[\\\\/]typescript[\\\\/]'] },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',

@@ -1,4 +1,5 @@
-// Three layers: pure modules in plain Node, screens under jest-expo, browser tests against the web export.
+// Three layers: pure modules in plain Node, screens under jest-expo, browser tests against the web export; and the
+// Android build's inputs (bundle, autolinking, native module, manifest), checked in plain Node without Gradle.
 const esm = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -41,6 +42,17 @@ module.exports = {
       moduleNameMapper: alias,
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
+    },
+    {
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/android*.test.ts', '<rootDir>/modules/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'], babelrc: false, configFile: false },
+        ],
+      },
     },
   ],
 };

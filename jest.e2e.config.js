@@ -3,6 +3,8 @@ module.exports = {
   displayName: 'browser',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  // The Android checks need no browser; they run with the other Jest projects.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/android[^/]*\\.test\\.ts$'],
   // Plain Node syntax: functions handed to page.evaluate run in the browser as written.
   transform: {
     '^.+\\.[jt]sx?$': [

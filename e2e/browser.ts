@@ -68,9 +68,22 @@ export function appUrl(path = '/'): string {
 
 export type Session = { browser: Browser; context: BrowserContext; page: Page; errors: string[] };
 
+export type OpenOptions = {
+  /**
+   * Blocked unless a test is about it: a page under the service worker hides its requests from
+   * page.route, and every fresh profile would precache the whole app.
+   */
+  serviceWorkers?: 'allow' | 'block';
+};
+
 /** A fresh browser profile with the app open; page errors are collected for the test to check. */
-export async function openApp(browser: Browser, path = '/'): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
+export async function openApp(browser: Browser, path = '/', { serviceWorkers = 'block' }: OpenOptions = {}): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+    serviceWorkers,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -131,5 +144,25 @@ export async function getStored(page: Page, key: string): Promise<string | undef
         open.onerror = () => fail(open.error);
       }),
     key,
+  );
+}
+
+/** Every key in the app's IndexedDB store. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('tallyfern');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          req.onsuccess = () => {
+            open.result.close();
+            done(req.result.map(String));
+          };
+          req.onerror = () => fail(req.error);
+        };
+        open.onerror = () => fail(open.error);
+      }),
   );
 }

@@ -136,7 +136,7 @@ describe('checkout in the browser', () => {
       'dateTime',
       'orderId',
       'receiptId',
-      // The moment the receipt was made, kept beside the display date since backups and the summary came.
+      // The moment the receipt was made, for the sales summary's days.
       'createdAt',
     ]);
     expect(entry.billItems.map((r: Record<string, unknown>) => Object.keys(r))).toEqual(

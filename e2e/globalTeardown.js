@@ -1,3 +1,12 @@
+const { rmSync } = require('node:fs');
+
+const close = (server) => new Promise((done) => (server ? server.close(done) : done()));
+
 module.exports = async () => {
-  await new Promise((done) => (globalThis.__E2E_SERVER__ ? globalThis.__E2E_SERVER__.close(done) : done()));
+  await close(globalThis.__E2E_SERVER__);
+  const second = globalThis.__E2E_SITE__;
+  if (second) {
+    await close(second.server);
+    rmSync(second.site, { recursive: true, force: true });
+  }
 };

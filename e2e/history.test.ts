@@ -88,6 +88,8 @@ describe('receipt history in the browser', () => {
     await input.fill('ann');
     await page.getByText('Name: Ann').click();
     await page.getByRole('heading', { name: 'Receipt Details' }).waitFor();
+    // The header comes first; the screen's code may still be loading.
+    await page.getByText('Number of Items: 2', { exact: true }).last().waitFor();
     for (const text of [
       'Number of Items: 2',
       'Total Amount: 151',

@@ -193,6 +193,7 @@ describe('items and item billing in the browser', () => {
     await screenshot(page, 'items-billing');
 
     await page.getByLabel('Open cart').click();
+    await page.getByTestId('cart-entry').nth(1).waitFor();
     expect(shown(await page.getByTestId('cart-entry').allInnerTexts())).toEqual([
       'Bun Maska 1.5 * 30 INR 45',
       'Masala Chai 3 * 12.5 INR 37.5',

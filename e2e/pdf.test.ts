@@ -91,4 +91,33 @@ describe('PDF receipts in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('wraps a 10,000-character word so every character and the amount stay on the page', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByText('Slipcraft').waitFor();
+    await putStored(page, 'businessInfo', JSON.stringify({ ...business, currency: 'Rs', note2: '' }));
+    await page.reload();
+    await page.getByText('Quick Billing', { exact: true }).click();
+    const word = 'W'.repeat(10000);
+    await page.getByLabel('Item Name').fill(word);
+    await page.getByLabel('Qty').fill('1');
+    await page.getByLabel('Price').fill('77');
+    await page.getByLabel('Add row').click();
+    await page.getByText('Proceed to Print').click();
+    await page.getByText('Step-1: Process Calculation').click();
+    const tab = nextTab(context);
+    await page.getByText('Generate PDF').click();
+    await tab;
+    const [name] = await waitForPdfFiles(page);
+    const bytes = await readPdfFile(page, name!);
+    const text = pdfText(bytes);
+    pdfPicture(bytes, 'pdf-long-word');
+    expect((text.match(/W/g) ?? []).length).toBe(10000);
+    // The row's amount sits beside the wrapped name, on the page.
+    expect(text).toMatch(/^ *1 x 77 +W+$/m);
+    expect(text).toMatch(/^ *W+ +77$/m);
+    expect(text).toMatch(/^ *Amount +Rs 77$/m);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
 });

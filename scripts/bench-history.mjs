@@ -179,7 +179,8 @@ const measureScroll = (page) =>
   );
 
 async function measure(browser, url, n) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // No service worker: its caching of the whole app would run during the measurement.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText('Slipcraft').waitFor();

@@ -126,6 +126,8 @@ try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       locale: 'en-IN',
+      // No service worker: its caching of the whole app would run during the measurement.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     await page.goto(url);

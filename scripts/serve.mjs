@@ -1,5 +1,6 @@
-// Serves the web export on localhost. Unknown paths get index.html so the app's own routes load.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the web export on localhost. Paths without a file name extension are the app's own routes
+// and get index.html; a missing file gets 404, so a stale page never takes HTML for a script.
+import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,20 +9,46 @@ const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.css': 'text/css',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };
 
+// Metro names its bundles "<name>-<32 hex>.js" and assets "<name>.<32 hex>.<ext>": their URLs change with
+// their content, so browsers may keep them for good.
+export const HASHED_FILE = /[.-][0-9a-f]{32}\.\w+$/;
+
+/** Hashed files are kept for a year; everything else (index.html, sw.js, the manifest, icons) is checked each time. */
+export function cacheControl(file) {
+  return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The file inside `base` for a URL path, or null when the path would leave it. */
+function fileFor(base, urlPath) {
+  if (urlPath.includes('\0')) return null;
+  const file = normalize(join(base, urlPath));
+  if (file !== base && !file.startsWith(base + sep)) return null;
+  if (!existsSync(file)) return file;
+  // A link inside the export must not lead out of it either.
+  const real = realpathSync(file);
+  return real === base || real.startsWith(base + sep) ? real : null;
+}
+
 export function startServer({ root = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
-  const base = resolve(root);
-  if (!existsSync(join(base, 'index.html'))) throw new Error(`No web export in ${base}: run "npx expo export -p web" first`);
+  const base = realpathSync(resolve(root));
+  if (!existsSync(join(base, 'index.html'))) throw new Error(`No web export in ${base}: run "npm run export" first`);
   const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -29,18 +56,26 @@ export function startServer({ root = 'dist', port = 8081, host = '127.0.0.1' } =
       res.writeHead(400).end();
       return;
     }
-    // Resolve inside the export only.
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) {
+    let file = fileFor(base, path);
+    if (!file) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || !statSync(file).isFile()) file = join(base, 'index.html');
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      if (extname(path)) {
+        res.writeHead(404, { 'Cache-Control': 'no-cache' }).end();
+        return;
+      }
+      file = join(base, 'index.html');
+    }
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'Content-Length': statSync(file).size,
+      'Cache-Control': cacheControl(file),
+      'X-Content-Type-Options': 'nosniff',
     });
-    createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
+import { updatesFake } from '@/platform/updates/fake';
 import { setPrinter } from '@/state/navSlice';
-import { renderApp, stackTitles } from '@/testing/renderApp';
+import { emptyBusinessInfo } from '@/state/records';
+import { goBack, renderApp, stackTitles } from '@/testing/renderApp';
 
 describe('app shell', () => {
   it('starts on the dashboard with six tiles and three tabs, and loads the defaults', async () => {
@@ -61,6 +63,36 @@ describe('app shell', () => {
     kvFake.put('businessInfo', '{"bName":"Asha Stores"}');
     await fireEvent.press(screen.getByText('Settings'));
     await fireEvent.press(screen.getByText('Home'));
-    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual({ bName: 'Asha Stores' }));
+    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual({ ...emptyBusinessInfo(), bName: 'Asha Stores' }));
+  });
+});
+
+describe('new version notice', () => {
+  const notice = 'A new version is ready';
+
+  it('waits while a bill is open, and shows on the tabs with "Reload" switching versions', async () => {
+    await renderApp();
+    await fireEvent.press(await screen.findByText('Quick Billing'));
+    await fireEvent.changeText(screen.getByLabelText('Item Name'), 'Masala Chai');
+    await act(() => updatesFake.arrive());
+    expect(screen.queryByText(notice)).toBeNull();
+    await goBack();
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    // Opening a form hides it again; it comes back with the tabs.
+    await fireEvent.press(screen.getByText('Business Details'));
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    await goBack();
+    await fireEvent.press(await screen.findByText('Reload'));
+    expect(updatesFake.state.applied).toBe(1);
+  });
+
+  it('shows for a version already waiting at start, and a failed switch ends in a log line', async () => {
+    updatesFake.state.isWaiting = true;
+    await renderApp();
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    updatesFake.state.isWaiting = false;
+    await fireEvent.press(screen.getByText('Reload'));
+    await waitFor(() => expect(logFake.texts()).toContain('Error: Reload to the new version: Error: No new version is waiting'));
+    expect(screen.getByText('Quick Billing')).toBeOnTheScreen();
   });
 });

@@ -1,15 +1,20 @@
 import { Poppins_500Medium, useFonts } from '@expo-google-fonts/poppins';
 import type { InitialState } from '@react-navigation/native';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
 import { NoticeHost } from '@/platform/notices';
 import type { AppStore } from '@/state/store';
+import { readStartupSettings } from '@/state/settings';
 import { store as appStore } from '@/state/store';
 
 import { linking, StackNavigator } from './navigation';
+import type { RootStackParamList } from './routes';
+import { UpdateNotice } from './UpdateNotice';
 
 type RootProps = { store?: AppStore; initialState?: InitialState };
 
@@ -18,17 +23,45 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   // Tab labels draw in Poppins once it has loaded, the system font until then.
   useFonts({ 'Poppins-Medium': Poppins_500Medium });
   useAppOpenAd();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Only the tabs are open: no bill or form holds typed input that a reload would lose.
+  const [isAtTabs, setAtTabs] = useState(false);
+  const handleNavigationState = useCallback(() => setAtTabs((navigation.getRootState()?.routes.length ?? 0) === 1), [navigation]);
+  // Whatever route the app opens on, no screen acts on the stored settings before they are read.
+  const [isLoaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void readStartupSettings(store.dispatch).then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [store]);
   return (
     <PaperProvider>
       <StoreProvider store={store}>
-        <NavigationContainer linking={initialState ? undefined : linking} initialState={initialState}>
-          <StackNavigator />
-        </NavigationContainer>
+        {isLoaded ? (
+          <NavigationContainer
+            ref={navigation}
+            linking={initialState ? undefined : linking}
+            initialState={initialState}
+            onReady={handleNavigationState}
+            onStateChange={handleNavigationState}
+          >
+            <StackNavigator />
+          </NavigationContainer>
+        ) : (
+          <View style={styles.loading}>
+            <ActivityIndicator accessibilityLabel="Loading" />
+          </View>
+        )}
         <NoticeHost />
+        <UpdateNotice isIdle={isAtTabs} />
       </StoreProvider>
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({ loading: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 
 export default function App() {
   return <AppRoot />;

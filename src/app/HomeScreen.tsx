@@ -22,7 +22,7 @@ const tiles: { title: string; route: RouteName; icon: string; color: string }[] 
 export function HomeScreen() {
   const dispatch = useAppDispatch();
 
-  // Four independent reads on every focus; each lands in the store as it arrives.
+  // Read again on every focus, so settings saved elsewhere come back into the store.
   const readBusinessData = useCallback(() => void readStartupRecords(dispatch), [dispatch]);
 
   useFocusEffect(readBusinessData);

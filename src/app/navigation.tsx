@@ -2,31 +2,35 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions } from '@react-navigation/native';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BillingScreen } from '@/billing/BillingScreen';
-import { BillVariablesScreen } from '@/billing/BillVariablesScreen';
-import { CartScreen } from '@/billing/CartScreen';
-import { PosBillingScreen } from '@/billing/PosBillingScreen';
-import { QuickBillingScreen } from '@/billing/QuickBillingScreen';
-import { BackupScreen } from '@/backup/BackupScreen';
-import { AddItemScreen } from '@/catalogue/AddItemScreen';
-import { HistoryDetailsScreen } from '@/history/HistoryDetailsScreen';
 import { HistoryScreen } from '@/history/HistoryScreen';
-import { ItemsScreen } from '@/catalogue/ItemsScreen';
-import { PrinterConfigScreen } from '@/printer/PrinterConfigScreen';
-import { SalesSummaryScreen } from '@/sales/SalesSummaryScreen';
-import { AboutScreen } from '@/settings/AboutScreen';
-import { BusinessInfoScreen } from '@/settings/BusinessInfoScreen';
-import { ContactUsScreen } from '@/settings/ContactUsScreen';
-import { ReceiptConfigScreen } from '@/settings/ReceiptConfigScreen';
-import { SampleScreen } from '@/settings/SampleScreen';
 import { SettingsScreen } from '@/settings/SettingsScreen';
-import { UserManualScreen } from '@/settings/UserManualScreen';
 
 import { Icon } from './components/Icon';
 import { HomeScreen } from './HomeScreen';
 import type { RootStackParamList, RouteName, TabParamList } from './routes';
+import {
+  AboutScreen,
+  AddItemScreen,
+  BackupScreen,
+  BillingScreen,
+  BillVariablesScreen,
+  BusinessInfoScreen,
+  CartScreen,
+  ContactUsScreen,
+  HistoryDetailsScreen,
+  ItemsScreen,
+  PosBillingScreen,
+  preloadStackScreens,
+  PrinterConfigScreen,
+  QuickBillingScreen,
+  ReceiptConfigScreen,
+  SalesSummaryScreen,
+  SampleScreen,
+  UserManualScreen,
+} from './stackScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -73,6 +77,7 @@ export function TabNavigator() {
 export const AppHome = TabNavigator;
 
 export function StackNavigator() {
+  useEffect(preloadStackScreens, []);
   return (
     <Stack.Navigator initialRouteName="AppHome">
       <Stack.Screen name="AppHome" component={AppHome} options={{ headerShown: false }} />

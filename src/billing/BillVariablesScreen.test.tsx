@@ -138,12 +138,27 @@ describe('checkout totals', () => {
       ['Discount:  10', '(5% on 90):  4.5'],
       94.5,
     ],
-    [100, { discount: 'ten' }, ['Discount:  NaN'], NaN],
   ])('total %p with %p shows %p and net %p', async (totalAmount, fields, texts, net) => {
     await openCheckout({ totalAmount });
     await calculate(fields);
     texts.forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
     expect(screen.getByText(`Net Amount:  ${String(net)}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [100, { discount: 'ten' }, 'Discount % must be a number from 0 to 100.'],
+    [100, { discount: '1,5' }, 'Discount % must be a number from 0 to 100.'],
+    [100, { discount: 'NaN' }, 'Discount % must be a number from 0 to 100.'],
+    [100, { discount: '150' }, 'Discount % must be a number from 0 to 100.'],
+    [100, { taxRate: '101', taxable: '50' }, 'GST % must be a number from 0 to 100.'],
+    [100, { taxRate: '5', taxable: '-50' }, 'Taxable Amount must be a number of 0 or more.'],
+    [Infinity, {}, 'Net Amount is not a valid number, so no receipt can be made. Please check the bill.'],
+  ])('total %p with %p is refused: %p, and nothing can be printed or saved', async (totalAmount, fields, message) => {
+    await openCheckout({ totalAmount, connected: true });
+    await calculate(fields);
+    expect(noticesFake.toasts()).toEqual([message]);
+    expect(button('Print')).toBeDisabled();
+    expect(button('Generate PDF')).toBeDisabled();
   });
 
   it('switching the discount off zeroes it but keeps the net amount until the next calculation', async () => {
@@ -179,11 +194,9 @@ describe('receipt numbers', () => {
   it.each([
     ['a stored number', '41', null, 42],
     ['a text of digits', '"12"', null, 13],
-    ['an unreadable value: after the history', null, [5, 9], 10],
     ['a damaged value: after the history', '{oops', [3], 4],
   ])('continues from %s', async (_, stored, historyIds, expected) => {
-    if (stored !== null) kvFake.put('lastUsedId', stored);
-    else kvFake.failReads('lastUsedId');
+    kvFake.put('lastUsedId', stored);
     if (historyIds) {
       kvFake.put(
         'receiptHistory',
@@ -204,17 +217,24 @@ describe('receipt numbers', () => {
     await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('1'));
   });
 
-  it('makes no receipt when neither the stored number nor the history can be read', async () => {
+  it.each([
+    ['the stored number is damaged and the history is too', () => kvFake.put('receiptHistory', '[{broken')],
+    // A failed read is no damaged value: the history cannot tell whether a number was taken since.
+    ['the stored number cannot be read, even with an empty history', () => kvFake.failReads('lastUsedId')],
+  ])('makes no receipt, writes nothing and says how to recover when %s', async (_, damage) => {
     kvFake.put('lastUsedId', '{oops');
-    kvFake.put('receiptHistory', '[{broken');
+    damage();
+    const before = kvFake.raw('receiptHistory');
     await openCheckout();
     await calculate();
     await fireEvent.press(button('Generate PDF'));
     await waitFor(() =>
       expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt number unavailable']),
     );
+    expect(noticesFake.alerts()[0]?.message).toMatch(/Settings → Receipt Configuration and tap "Reset Number"/);
+    expect(kvFake.writes).toEqual([]);
     expect(kvFake.raw('lastUsedId')).toBe('{oops');
-    expect(kvFake.raw('receiptHistory')).toBe('[{broken');
+    expect(kvFake.raw('receiptHistory')).toBe(before);
   });
 });
 
@@ -397,7 +417,17 @@ describe('printing', () => {
     });
   });
 
-  it('refuses a second Print while the first is still going to the printer', async () => {
+  it('drops control characters typed into the customer name before they reach the printer', async () => {
+    await openCheckout({ connected: true });
+    await fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Ann\u0000\u001b@Mary');
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    expect(screen.getByLabelText('Customer Name').props.value).toBe('Ann@Mary');
+    expect(printerFake.receivedText()).toContain('Ann@Mary');
+  });
+
+  it('queues a second Print while the first is still going to the printer: two prints, one entry', async () => {
     await openCheckout({ connected: true });
     await calculate();
     printerFake.dropLink();
@@ -406,24 +436,31 @@ describe('printing', () => {
     await fireEvent.press(button('Print'));
     expect(noticesFake.toasts()).toEqual(['Print in progress.', 'Print in progress.']);
     await act(async () => printerFake.releaseConnects());
-    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
-    expect(printerFake.calls().filter((c) => c === 'printBill')).toHaveLength(1);
-    await fireEvent.press(button('Print'));
     await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
+    const [first, second] = printerFake.prints();
+    expect(second?.bytes).toEqual(first?.bytes);
+    await waitFor(() => expect(historyWrites()).toHaveLength(2));
     expect(storedHistory()).toHaveLength(1);
   });
 
-  it('records the bill even when the printer is off, and the app carries on', async () => {
-    await openCheckout({ connected: true });
+  it.each([
+    ['is off', () => (printerFake.switchOff(PT210.inner_mac_address), printerFake.dropLink())],
+    ['drops the link mid-receipt', () => printerFake.dropLinkAfter(10)],
+  ])('says the receipt did not print when the printer %s, still records it, and shows the printer disconnected', async (_, fail) => {
+    const { store } = await openCheckout({ connected: true, lastConnected: PT210 });
     await calculate();
-    printerFake.switchOff(PT210.inner_mac_address);
-    printerFake.dropLink();
+    fail();
     await fireEvent.press(button('Print'));
-    await waitFor(() => expect(storedHistory()).toHaveLength(1));
+    expect(noticesFake.toasts()).toEqual(['Print in progress.']);
     await waitFor(() =>
-      expect(logFake.texts().some((l) => l.startsWith('Print Error:'))).toBe(true),
+      expect(noticesFake.calls.filter((c) => c.kind === 'errorNotice').map((c) => c.kind === 'errorNotice' && c.title)).toEqual([
+        'Receipt not printed',
+      ]),
     );
-    expect(screen.getByText('Printer Connected.')).toBeOnTheScreen();
+    await waitFor(() => expect(storedHistory()).toHaveLength(1));
+    expect(screen.getByText('Printer Disconnected.')).toBeOnTheScreen();
+    expect(store.getState().nav.printer).toBeNull();
+    expect(screen.getByText('Connect Printer')).toBeOnTheScreen();
   });
 });
 
@@ -548,13 +585,9 @@ describe('recording against the stored history', () => {
     expect(noticesFake.alerts()).toEqual([]);
   });
 
-  it.each([
-    ['unreadable', () => kvFake.failReads('receiptHistory')],
-    ['damaged', () => kvFake.put('receiptHistory', '[{"orderId":"older"')],
-    ['not a list', () => kvFake.put('receiptHistory', '{"orderId":"older"}')],
-  ])('tells the user and leaves an %s history as it is', async (_, damage) => {
+  it('tells the user and leaves an unreadable history as it is', async () => {
     kvFake.put('receiptHistory', JSON.stringify([older]));
-    damage();
+    kvFake.failReads('receiptHistory');
     const before = kvFake.raw('receiptHistory');
     await openCheckout({ connected: true });
     await calculate();
@@ -565,6 +598,41 @@ describe('recording against the stored history', () => {
     expect(printerFake.prints()).toHaveLength(1);
     expect(historyWrites()).toEqual([]);
     expect(kvFake.raw('receiptHistory')).toBe(before);
+  });
+});
+
+describe('a damaged stored history', () => {
+  it.each([
+    ['unparsable', '[{"orderId":"older"'],
+    ['not a list', '{"orderId":"older"}'],
+  ])('(%s) is kept whole aside, a new history holds the receipt, and the user is told once', async (_, damaged) => {
+    kvFake.put('receiptHistory', damaged);
+    await openCheckout({ connected: true });
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt history damaged']));
+    expect(noticesFake.alerts()[0]?.message).toMatch(/A copy of it was kept/);
+    await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]));
+    const copies = kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'));
+    expect(copies.map((w) => w.value)).toEqual([damaged]);
+    expect(copies[0]?.key).toMatch(/^receiptHistory\.damaged\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // A second print of the same bill is recorded normally, without another copy or alert.
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
+    await waitFor(() => expect(historyWrites()).toHaveLength(2));
+    expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]);
+    expect(kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'))).toHaveLength(1);
+    expect(noticesFake.alerts()).toHaveLength(1);
+  });
+
+  it('stays in place when its copy cannot be written, and the receipt is not recorded', async () => {
+    kvFake.put('receiptHistory', '[{broken');
+    await openCheckout({ connected: true });
+    await calculate();
+    kvFake.refuseWrites();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt not recorded']));
+    expect(kvFake.raw('receiptHistory')).toBe('[{broken');
   });
 });
 

@@ -8,18 +8,21 @@ import { SmallLoader } from '@/app/components/SmallLoader';
 import type { StackScreenProps } from '@/app/routes';
 import { fileNameDateText, historyDateText, localeDateTimeText } from '@/lib/dates';
 import { numberText, valueText } from '@/lib/numbers';
+import { cutText, typedText } from '@/lib/text';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
+import { reportPrintFailure } from '@/printer/printFailure';
 import { ReceiptPreview, receiptText, useReceiptPreview, writeReceiptPdf } from '@/receipt';
 import {
   printReceiptWithPaymentQr,
   readPdfPaymentQr,
   readPreviewReceipt,
 } from '@/receipt/receiptPaymentQr';
+import { preparePdf } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
   selectLastPrintedOrderId,
@@ -30,28 +33,29 @@ import {
   setLastPrintedOrderId,
   setPrinter,
 } from '@/state/navSlice';
-import { isRecord } from '@/state/lists';
 import type { QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
-import { defaultReceiptConfig, isPaper58, STORAGE_KEYS } from '@/state/records';
+import { recordHistoryEntry } from '@/state/history';
+import { defaultReceiptConfig, isPaper58 } from '@/state/records';
+import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import {
   generatePdfTemplate,
-  getAsyncStorageData,
-  setAsyncStorageData,
 } from '@/utilities';
 
-import type { BusinessTexts, NumberingRecord, TotalsInput, TypedValue } from './checkout';
+import type { BusinessTexts, NumberingRecord, StoredHistory, TotalsInput, TypedValue } from './checkout';
 import {
   calculateTotals,
+  calculationRefusal,
   companyRecord,
   documentTotals,
   historyEntry,
+  NET_AMOUNT_REFUSAL,
+  NO_RECEIPT_NUMBER_MESSAGE,
   numberingRecord,
   pdfCustomerName,
   quotationDetails,
   readHistoryForUpdate,
   takeReceiptNumber,
-  withEntry,
 } from './checkout';
 
 const MAX_FIELD = 21;
@@ -86,18 +90,19 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [isMakingPdf, setIsMakingPdf] = useState(false);
 
   // This visit's history copy and receipt number, as promises: a tap that comes before they arrive waits.
-  const history = useRef<Promise<ReceiptHistoryEntry[] | null>>(Promise.resolve(null));
+  const history = useRef<Promise<StoredHistory>>(Promise.resolve({ state: 'unreadable' }));
   const number = useRef<Promise<number | null>>(Promise.resolve(null));
   // History writes go out in tap order, so the last receipt made is the one that stays.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const isPrinting = useRef(false);
   const isPdfBusy = useRef(false);
+
+  useEffect(preparePdf, []);
 
   useEffect(() => {
     let live = true;
     const readBusinessData = async () => {
-      const info = await getAsyncStorageData<unknown>(STORAGE_KEYS.businessInfo);
-      if (live) setBusiness(isRecord(info) ? info : {});
+      const info = await readStoredBusinessInfo();
+      if (live) setBusiness(info);
     };
     void readBusinessData();
     return () => {
@@ -135,7 +140,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   };
 
   const handleCalculation = () => {
+    const refusal = calculationRefusal({ isDiscount, discountRate, isTax: isVAT, taxLabel, taxRate, taxableAmount });
+    if (refusal) {
+      notices.toastShort(refusal);
+      setCalculated(false);
+      return;
+    }
     const result = calculateTotals(totalAmount, discountRate, taxRate, taxableAmount);
+    if (!Number.isFinite(result.netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      setCalculated(false);
+      return;
+    }
     setDiscountAmount(result.discountAmount);
     setTaxAmount(result.taxAmount);
     setNetAmount(result.netAmount);
@@ -161,32 +177,29 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       number.current = retry;
       n = await retry;
     }
-    if (n === null) {
-      notices.alert(
-        'Receipt number unavailable',
-        'The last receipt number could not be read, so no receipt was made. Please try again.',
-      );
-    }
+    if (n === null) notices.alert('Receipt number unavailable', NO_RECEIPT_NUMBER_MESSAGE);
     return n;
   };
 
   const recordBill = (entry: ReceiptHistoryEntry): Promise<void> => {
     const write = writes.current.then(async () => {
       let copy = await history.current;
-      if (copy === null) {
-        // The focus read failed: never write a list that lacks the stored receipts.
-        copy = await readHistoryForUpdate();
-        if (copy !== null) history.current = Promise.resolve(copy);
-      }
-      if (copy === null) {
+      // The focus read failed: read again rather than write a list that lacks the stored receipts.
+      if (copy.state === 'unreadable') copy = await readHistoryForUpdate();
+      const { history: stored, outcome } = await recordHistoryEntry(copy, entry);
+      history.current = Promise.resolve(stored);
+      if (outcome === 'not recorded') {
         log.error('Error: receipt not recorded, the stored history could not be read');
         notices.alert(
           'Receipt not recorded',
           'The receipt history could not be read, so this receipt was not added to it.',
         );
-        return;
+      } else if (outcome === 'recorded after keeping the damaged history') {
+        notices.alert(
+          'Receipt history damaged',
+          'The saved receipt history was damaged and could not be read. A copy of it was kept, and a new history was started with this receipt.',
+        );
       }
-      await setAsyncStorageData(STORAGE_KEYS.receiptHistory, withEntry(copy, entry));
     });
     writes.current = write.catch(() => undefined);
     return write;
@@ -196,7 +209,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     rows: billItems,
     business,
     totals: details,
-    customerName: customerName.slice(0, isPaper58(paperSize) ? 22 : 33),
+    customerName: cutText(customerName, isPaper58(paperSize) ? 22 : 33),
     numbering,
   });
 
@@ -214,11 +227,11 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Please connect printer before printing.');
       return;
     }
-    if (isPrinting.current) {
-      notices.toastShort('Print in progress.');
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
       return;
     }
-    isPrinting.current = true;
+    // A second tap while one is sending is a second print: the printer queue keeps them apart.
     try {
       const dateTime = historyDateText(new Date());
       const receiptId = await receiptNumberForReceipt();
@@ -234,16 +247,19 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
       );
       if (lastPrintedOrderId !== orderId) dispatch(setLastPrintedOrderId(orderId));
-      await Promise.allSettled([job, recorded]);
+      const [printed] = await Promise.allSettled([job, recorded]);
+      if (printed.status === 'rejected') reportPrintFailure(printed.reason, dispatch);
     } catch (error) {
       log.error('Error: Print: ', error);
-    } finally {
-      isPrinting.current = false;
     }
   };
 
   const handleGeneratePDF = async () => {
     if (isPdfBusy.current) return;
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      return;
+    }
     isPdfBusy.current = true;
     setIsMakingPdf(true);
     try {
@@ -367,7 +383,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           accessibilityLabel="Customer Name"
           placeholder="Max 21 characters"
           value={customerName}
-          onChangeText={setCustomerName}
+          onChangeText={(text) => setCustomerName(typedText(text, MAX_FIELD))}
           maxLength={MAX_FIELD}
           style={styles.field}
         />

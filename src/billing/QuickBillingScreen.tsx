@@ -7,13 +7,14 @@ import { Button, TextInput } from 'react-native-paper';
 import { Icon } from '@/app/components/Icon';
 import type { StackScreenProps } from '@/app/routes';
 import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers';
+import { typedText } from '@/lib/text';
 import { ids } from '@/platform/ids';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
-import type { BillItem, BusinessInfo } from '@/state/records';
-import { isPaper58, STORAGE_KEYS } from '@/state/records';
+import type { BillItem } from '@/state/records';
+import { isPaper58 } from '@/state/records';
+import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppSelector } from '@/state/store';
-import { getAsyncStorageData } from '@/utilities';
 
 /** 58 mm receipts have seven columns for an item total, and one must stay blank before it. */
 const MAX_ITEM_TOTAL_TEXT_58 = 6;
@@ -42,8 +43,8 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
   useEffect(() => {
     let live = true;
     const readBusinessData = async () => {
-      const info = await getAsyncStorageData<Partial<BusinessInfo>>(STORAGE_KEYS.businessInfo);
-      if (live) setCurrency(typeof info?.currency === 'string' ? info.currency : '');
+      const info = await readStoredBusinessInfo();
+      if (live) setCurrency(info.currency);
     };
     void readBusinessData();
     return () => {
@@ -71,6 +72,10 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
 
   const handleAddRow = () => {
     if (!(rowTotal > 0)) return;
+    if (!Number.isFinite(rowTotal)) {
+      notices.toastShort('Item total is too large to be a price. Please check Qty and Price.');
+      return;
+    }
     const itemTotal = roundItemTotal(rowTotal);
     const itemTotalText = numberText(itemTotal);
     if (isPaper58(paperSize) && itemTotalText.length > MAX_ITEM_TOTAL_TEXT_58) {
@@ -97,6 +102,8 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     setBill((b) => {
       const row = b.rows.find((r) => r.id === id);
       if (!row) return b;
+      // Subtracting typed fractions leaves float dust (2.8e-17) on a bill with nothing left in it.
+      if (b.rows.length === 1) return emptyBill;
       return {
         rows: b.rows.filter((r) => r.id !== id),
         totalAmount: roundCents(b.totalAmount - row.itemTotal),
@@ -144,7 +151,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           accessibilityLabel="Item Name"
           placeholder="Item Name"
           value={name}
-          onChangeText={setName}
+          onChangeText={(text) => setName(typedText(text))}
           returnKeyType="next"
           submitBehavior="submit"
           {...keepFocusOnWeb}

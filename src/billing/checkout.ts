@@ -2,8 +2,10 @@
 import { roundCents, toNumber } from '@/lib/numbers';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
-import { historyEntriesOf, lastUsedIdNumber } from '@/state/lists';
 import type { BusinessTexts } from '@/receipt/render';
+import type { StoredHistory } from '@/state/history';
+import { readHistoryForUpdate, withEntry } from '@/state/history';
+import { lastUsedIdNumber } from '@/state/lists';
 import type {
   BillItem,
   QuotationDetails,
@@ -32,6 +34,35 @@ export function calculateTotals(
     netAmount: roundCents(totalAmount - discountAmount + taxAmount),
   };
 }
+
+export type CalculationFields = {
+  isDiscount: boolean;
+  discountRate: TypedValue;
+  isTax: boolean;
+  taxLabel: string;
+  taxRate: TypedValue;
+  taxableAmount: TypedValue;
+};
+
+const isRate = (value: TypedValue) => {
+  const n = toNumber(value);
+  return n >= 0 && n <= 100;
+};
+
+/**
+ * Why the typed figures cannot make a receipt, or null when they can: a rate outside 0 to 100 (or no
+ * number at all, such as "1,5") and a negative taxable amount would print a negative or NaN net amount.
+ */
+export function calculationRefusal(f: CalculationFields): string | null {
+  if (f.isDiscount && !isRate(f.discountRate)) return 'Discount % must be a number from 0 to 100.';
+  if (f.isTax && !isRate(f.taxRate)) return `${f.taxLabel} % must be a number from 0 to 100.`;
+  if (f.isTax && !(toNumber(f.taxableAmount) >= 0 && Number.isFinite(toNumber(f.taxableAmount))))
+    return 'Taxable Amount must be a number of 0 or more.';
+  return null;
+}
+
+/** No receipt is printed, saved or recorded under a net amount that is not a finite number. */
+export const NET_AMOUNT_REFUSAL = 'Net Amount is not a valid number, so no receipt can be made. Please check the bill.';
 
 export type TotalsInput = {
   totalAmount: number;
@@ -128,59 +159,34 @@ export function historyEntry(
   return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId, createdAt };
 }
 
-/** The bill's entry replaces any earlier one of the same bill and goes to the end. */
-export const withEntry = (
-  history: ReceiptHistoryEntry[],
-  entry: ReceiptHistoryEntry,
-): ReceiptHistoryEntry[] => [...history.filter((e) => e.orderId !== entry.orderId), entry];
+export { readHistoryForUpdate, withEntry };
+export type { StoredHistory };
 
-/**
- * The stored history, or null when it cannot be read. The storage function reads an unreadable or
- * damaged list as empty, and writing that back would wipe every stored receipt, so look first.
- * One read only: a second one that failed would again give an empty list to write back.
- */
-export async function readHistoryForUpdate(): Promise<ReceiptHistoryEntry[] | null> {
-  let parsed: unknown = null;
-  try {
-    const text = await kv.getItem(STORAGE_KEYS.receiptHistory);
-    if (text !== null && text !== '') parsed = JSON.parse(text);
-  } catch (error) {
-    log.error('Error: Get Async storage: ', error);
-    return null;
-  }
-  if (!parsed) return [];
-  const entries = historyEntriesOf(parsed);
-  if (!entries) log.warn('Warning: stored receiptHistory is not a list; leaving it untouched');
-  return entries;
-}
+/** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */
+export type StoredNumber = { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
 
-/**
- * The stored `lastUsedId` as a number, or null when it cannot be read or is no number.
- * The storage function gives null for "unreadable" as for "reset", which would restart the numbering at 1.
- */
-export async function readLastUsedIdNumber(): Promise<number | null> {
+export async function readLastUsedId(): Promise<StoredNumber> {
   let text: string | null;
   try {
     text = await kv.getItem(STORAGE_KEYS.lastUsedId);
   } catch (error) {
     log.error('Error: Get Async storage: ', error);
-    return null;
+    return { state: 'unreadable' };
   }
-  if (text === null || text === '') return 0;
+  if (text === null || text === '') return { state: 'read', value: 0 };
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch (error) {
-    log.error('Error: Get Async storage: ', error);
-    return null;
+  } catch {
+    value = undefined;
   }
   const isNumber = typeof value === 'number' && Number.isFinite(value);
   const isDigits = typeof value === 'string' && /^\s*\d+\s*$/.test(value);
   if (value !== null && !isNumber && !isDigits) {
     log.warn('Warning: stored lastUsedId is not a number');
-    return null;
+    return { state: 'damaged' };
   }
-  return lastUsedIdNumber(value);
+  return { state: 'read', value: lastUsedIdNumber(value) };
 }
 
 /** The highest receipt number recorded in the history, or null when it holds none. */
@@ -194,21 +200,32 @@ export function highestReceiptId(history: ReceiptHistoryEntry[]): number | null 
 }
 
 /**
- * Takes this visit's receipt number and stores it at once. When the stored number cannot be read, the
- * numbering goes on after the highest number in the history (from 1 when it holds none); only when the
- * history cannot be read either is no number taken (null), so no receipt goes out under a number in use.
+ * The one rule for the next receipt number: the stored number plus one. A damaged stored number goes
+ * on after the highest number in a readable history (from 1 when it holds none). A failed read, or a
+ * damaged number with a history that cannot tell, gives none (null): a number might repeat.
  */
-export async function takeReceiptNumber(
-  history: Promise<ReceiptHistoryEntry[] | null>,
-): Promise<number | null> {
-  let last = await readLastUsedIdNumber();
-  if (last === null) {
-    const entries = await history;
-    last = entries ? (highestReceiptId(entries) ?? 0) : null;
-    if (last === null) return null;
-    log.warn('Warning: receipt number continued from the history');
-  }
-  const next = last + 1;
+export function nextReceiptNumber(last: StoredNumber, history: StoredHistory | null): number | null {
+  if (last.state === 'read') return last.value + 1;
+  if (last.state === 'unreadable' || history?.state !== 'read') return null;
+  return (highestReceiptId(history.entries) ?? 0) + 1;
+}
+
+/** The next receipt number as the checkout would take it, without taking it. */
+export async function peekReceiptNumber(): Promise<number | null> {
+  const last = await readLastUsedId();
+  return nextReceiptNumber(last, last.state === 'damaged' ? await readHistoryForUpdate() : null);
+}
+
+/** Takes this visit's receipt number and stores it at once; null (nothing written) when none can be had. */
+export async function takeReceiptNumber(history: Promise<StoredHistory>): Promise<number | null> {
+  const last = await readLastUsedId();
+  const next = nextReceiptNumber(last, last.state === 'damaged' ? await history : null);
+  if (next === null) return null;
+  if (last.state === 'damaged') log.warn('Warning: receipt number continued from the history');
   await setAsyncStorageData(STORAGE_KEYS.lastUsedId, next);
   return next;
 }
+
+/** What the alert says when no number can be had: the way out, since trying again cannot help. */
+export const NO_RECEIPT_NUMBER_MESSAGE =
+  'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".';

@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
+import { toNumber } from '@/lib/numbers';
+import { typedText } from '@/lib/text';
 import { ids } from '@/platform/ids';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
@@ -39,6 +41,15 @@ export function AddItemScreen() {
   }, []);
 
   const handleAddItem = () => {
+    if (itemName.trim() === '') {
+      notices.alert('Error', 'Please enter an item name.');
+      return;
+    }
+    const price = toNumber(unitPrice);
+    if (!(price >= 0 && Number.isFinite(price))) {
+      notices.alert('Error', 'Unit Price must be a number of 0 or more.');
+      return;
+    }
     if (catalogue.current.some((item) => item.itemName === itemName)) {
       notices.alert('Error', 'Item with the same name already exists. Please try again.');
       return;
@@ -62,7 +73,7 @@ export function AddItemScreen() {
         accessibilityLabel="Item Name"
         placeholder="Item name"
         value={itemName}
-        onChangeText={setItemName}
+        onChangeText={(text) => setItemName(typedText(text))}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => priceField.current?.focus()}

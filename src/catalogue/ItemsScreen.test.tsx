@@ -109,20 +109,33 @@ describe('Add Item', () => {
           a.message === 'Item with the same name already exists. Please try again.',
       );
 
+  it.each([
+    ['an empty name', '', '5', 'Please enter an item name.'],
+    ['a blank name', '   ', '5', 'Please enter an item name.'],
+    ['a price that is no number', 'Tea', 'abc', 'Unit Price must be a number of 0 or more.'],
+    ['a negative price', 'Tea', '-1', 'Unit Price must be a number of 0 or more.'],
+  ])('refuses %s with a message, storing nothing', async (_, name, price, message) => {
+    await renderApp({ route: 'Add Item' });
+    await fillAndAdd(name, price);
+    expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Error', message })]);
+    expect(kvFake.writes).toEqual([]);
+    expect(screen.getByLabelText('Unit Price').props.value).toBe(price);
+  });
+
   it('appends new items with fresh ids after the stored ones, clears the fields and confirms', async () => {
     kvFake.put('items', JSON.stringify([item('Tea', '10')]));
     await renderApp({ route: 'Add Item' });
     await waitFor(() => expect(kvFake.raw('items')).toBeDefined());
     await fillAndAdd('tea', '12');
     await fillAndAdd('Tea ', '');
-    await fillAndAdd(' Tea', 'abc');
+    await fillAndAdd(' Tea', '0');
     await waitFor(() => expect(storedItems()).toHaveLength(4));
     const stored = storedItems();
     expect(stored.map(({ itemName, unitPrice }) => [itemName, unitPrice])).toEqual([
       ['Tea', '10'],
       ['tea', '12'],
       ['Tea ', ''],
-      [' Tea', 'abc'],
+      [' Tea', '0'],
     ]);
     stored.slice(1).forEach((s) => expect(s.id).toMatch(UUID));
     expect(new Set(stored.map((s) => s.id)).size).toBe(4);
@@ -138,7 +151,6 @@ describe('Add Item', () => {
   it.each([
     ['a stored name', 'Tea', false],
     ['a name added earlier in the visit', 'Cake', true],
-    ['two empty items', '', true],
   ])(
     'refuses %s as a duplicate, keeping the fields and the store',
     async (_case, name, addFirst) => {

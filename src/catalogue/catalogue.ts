@@ -2,9 +2,8 @@
 
 import { valueText } from '@/lib/numbers';
 import { readStoredItems } from '@/state/lists';
-import type { BusinessInfo, CatalogItem } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
-import { getAsyncStorageData } from '@/utilities';
+import type { CatalogItem } from '@/state/records';
+import { readStoredBusinessInfo } from '@/state/settings';
 
 // Stored records come from outside the type system: a name or price that is no text shows as its
 // text form (or nothing) rather than crashing a list.
@@ -26,7 +25,5 @@ export async function readSortedItems(): Promise<CatalogItem[]> {
 
 /** The business currency, or the empty text when none (or a damaged record) is stored. */
 export async function readCurrency(): Promise<string> {
-  const info = await getAsyncStorageData<Partial<BusinessInfo>>(STORAGE_KEYS.businessInfo);
-  const currency = info && typeof info === 'object' ? info.currency : undefined;
-  return typeof currency === 'string' ? currency : '';
+  return (await readStoredBusinessInfo()).currency;
 }

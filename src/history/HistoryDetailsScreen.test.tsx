@@ -211,6 +211,15 @@ describe('reprint', () => {
     await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
     expect(noticesFake.toasts()).toEqual(['Print in progress.', 'Print in progress.']);
   });
+
+  it('says the reprint did not come out when the printer is off, and shows the printer disconnected', async () => {
+    const { store } = await openDetails(plain, { connected: true });
+    printerFake.switchOff(PRINTER.inner_mac_address);
+    printerFake.dropLink();
+    await fireEvent.press(screen.getByText('Print'));
+    await waitFor(() => expect(store.getState().nav.printer).toBeNull());
+    expect(noticesFake.calls).toContainEqual(expect.objectContaining({ kind: 'errorNotice', title: 'Receipt not printed' }));
+  });
 });
 
 describe('saving a stored receipt as PDF again', () => {
@@ -270,9 +279,13 @@ describe('saving a stored receipt as PDF again', () => {
     expect(html).toContain('Scan to pay Rs 9.67');
   });
 
-  it('keeps an empty customer name empty, in the document and the file name', async () => {
+  it.each([
+    ['empty', ''],
+    // A damaged entry's name that is no text is the empty name on paper and in the file name too.
+    ['no text', 12],
+  ])('keeps a customer name that is %s empty, in the document and the file name', async (_, name) => {
     jest.useFakeTimers({ now: new Date(2026, 2, 5, 18, 30, 0, 7) });
-    await openDetails(plain);
+    await openDetails({ ...plain, customerName: name as string });
     await fireEvent.press(screen.getByText('PDF'));
     await waitFor(() => expect(generatePdfLocal).toHaveBeenCalledTimes(1));
     expect((generatePdfTemplate as jest.Mock).mock.calls[0][1]).toEqual({ name: '' });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
@@ -5,10 +6,11 @@ import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { ReceiptPreview, useReceiptPreview } from '@/receipt';
 import { readPreviewReceipt } from '@/receipt/receiptPaymentQr';
+import { preparePdf } from '@/render/pdfFile';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import type { BillItem, QuotationDetails } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
-import { useAppSelector } from '@/state/store';
+import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintInput, reprintPdf, reprintReceipt } from './reprint';
@@ -21,12 +23,14 @@ export function HistoryDetailsScreen({ route }: Props) {
   const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
   const config = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
   const paperSize = useAppSelector(selectPaperSize);
+  const dispatch = useAppDispatch();
+  useEffect(preparePdf, []);
 
   const billItems: BillItem[] = Array.isArray(item.billItems) ? item.billItems : [];
   const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};
   const v = (value: unknown) => storedValueText(value);
 
-  const handlePrint = () => reprintReceipt({ entry: item, printer, business, config, paperSize });
+  const handlePrint = () => reprintReceipt({ entry: item, printer, business, config, paperSize, dispatch });
   const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
   const preview = useReceiptPreview();
   const handlePreview = () =>

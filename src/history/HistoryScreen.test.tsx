@@ -189,6 +189,17 @@ describe('clearing the history', () => {
     expect(noticesFake.toasts()).toEqual([]);
     expect(shownNumbers()).toEqual(['1', '2']);
   });
+
+  it('a read-back that fails is not reported as cleared either', async () => {
+    await openHistory(historyJson([historyEntry({ receiptId: 1 })]));
+    await waitFor(() => expect(shownNumbers()).toEqual(['1']));
+    kvFake.refuseWrites();
+    kvFake.failReads('receiptHistory');
+    await fireEvent.press(screen.getByText('Clear'));
+    await fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'History may not be cleared' })]));
+    expect(noticesFake.toasts()).toEqual([]);
+  });
 });
 
 describe('CSV export of the history', () => {

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { notices } from '@/platform/notices';
+import { readHistoryForUpdate } from '@/state/history';
 import { readStoredHistory } from '@/state/lists';
 import { selectBusinessDetails, selectReceiptConfig } from '@/state/navSlice';
 import type { ReceiptHistoryEntry } from '@/state/records';
@@ -106,11 +107,19 @@ export function HistoryScreen() {
     await setAsyncStorageData(STORAGE_KEYS.receiptHistory, []);
     // The storage functions never report a failed write; reading back is the only way to
     // know the receipts are really gone before saying so.
-    const left = await readStoredHistory();
+    const left = await readHistoryForUpdate();
     setDialogOpen(false);
-    if (left.length > 0) {
+    if (left.state === 'unreadable') {
+      notices.alert(
+        'History may not be cleared',
+        'The receipt history could not be read back after clearing, so it may not have been cleared. Please open History again to check.',
+        [{ text: 'OK' }],
+      );
+      return;
+    }
+    if (left.state === 'damaged' || left.entries.length > 0) {
       notices.alert('History not cleared', 'Please try again.', [{ text: 'OK' }]);
-      if (current === generation.current) setFullList(left);
+      if (current === generation.current && left.state === 'read') setFullList(left.entries);
       return;
     }
     if (current === generation.current) setFullList([]);

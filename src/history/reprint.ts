@@ -2,16 +2,21 @@ import { fileNameDateText } from '@/lib/dates';
 import { toNumber } from '@/lib/numbers';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
+import { reportPrintFailure } from '@/printer/printFailure';
 import { receiptText, writeReceiptPdf } from '@/receipt';
 import { printReceiptWithPaymentQr, readPdfPaymentQr } from '@/receipt/receiptPaymentQr';
 import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
 import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
+import type { AppDispatch } from '@/state/store';
 import { generatePdfTemplate } from '@/utilities';
 
 // A stored receipt rendered again: the current business texts, series and tax label, with
 // the receipt's own number, rows and totals. Nothing is stored.
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** A stored name that is no text is no name, on screen, on paper and in the file name alike. */
+const nameOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The current configuration carrying the stored receipt's own number. */
 export const reprintNumbering = (config: ReceiptConfig, entry: ReceiptHistoryEntry): ReceiptNumbering => ({
@@ -59,14 +64,18 @@ export function reprintPdfTotals(totals: Partial<QuotationDetails>): PdfTotals {
 
 /** "Receipt", the stored name unchanged, then day.month.year.milliseconds. */
 export const reprintFileName = (customerName: unknown, now: Date) =>
-  `Receipt${textOf(customerName)}.${fileNameDateText(now)}.pdf`;
+  `Receipt${nameOf(customerName)}.${fileNameDateText(now)}.pdf`;
 
 /** What the stored receipt prints from: its own rows, totals, name and number with today's business texts. */
-export const reprintInput = ({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize'>) => ({
+export const reprintInput = ({
+  entry,
+  business,
+  config,
+}: Omit<ReprintContext, 'printer' | 'paperSize' | 'dispatch'>) => ({
   rows: rowsOf(entry),
   business,
   totals: storedTotals(entry),
-  customerName: textOf(entry.customerName),
+  customerName: nameOf(entry.customerName),
   numbering: reprintNumbering(config, entry),
 });
 
@@ -76,10 +85,11 @@ export type ReprintContext = {
   business: Partial<BusinessInfo>;
   config: ReceiptConfig;
   paperSize: unknown;
+  dispatch: AppDispatch;
 };
 
 /** Prints the stored receipt on the connected printer; the bridge logs a print that fails. */
-export function reprintReceipt({ entry, printer, business, config, paperSize }: ReprintContext): void {
+export function reprintReceipt({ entry, printer, business, config, paperSize, dispatch }: ReprintContext): void {
   if (!printer) {
     notices.toastShort('Please connect printer before printing.');
     return;
@@ -87,8 +97,9 @@ export function reprintReceipt({ entry, printer, business, config, paperSize }: 
   try {
     const input = reprintInput({ entry, business, config });
     const text = receiptText(input, paperSize);
-    // The bridge has logged a failed print already.
-    printReceiptWithPaymentQr(text, input, { paperSize }).catch(() => undefined);
+    printReceiptWithPaymentQr(text, input, { paperSize }).catch((error: unknown) =>
+      reportPrintFailure(error, dispatch),
+    );
     notices.toastShort('Print in progress.');
   } catch (error) {
     log.error('Error: Print: ', error);
@@ -96,7 +107,7 @@ export function reprintReceipt({ entry, printer, business, config, paperSize }: 
 }
 
 /** Writes the stored receipt as a PDF and opens it; generatePdfLocal reports its own failures. */
-export async function reprintPdf({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize'>) {
+export async function reprintPdf({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize' | 'dispatch'>) {
   try {
     const totals = storedTotals(entry);
     const numbering = reprintNumbering(config, entry);
@@ -109,7 +120,7 @@ export async function reprintPdf({ entry, business, config }: Omit<ReprintContex
     });
     const html = generatePdfTemplate(
       reprintCompany(business),
-      { name: textOf(entry.customerName) },
+      { name: nameOf(entry.customerName) },
       reprintPdfTotals(totals),
       rowsOf(entry),
       numbering,

@@ -15,6 +15,7 @@ import { printer } from '@/platform/printer';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { readStoredPaperSize } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
@@ -78,7 +79,7 @@ export function PrinterConfigScreen() {
   const [isWholePicture, setWholePicture] = useState(false);
 
   const readPaperSize = useCallback(() => {
-    void getAsyncStorageData<string>(STORAGE_KEYS.paperSize).then(setPaperSizeChoice);
+    void readStoredPaperSize().then(setPaperSizeChoice);
     void getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture).then((v) =>
       setWholePicture(v === true),
     );

@@ -4,6 +4,7 @@ import { create as createQr } from 'qrcode';
 
 import { roundCents, toNumber } from '@/lib/numbers';
 import { bytesToBase64 } from '@/platform/printer/base64';
+import { readPaymentQrConfig } from '@/state/readers';
 import type { PaymentQrConfig } from '@/state/records';
 
 import { oneBitPng } from './png';
@@ -24,15 +25,8 @@ export const RUPEES_ONLY_HINT =
 export const PAYEE_NAME_MAX = 60;
 export const UPI_ID_MAX = 60;
 
-/** A stored record read back: anything missing or of the wrong kind counts as off or empty. */
-export function paymentQrConfigOf(value: unknown): PaymentQrConfig {
-  const r = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  return {
-    isEnabled: r.isEnabled === true,
-    upiId: typeof r.upiId === 'string' ? r.upiId : '',
-    payeeName: typeof r.payeeName === 'string' ? r.payeeName : '',
-  };
-}
+/** The stored settings through the state's typed reader: damaged or partial reads as switched off. */
+export const paymentQrConfigOf = readPaymentQrConfig;
 
 /** Above this a double no longer holds every cent, so two decimals would show cents nobody charged. */
 const LARGEST_EXACT_CENTS = Number.MAX_SAFE_INTEGER / 100;

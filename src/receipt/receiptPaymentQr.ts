@@ -5,15 +5,13 @@ import { valueText } from '@/lib/numbers';
 import { log } from '@/platform/log';
 import type { PdfPaymentQr } from '@/render/types';
 import type { PaymentQrConfig } from '@/state/records';
-import { EXTRA_STORAGE_KEYS } from '@/state/records';
-import { getAsyncStorageData } from '@/utilities';
+import { readStoredPaymentQr } from '@/state/settings';
 
 import {
   centred,
   insertBeforeNotes,
   isValidUpiId,
   payeeNameOf,
-  paymentQrConfigOf,
   paymentQrPngDataUrl,
   paymentQrRaster,
   scanToPayLine,
@@ -28,9 +26,7 @@ import { receiptText, thermalBusiness } from './render';
 
 /** The settings when the QR is switched on with a sound ID; null otherwise. */
 export async function readPaymentQr(): Promise<PaymentQrConfig | null> {
-  const config = paymentQrConfigOf(
-    await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.paymentQr),
-  );
+  const config = await readStoredPaymentQr();
   if (!config.isEnabled) return null;
   if (!isValidUpiId(config.upiId)) {
     log.warn('Warning: stored payment QR has no valid UPI ID; receipts go out without it');

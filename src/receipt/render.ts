@@ -1,4 +1,5 @@
 // The printer text of a receipt, for the checkout and the reprint alike.
+import { cutText } from '@/lib/text';
 import { generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/utilities';
 import type { ReceiptNumbering, ReceiptRow } from '@/render/types';
 import type { BusinessInfo, QuotationDetails } from '@/state/records';
@@ -13,7 +14,7 @@ const textOf = (value: unknown): string =>
 /** The business record for the printer: header and footer texts cut to one more than the paper's columns. */
 export function thermalBusiness(info: BusinessTexts, is58: boolean): BusinessInfo {
   const n = is58 ? 32 : 43;
-  const cut = (v: unknown) => textOf(v).slice(0, n);
+  const cut = (v: unknown) => cutText(textOf(v), n);
   return {
     bName: cut(info.bName),
     addressLine1: cut(info.addressLine1),

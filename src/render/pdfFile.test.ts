@@ -2,7 +2,7 @@ import { logFake } from '@/platform/log/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { pdfFake } from '@/platform/pdf/fake';
 
-import { generatePdfLocal } from './pdfFile';
+import { generatePdfLocal, preparePdf } from './pdfFile';
 
 const notices = () => noticesFake.calls.filter((c) => c.kind === 'errorNotice');
 
@@ -59,5 +59,17 @@ describe('generatePdfLocal', () => {
     pdfFake.fail('convert', 'busy' as unknown as Error);
     await generatePdfLocal('Receipt.pdf', 'x');
     expect(notices()[0]).toMatchObject({ text: 'Please try again. Error: busy' });
+  });
+});
+
+describe('preparePdf', () => {
+  it('only logs a converter that cannot load yet, and the PDF made later still goes through', async () => {
+    pdfFake.fail('prepare', new Error('Failed to fetch dynamically imported module'));
+    expect(() => preparePdf()).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logFake.texts()).toEqual(['Could not load the PDF converter yet: Error: Failed to fetch dynamically imported module']);
+    expect(notices()).toEqual([]);
+    await generatePdfLocal('Receipt.pdf', '<p>one</p>');
+    expect(pdfFake.state.opened).toHaveLength(1);
   });
 });

@@ -12,6 +12,11 @@ export const documentFileName = (fileName: string) => fileName.replace(/[/\\]/g,
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** Starts loading the PDF converter, so a PDF made soon after still opens its tab in time. Never throws. */
+export function preparePdf(): void {
+  pdf.prepare().catch((error: unknown) => log.warn('Could not load the PDF converter yet: ', error));
+}
+
 /** Converts the HTML to a PDF in the documents directory, replacing a file of that name, and opens it. Never throws. */
 export async function generatePdfLocal(fileName: string, html: string, open = true): Promise<void> {
   try {

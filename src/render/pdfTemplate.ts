@@ -110,7 +110,8 @@ export function generatePdfTemplate(
 
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8"></head>' +
-    `<body style="${FONT} margin: 0; padding: 24px; color: #000; font-size: 14px;">` +
+    // A long word wraps rather than push the amounts off the page.
+    `<body style="${FONT} margin: 0; padding: 24px; color: #000; font-size: 14px; overflow-wrap: anywhere;">` +
     header +
     customerBlock +
     itemsBlock(billItems ?? []) +

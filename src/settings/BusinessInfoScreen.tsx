@@ -6,6 +6,8 @@ import { notices } from '@/platform/notices';
 import { setBusinessDetails } from '@/state/navSlice';
 import type { BusinessInfo } from '@/state/records';
 import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
+import { typedText } from '@/lib/text';
+import { textField } from '@/state/readers';
 import { useAppDispatch } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
@@ -31,8 +33,8 @@ function draftFrom(stored: unknown): Draft {
   const draft: Draft = {};
   for (const { field } of fields) {
     const value = record[field];
-    if (value !== undefined && value !== null)
-      draft[field] = typeof value === 'string' ? value : String(value);
+    // An object or list in place of a text would take the form down: it reads as empty.
+    if (value !== undefined && value !== null) draft[field] = textField(value);
   }
   return draft;
 }
@@ -58,7 +60,7 @@ export function BusinessInfoScreen() {
 
   const handleChange = (field: Field, text: string, maxLength?: number) => {
     // A paste longer than the limit keeps its first characters, as the native limit does.
-    const value = maxLength === undefined ? text : text.slice(0, maxLength);
+    const value = typedText(text, maxLength);
     setDraft((d) => ({ ...d, [field]: value }));
   };
 

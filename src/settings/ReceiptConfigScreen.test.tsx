@@ -45,6 +45,18 @@ describe('receipt configuration', () => {
     },
   );
 
+  it.each([
+    ['continues after the history', JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }]), 'KC42'],
+    ['shows no number when the history cannot tell either', '[{broken', 'KC'],
+  ])('with a damaged stored number %s, as the checkout does', async (_, history, expected) => {
+    kvFake.put('lastUsedId', '{oops');
+    kvFake.put('receiptHistory', history);
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"KC"}');
+    await openConfig();
+    await waitFor(() => expect(nextId()).toBe(expected));
+    expect(kvFake.writes).toEqual([]);
+  });
+
   it('typing a series updates the next id at once, takes at most 2 characters, and is not kept unsaved', async () => {
     kvFake.put('lastUsedId', '8');
     kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"AB"}');

@@ -3,35 +3,39 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
 
+import { peekReceiptNumber } from '@/billing/checkout';
 import { numberText } from '@/lib/numbers';
+import { typedText } from '@/lib/text';
 import { notices } from '@/platform/notices';
-import { lastUsedIdNumber } from '@/state/lists';
 import { setReceiptConfig } from '@/state/navSlice';
 import {
   isValidUpiId,
   PAYEE_NAME_MAX,
-  paymentQrConfigOf,
   RUPEES_ONLY_HINT,
   UPI_ID_MAX,
   UPI_ID_MESSAGE,
 } from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { readStoredPaymentQr } from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
-/** The number the checkout takes next, behind the series as typed (also before it is saved). */
-export function nextReceiptIdText(series: string, lastUsed: unknown): string {
-  return series + numberText(lastUsedIdNumber(lastUsed) + 1);
+/**
+ * The number the checkout takes next, behind the series as typed (also before it is saved); nothing
+ * behind it while the number cannot be had.
+ */
+export function nextReceiptIdText(series: string, next: number | null): string {
+  return series + (next === null ? '' : numberText(next));
 }
 
 export function ReceiptConfigScreen() {
   const dispatch = useAppDispatch();
   const [taxType, setTaxType] = useState<string>('GST');
   const [receiptSeries, setReceiptSeries] = useState('');
-  const [lastUsedId, setLastUsedId] = useState<string | number>('');
+  const [nextId, setNextId] = useState<number | null>(null);
   const [isQrEnabled, setIsQrEnabled] = useState(false);
   const [upiId, setUpiId] = useState('');
   const [payeeName, setPayeeName] = useState('');
@@ -46,14 +50,10 @@ export function ReceiptConfigScreen() {
         if (typeof config.taxType === 'string') setTaxType(config.taxType);
         setReceiptSeries(typeof config.receiptSeries === 'string' ? config.receiptSeries : '');
       };
-      const readLastUsedId = async () => {
-        const value = await getAsyncStorageData<string | number>(STORAGE_KEYS.lastUsedId);
-        setLastUsedId(value === null || value === undefined ? '0' : value);
-      };
+      // The checkout's own rule, so a damaged stored number shows what the checkout will take.
+      const readLastUsedId = async () => setNextId(await peekReceiptNumber());
       const readPaymentQr = async () => {
-        const qr = paymentQrConfigOf(
-          await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.paymentQr),
-        );
+        const qr = await readStoredPaymentQr();
         setIsQrEnabled(qr.isEnabled);
         setUpiId(qr.upiId);
         setPayeeName(qr.payeeName);
@@ -85,7 +85,7 @@ export function ReceiptConfigScreen() {
 
   const handleResetReceiptNumber = async () => {
     await setAsyncStorageData(STORAGE_KEYS.lastUsedId, null);
-    setLastUsedId('0');
+    setNextId(1);
   };
 
   return (
@@ -121,14 +121,14 @@ export function ReceiptConfigScreen() {
             placeholder="Eg. MI (Do not include numbers)"
             value={receiptSeries}
             maxLength={2}
-            onChangeText={(text) => setReceiptSeries(text.slice(0, 2))}
+            onChangeText={(text) => setReceiptSeries(typedText(text, 2))}
           />
           <TextInput
             mode="outlined"
             label="Next Receipt Id"
             accessibilityLabel="Next Receipt Id"
             testID="next-receipt-id"
-            value={nextReceiptIdText(receiptSeries, lastUsedId)}
+            value={nextReceiptIdText(receiptSeries, nextId)}
             disabled
           />
           <Button mode="outlined" onPress={() => void handleResetReceiptNumber()}>
@@ -162,7 +162,7 @@ export function ReceiptConfigScreen() {
               maxLength={UPI_ID_MAX}
               error={upiIdError !== ''}
               onChangeText={(text) => {
-                setUpiId(text);
+                setUpiId(typedText(text, UPI_ID_MAX));
                 setUpiIdError('');
               }}
             />
@@ -177,7 +177,7 @@ export function ReceiptConfigScreen() {
             placeholder="Empty: the business name"
             value={payeeName}
             maxLength={PAYEE_NAME_MAX}
-            onChangeText={setPayeeName}
+            onChangeText={(text) => setPayeeName(typedText(text, PAYEE_NAME_MAX))}
           />
           <Text style={styles.note}>{RUPEES_ONLY_HINT}</Text>
         </Card.Content>

@@ -1,11 +1,11 @@
 import { log } from '@/platform/log';
 
+import { isRecord } from './readers';
 import type { CatalogItem, ReceiptHistoryEntry } from './records';
 import { STORAGE_KEYS } from './records';
 import { getAsyncStorageDataArray } from './storage';
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 /**
  * The records of a parsed stored list. A value that parses but is not a list (or holds non-records)
@@ -33,8 +33,19 @@ export const readStoredItems = () => readStoredList<CatalogItem>(STORAGE_KEYS.it
 /** History entries from a parsed stored value, or null when it is no list; an entry without rows gets an empty bill. */
 export function historyEntriesOf(value: unknown): ReceiptHistoryEntry[] | null {
   const entries = recordsOf<ReceiptHistoryEntry>(STORAGE_KEYS.receiptHistory, value);
-  // An entry without a bill list cannot be shown or reprinted.
-  return entries && entries.map((e) => (Array.isArray(e.billItems) ? e : { ...e, billItems: [] }));
+  // An entry without a bill list cannot be shown or reprinted; a name that is no text is no name.
+  return (
+    entries &&
+    entries.map((e) => {
+      const isSound = Array.isArray(e.billItems) && typeof e.customerName === 'string';
+      if (isSound) return e;
+      return {
+        ...e,
+        billItems: Array.isArray(e.billItems) ? e.billItems : [],
+        customerName: typeof e.customerName === 'string' ? e.customerName : '',
+      };
+    })
+  );
 }
 
 export async function readStoredHistory(): Promise<ReceiptHistoryEntry[]> {

@@ -82,7 +82,10 @@ export const EXTRA_STORAGE_KEYS = {
   paymentQr: 'paymentQr',
 } as const;
 
-/** Damaged history texts are kept whole under keys that begin with this. */
+/**
+ * Damaged history texts are kept whole under keys that begin with this, followed by the ISO time
+ * they were set aside ("receiptHistory.damaged.2026-12-24T10:00:00.000Z").
+ */
 export const DAMAGED_HISTORY_PREFIX = 'receiptHistory.damaged.';
 
 /** The payment QR printed on receipts: the shop's UPI ID and the payee name (empty means the business name). */

@@ -118,11 +118,15 @@ describe('list readers', () => {
     expect(logFake.texts()).toHaveLength(2);
   });
 
-  it('skip entries that are not records and give an entry without rows an empty bill', async () => {
-    kvFake.put('receiptHistory', '[null,3,{"orderId":"a","billItems":"x"},{"orderId":"b","billItems":[]}]');
+  it('skip entries that are not records, give an entry without rows an empty bill and a name that is no text the empty name', async () => {
+    kvFake.put(
+      'receiptHistory',
+      '[null,3,{"orderId":"a","billItems":"x"},{"orderId":"b","billItems":[],"customerName":12},{"orderId":"c","billItems":[],"customerName":"Ann"}]',
+    );
     expect(await readStoredHistory()).toEqual([
-      { orderId: 'a', billItems: [] },
-      { orderId: 'b', billItems: [] },
+      { orderId: 'a', billItems: [], customerName: '' },
+      { orderId: 'b', billItems: [], customerName: '' },
+      { orderId: 'c', billItems: [], customerName: 'Ann' },
     ]);
   });
 

@@ -1,21 +1,13 @@
-import {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Octicons,
-  SimpleLineIcons,
-  Zocial,
-} from '@expo/vector-icons';
+// The app draws MaterialCommunityIcons (and MaterialIcons is the fallback); the other families load when
+// first asked for, so their glyph tables stay out of the first page.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import { View } from 'react-native';
+
+import { log } from '@/platform/log';
 
 export const IconType = {
   FontAwesome: 'FontAwesome',
@@ -47,27 +39,74 @@ type GlyphProps = {
 };
 
 // Each family types its own glyph names; callers pass names as text.
-const families = {
-  FontAwesome,
-  AntDesign,
-  MaterialIcons,
-  EvilIcons,
-  Entypo,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  Zocial,
-  Octicons,
-  SimpleLineIcons,
-  Fontisto,
-  Feather,
-  FontAwesome5,
-} as unknown as Record<IconFamily, ComponentType<GlyphProps & Record<string, unknown>>>;
+type Glyph = ComponentType<GlyphProps & Record<string, unknown>>;
+type Loader = () => Promise<{ default: unknown }>;
+
+const families: Partial<Record<IconFamily, Glyph>> = { MaterialCommunityIcons, MaterialIcons } as unknown as Partial<
+  Record<IconFamily, Glyph>
+>;
+
+const loaders: Record<IconFamily, Loader | undefined> = {
+  FontAwesome: () => import('@expo/vector-icons/FontAwesome'),
+  AntDesign: () => import('@expo/vector-icons/AntDesign'),
+  MaterialIcons: undefined,
+  EvilIcons: () => import('@expo/vector-icons/EvilIcons'),
+  Entypo: () => import('@expo/vector-icons/Entypo'),
+  Foundation: () => import('@expo/vector-icons/Foundation'),
+  Ionicons: () => import('@expo/vector-icons/Ionicons'),
+  MaterialCommunityIcons: undefined,
+  Zocial: () => import('@expo/vector-icons/Zocial'),
+  Octicons: () => import('@expo/vector-icons/Octicons'),
+  SimpleLineIcons: () => import('@expo/vector-icons/SimpleLineIcons'),
+  Fontisto: () => import('@expo/vector-icons/Fontisto'),
+  Feather: () => import('@expo/vector-icons/Feather'),
+  FontAwesome5: () => import('@expo/vector-icons/FontAwesome5'),
+};
+
+const loading = new Map<IconFamily, Promise<Glyph>>();
+
+function loadFamily(family: IconFamily, load: Loader): Promise<Glyph> {
+  let pending = loading.get(family);
+  if (!pending) {
+    pending = load().then((module) => {
+      const glyph = module.default as Glyph;
+      families[family] = glyph;
+      return glyph;
+    });
+    // A failed load is tried again by the next icon of that family.
+    pending.catch(() => loading.delete(family));
+    loading.set(family, pending);
+  }
+  return pending;
+}
+
+/** Loads the family's code when it is not in yet; the icon draws again once it is. */
+function useFamily(family: IconFamily): void {
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    const load = loaders[family];
+    if (families[family] || !load) return;
+    let live = true;
+    loadFamily(family, load).then(
+      () => live && setLoaded(true),
+      (error: unknown) => log.warn(`Error: Icon family ${family}: `, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [family]);
+}
 
 export type IconProps = GlyphProps & { type?: string } & Record<string, unknown>;
 
+const isFamily = (type: string | undefined): type is IconFamily => !!type && Object.hasOwn(IconType, type);
+
 export function Icon({ type, name, size = 20, color = '#757575', onPress, style = {}, ...rest }: IconProps) {
-  const Glyph = type && Object.hasOwn(families, type) ? families[type as IconFamily] : families.MaterialIcons;
+  const family = isFamily(type) ? type : 'MaterialIcons';
+  useFamily(family);
+  const Glyph = families[family];
+  // Until its family arrives, the icon keeps its room, so nothing moves when it appears.
+  if (!Glyph) return <View style={[{ width: size, height: size }, style as object]} />;
   return <Glyph name={name} size={size} color={color} onPress={onPress} style={style} {...rest} />;
 }
 

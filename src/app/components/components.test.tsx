@@ -16,6 +16,14 @@ describe('Icon', () => {
     await render(<Icon type={type} name="store" testID="glyph" />);
     expect(screen.getByTestId('glyph')).toHaveStyle({ fontFamily: 'material' });
   });
+
+  it('draws a family that loads on first use once it has arrived', async () => {
+    await render(<Icon type="Ionicons" name="add" size={30} testID="glyph" />);
+    expect(await screen.findByTestId('glyph')).toHaveStyle({ fontSize: 30, fontFamily: 'ionicons' });
+    // Loaded once, the next one draws at once.
+    await render(<Icon type="Ionicons" name="remove" testID="again" />);
+    expect(screen.getByTestId('again')).toHaveStyle({ fontFamily: 'ionicons' });
+  });
 });
 
 describe('ConfirmationDialog', () => {

@@ -2,7 +2,7 @@ import type { PdfService } from './types';
 
 const DOCUMENTS = 'file:///documents';
 
-type Failure = 'convert' | 'remove' | 'write' | 'open';
+type Failure = 'prepare' | 'convert' | 'remove' | 'write' | 'open';
 
 const files = new Map<string, Uint8Array>();
 const state = {
@@ -22,6 +22,9 @@ function check(step: Failure) {
 const toBase64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 export const pdf = {
+  async prepare() {
+    check('prepare');
+  },
   async convert(html, fileName) {
     check('convert');
     state.converted.push({ html, fileName });

@@ -23,6 +23,8 @@ const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 export const pdf = {
+  // expo-print is part of the app binary; there is nothing to load.
+  prepare: async () => undefined,
   async convert(html) {
     const { base64 } = await printToFileAsync({ html, base64: true });
     if (!base64) throw new Error('The PDF converter returned no data');

@@ -2,12 +2,27 @@
 // Windows-1252. Runs it cannot encode ("₹", Devanagari, ...) are drawn by the browser itself, so they
 // are shaped with the app's shipped fonts, and go into the page as pictures; an invisible placeholder glyph
 // carries each run's real text (/ActualText), so the text still copies, searches and extracts.
-import DOMPurify from 'dompurify';
-import { jsPDF } from 'jspdf';
+import type DOMPurifyType from 'dompurify';
+import type { jsPDF } from 'jspdf';
 
 import { fonts } from '@/platform/fonts';
 
 import type { PdfService } from './types';
+
+// The PDF stack is a third of the app's JavaScript and only a PDF needs it: it loads on the first PDF,
+// or earlier through prepare(), and stays loaded.
+let stack: Promise<{ DOMPurify: typeof DOMPurifyType; jsPDF: typeof jsPDF }> | undefined;
+function loadStack() {
+  stack ??= Promise.all([import('dompurify'), import('jspdf')]).then(
+    ([purify, jspdf]) => ({ DOMPurify: purify.default, jsPDF: jspdf.jsPDF }),
+    (error: unknown) => {
+      // A failed load (offline before the app was cached) is tried again on the next PDF.
+      stack = undefined;
+      throw error;
+    },
+  );
+  return stack;
+}
 
 const DOCUMENTS = 'documents';
 const PAGE_WIDTH_PT = 595.28; // A4
@@ -157,6 +172,7 @@ function balanceGraphicsStates(pdf: jsPDF) {
 }
 
 async function htmlToPdf(html: string): Promise<ArrayBuffer> {
+  const { DOMPurify, jsPDF } = await loadStack();
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   const bodyStyle = parsed.body.getAttribute('style') ?? '';
   // The HTML goes into the live page to be laid out, so nothing in it may run.
@@ -227,6 +243,9 @@ function nameOf(path: string): string {
 const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
 
 export const pdf = {
+  prepare() {
+    return loadStack().then(() => undefined);
+  },
   async convert(html) {
     return bytesToBase64(new Uint8Array(await htmlToPdf(html)));
   },

@@ -3,6 +3,8 @@
  * and a file name; callers pass names without path separators.
  */
 export type PdfService = {
+  /** Loads what convert needs ahead of time, so the first PDF is quick; safe to call often. */
+  prepare(): Promise<void>;
   /** Converts an HTML document to a PDF; resolves with the file's bytes as base64 text. */
   convert(html: string, fileName: string): Promise<string>;
   /** The path of a file name directly in the documents directory. */

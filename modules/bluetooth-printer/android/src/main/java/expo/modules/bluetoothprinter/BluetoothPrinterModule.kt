@@ -186,8 +186,11 @@ class BluetoothPrinterModule : Module() {
       promise.reject("ERR_NOT_CONNECTED", "No printer is connected", null)
       return
     }
-    val timer = watchdog.schedule({ closeQuietly(open) }, WRITE_TIMEOUT_MS, TimeUnit.MILLISECONDS)
+    var timer: ScheduledFuture<*>? = null
     try {
+      // Scheduled inside the try: after teardown the watchdog rejects new work, and that rejection
+      // must end in the promise, not escape the worker thread.
+      timer = watchdog.schedule({ closeQuietly(open) }, WRITE_TIMEOUT_MS, TimeUnit.MILLISECONDS)
       open.outputStream.apply {
         write(bytes)
         flush()
@@ -196,7 +199,7 @@ class BluetoothPrinterModule : Module() {
       promise.resolve(null)
     } catch (e: Exception) {
       // IOException when the link is gone; anything unchecked must not escape the worker thread either.
-      timer.cancel(false)
+      timer?.cancel(false)
       // The next print reconnects from scratch.
       closeSocket()
       promise.reject("ERR_WRITE_FAILED", "The printer connection was lost while printing", e)

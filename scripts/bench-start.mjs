@@ -1,0 +1,80 @@
+// Start-up benchmark of the browser app (not a test): from navigation until Home is usable (the tiles
+// and the tab bar are on the page), in Chromium with the CPU slowed 4× (DevTools
+// Emulation.setCPUThrottlingRate), on localhost. Median of the runs.
+//
+//   node scripts/bench-start.mjs [--dist dist] [--runs 5]
+//
+//   cold    a fresh profile each run: nothing cached, no service worker
+//   repeat  the same profile visited again: files come from the service worker's cache
+import { execFileSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
+
+import { startServer } from './serve.mjs';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const dist = arg('dist', 'dist');
+const runs = Number(arg('runs', '5'));
+const THROTTLE = 4;
+
+const chromiumPath = () =>
+  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Milliseconds from the navigation's start until Home is usable, by the page's own clock. */
+async function timeStart(page, url) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => {
+      const text = document.body?.innerText ?? '';
+      const isUsable = text.includes('Quick Billing') && document.querySelector('[role="tab"]') !== null;
+      return isUsable ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60000 },
+  );
+  await cdp.detach();
+  return handle.jsonValue();
+}
+
+const { server, url } = await startServer({ root: dist, port: 0 });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const cold = [];
+  const repeat = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    cold.push(await timeStart(await context.newPage(), url));
+    // Let the service worker (if the build has one) finish caching before the repeat visit.
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate(async () => {
+      if (!navigator.serviceWorker) return;
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration) await navigator.serviceWorker.ready;
+    });
+    await page.close();
+    repeat.push(await timeStart(await context.newPage(), url));
+    await context.close();
+  }
+  const fmt = (values) => `median ${Math.round(median(values))} ms  (${values.map((v) => Math.round(v)).join(', ')})`;
+  console.log(`Start until Home is usable, CPU ${THROTTLE}× slower, ${runs} runs, ${dist}`);
+  console.log(`  cold    ${fmt(cold)}`);
+  console.log(`  repeat  ${fmt(repeat)}`);
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -1,0 +1,41 @@
+// Writes the service worker into a web export: it precaches every file the app can need offline
+// and serves index.html for the app's own routes. Run after "expo export": node scripts/service-worker.mjs [dist]
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { generateSW } from 'workbox-build';
+
+// The same files that the server lets browsers keep: their URLs change with their content, so the
+// precache needs no revision for them.
+import { HASHED_FILE } from './serve.mjs';
+
+export async function writeServiceWorker(dist = 'dist') {
+  const root = resolve(dist);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: root,
+    globPatterns: ['**/*'],
+    // Source maps are for developers, and metadata.json only describes the export.
+    globIgnores: ['**/*.map', 'sw.js', 'metadata.json'],
+    swDest: resolve(root, 'sw.js'),
+    dontCacheBustURLsMatching: HASHED_FILE,
+    // The main bundle is well over workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    cleanupOutdatedCaches: true,
+    // The first visit's page is served from the cache at once, so its PDF stack still loads offline.
+    clientsClaim: true,
+    // A new version waits until the user chooses "Reload" (it posts SKIP_WAITING).
+    skipWaiting: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dist = process.argv[2] ?? 'dist';
+  const { count, size } = await writeServiceWorker(dist);
+  console.log(`Service worker: ${count} files, ${(size / 1024 / 1024).toFixed(1)} MB precached (${dist}/sw.js)`);
+}
