@@ -1,17 +1,19 @@
 // Benchmark (not a test): a 40-row 80 mm receipt printed from the checkout to the emulated BLE printer, in
-// three forms: all Latin, currency "₹" (its amount lines as pictures), and the whole receipt as a picture.
+// four forms: all Latin, currency "₹" (its amount lines as pictures), the whole receipt as a picture, and
+// the "₹" receipt with the payment QR (a QR picture and its "Scan to pay" line below the net amount).
 // Run: npm run bench:print
 import type { Browser } from 'playwright-core';
 
 import { connectFromSettings, emulateBlePrinter } from '../e2e/blePrinter';
 import { launch, openApp, putStored } from '../e2e/browser';
 
-type Form = { name: string; currency: string; isWholePicture: boolean };
+type Form = { name: string; currency: string; isWholePicture: boolean; hasPaymentQr?: boolean };
 
 const forms: Form[] = [
   { name: 'all Latin', currency: 'Rs', isWholePicture: false },
   { name: 'currency ₹', currency: '₹', isWholePicture: false },
   { name: 'whole receipt as a picture', currency: '₹', isWholePicture: true },
+  { name: 'currency ₹ with payment QR', currency: '₹', isWholePicture: false, hasPaymentQr: true },
 ];
 
 /** Counts the GS v 0 blocks and the bytes they take, headers included. */
@@ -40,6 +42,12 @@ async function printOnce(browser: Browser, form: Form) {
       'businessInfo',
       JSON.stringify({ bName: 'Bench Stores', currency: form.currency }),
     );
+    if (form.hasPaymentQr)
+      await putStored(
+        page,
+        'paymentQr',
+        JSON.stringify({ isEnabled: true, upiId: 'bench.stores@okaxis', payeeName: '' }),
+      );
     // Chromium drops the Bluetooth emulation on a page load; the emulator sets it up again.
     await printer.reload();
     await connectFromSettings(page, printer);
@@ -75,7 +83,7 @@ async function printOnce(browser: Browser, form: Form) {
   }
 }
 
-it('prints a 40-row 80 mm receipt in three forms', async () => {
+it('prints a 40-row 80 mm receipt in four forms', async () => {
   const browser = await launch();
   try {
     const figures = [];

@@ -32,6 +32,7 @@ const goodData = {
   receiptHistory: entries,
   items: [{ itemName: 'Tea', unitPrice: '10', id: '00000000-0000-4000-8000-000000000009' }],
   lastUsedId: 2,
+  paymentQr: { isEnabled: true, upiId: 'asha@okaxis', payeeName: '' },
   'receiptHistory.damaged.2026-12-24T10:00:00Z': '[{"billItems":',
 };
 
@@ -155,6 +156,11 @@ describe('reading a backup file', () => {
       'receiptConfig is not a record',
     ],
     ['a counter that is a word', withData({ lastUsedId: 'many' }), 'lastUsedId is not a number'],
+    [
+      'a payment QR switch that is text',
+      withData({ paymentQr: { isEnabled: 'yes', upiId: 'asha@okaxis', payeeName: '' } }),
+      'paymentQr has a isEnabled of the wrong kind',
+    ],
     [
       'a key the app does not keep',
       withData({ sessionToken: 'x' }),

@@ -174,6 +174,10 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
   [STORAGE_KEYS.receiptHistory]: listOf('receiptHistory', historyEntry),
   [STORAGE_KEYS.items]: listOf('items', catalogItem),
   [STORAGE_KEYS.lastUsedId]: single('lastUsedId', (v) => (isCounter(v) ? null : 'is not a number')),
+  [EXTRA_STORAGE_KEYS.paymentQr]: single(
+    'paymentQr',
+    orNull(fields({ isEnabled: (v) => typeof v === 'boolean', upiId: isText, payeeName: isText })),
+  ),
 };
 
 /** Checks a file's text whole: nothing of it may be restored unless all of it is sound. */

@@ -16,6 +16,7 @@ import {
   setReceiptConfig,
 } from '@/state/navSlice';
 import type { BillItem, PrinterDevice, ReceiptHistoryEntry } from '@/state/records';
+import { decodeQr, readPrinted } from '@/testing/printedPictures';
 import { goBack, renderApp } from '@/testing/renderApp';
 import {
   generatePdfTemplate,
@@ -314,6 +315,71 @@ describe('printing', () => {
       ]);
     },
   );
+
+  describe('payment QR on paper', () => {
+    it.each([
+      ['58mm', 384, 31],
+      ['80mm', 576, 42],
+    ] as const)(
+      '%p: prints the QR of the net amount and number below the net line, then the "Scan to pay" line',
+      async (paperSize, dots, columns) => {
+        kvFake.put(
+          'businessInfo',
+          JSON.stringify({ bName: 'Asha & Sons', currency: 'Rs', note1: 'Thanks', note2: '' }),
+        );
+        kvFake.put('lastUsedId', '6');
+        kvFake.put('paymentQr', '{"isEnabled":true,"upiId":"asha@okaxis","payeeName":""}');
+        await openCheckout({ paperSize, connected: true, totalAmount: 100 });
+        await screen.findByText('Net Amount: Rs 100');
+        await calculate({ discount: '2.5' });
+        // The preview shows what will print: the QR picture and the line below it.
+        await fireEvent.press(screen.getByText('Preview'));
+        expect(await screen.findByLabelText('Receipt preview')).toBeOnTheScreen();
+        expect(screen.getAllByTestId('preview-picture')).toHaveLength(1);
+        expect(screen.getByText('Scan\u00a0to\u00a0pay\u00a0Rs\u00a097.50')).toBeOnTheScreen();
+        await fireEvent.press(button('Print'));
+        await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+
+        const { text, pictures } = readPrinted(printerFake.bytes());
+        expect(pictures).toHaveLength(1);
+        expect(pictures[0]!.width).toBe(dots);
+        expect(decodeQr(pictures[0]!)).toBe(
+          'upi://pay?pa=asha%40okaxis&pn=Asha%20%26%20Sons&am=97.50&cu=INR&tn=MI7',
+        );
+        const scan = 'Scan to pay Rs 97.50';
+        const side = ' '.repeat(Math.trunc((columns - scan.length) / 2));
+        expect(text).toMatch(
+          new RegExp(
+            `Net Amount: Rs 97\\.5\\x1bE\\x00\\n\\n\\[picture\\]${side}${scan}${side}\\n-{${columns}}\\nThanks\\n`,
+          ),
+        );
+      },
+    );
+
+    it('switched off, or with an ID that is no longer sound, prints byte for byte as without it', async () => {
+      const print = async (stored: string | null) => {
+        if (stored) kvFake.put('paymentQr', stored);
+        kvFake.put('businessInfo', JSON.stringify({ bName: 'Asha', currency: 'Rs' }));
+        const app = await openCheckout({ connected: true, totalAmount: 100 });
+        await screen.findByText('Net Amount: Rs 100');
+        await calculate();
+        await fireEvent.press(button('Print'));
+        await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+        const bytes = printerFake.bytes();
+        await app.unmount();
+        printerFake.reset();
+        kvFake.put('lastUsedId', '0');
+        return bytes;
+      };
+      freezeClock();
+      const without = await print(null);
+      expect(await print('{"isEnabled":false,"upiId":"asha@okaxis","payeeName":""}')).toEqual(
+        without,
+      );
+      expect(await print('{"isEnabled":true,"upiId":"bad id@x","payeeName":""}')).toEqual(without);
+      expect(String.fromCharCode(...without)).not.toContain('Scan to pay');
+    });
+  });
 
   it('printing twice prints twice and leaves one entry; a PDF after it leaves the PDF entry', async () => {
     freezeClock();

@@ -17,7 +17,12 @@ import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
 import { historyStore } from '@/history/store';
 import { reportPrintFailure } from '@/printer/printFailure';
-import { printReceiptText, ReceiptPreview, receiptText, useReceiptPreview, writeReceiptPdf } from '@/receipt';
+import { ReceiptPreview, receiptText, useReceiptPreview, writeReceiptPdf } from '@/receipt';
+import {
+  printReceiptWithPaymentQr,
+  readPdfPaymentQr,
+  readPreviewReceipt,
+} from '@/receipt/receiptPaymentQr';
 import { preparePdf } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
@@ -186,17 +191,13 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     return write;
   };
 
-  const checkoutText = (details: QuotationDetails, numbering: NumberingRecord) =>
-    receiptText(
-      {
-        rows: billItems,
-        business,
-        totals: details,
-        customerName: cutText(customerName, isPaper58(paperSize) ? 22 : 33),
-        numbering,
-      },
-      paperSize,
-    );
+  const checkoutInput = (details: QuotationDetails, numbering: NumberingRecord) => ({
+    rows: billItems,
+    business,
+    totals: details,
+    customerName: cutText(customerName, isPaper58(paperSize) ? 22 : 33),
+    numbering,
+  });
 
   const preview = useReceiptPreview();
   const handlePreview = () =>
@@ -204,7 +205,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       const receiptId = await receiptNumberForReceipt();
       if (receiptId === null) return null;
       const numbering = numberingRecord(receiptConfig, receiptId);
-      return { text: checkoutText(quotationDetails(totals()), numbering), paperSize };
+      return readPreviewReceipt(checkoutInput(quotationDetails(totals()), numbering), paperSize);
     });
 
   const handlePrint = async () => {
@@ -224,9 +225,10 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Print in progress.');
       const details = quotationDetails(totals());
       const numbering = numberingRecord(receiptConfig, receiptId);
-      const text = checkoutText(details, numbering);
+      const input = checkoutInput(details, numbering);
+      const text = receiptText(input, paperSize);
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
-      const job = printReceiptText(text, { paperSize, printerType });
+      const job = printReceiptWithPaymentQr(text, input, { paperSize, printerType });
       const recorded = recordBill(
         historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
       );
@@ -251,12 +253,21 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       if (receiptId === null) return;
       const customer = { name: pdfCustomerName(customerName) };
       const t = totals();
+      const numbering = numberingRecord(receiptConfig, receiptId);
+      const qr = await readPdfPaymentQr({
+        businessName: business.bName,
+        currency: business.currency,
+        netAmount: t.netAmount,
+        receiptSeries: numbering.receiptSeries,
+        receiptId,
+      });
       const html = generatePdfTemplate(
         companyRecord(business),
         customer,
         documentTotals(t),
         billItems,
-        numberingRecord(receiptConfig, receiptId),
+        numbering,
+        qr,
       );
       await writeReceiptPdf(`Receipt${customer.name}.${fileNameDateText(new Date())}.pdf`, html);
       await recordBill(

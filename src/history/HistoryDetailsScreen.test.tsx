@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
@@ -9,6 +11,7 @@ import { printerFake } from '@/platform/printer/fake';
 import { generatePdfLocal } from '@/render/pdfFile';
 import { setBusinessDetails, setPaperSize, setPrinter, setReceiptConfig } from '@/state/navSlice';
 import type { BusinessInfo, ReceiptHistoryEntry } from '@/state/records';
+import { decodeQr, readPrinted } from '@/testing/printedPictures';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 import { generatePdfTemplate, generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/utilities';
 
@@ -178,6 +181,29 @@ describe('reprint', () => {
     expect(text).toMatch(/Net Amount: Rs NaN/);
   });
 
+  it.each([
+    ['a net amount', discounted, '&am=9.67&cu=INR&tn=MI7', 'Scan to pay Rs 9.67'],
+    [
+      'a net amount stored as null',
+      historyEntry({ quotationDetails: { netAmount: null as unknown as number }, receiptId: 3 }),
+      '&cu=INR&tn=MI3',
+      'Scan to pay',
+    ],
+  ])("reprints the payment QR with the stored entry's number and %s", async (_, entry, query, line) => {
+    kvFake.put('paymentQr', '{"isEnabled":true,"upiId":"ann.stores@ybl","payeeName":"Ann Stores"}');
+    await openDetails(entry, { connected: true });
+    await fireEvent.press(screen.getByText('Preview'));
+    expect(await screen.findByLabelText('Receipt preview')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('preview-picture')).toHaveLength(1);
+    expect(screen.getByText(line.replace(/ /g, '\u00a0'))).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    const { text, pictures } = readPrinted(printerFake.bytes());
+    expect(pictures.map(decodeQr)).toEqual([`upi://pay?pa=ann.stores%40ybl&pn=Ann%20Stores${query}`]);
+    expect(text).toContain(`[picture]${line.padStart(line.length + Math.trunc((42 - line.length) / 2))}`);
+    expect(kvFake.writes).toEqual([]);
+  });
+
   it('prints again on every tap', async () => {
     await openDetails(plain, { connected: true });
     await fireEvent.press(screen.getByText('Print'));
@@ -227,6 +253,7 @@ describe('saving a stored receipt as PDF again', () => {
       },
       discounted.billItems,
       { taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 },
+      null,
     );
     const html = (generatePdfTemplate as jest.Mock).mock.results[0]?.value as string;
     expect(generatePdfLocal).toHaveBeenCalledWith('ReceiptAnn.5.3.2026.42.pdf', html, true);
@@ -236,6 +263,20 @@ describe('saving a stored receipt as PDF again', () => {
     await waitFor(() => expect(pdfFake.listing()).toEqual([['ReceiptAnn.5.3.2026.42.pdf', html]]));
     expect(pdfFake.state.opened).toEqual([`${pdfFake.DOCUMENTS}/ReceiptAnn.5.3.2026.42.pdf`]);
     expect(kvFake.writes).toEqual([]);
+  });
+
+  it("carries the payment QR with the stored entry's net amount and number, under the current series", async () => {
+    kvFake.put('paymentQr', '{"isEnabled":true,"upiId":"ann.stores@ybl","payeeName":""}');
+    await openDetails(discounted);
+    await fireEvent.press(screen.getByText('PDF'));
+    await waitFor(() => expect(generatePdfLocal).toHaveBeenCalledTimes(1));
+    const html = (generatePdfTemplate as jest.Mock).mock.results[0]?.value as string;
+    const src = /<img src="data:image\/png;base64,([^"]+)"/.exec(html)?.[1] ?? '';
+    const png = PNG.sync.read(Buffer.from(src, 'base64'));
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(
+      `upi://pay?pa=ann.stores%40ybl&pn=${encodeURIComponent(NAME_40)}&am=9.67&cu=INR&tn=MI7`,
+    );
+    expect(html).toContain('Scan to pay Rs 9.67');
   });
 
   it.each([

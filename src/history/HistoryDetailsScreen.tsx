@@ -4,7 +4,8 @@ import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { ReceiptPreview, receiptText, useReceiptPreview } from '@/receipt';
+import { ReceiptPreview, useReceiptPreview } from '@/receipt';
+import { readPreviewReceipt } from '@/receipt/receiptPaymentQr';
 import { preparePdf } from '@/render/pdfFile';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import { log } from '@/platform/log';
@@ -49,10 +50,7 @@ export function HistoryDetailsScreen({ route }: Props) {
   const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
   const preview = useReceiptPreview();
   const handlePreview = () =>
-    preview.handlePreview(async () => ({
-      text: receiptText(reprintInput({ entry: item, business, config }), paperSize),
-      paperSize,
-    }));
+    preview.handlePreview(() => readPreviewReceipt(reprintInput({ entry: item, business, config }), paperSize));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

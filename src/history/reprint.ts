@@ -3,7 +3,8 @@ import { toNumber } from '@/lib/numbers';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { reportPrintFailure } from '@/printer/printFailure';
-import { printReceiptText, receiptText, writeReceiptPdf } from '@/receipt';
+import { receiptText, writeReceiptPdf } from '@/receipt';
+import { printReceiptWithPaymentQr, readPdfPaymentQr } from '@/receipt/receiptPaymentQr';
 import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
 import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
 import type { AppDispatch } from '@/state/store';
@@ -94,8 +95,11 @@ export function reprintReceipt({ entry, printer, business, config, paperSize, di
     return;
   }
   try {
-    const text = receiptText(reprintInput({ entry, business, config }), paperSize);
-    printReceiptText(text, { paperSize }).catch((error: unknown) => reportPrintFailure(error, dispatch));
+    const input = reprintInput({ entry, business, config });
+    const text = receiptText(input, paperSize);
+    printReceiptWithPaymentQr(text, input, { paperSize }).catch((error: unknown) =>
+      reportPrintFailure(error, dispatch),
+    );
     notices.toastShort('Print in progress.');
   } catch (error) {
     log.error('Error: Print: ', error);
@@ -105,12 +109,22 @@ export function reprintReceipt({ entry, printer, business, config, paperSize, di
 /** Writes the stored receipt as a PDF and opens it; generatePdfLocal reports its own failures. */
 export async function reprintPdf({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize' | 'dispatch'>) {
   try {
+    const totals = storedTotals(entry);
+    const numbering = reprintNumbering(config, entry);
+    const qr = await readPdfPaymentQr({
+      businessName: business.bName,
+      currency: business.currency,
+      netAmount: totals.netAmount,
+      receiptSeries: numbering.receiptSeries,
+      receiptId: numbering.lastUsedId,
+    });
     const html = generatePdfTemplate(
       reprintCompany(business),
       { name: nameOf(entry.customerName) },
-      reprintPdfTotals(storedTotals(entry)),
+      reprintPdfTotals(totals),
       rowsOf(entry),
-      reprintNumbering(config, entry),
+      numbering,
+      qr,
     );
     await writeReceiptPdf(reprintFileName(entry.customerName, new Date()), html);
   } catch (error) {

@@ -142,4 +142,31 @@ describe('generatePdfTemplate', () => {
     expect(html).not.toMatch(/undefined|null/);
     expect(cells(html)).toContain('Discount @ %');
   });
+
+  describe('payment QR', () => {
+    const png = 'data:image/png;base64,iVBORw0KGgo=';
+    const plain = () => generatePdfTemplate(company, { name: 'Asha' }, totals, rows, numbering);
+
+    it('puts the picture and its line between the totals and the notes, leaving the rest as it was', () => {
+      const html = generatePdfTemplate(company, { name: 'Asha' }, totals, rows, numbering, { imageSrc: png, line: 'Scan to pay <Rs> 690.00' });
+      const list = cells(html);
+      expect(list.slice(list.indexOf('Net Amount'), list.indexOf('Notes: ') + 1)).toEqual([
+        'Net Amount',
+        'Rs 690',
+        'Scan to pay <Rs> 690.00',
+        'Notes: ',
+      ]);
+      expect(html.indexOf(`<img src="${png}"`)).toBeGreaterThan(html.indexOf('Rs 690'));
+      expect(html).toContain('Scan to pay &lt;Rs&gt; 690.00');
+      expect(html.replace(/<div style="margin-top: 16px; text-align: center;">.*?<\/div>/, '')).toBe(plain());
+    });
+
+    it.each([
+      ['off', null],
+      ['an outside address', { imageSrc: 'https://example.invalid/qr.png', line: 'x' }],
+      ['a value that leaves the attribute', { imageSrc: `${png}" onerror="alert(1)`, line: 'x' }],
+    ])('adds nothing for %s', (_, qr) => {
+      expect(generatePdfTemplate(company, { name: 'Asha' }, totals, rows, numbering, qr)).toBe(plain());
+    });
+  });
 });

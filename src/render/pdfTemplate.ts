@@ -2,7 +2,7 @@
 import { localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
 
-import type { PdfCompany, PdfCustomer, PdfTotals, ReceiptNumbering, ReceiptRow } from './types';
+import type { PdfCompany, PdfCustomer, PdfPaymentQr, PdfTotals, ReceiptNumbering, ReceiptRow } from './types';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -46,12 +46,25 @@ function totalRow(label: string, value: string, style = ''): string {
   );
 }
 
+/** The payment QR under the totals: its picture (a PNG data URL) and the line below it. */
+function paymentQrBlock(qr: PdfPaymentQr): string {
+  // Only our own PNG data URLs go in; anything else would load from outside or break out of the attribute.
+  if (!/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/.test(qr.imageSrc)) return '';
+  return (
+    '<div style="margin-top: 16px; text-align: center;">' +
+    `<img src="${qr.imageSrc}" alt="Payment QR" style="width: 180px; height: 180px; image-rendering: pixelated;">` +
+    `<p style="margin: 4px 0 0 0; font-weight: bold;">${htmlText(qr.line)}</p>` +
+    '</div>'
+  );
+}
+
 export function generatePdfTemplate(
   company: Partial<PdfCompany>,
   customer: Partial<PdfCustomer>,
   totals: Partial<PdfTotals>,
   billItems: readonly ReceiptRow[] | null | undefined,
   numbering: ReceiptNumbering,
+  paymentQr?: PdfPaymentQr | null,
 ): string {
   const c = company ?? {};
   const t = totals ?? {};
@@ -103,6 +116,7 @@ export function generatePdfTemplate(
     customerBlock +
     itemsBlock(billItems ?? []) +
     totalsBlock +
+    (paymentQr ? paymentQrBlock(paymentQr) : '') +
     footer +
     '</body></html>'
   );

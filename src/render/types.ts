@@ -30,6 +30,9 @@ export type PdfTotals = {
   totalAmount: number | string;
 };
 
+/** The payment QR of the HTML receipt: a PNG data URL and the "Scan to pay" line. */
+export type PdfPaymentQr = { imageSrc: string; line: string };
+
 export type ReceiptRow = Pick<BillItem, 'name' | 'qty' | 'price' | 'itemTotal'> & Partial<BillItem>;
 
 export type { BillItem, BusinessInfo, QuotationDetails };

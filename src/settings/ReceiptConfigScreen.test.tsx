@@ -112,4 +112,66 @@ describe('receipt configuration', () => {
     await waitFor(() => expect(nextId()).toBe('1'));
     expect(kvFake.raw('lastUsedId')).toBe('27');
   });
+
+  describe('payment QR', () => {
+    const upi = () => screen.getByLabelText('UPI ID');
+    const stored = { taxType: 'GST', receiptSeries: 'MI' };
+
+    it('saves the switch, the ID and the payee name under their own key with the rest of the form', async () => {
+      kvFake.put('receiptConfig', JSON.stringify(stored));
+      await openConfig();
+      expect(
+        screen.getByText(/UPI QR codes carry amounts in rupees \(INR\) only/),
+      ).toBeOnTheScreen();
+      await fireEvent(screen.getByLabelText('Print payment QR'), 'valueChange', true);
+      await fireEvent.changeText(upi(), ' shop.1@okaxis ');
+      await fireEvent.changeText(screen.getByLabelText('Payee name'), 'Asha & Sons');
+      await fireEvent.changeText(series(), 'KT');
+      await fireEvent.press(screen.getByText('Save'));
+      await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
+      expect(kvFake.raw('paymentQr')).toBe(
+        '{"isEnabled":true,"upiId":"shop.1@okaxis","payeeName":"Asha & Sons"}',
+      );
+      expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"KT"}');
+    });
+
+    it.each([
+      ['a blank inside', true, 'shop @okaxis'],
+      ['no provider', true, 'shop@'],
+      ['digits in the provider', false, 'shop@ok1'],
+      ['no ID while switched on', true, ''],
+    ])(
+      'refuses the whole form for %s, with the message by the field and nothing stored',
+      async (_, isOn, id) => {
+        kvFake.put('receiptConfig', JSON.stringify(stored));
+        kvFake.put('paymentQr', '{"isEnabled":false,"upiId":"old@ybl","payeeName":""}');
+        const { store } = await openConfig();
+        await waitFor(() => expect(upi().props.value).toBe('old@ybl'));
+        if (isOn) await fireEvent(screen.getByLabelText('Print payment QR'), 'valueChange', true);
+        await fireEvent.changeText(upi(), id);
+        await fireEvent.changeText(series(), 'ZZ');
+        await fireEvent.press(screen.getByText('Save'));
+        expect(await screen.findByText(/Enter a UPI ID such as shop@okaxis/)).toBeOnTheScreen();
+        expect(kvFake.raw('paymentQr')).toBe(
+          '{"isEnabled":false,"upiId":"old@ybl","payeeName":""}',
+        );
+        expect(kvFake.raw('receiptConfig')).toBe(JSON.stringify(stored));
+        expect(store.getState().nav.receiptConfig?.receiptSeries).not.toBe('ZZ');
+        expect(noticesFake.alerts()).toEqual([]);
+        // Mending the ID takes the message away and lets the form save.
+        await fireEvent.changeText(upi(), 'shop@okaxis');
+        expect(screen.queryByText(/Enter a UPI ID such as/)).toBeNull();
+        await fireEvent.press(screen.getByText('Save'));
+        await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
+        expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"ZZ"}');
+      },
+    );
+
+    it('saves with the QR off and no ID, as before the QR existed', async () => {
+      await openConfig();
+      await fireEvent.press(screen.getByText('Save'));
+      await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
+      expect(kvFake.raw('paymentQr')).toBe('{"isEnabled":false,"upiId":"","payeeName":""}');
+    });
+  });
 });

@@ -1,15 +1,23 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Card, RadioButton, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, HelperText, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
 
 import { peekReceiptNumber } from '@/billing/checkout';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { notices } from '@/platform/notices';
 import { setReceiptConfig } from '@/state/navSlice';
-import type { ReceiptConfig } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
+import {
+  isValidUpiId,
+  PAYEE_NAME_MAX,
+  RUPEES_ONLY_HINT,
+  UPI_ID_MAX,
+  UPI_ID_MESSAGE,
+} from '@/receipt/paymentQr';
+import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
+import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { readStoredPaymentQr } from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
@@ -28,6 +36,10 @@ export function ReceiptConfigScreen() {
   const [taxType, setTaxType] = useState<string>('GST');
   const [receiptSeries, setReceiptSeries] = useState('');
   const [nextId, setNextId] = useState<number | null>(null);
+  const [isQrEnabled, setIsQrEnabled] = useState(false);
+  const [upiId, setUpiId] = useState('');
+  const [payeeName, setPayeeName] = useState('');
+  const [upiIdError, setUpiIdError] = useState('');
 
   // Both on every focus: the checkout moves the number on while this screen is closed.
   useFocusEffect(
@@ -40,14 +52,33 @@ export function ReceiptConfigScreen() {
       };
       // The checkout's own rule, so a damaged stored number shows what the checkout will take.
       const readLastUsedId = async () => setNextId(await peekReceiptNumber());
+      const readPaymentQr = async () => {
+        const qr = await readStoredPaymentQr();
+        setIsQrEnabled(qr.isEnabled);
+        setUpiId(qr.upiId);
+        setPayeeName(qr.payeeName);
+        setUpiIdError('');
+      };
       void readReceiptConfig();
       void readLastUsedId();
+      void readPaymentQr();
     }, []),
   );
 
   const handleSave = async () => {
+    // Pasted IDs often carry a blank at either end; one inside is refused.
+    const id = upiId.trim();
+    // An ID is needed to print the QR; a typed one must be sound even while the QR is off.
+    if ((isQrEnabled || id !== '') && !isValidUpiId(id)) {
+      setUpiIdError(UPI_ID_MESSAGE);
+      return;
+    }
+    setUpiIdError('');
+    setUpiId(id);
     const config: ReceiptConfig = { taxType, receiptSeries };
+    const qr: PaymentQrConfig = { isEnabled: isQrEnabled, upiId: id, payeeName };
     await setAsyncStorageData(STORAGE_KEYS.receiptConfig, config);
+    await setAsyncStorageData(EXTRA_STORAGE_KEYS.paymentQr, qr);
     dispatch(setReceiptConfig(config));
     notices.alert('Success', 'Configuration saved successfully.', [{ text: 'OK' }]);
   };
@@ -108,6 +139,49 @@ export function ReceiptConfigScreen() {
           </Text>
         </Card.Content>
       </Card>
+      <Card style={styles.card}>
+        <Card.Title title="Payment QR" titleStyle={styles.cardTitle} />
+        <Card.Content style={styles.cardContent}>
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>Print payment QR</Text>
+            <Switch
+              accessibilityLabel="Print payment QR"
+              value={isQrEnabled}
+              onValueChange={setIsQrEnabled}
+            />
+          </View>
+          <View>
+            <TextInput
+              mode="outlined"
+              label="UPI ID"
+              accessibilityLabel="UPI ID"
+              placeholder="shop@okaxis"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={upiId}
+              maxLength={UPI_ID_MAX}
+              error={upiIdError !== ''}
+              onChangeText={(text) => {
+                setUpiId(typedText(text, UPI_ID_MAX));
+                setUpiIdError('');
+              }}
+            />
+            <HelperText type="error" visible={upiIdError !== ''}>
+              {upiIdError}
+            </HelperText>
+          </View>
+          <TextInput
+            mode="outlined"
+            label="Payee name"
+            accessibilityLabel="Payee name"
+            placeholder="Empty: the business name"
+            value={payeeName}
+            maxLength={PAYEE_NAME_MAX}
+            onChangeText={(text) => setPayeeName(typedText(text, PAYEE_NAME_MAX))}
+          />
+          <Text style={styles.note}>{RUPEES_ONLY_HINT}</Text>
+        </Card.Content>
+      </Card>
       <Button mode="contained" onPress={() => void handleSave()} style={styles.save}>
         Save
       </Button>
@@ -124,6 +198,8 @@ const styles = StyleSheet.create({
   radioRow: { paddingHorizontal: 0, paddingVertical: 4 },
   radioLabel: { textAlign: 'left', marginLeft: 8 },
   note: { color: '#6B7280' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { fontSize: 16 },
   save: { paddingVertical: 4 },
 });
 

@@ -1,6 +1,7 @@
 import {
   readBusinessInfo,
   readPaperSize,
+  readPaymentQrConfig,
   readPrinterDevice,
   readReceiptConfig,
   textField,
@@ -67,5 +68,31 @@ describe('stored records read into their typed shapes', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('the stored payment QR settings', () => {
+  it('reads a record that is none, or a switch that is not true, as switched off', () => {
+    const off = { isEnabled: false, upiId: '', payeeName: '' };
+    expect(readPaymentQrConfig(null)).toEqual(off);
+    expect(readPaymentQrConfig('on')).toEqual(off);
+    expect(readPaymentQrConfig([true])).toEqual(off);
+    expect(readPaymentQrConfig({ isEnabled: 'true', upiId: 'a@b' })).toEqual({
+      ...off,
+      upiId: 'a@b',
+    });
+  });
+
+  it('takes no number as a UPI ID, and a payee name by its text', () => {
+    expect(readPaymentQrConfig({ isEnabled: true, upiId: 7, payeeName: { x: 1 } })).toEqual({
+      isEnabled: true,
+      upiId: '',
+      payeeName: '',
+    });
+    expect(readPaymentQrConfig({ isEnabled: true, upiId: 'asha@okaxis', payeeName: 42 })).toEqual({
+      isEnabled: true,
+      upiId: 'asha@okaxis',
+      payeeName: '42',
+    });
   });
 });

@@ -2,7 +2,7 @@
 // record must not reach a screen, where an object in place of a text takes the whole page down.
 import { numberText } from '@/lib/numbers';
 
-import type { BusinessInfo, PrinterDevice, ReceiptConfig } from './records';
+import type { BusinessInfo, PaymentQrConfig, PrinterDevice, ReceiptConfig } from './records';
 import { defaultReceiptConfig, emptyBusinessInfo } from './records';
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -46,4 +46,17 @@ export function readPrinterDevice(value: unknown): PrinterDevice | null {
   const address = textField(value.inner_mac_address);
   if (!address) return null;
   return { ...value, device_name: textField(value.device_name), inner_mac_address: address };
+}
+
+/**
+ * The stored payment QR settings; a value that is no record, or a switch that is not true, reads as
+ * switched off. A UPI ID that is no text reads as none (a number is never an ID).
+ */
+export function readPaymentQrConfig(value: unknown): PaymentQrConfig {
+  const record = isRecord(value) ? value : {};
+  return {
+    isEnabled: record.isEnabled === true,
+    upiId: typeof record.upiId === 'string' ? record.upiId : '',
+    payeeName: textField(record.payeeName),
+  };
 }

@@ -78,6 +78,8 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 export const EXTRA_STORAGE_KEYS = {
   /** true: every receipt line goes to the printer as a picture (for printers whose code page is not 437). */
   printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
+  /** The payment QR settings (PaymentQrConfig). */
+  paymentQr: 'paymentQr',
 } as const;
 
 /**
@@ -85,6 +87,13 @@ export const EXTRA_STORAGE_KEYS = {
  * they were set aside ("receiptHistory.damaged.2026-12-24T10:00:00.000Z").
  */
 export const DAMAGED_HISTORY_PREFIX = 'receiptHistory.damaged.';
+
+/** The payment QR printed on receipts: the shop's UPI ID and the payee name (empty means the business name). */
+export type PaymentQrConfig = {
+  isEnabled: boolean;
+  upiId: string;
+  payeeName: string;
+};
 
 export const emptyBusinessInfo = (): BusinessInfo => ({
   bName: '',

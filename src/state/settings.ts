@@ -5,8 +5,14 @@ import {
   setPaperSize,
   setReceiptConfig,
 } from './navSlice';
-import { readBusinessInfo, readPaperSize, readPrinterDevice, readReceiptConfig } from './readers';
-import { STORAGE_KEYS } from './records';
+import {
+  readBusinessInfo,
+  readPaperSize,
+  readPaymentQrConfig,
+  readPrinterDevice,
+  readReceiptConfig,
+} from './readers';
+import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from './records';
 import { getAsyncStorageData } from './storage';
 import type { AppDispatch } from './store';
 
@@ -19,6 +25,8 @@ export const readStoredPrinter = async () =>
   readPrinterDevice(await stored(STORAGE_KEYS.lastConnectedPrinter));
 export const readStoredReceiptConfig = async () =>
   readReceiptConfig(await stored(STORAGE_KEYS.receiptConfig));
+export const readStoredPaymentQr = async () =>
+  readPaymentQrConfig(await stored(EXTRA_STORAGE_KEYS.paymentQr));
 
 /**
  * The settings other screens take from the state store. Four independent reads; each lands in the
