@@ -1,6 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, getStored, getStoredHistory, launch, openApp, putStored, screenshot, storedKeys } from './browser';
+import { billRow, historyEntry } from '@/history/historyFixtures';
+
+import {
+  appUrl,
+  getStored,
+  getStoredHistory,
+  launch,
+  openApp,
+  putStored,
+  screenshot,
+  storedKeys,
+} from './browser';
 import { nextTab, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -11,22 +22,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const entry = {
-  billItems: [{ qty: 1, name: 'Tea', price: 10, itemTotal: 10, id: 'r1' }],
-  quotationDetails: {
-    totalAmount: 10,
-    netAmount: 10,
-    discountPercent: 0,
-    discountAmount: 0,
-    VATPercent: 0,
-    VATAmount: 0,
-    taxableAmount: 0,
-  },
-  customerName: 'Ann',
-  dateTime: '5/3/2026 9:7',
+const entry = historyEntry({
+  billItems: [billRow('Tea', 1, 10, 10)],
   orderId: 'o1',
   receiptId: 5,
-};
+});
 
 async function billOneRow(page: Page) {
   await page.goto(appUrl('/quick-billing'));

@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { billRow, historyEntry } from '@/history/historyFixtures';
+
 import { appUrl, launch, openApp, putStored, screenshot } from './browser';
 
 let browser: Browser;
@@ -10,22 +12,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const entry = {
-  billItems: [{ qty: 1, name: 'Tea', price: 10, itemTotal: 10, id: 'r1' }],
-  quotationDetails: {
-    totalAmount: 10,
-    netAmount: 10,
-    discountPercent: 0,
-    discountAmount: 0,
-    VATPercent: 0,
-    VATAmount: 0,
-    taxableAmount: 0,
-  },
-  customerName: 'Ann',
-  dateTime: '5/3/2026 9:7',
+const entry = historyEntry({
+  billItems: [billRow('Tea', 1, 10, 10)],
   orderId: 'o1',
   receiptId: 5,
-};
+});
 
 /** Stores the settings, then opens the app afresh on the given address, as a reload there would. */
 async function openOn(path: string) {
