@@ -179,13 +179,8 @@ export const historyStore = {
   async read(text: string): Promise<HistoryReader> {
     await ready();
     if (text === '') return { page: async (offset, count) => pageOf(await history.page(offset, count)) };
-    const found = await history.search(text.toLowerCase());
-    return {
-      page: async (offset, count) => ({
-        entries: entriesOf(await found.page(offset, count)),
-        rows: Math.max(0, Math.min(count, found.count - offset)),
-      }),
-    };
+    const found = await history.find(text.toLowerCase());
+    return { page: async (offset, count) => pageOf(await found.page(offset, count)) };
   },
   /** The highest receipt number in the history, or null when it holds none. */
   async highestReceiptId(): Promise<number | null> {
