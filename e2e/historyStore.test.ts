@@ -76,6 +76,13 @@ describe('a year of receipts in the browser', () => {
       await page.getByRole('tab', { name: 'History' }).click();
       await page.getByText('Receipt #: KC1', { exact: true }).waitFor();
       expect((await rowTexts(page)).slice(0, 3)).toEqual(['KC1', 'KC2', 'KC3']);
+      // A search at once, while the search texts are still being read, finds what a later one does.
+      const input = page.getByPlaceholder('Search by name/receipt ID');
+      await input.fill('9999');
+      await page.getByText('Receipt #: KC1', { exact: true }).waitFor({ state: 'detached' });
+      expect(await rowTexts(page)).toEqual(['KC9999']);
+      await input.fill('');
+      await page.getByText('Receipt #: KC1', { exact: true }).waitFor();
       expect(await getStored(page, 'receiptHistory')).toBeUndefined();
       // Every entry arrived, each in its stored text, in order; the other keys are untouched.
       expect(await getStoredHistory(page)).toBe(oldText);
@@ -92,7 +99,6 @@ describe('a year of receipts in the browser', () => {
       }
       expect(await highestShown()).toBeGreaterThan(40);
 
-      const input = page.getByPlaceholder('Search by name/receipt ID');
       await input.fill('9999');
       await page.getByText('Receipt #: KC1', { exact: true }).waitFor({ state: 'detached' });
       expect(await rowTexts(page)).toEqual(['KC9999']);

@@ -14,7 +14,7 @@ import { useAppSelector } from '@/state/store';
 
 import { exportReceiptsCsv } from './exportCsv';
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import type { HistoryPages } from './store';
+import type { HistoryReader } from './store';
 import { historyStore } from './store';
 
 type RowProps = {
@@ -46,10 +46,19 @@ const keyOf = (entry: ReceiptHistoryEntry, index: number) => `${index}:${String(
 // Rows read from the store at a time: a screenful and some.
 const PAGE_SIZE = 40;
 
-/** What the list shows: the pages of the search text applied (empty: the whole list), as far as read. */
-type Shown = { text: string; pages: HistoryPages; entries: ReceiptHistoryEntry[] };
+/**
+ * What the list shows: the pages of the search text applied (empty: the whole list), as far as
+ * read; `rows` stored rows read so far, `isComplete` once a page came back short.
+ */
+type Shown = { text: string; pages: HistoryReader; entries: ReceiptHistoryEntry[]; rows: number; isComplete: boolean };
 
-const nothingShown: Shown = { text: '', pages: { count: 0, page: async () => [] }, entries: [] };
+const nothingShown: Shown = {
+  text: '',
+  pages: { page: async () => ({ entries: [], rows: 0 }) },
+  entries: [],
+  rows: 0,
+  isComplete: true,
+};
 
 export function HistoryScreen() {
   const navigation = useNavigation();
@@ -70,9 +79,9 @@ export function HistoryScreen() {
   const show = useCallback(async (text: string) => {
     const current = ++generation.current;
     try {
-      const pages = await historyStore.search(text);
-      const entries = await pages.page(0, PAGE_SIZE);
-      if (current === generation.current) setShown({ text, pages, entries });
+      const pages = await historyStore.read(text);
+      const { entries, rows } = await pages.page(0, PAGE_SIZE);
+      if (current === generation.current) setShown({ text, pages, entries, rows, isComplete: rows < PAGE_SIZE });
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
       if (current === generation.current) setShown(nothingShown);
@@ -90,12 +99,17 @@ export function HistoryScreen() {
 
   const handleEndReached = useCallback(async () => {
     const current = generation.current;
-    if (!shown || isLoadingMore.current || shown.entries.length >= shown.pages.count) return;
+    if (!shown || isLoadingMore.current || shown.isComplete) return;
     isLoadingMore.current = true;
     try {
-      const more = await shown.pages.page(shown.entries.length, PAGE_SIZE);
-      if (current === generation.current && more.length > 0)
-        setShown({ ...shown, entries: [...shown.entries, ...more] });
+      const more = await shown.pages.page(shown.rows, PAGE_SIZE);
+      if (current === generation.current)
+        setShown({
+          ...shown,
+          entries: more.entries.length > 0 ? [...shown.entries, ...more.entries] : shown.entries,
+          rows: shown.rows + more.rows,
+          isComplete: more.rows < PAGE_SIZE,
+        });
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
     } finally {

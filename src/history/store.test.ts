@@ -61,6 +61,23 @@ describe('history store', () => {
     expect(ids(await pages.page(1, 2))).toEqual([112, 120]);
   });
 
+  it('reads a list page by page without its count: a short page ends it, an unreadable row is left out but counted', async () => {
+    for (const id of [1, 2, 3, 4, 5]) await historyStore.append(historyEntry({ customerName: 'Ann', receiptId: id }));
+    (historyFake.rows()[1] as { json: string }).json = '{"receiptId":';
+    for (const text of ['', 'ANN']) {
+      const list = await historyStore.read(text);
+      const pages = [await list.page(0, 2), await list.page(2, 2), await list.page(4, 2), await list.page(6, 2)];
+      expect(pages.map((p) => [ids(p.entries), p.rows])).toEqual([
+        [[1], 2],
+        [[3, 4], 2],
+        [[5], 1],
+        [[], 0],
+      ]);
+    }
+    expect(ids((await (await historyStore.read('zz')).page(0, 2)).entries)).toEqual([]);
+    expect(logFake.texts().filter((t) => t.includes('stored receipt unreadable'))).toHaveLength(2);
+  });
+
   it('gives the highest receipt number, or null when none is held', async () => {
     expect(await historyStore.highestReceiptId()).toBeNull();
     const odd = { ...historyEntry(), receiptId: 'x' as unknown as number };

@@ -134,6 +134,18 @@ export type HistoryPages = {
   page(offset: number, count: number): Promise<ReceiptHistoryEntry[]>;
 };
 
+/**
+ * A page of a list read without its count: the entries shown and how many stored rows it took.
+ * Fewer rows than asked is the end of the list; an unreadable row is left out of the entries but
+ * still counted, so the next page starts after it.
+ */
+export type HistoryPage = { entries: ReceiptHistoryEntry[]; rows: number };
+
+/** A list read a page at a time until a short page; `search` without counting the whole list. */
+export type HistoryReader = { page(offset: number, count: number): Promise<HistoryPage> };
+
+const pageOf = (texts: string[]): HistoryPage => ({ entries: entriesOf(texts), rows: texts.length });
+
 export const historyStore = {
   /** Records a receipt: an earlier entry of the same bill is dropped and this one is the newest. */
   async append(entry: ReceiptHistoryEntry): Promise<void> {
@@ -159,6 +171,16 @@ export const historyStore = {
     if (text === '') return { count: await history.count(), page: historyStore.page };
     const found = await history.search(text.toLowerCase());
     return { count: found.count, page: async (offset, count) => entriesOf(await found.page(offset, count)) };
+  },
+  /**
+   * What `search` finds, for a list shown a page at a time: the whole list (the empty text) is
+   * read without counting its rows first, which in IndexedDB walks every row.
+   */
+  async read(text: string): Promise<HistoryReader> {
+    await ready();
+    if (text === '') return { page: async (offset, count) => pageOf(await history.page(offset, count)) };
+    const found = await history.find(text.toLowerCase());
+    return { page: async (offset, count) => pageOf(await found.page(offset, count)) };
   },
   /** The highest receipt number in the history, or null when it holds none. */
   async highestReceiptId(): Promise<number | null> {

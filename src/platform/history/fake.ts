@@ -1,4 +1,4 @@
-import type { HistoryRow, HistoryService } from './types';
+import type { HistoryFound, HistoryRow, HistoryService } from './types';
 
 // Rows oldest first, as the databases order them by their sequence numbers.
 let rows: HistoryRow[] = [];
@@ -37,6 +37,9 @@ export const history = {
       count: found.length,
       page: (offset, count) => read(() => found.slice(offset, offset + count).map((r) => r.json)),
     };
+  },
+  async find(text): Promise<HistoryFound> {
+    return { page: (await history.search(text)).page };
   },
   highestReceiptId: () => read(() => rows.reduce((m, r) => Math.max(m, r.receiptId), 0)),
   get: (key) => read(() => rows.find((r) => r.key === key)?.json ?? null),

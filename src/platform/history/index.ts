@@ -1,7 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import type { HistoryRow, HistoryService } from './types';
+import type { HistoryFound, HistoryRow, HistoryService } from './types';
 
 // SQLite: one row a receipt keyed by the bill, ordered by seq, with indexes on the receipt
 // number and the lower-cased name. Every value goes in as a bound parameter.
@@ -85,6 +85,9 @@ export const history = {
         return rows.map((r) => r.json);
       },
     };
+  },
+  async find(text): Promise<HistoryFound> {
+    return { page: (await history.search(text)).page };
   },
   async highestReceiptId() {
     const db = await database();

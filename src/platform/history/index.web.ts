@@ -6,7 +6,7 @@ import {
   transactionDone,
 } from '@/platform/kv/appDatabase';
 
-import type { HistoryMatches, HistoryRow, HistoryService } from './types';
+import type { HistoryFound, HistoryMatches, HistoryRow, HistoryService } from './types';
 
 // IndexedDB: `history` holds one row a receipt keyed by `key`, ordered by its `seq` index;
 // `historyKeys` holds each row's search text under the same seq. IndexedDB has no substring
@@ -66,6 +66,59 @@ async function readSearchTexts(): Promise<SearchTexts> {
   ]);
   searchTexts = { ...stamp, seqs, texts };
   return searchTexts;
+}
+
+function matchesIn({ seqs, texts }: SearchTexts, text: string): HistoryMatches {
+  const found: number[] = [];
+  for (let i = 0; i < texts.length; i++) if (isMatch(texts[i] as string, text)) found.push(seqs[i] as number);
+  return { count: found.length, page: (offset, count) => rowsBySeq(found.slice(offset, offset + count)) };
+}
+
+/** The search texts in memory when they are still current, else null (and they are read again). */
+async function searchTextsInMemory(): Promise<SearchTexts | null> {
+  if (!searchTexts || reading) return null;
+  const db = await openAppDatabase();
+  const stamp = await stampOf(db.transaction(HISTORY_KEYS_STORE).objectStore(HISTORY_KEYS_STORE));
+  if (searchTexts && sameStamp(searchTexts, stamp)) return searchTexts;
+  currentSearchTexts().catch(() => undefined);
+  return null;
+}
+
+// Search texts read at a time while they are not in memory: the first page of matches seldom needs more.
+const SCAN_CHUNK = 2000;
+
+/**
+ * Matches found by reading the search texts a chunk at a time from the oldest, only as far as the
+ * pages asked for need; for a search while all the texts are still being read.
+ */
+function scanMatches(text: string): HistoryFound {
+  const found: number[] = [];
+  let after: number | null = null;
+  let isDone = false;
+  let scanning: Promise<void> = Promise.resolve();
+  const scanUntil = (wanted: number) => {
+    scanning = scanning.then(async () => {
+      while (!isDone && found.length < wanted) {
+        const db = await openAppDatabase();
+        const keys = db.transaction(HISTORY_KEYS_STORE).objectStore(HISTORY_KEYS_STORE);
+        const range = after === null ? null : IDBKeyRange.lowerBound(after, true);
+        const [seqs, texts] = await Promise.all([
+          requestResult(keys.getAllKeys(range, SCAN_CHUNK)) as Promise<number[]>,
+          requestResult(keys.getAll(range, SCAN_CHUNK)) as Promise<string[]>,
+        ]);
+        for (let i = 0; i < texts.length; i++) if (isMatch(texts[i] as string, text)) found.push(seqs[i] as number);
+        if (seqs.length < SCAN_CHUNK) isDone = true;
+        else after = seqs[seqs.length - 1] as number;
+      }
+    });
+    return scanning;
+  };
+  return {
+    async page(offset, count) {
+      await scanUntil(offset + count);
+      return rowsBySeq(found.slice(offset, offset + count));
+    },
+  };
 }
 
 function sortedIndexOf(seqs: number[], seq: number): number {
@@ -186,10 +239,12 @@ export const history = {
     return requestResult(db.transaction(HISTORY_STORE).objectStore(HISTORY_STORE).count());
   },
   async search(text): Promise<HistoryMatches> {
-    const { seqs, texts } = await currentSearchTexts();
-    const found: number[] = [];
-    for (let i = 0; i < texts.length; i++) if (isMatch(texts[i] as string, text)) found.push(seqs[i] as number);
-    return { count: found.length, page: (offset, count) => rowsBySeq(found.slice(offset, offset + count)) };
+    return matchesIn(await currentSearchTexts(), text);
+  },
+  async find(text): Promise<HistoryFound> {
+    const inMemory = await searchTextsInMemory();
+    if (inMemory) return matchesIn(inMemory, text);
+    return scanMatches(text);
   },
   async highestReceiptId() {
     const db = await openAppDatabase();

@@ -21,6 +21,11 @@ export type HistoryMatches = {
   page(offset: number, count: number): Promise<string[]>;
 };
 
+/** Rows matching a search, oldest first, read a page at a time without their count. */
+export type HistoryFound = {
+  page(offset: number, count: number): Promise<string[]>;
+};
+
 /** The receipt history's rows, oldest first. Reads give the rows' JSON texts. */
 export type HistoryService = {
   /** Drops the row of the same key and adds this one as the newest, in one transaction. */
@@ -29,6 +34,8 @@ export type HistoryService = {
   count(): Promise<number>;
   /** Rows whose name or number contains the text, which is already in lower case. */
   search(text: string): Promise<HistoryMatches>;
+  /** The rows `search` finds, for a list shown page by page: the matches need not all be found first. */
+  find(text: string): Promise<HistoryFound>;
   /** The highest receipt number stored, 0 when none. */
   highestReceiptId(): Promise<number>;
   get(key: string): Promise<string | null>;
