@@ -113,11 +113,20 @@ describe('items and item billing in the browser', () => {
     await page.getByText('OK', { exact: true }).click();
     await addItem(page, 'Vada Pav', '20');
     await expect(page.getByLabel('Item Name').inputValue()).resolves.toBe('');
-    const stored = JSON.parse((await getStored(page, 'items')) ?? '[]') as {
-      itemName: string;
-      unitPrice: string;
-    }[];
-    expect(stored.map((s) => [s.itemName, s.unitPrice])).toEqual([
+    // The write goes out after the toast, under the tabs' lock: wait for the third item to land.
+    const storedItems = async () =>
+      (
+        JSON.parse((await getStored(page, 'items')) ?? '[]') as {
+          itemName: string;
+          unitPrice: string;
+        }[]
+      ).map((s) => [s.itemName, s.unitPrice]);
+    let stored = await storedItems();
+    for (let i = 0; stored.length < 3 && i < 50; i++) {
+      await page.waitForTimeout(100);
+      stored = await storedItems();
+    }
+    expect(stored).toEqual([
       ['Masala Chai', '12.5'],
       ['Bun Maska', '30'],
       ['Vada Pav', '20'],
