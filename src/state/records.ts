@@ -80,6 +80,8 @@ export const EXTRA_STORAGE_KEYS = {
   printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
   /** The payment QR settings (PaymentQrConfig). */
   paymentQr: 'paymentQr',
+  /** The language the app's texts are shown in ("en" or "hi"); without it the app follows the device. */
+  language: 'language',
 } as const;
 
 /**
