@@ -7,6 +7,7 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
+import { applyStoredLanguage, t } from '@/i18n';
 import { NoticeHost } from '@/platform/notices';
 import type { AppStore } from '@/state/store';
 import { readStartupSettings } from '@/state/settings';
@@ -26,12 +27,17 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // Only the tabs are open: no bill or form holds typed input that a reload would lose.
   const [isAtTabs, setAtTabs] = useState(false);
-  const handleNavigationState = useCallback(() => setAtTabs((navigation.getRootState()?.routes.length ?? 0) === 1), [navigation]);
+  const handleNavigationState = useCallback(
+    () => setAtTabs((navigation.getRootState()?.routes.length ?? 0) === 1),
+    [navigation],
+  );
   // Whatever route the app opens on, no screen acts on the stored settings before they are read.
   const [isLoaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    void readStartupSettings(store.dispatch).then(() => live && setLoaded(true));
+    void Promise.all([readStartupSettings(store.dispatch), applyStoredLanguage()]).then(
+      () => live && setLoaded(true),
+    );
     return () => {
       live = false;
     };
@@ -51,7 +57,7 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
           </NavigationContainer>
         ) : (
           <View style={styles.loading}>
-            <ActivityIndicator accessibilityLabel="Loading" />
+            <ActivityIndicator accessibilityLabel={t('common.loading')} />
           </View>
         )}
         <NoticeHost />
@@ -61,7 +67,9 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   );
 }
 
-const styles = StyleSheet.create({ loading: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
 
 export default function App() {
   return <AppRoot />;

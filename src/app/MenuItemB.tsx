@@ -18,10 +18,11 @@ export function MenuItemB({ title, route, icon, color, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={title}
       onPress={handlePress}
       style={[styles.tile, { backgroundColor: color, width: (width - 60) / 2 }]}
     >
-      <Icon type="MaterialCommunityIcons" name={icon} size={40} color="#1F2937" />
+      <Icon type="MaterialCommunityIcons" name={icon} size={40} color="#1F2937" aria-hidden />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );

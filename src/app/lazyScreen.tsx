@@ -5,6 +5,7 @@ import { Component, lazy, Suspense, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { t } from '@/i18n';
 import { log } from '@/platform/log';
 
 import { SmallLoader } from './components/SmallLoader';
@@ -41,9 +42,9 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
     if (!(error instanceof ScreenLoadError)) throw error;
     return (
       <View style={styles.failed}>
-        <Text style={styles.text}>This screen could not be loaded. Check the connection and try again.</Text>
+        <Text style={styles.text}>{t('screen.loadFailed')}</Text>
         <Button mode="contained" onPress={this.handleRetry}>
-          Try again
+          {t('common.tryAgain')}
         </Button>
       </View>
     );

@@ -1,5 +1,5 @@
 // The one translation layer: every text the app shows is looked up here, in the chosen language.
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { locale } from '@/platform/locale';
@@ -15,6 +15,8 @@ import { isLanguage } from './languages';
 export { LANGUAGE_NAMES, LANGUAGES, isLanguage } from './languages';
 export type { Language } from './languages';
 
+const i18next = createInstance();
+
 void i18next.use(initReactI18next).init({
   resources: { en: { translation: en }, hi: { translation: hi } },
   lng: 'en',
@@ -23,7 +25,6 @@ void i18next.use(initReactI18next).init({
   interpolation: { escapeValue: false },
   initAsync: false,
   returnNull: false,
-  showSupportNotice: false,
 });
 
 export const i18n = i18next;
