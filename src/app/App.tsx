@@ -7,6 +7,7 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
+import { PaperIcon } from '@/app/components/PaperIcon';
 import { applyStoredLanguage, t } from '@/i18n';
 import { NoticeHost } from '@/platform/notices';
 import type { AppStore } from '@/state/store';
@@ -43,7 +44,7 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
     };
   }, [store]);
   return (
-    <PaperProvider>
+    <PaperProvider settings={{ icon: PaperIcon }}>
       <StoreProvider store={store}>
         {isLoaded ? (
           <NavigationContainer

@@ -11,7 +11,13 @@ import { MenuItemB } from './MenuItemB';
 import type { RouteName } from './routes';
 import { readStartupRecords } from './startupLoading';
 
-type TileKey = 'quickBilling' | 'billingUsingItems' | 'posBilling' | 'inventory' | 'businessDetails' | 'salesSummary';
+type TileKey =
+  | 'quickBilling'
+  | 'billingUsingItems'
+  | 'posBilling'
+  | 'inventory'
+  | 'businessDetails'
+  | 'salesSummary';
 
 const tiles: { title: TileKey; route: RouteName; icon: string; color: string }[] = [
   { title: 'quickBilling', route: 'Quick Billing', icon: 'flash', color: '#FECACA' },
@@ -34,20 +40,29 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <Header />
-      <ScrollView contentContainerStyle={styles.grid}>
-        {tiles.map((tile) => (
-          <MenuItemB key={tile.route} {...tile} title={t(`home.${tile.title}`)} />
-        ))}
-        <NativeAdCard placement="nativeAdTest" />
-      </ScrollView>
-      <AdBanner placement="homeBanner" shouldReloadOnForeground />
+      <View role="main" style={styles.main}>
+        <ScrollView contentContainerStyle={styles.grid}>
+          {tiles.map((tile) => (
+            <MenuItemB key={tile.route} {...tile} title={t(`home.${tile.title}`)} />
+          ))}
+          <NativeAdCard placement="nativeAdTest" />
+        </ScrollView>
+        <AdBanner placement="homeBanner" shouldReloadOnForeground />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: 20, rowGap: 20 },
+  main: { flex: 1 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    padding: 20,
+    rowGap: 20,
+  },
 });
 
 export default HomeScreen;

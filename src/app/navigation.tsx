@@ -72,7 +72,10 @@ export function TabNavigator() {
           <BottomTabBar {...props} />
         </View>
       )}
-      screenLayout={({ children }) => <MainRegion>{children}</MainRegion>}
+      // Home draws its own banner header, so it sets out its own main region below it.
+      screenLayout={({ route, children }) =>
+        route.name === 'Home' ? children : <MainRegion>{children}</MainRegion>
+      }
       screenOptions={({ route }) => ({
         tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
         tabBarActiveTintColor: '#2176FF',

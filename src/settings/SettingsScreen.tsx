@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, RadioButton, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
+import { RadioChoices } from '@/app/components/RadioChoices';
 import type { RouteName } from '@/app/routes';
 import type { Language } from '@/i18n';
-import { chooseLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '@/i18n';
+import { chooseLanguage, currentLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '@/i18n';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { share } from '@/platform/share';
@@ -38,7 +39,10 @@ const infoRoutes: Entry[] = [
 
 export async function myCustomShare() {
   try {
-    const result = await share.share({ message: t('settings.shareMessage'), url: appConfig.storePageLink });
+    const result = await share.share({
+      message: t('settings.shareMessage'),
+      url: appConfig.storePageLink,
+    });
     log.info(JSON.stringify(result));
     // A browser without a share sheet copies the text instead; say so, or the tap would seem to do nothing.
     if (result.action === 'copiedAction') notices.toastShort(t('settings.copied'));
@@ -49,14 +53,14 @@ export async function myCustomShare() {
 
 export function SettingsScreen() {
   const navigation = useNavigation();
-  const { t: tr, i18n } = useTranslation();
+  const { t: tr } = useTranslation();
 
   const handlePress = (entry: Entry) => {
     // Every menu route takes no parameters.
     if (entry.route) (navigation.navigate as (name: RouteName) => void)(entry.route);
     else void myCustomShare();
   };
-  const handleLanguage = (language: string) => void chooseLanguage(language as Language);
+  const handleLanguage = (language: Language) => void chooseLanguage(language);
 
   const row = (entry: Entry) => {
     const label = entry.route ? tr(`routes.${entry.route}`) : tr('settings.share');
@@ -87,25 +91,17 @@ export function SettingsScreen() {
       <Card mode="elevated" style={styles.card}>
         <View style={styles.row}>
           <Icon type="MaterialCommunityIcons" name="translate" size={24} color="#1F2937" />
-          <Text style={styles.label} nativeID="language-label">
-            {tr('settings.language')}
-          </Text>
+          <Text style={styles.label}>{tr('settings.language')}</Text>
         </View>
-        <RadioButton.Group value={i18n.language} onValueChange={handleLanguage}>
-          <View role="radiogroup" aria-labelledby="language-label" accessibilityLabel={tr('settings.language')}>
-            {LANGUAGES.map((language) => (
-              <RadioButton.Item
-                key={language}
-                value={language}
-                label={LANGUAGE_NAMES[language]}
-                mode="android"
-                position="leading"
-                labelStyle={styles.choice}
-                style={styles.choiceRow}
-              />
-            ))}
-          </View>
-        </RadioButton.Group>
+        <RadioChoices
+          label={tr('settings.language')}
+          choices={LANGUAGES.map((language) => ({
+            value: language,
+            label: LANGUAGE_NAMES[language],
+          }))}
+          value={currentLanguage()}
+          onChange={handleLanguage}
+        />
       </Card>
       {infoRoutes.map(row)}
     </ScrollView>
@@ -118,8 +114,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   label: { flex: 1, marginLeft: 16, fontSize: 16, color: '#1F2937' },
-  choice: { fontSize: 16, color: '#1F2937', textAlign: 'left' },
-  choiceRow: { minHeight: 48, paddingLeft: 40 },
 });
 
 export default SettingsScreen;
