@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
@@ -6,11 +7,12 @@ type Props = { onReset: () => void; onCart: () => void };
 
 /** Reset and cart icons, shown by the billing screens while the bill has rows. */
 export function BillActions({ onReset, onCart }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Clear bill"
+        accessibilityLabel={t('bill.clearBill')}
         hitSlop={8}
         onPress={onReset}
       >
@@ -18,7 +20,7 @@ export function BillActions({ onReset, onCart }: Props) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open cart"
+        accessibilityLabel={t('bill.openCart')}
         hitSlop={8}
         onPress={onCart}
       >

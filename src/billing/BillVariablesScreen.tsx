@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -38,9 +39,7 @@ import type { QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, isPaper58 } from '@/state/records';
 import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import {
-  generatePdfTemplate,
-} from '@/utilities';
+import { generatePdfTemplate } from '@/utilities';
 
 import type { BusinessTexts, NumberingRecord, TotalsInput, TypedValue } from './checkout';
 import {
@@ -49,8 +48,8 @@ import {
   companyRecord,
   documentTotals,
   historyEntry,
-  NET_AMOUNT_REFUSAL,
-  NO_RECEIPT_NUMBER_MESSAGE,
+  netAmountRefusal,
+  noReceiptNumberMessage,
   numberingRecord,
   pdfCustomerName,
   quotationDetails,
@@ -64,6 +63,7 @@ const notices: NoticesService = noticesService;
 const printerBridge: PrinterService = printerService;
 
 export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables'>) {
+  const { t } = useTranslation();
   const { billItems, totalAmount, numberOfItems, orderId } = route.params;
   const dispatch = useAppDispatch();
   const printer = useAppSelector(selectPrinter);
@@ -136,7 +136,14 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   };
 
   const handleCalculation = () => {
-    const refusal = calculationRefusal({ isDiscount, discountRate, isTax: isVAT, taxLabel, taxRate, taxableAmount });
+    const refusal = calculationRefusal({
+      isDiscount,
+      discountRate,
+      isTax: isVAT,
+      taxLabel,
+      taxRate,
+      taxableAmount,
+    });
     if (refusal) {
       notices.toastShort(refusal);
       setCalculated(false);
@@ -144,7 +151,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     }
     const result = calculateTotals(totalAmount, discountRate, taxRate, taxableAmount);
     if (!Number.isFinite(result.netAmount)) {
-      notices.toastShort(NET_AMOUNT_REFUSAL);
+      notices.toastShort(netAmountRefusal());
       setCalculated(false);
       return;
     }
@@ -173,7 +180,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       number.current = retry;
       n = await retry;
     }
-    if (n === null) notices.alert('Receipt number unavailable', NO_RECEIPT_NUMBER_MESSAGE);
+    if (n === null) notices.alert(t('checkout.noReceiptNumberTitle'), noReceiptNumberMessage());
     return n;
   };
 
@@ -184,7 +191,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         await historyStore.append(entry);
       } catch (error) {
         log.error('Error: receipt not recorded: ', error);
-        notices.alert('Receipt not recorded', 'The receipt could not be saved to the history.');
+        notices.alert(t('checkout.notRecordedTitle'), t('checkout.notRecorded'));
       }
     });
     writes.current = write.catch(() => undefined);
@@ -210,11 +217,11 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 
   const handlePrint = async () => {
     if (!printer) {
-      notices.toastShort('Please connect printer before printing.');
+      notices.toastShort(t('printing.connectFirst'));
       return;
     }
     if (!Number.isFinite(netAmount)) {
-      notices.toastShort(NET_AMOUNT_REFUSAL);
+      notices.toastShort(netAmountRefusal());
       return;
     }
     // A second tap while one is sending is a second print: the printer queue keeps them apart.
@@ -222,7 +229,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       const dateTime = historyDateText(new Date());
       const receiptId = await receiptNumberForReceipt();
       if (receiptId === null) return;
-      notices.toastShort('Print in progress.');
+      notices.toastShort(t('printing.inProgress'));
       const details = quotationDetails(totals());
       const numbering = numberingRecord(receiptConfig, receiptId);
       const input = checkoutInput(details, numbering);
@@ -243,7 +250,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const handleGeneratePDF = async () => {
     if (isPdfBusy.current) return;
     if (!Number.isFinite(netAmount)) {
-      notices.toastShort(NET_AMOUNT_REFUSAL);
+      notices.toastShort(netAmountRefusal());
       return;
     }
     isPdfBusy.current = true;
@@ -295,7 +302,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         log.info('Bluetooth is on');
         return true;
       }
-      notices.alert('Bluetooth is off', 'Please enable Bluetooth and try again.');
+      notices.alert(t('printing.bluetoothOffTitle'), t('printing.bluetoothOff'));
     } catch (error) {
       log.error('Bluetooth Check Error:', error);
     }
@@ -318,7 +325,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         () => dispatch(setPrinter(device)),
         (error: unknown) => {
           log.warn('Failed to connect printer', error);
-          notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+          notices.alert(t('printing.connectFailedTitle'), t('printing.connectFailed'));
         },
       );
     } catch (error) {
@@ -336,38 +343,48 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.summary}>
           <View style={styles.summaryRow}>
-            <Text style={styles.summaryText}>Number of Items: {billItems.length}</Text>
-            <Text style={styles.summaryText}>Total Quantity: {numberText(numberOfItems)}</Text>
+            <Text style={styles.summaryText}>
+              {t('bill.numberOfItems', { count: billItems.length })}
+            </Text>
+            <Text style={styles.summaryText}>
+              {t('bill.totalQuantity', { quantity: numberText(numberOfItems) })}
+            </Text>
           </View>
           {isDiscount && (
             <View style={styles.summaryRow}>
-              <Text style={styles.summaryText}>Discount (%): {valueText(discountRate)}</Text>
               <Text style={styles.summaryText}>
-                Discount: {currency} {numberText(discountAmount)}
+                {t('checkout.discountRateLine', { rate: valueText(discountRate) })}
+              </Text>
+              <Text style={styles.summaryText}>
+                {t('checkout.discountAmountLine', { currency, amount: numberText(discountAmount) })}
               </Text>
             </View>
           )}
           {isVAT && (
             <View style={styles.summaryRow}>
               <Text style={styles.summaryText}>
-                {taxLabel} (%): {valueText(taxRate)}
+                {t('checkout.taxRateLine', { tax: taxLabel, rate: valueText(taxRate) })}
               </Text>
               <Text style={styles.summaryText}>
-                ({valueText(taxRate)}% on {valueText(taxableAmount)}): {currency}{' '}
-                {numberText(taxAmount)}
+                {t('checkout.taxAmountLine', {
+                  rate: valueText(taxRate),
+                  taxable: valueText(taxableAmount),
+                  currency,
+                  amount: numberText(taxAmount),
+                })}
               </Text>
             </View>
           )}
           <Text style={styles.net}>
-            Net Amount: {currency} {numberText(netAmount)}
+            {t('checkout.netAmountLine', { currency, amount: numberText(netAmount) })}
           </Text>
         </View>
 
         <TextInput
           mode="outlined"
-          label="Customer Name"
-          accessibilityLabel="Customer Name"
-          placeholder="Max 21 characters"
+          label={t('checkout.customerName')}
+          accessibilityLabel={t('checkout.customerName')}
+          placeholder={t('checkout.customerNamePlaceholder')}
           value={customerName}
           onChangeText={(text) => setCustomerName(typedText(text, MAX_FIELD))}
           maxLength={MAX_FIELD}
@@ -375,18 +392,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         />
 
         <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Discount: </Text>
+          <Text style={styles.switchLabel}>{t('checkout.discountSwitch')}</Text>
           <Switch
             value={isDiscount}
             onValueChange={handleIsDiscount}
-            accessibilityLabel="Discount"
+            accessibilityLabel={t('checkout.discount')}
           />
         </View>
         {isDiscount && (
           <TextInput
             mode="outlined"
-            label="Discount %"
-            accessibilityLabel="Discount %"
+            label={t('checkout.discountPercent')}
+            accessibilityLabel={t('checkout.discountPercent')}
             keyboardType="numeric"
             value={valueText(discountRate)}
             onChangeText={setDiscountRate}
@@ -396,15 +413,15 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         )}
 
         <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>{taxLabel}: </Text>
+          <Text style={styles.switchLabel}>{t('checkout.taxSwitch', { tax: taxLabel })}</Text>
           <Switch value={isVAT} onValueChange={handleIsVAT} accessibilityLabel={taxLabel} />
         </View>
         {isVAT && (
           <>
             <TextInput
               mode="outlined"
-              label={`${taxLabel} %`}
-              accessibilityLabel={`${taxLabel} %`}
+              label={t('checkout.taxPercent', { tax: taxLabel })}
+              accessibilityLabel={t('checkout.taxPercent', { tax: taxLabel })}
               keyboardType="numeric"
               value={valueText(taxRate)}
               onChangeText={setTaxRate}
@@ -413,8 +430,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             />
             <TextInput
               mode="outlined"
-              label="Taxable Amount"
-              accessibilityLabel="Taxable Amount"
+              label={t('checkout.taxableAmount')}
+              accessibilityLabel={t('checkout.taxableAmount')}
               keyboardType="numeric"
               value={valueText(taxableAmount)}
               onChangeText={setTaxableAmount}
@@ -430,7 +447,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           onPress={handleCalculation}
           style={styles.button}
         >
-          Step-1: Process Calculation
+          {t('checkout.processCalculation')}
         </Button>
         <Button
           mode="outlined"
@@ -439,7 +456,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           disabled={!calculated}
           style={styles.button}
         >
-          Preview
+          {t('common.preview')}
         </Button>
         <View style={styles.buttonRow}>
           <Button
@@ -450,7 +467,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             loading={isMakingPdf}
             style={styles.halfButton}
           >
-            Generate PDF
+            {t('checkout.generatePdf')}
           </Button>
           <Button
             mode="contained"
@@ -459,7 +476,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             disabled={!calculated}
             style={styles.halfButton}
           >
-            Print
+            {t('common.print')}
           </Button>
         </View>
 
@@ -468,25 +485,22 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         {!printer && lastConnectedPrinter && (
           <View style={styles.connect}>
             <Button mode="outlined" icon="printer-pos" onPress={() => void handleConnectPrinter()}>
-              Connect Printer
+              {t('checkout.connectPrinter')}
             </Button>
             {connecting && <SmallLoader />}
-            <Text style={styles.note}>
-              Note: Connect Printer button will connect you to the last used printer. Make sure
-              printer is turned ON otherwise app will crash. (We&apos;re actively looking into it.)
-            </Text>
+            <Text style={styles.note}>{t('checkout.connectNote')}</Text>
           </View>
         )}
 
         <Text style={[styles.status, { color: printer ? '#5B74D7' : '#F8333C' }]}>
-          {printer ? 'Printer Connected.' : 'Printer Disconnected.'}
+          {printer ? t('checkout.printerConnected') : t('checkout.printerDisconnected')}
         </Text>
       </ScrollView>
 
       <ConfirmationDialog
         visible={dialogVisible}
-        title="Printer Confirmation"
-        message="Make sure your printer turned on?"
+        title={t('printerDialog.title')}
+        message={t('printerDialog.message')}
         onConfirm={() => void connectToPrinter()}
         onCancel={() => setDialogVisible(false)}
       />

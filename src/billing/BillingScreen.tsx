@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,12 +7,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { Icon } from '@/app/components/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import {
-  itemNameText,
-  readCurrency,
-  readSortedItems,
-  unitPriceText,
-} from '@/catalogue/catalogue';
+import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/catalogue/catalogue';
 import { numberText } from '@/lib/numbers';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
@@ -26,6 +22,7 @@ import { useBill } from './useBill';
 const noItem: CatalogItem = { itemName: '', unitPrice: '', id: '' };
 
 export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
+  const { t } = useTranslation();
   const paperSize = useAppSelector(selectPaperSize);
   const [items, setItems] = useState<CatalogItem[]>([]);
   const [currency, setCurrency] = useState('');
@@ -95,9 +92,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
             {bill.billItems.length > 0 ? (
               <BillActions onReset={handleReset} onCart={handleCart} />
             ) : null}
-            {items.length === 0 ? (
-              <Text style={styles.empty}>No items found. Add items before billing.</Text>
-            ) : null}
+            {items.length === 0 ? <Text style={styles.empty}>{t('bill.noItems')}</Text> : null}
           </View>
         }
         renderItem={({ item }) => (
@@ -113,29 +108,29 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
       <Portal>
         {/* Dismissing only hides the dialog; the typed quantity is kept for the next item. */}
         <Dialog visible={isDialogVisible} onDismiss={() => setDialogVisible(false)}>
-          <Dialog.Title>Add Item</Dialog.Title>
+          <Dialog.Title>{t('bill.addItemTitle')}</Dialog.Title>
           <Dialog.Content style={styles.fields}>
             <TextInput
               mode="outlined"
-              label="Item Name"
-              accessibilityLabel="Item Name"
-              placeholder="Item name"
+              label={t('bill.itemName')}
+              accessibilityLabel={t('bill.itemName')}
+              placeholder={t('bill.itemNamePlaceholder')}
               value={itemNameText(dialogItem)}
               editable={false}
             />
             <TextInput
               mode="outlined"
-              label="Unit Price"
-              accessibilityLabel="Unit Price"
-              placeholder="Unit price"
+              label={t('bill.unitPrice')}
+              accessibilityLabel={t('bill.unitPrice')}
+              placeholder={t('bill.unitPricePlaceholder')}
               value={unitPriceText(dialogItem)}
               editable={false}
             />
             <TextInput
               mode="outlined"
-              label="Quantity"
-              accessibilityLabel="Quantity"
-              placeholder="Quantity"
+              label={t('bill.quantity')}
+              accessibilityLabel={t('bill.quantity')}
+              placeholder={t('bill.quantity')}
               keyboardType="numeric"
               autoFocus
               value={qty}
@@ -143,9 +138,9 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={handleCancel}>Cancel</Button>
+            <Button onPress={handleCancel}>{t('common.cancel')}</Button>
             <Button mode="contained" icon="check-circle-outline" onPress={handleAddToBillItem}>
-              Add
+              {t('common.add')}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -169,6 +164,7 @@ const BillingCard = memo(function BillingCard({
   onAdd,
   onRemove,
 }: CardProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="billing-card">
       <View style={styles.details}>
@@ -178,7 +174,7 @@ const BillingCard = memo(function BillingCard({
       {isOnBill ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Remove from cart"
+          accessibilityLabel={t('bill.removeFromCart')}
           hitSlop={8}
           onPress={() => onRemove(item)}
         >
@@ -187,7 +183,7 @@ const BillingCard = memo(function BillingCard({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add to cart"
+          accessibilityLabel={t('bill.addToCart')}
           hitSlop={8}
           onPress={() => onAdd(item)}
         >

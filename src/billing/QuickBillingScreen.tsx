@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
@@ -26,6 +27,7 @@ type Bill = { rows: BillItem[]; totalAmount: number; totalQty: number };
 const emptyBill: Bill = { rows: [], totalAmount: 0, totalQty: 0 };
 
 export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billing'>) {
+  const { t } = useTranslation();
   const paperSize = useAppSelector(selectPaperSize);
   const [name, setName] = useState('');
   const [qty, setQty] = useState('');
@@ -73,15 +75,13 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
   const handleAddRow = () => {
     if (!(rowTotal > 0)) return;
     if (!Number.isFinite(rowTotal)) {
-      notices.toastShort('Item total is too large to be a price. Please check Qty and Price.');
+      notices.toastShort(t('bill.tooLarge'));
       return;
     }
     const itemTotal = roundItemTotal(rowTotal);
     const itemTotalText = numberText(itemTotal);
     if (isPaper58(paperSize) && itemTotalText.length > MAX_ITEM_TOTAL_TEXT_58) {
-      notices.toastShort(
-        `Item total(${itemTotalText}) more than 7 digits is not allowed for 58MM printer.`,
-      );
+      notices.toastShort(t('bill.tooLong58', { total: itemTotalText }));
       return;
     }
     const row: BillItem = { qty, name, price, itemTotal, id: ids.randomUUID() };
@@ -119,7 +119,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
 
   const handleRoute = () => {
     if (billItems.length === 0) {
-      notices.toastShort('Please add items to bill before proceeding.');
+      notices.toastShort(t('bill.addItemsFirst'));
       return;
     }
     clearEntry();
@@ -135,11 +135,15 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     <View style={styles.screen}>
       <View style={styles.summary}>
         <View style={styles.summaryRow}>
-          <Text style={styles.summaryText}>Number of Items: {billItems.length}</Text>
-          <Text style={styles.summaryText}>Total Quantity: {numberText(totalQty)}</Text>
+          <Text style={styles.summaryText}>
+            {t('bill.numberOfItems', { count: billItems.length })}
+          </Text>
+          <Text style={styles.summaryText}>
+            {t('bill.totalQuantity', { quantity: numberText(totalQty) })}
+          </Text>
         </View>
         <Text style={styles.total}>
-          Total Amount: {currency} {numberText(totalAmount)}
+          {t('bill.totalAmount', { amount: `${currency} ${numberText(totalAmount)}` })}
         </Text>
       </View>
 
@@ -147,9 +151,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <TextInput
           ref={nameRef}
           mode="outlined"
-          label="Item Name"
-          accessibilityLabel="Item Name"
-          placeholder="Item Name"
+          label={t('bill.itemName')}
+          accessibilityLabel={t('bill.itemName')}
+          placeholder={t('bill.itemName')}
           value={name}
           onChangeText={(text) => setName(typedText(text))}
           returnKeyType="next"
@@ -162,9 +166,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <TextInput
           ref={qtyRef}
           mode="outlined"
-          label="Qty"
-          accessibilityLabel="Qty"
-          placeholder="Qty"
+          label={t('bill.qty')}
+          accessibilityLabel={t('bill.qty')}
+          placeholder={t('bill.qty')}
           value={qty}
           onChangeText={handleQty}
           keyboardType="numeric"
@@ -178,9 +182,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <TextInput
           ref={priceRef}
           mode="outlined"
-          label="Price"
-          accessibilityLabel="Price"
-          placeholder="Price"
+          label={t('bill.price')}
+          accessibilityLabel={t('bill.price')}
+          placeholder={t('bill.price')}
           value={price}
           onChangeText={handlePrice}
           keyboardType="numeric"
@@ -202,7 +206,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           color="#F8333C"
           onPress={handleReset}
           accessibilityRole="button"
-          accessibilityLabel="Clear bill"
+          accessibilityLabel={t('bill.clearBill')}
         />
         <Button
           mode="contained"
@@ -210,7 +214,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           onPress={handleRoute}
           contentStyle={styles.proceedContent}
         >
-          Proceed to Print
+          {t('bill.proceedToPrint')}
         </Button>
         <Icon
           type="MaterialCommunityIcons"
@@ -219,15 +223,15 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           color="#2176FF"
           onPress={handleAddRow}
           accessibilityRole="button"
-          accessibilityLabel="Add row"
+          accessibilityLabel={t('bill.addRow')}
         />
       </View>
 
       <View style={[styles.listRow, styles.listHeading]}>
-        <Text style={[styles.headingText, { width: '35%' }]}>Name</Text>
-        <Text style={[styles.headingText, { width: '15%' }]}>Qty</Text>
-        <Text style={[styles.headingText, { width: '20%' }]}>Rate</Text>
-        <Text style={[styles.headingText, { width: '20%' }]}>Item Total</Text>
+        <Text style={[styles.headingText, { width: '35%' }]}>{t('bill.name')}</Text>
+        <Text style={[styles.headingText, { width: '15%' }]}>{t('bill.qty')}</Text>
+        <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.rate')}</Text>
+        <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.itemTotal')}</Text>
       </View>
       <FlatList
         data={billItems}
@@ -247,7 +251,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
               onPress={() => handleDeleteRow(item.id)}
               style={styles.deleteIcon}
               accessibilityRole="button"
-              accessibilityLabel="Delete row"
+              accessibilityLabel={t('bill.deleteRow')}
             />
           </View>
         )}

@@ -1,5 +1,6 @@
 // Bill arithmetic shared by the item-based billing screens. Pure: no React, no storage.
 
+import { t } from '@/i18n';
 import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers';
 import type { BillItem, CatalogItem } from '@/state/records';
 import { isPaper58 } from '@/state/records';
@@ -15,7 +16,7 @@ export type BillChange = { ok: true; bill: Bill } | { ok: false; toast?: string 
 export function paperLimitToast(itemTotal: number, paperSize: unknown): string | undefined {
   const text = numberText(itemTotal);
   if (!isPaper58(paperSize) || text.length <= 6) return undefined;
-  return `Item total(${text}) more than 7 digits is not allowed for 58MM printer.`;
+  return t('bill.tooLong58', { total: text });
 }
 
 const rowIndex = (bill: Bill, id: string) => bill.billItems.findIndex((r) => r.id === id);

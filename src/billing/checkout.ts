@@ -1,4 +1,5 @@
 // The checkout's totals, records and receipt numbering, kept apart from the screen so they can be tested alone.
+import { t } from '@/i18n';
 import { roundCents, toNumber } from '@/lib/numbers';
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
@@ -54,15 +55,15 @@ const isRate = (value: TypedValue) => {
  * number at all, such as "1,5") and a negative taxable amount would print a negative or NaN net amount.
  */
 export function calculationRefusal(f: CalculationFields): string | null {
-  if (f.isDiscount && !isRate(f.discountRate)) return 'Discount % must be a number from 0 to 100.';
-  if (f.isTax && !isRate(f.taxRate)) return `${f.taxLabel} % must be a number from 0 to 100.`;
+  if (f.isDiscount && !isRate(f.discountRate)) return t('checkout.badDiscount');
+  if (f.isTax && !isRate(f.taxRate)) return t('checkout.badTax', { tax: f.taxLabel });
   if (f.isTax && !(toNumber(f.taxableAmount) >= 0 && Number.isFinite(toNumber(f.taxableAmount))))
-    return 'Taxable Amount must be a number of 0 or more.';
+    return t('checkout.badTaxable');
   return null;
 }
 
 /** No receipt is printed, saved or recorded under a net amount that is not a finite number. */
-export const NET_AMOUNT_REFUSAL = 'Net Amount is not a valid number, so no receipt can be made. Please check the bill.';
+export const netAmountRefusal = () => t('checkout.badNet');
 
 export type TotalsInput = {
   totalAmount: number;
@@ -156,11 +157,20 @@ export function historyEntry(
   receiptId: number,
   createdAt: string = new Date().toISOString(),
 ): ReceiptHistoryEntry {
-  return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId, createdAt };
+  return {
+    billItems,
+    quotationDetails: details,
+    customerName,
+    dateTime,
+    orderId,
+    receiptId,
+    createdAt,
+  };
 }
 
 /** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */
-export type StoredNumber = { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
+export type StoredNumber =
+  { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
 
 export async function readLastUsedId(): Promise<StoredNumber> {
   let text: string | null;
@@ -204,7 +214,10 @@ async function readHighestReceiptId(): Promise<number | null | undefined> {
  * on after the highest number in the history (from 1 when it holds none). A failed read, or a
  * damaged number with a history that cannot tell, gives none (null): a number might repeat.
  */
-export function nextReceiptNumber(last: StoredNumber, highest: number | null | undefined): number | null {
+export function nextReceiptNumber(
+  last: StoredNumber,
+  highest: number | null | undefined,
+): number | null {
   if (last.state === 'read') return last.value + 1;
   if (last.state === 'unreadable' || highest === undefined) return null;
   return (highest ?? 0) + 1;
@@ -223,7 +236,10 @@ export async function peekReceiptNumber(): Promise<number | null> {
 export function takeReceiptNumber(): Promise<number | null> {
   return tabs.withLock('lastUsedId', async () => {
     const last = await readLastUsedId();
-    const next = nextReceiptNumber(last, last.state === 'damaged' ? await readHighestReceiptId() : null);
+    const next = nextReceiptNumber(
+      last,
+      last.state === 'damaged' ? await readHighestReceiptId() : null,
+    );
     if (next === null) return null;
     if (last.state === 'damaged') log.warn('Warning: receipt number continued from the history');
     await setAsyncStorageData(STORAGE_KEYS.lastUsedId, next);
@@ -232,5 +248,4 @@ export function takeReceiptNumber(): Promise<number | null> {
 }
 
 /** What the alert says when no number can be had: the way out, since trying again cannot help. */
-export const NO_RECEIPT_NUMBER_MESSAGE =
-  'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".';
+export const noReceiptNumberMessage = () => t('checkout.noReceiptNumber');
