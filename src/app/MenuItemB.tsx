@@ -29,7 +29,13 @@ export function MenuItemB({ title, route, icon, color, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  tile: { height: 120, borderRadius: 15, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  tile: {
+    height: 120,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
   title: { marginTop: 8, fontSize: 15, fontWeight: '600', color: '#1F2937', textAlign: 'center' },
 });
 

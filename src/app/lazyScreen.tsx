@@ -13,7 +13,9 @@ import { SmallLoader } from './components/SmallLoader';
 /** The screen's code did not arrive (offline before the app was cached, a host that dropped the file). */
 class ScreenLoadError extends Error {
   constructor(readonly reason: unknown) {
-    super(`Could not load the screen: ${reason instanceof Error ? reason.message : String(reason)}`);
+    super(
+      `Could not load the screen: ${reason instanceof Error ? reason.message : String(reason)}`,
+    );
   }
 }
 
@@ -56,7 +58,9 @@ export type LazyScreen<P> = ComponentType<P> & {
   preload(): void;
 };
 
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
   // Once loaded, the screen draws at once, with no loading frame.
   let loaded: ComponentType<P> | undefined;
   const loadScreen = () =>
@@ -96,6 +100,13 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
 
 const styles = StyleSheet.create({
   loading: { marginTop: 40 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: '#F9FAFB' },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: '#F9FAFB',
+  },
   text: { fontSize: 16, color: '#1F2937', textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -18,6 +19,7 @@ import { useAppSelector } from '@/state/store';
 import { addCatalogueItem } from './catalogue';
 
 export function AddItemScreen() {
+  const { t } = useTranslation();
   const isNarrowPaper = isPaper58(useAppSelector(selectPaperSize));
   const [itemName, setItemName] = useState('');
   const [unitPrice, setUnitPrice] = useState('');
@@ -40,23 +42,23 @@ export function AddItemScreen() {
 
   const handleAddItem = () => {
     if (itemName.trim() === '') {
-      notices.alert('Error', 'Please enter an item name.');
+      notices.alert(t('common.error'), t('items.enterName'));
       return;
     }
     const price = toNumber(unitPrice);
     if (!(price >= 0 && Number.isFinite(price))) {
-      notices.alert('Error', 'Unit Price must be a number of 0 or more.');
+      notices.alert(t('common.error'), t('items.badPrice'));
       return;
     }
     if (catalogue.current.some((item) => item.itemName === itemName)) {
-      notices.alert('Error', 'Item with the same name already exists. Please try again.');
+      notices.alert(t('common.error'), t('items.duplicate'));
       return;
     }
     const item = { itemName, unitPrice, id: ids.randomUUID() };
     catalogue.current = [...catalogue.current, item];
     setItemName('');
     setUnitPrice('');
-    notices.toastShort('Item added successfully.');
+    notices.toastShort(t('items.added'));
     void addCatalogueItem(item);
   };
 
@@ -68,9 +70,9 @@ export function AddItemScreen() {
     >
       <TextInput
         mode="outlined"
-        label="Item Name"
-        accessibilityLabel="Item Name"
-        placeholder="Item name"
+        label={t('bill.itemName')}
+        accessibilityLabel={t('bill.itemName')}
+        placeholder={t('bill.itemNamePlaceholder')}
         value={itemName}
         onChangeText={(text) => setItemName(typedText(text))}
         returnKeyType="next"
@@ -80,9 +82,11 @@ export function AddItemScreen() {
       <TextInput
         ref={priceField}
         mode="outlined"
-        label="Unit Price"
-        accessibilityLabel="Unit Price"
-        placeholder={isNarrowPaper ? 'Unit price (Max 5 digits for 58mm)' : 'Unit price'}
+        label={t('bill.unitPrice')}
+        accessibilityLabel={t('bill.unitPrice')}
+        placeholder={
+          isNarrowPaper ? t('items.unitPricePlaceholder58') : t('bill.unitPricePlaceholder')
+        }
         keyboardType="numeric"
         maxLength={isNarrowPaper ? 5 : undefined}
         value={unitPrice}
@@ -94,7 +98,7 @@ export function AddItemScreen() {
         onPress={handleAddItem}
         style={styles.add}
       >
-        Add
+        {t('common.add')}
       </Button>
       <AdBanner placement="addItemScreenBanner" />
     </ScrollView>

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +11,13 @@ import { permissions } from '@/platform/permissions';
 import { tabs } from '@/platform/tabs';
 import type { CatalogItem } from '@/state/records';
 
-import { deleteCatalogueItem, itemNameText, readCurrency, readSortedItems, unitPriceText } from './catalogue';
+import {
+  deleteCatalogueItem,
+  itemNameText,
+  readCurrency,
+  readSortedItems,
+  unitPriceText,
+} from './catalogue';
 
 const STORAGE_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -18,6 +25,7 @@ const STORAGE_PERMISSIONS = [
 ];
 
 export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Management'>) {
+  const { t } = useTranslation();
   const [items, setItems] = useState<CatalogItem[]>([]);
   const [currency, setCurrency] = useState('');
   // Deletes read the list as last shown, even when two land before a redraw.
@@ -66,7 +74,7 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
           onPress={() => navigation.navigate('Add Item')}
           style={styles.add}
         >
-          Add Item
+          {t('items.addItem')}
         </Button>
       }
       renderItem={({ item, index }) => (
@@ -89,6 +97,7 @@ type CardProps = {
 };
 
 const ItemCard = memo(function ItemCard({ item, position, currency, onDelete }: CardProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="item-card">
       <Text style={styles.position}>{`${position}.`}</Text>
@@ -98,7 +107,7 @@ const ItemCard = memo(function ItemCard({ item, position, currency, onDelete }: 
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Delete item"
+        accessibilityLabel={t('items.deleteItem')}
         hitSlop={8}
         onPress={() => onDelete(item.id)}
       >

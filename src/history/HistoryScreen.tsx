@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
@@ -25,13 +26,29 @@ type RowProps = {
   onOpen: (entry: ReceiptHistoryEntry) => void;
 };
 
-const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, onOpen }: RowProps) {
+const HistoryRow = memo(function HistoryRow({
+  entry,
+  position,
+  series,
+  currency,
+  onOpen,
+}: RowProps) {
+  const { t } = useTranslation();
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(entry)} testID="history-row">
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(entry)}
+      testID="history-row"
+      accessibilityRole="button"
+    >
       <Text style={styles.position}>{position}.</Text>
       <View style={styles.rowMiddle}>
-        <Text style={styles.name}>Name: {customerNameText(entry.customerName)}</Text>
-        <Text style={styles.detail}>Receipt #: {receiptNumberText(series, entry.receiptId)}</Text>
+        <Text style={styles.name}>
+          {t('history.name')} {customerNameText(entry.customerName)}
+        </Text>
+        <Text style={styles.detail}>
+          {t('history.receiptNumber')} {receiptNumberText(series, entry.receiptId)}
+        </Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
       </View>
       <Text style={styles.amount}>
@@ -50,7 +67,13 @@ const PAGE_SIZE = 40;
  * What the list shows: the pages of the search text applied (empty: the whole list), as far as
  * read; `rows` stored rows read so far, `isComplete` once a page came back short.
  */
-type Shown = { text: string; pages: HistoryReader; entries: ReceiptHistoryEntry[]; rows: number; isComplete: boolean };
+type Shown = {
+  text: string;
+  pages: HistoryReader;
+  entries: ReceiptHistoryEntry[];
+  rows: number;
+  isComplete: boolean;
+};
 
 const nothingShown: Shown = {
   text: '',
@@ -61,6 +84,7 @@ const nothingShown: Shown = {
 };
 
 export function HistoryScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const business = useAppSelector(selectBusinessDetails);
   const config = useAppSelector(selectReceiptConfig);
@@ -81,7 +105,8 @@ export function HistoryScreen() {
     try {
       const pages = await historyStore.read(text);
       const { entries, rows } = await pages.page(0, PAGE_SIZE);
-      if (current === generation.current) setShown({ text, pages, entries, rows, isComplete: rows < PAGE_SIZE });
+      if (current === generation.current)
+        setShown({ text, pages, entries, rows, isComplete: rows < PAGE_SIZE });
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
       if (current === generation.current) setShown(nothingShown);
@@ -126,19 +151,28 @@ export function HistoryScreen() {
   );
 
   const handleRoute = useCallback(
-    (entry: ReceiptHistoryEntry) => navigation.navigate('Receipt Details', { item: entry, currency }),
+    (entry: ReceiptHistoryEntry) =>
+      navigation.navigate('Receipt Details', { item: entry, currency }),
     [navigation, currency],
   );
 
   // The receipts shown: all of them, or those the search text finds.
   const appliedText = shown?.text ?? '';
-  const handleExportCsv = useCallback(() => void exportReceiptsCsv(appliedText, series), [appliedText, series]);
+  const handleExportCsv = useCallback(
+    () => void exportReceiptsCsv(appliedText, series),
+    [appliedText, series],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
-          Export CSV
+        <Button
+          compact
+          icon="file-delimited-outline"
+          onPress={handleExportCsv}
+          style={styles.export}
+        >
+          {t('common.exportCsv')}
         </Button>
       ),
     });
@@ -161,45 +195,57 @@ export function HistoryScreen() {
     }
     setDialogOpen(false);
     if (left === null) {
-      notices.alert(
-        'History may not be cleared',
-        'The receipt history could not be read back after clearing, so it may not have been cleared. Please open History again to check.',
-        [{ text: 'OK' }],
-      );
+      notices.alert(t('history.mayNotBeClearedTitle'), t('history.mayNotBeCleared'), [
+        { text: t('common.ok') },
+      ]);
       return;
     }
     if (left > 0) {
-      notices.alert('History not cleared', 'Please try again.', [{ text: 'OK' }]);
+      notices.alert(t('history.notClearedTitle'), t('common.pleaseTryAgain'), [
+        { text: t('common.ok') },
+      ]);
       if (current === generation.current) void show('');
       return;
     }
     if (current === generation.current) setShown(nothingShown);
-    notices.toastShort('History cleared.');
+    notices.toastShort(t('history.cleared'));
   }, [show]);
 
   const renderItem: ListRenderItem<ReceiptHistoryEntry> = useCallback(
     ({ item, index: i }) => (
-      <HistoryRow entry={item} position={i + 1} series={series} currency={currency} onOpen={handleRoute} />
+      <HistoryRow
+        entry={item}
+        position={i + 1}
+        series={series}
+        currency={currency}
+        onOpen={handleRoute}
+      />
     ),
     [series, currency, handleRoute],
   );
 
-  const empty = <Text style={styles.empty}>No receipts found</Text>;
+  const empty = <Text style={styles.empty}>{t('history.empty')}</Text>;
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.note}>Note: Clear receipts history after one or two days for better app performance.</Text>
+      <Text style={styles.note}>{t('history.clearNote')}</Text>
       <View style={styles.searchRow}>
         <TextInput
           mode="outlined"
           style={styles.search}
-          placeholder="Search by name/receipt ID"
+          placeholder={t('history.searchPlaceholder')}
+          accessibilityLabel={t('history.searchPlaceholder')}
           value={searchText}
           onChangeText={handleSearch}
           dense
         />
-        <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={() => setDialogOpen(true)}>
-          Clear
+        <Button
+          mode="contained"
+          icon="close-circle-outline"
+          style={styles.clear}
+          onPress={() => setDialogOpen(true)}
+        >
+          {t('common.clear')}
         </Button>
       </View>
       <AdBanner placement="historyScreenBanner" />
@@ -220,11 +266,11 @@ export function HistoryScreen() {
       <Portal>
         <Dialog visible={isDialogOpen} onDismiss={() => setDialogOpen(false)}>
           <Dialog.Content>
-            <Text style={styles.dialogText}>Are you sure you want to clear receipts history?</Text>
+            <Text style={styles.dialogText}>{t('history.confirmClear')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialogOpen(false)}>Cancel</Button>
-            <Button onPress={() => void handleClear()}>Yes</Button>
+            <Button onPress={() => setDialogOpen(false)}>{t('common.cancel')}</Button>
+            <Button onPress={() => void handleClear()}>{t('common.yes')}</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -235,7 +281,13 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   note: { marginHorizontal: 16, marginTop: 8, color: '#6B7280', fontSize: 12 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8, gap: 8 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 8,
+    gap: 8,
+  },
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   clear: { borderRadius: 8 },
   export: { marginRight: 8 },

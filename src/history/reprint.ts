@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { fileNameDateText } from '@/lib/dates';
 import { toNumber } from '@/lib/numbers';
 import { log } from '@/platform/log';
@@ -6,20 +7,31 @@ import { reportPrintFailure } from '@/printer/printFailure';
 import { receiptText, writeReceiptPdf } from '@/receipt';
 import { printReceiptWithPaymentQr, readPdfPaymentQr } from '@/receipt/receiptPaymentQr';
 import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
-import type { BillItem, BusinessInfo, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
+import type {
+  BillItem,
+  BusinessInfo,
+  PrinterDevice,
+  QuotationDetails,
+  ReceiptConfig,
+  ReceiptHistoryEntry,
+} from '@/state/records';
 import type { AppDispatch } from '@/state/store';
 import { generatePdfTemplate } from '@/utilities';
 
 // A stored receipt rendered again: the current business texts, series and tax label, with
 // the receipt's own number, rows and totals. Nothing is stored.
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 /** A stored name that is no text is no name, on screen, on paper and in the file name alike. */
 const nameOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The current configuration carrying the stored receipt's own number. */
-export const reprintNumbering = (config: ReceiptConfig, entry: ReceiptHistoryEntry): ReceiptNumbering => ({
+export const reprintNumbering = (
+  config: ReceiptConfig,
+  entry: ReceiptHistoryEntry,
+): ReceiptNumbering => ({
   ...config,
   lastUsedId: entry.receiptId,
 });
@@ -34,7 +46,8 @@ export function storedTotals(entry: ReceiptHistoryEntry): Partial<QuotationDetai
   return stored as Partial<QuotationDetails>;
 }
 
-const rowsOf = (entry: ReceiptHistoryEntry): BillItem[] => (Array.isArray(entry.billItems) ? entry.billItems : []);
+const rowsOf = (entry: ReceiptHistoryEntry): BillItem[] =>
+  Array.isArray(entry.billItems) ? entry.billItems : [];
 
 export function reprintCompany(business: Partial<BusinessInfo>): PdfCompany {
   return {
@@ -89,9 +102,16 @@ export type ReprintContext = {
 };
 
 /** Prints the stored receipt on the connected printer; the bridge logs a print that fails. */
-export function reprintReceipt({ entry, printer, business, config, paperSize, dispatch }: ReprintContext): void {
+export function reprintReceipt({
+  entry,
+  printer,
+  business,
+  config,
+  paperSize,
+  dispatch,
+}: ReprintContext): void {
   if (!printer) {
-    notices.toastShort('Please connect printer before printing.');
+    notices.toastShort(t('printing.connectFirst'));
     return;
   }
   try {
@@ -100,14 +120,18 @@ export function reprintReceipt({ entry, printer, business, config, paperSize, di
     printReceiptWithPaymentQr(text, input, { paperSize }).catch((error: unknown) =>
       reportPrintFailure(error, dispatch),
     );
-    notices.toastShort('Print in progress.');
+    notices.toastShort(t('printing.inProgress'));
   } catch (error) {
     log.error('Error: Print: ', error);
   }
 }
 
 /** Writes the stored receipt as a PDF and opens it; generatePdfLocal reports its own failures. */
-export async function reprintPdf({ entry, business, config }: Omit<ReprintContext, 'printer' | 'paperSize' | 'dispatch'>) {
+export async function reprintPdf({
+  entry,
+  business,
+  config,
+}: Omit<ReprintContext, 'printer' | 'paperSize' | 'dispatch'>) {
   try {
     const totals = storedTotals(entry);
     const numbering = reprintNumbering(config, entry);
@@ -130,6 +154,9 @@ export async function reprintPdf({ entry, business, config }: Omit<ReprintContex
   } catch (error) {
     // Only the layout can land here; the writer reports its own failures.
     log.error('Error generating PDF: ', error);
-    notices.errorNotice('Error in generating PDF', `Please try again. Error: ${error instanceof Error ? error.message : String(error)}`);
+    notices.errorNotice(
+      t('printing.pdfFailedTitle'),
+      t('printing.pdfFailed', { reason: error instanceof Error ? error.message : String(error) }),
+    );
   }
 }

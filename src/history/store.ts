@@ -1,5 +1,6 @@
 // The receipt history, one stored row a receipt (SQLite on Android, IndexedDB in the browser).
 // Every reader and writer of the history goes through here; nothing parses the whole history.
+import { t } from '@/i18n';
 import { numberText } from '@/lib/numbers';
 import { history } from '@/platform/history';
 import type { HistoryRow } from '@/platform/history/types';
@@ -77,10 +78,7 @@ async function moveOldHistory(): Promise<boolean> {
   if (!Array.isArray(value)) {
     if ((await keepDamagedHistory(text)) === null) return false;
     await kv.removeItem(OLD_KEY);
-    notices.alert(
-      'Receipt history damaged',
-      'The saved receipt history was damaged and could not be read. A copy of it was kept, and a new history was started.',
-    );
+    notices.alert(t('history.damagedTitle'), t('history.damaged'));
     return true;
   }
   const entries = value.filter(isRecord) as ReceiptHistoryEntry[];
@@ -144,7 +142,10 @@ export type HistoryPage = { entries: ReceiptHistoryEntry[]; rows: number };
 /** A list read a page at a time until a short page; `search` without counting the whole list. */
 export type HistoryReader = { page(offset: number, count: number): Promise<HistoryPage> };
 
-const pageOf = (texts: string[]): HistoryPage => ({ entries: entriesOf(texts), rows: texts.length });
+const pageOf = (texts: string[]): HistoryPage => ({
+  entries: entriesOf(texts),
+  rows: texts.length,
+});
 
 export const historyStore = {
   /** Records a receipt: an earlier entry of the same bill is dropped and this one is the newest. */
@@ -170,7 +171,10 @@ export const historyStore = {
     await ready();
     if (text === '') return { count: await history.count(), page: historyStore.page };
     const found = await history.search(text.toLowerCase());
-    return { count: found.count, page: async (offset, count) => entriesOf(await found.page(offset, count)) };
+    return {
+      count: found.count,
+      page: async (offset, count) => entriesOf(await found.page(offset, count)),
+    };
   },
   /**
    * What `search` finds, for a list shown a page at a time: the whole list (the empty text) is
@@ -178,7 +182,8 @@ export const historyStore = {
    */
   async read(text: string): Promise<HistoryReader> {
     await ready();
-    if (text === '') return { page: async (offset, count) => pageOf(await history.page(offset, count)) };
+    if (text === '')
+      return { page: async (offset, count) => pageOf(await history.page(offset, count)) };
     const found = await history.find(text.toLowerCase());
     return { page: async (offset, count) => pageOf(await found.page(offset, count)) };
   },
@@ -204,7 +209,8 @@ export const historyStore = {
    */
   async all(): Promise<ReceiptHistoryEntry[]> {
     await ready();
-    if ((await kv.getItem(OLD_KEY)) !== null) throw new Error('The stored receipt history could not be moved into the history store');
+    if ((await kv.getItem(OLD_KEY)) !== null)
+      throw new Error('The stored receipt history could not be moved into the history store');
     return entriesOf(await history.all());
   },
   /** The whole history replaced by these entries in one transaction (a restore). */

@@ -196,8 +196,6 @@ export const en = {
     csvNotRead: 'The receipt history could not be read. Please try again.',
   },
   details: {
-    numberOfItems: 'Number of Items: {{count}}',
-    totalAmount: 'Total Amount: {{currency}} {{amount}}',
     pdf: 'PDF',
     orderSummary: 'Order Summary',
   },
@@ -212,11 +210,15 @@ export const en = {
     notRead: 'The receipt history could not be read, so there is no summary.',
     byDay: 'By day',
     noReceipts: 'No receipts yet.',
-    dayLine: '{{date}}: {{count}} · {{net}}',
+    dayReceipts: '{{count}} receipts',
     dayDetail: 'Amount {{amount}} · Discounts {{discounts}} · Tax {{tax}}',
-    lastWeek: 'Last 7 days',
-    thisMonth: 'This month',
-    allTime: 'All time',
+    periods: {
+      Today: 'Today',
+      Yesterday: 'Yesterday',
+      'Last 7 days': 'Last 7 days',
+      'This month': 'This month',
+      'All time': 'All time',
+    },
   },
   settings: {
     share: 'Share',

@@ -197,8 +197,6 @@ export const hi: Translations = {
     csvNotRead: 'रसीद इतिहास पढ़ा नहीं जा सका। कृपया फिर से कोशिश करें।',
   },
   details: {
-    numberOfItems: 'सामान की संख्या: {{count}}',
-    totalAmount: 'कुल राशि: {{currency}} {{amount}}',
     pdf: 'PDF',
     orderSummary: 'ऑर्डर सारांश',
   },
@@ -213,11 +211,15 @@ export const hi: Translations = {
     notRead: 'रसीद इतिहास पढ़ा नहीं जा सका, इसलिए सारांश नहीं है।',
     byDay: 'दिन के हिसाब से',
     noReceipts: 'अभी कोई रसीद नहीं।',
-    dayLine: '{{date}}: {{count}} · {{net}}',
+    dayReceipts: '{{count}} रसीदें',
     dayDetail: 'राशि {{amount}} · छूट {{discounts}} · कर {{tax}}',
-    lastWeek: 'पिछले 7 दिन',
-    thisMonth: 'इस महीने',
-    allTime: 'अब तक',
+    periods: {
+      Today: 'आज',
+      Yesterday: 'कल',
+      'Last 7 days': 'पिछले 7 दिन',
+      'This month': 'इस महीने',
+      'All time': 'अब तक',
+    },
   },
   settings: {
     share: 'शेयर करें',

@@ -292,7 +292,12 @@ export function PrinterConfigScreen() {
 }
 
 const styles = StyleSheet.create({
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
   switchLabel: { fontSize: 15, color: '#111827', flexShrink: 1 },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { paddingBottom: 24 },

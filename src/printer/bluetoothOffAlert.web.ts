@@ -1,12 +1,13 @@
+import { t } from '@/i18n';
 import { noticeQueue, notices } from '@/platform/notices/index.web';
 
 /**
- * Shows the "Bluetooth is off" alert of the printer screen and returns what withdraws it.
+ * Shows the t('printing.bluetoothOffTitle') alert of the printer screen and returns what withdraws it.
  * The browser's own back button can leave the screen under the alert; it must not stay
  * standing over the next page, nor pile up with the one of the next opening.
  */
 export function showBluetoothOffAlert(): () => void {
-  notices.alert('Bluetooth is off', 'Please enable Bluetooth and try again.');
+  notices.alert(t('printing.bluetoothOffTitle'), t('printing.bluetoothOff'));
   // The queue appends and reports at once, so the last notice is the one just pushed.
   let id: number | undefined;
   noticeQueue.subscribe((items) => {

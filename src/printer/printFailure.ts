@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { setPrinter } from '@/state/navSlice';
@@ -11,6 +12,6 @@ import type { AppDispatch } from '@/state/store';
 export function reportPrintFailure(error: unknown, dispatch: AppDispatch): void {
   log.warn('Print failed', error);
   const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
-  notices.errorNotice('Receipt not printed', `The printer did not take the receipt.${reason}`);
+  notices.errorNotice(t('printing.notPrintedTitle'), t('printing.notPrinted', { reason }));
   dispatch(setPrinter(null));
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
 
 type Props = {
@@ -9,17 +10,18 @@ type Props = {
 };
 
 /** A modal Yes/No question; the caller hides it in its handlers. */
-export function ConfirmationDialog({ visible, title = 'Confirm', message, onConfirm, onCancel }: Props) {
+export function ConfirmationDialog({ visible, title, message, onConfirm, onCancel }: Props) {
+  const { t } = useTranslation();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel}>
-        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Title>{title ?? t('common.confirm')}</Dialog.Title>
         <Dialog.Content>
           <Paragraph>{message}</Paragraph>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel}>No</Button>
-          <Button onPress={onConfirm}>Yes</Button>
+          <Button onPress={onCancel}>{t('common.no')}</Button>
+          <Button onPress={onConfirm}>{t('common.yes')}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

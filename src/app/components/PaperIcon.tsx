@@ -1,7 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-type Props = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; testID?: string };
+type Props = {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  testID?: string;
+};
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

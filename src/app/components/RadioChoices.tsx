@@ -55,6 +55,12 @@ export function RadioChoices<V extends string>({ label, choices, value, onChange
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
   text: { flex: 1, fontSize: 16, color: '#1F2937' },
 });

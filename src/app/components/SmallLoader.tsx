@@ -4,7 +4,9 @@ import { ActivityIndicator } from 'react-native-paper';
 type Props = { size?: 'small' | 'large' | number; color?: string; style?: StyleProp<ViewStyle> };
 
 export function SmallLoader({ size = 'small', color = '#5B74D7', style }: Props) {
-  return <ActivityIndicator animating size={size} color={color} style={[{ marginVertical: 6 }, style]} />;
+  return (
+    <ActivityIndicator animating size={size} color={color} style={[{ marginVertical: 6 }, style]} />
+  );
 }
 
 export default SmallLoader;
