@@ -32,7 +32,6 @@ function dayText(day: string | null): string {
 }
 
 function PeriodCard({
-  const { t } = useTranslation();
   name,
   totals,
   currency,
@@ -41,6 +40,7 @@ function PeriodCard({
   totals: Totals;
   currency: string;
 }) {
+  const { t } = useTranslation();
   const money = (n: number) => `${currency} ${numberText(n)}`;
   const label = t(`sales.periods.${name}`);
   return (
@@ -87,12 +87,7 @@ export function SalesSummaryScreen() {
   );
 
   if (loaded.kind === 'loading') return <ActivityIndicator style={styles.loading} />;
-  if (loaded.kind === 'failed')
-    return (
-      <Text style={styles.message}>
-        {t('sales.notRead')}
-      </Text>
-    );
+  if (loaded.kind === 'failed') return <Text style={styles.message}>{t('sales.notRead')}</Text>;
   const { summary } = loaded;
 
   const handleExportCsv = () =>
