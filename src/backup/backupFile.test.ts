@@ -162,7 +162,11 @@ describe('reading a backup file', () => {
       withData({ paymentQr: { isEnabled: 'yes', upiId: 'asha@okaxis', payeeName: '' } }),
       'paymentQr has a isEnabled of the wrong kind',
     ],
-    ['a language the app has no texts for', withData({ language: 'fr' }), 'language is not a language of this app'],
+    [
+      'a language the app has no texts for',
+      withData({ language: 'fr' }),
+      'language is not a language of this app',
+    ],
     [
       'a key the app does not keep',
       withData({ sessionToken: 'x' }),

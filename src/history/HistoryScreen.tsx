@@ -176,7 +176,7 @@ export function HistoryScreen() {
         </Button>
       ),
     });
-  }, [navigation, handleExportCsv]);
+  }, [navigation, handleExportCsv, t]);
 
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
@@ -209,7 +209,7 @@ export function HistoryScreen() {
     }
     if (current === generation.current) setShown(nothingShown);
     notices.toastShort(t('history.cleared'));
-  }, [show]);
+  }, [show, t]);
 
   const renderItem: ListRenderItem<ReceiptHistoryEntry> = useCallback(
     ({ item, index: i }) => (

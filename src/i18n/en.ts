@@ -156,7 +156,8 @@ export const en = {
     selectPaperSize: 'Select Paper Size',
     wholeAsPicture: 'Print whole receipt as a picture',
     selectPrinter: 'Select Printer (Available devices)',
-    limitation: 'Limitation: Make sure your printer is turned ON otherwise app will crash on printing.',
+    limitation:
+      'Limitation: Make sure your printer is turned ON otherwise app will crash on printing.',
     findPrinters: 'Find printers',
     deviceName: 'Device Name:',
     macAddress: 'Mac Address:',
@@ -239,10 +240,10 @@ export const en = {
     addressLine2Placeholder: 'Enter address line 2',
     contact: 'Contact',
     contactPlaceholder: 'Enter your phone or email',
-    noteLine1: 'Note Line 1',
-    noteLine1Placeholder: 'Enter footer note 1',
-    noteLine2: 'Note Line 2',
-    noteLine2Placeholder: 'Enter footer note 2',
+    note1: 'Note Line 1',
+    note1Placeholder: 'Enter footer note 1',
+    note2: 'Note Line 2',
+    note2Placeholder: 'Enter footer note 2',
     currency: 'Currency',
     currencyPlaceholder: 'Enter currency code',
     saved: 'Data saved successfully.',
@@ -262,6 +263,9 @@ export const en = {
     upiId: 'UPI ID',
     payeeName: 'Payee name',
     payeePlaceholder: 'Empty: the business name',
+    badUpiId:
+      'Enter a UPI ID such as shop@okaxis: letters, digits, ".", "-" or "_", then "@" and the provider, with no spaces.',
+    rupeesOnly: 'UPI QR codes carry amounts in rupees (INR) only, whatever the receipt currency.',
   },
   backup: {
     nothingChanged: 'Nothing was changed.',
@@ -272,9 +276,11 @@ export const en = {
     notBackupTitle: 'Not a backup',
     notBackup: 'This file is not a Slipcraft backup. {{nothingChanged}}',
     newerTitle: 'Newer backup',
-    newer: 'This backup was made by a newer version of Slipcraft. Update the app, then restore it. {{nothingChanged}}',
+    newer:
+      'This backup was made by a newer version of Slipcraft. Update the app, then restore it. {{nothingChanged}}',
     damagedTitle: 'Damaged backup',
-    damaged: 'Some records in this backup are damaged, so it cannot be restored:\n{{problems}}\n{{nothingChanged}}',
+    damaged:
+      'Some records in this backup are damaged, so it cannot be restored:\n{{problems}}\n{{nothingChanged}}',
     savedDamagedTitle: 'Backup saved with damaged records',
     savedDamaged:
       'The backup holds records that are damaged, and it cannot be restored until they are mended:\n{{problems}}',
@@ -343,7 +349,8 @@ export const en = {
       '11. Tap on "Generate PDF" button to generate receipt in PDF.',
     ],
     constraints: 'Constraints:',
-    maxDigits: 'Maximum 7 digits are allowed in Item total for 58mm paper size i.e (Quantity * Rate).',
+    maxDigits:
+      'Maximum 7 digits are allowed in Item total for 58mm paper size i.e (Quantity * Rate).',
   },
   contact: {
     picture: 'Contact',
@@ -359,4 +366,8 @@ export const en = {
 /** A resource in any language: the English resource's shape, every text in that language. */
 export type Translations = Shape<typeof en>;
 
-type Shape<T> = T extends string ? string : T extends readonly string[] ? readonly string[] : { [K in keyof T]: Shape<T[K]> };
+type Shape<T> = T extends string
+  ? string
+  : T extends readonly string[]
+    ? readonly string[]
+    : { [K in keyof T]: Shape<T[K]> };

@@ -32,7 +32,8 @@ export const i18n = i18next;
 /** For modules outside React (toasts, alerts, log-free messages); screens use useTranslation. */
 export const t = i18next.t.bind(i18next);
 
-export const currentLanguage = (): Language => (isLanguage(i18next.language) ? i18next.language : 'en');
+export const currentLanguage = (): Language =>
+  isLanguage(i18next.language) ? i18next.language : 'en';
 
 function apply(language: Language) {
   locale.showLanguage(language);

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +10,7 @@ import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
 import { SmallLoader } from '@/app/components/SmallLoader';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
+import { t as translate } from '@/i18n';
 import { notices } from '@/platform/notices';
 import { permissions } from '@/platform/permissions';
 import { printer } from '@/platform/printer';
@@ -65,6 +67,7 @@ export async function checkBluetoothEnabled(alertOff: () => void): Promise<boole
 }
 
 export function PrinterConfigScreen() {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const connected = useAppSelector(selectPrinter);
 
@@ -93,7 +96,7 @@ export function PrinterConfigScreen() {
     let withdrawAlert: (() => void) | null = null;
     const readPrinters = async () => {
       if (!(await requestBluetoothPermissions())) {
-        notices.toastShort('Please provide Bluetooth permissions.');
+        notices.toastShort(translate('printer.needPermissions'));
         return;
       }
       const isOn = await checkBluetoothEnabled(() => {
@@ -153,23 +156,23 @@ export function PrinterConfigScreen() {
     setConnecting(true);
     const device = selectedDevice;
     try {
-      if (!device) throw new Error('No printer selected');
+      if (!device) throw new Error(t('printer.noPrinterSelected'));
       // The outcome may arrive after the user left the screen; it still lands in the store.
       printer.connectPrinter(device.inner_mac_address).then(
         () => {
           dispatch(setPrinter(device));
-          notices.toastShort('Printer Connected Successfully');
+          notices.toastShort(t('printer.connectedSuccessfully'));
         },
         (error: unknown) => {
           log.warn('Printer connect failed:', errorText(error));
-          notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+          notices.alert(t('printing.connectFailedTitle'), t('printing.connectFailed'));
         },
       );
       dispatch(setLastConnectedPrinter(device));
       await setAsyncStorageData(STORAGE_KEYS.lastConnectedPrinter, device);
     } catch (error) {
       log.error('Printer Connection Error:', error);
-      notices.alert('Failed to Connect', errorText(error));
+      notices.alert(t('printer.failedToConnect'), errorText(error));
     } finally {
       setConnecting(false);
     }
@@ -177,7 +180,7 @@ export function PrinterConfigScreen() {
 
   const handleDisconnect = () => {
     dispatch(setPrinter(null));
-    notices.toastShort('Printer Disconnected');
+    notices.toastShort(t('printer.disconnectedToast'));
   };
 
   const handleTestPrint = () => {
@@ -189,7 +192,7 @@ export function PrinterConfigScreen() {
     <View style={styles.screen}>
       <Card style={[styles.card, styles.paperCard]}>
         <Card.Content>
-          <Text style={styles.label}>Select Paper Size</Text>
+          <Text style={styles.label}>{t('printer.selectPaperSize')}</Text>
           <DropDownPicker
             open={isDropDownOpen}
             value={paperSize}
@@ -201,15 +204,16 @@ export function PrinterConfigScreen() {
               if (typeof item.value === 'string') handlePaperSize(item.value);
             }}
             dropDownDirection="BOTTOM"
+            placeholder={t('printer.selectPaperSize')}
             listMode="SCROLLVIEW"
             zIndex={3000}
           />
           <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Print whole receipt as a picture</Text>
+            <Text style={styles.switchLabel}>{t('printer.wholeAsPicture')}</Text>
             <Switch
               value={isWholePicture}
               onValueChange={handleWholePicture}
-              accessibilityLabel="Print whole receipt as a picture"
+              accessibilityLabel={t('printer.wholeAsPicture')}
             />
           </View>
         </Card.Content>
@@ -220,10 +224,8 @@ export function PrinterConfigScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           <Card.Content>
-            <Text style={styles.heading}>Select Printer (Available devices)</Text>
-            <Text style={styles.note}>
-              Limitation: Make sure your printer is turned ON otherwise app will crash on printing.
-            </Text>
+            <Text style={styles.heading}>{t('printer.selectPrinter')}</Text>
+            <Text style={styles.note}>{t('printer.limitation')}</Text>
             {printer.canChooseDevices ? (
               <Button
                 mode="outlined"
@@ -231,7 +233,7 @@ export function PrinterConfigScreen() {
                 style={styles.button}
                 onPress={handleFindPrinters}
               >
-                Find printers
+                {t('printer.findPrinters')}
               </Button>
             ) : null}
             {devices.map((device) => (
@@ -242,9 +244,11 @@ export function PrinterConfigScreen() {
                 onPress={() => handleSelectDevice(device)}
               >
                 <Text>
-                  Device Name: <Text style={styles.bold}>{device.device_name}</Text>
+                  {t('printer.deviceName')} <Text style={styles.bold}>{device.device_name}</Text>
                 </Text>
-                <Text>Mac Address: {device.inner_mac_address}</Text>
+                <Text>
+                  {t('printer.macAddress')} {device.inner_mac_address}
+                </Text>
               </Pressable>
             ))}
           </Card.Content>
@@ -255,14 +259,14 @@ export function PrinterConfigScreen() {
             {isConnecting ? <SmallLoader /> : null}
             {connected ? (
               <>
-                <Text style={[styles.status, { color: '#5B74D7' }]}>Printer Connected.</Text>
+                <Text style={[styles.status, { color: '#5B74D7' }]}>{t('printer.connected')}</Text>
                 <Button
                   mode="contained"
                   icon="close-circle-outline"
                   style={styles.button}
                   onPress={handleDisconnect}
                 >
-                  Disconnect
+                  {t('printer.disconnect')}
                 </Button>
                 <Button
                   mode="contained"
@@ -270,11 +274,11 @@ export function PrinterConfigScreen() {
                   style={styles.button}
                   onPress={handleTestPrint}
                 >
-                  Test Print
+                  {t('printer.testPrint')}
                 </Button>
               </>
             ) : (
-              <Text style={[styles.status, { color: '#F8333C' }]}>Disconnected.</Text>
+              <Text style={[styles.status, { color: '#F8333C' }]}>{t('printer.disconnected')}</Text>
             )}
           </Card.Content>
         </Card>
@@ -282,8 +286,8 @@ export function PrinterConfigScreen() {
 
       <ConfirmationDialog
         visible={isDialogVisible}
-        title="Printer Confirmation"
-        message="Make sure your printer turned on?"
+        title={t('printerDialog.title')}
+        message={t('printerDialog.message')}
         onConfirm={() => void _connectPrinter()}
         onCancel={() => setDialogVisible(false)}
       />

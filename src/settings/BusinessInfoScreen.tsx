@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -14,14 +15,15 @@ import { AdBanner, InterstitialOnFocus } from '@/ads';
 
 type Field = keyof BusinessInfo;
 
-const fields: { field: Field; label: string; placeholder: string; maxLength?: number }[] = [
-  { field: 'bName', label: 'Business Name', placeholder: 'Enter your business name' },
-  { field: 'addressLine1', label: 'Address Line 1', placeholder: 'Enter address line 1' },
-  { field: 'addressLine2', label: 'Address Line 2', placeholder: 'Enter address line 2' },
-  { field: 'contact', label: 'Contact', placeholder: 'Enter your phone or email' },
-  { field: 'note1', label: 'Note Line 1', placeholder: 'Enter footer note 1' },
-  { field: 'note2', label: 'Note Line 2', placeholder: 'Enter footer note 2' },
-  { field: 'currency', label: 'Currency', placeholder: 'Enter currency code', maxLength: 3 },
+// Labels and placeholders are the translation keys business.<field> and business.<field>Placeholder.
+const fields: { field: Field; maxLength?: number }[] = [
+  { field: 'bName' },
+  { field: 'addressLine1' },
+  { field: 'addressLine2' },
+  { field: 'contact' },
+  { field: 'note1' },
+  { field: 'note2' },
+  { field: 'currency', maxLength: 3 },
 ];
 
 /** A field the stored record lacks stays undefined, so saving leaves it out until it is typed. */
@@ -46,6 +48,7 @@ function recordFrom(draft: Draft): BusinessInfo {
 }
 
 export function BusinessInfoScreen() {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [draft, setDraft] = useState<Draft>(emptyBusinessInfo);
 
@@ -68,7 +71,7 @@ export function BusinessInfoScreen() {
     const record = recordFrom(draft);
     await setAsyncStorageData(STORAGE_KEYS.businessInfo, record);
     dispatch(setBusinessDetails(record));
-    notices.alert('Success', 'Data saved successfully.', [{ text: 'OK' }]);
+    notices.alert(t('common.success'), t('business.saved'), [{ text: t('common.ok') }]);
   };
 
   return (
@@ -79,13 +82,13 @@ export function BusinessInfoScreen() {
     >
       <InterstitialOnFocus placement="sampleInterstial" />
       <AdBanner placement="businessInfoBanner" />
-      {fields.map(({ field, label, placeholder, maxLength }) => (
+      {fields.map(({ field, maxLength }) => (
         <TextInput
           key={field}
           mode="outlined"
-          label={label}
-          accessibilityLabel={label}
-          placeholder={placeholder}
+          label={t(`business.${field}`)}
+          accessibilityLabel={t(`business.${field}`)}
+          placeholder={t(`business.${field}Placeholder`)}
           value={draft[field] ?? ''}
           maxLength={maxLength}
           onChangeText={(text) => handleChange(field, text, maxLength)}
@@ -93,7 +96,7 @@ export function BusinessInfoScreen() {
         />
       ))}
       <Button mode="contained" onPress={() => void handleSaveDetails()} style={styles.button}>
-        Save Details
+        {t('business.saveDetails')}
       </Button>
     </ScrollView>
   );

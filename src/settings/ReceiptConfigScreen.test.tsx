@@ -47,7 +47,15 @@ describe('receipt configuration', () => {
   );
 
   it.each([
-    ['continues after the history', () => kvFake.put('receiptHistory', JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }])), 'KC42'],
+    [
+      'continues after the history',
+      () =>
+        kvFake.put(
+          'receiptHistory',
+          JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }]),
+        ),
+      'KC42',
+    ],
     ['shows no number when the history cannot tell either', () => historyFake.failReads(), 'KC'],
   ])('with a damaged stored number %s, as the checkout does', async (_, setHistory, expected) => {
     kvFake.put('lastUsedId', '{oops');

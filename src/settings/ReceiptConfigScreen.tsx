@@ -1,20 +1,16 @@
+import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Card, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
 import { peekReceiptNumber } from '@/billing/checkout';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
+import { RadioChoices } from '@/app/components/RadioChoices';
 import { notices } from '@/platform/notices';
 import { setReceiptConfig } from '@/state/navSlice';
-import {
-  isValidUpiId,
-  PAYEE_NAME_MAX,
-  RUPEES_ONLY_HINT,
-  UPI_ID_MAX,
-  UPI_ID_MESSAGE,
-} from '@/receipt/paymentQr';
+import { isValidUpiId, PAYEE_NAME_MAX, UPI_ID_MAX } from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { readStoredPaymentQr } from '@/state/settings';
@@ -32,6 +28,7 @@ export function nextReceiptIdText(series: string, next: number | null): string {
 }
 
 export function ReceiptConfigScreen() {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [taxType, setTaxType] = useState<string>('GST');
   const [receiptSeries, setReceiptSeries] = useState('');
@@ -70,7 +67,7 @@ export function ReceiptConfigScreen() {
     const id = upiId.trim();
     // An ID is needed to print the QR; a typed one must be sound even while the QR is off.
     if ((isQrEnabled || id !== '') && !isValidUpiId(id)) {
-      setUpiIdError(UPI_ID_MESSAGE);
+      setUpiIdError(t('receiptConfig.badUpiId'));
       return;
     }
     setUpiIdError('');
@@ -80,7 +77,7 @@ export function ReceiptConfigScreen() {
     await setAsyncStorageData(STORAGE_KEYS.receiptConfig, config);
     await setAsyncStorageData(EXTRA_STORAGE_KEYS.paymentQr, qr);
     dispatch(setReceiptConfig(config));
-    notices.alert('Success', 'Configuration saved successfully.', [{ text: 'OK' }]);
+    notices.alert(t('common.success'), t('receiptConfig.saved'), [{ text: t('common.ok') }]);
   };
 
   const handleResetReceiptNumber = async () => {
@@ -95,57 +92,49 @@ export function ReceiptConfigScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <Card style={styles.card}>
-        <Card.Title title="Select Tax" titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.selectTax')} titleStyle={styles.cardTitle} />
         <Card.Content>
-          <RadioButton.Group value={taxType} onValueChange={setTaxType}>
-            {taxTypes.map((t) => (
-              <RadioButton.Item
-                key={t}
-                label={t}
-                value={t}
-                position="leading"
-                style={styles.radioRow}
-                labelStyle={styles.radioLabel}
-              />
-            ))}
-          </RadioButton.Group>
+          <RadioChoices
+            label={t('receiptConfig.selectTax')}
+            choices={taxTypes.map((tax) => ({ value: tax, label: tax }))}
+            value={taxType}
+            onChange={setTaxType}
+          />
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title="Receipt Number" titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.receiptNumber')} titleStyle={styles.cardTitle} />
         <Card.Content style={styles.cardContent}>
           <TextInput
             mode="outlined"
-            label="Receipt Series Text"
-            accessibilityLabel="Receipt Series Text"
-            placeholder="Eg. MI (Do not include numbers)"
+            label={t('receiptConfig.seriesText')}
+            accessibilityLabel={t('receiptConfig.seriesText')}
+            placeholder={t('receiptConfig.seriesPlaceholder')}
             value={receiptSeries}
             maxLength={2}
             onChangeText={(text) => setReceiptSeries(typedText(text, 2))}
           />
           <TextInput
             mode="outlined"
-            label="Next Receipt Id"
-            accessibilityLabel="Next Receipt Id"
+            label={t('receiptConfig.nextId')}
+            accessibilityLabel={t('receiptConfig.nextId')}
             testID="next-receipt-id"
             value={nextReceiptIdText(receiptSeries, nextId)}
             disabled
           />
           <Button mode="outlined" onPress={() => void handleResetReceiptNumber()}>
-            Reset Number
+            {t('receiptConfig.resetNumber')}
           </Button>
-          <Text style={styles.note}>
-            Note: After reseting receipt number will start again from 1.
-          </Text>
+          <Text style={styles.note}>{t('receiptConfig.resetNote')}</Text>
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title="Payment QR" titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.paymentQr')} titleStyle={styles.cardTitle} />
         <Card.Content style={styles.cardContent}>
           <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Print payment QR</Text>
+            <Text style={styles.switchLabel}>{t('receiptConfig.printPaymentQr')}</Text>
             <Switch
-              accessibilityLabel="Print payment QR"
+              accessibilityLabel={t('receiptConfig.printPaymentQr')}
               value={isQrEnabled}
               onValueChange={setIsQrEnabled}
             />
@@ -153,8 +142,8 @@ export function ReceiptConfigScreen() {
           <View>
             <TextInput
               mode="outlined"
-              label="UPI ID"
-              accessibilityLabel="UPI ID"
+              label={t('receiptConfig.upiId')}
+              accessibilityLabel={t('receiptConfig.upiId')}
               placeholder="shop@okaxis"
               autoCapitalize="none"
               autoCorrect={false}
@@ -172,18 +161,18 @@ export function ReceiptConfigScreen() {
           </View>
           <TextInput
             mode="outlined"
-            label="Payee name"
-            accessibilityLabel="Payee name"
-            placeholder="Empty: the business name"
+            label={t('receiptConfig.payeeName')}
+            accessibilityLabel={t('receiptConfig.payeeName')}
+            placeholder={t('receiptConfig.payeePlaceholder')}
             value={payeeName}
             maxLength={PAYEE_NAME_MAX}
             onChangeText={(text) => setPayeeName(typedText(text, PAYEE_NAME_MAX))}
           />
-          <Text style={styles.note}>{RUPEES_ONLY_HINT}</Text>
+          <Text style={styles.note}>{t('receiptConfig.rupeesOnly')}</Text>
         </Card.Content>
       </Card>
       <Button mode="contained" onPress={() => void handleSave()} style={styles.save}>
-        Save
+        {t('common.save')}
       </Button>
     </ScrollView>
   );
