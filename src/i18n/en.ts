@@ -153,6 +153,7 @@ export const en = {
     failedToConnect: 'Failed to Connect',
     disconnectedToast: 'Printer Disconnected',
     testPassed: 'BLE Test Passed.',
+    selectItem: 'Select an item',
     selectPaperSize: 'Select Paper Size',
     wholeAsPicture: 'Print whole receipt as a picture',
     selectPrinter: 'Select Printer (Available devices)',

@@ -154,6 +154,7 @@ export const hi: Translations = {
     failedToConnect: 'नहीं जुड़ सका',
     disconnectedToast: 'प्रिंटर हटा दिया गया',
     testPassed: 'BLE टेस्ट सफल रहा।',
+    selectItem: 'साइज़ चुनें',
     selectPaperSize: 'पेपर का साइज़ चुनें',
     wholeAsPicture: 'पूरी रसीद चित्र के रूप में प्रिंट करें',
     selectPrinter: 'प्रिंटर चुनें (उपलब्ध डिवाइस)',

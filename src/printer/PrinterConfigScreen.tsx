@@ -204,7 +204,7 @@ export function PrinterConfigScreen() {
               if (typeof item.value === 'string') handlePaperSize(item.value);
             }}
             dropDownDirection="BOTTOM"
-            placeholder={t('printer.selectPaperSize')}
+            placeholder={t('printer.selectItem')}
             listMode="SCROLLVIEW"
             zIndex={3000}
           />
