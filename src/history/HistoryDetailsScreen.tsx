@@ -5,8 +5,7 @@ import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { ReceiptPreview, useReceiptPreview } from '@/receipt';
-import { readPreviewReceipt } from '@/receipt/receiptPaymentQr';
+import { ReceiptPreview, readEntryReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import {
   selectBusinessDetails,
@@ -20,7 +19,7 @@ import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import { reprintInput, reprintPdf, reprintReceipt } from './reprint';
+import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
 
 type Props = StackScreenProps<'Receipt Details'>;
@@ -53,14 +52,11 @@ export function HistoryDetailsScreen({ route }: Props) {
   const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};
   const v = (value: unknown) => storedValueText(value);
 
-  const handlePrint = () =>
-    reprintReceipt({ entry: item, printer, business, config, paperSize, dispatch });
-  const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
+  const readReceipt = () => readEntryReceipt(item, { business, config, paperSize });
+  const handlePrint = () => reprintReceipt(readReceipt, printer, dispatch);
+  const handleGeneratePDF = () => reprintPdf(readReceipt);
   const preview = useReceiptPreview();
-  const handlePreview = () =>
-    preview.handlePreview(() =>
-      readPreviewReceipt(reprintInput({ entry: item, business, config }), paperSize),
-    );
+  const handlePreview = () => preview.handlePreview(readReceipt);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -120,7 +116,12 @@ export function HistoryDetailsScreen({ route }: Props) {
         >
           {t('details.pdf')}
         </Button>
-        <Button mode="contained" icon="printer-pos" style={styles.button} onPress={handlePrint}>
+        <Button
+          mode="contained"
+          icon="printer-pos"
+          style={styles.button}
+          onPress={() => void handlePrint()}
+        >
           {t('common.print')}
         </Button>
       </View>

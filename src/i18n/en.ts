@@ -268,6 +268,24 @@ export const en = {
       'Enter a UPI ID such as shop@okaxis: letters, digits, ".", "-" or "_", then "@" and the provider, with no spaces.',
     rupeesOnly: 'UPI QR codes carry amounts in rupees (INR) only, whatever the receipt currency.',
   },
+  gst: {
+    gstin: 'GSTIN',
+    gstinPlaceholder: 'Optional, 15 characters',
+    gstinInvalid: 'GSTIN is not valid',
+    gstinInUse:
+      'Receipts are set up as Composition or Regular, which need a GSTIN. Choose "Not registered" under Receipt Configuration first.',
+    registration: 'GST registration',
+    none: 'Not registered',
+    composition: 'Composition',
+    regular: 'Regular',
+    gstinNeeded:
+      'Composition and Regular need your GSTIN. Please add it in Business Details first.',
+    yearlySeries: 'New series each financial year',
+    seriesCharacters:
+      'A registered shop\'s receipt series may hold only letters, digits, "-" and "/".',
+    numberTooLong:
+      'A receipt number may have at most {{max}} characters; {{example}} has {{length}}. Please choose a shorter series.',
+  },
   backup: {
     nothingChanged: 'Nothing was changed.',
     tooLargeTitle: 'Backup too large',

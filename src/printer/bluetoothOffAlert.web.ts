@@ -2,7 +2,7 @@ import { t } from '@/i18n';
 import { noticeQueue, notices } from '@/platform/notices/index.web';
 
 /**
- * Shows the t('printing.bluetoothOffTitle') alert of the printer screen and returns what withdraws it.
+ * Shows the "Bluetooth is off" alert of the printer screen and returns what withdraws it.
  * The browser's own back button can leave the screen under the alert; it must not stay
  * standing over the next page, nor pile up with the one of the next opening.
  */

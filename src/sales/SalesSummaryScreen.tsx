@@ -24,6 +24,12 @@ const dayFormat = new Intl.DateTimeFormat(undefined, {
   year: 'numeric',
 });
 
+/** " · CGST 2.5 · SGST 2.5" for the parts of the GST split the totals carry; nothing without them. */
+function splitText(totals: Totals, money: (n: number) => string): string {
+  const parts = (['cgst', 'sgst', 'igst'] as const).filter((k) => totals[k] !== undefined);
+  return parts.map((k) => ` · ${k.toUpperCase()}: ${money(totals[k] as number)}`).join('');
+}
+
 /** A yyyy-mm-dd day in the device's own words. */
 function dayText(day: string | null): string {
   if (day === null) return translate('sales.undated');
@@ -57,6 +63,7 @@ function PeriodCard({
             discounts: money(totals.discount),
             tax: money(totals.tax),
           })}
+          {splitText(totals, money)}
         </Text>
       </View>
     </Card>
@@ -138,6 +145,7 @@ export function SalesSummaryScreen() {
               discounts: numberText(item.totals.discount),
               tax: numberText(item.totals.tax),
             })}
+            {splitText(item.totals, numberText).replace(/: /g, ' ')}
           </Text>
         </View>
       )}

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { notices } from '@/platform/notices';
 import { setBusinessDetails } from '@/state/navSlice';
@@ -9,6 +9,9 @@ import type { BusinessInfo } from '@/state/records';
 import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
 import { typedText } from '@/lib/text';
 import { textField } from '@/state/readers';
+import { readStoredGstSettings } from '@/state/settings';
+import { GSTIN_LENGTH, gstinInput, isValidGstin } from '@/tax/gstin';
+import { isRegistered } from '@/tax/registration';
 import { useAppDispatch } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
@@ -16,7 +19,12 @@ import { AdBanner, InterstitialOnFocus } from '@/ads';
 type Field = keyof BusinessInfo;
 
 // Labels and placeholders are the translation keys business.<field> and business.<field>Placeholder.
-const fields: { field: Field; maxLength?: number }[] = [
+const fields: {
+  field: Field;
+  maxLength?: number;
+  /** What the field keeps of a typed text, besides the common rules. */
+  keep?: (text: string) => string;
+}[] = [
   { field: 'bName' },
   { field: 'addressLine1' },
   { field: 'addressLine2' },
@@ -24,6 +32,7 @@ const fields: { field: Field; maxLength?: number }[] = [
   { field: 'note1' },
   { field: 'note2' },
   { field: 'currency', maxLength: 3 },
+  { field: 'gstin', maxLength: GSTIN_LENGTH, keep: gstinInput },
 ];
 
 /** A field the stored record lacks stays undefined, so saving leaves it out until it is typed. */
@@ -51,6 +60,7 @@ export function BusinessInfoScreen() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [draft, setDraft] = useState<Draft>(emptyBusinessInfo);
+  const [gstinError, setGstinError] = useState('');
 
   // Once per opening; coming back to a screen still on the stack keeps the edits.
   useEffect(() => {
@@ -61,13 +71,30 @@ export function BusinessInfoScreen() {
     void readBusinessData();
   }, []);
 
-  const handleChange = (field: Field, text: string, maxLength?: number) => {
+  const handleChange = (
+    field: Field,
+    text: string,
+    maxLength?: number,
+    keep?: (t: string) => string,
+  ) => {
     // A paste longer than the limit keeps its first characters, as the native limit does.
-    const value = typedText(text, maxLength);
+    const typed = typedText(text, maxLength);
+    const value = keep ? keep(typed) : typed;
     setDraft((d) => ({ ...d, [field]: value }));
+    if (field === 'gstin') setGstinError('');
+  };
+
+  /** Why the form cannot be saved as it stands, or null when it can. */
+  const gstinRefusal = async (gstin: string): Promise<string | null> => {
+    if (gstin !== '') return isValidGstin(gstin) ? null : t('gst.gstinInvalid');
+    return isRegistered((await readStoredGstSettings()).registration) ? t('gst.gstinInUse') : null;
   };
 
   const handleSaveDetails = async () => {
+    // Nothing of the form is saved while the GSTIN is refused.
+    const refusal = await gstinRefusal(draft.gstin ?? '');
+    setGstinError(refusal ?? '');
+    if (refusal) return;
     const record = recordFrom(draft);
     await setAsyncStorageData(STORAGE_KEYS.businessInfo, record);
     dispatch(setBusinessDetails(record));
@@ -82,19 +109,28 @@ export function BusinessInfoScreen() {
     >
       <InterstitialOnFocus placement="sampleInterstial" />
       <AdBanner placement="businessInfoBanner" />
-      {fields.map(({ field, maxLength }) => (
+      {fields.map(({ field, maxLength, keep }) => (
         <TextInput
           key={field}
           mode="outlined"
-          label={t(`business.${field}`)}
-          accessibilityLabel={t(`business.${field}`)}
-          placeholder={t(`business.${field}Placeholder`)}
+          label={field === 'gstin' ? t('gst.gstin') : t(`business.${field}`)}
+          accessibilityLabel={field === 'gstin' ? t('gst.gstin') : t(`business.${field}`)}
+          placeholder={
+            field === 'gstin' ? t('gst.gstinPlaceholder') : t(`business.${field}Placeholder`)
+          }
           value={draft[field] ?? ''}
           maxLength={maxLength}
-          onChangeText={(text) => handleChange(field, text, maxLength)}
+          autoCapitalize={field === 'gstin' ? 'characters' : undefined}
+          error={field === 'gstin' && gstinError !== ''}
+          onChangeText={(text) => handleChange(field, text, maxLength, keep)}
           style={styles.input}
         />
       ))}
+      {gstinError !== '' && (
+        <HelperText type="error" visible accessibilityRole="alert">
+          {gstinError}
+        </HelperText>
+      )}
       <Button mode="contained" onPress={() => void handleSaveDetails()} style={styles.button}>
         {t('business.saveDetails')}
       </Button>
