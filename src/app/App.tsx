@@ -9,6 +9,7 @@ import { Provider as StoreProvider } from 'react-redux';
 import { useAppOpenAd } from '@/ads';
 import { PaperIcon } from '@/app/components/PaperIcon';
 import { applyStoredLanguage, t } from '@/i18n';
+import { fonts } from '@/platform/fonts';
 import { NoticeHost } from '@/platform/notices';
 import type { AppStore } from '@/state/store';
 import { readStartupSettings } from '@/state/settings';
@@ -25,6 +26,7 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   // Tab labels draw in Poppins once it has loaded, the system font until then.
   useFonts({ 'Poppins-Medium': Poppins_500Medium });
   useAppOpenAd();
+  useEffect(() => fonts.registerInterfaceFaces(), []);
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // Only the tabs are open: no bill or form holds typed input that a reload would lose.
   const [isAtTabs, setAtTabs] = useState(false);

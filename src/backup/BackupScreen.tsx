@@ -170,7 +170,9 @@ export function BackupScreen() {
       >
         {t('backup.restore')}
       </Button>
-      {isBusy ? <ActivityIndicator style={styles.busy} /> : null}
+      {isBusy ? (
+        <ActivityIndicator style={styles.busy} accessibilityLabel={t('common.loading')} />
+      ) : null}
       <Text style={styles.note}>{t('backup.never')}</Text>
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => setPending(null)}>

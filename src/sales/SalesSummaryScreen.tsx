@@ -93,7 +93,8 @@ export function SalesSummaryScreen() {
     }, []),
   );
 
-  if (loaded.kind === 'loading') return <ActivityIndicator style={styles.loading} />;
+  if (loaded.kind === 'loading')
+    return <ActivityIndicator style={styles.loading} accessibilityLabel={t('common.loading')} />;
   if (loaded.kind === 'failed') return <Text style={styles.message}>{t('sales.notRead')}</Text>;
   const { summary } = loaded;
 

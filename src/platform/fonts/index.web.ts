@@ -19,7 +19,8 @@ type Face = { family: string; weight: '400' | '700'; range: string; file: unknow
 const INDIC_FACES: Face[] = [
   {
     family: 'Noto Sans Bengali',
-    range: 'U+0951-0952,U+0964-0965,U+0980-09FE,U+1CD0,U+1CD2,U+1CD5-1CD6,U+1CD8,U+1CE1,U+1CEA,U+1CED,U+1CF2,U+1CF5-1CF7,U+200C-200D,U+20B9,U+25CC,U+A8F1',
+    range:
+      'U+0951-0952,U+0964-0965,U+0980-09FE,U+1CD0,U+1CD2,U+1CD5-1CD6,U+1CD8,U+1CE1,U+1CEA,U+1CED,U+1CF2,U+1CF5-1CF7,U+200C-200D,U+20B9,U+25CC,U+A8F1',
     file: require('@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2'),
   },
   {
@@ -49,12 +50,14 @@ const INDIC_FACES: Face[] = [
   },
   {
     family: 'Noto Sans Kannada',
-    range: 'U+0951-0952,U+0964-0965,U+0C80-0CF3,U+1CD0,U+1CD2-1CD3,U+1CDA,U+1CF2,U+1CF4,U+200C-200D,U+20B9,U+25CC,U+A830-A835',
+    range:
+      'U+0951-0952,U+0964-0965,U+0C80-0CF3,U+1CD0,U+1CD2-1CD3,U+1CDA,U+1CF2,U+1CF4,U+200C-200D,U+20B9,U+25CC,U+A830-A835',
     file: require('@fontsource/noto-sans-kannada/files/noto-sans-kannada-kannada-400-normal.woff2'),
   },
   {
     family: 'Noto Sans Malayalam',
-    range: 'U+0307,U+0323,U+0951-0952,U+0964-0965,U+0D00-0D7F,U+1CDA,U+1CF2,U+200C-200D,U+20B9,U+25CC,U+A830-A832',
+    range:
+      'U+0307,U+0323,U+0951-0952,U+0964-0965,U+0D00-0D7F,U+1CDA,U+1CF2,U+200C-200D,U+20B9,U+25CC,U+A830-A832',
     file: require('@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff2'),
   },
 ].map((face) => ({ ...face, weight: '400' as const }));
@@ -203,7 +206,39 @@ async function loadFamily(family: string, text: string) {
   );
 }
 
+let isInterfaceRegistered = false;
+
+/**
+ * The screens' text (react-native-web's system stack and the UI kit's both name Roboto) gets a
+ * Roboto family of the app's own: the machine's Roboto for Latin where it has one, and the shipped
+ * Noto Sans Devanagari for Devanagari, so Hindi never falls to a machine without a Devanagari font.
+ */
+function registerInterface() {
+  if (isInterfaceRegistered) return;
+  const devanagari = FACES.filter((face) => face.family === DEVANAGARI);
+  for (const face of devanagari) {
+    const source = `url(${JSON.stringify(urlOf(face.file))}) format("woff2")`;
+    document.fonts.add(
+      new FontFace('Roboto', source, { weight: face.weight, unicodeRange: face.range }),
+    );
+  }
+  for (const [weight, names] of [
+    ['400', 'local("Roboto"), local("Roboto-Regular")'],
+    ['700', 'local("Roboto Bold"), local("Roboto-Bold")'],
+  ] as const) {
+    const face = new FontFace('Roboto', names, {
+      weight,
+      unicodeRange: `${LATIN_RANGE},${LATIN_EXT_RANGE}`,
+    });
+    document.fonts.add(face);
+    // A machine without Roboto has no such face; the text goes on to the next family in the list.
+    face.load().catch(() => document.fonts.delete(face));
+  }
+  isInterfaceRegistered = true;
+}
+
 export const fonts = {
+  registerInterfaceFaces: registerInterface,
   async load(text: string, kind?: FontKind) {
     register();
     const { others, hasDevanagari, indic } = beyondLatin(text);
