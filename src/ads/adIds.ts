@@ -21,18 +21,12 @@ function testUnitId(placement: Placement): string {
 
 /** Unit ids by placement key, from the app configuration (expo.extra.adUnitIds in app.json). */
 export function readAdIds(configured: unknown): Record<PlacementKey, string> {
-  const table =
-    configured && typeof configured === 'object' ? (configured as Record<string, unknown>) : {};
+  const table = configured && typeof configured === 'object' ? (configured as Record<string, unknown>) : {};
   const keys = Object.keys(placements) as PlacementKey[];
   return Object.fromEntries(
     keys.map((key) => {
       const value = table[key];
-      return [
-        key,
-        typeof value === 'string' && value.trim() !== ''
-          ? value.trim()
-          : testUnitId(placements[key]),
-      ];
+      return [key, typeof value === 'string' && value.trim() !== '' ? value.trim() : testUnitId(placements[key])];
     }),
   ) as Record<PlacementKey, string>;
 }

@@ -15,21 +15,9 @@ import { placements } from './placements';
 
 afterEach(() => jest.restoreAllMocks());
 
-const TILES = [
-  'Quick Billing',
-  'Billing using Items',
-  'POS Billing',
-  'Inventory Management',
-  'Business Details',
-  'Sales Summary',
-];
+const TILES = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary'];
 
-type HostNode = {
-  type: string;
-  props: Record<string, unknown>;
-  parent: HostNode | null;
-  children: (HostNode | string)[];
-};
+type HostNode = { type: string; props: Record<string, unknown>; parent: HostNode | null; children: (HostNode | string)[] };
 
 const ancestorsOf = (node: HostNode) => {
   const chain: HostNode[] = [];
@@ -41,13 +29,7 @@ describe('placement table', () => {
   it('configures every placement key, the three unshown ones too, with the published test unit of its kind', () => {
     const configured = appConfig.expo.extra.adUnitIds as Record<string, string>;
     expect(Object.keys(configured).sort()).toEqual(Object.keys(placements).sort());
-    expect(Object.keys(placements)).toEqual(
-      expect.arrayContaining([
-        'itemsScreenBanner',
-        'billVariablesScreenBanner',
-        'businessInterstial',
-      ]),
-    );
+    expect(Object.keys(placements)).toEqual(expect.arrayContaining(['itemsScreenBanner', 'billVariablesScreenBanner', 'businessInterstial']));
     const expected: [PlacementKey, string][] = [
       ['appOpen', testUnitIds.appOpen],
       ['homeBanner', testUnitIds.anchoredAdaptive],
@@ -62,11 +44,7 @@ describe('placement table', () => {
   });
 
   it('takes a configured unit and falls back to the test unit of the kind for a missing or blank one', () => {
-    const ids = readAdIds({
-      printBanner: ' ca-app-pub-1/2 ',
-      manualBanner: '',
-      sampleInterstial: 7,
-    });
+    const ids = readAdIds({ printBanner: ' ca-app-pub-1/2 ', manualBanner: '', sampleInterstial: 7 });
     expect(ids.printBanner).toBe('ca-app-pub-1/2');
     expect(ids.manualBanner).toBe(testUnitIds.mediumRectangle);
     expect(ids.sampleInterstial).toBe(testUnitIds.interstitial);
@@ -78,16 +56,12 @@ describe('home dashboard ads', () => {
   it('shows the home banner below the grid and, once an ad arrives, the native card after the six tiles', async () => {
     await renderApp();
     await screen.findByText('Quick Billing');
-    expect(adsFake.banners()).toEqual([
-      { unitId: adIds.homeBanner, size: 'anchoredAdaptive', testID: 'ad-homeBanner', reloads: 0 },
-    ]);
+    expect(adsFake.banners()).toEqual([{ unitId: adIds.homeBanner, size: 'anchoredAdaptive', testID: 'ad-homeBanner', reloads: 0 }]);
     const banner = screen.getByTestId('ad-homeBanner') as unknown as HostNode;
     expect(ancestorsOf(banner).some((n) => n.type === 'RCTScrollView')).toBe(false);
 
     // Requested once with no options; no card until it arrives.
-    expect(adsFake.requests.filter((r) => r.kind === 'native')).toEqual([
-      { kind: 'native', unitId: adIds.nativeAdTest },
-    ]);
+    expect(adsFake.requests.filter((r) => r.kind === 'native')).toEqual([{ kind: 'native', unitId: adIds.nativeAdTest }]);
     expect(screen.queryByTestId('ad-nativeAdTest')).toBeNull();
     await act(async () => void adsFake.deliverNative({ url: 'https://ads.test/icon.png' }));
 
@@ -99,9 +73,7 @@ describe('home dashboard ads', () => {
     expect(cells).toHaveLength(TILES.length + 1);
     const width = (Dimensions.get('window').width - 60) / 2;
     expect(card).toHaveStyle({ width, height: 120, borderRadius: 15 });
-    expect(screen.getByTestId('native-ad-icon')).toHaveProp('source', {
-      uri: 'https://ads.test/icon.png',
-    });
+    expect(screen.getByTestId('native-ad-icon')).toHaveProp('source', { uri: 'https://ads.test/icon.png' });
 
     // Coming back to the tab reloads the settings but asks for no second native ad.
     await fireEvent.press(screen.getByText('Settings'));
@@ -153,14 +125,8 @@ describe('home dashboard ads', () => {
 
   it('centres a medium rectangle at 300 by 250', async () => {
     await render(<AdBanner placement="manualBanner" />);
-    expect(adsFake.banners()).toEqual([
-      expect.objectContaining({ unitId: adIds.manualBanner, size: 'mediumRectangle' }),
-    ]);
-    expect(screen.getByTestId('ad-manualBanner')).toHaveStyle({
-      alignSelf: 'center',
-      width: 300,
-      height: 250,
-    });
+    expect(adsFake.banners()).toEqual([expect.objectContaining({ unitId: adIds.manualBanner, size: 'mediumRectangle' })]);
+    expect(screen.getByTestId('ad-manualBanner')).toHaveStyle({ alignSelf: 'center', width: 300, height: 250 });
   });
 
   it('leaves the placement empty when an ad throws while drawing, and the screen stands', async () => {

@@ -53,16 +53,8 @@ describe('interstitial on focus', () => {
     await act(() => adsFake.load('interstitial'));
 
     expect(interstitialRequests()).toEqual([
-      {
-        kind: 'interstitial',
-        unitId: adIds.sampleInterstial,
-        options: { requestNonPersonalizedAdsOnly: true },
-      },
-      {
-        kind: 'interstitial',
-        unitId: adIds.sampleInterstial,
-        options: { requestNonPersonalizedAdsOnly: true },
-      },
+      { kind: 'interstitial', unitId: adIds.sampleInterstial, options: { requestNonPersonalizedAdsOnly: true } },
+      { kind: 'interstitial', unitId: adIds.sampleInterstial, options: { requestNonPersonalizedAdsOnly: true } },
     ]);
     expect(adsFake.adsOf('interstitial').map((a) => a.shows)).toEqual([1, 1]);
     expect(logFake.texts()).toEqual(['interstitial Ad closed']);
@@ -97,9 +89,6 @@ describe('interstitial on focus', () => {
     await back();
     await go('Sample');
     expect(screen.getByText('Samples')).toBeOnTheScreen();
-    expect(logFake.texts()).toEqual([
-      'android app open error: No fill.',
-      'android app open error: bad unit',
-    ]);
+    expect(logFake.texts()).toEqual(['android app open error: No fill.', 'android app open error: bad unit']);
   });
 });

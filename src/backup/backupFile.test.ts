@@ -172,11 +172,7 @@ describe('reading a backup file', () => {
       entryWith({ gstin: '27AAPFU0939F1ZV', gstRegistration: 'regular', cgst: '2.5', sgst: 2.5 }),
       'receiptHistory entry 1 has a cgst of the wrong kind',
     ],
-    [
-      'a year that is no financial year',
-      withData({ lastUsedIdYear: '2026' }),
-      'lastUsedIdYear is not a financial year',
-    ],
+    ['a year that is no financial year', withData({ lastUsedIdYear: '2026' }), 'lastUsedIdYear is not a financial year'],
     [
       'a language the app has no texts for',
       withData({ language: 'fr' }),

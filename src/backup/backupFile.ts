@@ -140,16 +140,7 @@ const entryFields = fields(
     placeOfSupply: isText,
     receiptSeries: isText,
   },
-  [
-    'createdAt',
-    'gstin',
-    'gstRegistration',
-    'cgst',
-    'sgst',
-    'igst',
-    'placeOfSupply',
-    'receiptSeries',
-  ],
+  ['createdAt', 'gstin', 'gstRegistration', 'cgst', 'sgst', 'igst', 'placeOfSupply', 'receiptSeries'],
 );
 
 function historyEntry(value: unknown): string | null {
@@ -206,9 +197,7 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
     ),
   ),
   [EXTRA_STORAGE_KEYS.lastUsedIdYear]: single('lastUsedIdYear', (v) =>
-    v === null || (typeof v === 'string' && /^\d\d-\d\d$/.test(v))
-      ? null
-      : 'is not a financial year',
+    v === null || (typeof v === 'string' && /^\d\d-\d\d$/.test(v)) ? null : 'is not a financial year',
   ),
   [EXTRA_STORAGE_KEYS.language]: single('language', (v) =>
     v === null || isLanguage(v) ? null : 'is not a language of this app',

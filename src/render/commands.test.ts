@@ -1,7 +1,6 @@
 import { COMMANDS, TXT_CUSTOM_SIZE } from './commands';
 
-const hex = (text: string) =>
-  [...text].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join(' ');
+const hex = (text: string) => [...text].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join(' ');
 
 describe('COMMANDS', () => {
   it.each([
@@ -59,17 +58,13 @@ describe('TXT_CUSTOM_SIZE', () => {
     [3, 5, '1d 21 24'],
   ])('%i x %i gives %s', (width, height, bytes) => {
     expect(hex(TXT_CUSTOM_SIZE(width, height))).toBe(bytes);
-    expect(COMMANDS.TEXT_FORMAT.TXT_CUSTOM_SIZE(width, height)).toBe(
-      TXT_CUSTOM_SIZE(width, height),
-    );
+    expect(COMMANDS.TEXT_FORMAT.TXT_CUSTOM_SIZE(width, height)).toBe(TXT_CUSTOM_SIZE(width, height));
   });
 
   it('matches the width and height tables', () => {
     for (let w = 1; w <= 8; w += 1) {
       for (let h = 1; h <= 8; h += 1) {
-        const n =
-          COMMANDS.TEXT_FORMAT.TXT_WIDTH[w as 1].charCodeAt(0) |
-          COMMANDS.TEXT_FORMAT.TXT_HEIGHT[h as 1].charCodeAt(0);
+        const n = COMMANDS.TEXT_FORMAT.TXT_WIDTH[w as 1].charCodeAt(0) | COMMANDS.TEXT_FORMAT.TXT_HEIGHT[h as 1].charCodeAt(0);
         expect(TXT_CUSTOM_SIZE(w, h)).toBe('\x1d\x21' + String.fromCharCode(n));
       }
     }

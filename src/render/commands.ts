@@ -7,9 +7,7 @@ export function TXT_CUSTOM_SIZE(width: number, height: number): string {
   // Out of range would silently become another command byte, so refuse it.
   const isMagnification = (n: number) => Number.isInteger(n) && n >= 1 && n <= 8;
   if (!isMagnification(width) || !isMagnification(height)) {
-    throw new RangeError(
-      `Character size must be whole numbers from 1 to 8, got ${width} x ${height}`,
-    );
+    throw new RangeError(`Character size must be whole numbers from 1 to 8, got ${width} x ${height}`);
   }
   return bytes(0x1d, 0x21, (width - 1) * 16 + (height - 1));
 }

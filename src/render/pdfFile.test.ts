@@ -37,22 +37,15 @@ describe('generatePdfLocal', () => {
     ['remove', new Error('Permission denied')],
     ['write', new Error('Disk full')],
     ['open', new Error('No activity found to handle Intent')],
-  ] as const)(
-    'on a %s failure logs it, shows the notice and returns normally',
-    async (step, error) => {
-      await generatePdfLocal('Receipt.pdf', 'old');
-      pdfFake.fail(step, error);
-      await expect(generatePdfLocal('Receipt.pdf', 'new')).resolves.toBeUndefined();
-      expect(logFake.texts()).toEqual([`Error generating PDF: ${String(error)}`]);
-      expect(notices()).toEqual([
-        {
-          kind: 'errorNotice',
-          title: 'Error in generating PDF',
-          text: `Please try again. Error: ${error.message}`,
-        },
-      ]);
-    },
-  );
+  ] as const)('on a %s failure logs it, shows the notice and returns normally', async (step, error) => {
+    await generatePdfLocal('Receipt.pdf', 'old');
+    pdfFake.fail(step, error);
+    await expect(generatePdfLocal('Receipt.pdf', 'new')).resolves.toBeUndefined();
+    expect(logFake.texts()).toEqual([`Error generating PDF: ${String(error)}`]);
+    expect(notices()).toEqual([
+      { kind: 'errorNotice', title: 'Error in generating PDF', text: `Please try again. Error: ${error.message}` },
+    ]);
+  });
 
   it('only logs a file that is missing after the write, and does not open it', async () => {
     pdfFake.state.dropWrites = true;
@@ -74,9 +67,7 @@ describe('preparePdf', () => {
     pdfFake.fail('prepare', new Error('Failed to fetch dynamically imported module'));
     expect(() => preparePdf()).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(logFake.texts()).toEqual([
-      'Could not load the PDF converter yet: Error: Failed to fetch dynamically imported module',
-    ]);
+    expect(logFake.texts()).toEqual(['Could not load the PDF converter yet: Error: Failed to fetch dynamically imported module']);
     expect(notices()).toEqual([]);
     await generatePdfLocal('Receipt.pdf', '<p>one</p>');
     expect(pdfFake.state.opened).toHaveLength(1);

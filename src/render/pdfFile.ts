@@ -14,9 +14,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** Starts loading the PDF converter, so a PDF made soon after still opens its tab in time. Never throws. */
 export function preparePdf(): void {
-  pdf
-    .prepare()
-    .catch((error: unknown) => log.warn('Could not load the PDF converter yet: ', error));
+  pdf.prepare().catch((error: unknown) => log.warn('Could not load the PDF converter yet: ', error));
 }
 
 /** Converts the HTML to a PDF in the documents directory, replacing a file of that name, and opens it. Never throws. */

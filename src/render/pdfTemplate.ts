@@ -5,26 +5,12 @@ import type { ReceiptGst } from '@/tax/receiptGst';
 import { COMPOSITION_NOTE, gstTaxLines, gstTitle } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
-import type {
-  PdfCompany,
-  PdfCustomer,
-  PdfPaymentQr,
-  PdfTotals,
-  ReceiptNumbering,
-  ReceiptRow,
-} from './types';
+import type { PdfCompany, PdfCustomer, PdfPaymentQr, PdfTotals, ReceiptNumbering, ReceiptRow } from './types';
 
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** A value as HTML text: numbers in their number text, missing values empty, markup characters escaped. */
-export const htmlText = (value: unknown) =>
-  valueText(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+export const htmlText = (value: unknown) => valueText(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 
 const FONT = 'font-family: Helvetica, Arial, sans-serif;';
 const CELL = 'padding: 6px 4px;';
@@ -123,18 +109,13 @@ export function generatePdfTemplate(
   // A tax invoice shows its split in place of the one tax row; a bill of supply shows no tax at all.
   const taxRows = gst
     ? gstTaxLines(gst, t.taxRate ?? 0)
-        .map((l) =>
-          totalRow(`${l.label}@${htmlText(l.rate)}% (${money(t.taxableAmount)} )`, money(l.amount)),
-        )
+        .map((l) => totalRow(`${l.label}@${htmlText(l.rate)}% (${money(t.taxableAmount)} )`, money(l.amount)))
         .join('')
     : totalRow(taxLabel, money(t.tax));
   const totalsBlock =
     '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
     totalRow('Amount', money(t.amount)) +
-    totalRow(
-      `Discount @ ${htmlText(t.discountRate)}%`,
-      `<span style="color: #D32F2F;">${money(t.discount)}</span>`,
-    ) +
+    totalRow(`Discount @ ${htmlText(t.discountRate)}%`, `<span style="color: #D32F2F;">${money(t.discount)}</span>`) +
     totalRow('Amount after Discount', money(t.amountAfterDiscount)) +
     taxRows +
     '<tr><td colspan="2" style="height: 12px;"></td></tr>' +

@@ -24,42 +24,24 @@ function centre(text: string, width: Width): string {
 }
 
 function itemRows(rows: readonly ReceiptRow[], width: Width): string {
-  return (
-    rows
-      // A stored row may be damaged (null); it prints as an empty row, as the details screen shows it.
-      .map((row: ReceiptRow | null) => (row ?? {}) as Partial<ReceiptRow>)
-      .map((row) => {
-        const qty = valueText(row.qty);
-        const price = valueText(row.price);
-        const total = valueText(row.itemTotal);
-        if (width === 31) {
-          const name = valueText(row.name).slice(0, 10);
-          return (
-            name +
-            spaces(11 - name.length) +
-            qty +
-            spaces(6 - qty.length) +
-            price +
-            spaces(7 - price.length) +
-            spaces(7 - total.length) +
-            total +
-            LF
-          );
-        }
-        const name = valueText(row.name).slice(0, 43);
+  return rows
+    // A stored row may be damaged (null); it prints as an empty row, as the details screen shows it.
+    .map((row: ReceiptRow | null) => (row ?? {}) as Partial<ReceiptRow>)
+    .map((row) => {
+      const qty = valueText(row.qty);
+      const price = valueText(row.price);
+      const total = valueText(row.itemTotal);
+      if (width === 31) {
+        const name = valueText(row.name).slice(0, 10);
         return (
-          name +
-          LF +
-          qty +
-          ' * ' +
-          price +
-          spaces(42 - (qty.length + price.length + total.length + 3)) +
-          total +
-          LF
+          name + spaces(11 - name.length) + qty + spaces(6 - qty.length) + price + spaces(7 - price.length) +
+          spaces(7 - total.length) + total + LF
         );
-      })
-      .join('')
-  );
+      }
+      const name = valueText(row.name).slice(0, 43);
+      return name + LF + qty + ' * ' + price + spaces(42 - (qty.length + price.length + total.length + 3)) + total + LF;
+    })
+    .join('');
 }
 
 /** Right-aligns a text to end in the last column. */
@@ -100,8 +82,7 @@ function receipt(
   if (gst) {
     text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstTitle(gst), width) + TXT_BOLD_OFF + LF;
     if (gst.registration === 'composition')
-      for (const line of wrapWords(COMPOSITION_NOTE, width))
-        text += TXT_ALIGN_CT + centre(line, width) + LF;
+      for (const line of wrapWords(COMPOSITION_NOTE, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
   }
   text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(valueText(business.bName), width) + TXT_BOLD_OFF + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.addressLine1), width) + LF;
@@ -112,8 +93,7 @@ function receipt(
   text += LF + 'Receipt #: ' + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
   text += 'Date: ' + localeDateTimeText(new Date()) + LF;
   if (gst?.registration === 'regular' && gst.supply.kind === 'interState')
-    for (const line of wrapWords(`Place of supply: ${stateText(gst.supply.placeOfSupply)}`, width))
-      text += line + LF;
+    for (const line of wrapWords(`Place of supply: ${stateText(gst.supply.placeOfSupply)}`, width)) text += line + LF;
   text += rule;
   text +=
     width === 31
@@ -122,45 +102,27 @@ function receipt(
   text += itemRows(billItems ?? [], width);
   text += LF + amountLine('Total: ' + money(totals.totalAmount), width) + LF;
   if (toNumber(totals.discountPercent) > 0) {
-    text += amountLine(
-      `Discount(${valueText(totals.discountPercent)}%): ` + money(totals.discountAmount),
-      width,
-    );
+    text += amountLine(`Discount(${valueText(totals.discountPercent)}%): ` + money(totals.discountAmount), width);
     if (width === 42) text += LF;
   }
   if (toNumber(totals.VATPercent) > 0 && gst) {
     // Each line right-aligned on its own length: the split labels are four letters.
     const lines = gstTaxLines(gst, totals.VATPercent ?? 0).map((l) =>
-      amountLine(
-        `${l.label}(${valueText(l.rate)}% on ${valueText(totals.taxableAmount)}): ` +
-          money(l.amount),
-        width,
-      ),
+      amountLine(`${l.label}(${valueText(l.rate)}% on ${valueText(totals.taxableAmount)}): ` + money(l.amount), width),
     );
     text += lines.join(LF);
   } else if (toNumber(totals.VATPercent) > 0) {
     // The label is counted as three letters whatever its length, as the printed layout expects.
     const label = valueText(config.taxType);
-    const rest =
-      `(${valueText(totals.VATPercent)}% on ${valueText(totals.taxableAmount)}): ` +
-      money(totals.VATAmount);
+    const rest = `(${valueText(totals.VATPercent)}% on ${valueText(totals.taxableAmount)}): ` + money(totals.VATAmount);
     text += spaces(width - (3 + rest.length)) + label + rest;
   }
   text += LF + LF;
-  text +=
-    TXT_BOLD_ON +
-    TXT_2HEIGHT +
-    amountLine('Net Amount: ' + money(totals.netAmount), width) +
-    TXT_BOLD_OFF +
-    LF +
-    LF;
+  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine('Net Amount: ' + money(totals.netAmount), width) + TXT_BOLD_OFF + LF + LF;
   text += rule;
   text += valueText(business.note1) + LF;
   text += valueText(business.note2) + LF;
-  text +=
-    (width === 31
-      ? '***********Thank You***********'
-      : '****************Thank You!****************') + LF;
+  text += (width === 31 ? '***********Thank You***********' : '****************Thank You!****************') + LF;
   return text;
 }
 

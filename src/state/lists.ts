@@ -51,8 +51,7 @@ export async function readStoredItemsForUpdate(): Promise<CatalogItem[] | null> 
   }
   if (!value) return [];
   const records = recordsOf<CatalogItem>(STORAGE_KEYS.items, value);
-  if (!records)
-    log.warn(`Warning: stored ${STORAGE_KEYS.items} is not a list; reading it as empty`);
+  if (!records) log.warn(`Warning: stored ${STORAGE_KEYS.items} is not a list; reading it as empty`);
   return records ?? [];
 }
 

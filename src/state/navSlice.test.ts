@@ -23,11 +23,7 @@ describe('nav slice', () => {
     ['setPrinterType', 'selectPrinterType', 'USB'],
     ['setPaperSize', 'selectPaperSize', '58mm'],
     ['setBusinessDetails', 'selectBusinessDetails', { bName: 'A' }],
-    [
-      'setLastConnectedPrinter',
-      'selectLastConnectedPrinter',
-      { device_name: 'X', inner_mac_address: 'Y' },
-    ],
+    ['setLastConnectedPrinter', 'selectLastConnectedPrinter', { device_name: 'X', inner_mac_address: 'Y' }],
     ['setReceiptConfig', 'selectReceiptConfig', { taxType: 'GST', receiptSeries: 'AB' }],
     ['setLastPrintedOrderId', 'selectLastPrintedOrderId', 'order-1'],
   ] as const)('%s replaces only its own field', (setter, selector, value) => {

@@ -8,8 +8,7 @@ import { emptyBusinessInfo, STORAGE_KEYS } from './records';
 /** Compact JSON; non-finite numbers become null (JSON.stringify's own rule). */
 function toStoredText(value: unknown): string {
   const text = JSON.stringify(value);
-  if (text === undefined)
-    throw new TypeError(`Value of type ${typeof value} cannot be stored as JSON`);
+  if (text === undefined) throw new TypeError(`Value of type ${typeof value} cannot be stored as JSON`);
   return text;
 }
 
@@ -21,13 +20,8 @@ export async function setAsyncStorageData(key: string, value: unknown): Promise<
   }
 }
 
-export async function getAsyncStorageData<T = unknown>(
-  key: string,
-  defaultValue: T | null = null,
-): Promise<T | null> {
-  const fallback = (
-    key === STORAGE_KEYS.businessInfo ? emptyBusinessInfo() : defaultValue
-  ) as T | null;
+export async function getAsyncStorageData<T = unknown>(key: string, defaultValue: T | null = null): Promise<T | null> {
+  const fallback = (key === STORAGE_KEYS.businessInfo ? emptyBusinessInfo() : defaultValue) as T | null;
   try {
     const text = await kv.getItem(key);
     if (text !== null && text !== '') return JSON.parse(text) as T | null;
@@ -38,10 +32,7 @@ export async function getAsyncStorageData<T = unknown>(
   }
 }
 
-export async function getAsyncStorageDataArray<T = unknown>(
-  key: string,
-  defaultValue?: T[],
-): Promise<T[]> {
+export async function getAsyncStorageDataArray<T = unknown>(key: string, defaultValue?: T[]): Promise<T[]> {
   const fallback = defaultValue ?? [];
   try {
     const text = await kv.getItem(key);

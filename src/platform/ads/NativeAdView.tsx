@@ -1,9 +1,5 @@
 import { Image, View } from 'react-native';
-import {
-  NativeAdView as GoogleNativeAdView,
-  NativeAsset,
-  NativeAssetType,
-} from 'react-native-google-mobile-ads';
+import { NativeAdView as GoogleNativeAdView, NativeAsset, NativeAssetType } from 'react-native-google-mobile-ads';
 
 import { googleNativeAds } from './googleNativeAds';
 import type { NativeAdViewComponent } from './types';

@@ -19,11 +19,7 @@ import type {
 
 type AdState = 'idle' | 'loading' | 'loaded' | 'showing';
 
-export type AdRequest = {
-  kind: FullScreenAdKind | 'native';
-  unitId: string;
-  options?: AdRequestOptions;
-};
+export type AdRequest = { kind: FullScreenAdKind | 'native'; unitId: string; options?: AdRequestOptions };
 
 /** A full-screen ad that keeps the SDK's rules: one load at a time, shown once per load, loadable again after closing. */
 export class FakeFullScreenAd implements FullScreenAd {
@@ -72,11 +68,7 @@ export class FakeFullScreenAd implements FullScreenAd {
 
 export type FakeNativeAd = NativeAd & { isDestroyed: boolean; unitId: string };
 
-type PendingNative = {
-  unitId: string;
-  resolve(ad: FakeNativeAd): void;
-  reject(error: Error): void;
-};
+type PendingNative = { unitId: string; resolve(ad: FakeNativeAd): void; reject(error: Error): void };
 
 type MountedBanner = { unitId: string; size: BannerSize; testID?: string; reloads: number };
 
@@ -96,9 +88,7 @@ export const ads = {
   },
   requestNativeAd(unitId) {
     requests.push({ kind: 'native', unitId });
-    return new Promise<NativeAd>((resolve, reject) =>
-      pendingNative.push({ unitId, resolve, reject }),
-    );
+    return new Promise<NativeAd>((resolve, reject) => pendingNative.push({ unitId, resolve, reject }));
   },
   onForeground(callback) {
     const entry = () => callback();
@@ -123,13 +113,7 @@ export const NativeAdView: NativeAdViewComponent = ({ nativeAd, width, height, s
   createElement(
     View,
     { testID, style: [{ width, height }, style] },
-    nativeAd.icon
-      ? createElement(Image, {
-          testID: 'native-ad-icon',
-          source: { uri: nativeAd.icon.url },
-          style: { width, height },
-        })
-      : null,
+    nativeAd.icon ? createElement(Image, { testID: 'native-ad-icon', source: { uri: nativeAd.icon.url }, style: { width, height } }) : null,
   );
 
 function latest(kind: FullScreenAdKind, state: AdState): FakeFullScreenAd {
@@ -146,8 +130,7 @@ export const adsFake = {
   adsOf: (kind: FullScreenAdKind) => fullScreenAds.filter((a) => a.kind === kind),
   /** The latest loading ad of the kind finishes loading. */
   load: (kind: FullScreenAdKind) => latest(kind, 'loading').emit({ type: 'loaded' }),
-  fail: (kind: FullScreenAdKind, message: string) =>
-    latest(kind, 'loading').emit({ type: 'error', payload: { message } }),
+  fail: (kind: FullScreenAdKind, message: string) => latest(kind, 'loading').emit({ type: 'error', payload: { message } }),
   /** The user closes the ad on show. */
   close: (kind: FullScreenAdKind) => latest(kind, 'showing').emit({ type: 'closed' }),
   /** Answers the oldest native request. */

@@ -1,9 +1,4 @@
-import mobileAds, {
-  AdEventType,
-  AppOpenAd,
-  InterstitialAd,
-  NativeAd as GoogleNativeAd,
-} from 'react-native-google-mobile-ads';
+import mobileAds, { AdEventType, AppOpenAd, InterstitialAd, NativeAd as GoogleNativeAd } from 'react-native-google-mobile-ads';
 
 import { log } from '@/platform/log';
 
@@ -27,10 +22,7 @@ function toAdEvent(type: string, payload: unknown): AdEvent | null {
   if (type === AdEventType.LOADED) return { type: 'loaded' };
   if (type === AdEventType.CLOSED) return { type: 'closed' };
   if (type === AdEventType.ERROR) {
-    const message =
-      payload instanceof Error
-        ? payload.message
-        : String((payload as { message?: unknown })?.message ?? payload);
+    const message = payload instanceof Error ? payload.message : String((payload as { message?: unknown })?.message ?? payload);
     return { type: 'error', payload: { message } };
   }
   return null;
@@ -42,9 +34,7 @@ function wrap(ad: AppOpenAd | InterstitialAd): FullScreenAd {
     show() {
       // A show the SDK refuses (already shown, no longer loaded) must not reach the screen.
       try {
-        void Promise.resolve(ad.show()).catch((error: unknown) =>
-          log.warn('Error: Show ad: ', error),
-        );
+        void Promise.resolve(ad.show()).catch((error: unknown) => log.warn('Error: Show ad: ', error));
       } catch (error) {
         log.warn('Error: Show ad: ', error);
       }
@@ -68,10 +58,7 @@ export const ads = {
   async requestNativeAd(unitId): Promise<NativeAd> {
     ensureInitialised();
     const ad = await GoogleNativeAd.createForAdRequest(unitId);
-    const handle: NativeAd = {
-      icon: ad.icon ? { url: ad.icon.url } : null,
-      destroy: () => ad.destroy(),
-    };
+    const handle: NativeAd = { icon: ad.icon ? { url: ad.icon.url } : null, destroy: () => ad.destroy() };
     googleNativeAds.set(handle, ad);
     return handle;
   },

@@ -2,8 +2,7 @@ import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What a full-screen ad reports; other events of the ads service are not passed on. */
-export type AdEvent =
-  { type: 'loaded' } | { type: 'closed' } | { type: 'error'; payload: { message: string } };
+export type AdEvent = { type: 'loaded' } | { type: 'closed' } | { type: 'error'; payload: { message: string } };
 
 export type AdEventsListener = (event: AdEvent) => void;
 
@@ -52,11 +51,7 @@ export type AdsService = {
   /** The platform's name as the log lines write it ("android", "web"). */
   platformName: string;
   /** null where the platform has no ads service (the browser): the placement stays empty. */
-  createFullScreenAd(
-    kind: FullScreenAdKind,
-    unitId: string,
-    options: AdRequestOptions,
-  ): FullScreenAd | null;
+  createFullScreenAd(kind: FullScreenAdKind, unitId: string, options: AdRequestOptions): FullScreenAd | null;
   /** Resolves null where the platform has no ads service; rejects when the request fails. */
   requestNativeAd(unitId: string): Promise<NativeAd | null>;
   /** Calls back each time the app returns to the foreground; returns the function that stops it. */

@@ -13,10 +13,7 @@ describe('shipped font families', () => {
   });
 
   it('names the faces of the other Indian scripts a text needs, and only those', () => {
-    expect(beyondLatin('நன்றி, ধন্যবাদ, Tea').indic).toEqual([
-      'Noto Sans Bengali',
-      'Noto Sans Tamil',
-    ]);
+    expect(beyondLatin('நன்றி, ধন্যবাদ, Tea').indic).toEqual(['Noto Sans Bengali', 'Noto Sans Tamil']);
   });
 
   it('puts the kind of text first and falls back through the other shipped faces', () => {

@@ -40,11 +40,7 @@ const DEVANAGARI_TEXT = /[\u0900-\u097f\u1cd0-\u1cff\ua8e0-\ua8ff]/u;
  * The characters of the text that need more than the Latin faces, whether any are Devanagari, and the
  * other Indian scripts' families they need.
  */
-export function beyondLatin(text: string): {
-  others: string;
-  hasDevanagari: boolean;
-  indic: string[];
-} {
+export function beyondLatin(text: string): { others: string; hasDevanagari: boolean; indic: string[] } {
   const others = (text.match(BEYOND_LATIN) ?? []).join('');
   const indic = INDIC.filter((s) => s.block.test(others)).map((s) => s.family);
   return { others, hasDevanagari: DEVANAGARI_TEXT.test(others), indic };

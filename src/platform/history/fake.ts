@@ -21,8 +21,7 @@ async function read<T>(value: () => T): Promise<T> {
   return value();
 }
 
-const matches = (text: string) =>
-  rows.filter((r) => r.name.includes(text) || r.number.includes(text));
+const matches = (text: string) => rows.filter((r) => r.name.includes(text) || r.number.includes(text));
 
 export const history = {
   async append(row) {

@@ -36,16 +36,8 @@ function database(): Promise<SQLiteDatabase> {
 
 type JsonRow = { json: string };
 
-const INSERT =
-  'INSERT INTO receipts (key, seq, receipt_id, name, number, json) VALUES (?, ?, ?, ?, ?, ?)';
-const rowParams = (row: HistoryRow, seq: number) => [
-  row.key,
-  seq,
-  row.receiptId,
-  row.name,
-  row.number,
-  row.json,
-];
+const INSERT = 'INSERT INTO receipts (key, seq, receipt_id, name, number, json) VALUES (?, ?, ?, ?, ?, ?)';
+const rowParams = (row: HistoryRow, seq: number) => [row.key, seq, row.receiptId, row.name, row.number, row.json];
 
 // instr() rather than LIKE: a typed % or _ is then an ordinary character.
 const MATCH = 'instr(name, ?) > 0 OR instr(number, ?) > 0';
@@ -53,8 +45,7 @@ const MATCH = 'instr(name, ?) > 0 OR instr(number, ?) > 0';
 async function insertAll(txn: SQLiteDatabase, rows: HistoryRow[], firstSeq: number, sql = INSERT) {
   const statement = await txn.prepareAsync(sql);
   try {
-    for (let i = 0; i < rows.length; i++)
-      await statement.executeAsync(rowParams(rows[i] as HistoryRow, firstSeq + i));
+    for (let i = 0; i < rows.length; i++) await statement.executeAsync(rowParams(rows[i] as HistoryRow, firstSeq + i));
   } finally {
     await statement.finalizeAsync();
   }
@@ -65,19 +56,13 @@ export const history = {
     const db = await database();
     await db.withExclusiveTransactionAsync(async (txn) => {
       await txn.runAsync('DELETE FROM receipts WHERE key = ?', row.key);
-      const last = await txn.getFirstAsync<{ seq: number | null }>(
-        'SELECT MAX(seq) AS seq FROM receipts',
-      );
+      const last = await txn.getFirstAsync<{ seq: number | null }>('SELECT MAX(seq) AS seq FROM receipts');
       await txn.runAsync(INSERT, rowParams(row, (last?.seq ?? 0) + 1));
     });
   },
   async page(offset, count) {
     const db = await database();
-    const rows = await db.getAllAsync<JsonRow>(
-      'SELECT json FROM receipts ORDER BY seq LIMIT ? OFFSET ?',
-      count,
-      offset,
-    );
+    const rows = await db.getAllAsync<JsonRow>('SELECT json FROM receipts ORDER BY seq LIMIT ? OFFSET ?', count, offset);
     return rows.map((r) => r.json);
   },
   async count() {
@@ -86,11 +71,7 @@ export const history = {
   },
   async search(text) {
     const db = await database();
-    const found = await db.getAllAsync<{ seq: number }>(
-      `SELECT seq FROM receipts WHERE ${MATCH} ORDER BY seq`,
-      text,
-      text,
-    );
+    const found = await db.getAllAsync<{ seq: number }>(`SELECT seq FROM receipts WHERE ${MATCH} ORDER BY seq`, text, text);
     const seqs = found.map((r) => r.seq);
     return {
       count: seqs.length,
@@ -110,17 +91,11 @@ export const history = {
   },
   async highestReceiptId() {
     const db = await database();
-    return (
-      (await db.getFirstAsync<{ n: number | null }>('SELECT MAX(receipt_id) AS n FROM receipts'))
-        ?.n ?? 0
-    );
+    return (await db.getFirstAsync<{ n: number | null }>('SELECT MAX(receipt_id) AS n FROM receipts'))?.n ?? 0;
   },
   async get(key) {
     const db = await database();
-    return (
-      (await db.getFirstAsync<JsonRow>('SELECT json FROM receipts WHERE key = ?', key))?.json ??
-      null
-    );
+    return (await db.getFirstAsync<JsonRow>('SELECT json FROM receipts WHERE key = ?', key))?.json ?? null;
   },
   async clear() {
     const db = await database();
@@ -128,9 +103,7 @@ export const history = {
   },
   async all() {
     const db = await database();
-    return (await db.getAllAsync<JsonRow>('SELECT json FROM receipts ORDER BY seq')).map(
-      (r) => r.json,
-    );
+    return (await db.getAllAsync<JsonRow>('SELECT json FROM receipts ORDER BY seq')).map((r) => r.json);
   },
   async replaceAll(rows) {
     const db = await database();
@@ -142,9 +115,7 @@ export const history = {
   async addOlder(older) {
     const db = await database();
     await db.withExclusiveTransactionAsync(async (txn) => {
-      const first = await txn.getFirstAsync<{ seq: number | null }>(
-        'SELECT MIN(seq) AS seq FROM receipts',
-      );
+      const first = await txn.getFirstAsync<{ seq: number | null }>('SELECT MIN(seq) AS seq FROM receipts');
       // Below the oldest stored row; rows whose key is stored already are left out.
       const start = first?.seq == null ? 1 : first.seq - older.length;
       await insertAll(txn, older, start, INSERT.replace('INSERT', 'INSERT OR IGNORE'));
@@ -152,9 +123,7 @@ export const history = {
   },
   async countMissing(keys) {
     const db = await database();
-    const stored = new Set(
-      (await db.getAllAsync<{ key: string }>('SELECT key FROM receipts')).map((r) => r.key),
-    );
+    const stored = new Set((await db.getAllAsync<{ key: string }>('SELECT key FROM receipts')).map((r) => r.key));
     return keys.filter((k) => !stored.has(k)).length;
   },
 } satisfies HistoryService;

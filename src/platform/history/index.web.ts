@@ -41,10 +41,7 @@ async function stampOf(keys: IDBObjectStore): Promise<Stamp> {
     requestResult(keys.openKeyCursor(null, 'next')),
     requestResult(keys.openKeyCursor(null, 'prev')),
   ]);
-  return {
-    first: (first?.key as number | undefined) ?? null,
-    last: (last?.key as number | undefined) ?? null,
-  };
+  return { first: (first?.key as number | undefined) ?? null, last: (last?.key as number | undefined) ?? null };
 }
 
 let reading: Promise<SearchTexts> | null = null;
@@ -73,12 +70,8 @@ async function readSearchTexts(): Promise<SearchTexts> {
 
 function matchesIn({ seqs, texts }: SearchTexts, text: string): HistoryMatches {
   const found: number[] = [];
-  for (let i = 0; i < texts.length; i++)
-    if (isMatch(texts[i] as string, text)) found.push(seqs[i] as number);
-  return {
-    count: found.length,
-    page: (offset, count) => rowsBySeq(found.slice(offset, offset + count)),
-  };
+  for (let i = 0; i < texts.length; i++) if (isMatch(texts[i] as string, text)) found.push(seqs[i] as number);
+  return { count: found.length, page: (offset, count) => rowsBySeq(found.slice(offset, offset + count)) };
 }
 
 /** The search texts in memory when they are still current, else null (and they are read again). */
@@ -113,8 +106,7 @@ function scanMatches(text: string): HistoryFound {
           requestResult(keys.getAllKeys(range, SCAN_CHUNK)) as Promise<number[]>,
           requestResult(keys.getAll(range, SCAN_CHUNK)) as Promise<string[]>,
         ]);
-        for (let i = 0; i < texts.length; i++)
-          if (isMatch(texts[i] as string, text)) found.push(seqs[i] as number);
+        for (let i = 0; i < texts.length; i++) if (isMatch(texts[i] as string, text)) found.push(seqs[i] as number);
         if (seqs.length < SCAN_CHUNK) isDone = true;
         else after = seqs[seqs.length - 1] as number;
       }
@@ -153,9 +145,7 @@ async function rowsBySeq(seqs: number[]): Promise<string[]> {
   if (seqs.length === 0) return [];
   const db = await openAppDatabase();
   const index = db.transaction(HISTORY_STORE).objectStore(HISTORY_STORE).index('seq');
-  const rows = await Promise.all(
-    seqs.map((seq) => requestResult(index.get(seq)) as Promise<StoredRow | undefined>),
-  );
+  const rows = await Promise.all(seqs.map((seq) => requestResult(index.get(seq)) as Promise<StoredRow | undefined>));
   return rows.flatMap((row) => (row ? [row.json] : []));
 }
 
@@ -185,9 +175,7 @@ async function readPage(offset: number, count: number): Promise<string[]> {
   // With the search texts in memory the page starts straight at its seq.
   const from = searchTexts?.seqs[offset];
   if (from !== undefined) {
-    const rows = (await requestResult(
-      index.getAll(IDBKeyRange.lowerBound(from), count),
-    )) as StoredRow[];
+    const rows = (await requestResult(index.getAll(IDBKeyRange.lowerBound(from), count))) as StoredRow[];
     return rows.map((r) => r.json);
   }
   return new Promise((resolve, reject) => {
@@ -212,12 +200,7 @@ async function readPage(offset: number, count: number): Promise<string[]> {
 async function writeTransaction() {
   const db = await openAppDatabase();
   const tx = db.transaction([HISTORY_STORE, HISTORY_KEYS_STORE], 'readwrite');
-  return {
-    tx,
-    rows: tx.objectStore(HISTORY_STORE),
-    keys: tx.objectStore(HISTORY_KEYS_STORE),
-    done: transactionDone(tx),
-  };
+  return { tx, rows: tx.objectStore(HISTORY_STORE), keys: tx.objectStore(HISTORY_KEYS_STORE), done: transactionDone(tx) };
 }
 
 export const history = {
@@ -271,9 +254,9 @@ export const history = {
   },
   async get(key) {
     const db = await openAppDatabase();
-    const row = (await requestResult(
-      db.transaction(HISTORY_STORE).objectStore(HISTORY_STORE).get(key),
-    )) as StoredRow | undefined;
+    const row = (await requestResult(db.transaction(HISTORY_STORE).objectStore(HISTORY_STORE).get(key))) as
+      | StoredRow
+      | undefined;
     return row?.json ?? null;
   },
   async clear() {
@@ -330,9 +313,7 @@ export const history = {
   async countMissing(keys) {
     const db = await openAppDatabase();
     const stored = new Set(
-      (await requestResult(
-        db.transaction(HISTORY_STORE).objectStore(HISTORY_STORE).getAllKeys(),
-      )) as string[],
+      (await requestResult(db.transaction(HISTORY_STORE).objectStore(HISTORY_STORE).getAllKeys())) as string[],
     );
     return keys.filter((k) => !stored.has(k)).length;
   },

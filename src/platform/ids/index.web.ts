@@ -3,8 +3,7 @@ import type { IdsService } from './types';
 // crypto.randomUUID exists only in secure contexts (https, localhost); a shop may serve the app over its
 // own network, so build the version 4 UUID from getRandomValues there.
 function randomUUID(): string {
-  if (typeof crypto.randomUUID === 'function' && globalThis.isSecureContext !== false)
-    return crypto.randomUUID();
+  if (typeof crypto.randomUUID === 'function' && globalThis.isSecureContext !== false) return crypto.randomUUID();
   const b = crypto.getRandomValues(new Uint8Array(16));
   b[6] = (b[6]! & 0x0f) | 0x40;
   b[8] = (b[8]! & 0x3f) | 0x80;

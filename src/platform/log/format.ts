@@ -1,12 +1,7 @@
 /** One log line: the message, then the detail's text (an Error by its own text). */
 export function formatLogLine(message: string, detail?: unknown): string {
   if (detail === undefined) return message;
-  const text =
-    detail instanceof Error
-      ? String(detail)
-      : typeof detail === 'string'
-        ? detail
-        : safeJson(detail);
+  const text = detail instanceof Error ? String(detail) : typeof detail === 'string' ? detail : safeJson(detail);
   return message.endsWith(' ') ? message + text : `${message} ${text}`;
 }
 

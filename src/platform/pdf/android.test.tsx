@@ -9,11 +9,7 @@ const mockLaunches: Launch[] = [];
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: (action: string, params: Record<string, unknown>) =>
     new Promise((resolve, reject) => {
-      mockLaunches.push({
-        action,
-        params,
-        settle: (error) => (error ? reject(error) : resolve({ resultCode: 0 })),
-      });
+      mockLaunches.push({ action, params, settle: (error) => (error ? reject(error) : resolve({ resultCode: 0 })) });
     }),
 }));
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
@@ -53,9 +49,9 @@ beforeEach(() => {
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
     const l = listener as (state: string) => void;
     appStateListeners.push(l);
-    return {
-      remove: () => (appStateListeners = appStateListeners.filter((x) => x !== l)),
-    } as ReturnType<typeof AppState.addEventListener>;
+    return { remove: () => (appStateListeners = appStateListeners.filter((x) => x !== l)) } as ReturnType<
+      typeof AppState.addEventListener
+    >;
   });
   moveApp('active');
 });

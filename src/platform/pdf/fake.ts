@@ -53,11 +53,7 @@ export const pdfFake = {
   files,
   state,
   /** The documents directory's file names and their contents as text. */
-  listing: () =>
-    [...files].map(([path, bytes]) => [
-      path.slice(DOCUMENTS.length + 1),
-      Buffer.from(bytes).toString('utf8'),
-    ]),
+  listing: () => [...files].map(([path, bytes]) => [path.slice(DOCUMENTS.length + 1), Buffer.from(bytes).toString('utf8')]),
   fail(step: Failure, error: Error = new Error(`${step} failed`)) {
     state.failures.set(step, error);
   },

@@ -15,10 +15,7 @@ type NativeFile = {
   delete(): void;
   write(content: string, options: { encoding: 'base64' }): void;
 };
-type NativeDirectory = {
-  readonly exists: boolean;
-  create(options: { intermediates: boolean; idempotent: boolean }): void;
-};
+type NativeDirectory = { readonly exists: boolean; create(options: { intermediates: boolean; idempotent: boolean }): void };
 const File = ExpoFile as unknown as new (...uris: (string | ExpoDirectory)[]) => NativeFile;
 const documents = () => Paths.document as unknown as NativeDirectory & ExpoDirectory;
 

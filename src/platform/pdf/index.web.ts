@@ -42,13 +42,8 @@ type OutsideRun = { text: string; widthPx: number; fontSizePx: number };
  * prefix keeps a receipt's own text from being taken for one.
  */
 function placeholderWords() {
-  const prefix = Array.from({ length: 8 }, () =>
-    String.fromCharCode(97 + Math.floor(Math.random() * 26)),
-  ).join('');
-  return {
-    word: (index: number) => `${prefix}${index}q`,
-    pattern: new RegExp(`^${prefix}(\\d+)q$`),
-  };
+  const prefix = Array.from({ length: 8 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('');
+  return { word: (index: number) => `${prefix}${index}q`, pattern: new RegExp(`^${prefix}(\\d+)q$`) };
 }
 
 function cssFont(style: CSSStyleDeclaration): string {
@@ -56,12 +51,7 @@ function cssFont(style: CSSStyleDeclaration): string {
 }
 
 /** Draws a run as the browser shows it and returns an <img> that sits on the same baseline. */
-function runPicture(
-  doc: Document,
-  text: string,
-  style: CSSStyleDeclaration,
-  widthPx: number,
-): HTMLImageElement {
+function runPicture(doc: Document, text: string, style: CSSStyleDeclaration, widthPx: number): HTMLImageElement {
   const canvas = doc.createElement('canvas');
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('This browser cannot draw text for the PDF');
@@ -81,10 +71,7 @@ function runPicture(
   const img = doc.createElement('img');
   img.src = canvas.toDataURL('image/png');
   img.alt = '';
-  img.setAttribute(
-    'style',
-    `width:${width}px;height:${ascent + descent}px;vertical-align:-${descent}px;`,
-  );
+  img.setAttribute('style', `width:${width}px;height:${ascent + descent}px;vertical-align:-${descent}px;`);
   return img;
 }
 
@@ -112,14 +99,10 @@ function replaceOutsideRuns(root: HTMLElement, word: (index: number) => string):
       parent.insertBefore(measure, node);
       const widthPx = measure.getBoundingClientRect().width;
       measure.remove();
-      const index =
-        runs.push({ text: match[0], widthPx, fontSizePx: parseFloat(style.fontSize) || 14 }) - 1;
+      const index = runs.push({ text: match[0], widthPx, fontSizePx: parseFloat(style.fontSize) || 14 }) - 1;
       const marker = doc.createElement('span');
       // No width: it takes no room on the line and sits on the line's baseline where the run ends.
-      marker.setAttribute(
-        'style',
-        'display:inline-block;width:0;font-size:1px;line-height:0;white-space:nowrap;',
-      );
+      marker.setAttribute('style', 'display:inline-block;width:0;font-size:1px;line-height:0;white-space:nowrap;');
       marker.textContent = word(index);
       // Picture and placeholder stay together on one line.
       const run = doc.createElement('span');
@@ -137,8 +120,7 @@ function replaceOutsideRuns(root: HTMLElement, word: (index: number) => string):
 /** A PDF text string in UTF-16BE, as /ActualText expects for text outside PDFDocEncoding. */
 function pdfUnicodeString(text: string): string {
   let hex = 'FEFF';
-  for (let i = 0; i < text.length; i += 1)
-    hex += text.charCodeAt(i).toString(16).padStart(4, '0').toUpperCase();
+  for (let i = 0; i < text.length; i += 1) hex += text.charCodeAt(i).toString(16).padStart(4, '0').toUpperCase();
   return `<${hex}>`;
 }
 
@@ -160,11 +142,7 @@ function tagPlaceholders(pdf: jsPDF, runs: OutsideRun[], pattern: RegExp, ptPerP
     // The stretch (Tz) and invisible mode (Tr) outlive the text object: keep them inside q ... Q.
     write('q');
     write(`/Span <</ActualText ${pdfUnicodeString(run.text)}>> BDC`);
-    text('x', x - widthPt, y, {
-      ...options,
-      renderingMode: 'invisible',
-      horizontalScale: widthPt / (0.5 * runSize),
-    });
+    text('x', x - widthPt, y, { ...options, renderingMode: 'invisible', horizontalScale: widthPt / (0.5 * runSize) });
     write('EMC');
     write('Q');
     pdf.setFontSize(size);
@@ -206,10 +184,7 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
   // sit where the layout put them on any machine. jsPDF neither kerns nor hints; geometric precision
   // keeps a machine's full hinting from rounding each glyph's advance to whole pixels.
   const font = `font-family:${fonts.family('latin')};font-kerning:none;text-rendering:geometricPrecision;`;
-  page.setAttribute(
-    'style',
-    `${bodyStyle};${font}background:#fff;box-sizing:border-box;width:${WINDOW_WIDTH_PX}px;`,
-  );
+  page.setAttribute('style', `${bodyStyle};${font}background:#fff;box-sizing:border-box;width:${WINDOW_WIDTH_PX}px;`);
   page.innerHTML = safe;
   host.append(page);
   document.body.append(host);
@@ -229,10 +204,7 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
       autoPaging: 'text',
       // The layout runs on a copy of the page in a frame of its own, which sees none of this
       // document's loaded faces unless they are handed over.
-      html2canvas: {
-        logging: false,
-        onclone: (copy: Document) => document.fonts.forEach((face) => copy.fonts.add(face)),
-      },
+      html2canvas: { logging: false, onclone: (copy: Document) => document.fonts.forEach((face) => copy.fonts.add(face)) },
     });
     balanceGraphicsStates(pdf);
     return pdf.output('arraybuffer');
@@ -243,8 +215,7 @@ async function htmlToPdf(html: string): Promise<ArrayBuffer> {
 
 function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -256,8 +227,7 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 async function documentsFolder(): Promise<FileSystemDirectoryHandle> {
-  if (!navigator.storage?.getDirectory)
-    throw new Error('This browser cannot store files for the app');
+  if (!navigator.storage?.getDirectory) throw new Error('This browser cannot store files for the app');
   const root = await navigator.storage.getDirectory();
   return root.getDirectoryHandle(DOCUMENTS, { create: true });
 }
@@ -270,8 +240,7 @@ function nameOf(path: string): string {
   return name;
 }
 
-const isNotFound = (error: unknown) =>
-  error instanceof DOMException && error.name === 'NotFoundError';
+const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
 
 export const pdf = {
   prepare() {
@@ -309,7 +278,6 @@ export const pdf = {
     const url = URL.createObjectURL(new Blob([file], { type: 'application/pdf' }));
     // The tab keeps the URL; it is released with this page.
     const tab = window.open(url, '_blank');
-    if (!tab)
-      throw new Error('The browser blocked the new tab for the PDF; allow pop-ups for this site');
+    if (!tab) throw new Error('The browser blocked the new tab for the PDF; allow pop-ups for this site');
   },
 } satisfies PdfService;

@@ -10,9 +10,7 @@ export const permissions = {
   async request(names) {
     requests.push([...names]);
     if (failure) throw failure;
-    return Object.fromEntries(
-      names.map((n): [string, PermissionAnswer] => [n, answers.get(n) ?? 'granted']),
-    );
+    return Object.fromEntries(names.map((n): [string, PermissionAnswer] => [n, answers.get(n) ?? 'granted']));
   },
 } satisfies PermissionsService;
 

@@ -3,6 +3,5 @@ import type { PermissionAnswer, PermissionsService } from './types';
 // Browsers ask for device access at the moment of use (Web Bluetooth's chooser), not up front.
 export const permissions = {
   androidApiLevel: () => null,
-  request: async (names) =>
-    Object.fromEntries(names.map((n): [string, PermissionAnswer] => [n, 'unavailable'])),
+  request: async (names) => Object.fromEntries(names.map((n): [string, PermissionAnswer] => [n, 'unavailable'])),
 } satisfies PermissionsService;

@@ -25,10 +25,7 @@ export function base64ToBytes(text: string): Uint8Array {
   const out = new Uint8Array(Math.floor((values.length * 6) / 8));
   for (let i = 0, at = 0; i < values.length; i += 4) {
     const n =
-      ((values[i] ?? 0) << 18) |
-      ((values[i + 1] ?? 0) << 12) |
-      ((values[i + 2] ?? 0) << 6) |
-      (values[i + 3] ?? 0);
+      ((values[i] ?? 0) << 18) | ((values[i + 1] ?? 0) << 12) | ((values[i + 2] ?? 0) << 6) | (values[i + 3] ?? 0);
     for (const shift of [16, 8, 0]) if (at < out.length) out[at++] = (n >> shift) & 0xff;
   }
   return out;

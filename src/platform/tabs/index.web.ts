@@ -26,8 +26,7 @@ export const tabs = {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     if (!locks) {
       // Web Locks exist only in secure contexts (https, localhost); elsewhere only this tab is held.
-      if (!hasWarnedNoLocks)
-        log.warn('Warning: no Web Locks here; tabs of the app are not kept apart');
+      if (!hasWarnedNoLocks) log.warn('Warning: no Web Locks here; tabs of the app are not kept apart');
       hasWarnedNoLocks = true;
       return runExclusive(name, task);
     }

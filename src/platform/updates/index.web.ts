@@ -10,12 +10,7 @@ let workbox: Workbox | undefined;
 
 function register(): Workbox | undefined {
   // Development builds have no service worker, and a cached app would hide every change.
-  if (
-    process.env.NODE_ENV !== 'production' ||
-    typeof navigator === 'undefined' ||
-    !('serviceWorker' in navigator)
-  )
-    return undefined;
+  if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
   if (!workbox) {
     workbox = new Workbox('/sw.js');
     workbox.register().catch((error: unknown) => log.warn('Error: Service worker: ', error));
@@ -30,8 +25,7 @@ export const updates = {
     const handleWaiting = () => onReady();
     // A counter PC may keep the app open for days: look for a new version whenever it comes back into view.
     const handleVisible = () => {
-      if (document.visibilityState === 'visible')
-        wb.update().catch((error: unknown) => log.warn('Error: Update check: ', error));
+      if (document.visibilityState === 'visible') wb.update().catch((error: unknown) => log.warn('Error: Update check: ', error));
     };
     wb.addEventListener('waiting', handleWaiting);
     document.addEventListener('visibilitychange', handleVisible);
@@ -41,8 +35,7 @@ export const updates = {
     };
   },
   async apply() {
-    if (!workbox || !(await navigator.serviceWorker.getRegistration())?.waiting)
-      throw new Error('No new version is waiting');
+    if (!workbox || !(await navigator.serviceWorker.getRegistration())?.waiting) throw new Error('No new version is waiting');
     // Reload once the new version controls this page, so the page and its files come from the same version.
     workbox.addEventListener('controlling', () => window.location.reload());
     workbox.messageSkipWaiting();
