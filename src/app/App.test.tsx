@@ -11,19 +11,10 @@ describe('app shell', () => {
   it('starts on the dashboard with six tiles and three tabs, and loads the defaults', async () => {
     const { store } = await renderApp();
     expect(await screen.findByText('Slipcraft')).toBeOnTheScreen();
-    const tiles = [
-      'Quick Billing',
-      'Billing using Items',
-      'POS Billing',
-      'Inventory Management',
-      'Business Details',
-      'Sales Summary',
-    ];
+    const tiles = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary'];
     tiles.forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
     ['Home', 'History', 'Settings'].forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
-    await waitFor(() =>
-      expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'Tax', receiptSeries: '' }),
-    );
+    await waitFor(() => expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'Tax', receiptSeries: '' }));
     expect(store.getState().nav).toMatchObject({
       paperSize: null,
       lastConnectedPrinter: null,
@@ -39,9 +30,7 @@ describe('app shell', () => {
     kvFake.put('businessInfo', '{broken');
     const { store } = await renderApp();
     await waitFor(() => expect(store.getState().nav.paperSize).toBe('58mm'));
-    await waitFor(() =>
-      expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'GST', receiptSeries: 'AB' }),
-    );
+    await waitFor(() => expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'GST', receiptSeries: 'AB' }));
     expect(store.getState().nav.businessDetails).toEqual(expect.objectContaining({ bName: '' }));
     expect(logFake.texts().some((l) => l.startsWith('Error: Get Async storage: '))).toBe(true);
     expect(screen.getByText('Quick Billing')).toBeOnTheScreen();
@@ -69,19 +58,12 @@ describe('app shell', () => {
 
   it('reloads the stored settings each time the home tab gains focus', async () => {
     const { store } = await renderApp();
-    await waitFor(() =>
-      expect(store.getState().nav.businessDetails).toEqual(expect.objectContaining({ bName: '' })),
-    );
+    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual(expect.objectContaining({ bName: '' })));
     // Saved elsewhere, then the user comes back to the home tab.
     kvFake.put('businessInfo', '{"bName":"Asha Stores"}');
     await fireEvent.press(screen.getByText('Settings'));
     await fireEvent.press(screen.getByText('Home'));
-    await waitFor(() =>
-      expect(store.getState().nav.businessDetails).toEqual({
-        ...emptyBusinessInfo(),
-        bName: 'Asha Stores',
-      }),
-    );
+    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual({ ...emptyBusinessInfo(), bName: 'Asha Stores' }));
   });
 });
 
@@ -110,11 +92,7 @@ describe('new version notice', () => {
     expect(await screen.findByText(notice)).toBeOnTheScreen();
     updatesFake.state.isWaiting = false;
     await fireEvent.press(screen.getByText('Reload'));
-    await waitFor(() =>
-      expect(logFake.texts()).toContain(
-        'Error: Reload to the new version: Error: No new version is waiting',
-      ),
-    );
+    await waitFor(() => expect(logFake.texts()).toContain('Error: Reload to the new version: Error: No new version is waiting'));
     expect(screen.getByText('Quick Billing')).toBeOnTheScreen();
   });
 });

@@ -36,8 +36,7 @@ const restored = {
 /** Stored texts as the app holds them: the history as rows in the history store. */
 async function seed(values: Record<string, string>) {
   for (const [key, text] of Object.entries(values)) {
-    if (key === 'receiptHistory')
-      await historyStore.replaceAll(JSON.parse(text) as ReceiptHistoryEntry[]);
+    if (key === 'receiptHistory') await historyStore.replaceAll(JSON.parse(text) as ReceiptHistoryEntry[]);
     else kvFake.put(key, text);
   }
   historyFake.writes.length = 0;
@@ -59,12 +58,7 @@ const stored = () =>
   );
 
 const storedHistory = () =>
-  historyFake.rows().length
-    ? `[${historyFake
-        .rows()
-        .map((r) => r.json)
-        .join(',')}]`
-    : undefined;
+  historyFake.rows().length ? `[${historyFake.rows().map((r) => r.json).join(',')}]` : undefined;
 
 const backupOf = (data: Record<string, unknown>): BackupFile => {
   const check = readBackup(JSON.stringify(backupFile(data, new Date())));

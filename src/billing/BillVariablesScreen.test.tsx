@@ -154,21 +154,14 @@ describe('checkout totals', () => {
     [100, { discount: '150' }, 'Discount % must be a number from 0 to 100.'],
     [100, { taxRate: '101', taxable: '50' }, 'GST % must be a number from 0 to 100.'],
     [100, { taxRate: '5', taxable: '-50' }, 'Taxable Amount must be a number of 0 or more.'],
-    [
-      Infinity,
-      {},
-      'Net Amount is not a valid number, so no receipt can be made. Please check the bill.',
-    ],
-  ])(
-    'total %p with %p is refused: %p, and nothing can be printed or saved',
-    async (totalAmount, fields, message) => {
-      await openCheckout({ totalAmount, connected: true });
-      await calculate(fields);
-      expect(noticesFake.toasts()).toEqual([message]);
-      expect(button('Print')).toBeDisabled();
-      expect(button('Generate PDF')).toBeDisabled();
-    },
-  );
+    [Infinity, {}, 'Net Amount is not a valid number, so no receipt can be made. Please check the bill.'],
+  ])('total %p with %p is refused: %p, and nothing can be printed or saved', async (totalAmount, fields, message) => {
+    await openCheckout({ totalAmount, connected: true });
+    await calculate(fields);
+    expect(noticesFake.toasts()).toEqual([message]);
+    expect(button('Print')).toBeDisabled();
+    expect(button('Generate PDF')).toBeDisabled();
+  });
 
   it('switching the discount off zeroes it but keeps the net amount until the next calculation', async () => {
     await openCheckout({ totalAmount: 100 });
@@ -229,10 +222,7 @@ describe('receipt numbers', () => {
   it.each([
     ['the stored number is damaged and the history cannot be read', () => historyFake.failReads()],
     // A failed read is no damaged value: the history cannot tell whether a number was taken since.
-    [
-      'the stored number cannot be read, even with an empty history',
-      () => kvFake.failReads('lastUsedId'),
-    ],
+    ['the stored number cannot be read, even with an empty history', () => kvFake.failReads('lastUsedId')],
   ])('makes no receipt, writes nothing and says how to recover when %s', async (_, damage) => {
     kvFake.put('lastUsedId', '{oops');
     damage();
@@ -242,9 +232,7 @@ describe('receipt numbers', () => {
     await waitFor(() =>
       expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt number unavailable']),
     );
-    expect(noticesFake.alerts()[0]?.message).toMatch(
-      /Settings → Receipt Configuration and tap "Reset Number"/,
-    );
+    expect(noticesFake.alerts()[0]?.message).toMatch(/Settings → Receipt Configuration and tap "Reset Number"/);
     expect(kvFake.writes).toEqual([]);
     expect(kvFake.raw('lastUsedId')).toBe('{oops');
     expect(historyWrites()).toEqual([]);
@@ -457,27 +445,22 @@ describe('printing', () => {
   it.each([
     ['is off', () => (printerFake.switchOff(PT210.inner_mac_address), printerFake.dropLink())],
     ['drops the link mid-receipt', () => printerFake.dropLinkAfter(10)],
-  ])(
-    'says the receipt did not print when the printer %s, still records it, and shows the printer disconnected',
-    async (_, fail) => {
-      const { store } = await openCheckout({ connected: true, lastConnected: PT210 });
-      await calculate();
-      fail();
-      await fireEvent.press(button('Print'));
-      expect(noticesFake.toasts()).toEqual(['Print in progress.']);
-      await waitFor(() =>
-        expect(
-          noticesFake.calls
-            .filter((c) => c.kind === 'errorNotice')
-            .map((c) => c.kind === 'errorNotice' && c.title),
-        ).toEqual(['Receipt not printed']),
-      );
-      await waitFor(() => expect(storedHistory()).toHaveLength(1));
-      expect(screen.getByText('Printer Disconnected.')).toBeOnTheScreen();
-      expect(store.getState().nav.printer).toBeNull();
-      expect(screen.getByText('Connect Printer')).toBeOnTheScreen();
-    },
-  );
+  ])('says the receipt did not print when the printer %s, still records it, and shows the printer disconnected', async (_, fail) => {
+    const { store } = await openCheckout({ connected: true, lastConnected: PT210 });
+    await calculate();
+    fail();
+    await fireEvent.press(button('Print'));
+    expect(noticesFake.toasts()).toEqual(['Print in progress.']);
+    await waitFor(() =>
+      expect(noticesFake.calls.filter((c) => c.kind === 'errorNotice').map((c) => c.kind === 'errorNotice' && c.title)).toEqual([
+        'Receipt not printed',
+      ]),
+    );
+    await waitFor(() => expect(storedHistory()).toHaveLength(1));
+    expect(screen.getByText('Printer Disconnected.')).toBeOnTheScreen();
+    expect(store.getState().nav.printer).toBeNull();
+    expect(screen.getByText('Connect Printer')).toBeOnTheScreen();
+  });
 });
 
 describe('saving as PDF', () => {
@@ -581,34 +564,25 @@ describe('a damaged stored history', () => {
   it.each([
     ['unparsable', '[{"orderId":"older"'],
     ['not a list', '{"orderId":"older"}'],
-  ])(
-    '(%s) is kept whole aside, a new history holds the receipt, and the user is told once',
-    async (_, damaged) => {
-      kvFake.put('receiptHistory', damaged);
-      await openCheckout({ connected: true });
-      await calculate();
-      await fireEvent.press(button('Print'));
-      await waitFor(() =>
-        expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt history damaged']),
-      );
-      expect(noticesFake.alerts()[0]?.message).toMatch(/A copy of it was kept/);
-      await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]));
-      const copies = kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'));
-      expect(copies.map((w) => w.value)).toEqual([damaged]);
-      expect(copies[0]?.key).toMatch(
-        /^receiptHistory\.damaged\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
-      );
-      // A second print of the same bill is recorded normally, without another copy or alert.
-      await fireEvent.press(button('Print'));
-      await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
-      await waitFor(() => expect(historyWrites()).toHaveLength(2));
-      expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]);
-      expect(kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'))).toHaveLength(
-        1,
-      );
-      expect(noticesFake.alerts()).toHaveLength(1);
-    },
-  );
+  ])('(%s) is kept whole aside, a new history holds the receipt, and the user is told once', async (_, damaged) => {
+    kvFake.put('receiptHistory', damaged);
+    await openCheckout({ connected: true });
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt history damaged']));
+    expect(noticesFake.alerts()[0]?.message).toMatch(/A copy of it was kept/);
+    await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]));
+    const copies = kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'));
+    expect(copies.map((w) => w.value)).toEqual([damaged]);
+    expect(copies[0]?.key).toMatch(/^receiptHistory\.damaged\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // A second print of the same bill is recorded normally, without another copy or alert.
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
+    await waitFor(() => expect(historyWrites()).toHaveLength(2));
+    expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]);
+    expect(kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'))).toHaveLength(1);
+    expect(noticesFake.alerts()).toHaveLength(1);
+  });
 
   it('stays in place when its copy cannot be written, and the receipt is recorded in the history store', async () => {
     kvFake.put('receiptHistory', '[{broken');

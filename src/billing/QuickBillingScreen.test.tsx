@@ -30,9 +30,7 @@ describe('quick billing', () => {
   it('refuses a row whose total is no finite number, and keeps a negative row pair that totals above 0', async () => {
     await openQuickBilling();
     await addRow('10', '1e308');
-    expect(noticesFake.toasts()).toEqual([
-      'Item total is too large to be a price. Please check Qty and Price.',
-    ]);
+    expect(noticesFake.toasts()).toEqual(['Item total is too large to be a price. Please check Qty and Price.']);
     expect(rows()).toHaveLength(0);
     await addRow('-2', '-5');
     expect(rows()).toHaveLength(1);
@@ -43,8 +41,7 @@ describe('quick billing', () => {
     // 0.1 + 0.2, less 0.1, less 0.2 leaves 2.8e-17 in floating point.
     await addRow('0.1', '10');
     await addRow('0.2', '10');
-    for (let n = 2; n > 0; n -= 1)
-      await fireEvent.press(within(rows()[0]!).getByLabelText('Delete row'));
+    for (let n = 2; n > 0; n -= 1) await fireEvent.press(within(rows()[0]!).getByLabelText('Delete row'));
     expect(screen.getByText('Total Quantity: 0')).toBeOnTheScreen();
   });
 

@@ -72,9 +72,7 @@ describe('Inventory Management', () => {
     await waitFor(() => expect(cardTexts()).toHaveLength(2));
     // Another tab adds Three while this one shows One and Two.
     kvFake.put('items', JSON.stringify([item('One', '1'), item('Two', '2'), item('Three', '3')]));
-    await fireEvent.press(
-      within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'),
-    );
+    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
     await waitFor(() => expect(storedItems()).toEqual([item('Three', '3'), item('Two', '2')]));
     expect(tabsFake.announced).toEqual(['items']);
     await act(() => tabsFake.changeInOtherTab('items'));
@@ -86,13 +84,9 @@ describe('Inventory Management', () => {
     await renderApp({ route: 'Inventory Management' });
     await waitFor(() => expect(cardTexts()).toHaveLength(2));
     kvFake.failReads('items');
-    await fireEvent.press(
-      within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'),
-    );
+    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
     await waitFor(() =>
-      expect(logFake.texts()).toContain(
-        'Error: catalogue not changed, the stored items could not be read',
-      ),
+      expect(logFake.texts()).toContain('Error: catalogue not changed, the stored items could not be read'),
     );
     expect(kvFake.writes).toEqual([]);
   });

@@ -13,11 +13,7 @@ import { setBusinessDetails, setPaperSize, setPrinter, setReceiptConfig } from '
 import type { BusinessInfo, ReceiptHistoryEntry } from '@/state/records';
 import { decodeQr, readPrinted } from '@/testing/printedPictures';
 import { renderApp, stackTitles } from '@/testing/renderApp';
-import {
-  generatePdfTemplate,
-  generateReceiptTemplate58MM,
-  generateReceiptTemplate80MM,
-} from '@/utilities';
+import { generatePdfTemplate, generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/utilities';
 
 import { billRow, historyEntry } from './historyFixtures';
 
@@ -74,10 +70,7 @@ const plain = historyEntry({
   receiptId: 8,
 });
 
-async function openDetails(
-  item: ReceiptHistoryEntry,
-  options: { paperSize?: string | null; connected?: boolean } = {},
-) {
+async function openDetails(item: ReceiptHistoryEntry, options: { paperSize?: string | null; connected?: boolean } = {}) {
   const app = await renderApp({ route: 'Receipt Details', params: { item, currency: 'Rs' } });
   await act(async () => {
     app.store.dispatch(setBusinessDetails(business));
@@ -118,14 +111,9 @@ describe('receipt details', () => {
 
   it('shows zero discount and tax lines, and NA for an empty name', async () => {
     await openDetails(plain);
-    [
-      'Discount (%): 0',
-      'Discount: Rs 0',
-      'GST (%): 0',
-      '(0% on 0): Rs 0',
-      'Name: NA',
-      'Receipt #: MI8',
-    ].forEach((text) => expect(screen.getByText(text)).toBeOnTheScreen());
+    ['Discount (%): 0', 'Discount: Rs 0', 'GST (%): 0', '(0% on 0): Rs 0', 'Name: NA', 'Receipt #: MI8'].forEach((text) =>
+      expect(screen.getByText(text)).toBeOnTheScreen(),
+    );
   });
 });
 
@@ -143,39 +131,36 @@ describe('reprint', () => {
     ['80mm', 43, generateReceiptTemplate80MM],
     [null, 43, generateReceiptTemplate80MM],
     ['', 43, generateReceiptTemplate80MM],
-  ] as const)(
-    'paper %p reprints the stored receipt with its layout and %p-character cuts',
-    async (paperSize, n, layout) => {
-      kvFake.put('lastUsedId', '41');
-      await openDetails(discounted, { paperSize, connected: true });
-      await fireEvent.press(screen.getByText('Print'));
-      expect(noticesFake.toasts()).toEqual(['Print in progress.']);
-      expect(layout).toHaveBeenCalledTimes(1);
-      const [rows, biz, totals, customer, numbering] = (layout as jest.Mock).mock.calls[0];
-      expect(rows).toEqual(discounted.billItems);
-      expect(biz).toEqual({
-        bName: NAME_40.slice(0, n),
-        addressLine1: business.addressLine1.slice(0, n),
-        addressLine2: 'Mysuru',
-        contact: business.contact,
-        note1: business.note1.slice(0, n),
-        note2: business.note2,
-        currency: 'Rs',
-      });
-      expect(totals).toEqual(discounted.quotationDetails);
-      expect(customer).toBe('Ann');
-      expect(numbering).toEqual({ taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 });
-      // The printer gets exactly the rendered receipt, and it carries the stored number.
-      const text = (layout as jest.Mock).mock.results[0]?.value as string;
-      await waitFor(() => expect(printerFake.bytes()).toEqual(encodeReceiptText(text)));
-      expect(text).toContain('Receipt #: MI7');
-      expect(text).toContain(NAME_40.slice(0, n));
-      if (n === 32) expect(text).not.toContain(NAME_40);
-      // Reprinting stores nothing and leaves the receipt number alone.
-      expect(kvFake.writes).toEqual([]);
-      expect(kvFake.raw('lastUsedId')).toBe('41');
-    },
-  );
+  ] as const)('paper %p reprints the stored receipt with its layout and %p-character cuts', async (paperSize, n, layout) => {
+    kvFake.put('lastUsedId', '41');
+    await openDetails(discounted, { paperSize, connected: true });
+    await fireEvent.press(screen.getByText('Print'));
+    expect(noticesFake.toasts()).toEqual(['Print in progress.']);
+    expect(layout).toHaveBeenCalledTimes(1);
+    const [rows, biz, totals, customer, numbering] = (layout as jest.Mock).mock.calls[0];
+    expect(rows).toEqual(discounted.billItems);
+    expect(biz).toEqual({
+      bName: NAME_40.slice(0, n),
+      addressLine1: business.addressLine1.slice(0, n),
+      addressLine2: 'Mysuru',
+      contact: business.contact,
+      note1: business.note1.slice(0, n),
+      note2: business.note2,
+      currency: 'Rs',
+    });
+    expect(totals).toEqual(discounted.quotationDetails);
+    expect(customer).toBe('Ann');
+    expect(numbering).toEqual({ taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 });
+    // The printer gets exactly the rendered receipt, and it carries the stored number.
+    const text = (layout as jest.Mock).mock.results[0]?.value as string;
+    await waitFor(() => expect(printerFake.bytes()).toEqual(encodeReceiptText(text)));
+    expect(text).toContain('Receipt #: MI7');
+    expect(text).toContain(NAME_40.slice(0, n));
+    if (n === 32) expect(text).not.toContain(NAME_40);
+    // Reprinting stores nothing and leaves the receipt number alone.
+    expect(kvFake.writes).toEqual([]);
+    expect(kvFake.raw('lastUsedId')).toBe('41');
+  });
 
   it('leaves the zero discount and tax lines off the paper', async () => {
     await openDetails(plain, { paperSize: '58mm', connected: true });
@@ -187,13 +172,7 @@ describe('reprint', () => {
   });
 
   it('shows and reprints a total stored as null (a not-a-number) as NaN', async () => {
-    const broken = historyEntry({
-      quotationDetails: {
-        discountPercent: 'x',
-        discountAmount: null as unknown as number,
-        netAmount: null as unknown as number,
-      },
-    });
+    const broken = historyEntry({ quotationDetails: { discountPercent: 'x', discountAmount: null as unknown as number, netAmount: null as unknown as number } });
     await openDetails(broken, { connected: true });
     expect(screen.getByText('Discount: Rs NaN')).toBeOnTheScreen();
     expect(screen.getByText('Net Amount: Rs NaN')).toBeOnTheScreen();
@@ -210,30 +189,20 @@ describe('reprint', () => {
       '&cu=INR&tn=MI3',
       'Scan to pay',
     ],
-  ])(
-    "reprints the payment QR with the stored entry's number and %s",
-    async (_, entry, query, line) => {
-      kvFake.put(
-        'paymentQr',
-        '{"isEnabled":true,"upiId":"ann.stores@ybl","payeeName":"Ann Stores"}',
-      );
-      await openDetails(entry, { connected: true });
-      await fireEvent.press(screen.getByText('Preview'));
-      expect(await screen.findByLabelText('Receipt preview')).toBeOnTheScreen();
-      expect(screen.getAllByTestId('preview-picture')).toHaveLength(1);
-      expect(screen.getByText(line.replace(/ /g, '\u00a0'))).toBeOnTheScreen();
-      await fireEvent.press(screen.getByText('Print'));
-      await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
-      const { text, pictures } = readPrinted(printerFake.bytes());
-      expect(pictures.map(decodeQr)).toEqual([
-        `upi://pay?pa=ann.stores%40ybl&pn=Ann%20Stores${query}`,
-      ]);
-      expect(text).toContain(
-        `[picture]${line.padStart(line.length + Math.trunc((42 - line.length) / 2))}`,
-      );
-      expect(kvFake.writes).toEqual([]);
-    },
-  );
+  ])("reprints the payment QR with the stored entry's number and %s", async (_, entry, query, line) => {
+    kvFake.put('paymentQr', '{"isEnabled":true,"upiId":"ann.stores@ybl","payeeName":"Ann Stores"}');
+    await openDetails(entry, { connected: true });
+    await fireEvent.press(screen.getByText('Preview'));
+    expect(await screen.findByLabelText('Receipt preview')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('preview-picture')).toHaveLength(1);
+    expect(screen.getByText(line.replace(/ /g, '\u00a0'))).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    const { text, pictures } = readPrinted(printerFake.bytes());
+    expect(pictures.map(decodeQr)).toEqual([`upi://pay?pa=ann.stores%40ybl&pn=Ann%20Stores${query}`]);
+    expect(text).toContain(`[picture]${line.padStart(line.length + Math.trunc((42 - line.length) / 2))}`);
+    expect(kvFake.writes).toEqual([]);
+  });
 
   it('prints again on every tap', async () => {
     await openDetails(plain, { connected: true });
@@ -249,9 +218,7 @@ describe('reprint', () => {
     printerFake.dropLink();
     await fireEvent.press(screen.getByText('Print'));
     await waitFor(() => expect(store.getState().nav.printer).toBeNull());
-    expect(noticesFake.calls).toContainEqual(
-      expect.objectContaining({ kind: 'errorNotice', title: 'Receipt not printed' }),
-    );
+    expect(noticesFake.calls).toContainEqual(expect.objectContaining({ kind: 'errorNotice', title: 'Receipt not printed' }));
   });
 });
 
@@ -316,15 +283,12 @@ describe('saving a stored receipt as PDF again', () => {
     ['empty', ''],
     // A damaged entry's name that is no text is the empty name on paper and in the file name too.
     ['no text', 12],
-  ])(
-    'keeps a customer name that is %s empty, in the document and the file name',
-    async (_, name) => {
-      jest.useFakeTimers({ now: new Date(2026, 2, 5, 18, 30, 0, 7) });
-      await openDetails({ ...plain, customerName: name as string });
-      await fireEvent.press(screen.getByText('PDF'));
-      await waitFor(() => expect(generatePdfLocal).toHaveBeenCalledTimes(1));
-      expect((generatePdfTemplate as jest.Mock).mock.calls[0][1]).toEqual({ name: '' });
-      expect((generatePdfLocal as jest.Mock).mock.calls[0][0]).toBe('Receipt.5.3.2026.7.pdf');
-    },
-  );
+  ])('keeps a customer name that is %s empty, in the document and the file name', async (_, name) => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 5, 18, 30, 0, 7) });
+    await openDetails({ ...plain, customerName: name as string });
+    await fireEvent.press(screen.getByText('PDF'));
+    await waitFor(() => expect(generatePdfLocal).toHaveBeenCalledTimes(1));
+    expect((generatePdfTemplate as jest.Mock).mock.calls[0][1]).toEqual({ name: '' });
+    expect((generatePdfLocal as jest.Mock).mock.calls[0][0]).toBe('Receipt.5.3.2026.7.pdf');
+  });
 });

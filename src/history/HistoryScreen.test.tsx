@@ -42,31 +42,12 @@ describe('receipt history list', () => {
     kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
     await openHistory(
       historyJson([
-        historyEntry({
-          customerName: 'Ann',
-          receiptId: 7,
-          dateTime: '5/3/2026 9:7',
-          quotationDetails: { totalAmount: 91 },
-        }),
-        historyEntry({
-          customerName: '',
-          receiptId: 8,
-          dateTime: '6/3/2026 10:15',
-          quotationDetails: { totalAmount: 0.30000000000000004 },
-        }),
-        historyEntry({
-          customerName: 'Guest',
-          receiptId: 9,
-          dateTime: '07/03/2026, 18:02:11',
-          quotationDetails: { totalAmount: 4.5 },
-        }),
+        historyEntry({ customerName: 'Ann', receiptId: 7, dateTime: '5/3/2026 9:7', quotationDetails: { totalAmount: 91 } }),
+        historyEntry({ customerName: '', receiptId: 8, dateTime: '6/3/2026 10:15', quotationDetails: { totalAmount: 0.30000000000000004 } }),
+        historyEntry({ customerName: 'Guest', receiptId: 9, dateTime: '07/03/2026, 18:02:11', quotationDetails: { totalAmount: 4.5 } }),
       ]),
     );
-    expect(
-      screen.getByText(
-        'Note: Clear receipts history after one or two days for better app performance.',
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Note: Clear receipts history after one or two days for better app performance.')).toBeOnTheScreen();
     await waitFor(() =>
       expect(shownRows()).toEqual([
         '1. | Name: Ann | Receipt #: MI7 | 5/3/2026 9:7 | Rs 91',
@@ -113,14 +94,9 @@ describe('receipt history list', () => {
 });
 
 it('lists a damaged entry without crashing, and its details open', async () => {
-  await openHistory(
-    '[{"customerName":null,"receiptId":"9","quotationDetails":null},7,{"customerName":"Bo","receiptId":10,"dateTime":"1/1/2026 1:1","billItems":"x"}]',
-  );
+  await openHistory('[{"customerName":null,"receiptId":"9","quotationDetails":null},7,{"customerName":"Bo","receiptId":10,"dateTime":"1/1/2026 1:1","billItems":"x"}]');
   await waitFor(() =>
-    expect(shownRows()).toEqual([
-      '1. | Name: NA | Receipt #: 9',
-      '2. | Name: Bo | Receipt #: 10 | 1/1/2026 1:1',
-    ]),
+    expect(shownRows()).toEqual(['1. | Name: NA | Receipt #: 9', '2. | Name: Bo | Receipt #: 10 | 1/1/2026 1:1']),
   );
   await fireEvent.press(screen.getByText('Name: NA'));
   expect(await screen.findByText('Number of Items: 0')).toBeOnTheScreen();
@@ -182,21 +158,14 @@ describe('clearing the history', () => {
     await fireEvent.press(screen.getByText('Clear'));
     expect(screen.getByText('Are you sure you want to clear receipts history?')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() =>
-      expect(screen.queryByText('Are you sure you want to clear receipts history?')).toBeNull(),
-    );
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to clear receipts history?')).toBeNull());
     expect(shownNumbers()).toEqual(['1']);
     expect(historyFake.rows()).toHaveLength(1);
   });
 
   it('Yes writes the empty list, empties the shown list and keeps the search text and lastUsedId', async () => {
     kvFake.put('lastUsedId', '41');
-    await openHistory(
-      historyJson([
-        historyEntry({ customerName: 'Ann', receiptId: 40 }),
-        historyEntry({ customerName: 'Bo', receiptId: 41 }),
-      ]),
-    );
+    await openHistory(historyJson([historyEntry({ customerName: 'Ann', receiptId: 40 }), historyEntry({ customerName: 'Bo', receiptId: 41 })]));
     await waitFor(() => expect(shownNumbers()).toEqual(['40', '41']));
     await search('ann');
     await waitFor(() => expect(shownNumbers()).toEqual(['40']));
@@ -206,9 +175,7 @@ describe('clearing the history', () => {
     expect(historyFake.rows()).toEqual([]);
     expect(kvFake.raw('lastUsedId')).toBe('41');
     expect(screen.getByText('No receipts found')).toBeOnTheScreen();
-    await waitFor(() =>
-      expect(screen.queryByText('Are you sure you want to clear receipts history?')).toBeNull(),
-    );
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to clear receipts history?')).toBeNull());
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('ann');
     // Still empty after the next focus.
     await fireEvent.press(screen.getByText('Home'));
@@ -227,18 +194,12 @@ describe('clearing the history', () => {
   });
 
   it('a refused write is not reported as cleared, and the receipts stay listed', async () => {
-    await openHistory(
-      historyJson([historyEntry({ receiptId: 1 }), historyEntry({ receiptId: 2 })]),
-    );
+    await openHistory(historyJson([historyEntry({ receiptId: 1 }), historyEntry({ receiptId: 2 })]));
     await waitFor(() => expect(shownNumbers()).toEqual(['1', '2']));
     historyFake.failWrites();
     await fireEvent.press(screen.getByText('Clear'));
     await fireEvent.press(screen.getByText('Yes'));
-    await waitFor(() =>
-      expect(noticesFake.alerts()).toEqual([
-        expect.objectContaining({ title: 'History not cleared' }),
-      ]),
-    );
+    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'History not cleared' })]));
     expect(noticesFake.toasts()).toEqual([]);
     expect(shownNumbers()).toEqual(['1', '2']);
   });
@@ -250,22 +211,14 @@ describe('clearing the history', () => {
     historyFake.failReads();
     await fireEvent.press(screen.getByText('Clear'));
     await fireEvent.press(screen.getByText('Yes'));
-    await waitFor(() =>
-      expect(noticesFake.alerts()).toEqual([
-        expect.objectContaining({ title: 'History may not be cleared' }),
-      ]),
-    );
+    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'History may not be cleared' })]));
     expect(noticesFake.toasts()).toEqual([]);
   });
 });
 
 describe('CSV export of the history', () => {
   const entries = [
-    historyEntry({
-      customerName: 'Ann',
-      receiptId: 7,
-      quotationDetails: { totalAmount: 100, discountAmount: 10, netAmount: 90 },
-    }),
+    historyEntry({ customerName: 'Ann', receiptId: 7, quotationDetails: { totalAmount: 100, discountAmount: 10, netAmount: 90 } }),
     historyEntry({ customerName: '=cmd', receiptId: 8 }),
     historyEntry({ customerName: 'Bala', receiptId: 17 }),
   ];
@@ -288,14 +241,7 @@ describe('CSV export of the history', () => {
     await search('7');
     await fireEvent.press(screen.getByText('Export CSV'));
     await waitFor(() => expect(filesFake.saved).toHaveLength(2));
-    expect(
-      filesFake
-        .last()!
-        .text.split('\r\n')
-        .slice(1)
-        .filter(Boolean)
-        .map((l) => l.split(',')[0]),
-    ).toEqual(['KC7', 'KC17']);
+    expect(filesFake.last()!.text.split('\r\n').slice(1).filter(Boolean).map((l) => l.split(',')[0])).toEqual(['KC7', 'KC17']);
     expect(noticesFake.toasts()).toEqual(['CSV file ready.', 'CSV file ready.']);
   });
 });

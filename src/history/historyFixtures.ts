@@ -7,12 +7,7 @@ type EntryFields = Partial<Omit<ReceiptHistoryEntry, 'quotationDetails'>> & {
 
 let counter = 0;
 
-export const billRow = (
-  name: string,
-  qty: string | number,
-  price: string | number,
-  itemTotal: number,
-): BillItem => ({
+export const billRow = (name: string, qty: string | number, price: string | number, itemTotal: number): BillItem => ({
   qty,
   name,
   price,
@@ -23,8 +18,7 @@ export const billRow = (
 /** An entry with its fields in stored order; totals default to a bill without discount or tax. */
 export function historyEntry(fields: EntryFields = {}): ReceiptHistoryEntry {
   const billItems = fields.billItems ?? [billRow('Tea', '2', '45.5', 91)];
-  const totalAmount =
-    fields.quotationDetails?.totalAmount ?? billItems.reduce((s, r) => s + r.itemTotal, 0);
+  const totalAmount = fields.quotationDetails?.totalAmount ?? billItems.reduce((s, r) => s + r.itemTotal, 0);
   return {
     billItems,
     quotationDetails: {

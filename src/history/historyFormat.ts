@@ -28,9 +28,6 @@ export function receiptNumberText(series: string | undefined, receiptId: unknown
  * The series a receipt's number is shown behind: the one it was printed with, kept by a registered
  * shop's receipts (the yearly series names the year), or else the current one.
  */
-export function entrySeries(
-  entry: { receiptSeries?: unknown },
-  current: string | undefined,
-): string {
+export function entrySeries(entry: { receiptSeries?: unknown }, current: string | undefined): string {
   return typeof entry.receiptSeries === 'string' ? entry.receiptSeries : (current ?? '');
 }

@@ -28,9 +28,7 @@ describe('history store', () => {
     await historyStore.append(c);
     const json = historyFake.rows().at(-1)!.json;
     expect(json).toBe(JSON.stringify(c));
-    expect(json).toMatch(
-      /^\{"billItems":.*"quotationDetails":.*"customerName":.*"dateTime":.*"orderId":.*"receiptId":4\}$/,
-    );
+    expect(json).toMatch(/^\{"billItems":.*"quotationDetails":.*"customerName":.*"dateTime":.*"orderId":.*"receiptId":4\}$/);
     expect(json).toContain('"netAmount":null');
     expect(tabsFake.announced).toEqual(['history', 'history', 'history', 'history', 'history']);
   });
@@ -64,17 +62,11 @@ describe('history store', () => {
   });
 
   it('reads a list page by page without its count: a short page ends it, an unreadable row is left out but counted', async () => {
-    for (const id of [1, 2, 3, 4, 5])
-      await historyStore.append(historyEntry({ customerName: 'Ann', receiptId: id }));
+    for (const id of [1, 2, 3, 4, 5]) await historyStore.append(historyEntry({ customerName: 'Ann', receiptId: id }));
     (historyFake.rows()[1] as { json: string }).json = '{"receiptId":';
     for (const text of ['', 'ANN']) {
       const list = await historyStore.read(text);
-      const pages = [
-        await list.page(0, 2),
-        await list.page(2, 2),
-        await list.page(4, 2),
-        await list.page(6, 2),
-      ];
+      const pages = [await list.page(0, 2), await list.page(2, 2), await list.page(4, 2), await list.page(6, 2)];
       expect(pages.map((p) => [ids(p.entries), p.rows])).toEqual([
         [[1], 2],
         [[3, 4], 2],
@@ -91,8 +83,7 @@ describe('history store', () => {
     const odd = { ...historyEntry(), receiptId: 'x' as unknown as number };
     await historyStore.append(odd);
     expect(await historyStore.highestReceiptId()).toBeNull();
-    for (const id of [41, 7, '45' as unknown as number])
-      await historyStore.append(historyEntry({ receiptId: id }));
+    for (const id of [41, 7, '45' as unknown as number]) await historyStore.append(historyEntry({ receiptId: id }));
     expect(await historyStore.highestReceiptId()).toBe(45);
   });
 
@@ -107,11 +98,7 @@ describe('history store', () => {
 });
 
 describe('moving the old stored list into the store', () => {
-  const three = [
-    historyEntry({ receiptId: 1 }),
-    historyEntry({ receiptId: 2 }),
-    historyEntry({ receiptId: 3 }),
-  ];
+  const three = [historyEntry({ receiptId: 1 }), historyEntry({ receiptId: 2 }), historyEntry({ receiptId: 3 })];
 
   it.each([
     ['an empty list', '[]', []],
@@ -141,13 +128,7 @@ describe('moving the old stored list into the store', () => {
 
   it('keeps the old list whole beside the store when entries in it were damaged or repeated', async () => {
     const [a, b] = three;
-    const text = JSON.stringify([
-      a,
-      3,
-      null,
-      { ...b, billItems: 'x', customerName: 12 },
-      { ...a, receiptId: 4 },
-    ]);
+    const text = JSON.stringify([a, 3, null, { ...b, billItems: 'x', customerName: 12 }, { ...a, receiptId: 4 }]);
     kvFake.put('receiptHistory', text);
     // Read back in a shape the screens can show: no bill list is an empty one, a name that is no text no name.
     expect(await historyStore.all()).toEqual([
@@ -165,9 +146,7 @@ describe('moving the old stored list into the store', () => {
     historyFake.failWrites();
     expect(await historyStore.count()).toBe(0);
     expect(kvFake.raw('receiptHistory')).toBe(historyJson(three));
-    expect(logFake.texts().some((l) => l.startsWith('Error: moving the receipt history: '))).toBe(
-      true,
-    );
+    expect(logFake.texts().some((l) => l.startsWith('Error: moving the receipt history: '))).toBe(true);
     historyFake.failWrites(null);
     restartHistoryStore();
 
@@ -201,9 +180,7 @@ describe('moving the old stored list into the store', () => {
   });
 
   it('keeps the rows of a bill row by row, as the checkout wrote them', async () => {
-    const entry = historyEntry({
-      billItems: [billRow('Tea', '2', '45.5', 91), billRow('Dosa', 1, 60, 60)],
-    });
+    const entry = historyEntry({ billItems: [billRow('Tea', '2', '45.5', 91), billRow('Dosa', 1, 60, 60)] });
     kvFake.put('receiptHistory', historyJson([entry]));
     expect(await historyStore.get(entry.orderId)).toEqual(entry);
   });

@@ -142,10 +142,7 @@ export type HistoryPage = { entries: ReceiptHistoryEntry[]; rows: number };
 /** A list read a page at a time until a short page; `search` without counting the whole list. */
 export type HistoryReader = { page(offset: number, count: number): Promise<HistoryPage> };
 
-const pageOf = (texts: string[]): HistoryPage => ({
-  entries: entriesOf(texts),
-  rows: texts.length,
-});
+const pageOf = (texts: string[]): HistoryPage => ({ entries: entriesOf(texts), rows: texts.length });
 
 export const historyStore = {
   /** Records a receipt: an earlier entry of the same bill is dropped and this one is the newest. */
@@ -171,10 +168,7 @@ export const historyStore = {
     await ready();
     if (text === '') return { count: await history.count(), page: historyStore.page };
     const found = await history.search(text.toLowerCase());
-    return {
-      count: found.count,
-      page: async (offset, count) => entriesOf(await found.page(offset, count)),
-    };
+    return { count: found.count, page: async (offset, count) => entriesOf(await found.page(offset, count)) };
   },
   /**
    * What `search` finds, for a list shown a page at a time: the whole list (the empty text) is
@@ -182,8 +176,7 @@ export const historyStore = {
    */
   async read(text: string): Promise<HistoryReader> {
     await ready();
-    if (text === '')
-      return { page: async (offset, count) => pageOf(await history.page(offset, count)) };
+    if (text === '') return { page: async (offset, count) => pageOf(await history.page(offset, count)) };
     const found = await history.find(text.toLowerCase());
     return { page: async (offset, count) => pageOf(await found.page(offset, count)) };
   },
@@ -209,8 +202,7 @@ export const historyStore = {
    */
   async all(): Promise<ReceiptHistoryEntry[]> {
     await ready();
-    if ((await kv.getItem(OLD_KEY)) !== null)
-      throw new Error('The stored receipt history could not be moved into the history store');
+    if ((await kv.getItem(OLD_KEY)) !== null) throw new Error('The stored receipt history could not be moved into the history store');
     return entriesOf(await history.all());
   },
   /** The whole history replaced by these entries in one transaction (a restore). */

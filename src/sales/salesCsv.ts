@@ -2,17 +2,7 @@ import { csvText } from '@/lib/csv';
 
 import type { SalesSummary } from './salesSummary';
 
-const HEADER = [
-  'Date',
-  'Receipts',
-  'Amount',
-  'Discount',
-  'Tax',
-  'CGST',
-  'SGST',
-  'IGST',
-  'Net Amount',
-];
+const HEADER = ['Date', 'Receipts', 'Amount', 'Discount', 'Tax', 'CGST', 'SGST', 'IGST', 'Net Amount'];
 
 /** The per-day table as shown: newest day first, receipts without a readable date as "Undated". */
 export const dailySalesCsv = (summary: SalesSummary): string =>

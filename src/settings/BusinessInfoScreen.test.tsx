@@ -167,9 +167,7 @@ describe('business details', () => {
       await waitFor(() => expect(gstin().props.value).toBe('27AAPFU0939F1ZV'));
       await fireEvent.changeText(gstin(), '');
       await fireEvent.press(screen.getByText('Save Details'));
-      expect(
-        await screen.findByText(/Choose "Not registered" under Receipt Configuration/),
-      ).toBeOnTheScreen();
+      expect(await screen.findByText(/Choose "Not registered" under Receipt Configuration/)).toBeOnTheScreen();
       expect(kvFake.raw('businessInfo')).toBe('{"bName":"Asha","gstin":"27AAPFU0939F1ZV"}');
     });
   });

@@ -48,15 +48,7 @@ describe('receipt configuration', () => {
   );
 
   it.each([
-    [
-      'continues after the history',
-      () =>
-        kvFake.put(
-          'receiptHistory',
-          JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }]),
-        ),
-      'KC42',
-    ],
+    ['continues after the history', () => kvFake.put('receiptHistory', JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }])), 'KC42'],
     ['shows no number when the history cannot tell either', () => historyFake.failReads(), 'KC'],
   ])('with a damaged stored number %s, as the checkout does', async (_, setHistory, expected) => {
     kvFake.put('lastUsedId', '{oops');
@@ -224,12 +216,7 @@ describe('receipt configuration', () => {
     });
 
     it.each([
-      [
-        'a number past 16 characters',
-        '"12345678"',
-        'MI',
-        /at most 16 characters; MI\/\d\d-\d\d\/12345679 has 17/,
-      ],
+      ['a number past 16 characters', '"12345678"', 'MI', /at most 16 characters; MI\/\d\d-\d\d\/12345679 has 17/],
       ['a blank in the series', '5', 'M ', /only letters, digits/],
     ])('refuses %s when registered, saving nothing', async (_, last, typed, message) => {
       business('27AAPFU0939F1ZV');

@@ -18,14 +18,11 @@ export const NoticeHost: NoticeHostComponent = () => null;
 
 export const noticesFake = {
   calls,
-  toasts: () =>
-    calls.flatMap((c) => (c.kind === 'toastShort' || c.kind === 'toastLong' ? [c.text] : [])),
+  toasts: () => calls.flatMap((c) => (c.kind === 'toastShort' || c.kind === 'toastLong' ? [c.text] : [])),
   alerts: () => calls.flatMap((c) => (c.kind === 'alert' ? [c] : [])),
   /** Presses a button of the most recent alert that has it. */
   press(buttonText: string) {
-    const alert = [...calls]
-      .reverse()
-      .find((c) => c.kind === 'alert' && c.buttons?.some((b) => b.text === buttonText));
+    const alert = [...calls].reverse().find((c) => c.kind === 'alert' && c.buttons?.some((b) => b.text === buttonText));
     if (!alert || alert.kind !== 'alert') throw new Error(`No alert with button ${buttonText}`);
     alert.buttons?.find((b) => b.text === buttonText)?.onPress?.();
   },

@@ -1,10 +1,6 @@
 import type { ComponentType } from 'react';
 
-export type AlertButton = {
-  text: string;
-  onPress?: () => void;
-  style?: 'default' | 'cancel' | 'destructive';
-};
+export type AlertButton = { text: string; onPress?: () => void; style?: 'default' | 'cancel' | 'destructive' };
 
 export type NoticesService = {
   toastShort(text: string): void;
