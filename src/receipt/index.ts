@@ -1,7 +1,7 @@
 // The one road of a receipt out of the app: text, print job, printer, PDF and preview.
 export type { BusinessTexts, ReceiptTextInput } from './render';
 export { receiptText, thermalBusiness } from './render';
-export { printReceiptText, readPrintJob, readWholePicture } from './print';
+export { printReceiptText, printTestLine, readPrintJob, readWholePicture } from './print';
 export type { PrintOptions } from './print';
 export { writeReceiptPdf } from './pdf';
 export type { PrintJob, PrintLine, RasterImage } from './printJob';

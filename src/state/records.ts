@@ -80,6 +80,8 @@ export const EXTRA_STORAGE_KEYS = {
   printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
   /** The payment QR settings (PaymentQrConfig). */
   paymentQr: 'paymentQr',
+  /** How the printer is driven: picture mode, dots per line, feed, cut, copies, cash drawer (PrinterSettingsRecord). */
+  printerSettings: 'printerSettings',
 } as const;
 
 /**
