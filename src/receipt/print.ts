@@ -9,8 +9,10 @@ import type { PrinterSettings } from '@/printer/printerSettings';
 import { readStoredPrinterSettings } from '@/printer/printerSettings';
 
 import { frameJob, jobCopies } from './jobFrame';
+import { printedReceipt, receiptPrintJob } from './outputs';
 import type { PrintJob } from './printJob';
 import { buildPrintJob, printJobBytes } from './printJob';
+import type { Receipt } from './receipt';
 
 // Seen through its interface: the platform object's own inferred type is narrower.
 const printerBridge: PrinterService = printerService;
@@ -20,15 +22,10 @@ export async function readWholePicture(): Promise<boolean> {
   return (await readStoredPrinterSettings()).isWholePicture;
 }
 
-/** The print job of a receipt text: what the printer prints and the preview shows. */
-export async function readPrintJob(
-  text: string,
-  paperSize: unknown,
-  isWholePicture?: boolean,
-): Promise<PrintJob> {
-  return buildPrintJob(text, {
-    paperSize,
-    isWholePicture: isWholePicture ?? (await readWholePicture()),
+/** The receipt as it will print, payment QR included: what the preview shows and the picture shares. */
+export async function readPrintJob(receipt: Receipt): Promise<PrintJob> {
+  return receiptPrintJob(receipt, {
+    isWholePicture: await readWholePicture(),
     draw: (row) => raster.drawRow(row),
   });
 }
@@ -67,7 +64,11 @@ async function receiptBody(
 ): Promise<Uint8Array> {
   let job: PrintJob;
   try {
-    job = await readPrintJob(text, options.paperSize, settings.isWholePicture);
+    job = await buildPrintJob(text, {
+      paperSize: options.paperSize,
+      isWholePicture: settings.isWholePicture,
+      draw: (row) => raster.drawRow(row),
+    });
     if (options.adjust) job = options.adjust(job);
   } catch (error) {
     log.warn('Warning: receipt pictures could not be drawn; printing as text: ', error);
@@ -97,4 +98,17 @@ export async function printTestLine(text: string): Promise<void> {
   return sendJobs(printerBridge, [
     frameJob(encodeReceiptText(text), settings, { isDrawerKicked: false }),
   ]);
+}
+
+/** Prints the receipt, payment QR included; settles as the print does. */
+export function print(
+  receipt: Receipt,
+  options: { printerType?: 'BLE' | 'USB' } = {},
+): Promise<void> {
+  const printed = printedReceipt(receipt);
+  return printReceiptText(printed.text, {
+    ...options,
+    paperSize: receipt.paperSize,
+    adjust: printed.adjust,
+  });
 }
