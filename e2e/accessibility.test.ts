@@ -5,6 +5,7 @@ import type { Finding } from './a11yProbe';
 import { axeViolations } from './a11yProbe';
 import { appUrl, getStored, launch, putStored, screenshot } from './browser';
 import { oldHistoryEntries } from './oldHistory';
+import { pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -167,6 +168,96 @@ describe('accessibility in the browser', () => {
     await page.getByRole('radio', { name: 'English' }).click();
     await heading(page, 'Settings').waitFor();
     await expect(getStored(page, 'language')).resolves.toBe('"en"');
+    await context.close();
+  });
+
+  it('takes a quick bill to a PDF and saves the business details with the keyboard alone, focus always in sight', async () => {
+    const { page, context, errors } = await openShop('en');
+    await heading(page, 'Slipcraft').waitFor();
+    /** What has focus: its accessible name, and whether a focus ring (or the kit's focused field) shows. */
+    const focused = () =>
+      page.evaluate(() => {
+        const e = document.activeElement as HTMLElement;
+        const style = getComputedStyle(e);
+        const isRing = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+        return {
+          name: e.getAttribute('aria-label') ?? e.textContent ?? '',
+          tag: e.tagName,
+          isVisible: isRing || e.tagName === 'INPUT',
+        };
+      });
+    /** Tabs forward until the control of that name has focus; every stop on the way shows its focus. */
+    const tabTo = async (name: string) => {
+      for (let i = 0; i < 40; i += 1) {
+        await page.keyboard.press('Tab');
+        const now = await focused();
+        // Past the last control focus leaves the page (the browser's own bar); the next Tab comes back.
+        if (now.tag === 'BODY') continue;
+        if (!now.isVisible)
+          throw new Error(`No visible focus on the way to ${name}: ${JSON.stringify(now)}`);
+        if (now.name === name || now.name.endsWith(name)) return;
+      }
+      throw new Error(`Tab never reached ${name}`);
+    };
+
+    // A new screen puts focus on its heading, so the next Tab starts there.
+    await tabTo('Quick Billing');
+    await page.keyboard.press('Enter');
+    await heading(page, 'Quick Billing').waitFor();
+    await expect(focused()).resolves.toMatchObject({ name: 'Quick Billing', tag: 'H1' });
+    await page.getByLabel('Item Name', { exact: true }).waitFor();
+    await tabTo('Item Name');
+    await page.keyboard.type('Tea');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('2');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('10');
+    // Enter in the price adds the row and goes back to the name for the next one.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('bill-row').waitFor();
+    await tabTo('Proceed to Print');
+    await page.keyboard.press(' ');
+    await heading(page, 'Other Variables').waitFor();
+    await page.getByLabel('Customer Name', { exact: true }).waitFor();
+    await tabTo('Discount');
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('switch', { name: 'Discount' }).isChecked()).resolves.toBe(true);
+    await tabTo('Discount %');
+    await page.keyboard.type('10');
+    await tabTo('Step-1: Process Calculation');
+    await page.keyboard.press('Enter');
+    await page.getByText('Net Amount: ₹ 18').waitFor();
+    await tabTo('Generate PDF');
+    const tab = context.waitForEvent('page');
+    await page.keyboard.press('Enter');
+    await (await tab).close();
+    const [name] = await waitForPdfFiles(page);
+    expect(pdfText(await readPdfFile(page, name!))).toContain('Tea');
+
+    // Settings, Business Details, a typed name and Save: the alert takes focus and gives it back.
+    await page.goto(appUrl('/settings'));
+    await heading(page, 'Settings').waitFor();
+    await tabTo('Business Details');
+    await page.keyboard.press('Enter');
+    await heading(page, 'Business Details').waitFor();
+    await page.getByLabel('Business Name', { exact: true }).waitFor();
+    await tabTo('Business Name');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Asha Stores');
+    await tabTo('Save Details');
+    await page.keyboard.press('Enter');
+    await page.getByText('Data saved successfully.').waitFor();
+    await page.getByRole('dialog', { name: 'Success' }).waitFor();
+    await expect(focused()).resolves.toMatchObject({ name: 'OK' });
+    await page.keyboard.press('Enter');
+    await page.getByText('Data saved successfully.').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.textContent === 'Save Details',
+      undefined,
+      { timeout: 2000 },
+    );
+    expect(JSON.parse((await getStored(page, 'businessInfo')) ?? '{}').bName).toBe('Asha Stores');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,11 +1,13 @@
 // In the browser each screen's header is the page's banner landmark, and a screen that gains focus
 // puts keyboard focus on its title, so a screen reader reads where the user has arrived.
-import { getHeaderTitle, Header } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import type { HeaderOptions } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
+
+import { t } from '@/i18n';
 
 import { focusHeadingIn } from './focus';
 
@@ -32,7 +34,16 @@ export function BannerHeader({ children }: { children: React.ReactNode }) {
 export const screenHeader = {
   header: ({ options, route, back }: HeaderArgs) => (
     <BannerHeader>
-      <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
+      <Header
+        {...options}
+        back={back}
+        title={getHeaderTitle(options, route.name)}
+        headerLeft={
+          back
+            ? (props) => <HeaderBackButton {...props} accessibilityLabel={t('common.back')} />
+            : undefined
+        }
+      />
     </BannerHeader>
   ),
 };

@@ -20,6 +20,7 @@ import {
   summariseBackup,
 } from './backupFile';
 import { collectBackupData, restoreBackup } from './backupRecords';
+import { useDialogFocus } from '@/app/focus';
 
 const nothingChanged = () => t('backup.nothingChanged');
 
@@ -148,6 +149,7 @@ export function BackupScreen() {
   };
 
   const summary = pending?.summary;
+  useDialogFocus(pending !== null, t('backup.confirmTitle'));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

@@ -18,6 +18,7 @@ import { BillActions } from './BillActions';
 import { BillSummary } from './BillSummary';
 import { addRow, emptyBill, removeRow } from './cart';
 import { useBill } from './useBill';
+import { useDialogFocus } from '@/app/focus';
 
 const noItem: CatalogItem = { itemName: '', unitPrice: '', id: '' };
 
@@ -69,6 +70,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
     [apply],
   );
   const idsOnBill = useMemo(() => new Set(bill.billItems.map((r) => r.id)), [bill.billItems]);
+  useDialogFocus(isDialogVisible, t('bill.addItemTitle'));
   const handleReset = () => setBill(emptyBill());
   const handleCart = () => navigation.navigate('Cart', bill);
 

@@ -17,6 +17,7 @@ import { exportReceiptsCsv } from './exportCsv';
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import type { HistoryReader } from './store';
 import { historyStore } from './store';
+import { useDialogFocus } from '@/app/focus';
 
 type RowProps = {
   entry: ReceiptHistoryEntry;
@@ -223,6 +224,8 @@ export function HistoryScreen() {
     ),
     [series, currency, handleRoute],
   );
+
+  useDialogFocus(isDialogOpen);
 
   const empty = <Text style={styles.empty}>{t('history.empty')}</Text>;
 

@@ -2,6 +2,7 @@
 // Receipts (printer, PDF, shared text) are the shop's own and do not come from here.
 export const en = {
   common: {
+    back: 'Back',
     ok: 'OK',
     okay: 'Okay',
     cancel: 'Cancel',

@@ -3,6 +3,7 @@ import type { Translations } from './en';
 
 export const hi: Translations = {
   common: {
+    back: 'वापस',
     ok: 'ठीक है',
     okay: 'ठीक है',
     cancel: 'रद्द करें',

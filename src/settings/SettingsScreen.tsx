@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
@@ -65,21 +65,20 @@ export function SettingsScreen() {
   const row = (entry: Entry) => {
     const label = entry.route ? tr(`routes.${entry.route}`) : tr('settings.share');
     return (
-      <Card
-        key={entry.route ?? 'share'}
-        mode="elevated"
-        style={styles.card}
-        onPress={() => handlePress(entry)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-      >
-        <View style={styles.row}>
+      // The kit's pressable card is two tab stops in the browser; one pressable row inside is one.
+      <Card key={entry.route ?? 'share'} mode="elevated" style={styles.card}>
+        <Pressable
+          style={styles.row}
+          onPress={() => handlePress(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
           <Icon type="MaterialCommunityIcons" name={entry.icon} size={24} color="#1F2937" />
           <Text style={styles.label}>{label}</Text>
           {entry.route ? (
             <Icon type="MaterialCommunityIcons" name="chevron-right" size={24} color="#6B7280" />
           ) : null}
-        </View>
+        </Pressable>
       </Card>
     );
   };

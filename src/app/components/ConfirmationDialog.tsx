@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
+import { useDialogFocus } from '../focus';
 
 type Props = {
   visible: boolean;
@@ -12,6 +13,7 @@ type Props = {
 /** A modal Yes/No question; the caller hides it in its handlers. */
 export function ConfirmationDialog({ visible, title, message, onConfirm, onCancel }: Props) {
   const { t } = useTranslation();
+  useDialogFocus(visible, title ?? t('common.confirm'));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel}>
