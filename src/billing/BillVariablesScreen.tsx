@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import DropDownPicker from 'react-native-dropdown-picker';
 import { Button, Switch, TextInput } from 'react-native-paper';
 
 import type { StackScreenProps } from '@/app/routes';
@@ -32,14 +33,21 @@ import {
   setLastPrintedOrderId,
 } from '@/state/navSlice';
 import { defaultReceiptConfig } from '@/state/records';
-import { readStoredBusinessInfo } from '@/state/settings';
+import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import { GST_STATES } from '@/tax';
+import type { GstSettings } from '@/tax/registration';
+import { isYearlySeriesOn } from '@/tax/registration';
+import { financialYear } from '@/tax/series';
 
-import { NET_AMOUNT_REFUSAL } from './checkout';
+import { checkoutGst, NET_AMOUNT_REFUSAL, placeOfSupplyRefusal } from './checkout';
 import { CheckoutSummary } from './CheckoutSummary';
 import { useCheckoutTotals } from './useCheckoutTotals';
 
 const MAX_FIELD = 21;
+/** The GST slabs beside the rate field. */
+const QUICK_RATES = ['0', '5', '18', '40'] as const;
+const STATE_ITEMS = GST_STATES.map((s) => ({ label: `${s.code}-${s.name}`, value: s.code }));
 
 // Seen through its interface: the platform object's own inferred type makes optional arguments required.
 const notices: NoticesService = noticesService;
@@ -62,6 +70,13 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [isMakingPdf, setIsMakingPdf] = useState(false);
   const visit = useVisitNumber();
   const isPdfBusy = useRef(false);
+  const [gst, setGst] = useState<GstSettings>({ registration: 'none', isYearlySeries: false });
+  const [isInterState, setIsInterState] = useState(false);
+  const [placeOfSupply, setPlaceOfSupply] = useState<string | null>(null);
+  const [isPlaceOpen, setIsPlaceOpen] = useState(false);
+  const [stateItems, setStateItems] = useState(STATE_ITEMS);
+  const isComposition = gst.registration === 'composition';
+  const isRegular = gst.registration === 'regular';
 
   useEffect(preparePdf, []);
 
@@ -77,19 +92,55 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     };
   }, []);
 
-  // Every arrival takes a number, printed or not.
-  useFocusEffect(useCallback(() => visit.take(), [visit]));
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      const settings = readStoredGstSettings();
+      void settings.then((read) => live && setGst(read));
+      // Every arrival takes a number, printed or not; under the yearly series, in this financial year.
+      visit.take(settings.then((read) => (isYearlySeriesOn(read) ? financialYear(new Date()) : undefined)));
+      return () => {
+        live = false;
+      };
+    }, [visit]),
+  );
+
+  const isIgst = isRegular && isVAT && isInterState;
 
   const handleCalculation = () => {
+    const refusal = isIgst ? placeOfSupplyRefusal(placeOfSupply, business.gstin) : null;
+    if (refusal) {
+      notices.toastShort(refusal);
+      return;
+    }
     if (figures.handleCalculation()) preview.clearPreview();
   };
 
-  /** The bill as it stands, as a receipt made now under the visit's number. */
-  const readReceipt = (receiptId: number): Promise<BillReceipt> =>
-    readBillReceipt(
-      { billItems, totals: figures.details(), customerName, receiptId },
-      { business, config: receiptConfig, paperSize },
+  /**
+   * The bill as it stands, as a receipt made now under the visit's number; null (and an alert) when a
+   * registered shop's receipt cannot be made lawfully.
+   */
+  const readReceipt = async (receiptId: number): Promise<BillReceipt | null> => {
+    const totals = figures.details();
+    const made = checkoutGst({
+      settings: gst,
+      gstin: business.gstin,
+      isInterState: isIgst,
+      placeOfSupply: placeOfSupply ?? '',
+      taxAmount: totals.VATAmount,
+      series: receiptConfig.receiptSeries,
+      year: await visit.year(),
+      receiptId,
+    });
+    if (made.kind === 'refused') {
+      notices.alert(made.title, made.message);
+      return null;
+    }
+    return readBillReceipt(
+      { billItems, totals, customerName, receiptId, gst: made.gst },
+      { business, config: { ...receiptConfig, receiptSeries: made.series }, paperSize },
     );
+  };
 
   const preview = useReceiptPreview();
   const handlePreview = () =>
@@ -111,8 +162,9 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     try {
       const receiptId = await visit.read();
       if (receiptId === null) return;
-      notices.toastShort('Print in progress.');
       const receipt = await readReceipt(receiptId);
+      if (!receipt) return;
+      notices.toastShort('Print in progress.');
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
       const job = print(receipt, { printerType });
       const recorded = record(receipt, orderId, 'paper');
@@ -136,6 +188,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       const receiptId = await visit.read();
       if (receiptId === null) return;
       const receipt = await readReceipt(receiptId);
+      if (!receipt) return;
       // The writer reports its own failures; the bill is recorded all the same.
       await savePdf(receipt);
       await record(receipt, orderId, 'document');
@@ -194,22 +247,40 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           />
         )}
 
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>{taxLabel}: </Text>
-          <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
-        </View>
-        {isVAT && (
+        {/* A composition dealer may not collect tax, nor supply across states. */}
+        {!isComposition && (
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>{taxLabel}: </Text>
+            <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
+          </View>
+        )}
+        {isVAT && !isComposition && (
           <>
-            <TextInput
-              mode="outlined"
-              label={`${taxLabel} %`}
-              accessibilityLabel={`${taxLabel} %`}
-              keyboardType="numeric"
-              value={valueText(taxRate)}
-              onChangeText={figures.setTaxRate}
-              maxLength={MAX_FIELD}
-              style={styles.field}
-            />
+            <View style={styles.rateRow}>
+              <TextInput
+                mode="outlined"
+                label={`${taxLabel} %`}
+                accessibilityLabel={`${taxLabel} %`}
+                keyboardType="numeric"
+                value={valueText(taxRate)}
+                onChangeText={figures.setTaxRate}
+                maxLength={MAX_FIELD}
+                style={[styles.field, styles.rateField]}
+              />
+              {isRegular &&
+                QUICK_RATES.map((rate) => (
+                  <Button
+                    key={rate}
+                    mode={valueText(taxRate) === rate ? 'contained' : 'outlined'}
+                    compact
+                    onPress={() => figures.setTaxRate(rate)}
+                    accessibilityLabel={`${taxLabel} ${rate}%`}
+                    style={styles.quickRate}
+                  >
+                    {rate}
+                  </Button>
+                ))}
+            </View>
             <TextInput
               mode="outlined"
               label="Taxable Amount"
@@ -220,6 +291,32 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
               maxLength={MAX_FIELD}
               style={styles.field}
             />
+            {isRegular && (
+              <View style={styles.switchRow}>
+                <Text style={styles.switchLabel}>Inter-state (IGST)</Text>
+                <Switch
+                  value={isInterState}
+                  onValueChange={setIsInterState}
+                  accessibilityLabel="Inter-state (IGST)"
+                />
+              </View>
+            )}
+            {isRegular && isInterState && (
+              <DropDownPicker
+                open={isPlaceOpen}
+                value={placeOfSupply}
+                items={stateItems}
+                setOpen={setIsPlaceOpen}
+                setValue={setPlaceOfSupply}
+                setItems={setStateItems}
+                placeholder="Place of supply"
+                listMode="SCROLLVIEW"
+                dropDownDirection="BOTTOM"
+                maxHeight={260}
+                zIndex={3000}
+                style={styles.picker}
+              />
+            )}
           </>
         )}
 
@@ -286,6 +383,10 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   switchLabel: { fontSize: 16, color: '#111827' },
+  rateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
+  rateField: { flexGrow: 1, minWidth: 120 },
+  quickRate: { minWidth: 0 },
+  picker: { marginTop: 8 },
   button: { marginTop: 14 },
   buttonRow: { flexDirection: 'row', gap: 10, marginTop: 10 },
   halfButton: { flex: 1 },
