@@ -7,6 +7,7 @@ import { encodeReceiptText } from '@/platform/printer/encode';
 import { printer, printerFake } from '@/platform/printer/fake';
 import { setPaperSize, setPrinter, setReceiptConfig } from '@/state/navSlice';
 import type { BillItem, PrinterDevice } from '@/state/records';
+import { jobBody } from '@/testing/jobBytes';
 import { renderApp } from '@/testing/renderApp';
 import type { ReceiptGst } from '@/tax/receiptGst';
 import { financialYear } from '@/tax/series';
@@ -52,9 +53,9 @@ const calculate = () => fireEvent.press(screen.getByText('Step-1: Process Calcul
 const storedEntry = () => JSON.parse(historyFake.rows().at(-1)!.json) as Record<string, unknown>;
 
 const printed = () => printerFake.receivedText();
-/** The bytes the receipt's own layout gives, as the printer gets them. */
+/** The bytes the receipt's own layout gives, as the printer gets them between the reset and the feed. */
 const expectBytes = (totals: Record<string, unknown>, gst: ReceiptGst | null) =>
-  expect(printerFake.bytes()).toEqual(
+  expect(jobBody(printerFake.bytes())).toEqual(
     encodeReceiptText(
       generateReceiptTemplate80MM(
         rows,
