@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { EmulatedPrinter } from './blePrinter';
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { getStored, launch, openApp, screenshot } from './browser';
-import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
+import { nextTab, pdfFileNames, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -50,11 +50,13 @@ async function printed(page: Page, ble: EmulatedPrinter): Promise<string> {
 
 /** Saves the PDF, closes its tab and returns its text as pdftotext reads it. */
 async function pdfOf(page: Page, count: number, name: string): Promise<string> {
+  const before = await pdfFileNames(page);
   const tab = nextTab(page.context());
   await page.getByText('Generate PDF').click();
   await (await tab).close();
-  const names = await waitForPdfFiles(page, count);
-  const bytes = await readPdfFile(page, names.at(-1)!);
+  // File names sort by their milliseconds, not by age: the new one is the one not there before.
+  const made = (await waitForPdfFiles(page, count)).find((n) => !before.includes(n));
+  const bytes = await readPdfFile(page, made!);
   pdfPicture(bytes, name);
   return pdfText(bytes);
 }

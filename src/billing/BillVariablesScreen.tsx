@@ -1,8 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import DropDownPicker from 'react-native-dropdown-picker';
-import { Button, Switch, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import type { StackScreenProps } from '@/app/routes';
 import { valueText } from '@/lib/numbers';
@@ -12,13 +11,15 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { reportPrintFailure } from '@/printer/printFailure';
 import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
-import type { BillReceipt, BusinessTexts } from '@/receipt';
+import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
 import {
   print,
   readBillReceipt,
   ReceiptPreview,
   record,
   savePdf,
+  ShareButton,
+  shareReceipt,
   useReceiptPreview,
   useVisitNumber,
 } from '@/receipt';
@@ -35,19 +36,16 @@ import {
 import { defaultReceiptConfig } from '@/state/records';
 import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import { GST_STATES } from '@/tax';
 import type { GstSettings } from '@/tax/registration';
 import { isYearlySeriesOn } from '@/tax/registration';
 import { financialYear } from '@/tax/series';
 
 import { checkoutGst, NET_AMOUNT_REFUSAL, placeOfSupplyRefusal } from './checkout';
+import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
 import { useCheckoutTotals } from './useCheckoutTotals';
 
 const MAX_FIELD = 21;
-/** The GST slabs beside the rate field. */
-const QUICK_RATES = ['0', '5', '18', '40'] as const;
-const STATE_ITEMS = GST_STATES.map((s) => ({ label: `${s.code}-${s.name}`, value: s.code }));
 
 // Seen through its interface: the platform object's own inferred type makes optional arguments required.
 const notices: NoticesService = noticesService;
@@ -65,7 +63,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [customerName, setCustomerName] = useState('');
   const taxLabel = receiptConfig.taxType;
   const figures = useCheckoutTotals(totalAmount, taxLabel);
-  const { isDiscount, discountRate, discountAmount, isVAT, taxRate, taxableAmount, taxAmount, netAmount } = figures;
+  const { isDiscount, discountRate, discountAmount, isVAT, taxRate, taxableAmount, taxAmount, netAmount } =
+    figures;
   const [business, setBusiness] = useState<BusinessTexts>({});
   const [isMakingPdf, setIsMakingPdf] = useState(false);
   const visit = useVisitNumber();
@@ -73,8 +72,6 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [gst, setGst] = useState<GstSettings>({ registration: 'none', isYearlySeries: false });
   const [isInterState, setIsInterState] = useState(false);
   const [placeOfSupply, setPlaceOfSupply] = useState<string | null>(null);
-  const [isPlaceOpen, setIsPlaceOpen] = useState(false);
-  const [stateItems, setStateItems] = useState(STATE_ITEMS);
   const isComposition = gst.registration === 'composition';
   const isRegular = gst.registration === 'regular';
 
@@ -200,6 +197,24 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     }
   };
 
+  // Recorded like Print or Generate PDF, once it has gone out: a closed sheet or a failure records nothing.
+  const handleShare = async (kind: ShareKind) => {
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      return;
+    }
+    try {
+      const receiptId = await visit.read();
+      if (receiptId === null) return;
+      const receipt = await readReceipt(receiptId);
+      if (!receipt) return;
+      if (await shareReceipt(receipt, kind))
+        await record(receipt, orderId, kind === 'pdf' ? 'document' : 'paper');
+    } catch (error) {
+      log.error('Error: Share: ', error);
+    }
+  };
+
   const currency = valueText(business.currency);
 
   return (
@@ -226,99 +241,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           style={styles.field}
         />
 
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Discount: </Text>
-          <Switch
-            value={isDiscount}
-            onValueChange={figures.handleIsDiscount}
-            accessibilityLabel="Discount"
-          />
-        </View>
-        {isDiscount && (
-          <TextInput
-            mode="outlined"
-            label="Discount %"
-            accessibilityLabel="Discount %"
-            keyboardType="numeric"
-            value={valueText(discountRate)}
-            onChangeText={figures.setDiscountRate}
-            maxLength={MAX_FIELD}
-            style={styles.field}
-          />
-        )}
-
-        {/* A composition dealer may not collect tax, nor supply across states. */}
-        {!isComposition && (
-          <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>{taxLabel}: </Text>
-            <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
-          </View>
-        )}
-        {isVAT && !isComposition && (
-          <>
-            <View style={styles.rateRow}>
-              <TextInput
-                mode="outlined"
-                label={`${taxLabel} %`}
-                accessibilityLabel={`${taxLabel} %`}
-                keyboardType="numeric"
-                value={valueText(taxRate)}
-                onChangeText={figures.setTaxRate}
-                maxLength={MAX_FIELD}
-                style={[styles.field, styles.rateField]}
-              />
-              {isRegular &&
-                QUICK_RATES.map((rate) => (
-                  <Button
-                    key={rate}
-                    mode={valueText(taxRate) === rate ? 'contained' : 'outlined'}
-                    compact
-                    onPress={() => figures.setTaxRate(rate)}
-                    accessibilityLabel={`${taxLabel} ${rate}%`}
-                    style={styles.quickRate}
-                  >
-                    {rate}
-                  </Button>
-                ))}
-            </View>
-            <TextInput
-              mode="outlined"
-              label="Taxable Amount"
-              accessibilityLabel="Taxable Amount"
-              keyboardType="numeric"
-              value={valueText(taxableAmount)}
-              onChangeText={figures.setTaxableAmount}
-              maxLength={MAX_FIELD}
-              style={styles.field}
-            />
-            {isRegular && (
-              <View style={styles.switchRow}>
-                <Text style={styles.switchLabel}>Inter-state (IGST)</Text>
-                <Switch
-                  value={isInterState}
-                  onValueChange={setIsInterState}
-                  accessibilityLabel="Inter-state (IGST)"
-                />
-              </View>
-            )}
-            {isRegular && isInterState && (
-              <DropDownPicker
-                open={isPlaceOpen}
-                value={placeOfSupply}
-                items={stateItems}
-                setOpen={setIsPlaceOpen}
-                setValue={setPlaceOfSupply}
-                setItems={setStateItems}
-                placeholder="Place of supply"
-                listMode="SCROLLVIEW"
-                dropDownDirection="BOTTOM"
-                maxHeight={260}
-                zIndex={3000}
-                style={styles.picker}
-              />
-            )}
-          </>
-        )}
+        <CheckoutFields
+          figures={figures}
+          taxLabel={taxLabel}
+          gst={{
+            isComposition,
+            isRegular,
+            isInterState,
+            onInterState: setIsInterState,
+            placeOfSupply,
+            onPlaceOfSupply: setPlaceOfSupply,
+          }}
+        />
 
         <Button
           mode="contained"
@@ -358,6 +292,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             Print
           </Button>
         </View>
+        <ShareButton onShare={handleShare} disabled={!figures.calculated} style={styles.share} />
 
         {preview.job && <ReceiptPreview job={preview.job} />}
 
@@ -367,7 +302,6 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           {printer ? 'Printer Connected.' : 'Printer Disconnected.'}
         </Text>
       </ScrollView>
-
     </View>
   );
 }
@@ -376,20 +310,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 14, paddingBottom: 40 },
   field: { marginVertical: 4 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
-  },
-  switchLabel: { fontSize: 16, color: '#111827' },
-  rateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
-  rateField: { flexGrow: 1, minWidth: 120 },
-  quickRate: { minWidth: 0 },
-  picker: { marginTop: 8 },
   button: { marginTop: 14 },
   buttonRow: { flexDirection: 'row', gap: 10, marginTop: 10 },
   halfButton: { flex: 1 },
+  share: { marginTop: 10 },
   status: { marginTop: 14, textAlign: 'center', fontSize: 15 },
 });
 
