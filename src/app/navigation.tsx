@@ -128,11 +128,7 @@ export function StackNavigator() {
         route.name === 'AppHome' ? children : <MainRegion>{children}</MainRegion>
       }
     >
-      <Stack.Screen
-        name="AppHome"
-        component={AppHome}
-        options={{ headerShown: false, title: t('routes.Home') }}
-      />
+      <Stack.Screen name="AppHome" component={AppHome} options={{ headerShown: false }} />
       <Stack.Screen
         name="Business Details"
         component={BusinessInfoScreen}

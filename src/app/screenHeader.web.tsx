@@ -40,7 +40,7 @@ export const screenHeader = {
         title={getHeaderTitle(options, route.name)}
         headerLeft={
           back
-            ? (props) => <HeaderBackButton {...props} accessibilityLabel={t('common.back')} />
+            ? (props) => <HeaderBackButton {...props} displayMode="minimal" accessibilityLabel={t('common.back')} />
             : undefined
         }
       />

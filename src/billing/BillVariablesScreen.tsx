@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Switch, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import type { StackScreenProps } from '@/app/routes';
 import { valueText } from '@/lib/numbers';
@@ -12,13 +12,15 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { reportPrintFailure } from '@/printer/printFailure';
 import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
-import type { BillReceipt, BusinessTexts } from '@/receipt';
+import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
 import {
   print,
   readBillReceipt,
   ReceiptPreview,
   record,
   savePdf,
+  ShareButton,
+  shareReceipt,
   useReceiptPreview,
   useVisitNumber,
 } from '@/receipt';
@@ -33,10 +35,14 @@ import {
   setLastPrintedOrderId,
 } from '@/state/navSlice';
 import { defaultReceiptConfig } from '@/state/records';
-import { readStoredBusinessInfo } from '@/state/settings';
+import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import type { GstSettings } from '@/tax/registration';
+import { isYearlySeriesOn } from '@/tax/registration';
+import { financialYear } from '@/tax/series';
 
-import { netAmountRefusal } from './checkout';
+import { checkoutGst, netAmountRefusal, placeOfSupplyRefusal } from './checkout';
+import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
 import { useCheckoutTotals } from './useCheckoutTotals';
 
@@ -73,6 +79,11 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [isMakingPdf, setIsMakingPdf] = useState(false);
   const visit = useVisitNumber();
   const isPdfBusy = useRef(false);
+  const [gst, setGst] = useState<GstSettings>({ registration: 'none', isYearlySeries: false });
+  const [isInterState, setIsInterState] = useState(false);
+  const [placeOfSupply, setPlaceOfSupply] = useState<string | null>(null);
+  const isComposition = gst.registration === 'composition';
+  const isRegular = gst.registration === 'regular';
 
   useEffect(preparePdf, []);
 
@@ -88,19 +99,55 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     };
   }, []);
 
-  // Every arrival takes a number, printed or not.
-  useFocusEffect(useCallback(() => visit.take(), [visit]));
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      const settings = readStoredGstSettings();
+      void settings.then((read) => live && setGst(read));
+      // Every arrival takes a number, printed or not; under the yearly series, in this financial year.
+      visit.take(settings.then((read) => (isYearlySeriesOn(read) ? financialYear(new Date()) : undefined)));
+      return () => {
+        live = false;
+      };
+    }, [visit]),
+  );
+
+  const isIgst = isRegular && isVAT && isInterState;
 
   const handleCalculation = () => {
+    const refusal = isIgst ? placeOfSupplyRefusal(placeOfSupply, business.gstin) : null;
+    if (refusal) {
+      notices.toastShort(refusal);
+      return;
+    }
     if (figures.handleCalculation()) preview.clearPreview();
   };
 
-  /** The bill as it stands, as a receipt made now under the visit's number. */
-  const readReceipt = (receiptId: number): Promise<BillReceipt> =>
-    readBillReceipt(
-      { billItems, totals: figures.details(), customerName, receiptId },
-      { business, config: receiptConfig, paperSize },
+  /**
+   * The bill as it stands, as a receipt made now under the visit's number; null (and an alert) when a
+   * registered shop's receipt cannot be made lawfully.
+   */
+  const readReceipt = async (receiptId: number): Promise<BillReceipt | null> => {
+    const totals = figures.details();
+    const made = checkoutGst({
+      settings: gst,
+      gstin: business.gstin,
+      isInterState: isIgst,
+      placeOfSupply: placeOfSupply ?? '',
+      taxAmount: totals.VATAmount,
+      series: receiptConfig.receiptSeries,
+      year: await visit.year(),
+      receiptId,
+    });
+    if (made.kind === 'refused') {
+      notices.alert(made.title, made.message);
+      return null;
+    }
+    return readBillReceipt(
+      { billItems, totals, customerName, receiptId, gst: made.gst },
+      { business, config: { ...receiptConfig, receiptSeries: made.series }, paperSize },
     );
+  };
 
   const preview = useReceiptPreview();
   const handlePreview = () =>
@@ -122,8 +169,9 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     try {
       const receiptId = await visit.read();
       if (receiptId === null) return;
-      notices.toastShort(t('printing.inProgress'));
       const receipt = await readReceipt(receiptId);
+      if (!receipt) return;
+      notices.toastShort(t('printing.inProgress'));
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
       const job = print(receipt, { printerType });
       const recorded = record(receipt, orderId, 'paper');
@@ -147,6 +195,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       const receiptId = await visit.read();
       if (receiptId === null) return;
       const receipt = await readReceipt(receiptId);
+      if (!receipt) return;
       // The writer reports its own failures; the bill is recorded all the same.
       await savePdf(receipt);
       await record(receipt, orderId, 'document');
@@ -155,6 +204,24 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     } finally {
       isPdfBusy.current = false;
       setIsMakingPdf(false);
+    }
+  };
+
+  // Recorded like Print or Generate PDF, once it has gone out: a closed sheet or a failure records nothing.
+  const handleShare = async (kind: ShareKind) => {
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(netAmountRefusal());
+      return;
+    }
+    try {
+      const receiptId = await visit.read();
+      if (receiptId === null) return;
+      const receipt = await readReceipt(receiptId);
+      if (!receipt) return;
+      if (await shareReceipt(receipt, kind))
+        await record(receipt, orderId, kind === 'pdf' ? 'document' : 'paper');
+    } catch (error) {
+      log.error('Error: Share: ', error);
     }
   };
 
@@ -184,55 +251,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           style={styles.field}
         />
 
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>{t('checkout.discountSwitch')}</Text>
-          <Switch
-            value={isDiscount}
-            onValueChange={figures.handleIsDiscount}
-            accessibilityLabel={t('checkout.discount')}
-          />
-        </View>
-        {isDiscount && (
-          <TextInput
-            mode="outlined"
-            label={t('checkout.discountPercent')}
-            accessibilityLabel={t('checkout.discountPercent')}
-            keyboardType="numeric"
-            value={valueText(discountRate)}
-            onChangeText={figures.setDiscountRate}
-            maxLength={MAX_FIELD}
-            style={styles.field}
-          />
-        )}
-
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>{t('checkout.taxSwitch', { tax: taxLabel })}</Text>
-          <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
-        </View>
-        {isVAT && (
-          <>
-            <TextInput
-              mode="outlined"
-              label={t('checkout.taxPercent', { tax: taxLabel })}
-              accessibilityLabel={t('checkout.taxPercent', { tax: taxLabel })}
-              keyboardType="numeric"
-              value={valueText(taxRate)}
-              onChangeText={figures.setTaxRate}
-              maxLength={MAX_FIELD}
-              style={styles.field}
-            />
-            <TextInput
-              mode="outlined"
-              label={t('checkout.taxableAmount')}
-              accessibilityLabel={t('checkout.taxableAmount')}
-              keyboardType="numeric"
-              value={valueText(taxableAmount)}
-              onChangeText={figures.setTaxableAmount}
-              maxLength={MAX_FIELD}
-              style={styles.field}
-            />
-          </>
-        )}
+        <CheckoutFields
+          figures={figures}
+          taxLabel={taxLabel}
+          gst={{
+            isComposition,
+            isRegular,
+            isInterState,
+            onInterState: setIsInterState,
+            placeOfSupply,
+            onPlaceOfSupply: setPlaceOfSupply,
+          }}
+        />
 
         <Button
           mode="contained"
@@ -272,6 +302,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             {t('common.print')}
           </Button>
         </View>
+        <ShareButton onShare={handleShare} disabled={!figures.calculated} style={styles.share} />
 
         {preview.job && <ReceiptPreview job={preview.job} />}
 
@@ -289,16 +320,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 14, paddingBottom: 40 },
   field: { marginVertical: 4 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
-  },
-  switchLabel: { fontSize: 16, color: '#111827' },
   button: { marginTop: 14 },
   buttonRow: { flexDirection: 'row', gap: 10, marginTop: 10 },
   halfButton: { flex: 1 },
+  share: { marginTop: 10 },
   status: { marginTop: 14, textAlign: 'center', fontSize: 15 },
 });
 

@@ -9,7 +9,12 @@ import { lastUsedIdNumber } from '@/state/lists';
 import type { QuotationDetails } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
-import { nextInYear } from '@/tax/series';
+import { gstinStateCode, isValidGstin } from '@/tax/gstin';
+import type { ReceiptGst } from '@/tax/receiptGst';
+import { receiptGst } from '@/tax/receiptGst';
+import type { GstSettings } from '@/tax/registration';
+import { isRegistered } from '@/tax/registration';
+import { nextInYear, seriesRefusal, yearlySeries } from '@/tax/series';
 
 /** A typed rate or amount: the number 0 until the user types, then the text typed. */
 export type TypedValue = number | string;
@@ -55,6 +60,52 @@ export function calculationRefusal(f: CalculationFields): string | null {
   if (f.isTax && !(toNumber(f.taxableAmount) >= 0 && Number.isFinite(toNumber(f.taxableAmount))))
     return t('checkout.badTaxable');
   return null;
+}
+
+
+/** Why an inter-state sale cannot go to this place of supply, or null when it can. */
+export function placeOfSupplyRefusal(place: string | null, gstin: unknown): string | null {
+  if (!place) return t('checkout.placeMissing');
+  if (typeof gstin === 'string' && place === gstinStateCode(gstin)) return t('checkout.placeOwnState');
+  return null;
+}
+
+export type CheckoutGstInput = {
+  settings: GstSettings;
+  gstin: unknown;
+  /** The "Inter-state (IGST)" switch, counted only while tax is on. */
+  isInterState: boolean;
+  placeOfSupply: string;
+  taxAmount: number;
+  /** The configured series, and the financial year of the visit's number under the yearly series. */
+  series: string;
+  year: string | undefined;
+  receiptId: number;
+};
+
+export type CheckoutGst =
+  | { kind: 'made'; gst: ReceiptGst | null; series: string }
+  | { kind: 'refused'; title: string; message: string };
+
+/**
+ * The receipt's GST and the series printed before its number. A registered shop's receipt needs a
+ * sound GSTIN and a number of at most 16 characters; an unregistered shop's is as it always was.
+ */
+export function checkoutGst(input: CheckoutGstInput): CheckoutGst {
+  const series = input.year === undefined ? input.series : yearlySeries(input.series, input.year);
+  const { registration } = input.settings;
+  if (!isRegistered(registration)) return { kind: 'made', gst: null, series };
+  const gstin = typeof input.gstin === 'string' ? input.gstin : '';
+  if (!isValidGstin(gstin)) return { kind: 'refused', title: t('checkout.gstinMissingTitle'), message: t('gst.gstinNeeded') };
+  const tooLong = seriesRefusal(series, input.receiptId);
+  if (tooLong) return { kind: 'refused', title: t('checkout.numberNotAllowedTitle'), message: tooLong };
+  const place = input.isInterState ? placeOfSupplyRefusal(input.placeOfSupply, gstin) : null;
+  if (place) return { kind: 'refused', title: t('checkout.placeOfSupply'), message: place };
+  const gst = receiptGst(
+    { registration, gstin, isInterState: input.isInterState, placeOfSupply: input.placeOfSupply },
+    input.taxAmount,
+  );
+  return { kind: 'made', gst, series };
 }
 
 /** No receipt is printed, saved or recorded under a net amount that is not a finite number. */

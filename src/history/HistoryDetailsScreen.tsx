@@ -5,7 +5,8 @@ import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { ReceiptPreview, readEntryReceipt, useReceiptPreview } from '@/receipt';
+import type { ShareKind } from '@/receipt';
+import { ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import {
   selectBusinessDetails,
@@ -18,7 +19,7 @@ import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/re
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
-import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
+import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
 
@@ -55,6 +56,14 @@ export function HistoryDetailsScreen({ route }: Props) {
   const readReceipt = () => readEntryReceipt(item, { business, config, paperSize });
   const handlePrint = () => reprintReceipt(readReceipt, printer, dispatch);
   const handleGeneratePDF = () => reprintPdf(readReceipt);
+  // Nothing is recorded from here: the receipt is already in the history.
+  const handleShare = async (kind: ShareKind) => {
+    try {
+      await shareReceipt(await readReceipt(), kind);
+    } catch (error) {
+      log.error('Error: Share: ', error);
+    }
+  };
   const preview = useReceiptPreview();
   const handlePreview = () => preview.handlePreview(readReceipt);
 
@@ -100,7 +109,7 @@ export function HistoryDetailsScreen({ route }: Props) {
           {t('history.name')} {customerNameText(item.customerName)}
         </Text>
         <Text style={styles.line}>
-          {t('history.receiptNumber')} {receiptNumberText(config.receiptSeries, item.receiptId)}
+          {t('history.receiptNumber')} {receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}
         </Text>
         <Text style={styles.line}>
           {t('history.dateTime')} {storedText(item.dateTime)}
@@ -129,6 +138,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       <AdBanner placement="historyDetailsBanner" />
 
       {/* After the banner, which belongs right under the print buttons. */}
+      <ShareButton onShare={handleShare} style={styles.share} />
       <Button
         mode="outlined"
         icon="receipt"
@@ -168,6 +178,7 @@ const styles = StyleSheet.create({
   line: { color: '#111827', marginVertical: 2 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, borderRadius: 8 },
+  share: { marginTop: 12 },
   preview: { marginTop: 12, borderRadius: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: '#111827' },
   item: {

@@ -14,7 +14,7 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { exportReceiptsCsv } from './exportCsv';
-import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
+import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import type { HistoryReader } from './store';
 import { historyStore } from './store';
 import { useDialogFocus } from '@/app/focus';
@@ -48,7 +48,7 @@ const HistoryRow = memo(function HistoryRow({
           {t('history.name')} {customerNameText(entry.customerName)}
         </Text>
         <Text style={styles.detail}>
-          {t('history.receiptNumber')} {receiptNumberText(series, entry.receiptId)}
+          {t('history.receiptNumber')} {receiptNumberText(entrySeries(entry, series), entry.receiptId)}
         </Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
       </View>

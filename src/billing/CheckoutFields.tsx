@@ -1,0 +1,156 @@
+import { useTranslation } from 'react-i18next';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import DropDownPicker from 'react-native-dropdown-picker';
+import { Button, Switch, TextInput } from 'react-native-paper';
+
+import { valueText } from '@/lib/numbers';
+import { GST_STATES } from '@/tax/states';
+
+import type { useCheckoutTotals } from './useCheckoutTotals';
+
+const MAX_FIELD = 21;
+
+/** The GST slabs beside the rate field. */
+const QUICK_RATES = ['0', '5', '18', '40'] as const;
+const STATE_ITEMS = GST_STATES.map((s) => ({ label: `${s.code}-${s.name}`, value: s.code }));
+
+/** How the shop stands under GST, and the checkout's inter-state switch and place of supply. */
+export type GstFields = {
+  isComposition: boolean;
+  isRegular: boolean;
+  isInterState: boolean;
+  onInterState: (on: boolean) => void;
+  placeOfSupply: string | null;
+  onPlaceOfSupply: (code: string | null) => void;
+};
+
+type Props = { figures: ReturnType<typeof useCheckoutTotals>; taxLabel: string; gst?: GstFields };
+
+const UNREGISTERED: GstFields = {
+  isComposition: false,
+  isRegular: false,
+  isInterState: false,
+  onInterState: () => undefined,
+  placeOfSupply: null,
+  onPlaceOfSupply: () => undefined,
+};
+
+/** The discount and tax switches, and their fields while switched on. */
+export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props) {
+  const { t } = useTranslation();
+  const { isDiscount, discountRate, isVAT, taxRate, taxableAmount } = figures;
+  const [isPlaceOpen, setIsPlaceOpen] = useState(false);
+  const [stateItems, setStateItems] = useState(STATE_ITEMS);
+  const { isComposition, isRegular } = gst;
+  return (
+    <>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>{t('checkout.discountSwitch')}</Text>
+        <Switch
+          value={isDiscount}
+          onValueChange={figures.handleIsDiscount}
+          accessibilityLabel={t('checkout.discount')}
+        />
+      </View>
+      {isDiscount && (
+        <TextInput
+          mode="outlined"
+          label={t('checkout.discountPercent')}
+          accessibilityLabel={t('checkout.discountPercent')}
+          keyboardType="numeric"
+          value={valueText(discountRate)}
+          onChangeText={figures.setDiscountRate}
+          maxLength={MAX_FIELD}
+          style={styles.field}
+        />
+      )}
+
+      {/* A composition dealer may not collect tax, nor supply across states. */}
+      {!isComposition && (
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>{taxLabel}: </Text>
+          <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
+        </View>
+      )}
+      {isVAT && !isComposition && (
+        <>
+          <View style={styles.rateRow}>
+            <TextInput
+              mode="outlined"
+              label={t('checkout.taxPercent', { tax: taxLabel })}
+              accessibilityLabel={t('checkout.taxPercent', { tax: taxLabel })}
+              keyboardType="numeric"
+              value={valueText(taxRate)}
+              onChangeText={figures.setTaxRate}
+              maxLength={MAX_FIELD}
+              style={[styles.field, styles.rateField]}
+            />
+            {isRegular &&
+              QUICK_RATES.map((rate) => (
+                <Button
+                  key={rate}
+                  mode={valueText(taxRate) === rate ? 'contained' : 'outlined'}
+                  compact
+                  onPress={() => figures.setTaxRate(rate)}
+                  accessibilityLabel={t('checkout.quickRate', { tax: taxLabel, rate })}
+                >
+                  {rate}
+                </Button>
+              ))}
+          </View>
+          <TextInput
+            mode="outlined"
+            label={t('checkout.taxableAmount')}
+            accessibilityLabel={t('checkout.taxableAmount')}
+            keyboardType="numeric"
+            value={valueText(taxableAmount)}
+            onChangeText={figures.setTaxableAmount}
+            maxLength={MAX_FIELD}
+            style={styles.field}
+          />
+          {isRegular && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>{t('checkout.interState')}</Text>
+              <Switch
+                value={gst.isInterState}
+                onValueChange={gst.onInterState}
+                accessibilityLabel={t('checkout.interState')}
+              />
+            </View>
+          )}
+          {isRegular && gst.isInterState && (
+            <DropDownPicker
+              open={isPlaceOpen}
+              value={gst.placeOfSupply}
+              items={stateItems}
+              setOpen={setIsPlaceOpen}
+              setValue={(pick) => gst.onPlaceOfSupply(typeof pick === 'function' ? pick(gst.placeOfSupply) : pick)}
+              setItems={setStateItems}
+              placeholder={t('checkout.placeOfSupply')}
+              listMode="SCROLLVIEW"
+              dropDownDirection="BOTTOM"
+              maxHeight={260}
+              zIndex={3000}
+              style={styles.picker}
+            />
+          )}
+        </>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 4 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  switchLabel: { fontSize: 16, color: '#111827' },
+  rateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
+  rateField: { flexGrow: 1, minWidth: 120 },
+  picker: { marginTop: 8 },
+});
