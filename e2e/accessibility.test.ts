@@ -260,4 +260,66 @@ describe('accessibility in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  /** Controls whose text does not fit them, and text that runs into the tab bar. */
+  const layoutFaults = (page: Page) =>
+    page.evaluate(() => {
+      const faults: string[] = [];
+      const visible = (e: Element) => (e as HTMLElement).offsetParent !== null;
+      for (const e of document.querySelectorAll<HTMLElement>('[role="button"], button, [role="tab"], [role="radio"], [role="switch"]')) {
+        if (!visible(e)) continue;
+        const label = e.getAttribute('aria-label') ?? e.textContent ?? '';
+        if (e.scrollWidth > e.clientWidth + 1) faults.push(`clipped: ${label}`);
+        for (const text of e.querySelectorAll<HTMLElement>('div[dir="auto"]'))
+          if (text.scrollWidth > text.clientWidth + 1 && getComputedStyle(text).overflow !== 'visible') faults.push(`cut text: ${label}`);
+      }
+      const nav = document.querySelector('[role="navigation"]');
+      const main = [...document.querySelectorAll('[role="main"]')].find(visible);
+      if (nav && main && visible(nav) && main.getBoundingClientRect().bottom > nav.getBoundingClientRect().top + 1)
+        faults.push('the screen runs under the tab bar');
+      return faults;
+    });
+
+  it.each<[string, number, number]>([
+    ['Hindi at 360 px', 360, 1],
+    ['Hindi at 200 % (a 412 px phone zoomed)', 206, 2],
+  ])('%s: Home, the checkout and Settings fit, with nothing clipped', async (name, width, scale) => {
+    const context = await browser.newContext({
+      viewport: { width, height: scale === 1 ? 780 : 430 },
+      deviceScaleFactor: scale,
+      locale: 'hi-IN',
+      timezoneId: 'Asia/Kolkata',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await putStored(page, 'businessInfo', JSON.stringify(shop));
+    await page.reload();
+    const tag = scale === 1 ? '360' : '200pc';
+    const faults: string[] = [];
+    await heading(page, 'Slipcraft').waitFor();
+    await page.getByRole('button', { name: 'बिक्री सारांश' }).waitFor();
+    faults.push(...(await layoutFaults(page)).map((f) => `home: ${f}`));
+    await screenshot(page, `hindi-home-${tag}`);
+
+    await page.getByRole('button', { name: 'झटपट बिल' }).click();
+    await page.getByLabel('सामान का नाम', { exact: true }).fill('चाय');
+    await page.getByLabel('मात्रा', { exact: true }).fill('2');
+    await page.getByLabel('दाम', { exact: true }).fill('10');
+    await page.getByRole('button', { name: 'पंक्ति जोड़ें' }).click();
+    faults.push(...(await layoutFaults(page)).map((f) => `quick billing: ${f}`));
+    await screenshot(page, `hindi-quick-billing-${tag}`);
+    await page.getByRole('button', { name: 'प्रिंट के लिए आगे बढ़ें' }).click();
+    await page.getByRole('button', { name: 'चरण-1: हिसाब लगाएँ' }).click();
+    await page.getByText('कुल देय राशि: ₹ 20').waitFor();
+    faults.push(...(await layoutFaults(page)).map((f) => `checkout: ${f}`));
+    await screenshot(page, `hindi-checkout-${tag}`);
+
+    await page.goto(appUrl('/settings'));
+    await heading(page, 'सेटिंग्स').waitFor();
+    faults.push(...(await layoutFaults(page)).map((f) => `settings: ${f}`));
+    await screenshot(page, `hindi-settings-${tag}`);
+    expect(faults).toEqual([]);
+    await context.close();
+  });
 });

@@ -10,6 +10,8 @@ export function focusHeadingIn(root: RefObject<View | null>): void {
   const heading = element?.querySelector<HTMLElement>('[role="heading"], h1, h2');
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  // A title is no control: it takes focus for screen readers and the next Tab, with no ring of its own.
+  heading.style.outline = 'none';
   heading.focus({ preventScroll: true });
 }
 

@@ -21,6 +21,7 @@ import {
 } from './backupFile';
 import { collectBackupData, restoreBackup } from './backupRecords';
 import { useDialogFocus } from '@/app/focus';
+import { ActionButton } from '@/app/components/ActionButton';
 
 const nothingChanged = () => t('backup.nothingChanged');
 
@@ -154,7 +155,7 @@ export function BackupScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.text}>{t('backup.intro')}</Text>
-      <Button
+      <ActionButton
         mode="contained"
         icon="content-save-outline"
         onPress={() => void handleExport()}
@@ -162,8 +163,8 @@ export function BackupScreen() {
         style={styles.button}
       >
         {t('backup.export')}
-      </Button>
-      <Button
+      </ActionButton>
+      <ActionButton
         mode="outlined"
         icon="backup-restore"
         onPress={() => void handleRestore()}
@@ -171,7 +172,7 @@ export function BackupScreen() {
         style={styles.button}
       >
         {t('backup.restore')}
-      </Button>
+      </ActionButton>
       {isBusy ? (
         <ActivityIndicator style={styles.busy} accessibilityLabel={t('common.loading')} />
       ) : null}

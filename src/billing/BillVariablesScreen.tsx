@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import type { StackScreenProps } from '@/app/routes';
 import { valueText } from '@/lib/numbers';
@@ -45,6 +45,7 @@ import { checkoutGst, netAmountRefusal, placeOfSupplyRefusal } from './checkout'
 import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
 import { useCheckoutTotals } from './useCheckoutTotals';
+import { ActionButton } from '@/app/components/ActionButton';
 
 const MAX_FIELD = 21;
 
@@ -264,15 +265,15 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           }}
         />
 
-        <Button
+        <ActionButton
           mode="contained"
           icon="check-circle-outline"
           onPress={handleCalculation}
           style={styles.button}
         >
           {t('checkout.processCalculation')}
-        </Button>
-        <Button
+        </ActionButton>
+        <ActionButton
           mode="outlined"
           icon="receipt"
           onPress={() => void handlePreview()}
@@ -280,9 +281,9 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           style={styles.button}
         >
           {t('common.preview')}
-        </Button>
+        </ActionButton>
         <View style={styles.buttonRow}>
-          <Button
+          <ActionButton
             mode="contained"
             icon="file-pdf-box"
             onPress={() => void handleGeneratePDF()}
@@ -291,8 +292,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             style={styles.halfButton}
           >
             {t('checkout.generatePdf')}
-          </Button>
-          <Button
+          </ActionButton>
+          <ActionButton
             mode="contained"
             icon="printer-pos"
             onPress={() => void handlePrint()}
@@ -300,7 +301,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             style={styles.halfButton}
           >
             {t('common.print')}
-          </Button>
+          </ActionButton>
         </View>
         <ShareButton onShare={handleShare} disabled={!figures.calculated} style={styles.share} />
 

@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
 import type { StackScreenProps } from '@/app/routes';
@@ -16,6 +16,7 @@ import type { BillItem } from '@/state/records';
 import { isPaper58 } from '@/state/records';
 import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppSelector } from '@/state/store';
+import { ActionButton } from '@/app/components/ActionButton';
 
 /** 58 mm receipts have seven columns for an item total, and one must stay blank before it. */
 const MAX_ITEM_TOTAL_TEXT_58 = 6;
@@ -208,14 +209,13 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           accessibilityRole="button"
           accessibilityLabel={t('bill.clearBill')}
         />
-        <Button
+        <ActionButton
           mode="contained"
           icon="chevron-right"
           onPress={handleRoute}
-          contentStyle={styles.proceedContent}
         >
           {t('bill.proceedToPrint')}
-        </Button>
+        </ActionButton>
         <Icon
           type="MaterialCommunityIcons"
           name="plus-circle-outline"

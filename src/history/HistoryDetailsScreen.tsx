@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
@@ -22,6 +22,7 @@ import { useAppDispatch, useAppSelector } from '@/state/store';
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
+import { ActionButton } from '@/app/components/ActionButton';
 
 type Props = StackScreenProps<'Receipt Details'>;
 
@@ -117,36 +118,36 @@ export function HistoryDetailsScreen({ route }: Props) {
       </View>
 
       <View style={styles.buttons}>
-        <Button
+        <ActionButton
           mode="contained"
           icon="file-pdf-box"
           style={styles.button}
           onPress={() => void handleGeneratePDF()}
         >
           {t('details.pdf')}
-        </Button>
-        <Button
+        </ActionButton>
+        <ActionButton
           mode="contained"
           icon="printer-pos"
           style={styles.button}
           onPress={() => void handlePrint()}
         >
           {t('common.print')}
-        </Button>
+        </ActionButton>
       </View>
 
       <AdBanner placement="historyDetailsBanner" />
 
       {/* After the banner, which belongs right under the print buttons. */}
       <ShareButton onShare={handleShare} style={styles.share} />
-      <Button
+      <ActionButton
         mode="outlined"
         icon="receipt"
         style={styles.preview}
         onPress={() => void handlePreview()}
       >
         {t('common.preview')}
-      </Button>
+      </ActionButton>
       {preview.job && <ReceiptPreview job={preview.job} />}
 
       <Text style={styles.heading}>{t('details.orderSummary')}</Text>

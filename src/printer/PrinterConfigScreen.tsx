@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
-import { Button, Card, Switch } from 'react-native-paper';
+import { Card, Switch } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
@@ -23,6 +23,7 @@ import { useAppDispatch, useAppSelector } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
+import { ActionButton } from '@/app/components/ActionButton';
 
 export const BLUETOOTH_PERMISSIONS = [
   'android.permission.BLUETOOTH_SCAN',
@@ -230,14 +231,14 @@ export function PrinterConfigScreen() {
             <Text style={styles.heading}>{t('printer.selectPrinter')}</Text>
             <Text style={styles.note}>{t('printer.limitation')}</Text>
             {printer.canChooseDevices ? (
-              <Button
+              <ActionButton
                 mode="outlined"
                 icon="bluetooth"
                 style={styles.button}
                 onPress={handleFindPrinters}
               >
                 {t('printer.findPrinters')}
-              </Button>
+              </ActionButton>
             ) : null}
             {devices.map((device) => (
               <Pressable
@@ -263,22 +264,22 @@ export function PrinterConfigScreen() {
             {connected ? (
               <>
                 <Text style={[styles.status, { color: '#5B74D7' }]}>{t('printer.connected')}</Text>
-                <Button
+                <ActionButton
                   mode="contained"
                   icon="close-circle-outline"
                   style={styles.button}
                   onPress={handleDisconnect}
                 >
                   {t('printer.disconnect')}
-                </Button>
-                <Button
+                </ActionButton>
+                <ActionButton
                   mode="contained"
                   icon="printer-pos"
                   style={styles.button}
                   onPress={handleTestPrint}
                 >
                   {t('printer.testPrint')}
-                </Button>
+                </ActionButton>
               </>
             ) : (
               <Text style={[styles.status, { color: '#F8333C' }]}>{t('printer.disconnected')}</Text>

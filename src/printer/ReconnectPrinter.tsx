@@ -1,7 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
 import { SmallLoader } from '@/app/components/SmallLoader';
@@ -15,6 +14,7 @@ import type { PrinterService } from '@/platform/printer/types';
 import { setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { useAppDispatch } from '@/state/store';
+import { ActionButton } from '@/app/components/ActionButton';
 
 // Seen through their interfaces: the platform objects' own inferred types make optional arguments required.
 const notices: NoticesService = noticesService;
@@ -67,9 +67,9 @@ export function ReconnectPrinter({ device }: { device: PrinterDevice }) {
 
   return (
     <View style={styles.connect}>
-      <Button mode="outlined" icon="printer-pos" onPress={() => void handleConnectPrinter()}>
+      <ActionButton mode="outlined" icon="printer-pos" onPress={() => void handleConnectPrinter()}>
         {t('checkout.connectPrinter')}
-      </Button>
+      </ActionButton>
       {connecting && <SmallLoader />}
       <Text style={styles.note}>{t('checkout.connectNote')}</Text>
       <ConfirmationDialog

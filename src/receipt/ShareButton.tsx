@@ -6,6 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useDialogFocus } from '@/app/focus';
 
 import type { ShareKind } from './share';
+import { ActionButton } from '@/app/components/ActionButton';
 
 const CHOICES: { kind: ShareKind; label: 'pdf' | 'picture' | 'text'; icon: string }[] = [
   { kind: 'pdf', label: 'pdf', icon: 'file-pdf-box' },
@@ -36,7 +37,7 @@ export function ShareButton({ onShare, disabled = false, style }: Props) {
   };
   return (
     <>
-      <Button
+      <ActionButton
         mode="outlined"
         icon="share-variant"
         onPress={() => setIsChoosing(true)}
@@ -45,7 +46,7 @@ export function ShareButton({ onShare, disabled = false, style }: Props) {
         style={[styles.button, style]}
       >
         {t('share.button')}
-      </Button>
+      </ActionButton>
       <Portal>
         <Dialog visible={isChoosing} onDismiss={() => setIsChoosing(false)}>
           <Dialog.Title>{t('share.title')}</Dialog.Title>

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { notices } from '@/platform/notices';
 import { setBusinessDetails } from '@/state/navSlice';
@@ -15,6 +15,7 @@ import { isRegistered } from '@/tax/registration';
 import { useAppDispatch } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
+import { ActionButton } from '@/app/components/ActionButton';
 
 type Field = keyof BusinessInfo;
 
@@ -131,9 +132,9 @@ export function BusinessInfoScreen() {
           {gstinError}
         </HelperText>
       )}
-      <Button mode="contained" onPress={() => void handleSaveDetails()} style={styles.button}>
+      <ActionButton mode="contained" onPress={() => void handleSaveDetails()} style={styles.button}>
         {t('business.saveDetails')}
-      </Button>
+      </ActionButton>
     </ScrollView>
   );
 }

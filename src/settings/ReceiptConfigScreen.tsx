@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
 import { peekReceiptNumber } from '@/billing/checkout';
 import { numberText } from '@/lib/numbers';
@@ -24,6 +24,7 @@ import type { GstRegistration, GstSettings } from '@/tax/registration';
 import { isRegistered, REGISTRATIONS } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { ActionButton } from '@/app/components/ActionButton';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
@@ -184,9 +185,9 @@ export function ReceiptConfigScreen() {
             value={nextReceiptIdText(shownSeries, shownNext)}
             disabled
           />
-          <Button mode="outlined" onPress={() => void handleResetReceiptNumber()}>
+          <ActionButton mode="outlined" onPress={() => void handleResetReceiptNumber()}>
             {t('receiptConfig.resetNumber')}
-          </Button>
+          </ActionButton>
           <Text style={styles.note}>{t('receiptConfig.resetNote')}</Text>
           {seriesError !== '' && (
             <HelperText type="error" visible accessibilityRole="alert">
@@ -267,9 +268,9 @@ export function ReceiptConfigScreen() {
           <Text style={styles.note}>{t('receiptConfig.rupeesOnly')}</Text>
         </Card.Content>
       </Card>
-      <Button mode="contained" onPress={() => void handleSave()} style={styles.save}>
+      <ActionButton mode="contained" onPress={() => void handleSave()} style={styles.save}>
         {t('common.save')}
-      </Button>
+      </ActionButton>
     </ScrollView>
   );
 }
