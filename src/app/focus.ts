@@ -5,4 +5,4 @@ import type { View } from 'react-native';
 
 export function focusHeadingIn(_root: RefObject<View | null>): void {}
 
-export function useDialogFocus(_isOpen: boolean, _label?: string): void {}
+export function useDialogFocus(_isOpen: boolean, _label: string): void {}

@@ -24,7 +24,7 @@ const CONTROL =
  * While `isOpen`: the newest dialog is announced as a modal dialog named `label`, and focus moves into
  * it; once it has closed, focus goes back to what had it before.
  */
-export function useDialogFocus(isOpen: boolean, label?: string): void {
+export function useDialogFocus(isOpen: boolean, label: string): void {
   const before = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (isOpen) {

@@ -225,7 +225,7 @@ export function HistoryScreen() {
     [series, currency, handleRoute],
   );
 
-  useDialogFocus(isDialogOpen);
+  useDialogFocus(isDialogOpen, t('history.confirmClear'));
 
   const empty = <Text style={styles.empty}>{t('history.empty')}</Text>;
 

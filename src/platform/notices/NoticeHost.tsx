@@ -15,7 +15,7 @@ export function NoticeHost({ queue }: { queue: Queue }) {
   const transient = items.filter((n) => n.kind !== 'alert');
   const alert = items.find((n) => n.kind === 'alert');
   const toast = transient[transient.length - 1];
-  useDialogFocus(alert !== undefined, alert?.kind === 'alert' ? alert.title : undefined);
+  useDialogFocus(alert !== undefined, alert?.kind === 'alert' ? alert.title : '');
 
   return (
     <Portal>
