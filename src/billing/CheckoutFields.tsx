@@ -2,12 +2,13 @@ import { useTranslation } from 'react-i18next';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
-import { Button, Switch, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { valueText } from '@/lib/numbers';
 import { GST_STATES } from '@/tax/states';
 
 import type { useCheckoutTotals } from './useCheckoutTotals';
+import { StateSwitch } from '@/app/components/StateSwitch';
 
 const MAX_FIELD = 21;
 
@@ -47,7 +48,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
     <>
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{t('checkout.discountSwitch')}</Text>
-        <Switch
+        <StateSwitch
           value={isDiscount}
           onValueChange={figures.handleIsDiscount}
           accessibilityLabel={t('checkout.discount')}
@@ -70,7 +71,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
       {!isComposition && (
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>{taxLabel}: </Text>
-          <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
+          <StateSwitch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
         </View>
       )}
       {isVAT && !isComposition && (
@@ -112,7 +113,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
           {isRegular && (
             <View style={styles.switchRow}>
               <Text style={styles.switchLabel}>{t('checkout.interState')}</Text>
-              <Switch
+              <StateSwitch
                 value={gst.isInterState}
                 onValueChange={gst.onInterState}
                 accessibilityLabel={t('checkout.interState')}

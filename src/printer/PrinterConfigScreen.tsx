@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
-import { Card, Switch } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
@@ -24,6 +24,7 @@ import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
 import { ActionButton } from '@/app/components/ActionButton';
+import { StateSwitch } from '@/app/components/StateSwitch';
 
 export const BLUETOOTH_PERMISSIONS = [
   'android.permission.BLUETOOTH_SCAN',
@@ -214,7 +215,7 @@ export function PrinterConfigScreen() {
           />
           <View style={styles.switchRow}>
             <Text style={styles.switchLabel}>{t('printer.wholeAsPicture')}</Text>
-            <Switch
+            <StateSwitch
               value={isWholePicture}
               onValueChange={handleWholePicture}
               accessibilityLabel={t('printer.wholeAsPicture')}

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { peekReceiptNumber } from '@/billing/checkout';
 import { numberText } from '@/lib/numbers';
@@ -25,6 +25,7 @@ import { isRegistered, REGISTRATIONS } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 import { ActionButton } from '@/app/components/ActionButton';
+import { StateSwitch } from '@/app/components/StateSwitch';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
@@ -213,7 +214,7 @@ export function ReceiptConfigScreen() {
           {isRegistered(registration) && (
             <View style={styles.switchRow}>
               <Text style={styles.switchLabel}>{t('gst.yearlySeries')}</Text>
-              <Switch
+              <StateSwitch
                 accessibilityLabel={t('gst.yearlySeries')}
                 value={isYearlySeries}
                 onValueChange={(on) => {
@@ -230,7 +231,7 @@ export function ReceiptConfigScreen() {
         <Card.Content style={styles.cardContent}>
           <View style={styles.switchRow}>
             <Text style={styles.switchLabel}>{t('receiptConfig.printPaymentQr')}</Text>
-            <Switch
+            <StateSwitch
               accessibilityLabel={t('receiptConfig.printPaymentQr')}
               value={isQrEnabled}
               onValueChange={setIsQrEnabled}

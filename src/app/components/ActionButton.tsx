@@ -28,6 +28,8 @@ export function ActionButton({ mode = 'contained', icon, onPress, disabled = fal
   return (
     <Pressable
       accessibilityRole="button"
+      // The label alone is the name: the icon beside it says nothing more.
+      accessibilityLabel={typeof children === 'string' ? children : undefined}
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
       onPress={onPress}
