@@ -14,6 +14,7 @@ export function BillActions({ onReset, onCart }: Props) {
         accessibilityRole="button"
         accessibilityLabel={t('bill.clearBill')}
         hitSlop={8}
+        style={styles.target}
         onPress={onReset}
       >
         <Icon type="MaterialCommunityIcons" name="close-circle-outline" size={32} color="#EF4444" />
@@ -22,6 +23,7 @@ export function BillActions({ onReset, onCart }: Props) {
         accessibilityRole="button"
         accessibilityLabel={t('bill.openCart')}
         hitSlop={8}
+        style={styles.target}
         onPress={onCart}
       >
         <Icon type="MaterialCommunityIcons" name="cart-outline" size={32} color="#2176FF" />
@@ -31,6 +33,8 @@ export function BillActions({ onReset, onCart }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Room for a finger around the icon: 48 × 48 at the least.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

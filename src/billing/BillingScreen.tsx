@@ -178,6 +178,7 @@ const BillingCard = memo(function BillingCard({
           accessibilityRole="button"
           accessibilityLabel={t('bill.removeFromCart')}
           hitSlop={8}
+          style={styles.target}
           onPress={() => onRemove(item)}
         >
           <Icon type="MaterialCommunityIcons" name="cart-minus" size={28} color="#EF4444" />
@@ -187,6 +188,7 @@ const BillingCard = memo(function BillingCard({
           accessibilityRole="button"
           accessibilityLabel={t('bill.addToCart')}
           hitSlop={8}
+          style={styles.target}
           onPress={() => onAdd(item)}
         >
           <Icon type="MaterialCommunityIcons" name="cart-plus" size={28} color="#2176FF" />
@@ -197,6 +199,8 @@ const BillingCard = memo(function BillingCard({
 });
 
 const styles = StyleSheet.create({
+  // Room for a finger around the icon: 48 × 48 at the least.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 12 },
   header: { gap: 8, marginBottom: 8 },

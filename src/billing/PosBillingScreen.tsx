@@ -119,6 +119,7 @@ const PosTile = memo(function PosTile({ item, row, currency, onAdd, onRemove }: 
             accessibilityRole="button"
             accessibilityLabel={t('bill.removeOne')}
             hitSlop={8}
+            style={styles.target}
             onPress={() => onRemove(item)}
           >
             <Icon
@@ -135,6 +136,8 @@ const PosTile = memo(function PosTile({ item, row, currency, onAdd, onRemove }: 
 });
 
 const styles = StyleSheet.create({
+  // Room for a finger around the icon: 48 × 48 at the least.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: PAGE_PADDING },
   header: { gap: 8, marginBottom: 8 },

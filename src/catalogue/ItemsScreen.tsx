@@ -109,6 +109,7 @@ const ItemCard = memo(function ItemCard({ item, position, currency, onDelete }: 
         accessibilityRole="button"
         accessibilityLabel={t('items.deleteItem')}
         hitSlop={8}
+        style={styles.target}
         onPress={() => onDelete(item.id)}
       >
         <Icon type="MaterialCommunityIcons" name="trash-can-outline" size={26} color="#EF4444" />
@@ -118,6 +119,8 @@ const ItemCard = memo(function ItemCard({ item, position, currency, onDelete }: 
 });
 
 const styles = StyleSheet.create({
+  // Room for a finger around the icon: 48 × 48 at the least.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 16 },
   add: { marginBottom: 10 },
