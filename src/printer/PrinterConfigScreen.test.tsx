@@ -136,7 +136,7 @@ describe('listing printers', () => {
 });
 
 describe('connecting', () => {
-  it('connects the confirmed printer, prints the test line, and disconnects without telling the bridge', async () => {
+  it('connects the confirmed printer, prints the test line, and disconnect closes the link', async () => {
     const { store } = await openScreen();
     expect(screen.getByText('Disconnected.')).toHaveStyle({ color: '#F8333C' });
     expect(screen.queryByText('Test Print')).toBeNull();
@@ -159,7 +159,8 @@ describe('connecting', () => {
     expect(screen.queryByText('Test Print')).toBeNull();
     expect(store.getState().nav.printer).toBeNull();
     expect(noticesFake.toasts()).toContain('Printer Disconnected');
-    expect(printerFake.connectedAddress()).toBe(PT210.inner_mac_address);
+    await waitFor(() => expect(printerFake.connectedAddress()).toBeNull());
+    expect(printerFake.calls()).toContain('close');
   });
 
   it('a printer that is off is still remembered, gets the failure alert and leaves the screen disconnected', async () => {

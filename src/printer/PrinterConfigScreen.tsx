@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
 import { Button, Card, Switch } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { notices } from '@/platform/notices';
 import { permissions } from '@/platform/permissions';
 import { printer } from '@/platform/printer';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
+import type { ChoosableLink } from '@/platform/printer/types';
 import type { PrinterDevice } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { readStoredPaperSize } from '@/state/settings';
@@ -20,6 +21,8 @@ import { useAppDispatch, useAppSelector } from '@/state/store';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
+import { PrinterDeviceRow } from './PrinterDeviceRow';
+import { PrinterLinkPicker, rememberPrinterLink } from './PrinterLinkPicker';
 
 export const BLUETOOTH_PERMISSIONS = [
   'android.permission.BLUETOOTH_SCAN',
@@ -77,6 +80,7 @@ export function PrinterConfigScreen() {
   const [selectedDevice, setSelectedDevice] = useState<PrinterDevice | null>(null);
 
   const [isWholePicture, setWholePicture] = useState(false);
+  const [link, setLink] = useState<ChoosableLink>('bluetooth');
 
   const readPaperSize = useCallback(() => {
     void readStoredPaperSize().then(setPaperSizeChoice);
@@ -167,6 +171,7 @@ export function PrinterConfigScreen() {
       );
       dispatch(setLastConnectedPrinter(device));
       await setAsyncStorageData(STORAGE_KEYS.lastConnectedPrinter, device);
+      await rememberPrinterLink(device);
     } catch (error) {
       log.error('Printer Connection Error:', error);
       notices.alert('Failed to Connect', errorText(error));
@@ -178,6 +183,8 @@ export function PrinterConfigScreen() {
   const handleDisconnect = () => {
     dispatch(setPrinter(null));
     notices.toastShort('Printer Disconnected');
+    // Releases the USB interface, closes the port or socket; the service never rejects here.
+    void printer.disconnect();
   };
 
   const handleTestPrint = () => {
@@ -218,7 +225,9 @@ export function PrinterConfigScreen() {
       <AdBanner placement="printBanner" />
 
       <ScrollView contentContainerStyle={styles.content}>
-        <Card style={styles.card}>
+        <PrinterLinkPicker onLinkChange={setLink} onSelectDevice={handleSelectDevice} />
+
+        <Card style={[styles.card, link === 'bluetooth' ? null : styles.hidden]}>
           <Card.Content>
             <Text style={styles.heading}>Select Printer (Available devices)</Text>
             <Text style={styles.note}>
@@ -235,17 +244,11 @@ export function PrinterConfigScreen() {
               </Button>
             ) : null}
             {devices.map((device) => (
-              <Pressable
+              <PrinterDeviceRow
                 key={device.inner_mac_address}
-                style={styles.row}
-                accessibilityRole="button"
-                onPress={() => handleSelectDevice(device)}
-              >
-                <Text>
-                  Device Name: <Text style={styles.bold}>{device.device_name}</Text>
-                </Text>
-                <Text>Mac Address: {device.inner_mac_address}</Text>
-              </Pressable>
+                device={device}
+                onPress={handleSelectDevice}
+              />
             ))}
           </Card.Content>
         </Card>
@@ -302,12 +305,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
   heading: { fontSize: 16, fontWeight: '700', marginBottom: 4 },
   note: { color: '#6B7280', marginBottom: 8 },
-  row: {
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D1D5DB',
-  },
-  bold: { fontWeight: '700' },
+  hidden: { display: 'none' },
   status: { fontSize: 16, fontWeight: '700', textAlign: 'center', marginVertical: 6 },
   button: { marginTop: 8 },
 });

@@ -80,6 +80,8 @@ export const EXTRA_STORAGE_KEYS = {
   printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
   /** The payment QR settings (PaymentQrConfig). */
   paymentQr: 'paymentQr',
+  /** The printer link chosen on Connect Printer and what finds its printer again (PrinterLinkSettings). */
+  printerLink: 'printerLink',
 } as const;
 
 /**

@@ -4,14 +4,19 @@ import { encodeReceiptText } from './encode';
 import { handled, isPrinterError, PrinterError } from './errors';
 import type { UsbPrinterSide } from './types';
 
-/** What a Bluetooth transport offers the print session. */
+/** How far a job has gone: bytes the printer took so far, of all. */
+export type LinkProgress = (sent: number, total: number) => void;
+
+/** What a transport (Bluetooth, USB, serial, network) offers the print session. */
 export type PrinterLink = {
   /** Opens the link to the printer (closing any other one); rejects with a PrinterError. */
   open(address: string): Promise<void>;
   /** Whether the link to this address is believed open. */
   isOpen(address: string): boolean;
   /** Sends the bytes in order; rejects with a PrinterError once any of them failed. */
-  write(bytes: Uint8Array): Promise<void>;
+  write(bytes: Uint8Array, progress?: LinkProgress): Promise<void>;
+  /** Closes whatever is open (a released interface, a closed port); never rejects. */
+  close?(): Promise<void>;
 };
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -47,18 +52,20 @@ export function createPrintSession(link: PrinterLink) {
     },
     printBill: (text: string): Promise<void> => printBytes(encodeReceiptText(text)),
     printBytes,
+    /** Closes the link after the prints already queued; the next print needs a connect. */
+    disconnect(): Promise<void> {
+      address = null;
+      const run = queue.then(() => link.close?.()).catch(() => undefined);
+      queue = run;
+      return run;
+    },
   };
 }
 
-/** Rejects with a PrinterError of this code when the promise has not settled in time. */
-export function withTimeout<T>(
-  promise: Promise<T>,
-  ms: number,
-  code: 'timeout' | 'write-failed',
-  text: string,
-) {
+/** Rejects with `onTimeout()` when the promise has not settled in time. */
+export function within<T>(promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PrinterError(code, text)), ms);
+    const timer = setTimeout(() => reject(onTimeout()), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -70,6 +77,16 @@ export function withTimeout<T>(
       },
     );
   });
+}
+
+/** Rejects with a PrinterError of this code when the promise has not settled in time. */
+export function withTimeout<T>(
+  promise: Promise<T>,
+  ms: number,
+  code: 'timeout' | 'write-failed',
+  text: string,
+) {
+  return within(promise, ms, () => new PrinterError(code, text));
 }
 
 const usbUnsupported = () => new PrinterError('unsupported', 'USB printers are not supported');
