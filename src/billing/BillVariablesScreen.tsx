@@ -16,7 +16,8 @@ import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
 import { historyStore } from '@/history/store';
-import { reportPrintFailure } from '@/printer/printFailure';
+import { connectFailureMessage, reportPrintFailure } from '@/printer/printFailure';
+import { isBluetoothAddress } from '@/platform/printer/linkAddress';
 import { ReceiptPreview, receiptText, useReceiptPreview, writeReceiptPdf } from '@/receipt';
 import {
   printReceiptWithPaymentQr,
@@ -303,7 +304,9 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   };
 
   const handleConnectPrinter = async () => {
-    if (await checkBluetoothEnabled()) setDialogVisible(true);
+    // A USB, serial or network printer needs no Bluetooth.
+    const isBluetooth = !lastConnectedPrinter || isBluetoothAddress(lastConnectedPrinter.inner_mac_address);
+    if (!isBluetooth || (await checkBluetoothEnabled())) setDialogVisible(true);
   };
 
   const connectToPrinter = async () => {
@@ -312,13 +315,16 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     if (!device) return;
     setConnecting(true);
     try {
-      await printerBridge.init();
+      if (isBluetoothAddress(device.inner_mac_address)) await printerBridge.init();
       // A printer that is off rejects here; that ends in the alert, never in a crash.
       printerBridge.connectPrinter(device.inner_mac_address).then(
         () => dispatch(setPrinter(device)),
         (error: unknown) => {
           log.warn('Failed to connect printer', error);
-          notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+          notices.alert(
+            'Failed to connect printer',
+            connectFailureMessage(device.inner_mac_address, error),
+          );
         },
       );
     } catch (error) {

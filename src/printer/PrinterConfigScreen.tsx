@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
 import { Button, Card, Switch } from 'react-native-paper';
@@ -22,6 +22,7 @@ import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
 import { PrinterDeviceRow } from './PrinterDeviceRow';
+import { connectFailureMessage } from './printFailure';
 import { PrinterLinkPicker, rememberPrinterLink } from './PrinterLinkPicker';
 
 export const BLUETOOTH_PERMISSIONS = [
@@ -80,7 +81,8 @@ export function PrinterConfigScreen() {
   const [selectedDevice, setSelectedDevice] = useState<PrinterDevice | null>(null);
 
   const [isWholePicture, setWholePicture] = useState(false);
-  const [link, setLink] = useState<ChoosableLink>('bluetooth');
+  // Null until the stored link is read.
+  const [link, setLink] = useState<ChoosableLink | null>(null);
 
   const readPaperSize = useCallback(() => {
     void readStoredPaperSize().then(setPaperSizeChoice);
@@ -90,8 +92,13 @@ export function PrinterConfigScreen() {
   }, []);
   useFocusEffect(readPaperSize);
 
-  // Once per opening, not on every focus.
+  const isBluetoothShown = link === 'bluetooth';
+  const hasListed = useRef(false);
+  // Once per opening, not on every focus; and only once Bluetooth is the link shown, so that the user of a
+  // USB, serial or network printer is not asked to switch Bluetooth on.
   useEffect(() => {
+    if (!isBluetoothShown || hasListed.current) return;
+    hasListed.current = true;
     // The Bluetooth alert is about this opening of the screen: it goes when the screen goes.
     let isOpen = true;
     let withdrawAlert: (() => void) | null = null;
@@ -121,7 +128,7 @@ export function PrinterConfigScreen() {
       isOpen = false;
       withdrawAlert?.();
     };
-  }, []);
+  }, [isBluetoothShown]);
 
   const handlePaperSize = (value: string) => {
     dispatch(setPaperSize(value));
@@ -166,7 +173,10 @@ export function PrinterConfigScreen() {
         },
         (error: unknown) => {
           log.warn('Printer connect failed:', errorText(error));
-          notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+          notices.alert(
+            'Failed to connect printer',
+            connectFailureMessage(device.inner_mac_address, error),
+          );
         },
       );
       dispatch(setLastConnectedPrinter(device));

@@ -213,6 +213,7 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
             <TextInput
               mode="outlined"
               label="Printer address"
+              accessibilityLabel="Printer address"
               placeholder="192.168.1.50"
               value={host}
               onChangeText={setHost}
@@ -225,6 +226,7 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
             <TextInput
               mode="outlined"
               label="Port"
+              accessibilityLabel="Port"
               value={port}
               onChangeText={setPort}
               keyboardType="numeric"

@@ -97,6 +97,12 @@ export function linkOf(text: string): PrinterLinkKind {
   return prefix === 'usb' ? 'usb' : prefix === 'serial' ? 'serial' : 'network';
 }
 
+/** Whether the address is of a Bluetooth printer (Classic or LE), which needs the adapter on. */
+export const isBluetoothAddress = (text: string): boolean => {
+  const link = linkOf(text);
+  return link === 'bluetooth' || link === 'bluetooth-le';
+};
+
 /**
  * A network printer's address as the user typed it: a host name or an IPv4 or IPv6 address, and a port.
  * Returns the reason it cannot be used instead, fit to show.
