@@ -44,7 +44,15 @@ export async function installLinkStandIns(page: Page, config: LinkStandIns): Pro
 
 type Recorded = { bytes: number[]; calls: string[]; baudRates?: number[] };
 type PageStandIns = {
-  usb?: { devices: { recorded: Recorded; isOpened: boolean; isClaimed: boolean; unplugAfter(n: number): void }[]; requests: unknown[][] };
+  usb?: {
+    devices: {
+      recorded: Recorded;
+      isOpened: boolean;
+      isClaimed: boolean;
+      unplugAfter(n: number): void;
+    }[];
+    requests: unknown[][];
+  };
   serial?: { ports: { recorded: Recorded; isOpen: boolean; unplugAfter(n: number): void }[] };
 };
 declare const window: { __standIns: PageStandIns };
@@ -53,14 +61,25 @@ declare const window: { __standIns: PageStandIns };
 export function usbDeviceState(page: Page, index = 0) {
   return page.evaluate((i) => {
     const d = window.__standIns.usb!.devices[i]!;
-    return { bytes: d.recorded.bytes, calls: d.recorded.calls, isOpened: d.isOpened, isClaimed: d.isClaimed, requests: window.__standIns.usb!.requests };
+    return {
+      bytes: d.recorded.bytes,
+      calls: d.recorded.calls,
+      isOpened: d.isOpened,
+      isClaimed: d.isClaimed,
+      requests: window.__standIns.usb!.requests,
+    };
   }, index);
 }
 
 export function serialPortState(page: Page, index = 0) {
   return page.evaluate((i) => {
     const p = window.__standIns.serial!.ports[i]!;
-    return { bytes: p.recorded.bytes, calls: p.recorded.calls, baudRates: p.recorded.baudRates ?? [], isOpen: p.isOpen };
+    return {
+      bytes: p.recorded.bytes,
+      calls: p.recorded.calls,
+      baudRates: p.recorded.baudRates ?? [],
+      isOpen: p.isOpen,
+    };
   }, index);
 }
 
@@ -76,14 +95,19 @@ export function unplugAfter(page: Page, link: 'usb' | 'serial', bytes: number, i
 }
 
 /** Resolves once the recorded bytes stop growing at `count` or more. */
-export async function waitForRecordedBytes(read: () => Promise<{ bytes: number[] }>, count: number, timeoutMs = 20_000) {
+export async function waitForRecordedBytes(
+  read: () => Promise<{ bytes: number[] }>,
+  count: number,
+  timeoutMs = 20_000,
+) {
   const deadline = Date.now() + timeoutMs;
   let last = -1;
   for (;;) {
     const { bytes } = await read();
     if (bytes.length >= count && bytes.length === last) return Buffer.from(bytes);
     last = bytes.length;
-    if (Date.now() > deadline) throw new Error(`received ${bytes.length} bytes, expected at least ${count}`);
+    if (Date.now() > deadline)
+      throw new Error(`received ${bytes.length} bytes, expected at least ${count}`);
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
 }

@@ -153,7 +153,12 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
           <View>
             {isBrowser ? (
               <>
-                <Button mode="outlined" icon="usb" style={styles.button} onPress={() => void handleFind()}>
+                <Button
+                  mode="outlined"
+                  icon="usb"
+                  style={styles.button}
+                  onPress={() => void handleFind()}
+                >
                   Find USB printer
                 </Button>
                 <Button mode="text" style={styles.button} onPress={() => void handleFind(true)}>
@@ -245,7 +250,11 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
         ) : null}
 
         {devices.map((device) => (
-          <PrinterDeviceRow key={device.inner_mac_address} device={device} onPress={onSelectDevice} />
+          <PrinterDeviceRow
+            key={device.inner_mac_address}
+            device={device}
+            onPress={onSelectDevice}
+          />
         ))}
       </Card.Content>
     </Card>

@@ -48,7 +48,8 @@ export function readPrinterLinkSettings(
   const port = value.networkPort;
   if (typeof port === 'number' && Number.isInteger(port) && port >= 1 && port <= 65535)
     settings.networkPort = port;
-  if (typeof value.deviceAddress === 'string') settings.device = parseLinkAddress(value.deviceAddress);
+  if (typeof value.deviceAddress === 'string')
+    settings.device = parseLinkAddress(value.deviceAddress);
   return settings;
 }
 

@@ -38,15 +38,24 @@ export function createSerialStandIn(options: { ports: SerialStandInPort[] }) {
         write(chunk) {
           if (!isPlugged) throw lost();
           if (!(chunk instanceof Uint8Array) && !ArrayBuffer.isView(chunk))
-            throw new TypeError("Failed to execute 'write': The provided value is not of type '(ArrayBuffer or ArrayBufferView)'.");
+            throw new TypeError(
+              "Failed to execute 'write': The provided value is not of type '(ArrayBuffer or ArrayBufferView)'.",
+            );
           const bytes = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
           if (stopAfterBytes !== null && recorded.bytes.length + bytes.length > stopAfterBytes) {
-            recorded.bytes.push(...bytes.subarray(0, Math.max(0, stopAfterBytes - recorded.bytes.length)));
+            recorded.bytes.push(
+              ...bytes.subarray(0, Math.max(0, stopAfterBytes - recorded.bytes.length)),
+            );
             // Flow control held: the write never completes.
             return new Promise<void>(() => undefined);
           }
-          if (unplugAfterBytes !== null && recorded.bytes.length + bytes.length > unplugAfterBytes) {
-            recorded.bytes.push(...bytes.subarray(0, Math.max(0, unplugAfterBytes - recorded.bytes.length)));
+          if (
+            unplugAfterBytes !== null &&
+            recorded.bytes.length + bytes.length > unplugAfterBytes
+          ) {
+            recorded.bytes.push(
+              ...bytes.subarray(0, Math.max(0, unplugAfterBytes - recorded.bytes.length)),
+            );
             isPlugged = false;
             throw lost();
           }
@@ -80,9 +89,12 @@ export function createSerialStandIn(options: { ports: SerialStandInPort[] }) {
             "Failed to execute 'open' on 'SerialPort': Failed to read the 'baudRate' property from 'SerialOptions': Required member is undefined.",
           );
         if (!(openOptions.baudRate > 0))
-          throw new TypeError("Failed to execute 'open' on 'SerialPort': Requested baud rate must be greater than zero.");
+          throw new TypeError(
+            "Failed to execute 'open' on 'SerialPort': Requested baud rate must be greater than zero.",
+          );
         if (writable) throw domError('InvalidStateError', 'The port is already open.');
-        if (!isPlugged || spec.isHeldElsewhere) throw domError('NetworkError', 'Failed to open serial port.');
+        if (!isPlugged || spec.isHeldElsewhere)
+          throw domError('NetworkError', 'Failed to open serial port.');
         recorded.baudRates.push(openOptions.baudRate);
         writable = makeWritable();
       },
@@ -90,7 +102,9 @@ export function createSerialStandIn(options: { ports: SerialStandInPort[] }) {
         recorded.calls.push('close');
         if (!writable) throw domError('InvalidStateError', 'The port is already closed.');
         if (writable.locked)
-          throw new TypeError("Failed to execute 'close' on 'SerialPort': Cannot cancel a locked stream");
+          throw new TypeError(
+            "Failed to execute 'close' on 'SerialPort': Cannot cancel a locked stream",
+          );
         writable = null;
       },
       async forget() {
@@ -101,7 +115,12 @@ export function createSerialStandIn(options: { ports: SerialStandInPort[] }) {
       },
       async getSignals() {
         if (!writable) throw domError('InvalidStateError', 'The port is closed.');
-        return { dataCarrierDetect: false, clearToSend: true, ringIndicator: false, dataSetReady: true };
+        return {
+          dataCarrierDetect: false,
+          clearToSend: true,
+          ringIndicator: false,
+          dataSetReady: true,
+        };
       },
       addEventListener() {},
       removeEventListener() {},
@@ -150,9 +169,12 @@ export function createSerialStandIn(options: { ports: SerialStandInPort[] }) {
       return standIns.filter((s) => s.isGranted && s.isPlugged).map((s) => s.port);
     },
     async requestPort() {
-      const answer = chooserAnswers.length ? chooserAnswers.shift()! : standIns.findIndex((s) => s.isPlugged);
+      const answer = chooserAnswers.length
+        ? chooserAnswers.shift()!
+        : standIns.findIndex((s) => s.isPlugged);
       const chosen = answer === null ? undefined : standIns[answer];
-      if (!chosen || !chosen.isPlugged) throw domError('NotFoundError', 'No port selected by the user.');
+      if (!chosen || !chosen.isPlugged)
+        throw domError('NotFoundError', 'No port selected by the user.');
       chosen.grant();
       return chosen.port;
     },

@@ -56,8 +56,15 @@ export function createUsbStandIn(options: UsbStandInOptions) {
     let stallNext = false;
 
     const endpoints = [
-      ...(spec.hasNoBulkOut ? [] : [{ endpointNumber: OUT_ENDPOINT, direction: 'out', type: 'bulk', packetSize: 64 }]),
-      { endpointNumber: IN_ENDPOINT, direction: 'in', type: spec.hasNoBulkOut ? 'interrupt' : 'bulk', packetSize: 64 },
+      ...(spec.hasNoBulkOut
+        ? []
+        : [{ endpointNumber: OUT_ENDPOINT, direction: 'out', type: 'bulk', packetSize: 64 }]),
+      {
+        endpointNumber: IN_ENDPOINT,
+        direction: 'in',
+        type: spec.hasNoBulkOut ? 'interrupt' : 'bulk',
+        packetSize: 64,
+      },
     ];
     const alternate = {
       alternateSetting: 0,
@@ -77,7 +84,11 @@ export function createUsbStandIn(options: UsbStandInOptions) {
         return claimed;
       },
     };
-    const configuration = { configurationValue: 1, configurationName: null, interfaces: [usbInterface] };
+    const configuration = {
+      configurationValue: 1,
+      configurationName: null,
+      interfaces: [usbInterface],
+    };
 
     const call = (name: string) => {
       recorded.calls.push(name);
@@ -126,7 +137,10 @@ export function createUsbStandIn(options: UsbStandInOptions) {
         call(`selectConfiguration ${value}`);
         mustBeOpen();
         if (value !== 1)
-          throw domError('NotFoundError', 'The configuration value provided is not supported by the device.');
+          throw domError(
+            'NotFoundError',
+            'The configuration value provided is not supported by the device.',
+          );
         configurationValue = 1;
       },
       async claimInterface(interfaceNumber: number) {
@@ -257,7 +271,12 @@ export function createUsbStandIn(options: UsbStandInOptions) {
     };
   });
 
-  type Filter = { vendorId?: number; productId?: number; classCode?: number; serialNumber?: string };
+  type Filter = {
+    vendorId?: number;
+    productId?: number;
+    classCode?: number;
+    serialNumber?: string;
+  };
   const fits = (s: (typeof standIns)[number], filter: Filter) =>
     (filter.vendorId === undefined || filter.vendorId === s.spec.vendorId) &&
     (filter.productId === undefined || filter.productId === s.spec.productId) &&
@@ -275,15 +294,21 @@ export function createUsbStandIn(options: UsbStandInOptions) {
         throw new TypeError(
           "Failed to execute 'requestDevice' on 'USB': Failed to read the 'filters' property from 'USBDeviceRequestOptions': Required member is undefined.",
         );
-      const nav = (globalThis as { navigator?: { userActivation?: { isActive: boolean } } }).navigator;
+      const nav = (globalThis as { navigator?: { userActivation?: { isActive: boolean } } })
+        .navigator;
       if (options.needsUserGesture && nav?.userActivation && !nav.userActivation.isActive)
-        throw domError('SecurityError', 'Must be handling a user gesture to show a permission request.');
+        throw domError(
+          'SecurityError',
+          'Must be handling a user gesture to show a permission request.',
+        );
       const filters = request.filters;
       requests.push(filters.map((f) => ({ ...f })));
       const offered = standIns.filter(
         (s) => s.isPlugged && (filters.length === 0 || filters.some((f) => fits(s, f))),
       );
-      const answer = chooserAnswers.length ? chooserAnswers.shift()! : (offered[0]?.device.productName ?? null);
+      const answer = chooserAnswers.length
+        ? chooserAnswers.shift()!
+        : (offered[0]?.device.productName ?? null);
       const chosen = offered.find((s) => s.device.productName === answer);
       if (!chosen) throw domError('NotFoundError', 'No device selected.');
       chosen.grant();

@@ -179,11 +179,16 @@ describe('Android printer links', () => {
     });
 
     await printer.connectPrinter('tcp:192.168.1.50:9100');
-    expect(mockNative.calls.slice(-2)).toEqual([['close'], ['connectNetwork', '192.168.1.50', 9100, 10_000]]);
+    expect(mockNative.calls.slice(-2)).toEqual([
+      ['close'],
+      ['connectNetwork', '192.168.1.50', 9100, 10_000],
+    ]);
     await printer.printBill('net');
     expect(Buffer.from(mockNative.written.at(-1)!, 'base64').toString()).toBe('net');
 
-    mockNative.usbDevices = [{ device_name: 'POS-80', vendor_id: 0x0416, product_id: 0x5011, isPrinter: true }];
+    mockNative.usbDevices = [
+      { device_name: 'POS-80', vendor_id: 0x0416, product_id: 0x5011, isPrinter: true },
+    ];
     const [usb] = await printer.getLinkDevices('usb');
     expect(usb).toEqual({
       device_name: 'POS-80',
@@ -196,26 +201,62 @@ describe('Android printer links', () => {
 
     await printer.disconnect();
     expect(mockNative.calls.at(-1)).toEqual(['close']);
-    expect(await outcome(printer.printBill('after'))).toBe('not-connected: No printer is connected');
+    expect(await outcome(printer.printBill('after'))).toBe(
+      'not-connected: No printer is connected',
+    );
   });
 
   it.each([
-    ['usb:0416:5011', 'ERR_USB_PERMISSION', 'refused: USB printer: permission to use the printer was not given. Connect again and allow it.'],
-    ['usb:0416:5011', 'ERR_USB_BUSY', 'busy: USB printer: another app is using the printer. Close it, then connect again.'],
-    ['usb:0416:5011', 'ERR_USB_NOT_FOUND', 'not-found: USB printer: the printer is not plugged in. Plug it in (through an OTG adapter if the phone needs one) and connect again.'],
-    ['tcp:10.0.0.9:9100', 'ERR_CONNECT_TIMEOUT', 'timeout: Network printer: the printer at 10.0.0.9:9100 did not answer. Check that it is on and on the same network, and its address.'],
-    ['tcp:10.0.0.9:9100', 'ERR_NETWORK_REFUSED', 'connect-failed: Network printer: 10.0.0.9:9100 refused the connection. Check the port (9100 as a rule) and that no other device is printing.'],
-    ['ble:C4:11:00:22:33:44', 'ERR_LE_NO_CHARACTERISTIC', 'connect-failed: Bluetooth LE printer: the printer has no writable receipt characteristic.'],
-    ['ble:C4:11:00:22:33:44', 'ERR_CONNECT_FAILED', 'connect-failed: Bluetooth LE printer: native text'],
-  ])('connecting to %s rejected with %s says which link and what to do', async (address, nativeCode, expected) => {
-    mockNative.connectError = coded(nativeCode, 'native text');
-    expect(await outcome(load().connectPrinter(address))).toBe(expected);
-  });
+    [
+      'usb:0416:5011',
+      'ERR_USB_PERMISSION',
+      'refused: USB printer: permission to use the printer was not given. Connect again and allow it.',
+    ],
+    [
+      'usb:0416:5011',
+      'ERR_USB_BUSY',
+      'busy: USB printer: another app is using the printer. Close it, then connect again.',
+    ],
+    [
+      'usb:0416:5011',
+      'ERR_USB_NOT_FOUND',
+      'not-found: USB printer: the printer is not plugged in. Plug it in (through an OTG adapter if the phone needs one) and connect again.',
+    ],
+    [
+      'tcp:10.0.0.9:9100',
+      'ERR_CONNECT_TIMEOUT',
+      'timeout: Network printer: the printer at 10.0.0.9:9100 did not answer. Check that it is on and on the same network, and its address.',
+    ],
+    [
+      'tcp:10.0.0.9:9100',
+      'ERR_NETWORK_REFUSED',
+      'connect-failed: Network printer: 10.0.0.9:9100 refused the connection. Check the port (9100 as a rule) and that no other device is printing.',
+    ],
+    [
+      'ble:C4:11:00:22:33:44',
+      'ERR_LE_NO_CHARACTERISTIC',
+      'connect-failed: Bluetooth LE printer: the printer has no writable receipt characteristic.',
+    ],
+    [
+      'ble:C4:11:00:22:33:44',
+      'ERR_CONNECT_FAILED',
+      'connect-failed: Bluetooth LE printer: native text',
+    ],
+  ])(
+    'connecting to %s rejected with %s says which link and what to do',
+    async (address, nativeCode, expected) => {
+      mockNative.connectError = coded(nativeCode, 'native text');
+      expect(await outcome(load().connectPrinter(address))).toBe(expected);
+    },
+  );
 
   it('a write that fails on a network printer names the link', async () => {
     const printer = load();
     await printer.connectPrinter('tcp:10.0.0.9:9100');
-    mockNative.writeError = coded('ERR_WRITE_FAILED', 'The printer connection was lost while printing');
+    mockNative.writeError = coded(
+      'ERR_WRITE_FAILED',
+      'The printer connection was lost while printing',
+    );
     expect(await outcome(printer.printBill('x'))).toBe(
       'write-failed: Network printer: The printer connection was lost while printing',
     );

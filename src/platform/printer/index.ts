@@ -13,7 +13,10 @@ import type { PrinterLink } from './session';
 import type {
   ChoosableLink,
   ChooseOptions,
-  PrinterErrorCode, PrinterLinkKind, PrinterService } from './types';
+  PrinterErrorCode,
+  PrinterLinkKind,
+  PrinterService,
+} from './types';
 import { PRINTER_LINK_NAMES } from './types';
 import { BLE_PRINTER_SERVICES } from './webBluetooth';
 
@@ -106,7 +109,11 @@ function nativeLink(connect: (address: LinkAddress) => Promise<void>): PrinterLi
     async open(address) {
       const parsed = parseLinkAddress(address);
       try {
-        if (!parsed) throw new PrinterError('not-found', 'The printer address is damaged; choose the printer again');
+        if (!parsed)
+          throw new PrinterError(
+            'not-found',
+            'The printer address is damaged; choose the printer again',
+          );
         openAddress = null;
         await connect(parsed);
         openAddress = address;
@@ -208,8 +215,10 @@ export const printer = {
   canChooseDevices: false as boolean,
   links: offeredLinks,
   // Android lists the paired printers and the plugged-in USB ones itself; there is no chooser to open.
-  chooseDevice: async (_link?: ChoosableLink, _options?: ChooseOptions): Promise<PrinterDevice | null> =>
-    null,
+  chooseDevice: async (
+    _link?: ChoosableLink,
+    _options?: ChooseOptions,
+  ): Promise<PrinterDevice | null> => null,
   async getLinkDevices(link: ChoosableLink, _options?: ChooseOptions) {
     if (link === 'usb') return getUsbDevices();
     if (link === 'bluetooth') return getDeviceList();

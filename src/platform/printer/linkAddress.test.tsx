@@ -7,8 +7,14 @@ describe('printer addresses', () => {
     ['aBcD12+/xyz==', { link: 'bluetooth', address: 'aBcD12+/xyz==' }],
     ['ble:66:22:B3:1A:0F:01', { link: 'bluetooth-le', address: '66:22:B3:1A:0F:01' }],
     ['usb:0416:5011', { link: 'usb', vendorId: 0x0416, productId: 0x5011 }],
-    ['usb:04b8:0202:A1:B2', { link: 'usb', vendorId: 0x04b8, productId: 0x0202, serialNumber: 'A1:B2' }],
-    ['serial:0403:6001:1:115200', { link: 'serial', usbVendorId: 0x0403, usbProductId: 0x6001, index: 1, baudRate: 115200 }],
+    [
+      'usb:04b8:0202:A1:B2',
+      { link: 'usb', vendorId: 0x04b8, productId: 0x0202, serialNumber: 'A1:B2' },
+    ],
+    [
+      'serial:0403:6001:1:115200',
+      { link: 'serial', usbVendorId: 0x0403, usbProductId: 0x6001, index: 1, baudRate: 115200 },
+    ],
     ['serial:-:-:0:9600', { link: 'serial', index: 0, baudRate: 9600 }],
     ['tcp:192.168.1.50:9100', { link: 'network', host: '192.168.1.50', port: 9100 }],
     ['tcp:[fe80::1]:9100', { link: 'network', host: 'fe80::1', port: 9100 }],

@@ -68,8 +68,7 @@ export function parseLinkAddress(text: string): LinkAddress | null {
     }
     case 'serial': {
       const [vendor, product, index, baud] = rest;
-      if (rest.length !== 4 || !/^\d+$/.test(index ?? '') || !/^\d+$/.test(baud ?? ''))
-        return null;
+      if (rest.length !== 4 || !/^\d+$/.test(index ?? '') || !/^\d+$/.test(baud ?? '')) return null;
       const common = { link: 'serial' as const, index: Number(index), baudRate: Number(baud) };
       if (vendor === '-' && product === '-') return common;
       const usbVendorId = readHex4(vendor);
@@ -137,7 +136,9 @@ export function linkAddressText(text: string): string {
       return `USB ${hex4(parsed.vendorId)}:${hex4(parsed.productId)}`;
     case 'serial':
       return `${
-        parsed.usbVendorId === undefined ? 'Serial port' : `USB ${hex4(parsed.usbVendorId)}:${hex4(parsed.usbProductId ?? 0)}`
+        parsed.usbVendorId === undefined
+          ? 'Serial port'
+          : `USB ${hex4(parsed.usbVendorId)}:${hex4(parsed.usbProductId ?? 0)}`
       }, ${parsed.baudRate} baud`;
     case 'network':
       return `${parsed.host}:${parsed.port}`;

@@ -3,7 +3,9 @@ import { PrinterError } from './errors';
 /** The desktop system the browser runs on, as far as the advice in a message differs between them. */
 export type DesktopSystem = 'windows' | 'linux' | 'mac' | 'other';
 
-export function desktopSystem(nav: { userAgent?: string; platform?: string } | undefined): DesktopSystem {
+export function desktopSystem(
+  nav: { userAgent?: string; platform?: string } | undefined,
+): DesktopSystem {
   const text = `${nav?.platform ?? ''} ${nav?.userAgent ?? ''}`;
   if (/win/i.test(nav?.platform ?? '') || /Windows/.test(text)) return 'windows';
   if (/Mac/.test(text)) return 'mac';
@@ -69,7 +71,10 @@ export function usbConnectError(error: unknown, system: DesktopSystem): PrinterE
     case 'InvalidStateError':
       return usbErrors.claimed(system);
     default:
-      return new PrinterError('connect-failed', `USB printer: could not connect (${String(error)}).`);
+      return new PrinterError(
+        'connect-failed',
+        `USB printer: could not connect (${String(error)}).`,
+      );
   }
 }
 
@@ -126,7 +131,10 @@ export function serialConnectError(error: unknown): PrinterError {
     case 'NotFoundError':
       return serialErrors.notFound();
     default:
-      return new PrinterError('connect-failed', `Serial printer: could not connect (${String(error)}).`);
+      return new PrinterError(
+        'connect-failed',
+        `Serial printer: could not connect (${String(error)}).`,
+      );
   }
 }
 

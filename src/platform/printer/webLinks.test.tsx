@@ -15,12 +15,20 @@ const job = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 7 + 3
 const outcome = (promise: Promise<unknown>) =>
   promise.then(
     () => 'resolved',
-    (e: unknown) => (e instanceof PrinterError ? `${e.code}: ${e.message}` : `not a PrinterError: ${String(e)}`),
+    (e: unknown) =>
+      e instanceof PrinterError ? `${e.code}: ${e.message}` : `not a PrinterError: ${String(e)}`,
   );
 
-function usbPrinter(devices = [{ vendorId: 0x0416, productId: 0x5011, productName: 'POS-80' }], system: DesktopSystem = 'linux') {
+function usbPrinter(
+  devices = [{ vendorId: 0x0416, productId: 0x5011, productName: 'POS-80' }],
+  system: DesktopSystem = 'linux',
+) {
   const standIn = createUsbStandIn({ devices });
-  const usb = createWebUsbLink(() => standIn.usb as unknown as USB, () => system, 4096);
+  const usb = createWebUsbLink(
+    () => standIn.usb as unknown as USB,
+    () => system,
+    4096,
+  );
   return { standIn, usb, device: standIn.devices[0]! };
 }
 
@@ -77,28 +85,49 @@ describe('the WebUSB link', () => {
     ['linux', /usblp.*sudo modprobe -r usblp/],
     ['windows', /Windows keeps this printer.*Serial printer.*Bluetooth printer/],
     ['mac', /another driver or program is using the printer/],
-  ] as const)('a printer another driver holds (%s) is named with what to do, and the device is closed again', async (system, text) => {
-    const { usb, device } = usbPrinter(
-      [{ vendorId: 0x0416, productId: 0x5011, isGranted: true, isClaimedByDriver: true }] as never,
-      system,
-    );
-    const failure = await outcome(usb.link.open('usb:0416:5011'));
-    expect(failure).toMatch(/^busy: USB printer: /);
-    expect(failure).toMatch(text);
-    expect(device.isOpened).toBe(false);
-  });
+  ] as const)(
+    'a printer another driver holds (%s) is named with what to do, and the device is closed again',
+    async (system, text) => {
+      const { usb, device } = usbPrinter(
+        [
+          { vendorId: 0x0416, productId: 0x5011, isGranted: true, isClaimedByDriver: true },
+        ] as never,
+        system,
+      );
+      const failure = await outcome(usb.link.open('usb:0416:5011'));
+      expect(failure).toMatch(/^busy: USB printer: /);
+      expect(failure).toMatch(text);
+      expect(device.isOpened).toBe(false);
+    },
+  );
 
   it.each([
-    ['access refused', { isAccessDenied: true }, /^refused: USB printer: access to the printer was refused/],
-    ['no bulk OUT endpoint', { hasNoBulkOut: true }, /^connect-failed: USB printer: this device has no printer interface/],
-    ['not granted or unplugged', { isGranted: false }, /^not-found: USB printer: the printer is not plugged in.*Find USB printer/],
+    [
+      'access refused',
+      { isAccessDenied: true },
+      /^refused: USB printer: access to the printer was refused/,
+    ],
+    [
+      'no bulk OUT endpoint',
+      { hasNoBulkOut: true },
+      /^connect-failed: USB printer: this device has no printer interface/,
+    ],
+    [
+      'not granted or unplugged',
+      { isGranted: false },
+      /^not-found: USB printer: the printer is not plugged in.*Find USB printer/,
+    ],
   ])('connecting to a device with %s fails clearly', async (_name, trait, text) => {
-    const { usb } = usbPrinter([{ vendorId: 0x0416, productId: 0x5011, isGranted: true, ...trait }] as never);
+    const { usb } = usbPrinter([
+      { vendorId: 0x0416, productId: 0x5011, isGranted: true, ...trait },
+    ] as never);
     expect(await outcome(usb.link.open('usb:0416:5011'))).toMatch(text);
   });
 
   it('a printer unplugged mid-job fails the job with the link named, and the next print opens afresh', async () => {
-    const { usb, device } = usbPrinter([{ vendorId: 0x0416, productId: 0x5011, isGranted: true }] as never);
+    const { usb, device } = usbPrinter([
+      { vendorId: 0x0416, productId: 0x5011, isGranted: true },
+    ] as never);
     await usb.link.open('usb:0416:5011');
     device.unplugAfter(6000);
     expect(await outcome(usb.link.write(job(20_000)))).toMatch(
@@ -114,10 +143,14 @@ describe('the WebUSB link', () => {
   });
 
   it('a stalled endpoint and a printer that stops taking data both fail the job instead of hanging it', async () => {
-    const { usb, device } = usbPrinter([{ vendorId: 0x0416, productId: 0x5011, isGranted: true }] as never);
+    const { usb, device } = usbPrinter([
+      { vendorId: 0x0416, productId: 0x5011, isGranted: true },
+    ] as never);
     await usb.link.open('usb:0416:5011');
     device.stallNextTransfer();
-    expect(await outcome(usb.link.write(job(100)))).toMatch(/^write-failed: USB printer: the printer refused the data/);
+    expect(await outcome(usb.link.write(job(100)))).toMatch(
+      /^write-failed: USB printer: the printer refused the data/,
+    );
 
     jest.useFakeTimers();
     try {
@@ -190,18 +223,29 @@ describe('the Web Serial link', () => {
   });
 
   it.each([
-    ['already open in another tab', (p: { port: { open(o: object): Promise<void> } }) => p.port.open({ baudRate: 9600 }), /^busy: Serial printer: the port is already open/],
+    [
+      'already open in another tab',
+      (p: { port: { open(o: object): Promise<void> } }) => p.port.open({ baudRate: 9600 }),
+      /^busy: Serial printer: the port is already open/,
+    ],
     ['held by another program', null, /^busy: Serial printer: the port could not be opened/],
   ])('a port %s is named with what to do', async (_name, before, text) => {
     const { serial, port } = serialPrinter([
-      { usbVendorId: 0x0403, usbProductId: 0x6001, isGranted: true, isHeldElsewhere: before === null },
+      {
+        usbVendorId: 0x0403,
+        usbProductId: 0x6001,
+        isGranted: true,
+        isHeldElsewhere: before === null,
+      },
     ] as never);
     if (before) await before(port);
     expect(await outcome(serial.link.open('serial:0403:6001:0:9600'))).toMatch(text);
   });
 
   it('a printer unplugged mid-job fails with the link named; a port no longer there says how to choose it again', async () => {
-    const { serial, port } = serialPrinter([{ usbVendorId: 0x0403, usbProductId: 0x6001, isGranted: true }] as never);
+    const { serial, port } = serialPrinter([
+      { usbVendorId: 0x0403, usbProductId: 0x6001, isGranted: true },
+    ] as never);
     await serial.link.open('serial:0403:6001:0:9600');
     port.unplugAfter(1500);
     expect(await outcome(serial.link.write(job(4000)))).toMatch(

@@ -39,7 +39,10 @@ function portRecord(port: SerialPort, ports: SerialPort[], baudRate: number): Pr
  * A receipt printer on a serial port (Web Serial): opened at the chosen baud rate, written through the
  * port's writer, closed on disconnect. `serial` is the browser's navigator.serial (or a stand-in).
  */
-export function createWebSerialLink(serial: () => Serial | undefined, sliceBytes = SERIAL_SLICE_BYTES) {
+export function createWebSerialLink(
+  serial: () => Serial | undefined,
+  sliceBytes = SERIAL_SLICE_BYTES,
+) {
   let open: {
     address: string;
     port: SerialPort;
@@ -74,7 +77,10 @@ export function createWebSerialLink(serial: () => Serial | undefined, sliceBytes
       if (wanted?.link !== 'serial') throw serialErrors.notFound();
       const ports = await api().getPorts();
       const twins = ports.filter((p) =>
-        sameInfo(p.getInfo(), { usbVendorId: wanted.usbVendorId, usbProductId: wanted.usbProductId }),
+        sameInfo(p.getInfo(), {
+          usbVendorId: wanted.usbVendorId,
+          usbProductId: wanted.usbProductId,
+        }),
       );
       // A port that moved among its twins (another one unplugged) is still the one when it is alone.
       const port = twins[wanted.index] ?? (twins.length === 1 ? twins[0] : undefined);

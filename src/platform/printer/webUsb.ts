@@ -18,7 +18,8 @@ const hex4 = (n: number) => n.toString(16).padStart(4, '0');
 export function usbDeviceRecord(device: USBDevice): PrinterDevice {
   return {
     device_name:
-      device.productName?.trim() || `USB printer ${hex4(device.vendorId)}:${hex4(device.productId)}`,
+      device.productName?.trim() ||
+      `USB printer ${hex4(device.vendorId)}:${hex4(device.productId)}`,
     inner_mac_address: formatLinkAddress({
       link: 'usb',
       vendorId: device.vendorId,
@@ -33,7 +34,9 @@ export function usbDeviceRecord(device: USBDevice): PrinterDevice {
 type Target = { interfaceNumber: number; alternateSetting: number; endpointNumber: number };
 
 /** The interface to print on: one with a bulk OUT endpoint, a printer-class one before any other. */
-export function findPrinterInterface(configuration: USBConfiguration | null | undefined): Target | null {
+export function findPrinterInterface(
+  configuration: USBConfiguration | null | undefined,
+): Target | null {
   const found: (Target & { isPrinter: boolean })[] = [];
   for (const usbInterface of configuration?.interfaces ?? []) {
     for (const alternate of usbInterface.alternates) {
@@ -85,7 +88,8 @@ export function createWebUsbLink(
   };
 
   async function shut(device: USBDevice, interfaceNumber?: number) {
-    if (interfaceNumber !== undefined) await device.releaseInterface(interfaceNumber).catch(() => undefined);
+    if (interfaceNumber !== undefined)
+      await device.releaseInterface(interfaceNumber).catch(() => undefined);
     if (device.opened) await device.close().catch(() => undefined);
   }
 
@@ -141,9 +145,12 @@ export function createWebUsbLink(
       const target = open;
       if (!target) throw usbErrors.notFound();
       try {
-        for (let at = 0; at < bytes.length; ) {
+        for (let at = 0; at < bytes.length;) {
           // Job bytes never live in shared memory.
-          const slice = bytes.subarray(at, Math.min(at + sliceBytes, bytes.length)) as Uint8Array<ArrayBuffer>;
+          const slice = bytes.subarray(
+            at,
+            Math.min(at + sliceBytes, bytes.length),
+          ) as Uint8Array<ArrayBuffer>;
           const result = await within(
             target.device.transferOut(target.endpointNumber, slice),
             SLICE_TIMEOUT_MS,
