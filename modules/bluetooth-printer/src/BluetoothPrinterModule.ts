@@ -15,10 +15,11 @@ declare class BluetoothPrinterModule extends NativeModule {
   /** Opens an RFCOMM (SPP) socket on a background thread; rejects ERR_CONNECT_TIMEOUT after timeoutMs. */
   connect(address: string, timeoutMs: number): Promise<void>;
   /**
-   * Scans for Bluetooth LE devices for durationMs and resolves with those that have a name, printers first.
+   * Scans for Bluetooth LE devices for durationMs and resolves with those that have a name, printers (those
+   * advertising one of the services given, as for connectLe) first.
    * Rejects ERR_BLUETOOTH_OFF, ERR_BLUETOOTH_PERMISSION or ERR_BLUETOOTH_UNSUPPORTED (no LE on this phone).
    */
-  scanLeDevices(durationMs: number): Promise<NativeLeDevice[]>;
+  scanLeDevices(servicesJson: string, durationMs: number): Promise<NativeLeDevice[]>;
   /**
    * Connects over GATT and finds the first writable characteristic among the services given (a JSON list of
    * { service, characteristic } UUIDs, most common first); rejects ERR_CONNECT_TIMEOUT, ERR_CONNECT_FAILED or

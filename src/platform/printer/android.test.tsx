@@ -42,8 +42,8 @@ jest.mock('../../../modules/bluetooth-printer', () => ({
       mockNative.linked = true;
     },
     isConnected: () => mockNative.linked,
-    scanLeDevices: async (durationMs: number) => {
-      mockNative.calls.push(['scanLeDevices', durationMs]);
+    scanLeDevices: async (servicesJson: string, durationMs: number) => {
+      mockNative.calls.push(['scanLeDevices', JSON.parse(servicesJson).length, durationMs]);
       if (mockNative.leScanError) throw mockNative.leScanError;
       return mockNative.le;
     },

@@ -169,7 +169,7 @@ async function getDeviceList(): Promise<PrinterDevice[]> {
   let le: PrinterDevice[] = [];
   try {
     const bondedAddresses = new Set(bonded.map((d) => d.inner_mac_address));
-    le = (await native().scanLeDevices(LE_SCAN_MS))
+    le = (await native().scanLeDevices(leServices, LE_SCAN_MS))
       // A dual-mode printer that is paired prints over Classic, which is faster.
       .filter((d) => !bondedAddresses.has(d.address))
       .map((d) => ({
