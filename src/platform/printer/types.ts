@@ -72,7 +72,10 @@ export type PrinterService = {
   printBill(text: string): Promise<void>;
   /** Sends bytes as they are (a print job with pictures), queued and failing exactly as printBill does. */
   printBytes(bytes: Uint8Array): Promise<void>;
-  /** The USB side: present for the printer type "USB", which nothing selects; it rejects with 'unsupported'. */
+  /**
+   * The bridge's separate USB side, for the printer type "USB", which nothing selects; it rejects with
+   * 'unsupported'. USB printers print through the calls above, by their "usb:" address.
+   */
   usb: UsbPrinterSide;
 };
 
