@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launch, openApp, putStored, screenshot } from './browser';
-import { readPrinted } from './escpos';
+import { framedBody, readPrinted } from './escpos';
 import {
   installLinkStandIns,
   serialPortState,
@@ -116,14 +116,15 @@ describe('USB and serial printers in the browser', () => {
       expect((await usbDeviceState(page)).requests).toEqual([[{ classCode: 7 }]]);
 
       await page.getByText('Test Print').click();
-      expect((await waitForRecordedBytes(() => usbDeviceState(page), 16)).toString('latin1')).toBe(
-        'BLE Test Passed.',
-      );
+      const testPrint = await waitForRecordedBytes(() => usbDeviceState(page), 21);
+      expect(framedBody(testPrint).toString('latin1')).toBe('BLE Test Passed.');
 
       // The whole receipt as a picture: a job of many slices.
       await printReceipt(page);
-      const job = (await waitForRecordedBytes(() => usbDeviceState(page), 20_000)).subarray(16);
-      const printed = readPrinted(job);
+      const job = (await waitForRecordedBytes(() => usbDeviceState(page), 20_000)).subarray(
+        testPrint.length,
+      );
+      const printed = readPrinted(framedBody(job));
       const pictureRows = printed.reduce(
         (n, p) => n + (p.kind === 'picture' ? p.dots.height : 0),
         0,
@@ -161,9 +162,9 @@ describe('USB and serial printers in the browser', () => {
       await confirmPrinter(page, 'POS-80');
       await page.getByText('Printer Connected.').waitFor();
       await page.getByText('Test Print').click();
-      expect((await waitForRecordedBytes(() => usbDeviceState(page), 16)).toString('latin1')).toBe(
-        'BLE Test Passed.',
-      );
+      expect(
+        framedBody(await waitForRecordedBytes(() => usbDeviceState(page), 21)).toString('latin1'),
+      ).toBe('BLE Test Passed.');
       expect((await usbDeviceState(page)).requests).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
@@ -187,7 +188,7 @@ describe('USB and serial printers in the browser', () => {
       expect((await serialPortState(page)).baudRates).toEqual([19200]);
 
       await printReceipt(page);
-      const text = textOf(await waitForRecordedBytes(() => serialPortState(page), 300));
+      const text = textOf(framedBody(await waitForRecordedBytes(() => serialPortState(page), 300)));
       for (const expected of ['Asha General Stores', 'Masala Dosa', '180', business.note2])
         expect(text).toContain(expected);
       // The receipt's last line arrived: the job came whole.

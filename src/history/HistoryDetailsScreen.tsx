@@ -4,8 +4,8 @@ import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { ReceiptPreview, useReceiptPreview } from '@/receipt';
-import { readPreviewReceipt } from '@/receipt/receiptPaymentQr';
+import type { ShareKind } from '@/receipt';
+import { ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import { log } from '@/platform/log';
@@ -14,7 +14,7 @@ import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import { reprintInput, reprintPdf, reprintReceipt } from './reprint';
+import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
 
 type Props = StackScreenProps<'Receipt Details'>;
@@ -46,11 +46,19 @@ export function HistoryDetailsScreen({ route }: Props) {
   const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};
   const v = (value: unknown) => storedValueText(value);
 
-  const handlePrint = () => reprintReceipt({ entry: item, printer, business, config, paperSize, dispatch });
-  const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
+  const readReceipt = () => readEntryReceipt(item, { business, config, paperSize });
+  const handlePrint = () => reprintReceipt(readReceipt, printer, dispatch);
+  const handleGeneratePDF = () => reprintPdf(readReceipt);
+  // Nothing is recorded from here: the receipt is already in the history.
+  const handleShare = async (kind: ShareKind) => {
+    try {
+      await shareReceipt(await readReceipt(), kind);
+    } catch (error) {
+      log.error('Error: Share: ', error);
+    }
+  };
   const preview = useReceiptPreview();
-  const handlePreview = () =>
-    preview.handlePreview(() => readPreviewReceipt(reprintInput({ entry: item, business, config }), paperSize));
+  const handlePreview = () => preview.handlePreview(readReceipt);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -90,7 +98,7 @@ export function HistoryDetailsScreen({ route }: Props) {
         <Button mode="contained" icon="file-pdf-box" style={styles.button} onPress={() => void handleGeneratePDF()}>
           PDF
         </Button>
-        <Button mode="contained" icon="printer-pos" style={styles.button} onPress={handlePrint}>
+        <Button mode="contained" icon="printer-pos" style={styles.button} onPress={() => void handlePrint()}>
           Print
         </Button>
       </View>
@@ -98,6 +106,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       <AdBanner placement="historyDetailsBanner" />
 
       {/* After the banner, which belongs right under the print buttons. */}
+      <ShareButton onShare={handleShare} style={styles.share} />
       <Button mode="outlined" icon="receipt" style={styles.preview} onPress={() => void handlePreview()}>
         Preview
       </Button>
@@ -132,6 +141,7 @@ const styles = StyleSheet.create({
   line: { color: '#111827', marginVertical: 2 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, borderRadius: 8 },
+  share: { marginTop: 12 },
   preview: { marginTop: 12, borderRadius: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: '#111827' },
   item: { borderWidth: 1, borderColor: '#D1D5DB', borderRadius: 8, padding: 10, marginBottom: 8, backgroundColor: '#FFFFFF' },

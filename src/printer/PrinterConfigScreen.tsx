@@ -12,6 +12,7 @@ import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { permissions } from '@/platform/permissions';
 import { printer } from '@/platform/printer';
+import { printTestLine } from '@/receipt/print';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
 import type { ChoosableLink } from '@/platform/printer/types';
 import type { PrinterDevice } from '@/state/records';
@@ -191,15 +192,16 @@ export function PrinterConfigScreen() {
   };
 
   const handleDisconnect = () => {
+    // The link really closes (a GATT disconnect, a released USB interface, a closed port or socket), so the
+    // printer is free for another device and a connect starts afresh.
+    void printer.disconnect();
     dispatch(setPrinter(null));
     notices.toastShort('Printer Disconnected');
-    // Releases the USB interface, closes the port or socket; the service never rejects here.
-    void printer.disconnect();
   };
 
   const handleTestPrint = () => {
     // The bridge logs a failed print itself; nothing is shown on the phone.
-    if (connected) void printer.printBill('BLE Test Passed.');
+    if (connected) void printTestLine('BLE Test Passed.').catch(() => undefined);
   };
 
   return (

@@ -61,7 +61,7 @@ describe('choosing the printer link', () => {
     expect(screen.getByText('Link: USB printer')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByText('Test Print'));
-    await waitFor(() => expect(printerFake.receivedText()).toBe('BLE Test Passed.'));
+    await waitFor(() => expect(printerFake.receivedText()).toBe('\x1b@BLE Test Passed.\x1bd\x04'));
     expect(printerFake.prints()[0]!.address).toBe('usb:0416:5011');
   });
 

@@ -7,7 +7,12 @@ import type {
   NativeUsbDevice,
 } from './BluetoothPrinter.types';
 
-declare class BluetoothPrinterModule extends NativeModule {
+/** Bytes of the write in progress that have gone out, after each slice. */
+export type WriteProgress = { sent: number; total: number };
+
+type BluetoothPrinterEvents = { onWriteProgress(progress: WriteProgress): void };
+
+declare class BluetoothPrinterModule extends NativeModule<BluetoothPrinterEvents> {
   /** The adapter state; never throws. */
   getAdapterState(): NativeAdapterState;
   /** The bonded devices, in the adapter's order. Rejects when Bluetooth is off or the permission is missing. */
@@ -40,8 +45,9 @@ declare class BluetoothPrinterModule extends NativeModule {
    */
   connectNetwork(host: string, port: number, timeoutMs: number): Promise<void>;
   /**
-   * Writes the base64-decoded bytes to the open link (Classic, LE, USB or network) and flushes; rejects
-   * ERR_NOT_CONNECTED or ERR_WRITE_FAILED (the link is then closed).
+   * Writes the base64-decoded bytes to the open link (Classic, LE, USB or network) in flushed slices, with
+   * onWriteProgress after each; rejects ERR_NOT_CONNECTED, ERR_WRITE_STALLED (no slice went through within the
+   * slice limit) or ERR_WRITE_FAILED (the link is then closed).
    */
   write(base64: string): Promise<void>;
   /** Whether a link is open (as far as the last write knows). */

@@ -46,6 +46,7 @@ const NATIVE_CODES: Record<string, PrinterErrorCode> = {
   ERR_NETWORK_ADDRESS: 'not-found',
   ERR_NETWORK_REFUSED: 'connect-failed',
   ERR_NETWORK_UNREACHABLE: 'connect-failed',
+  ERR_WRITE_STALLED: 'write-failed',
 };
 
 /** What the user can do about a failure, by link and native code; the native text stands otherwise. */
@@ -123,17 +124,27 @@ function nativeLink(connect: (address: LinkAddress) => Promise<void>): PrinterLi
       }
     },
     isOpen: (address) => openAddress === address && (BluetoothPrinter?.isConnected() ?? false),
-    async write(bytes) {
+    async write(bytes, onProgress) {
       const address = openAddress;
+      const module = native();
+      const listening = onProgress
+        ? module.addListener('onWriteProgress', ({ sent, total }) => onProgress(sent, total))
+        : null;
       try {
-        await native().write(bytesToBase64(bytes));
+        await module.write(bytesToBase64(bytes));
       } catch (error) {
         throw asPrinterError(error, 'write-failed', address);
+      } finally {
+        listening?.remove();
       }
     },
     async close() {
       openAddress = null;
-      await BluetoothPrinter?.close().catch(() => undefined);
+      try {
+        await BluetoothPrinter?.close();
+      } catch (error) {
+        log.warn('Printer close:', error instanceof Error ? error.message : String(error));
+      }
     },
   };
 }
@@ -225,8 +236,8 @@ export const printer = {
     return [];
   },
   connectPrinter: (address) => session.connectPrinter(address),
-  disconnect: () => session.disconnect(),
   printBill: (text) => session.printBill(text),
-  printBytes: (bytes) => session.printBytes(bytes),
+  printBytes: (bytes, options) => session.printBytes(bytes, options),
+  disconnect: () => session.disconnect(),
   usb: unsupportedUsbSide,
 } satisfies PrinterService;

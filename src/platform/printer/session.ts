@@ -2,10 +2,7 @@ import { log } from '@/platform/log';
 
 import { encodeReceiptText } from './encode';
 import { handled, isPrinterError, PrinterError } from './errors';
-import type { UsbPrinterSide } from './types';
-
-/** How far a job has gone: bytes the printer took so far, of all. */
-export type LinkProgress = (sent: number, total: number) => void;
+import type { PrintBytesOptions, UsbPrinterSide, WriteProgress } from './types';
 
 /** What a transport (Bluetooth, USB, serial, network) offers the print session. */
 export type PrinterLink = {
@@ -13,10 +10,10 @@ export type PrinterLink = {
   open(address: string): Promise<void>;
   /** Whether the link to this address is believed open. */
   isOpen(address: string): boolean;
-  /** Sends the bytes in order; rejects with a PrinterError once any of them failed. */
-  write(bytes: Uint8Array, progress?: LinkProgress): Promise<void>;
-  /** Closes whatever is open (a released interface, a closed port); never rejects. */
-  close?(): Promise<void>;
+  /** Sends the bytes in order, telling how far it got; rejects with a PrinterError once any of them failed. */
+  write(bytes: Uint8Array, onProgress?: WriteProgress): Promise<void>;
+  /** Closes the link, if any (a released interface, a closed port); never rejects. */
+  close(): Promise<void>;
 };
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -30,15 +27,15 @@ export function createPrintSession(link: PrinterLink) {
   let address: string | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
-  async function send(bytes: Uint8Array) {
+  async function send(bytes: Uint8Array, onProgress?: WriteProgress) {
     const target = address;
     if (!target) throw new PrinterError('not-connected', 'No printer is connected');
     if (!link.isOpen(target)) await link.open(target);
-    await link.write(bytes);
+    await link.write(bytes, onProgress);
   }
 
-  function printBytes(bytes: Uint8Array): Promise<void> {
-    const run = queue.then(() => send(bytes));
+  function printBytes(bytes: Uint8Array, options: PrintBytesOptions = {}): Promise<void> {
+    const run = queue.then(() => send(bytes, options.onProgress));
     queue = run.catch(() => undefined);
     return handled(run, (error) =>
       log.error('Print Error:', isPrinterError(error) ? error.message : message(error)),
@@ -52,12 +49,12 @@ export function createPrintSession(link: PrinterLink) {
     },
     printBill: (text: string): Promise<void> => printBytes(encodeReceiptText(text)),
     printBytes,
-    /** Closes the link after the prints already queued; the next print needs a connect. */
+    /** Forgets the printer and closes the link once the print in progress, if any, has settled. */
     disconnect(): Promise<void> {
       address = null;
-      const run = queue.then(() => link.close?.()).catch(() => undefined);
-      queue = run;
-      return run;
+      const run = queue.then(() => link.close());
+      queue = run.catch(() => undefined);
+      return run.catch((error: unknown) => log.warn('Printer disconnect:', message(error)));
     },
   };
 }
@@ -102,4 +99,5 @@ export const unsupportedUsbSide: UsbPrinterSide = {
   },
   printBill: () => handled(Promise.reject(usbUnsupported()), () => undefined),
   printBytes: () => handled(Promise.reject(usbUnsupported()), () => undefined),
+  disconnect: async () => undefined,
 };

@@ -36,6 +36,11 @@ export type PrinterErrorCode =
   | 'busy' // the device is held by another driver or program, or the port is already open
   | 'refused'; // the system or the user refused access to the device
 
+/** Bytes of one write that have reached the link so far, of its total; heard as the write goes. */
+export type WriteProgress = (sent: number, total: number) => void;
+
+export type PrintBytesOptions = { onProgress?: WriteProgress };
+
 /**
  * The thermal printer bridge: one service for every link, chosen by the address (see linkAddress.ts).
  * Every call returns a promise and none throws synchronously. printBill may be left un-awaited: a failure is
@@ -62,16 +67,19 @@ export type PrinterService = {
   getLinkDevices(link: ChoosableLink, options?: ChooseOptions): Promise<PrinterDevice[]>;
   /** Connects to `inner_mac_address`; gives up after a time-out ('timeout'). Replaces any earlier connection. */
   connectPrinter(address: string): Promise<void>;
-  /** Closes the link (releases the USB interface, closes the port or socket); never rejects. */
-  disconnect(): Promise<void>;
   /**
    * Encodes the text for the printer (see encodeReceiptText) and sends it; resolves after the last byte was
    * written. When the link has dropped since connecting, one reconnect to the same printer is tried first.
    * Rejects with 'not-connected', 'timeout', 'connect-failed' or 'write-failed'. Prints run one after another.
    */
   printBill(text: string): Promise<void>;
-  /** Sends bytes as they are (a print job with pictures), queued and failing exactly as printBill does. */
-  printBytes(bytes: Uint8Array): Promise<void>;
+  /** Sends bytes as they are (a whole print job), queued and failing exactly as printBill does. */
+  printBytes(bytes: Uint8Array, options?: PrintBytesOptions): Promise<void>;
+  /**
+   * Closes the link (GATT disconnect, socket close, USB interface released, serial port closed); the next
+   * print needs a connect first. Never rejects.
+   */
+  disconnect(): Promise<void>;
   /**
    * The bridge's separate USB side, for the printer type "USB", which nothing selects; it rejects with
    * 'unsupported'. USB printers print through the calls above, by their "usb:" address.
@@ -84,5 +92,6 @@ export type UsbPrinterSide = {
   getDeviceList(): Promise<PrinterDevice[]>;
   connectPrinter(vendorId: string | number, productId: string | number): Promise<void>;
   printBill(text: string): Promise<void>;
-  printBytes(bytes: Uint8Array): Promise<void>;
+  printBytes(bytes: Uint8Array, options?: PrintBytesOptions): Promise<void>;
+  disconnect(): Promise<void>;
 };

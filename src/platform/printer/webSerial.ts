@@ -2,8 +2,8 @@
 import { DEFAULT_BAUD_RATE, formatLinkAddress, parseLinkAddress } from './linkAddress';
 import { serialConnectError, serialErrors, serialWriteError } from './linkErrors';
 import { within } from './session';
-import type { LinkProgress, PrinterLink } from './session';
-import type { PrinterDevice } from './types';
+import type { PrinterLink } from './session';
+import type { PrinterDevice, WriteProgress } from './types';
 
 /** Small slices: at 9600 baud a kilobyte already takes about a second on the wire. */
 export const SERIAL_SLICE_BYTES = 1024;
@@ -103,7 +103,7 @@ export function createWebSerialLink(
       };
     },
     isOpen: (address) => !!open && open.address === address && !open.isBroken,
-    async write(bytes, progress?: LinkProgress) {
+    async write(bytes, progress?: WriteProgress) {
       const target = open;
       if (!target) throw serialErrors.notFound();
       try {

@@ -3,8 +3,8 @@ import { formatLinkAddress, parseLinkAddress } from './linkAddress';
 import type { DesktopSystem } from './linkErrors';
 import { usbConnectError, usbErrors, usbWriteError } from './linkErrors';
 import { within } from './session';
-import type { LinkProgress, PrinterLink } from './session';
-import type { PrinterDevice } from './types';
+import type { PrinterLink } from './session';
+import type { PrinterDevice, WriteProgress } from './types';
 
 /** The USB interface class of printers. */
 export const USB_PRINTER_CLASS = 7;
@@ -141,7 +141,7 @@ export function createWebUsbLink(
       }
     },
     isOpen: (address) => !!open && open.address === address && open.device.opened,
-    async write(bytes, progress?: LinkProgress) {
+    async write(bytes, progress?: WriteProgress) {
       const target = open;
       if (!target) throw usbErrors.notFound();
       try {

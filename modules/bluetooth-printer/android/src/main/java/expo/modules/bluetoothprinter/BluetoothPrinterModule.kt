@@ -21,9 +21,6 @@ import java.util.concurrent.atomic.AtomicBoolean
 // Serial Port Profile: what Bluetooth Classic receipt printers listen on.
 private val SPP_UUID: UUID = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB")
 
-// A write that blocks this long means the printer has gone; closing the socket unblocks it.
-private const val WRITE_TIMEOUT_MS = 15_000L
-
 /** A Bluetooth Classic printer's RFCOMM socket as a printer link. */
 private class RfcommLink(private val socket: BluetoothSocket) : PrinterConnection {
   override val output: OutputStream = socket.outputStream
@@ -48,6 +45,7 @@ class BluetoothPrinterModule : Module() {
   private val worker = Executors.newSingleThreadExecutor()
   private val watchdog = Executors.newSingleThreadScheduledExecutor()
   private val drawing = Executors.newSingleThreadExecutor()
+  private val writer = ChunkedWriter(watchdog)
 
   @Volatile
   private var connection: PrinterConnection? = null
@@ -63,6 +61,9 @@ class BluetoothPrinterModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("BluetoothPrinter")
+
+    // (sent, total) bytes of the write in progress, after each slice.
+    Events("onWriteProgress")
 
     Function("getAdapterState") {
       adapterState()
@@ -271,21 +272,17 @@ class BluetoothPrinterModule : Module() {
       promise.reject("ERR_NOT_CONNECTED", "No printer is connected", null)
       return
     }
-    var timer: ScheduledFuture<*>? = null
     try {
-      // Scheduled inside the try: after teardown the watchdog rejects new work, and that rejection
-      // must end in the promise, not escape the worker thread.
-      timer = watchdog.schedule({ open.close() }, WRITE_TIMEOUT_MS, TimeUnit.MILLISECONDS)
-      open.output.apply {
-        write(bytes)
-        flush()
+      writer.write(open.output, bytes, abort = { open.close() }) { sent, total ->
+        sendEvent("onWriteProgress", mapOf("sent" to sent, "total" to total))
       }
-      timer.cancel(false)
       promise.resolve(null)
+    } catch (e: WriteStalledException) {
+      closeLink()
+      promise.reject("ERR_WRITE_STALLED", e.message ?: "The printer stopped taking the receipt", e)
     } catch (e: Exception) {
-      // IOException when the link is gone; anything unchecked must not escape the worker thread either.
-      timer?.cancel(false)
-      // The next print reconnects from scratch.
+      // IOException when the link is gone; anything unchecked (a watchdog refusing work after teardown, say)
+      // must not escape the worker thread either. The next print reconnects from scratch.
       closeLink()
       promise.reject("ERR_WRITE_FAILED", "The printer connection was lost while printing", e)
     }
