@@ -30,6 +30,26 @@ async function confirmSelected() {
 const storedLink = () => JSON.parse(kvFake.raw('printerLink') ?? 'null');
 
 describe('choosing the printer link', () => {
+  it('the Bluetooth search lists Classic and LE printers together, each with its link', async () => {
+    printerFake.setDevices([
+      { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' },
+      { device_name: 'MPT-II', inner_mac_address: 'ble:C4:11:00:22:33:44' },
+    ]);
+    await openScreen();
+    expect(
+      screen.getAllByText(/^(Mac Address|Link): /).map((n) => [n.props.children].flat().join('')),
+    ).toEqual([
+      'Mac Address: 66:22:B3:1A:0F:01',
+      'Link: Bluetooth printer',
+      'Mac Address: C4:11:00:22:33:44',
+      'Link: Bluetooth LE printer',
+    ]);
+    await fireEvent.press(screen.getByText('MPT-II'));
+    await confirmSelected();
+    expect(await screen.findByText('Printer Connected.')).toBeOnTheScreen();
+    expect(printerFake.calls()).toContain('connectPrinter ble:C4:11:00:22:33:44');
+  });
+
   it('is not offered where Bluetooth is the only link', async () => {
     await openScreen();
     expect(screen.queryByText('Printer link')).toBeNull();
