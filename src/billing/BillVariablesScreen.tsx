@@ -14,6 +14,7 @@ import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
 import type { BillReceipt, BusinessTexts } from '@/receipt';
 import {
   print,
+  PrintProgressNotice,
   readBillReceipt,
   ReceiptPreview,
   record,
@@ -261,6 +262,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             Print
           </Button>
         </View>
+        <PrintProgressNotice />
 
         {preview.job && <ReceiptPreview job={preview.job} />}
 

@@ -36,20 +36,23 @@ export type PictureLine = {
 export type PrintLine = TextLine | PictureLine;
 
 export type Paper = {
-  /** Dots across the head: 384 at 58 mm, 576 at 80 mm. */
-  dots: 384 | 576;
+  /** Dots across the head: 384 at 58 mm; 576 or 512 at 80 mm, as the printer settings say. */
+  dots: 384 | 512 | 576;
   /** The columns the receipt layout fills. */
   columns: 31 | 42;
   /** Font A characters (12 dots wide) that fit across the head; a longer line wraps. */
-  headColumns: 32 | 48;
+  headColumns: 32 | 42 | 48;
 };
 
 export type PrintJob = { paper: Paper; lines: PrintLine[] };
 
-export const paperFor = (paperSize: unknown): Paper =>
+/** The paper of a paper size; at 80 mm the head may be 512 dots (64 mm), which fits 42 font A characters. */
+export const paperFor = (paperSize: unknown, dotsPerLine80: 512 | 576 = 576): Paper =>
   isPaper58(paperSize)
     ? { dots: 384, columns: 31, headColumns: 32 }
-    : { dots: 576, columns: 42, headColumns: 48 };
+    : dotsPerLine80 === 512
+      ? { dots: 512, columns: 42, headColumns: 42 }
+      : { dots: 576, columns: 42, headColumns: 48 };
 
 // Font A: 12 by 24 dots; a printed line takes a little more than the character for its line spacing.
 export const CELL_DOTS = 12;
@@ -278,6 +281,8 @@ async function drawLine(line: ReadLine, paper: Paper, draw: DrawRow): Promise<Ra
 
 export type PrintJobOptions = {
   paperSize: unknown;
+  /** Dots across an 80 mm head; 576 unless the printer settings say 512. */
+  dotsPerLine80?: 512 | 576;
   /** Every line as a picture, with no text and no commands: for printers whose code page is not 437. */
   isWholePicture: boolean;
   draw: DrawRow;
@@ -285,7 +290,7 @@ export type PrintJobOptions = {
 
 /** The print job of a receipt text: code-page lines as their own bytes, every other line as a picture. */
 export async function buildPrintJob(receipt: string, options: PrintJobOptions): Promise<PrintJob> {
-  const paper = paperFor(options.paperSize);
+  const paper = paperFor(options.paperSize, options.dotsPerLine80);
   const lines = await Promise.all(
     readReceiptText(receipt).map(async (line): Promise<PrintLine> => {
       if (!options.isWholePicture && isCodePageText(line.text))
