@@ -10,4 +10,7 @@ export type { RecordedForm, VisitNumber } from './record';
 export { record, useVisitNumber } from './record';
 export type { PrintJob, PrintLine, RasterImage } from './printJob';
 export { ReceiptPreview } from './ReceiptPreview';
+export type { ShareKind } from './share';
+export { receiptPicture, share, shareReceipt } from './share';
+export { ShareButton } from './ShareButton';
 export { preview, useReceiptPreview } from './useReceiptPreview';
