@@ -103,12 +103,14 @@ export function PrinterSettingsCard({ onPrintTestPage }: Props) {
             value="raster"
             position="leading"
             style={styles.radio}
+            labelStyle={styles.radioLabel}
           />
           <RadioButton.Item
             label="Column (ESC *)"
             value="column"
             position="leading"
             style={styles.radio}
+            labelStyle={styles.radioLabel}
           />
         </RadioButton.Group>
         <Text style={styles.group}>Dots per line (80 mm paper)</Text>
@@ -121,12 +123,14 @@ export function PrinterSettingsCard({ onPrintTestPage }: Props) {
             value="576"
             position="leading"
             style={styles.radio}
+            labelStyle={styles.radioLabel}
           />
           <RadioButton.Item
             label="512 dots (64 mm)"
             value="512"
             position="leading"
             style={styles.radio}
+            labelStyle={styles.radioLabel}
           />
         </RadioButton.Group>
         <Stepper
@@ -178,6 +182,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700' },
   group: { fontSize: 15, fontWeight: '600', marginTop: 8 },
   radio: { paddingVertical: 2 },
+  radioLabel: { textAlign: 'left' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
