@@ -53,6 +53,32 @@ function Stepper(props: {
   );
 }
 
+/** One choice of a few, each option a value and its label. */
+function Choices(props: {
+  title: string;
+  value: string;
+  options: [value: string, label: string][];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <>
+      <Text style={styles.group}>{props.title}</Text>
+      <RadioButton.Group value={props.value} onValueChange={props.onChange}>
+        {props.options.map(([value, label]) => (
+          <RadioButton.Item
+            key={value}
+            label={label}
+            value={value}
+            position="leading"
+            style={styles.radio}
+            labelStyle={styles.radioLabel}
+          />
+        ))}
+      </RadioButton.Group>
+    </>
+  );
+}
+
 function SwitchRow(props: { label: string; value: boolean; onChange: (on: boolean) => void }) {
   return (
     <View style={styles.row}>
@@ -93,46 +119,24 @@ export function PrinterSettingsCard({ onPrintTestPage }: Props) {
     <Card style={styles.card}>
       <Card.Title title="Printer settings" titleStyle={styles.title} />
       <Card.Content>
-        <Text style={styles.group}>Picture mode</Text>
-        <RadioButton.Group
+        <Choices
+          title="Picture mode"
           value={settings.pictureMode}
-          onValueChange={(v) => change({ pictureMode: v === 'column' ? 'column' : 'raster' })}
-        >
-          <RadioButton.Item
-            label="Raster (GS v 0)"
-            value="raster"
-            position="leading"
-            style={styles.radio}
-            labelStyle={styles.radioLabel}
-          />
-          <RadioButton.Item
-            label="Column (ESC *)"
-            value="column"
-            position="leading"
-            style={styles.radio}
-            labelStyle={styles.radioLabel}
-          />
-        </RadioButton.Group>
-        <Text style={styles.group}>Dots per line (80 mm paper)</Text>
-        <RadioButton.Group
+          options={[
+            ['raster', 'Raster (GS v 0)'],
+            ['column', 'Column (ESC *)'],
+          ]}
+          onChange={(v) => change({ pictureMode: v === 'column' ? 'column' : 'raster' })}
+        />
+        <Choices
+          title="Dots per line (80 mm paper)"
           value={String(settings.dotsPerLine80)}
-          onValueChange={(v) => change({ dotsPerLine80: v === '512' ? 512 : 576 })}
-        >
-          <RadioButton.Item
-            label="576 dots (72 mm)"
-            value="576"
-            position="leading"
-            style={styles.radio}
-            labelStyle={styles.radioLabel}
-          />
-          <RadioButton.Item
-            label="512 dots (64 mm)"
-            value="512"
-            position="leading"
-            style={styles.radio}
-            labelStyle={styles.radioLabel}
-          />
-        </RadioButton.Group>
+          options={[
+            ['576', '576 dots (72 mm)'],
+            ['512', '512 dots (64 mm)'],
+          ]}
+          onChange={(v) => change({ dotsPerLine80: v === '512' ? 512 : 576 })}
+        />
         <Stepper
           label="Feed after receipt"
           value={settings.feedLines}

@@ -19,11 +19,6 @@ import { testPageBody } from './testPage';
 // Seen through its interface: the platform object's own inferred type is narrower.
 const printerBridge: PrinterService = printerService;
 
-/** The stored "Print whole receipt as a picture" choice; off unless stored as true. */
-export async function readWholePicture(): Promise<boolean> {
-  return (await readStoredPrinterSettings()).isWholePicture;
-}
-
 /** The receipt as it will print, payment QR included: what the preview shows and the picture shares. */
 export async function readPrintJob(receipt: Receipt): Promise<PrintJob> {
   const settings = await readStoredPrinterSettings();

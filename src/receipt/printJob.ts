@@ -3,6 +3,8 @@
 import { encodeReceiptText, isCodePageChar } from '@/platform/printer/encode';
 import { isPaper58 } from '@/state/records';
 
+import { concatBytes } from './jobFrame';
+
 /** 1-bit dots: rows top to bottom, each Math.ceil(width / 8) bytes, most significant bit leftmost, 1 = black. */
 export type RasterImage = { width: number; height: number; data: Uint8Array };
 
@@ -405,16 +407,6 @@ export function columnBands(image: RasterImage): Uint8Array[] {
   return bands;
 }
 
-const concat = (parts: Uint8Array[]): Uint8Array => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
-
 /** "raster": GS v 0 blocks (the default); "column": ESC * 33 bands. */
 export type PictureMode = 'raster' | 'column';
 
@@ -424,7 +416,7 @@ export type PictureMode = 'raster' | 'column';
  */
 export function printJobBytes(job: PrintJob, mode: PictureMode = 'raster'): Uint8Array {
   if (mode === 'raster')
-    return concat(
+    return concatBytes(
       job.lines.flatMap((line) =>
         line.kind === 'text' ? [line.bytes] : [line.commands, ...rasterBands(line.image)],
       ),
@@ -441,5 +433,5 @@ export function printJobBytes(job: PrintJob, mode: PictureMode = 'raster'): Uint
     for (let next = job.lines[i]; next?.kind === 'picture'; next = job.lines[++i]) run.push(next);
     parts.push(...run.map((p) => p.commands), ...columnBands(stackImages(run.map((p) => p.image))));
   }
-  return concat(parts);
+  return concatBytes(parts);
 }
