@@ -15,7 +15,7 @@ import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/re
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
-import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
+import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
 
@@ -92,7 +92,7 @@ export function HistoryDetailsScreen({ route }: Props) {
 
       <View style={styles.lines}>
         <Text style={styles.line}>Name: {customerNameText(item.customerName)}</Text>
-        <Text style={styles.line}>Receipt #: {receiptNumberText(config.receiptSeries, item.receiptId)}</Text>
+        <Text style={styles.line}>Receipt #: {receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}</Text>
         <Text style={styles.line}>Date &amp; Time: {storedText(item.dateTime)}</Text>
       </View>
 
