@@ -15,7 +15,7 @@ import { setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { useAppDispatch } from '@/state/store';
 
-import { connectFailureMessage } from './printFailure';
+import { reportConnectFailure, requestConnectPermissions } from './printerLink';
 
 // Seen through their interfaces: the platform objects' own inferred types make optional arguments required.
 const notices: NoticesService = noticesService;
@@ -52,16 +52,14 @@ export function ReconnectPrinter({ device }: { device: PrinterDevice }) {
     setDialogVisible(false);
     setConnecting(true);
     try {
+      if (isBluetooth && !(await requestConnectPermissions())) return;
       if (isBluetooth) await printerBridge.init();
       // A printer that is off rejects here; that ends in the alert, never in a crash.
       printerBridge.connectPrinter(device.inner_mac_address).then(
         () => dispatch(setPrinter(device)),
         (error: unknown) => {
           log.warn('Failed to connect printer', error);
-          notices.alert(
-            'Failed to connect printer',
-            connectFailureMessage(device.inner_mac_address, error),
-          );
+          reportConnectFailure(error, device.inner_mac_address);
         },
       );
     } catch (error) {
