@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launch, openApp, putStored, screenshot } from './browser';
+import { VirtualPrinter } from '@/testing/virtualPrinter';
+
 import { framedBody, readPrinted } from './escpos';
 import {
   installLinkStandIns,
@@ -90,13 +92,33 @@ async function printReceipt(page: Page) {
   await page.getByText('Print', { exact: true }).click();
 }
 
+/** "Print test page", read back through the virtual printer: every line of it, and the feed last. */
+async function expectTestPage(
+  page: Page,
+  read: () => Promise<{ bytes: number[] }>,
+  before: number,
+) {
+  await page.getByText('Print test page').click();
+  const all = await waitForRecordedBytes(read, before + 500);
+  const paper = new VirtualPrinter(576).print(all.subarray(before));
+  expect(paper.flatMap((item) => (item.kind === 'text' ? [item.text] : []))).toEqual([
+    'Printer test page',
+    'Code page 437: é ü £ ¥ ½ ±',
+    'Ruler: 576 dots (72 mm)',
+    'Slipcraft',
+  ]);
+  expect(paper.filter((item) => item.kind === 'picture')).toHaveLength(2);
+  expect(paper.at(-1)).toEqual({ kind: 'feed', lines: 4 });
+  return all.length;
+}
+
 const textOf = (bytes: Buffer) =>
   readPrinted(bytes)
     .flatMap((p) => (p.kind === 'text' ? [p.text] : []))
     .join('');
 
 describe('USB and serial printers in the browser', () => {
-  it('a USB printer: chosen by its class, a whole receipt and the test print arrive, Disconnect releases it, and after a restart it connects without a prompt', async () => {
+  it('a USB printer: chosen by its class, the test print, the test page and a whole receipt arrive, Disconnect releases it, and after a restart it connects without a prompt', async () => {
     const { page, errors, context } = await openWith(
       {
         usb: {
@@ -104,7 +126,6 @@ describe('USB and serial printers in the browser', () => {
           needsUserGesture: true,
         },
       },
-      true,
     );
     try {
       await openConnectPrinter(page);
@@ -119,11 +140,18 @@ describe('USB and serial printers in the browser', () => {
       const testPrint = await waitForRecordedBytes(() => usbDeviceState(page), 21);
       expect(framedBody(testPrint).toString('latin1')).toBe('BLE Test Passed.');
 
-      // The whole receipt as a picture: a job of many slices.
-      await printReceipt(page);
-      const job = (await waitForRecordedBytes(() => usbDeviceState(page), 20_000)).subarray(
+      const afterTestPage = await expectTestPage(
+        page,
+        () => usbDeviceState(page),
         testPrint.length,
       );
+
+      // The whole receipt as a picture: a job of many slices.
+      await page.getByLabel('Print whole receipt as a picture').click();
+      await printReceipt(page);
+      const job = (
+        await waitForRecordedBytes(() => usbDeviceState(page), afterTestPage + 20_000)
+      ).subarray(afterTestPage);
       const printed = readPrinted(framedBody(job));
       const pictureRows = printed.reduce(
         (n, p) => n + (p.kind === 'picture' ? p.dots.height : 0),
@@ -172,7 +200,7 @@ describe('USB and serial printers in the browser', () => {
     }
   });
 
-  it('a serial printer: opened at the baud rate picked, a whole receipt arrives, Disconnect closes the port', async () => {
+  it('a serial printer: opened at the baud rate picked, the test page and a whole receipt arrive, Disconnect closes the port', async () => {
     const { page, errors, context } = await openWith({
       serial: { ports: [{ usbVendorId: 0x0403, usbProductId: 0x6001 }] },
     });
@@ -187,8 +215,15 @@ describe('USB and serial printers in the browser', () => {
       await screenshot(page, 'printer-serial-connected');
       expect((await serialPortState(page)).baudRates).toEqual([19200]);
 
+      const afterTestPage = await expectTestPage(page, () => serialPortState(page), 0);
       await printReceipt(page);
-      const text = textOf(framedBody(await waitForRecordedBytes(() => serialPortState(page), 300)));
+      const text = textOf(
+        framedBody(
+          (await waitForRecordedBytes(() => serialPortState(page), afterTestPage + 300)).subarray(
+            afterTestPage,
+          ),
+        ),
+      );
       for (const expected of ['Asha General Stores', 'Masala Dosa', '180', business.note2])
         expect(text).toContain(expected);
       // The receipt's last line arrived: the job came whole.
