@@ -16,7 +16,7 @@ type Props = {
 // Above the tab bar, which the notice must not cover.
 const TAB_BAR_CLEARANCE = 64;
 
-/** Tells the user that a new version of the browser app is ready, and switches to it on t('update.reload'). */
+/** Tells the user that a new version of the browser app is ready, and switches to it on "Reload". */
 export function UpdateNotice({ isIdle }: Props) {
   const { t } = useTranslation();
   const [isReady, setReady] = useState(false);

@@ -15,6 +15,7 @@ import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
 import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
 import {
   print,
+  PrintProgressNotice,
   readBillReceipt,
   ReceiptPreview,
   record,
@@ -303,6 +304,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             {t('common.print')}
           </ActionButton>
         </View>
+        <PrintProgressNotice />
         <ShareButton onShare={handleShare} disabled={!figures.calculated} style={styles.share} />
 
         {preview.job && <ReceiptPreview job={preview.job} />}

@@ -245,5 +245,18 @@ export function takeReceiptNumber(year?: string): Promise<number | null> {
   });
 }
 
+/**
+ * Leaving the yearly series: its count restarted at 1, so the plain series goes on after the highest
+ * number stored instead, and repeats none it printed before.
+ */
+export function endYearlySeries(): Promise<void> {
+  return tabs.withLock('lastUsedId', async () => {
+    const last = await readLastUsedId();
+    const highest = await readHighestReceiptId();
+    if (last.state === 'read' && typeof highest === 'number' && highest > last.value)
+      await setAsyncStorageData(STORAGE_KEYS.lastUsedId, highest);
+  });
+}
+
 /** What the alert says when no number can be had: the way out, since trying again cannot help. */
 export const noReceiptNumberMessage = () => t('checkout.noReceiptNumber');

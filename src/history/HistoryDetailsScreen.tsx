@@ -6,7 +6,9 @@ import { Card } from 'react-native-paper';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import type { ShareKind } from '@/receipt';
-import { ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
+import {
+  PrintProgressNotice,
+  ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import {
   selectBusinessDetails,
@@ -18,11 +20,25 @@ import { log } from '@/platform/log';
 import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import type { ReceiptGst } from '@/tax/receiptGst';
+import { gstTitle, storedGst } from '@/tax/receiptGst';
+import { stateText } from '@/tax/states';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
 import { ActionButton } from '@/app/components/ActionButton';
+
+/** What a registered shop's receipt carried: its GSTIN and the split of its tax. */
+function gstSummaryText(gst: ReceiptGst, currency: string): string {
+  const head = `${gstTitle(gst)} · GSTIN: ${gst.gstin}`;
+  if (gst.registration === 'composition') return head;
+  const { supply } = gst;
+  const money = (n: number) => `${currency} ${storedValueText(n)}`;
+  return supply.kind === 'intraState'
+    ? `${head} · CGST: ${money(supply.cgst)} · SGST: ${money(supply.sgst)}`
+    : `${head} · IGST: ${money(supply.igst)} · Place of supply: ${stateText(supply.placeOfSupply)}`;
+}
 
 type Props = StackScreenProps<'Receipt Details'>;
 
@@ -53,6 +69,7 @@ export function HistoryDetailsScreen({ route }: Props) {
   const billItems: BillItem[] = Array.isArray(item.billItems) ? item.billItems : [];
   const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};
   const v = (value: unknown) => storedValueText(value);
+  const gst = storedGst(item);
 
   const readReceipt = () => readEntryReceipt(item, { business, config, paperSize });
   const handlePrint = () => reprintReceipt(readReceipt, printer, dispatch);
@@ -99,6 +116,11 @@ export function HistoryDetailsScreen({ route }: Props) {
               })}
             </Text>
           </View>
+          {gst && (
+            <Text style={styles.label} testID="receipt-gst">
+              {gstSummaryText(gst, currency)}
+            </Text>
+          )}
           <Text style={styles.net}>
             {t('checkout.netAmountLine', { currency, amount: v(totals.netAmount) })}
           </Text>
@@ -148,6 +170,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       >
         {t('common.preview')}
       </ActionButton>
+      <PrintProgressNotice />
       {preview.job && <ReceiptPreview job={preview.job} />}
 
       <Text style={styles.heading}>{t('details.orderSummary')}</Text>

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
 import { Card } from 'react-native-paper';
 
@@ -10,21 +10,27 @@ import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
 import { SmallLoader } from '@/app/components/SmallLoader';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
+import { ActionButton } from '@/app/components/ActionButton';
 import { t as translate } from '@/i18n';
 import { notices } from '@/platform/notices';
 import { permissions } from '@/platform/permissions';
 import { printer } from '@/platform/printer';
+import { PrintProgressNotice } from '@/receipt/PrintProgressNotice';
 import { printTestLine } from '@/receipt/print';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
+import { isBluetoothAddress } from '@/platform/printer/linkAddress';
+import type { ChoosableLink } from '@/platform/printer/types';
 import type { PrinterDevice } from '@/state/records';
-import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { STORAGE_KEYS } from '@/state/records';
 import { readStoredPaperSize } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
-import { ActionButton } from '@/app/components/ActionButton';
-import { StateSwitch } from '@/app/components/StateSwitch';
+import { PrinterDeviceRow } from './PrinterDeviceRow';
+import { handlePrintTestPage, reportConnectFailure, requestConnectPermissions } from './printerLink';
+import { PrinterLinkPicker, rememberPrinterLink } from './PrinterLinkPicker';
+import { PrinterSettingsCard } from './PrinterSettingsCard';
 
 export const BLUETOOTH_PERMISSIONS = [
   'android.permission.BLUETOOTH_SCAN',
@@ -82,18 +88,21 @@ export function PrinterConfigScreen() {
   const [isDialogVisible, setDialogVisible] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<PrinterDevice | null>(null);
 
-  const [isWholePicture, setWholePicture] = useState(false);
+  // Null until the stored link is read.
+  const [link, setLink] = useState<ChoosableLink | null>(null);
 
   const readPaperSize = useCallback(() => {
     void readStoredPaperSize().then(setPaperSizeChoice);
-    void getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture).then((v) =>
-      setWholePicture(v === true),
-    );
   }, []);
   useFocusEffect(readPaperSize);
 
-  // Once per opening, not on every focus.
+  const isBluetoothShown = link === 'bluetooth';
+  const hasListed = useRef(false);
+  // Once per opening, not on every focus; and only once Bluetooth is the link shown, so that the user of a
+  // USB, serial or network printer is not asked to switch Bluetooth on.
   useEffect(() => {
+    if (!isBluetoothShown || hasListed.current) return;
+    hasListed.current = true;
     // The Bluetooth alert is about this opening of the screen: it goes when the screen goes.
     let isOpen = true;
     let withdrawAlert: (() => void) | null = null;
@@ -123,16 +132,11 @@ export function PrinterConfigScreen() {
       isOpen = false;
       withdrawAlert?.();
     };
-  }, []);
+  }, [isBluetoothShown]);
 
   const handlePaperSize = (value: string) => {
     dispatch(setPaperSize(value));
     void setAsyncStorageData(STORAGE_KEYS.paperSize, value);
-  };
-
-  const handleWholePicture = (on: boolean) => {
-    setWholePicture(on);
-    void setAsyncStorageData(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture, on);
   };
 
   const handleFindPrinters = async () => {
@@ -160,6 +164,8 @@ export function PrinterConfigScreen() {
     const device = selectedDevice;
     try {
       if (!device) throw new Error(t('printer.noPrinterSelected'));
+      // A USB or network printer needs no Bluetooth permission.
+      if (isBluetoothAddress(device.inner_mac_address) && !(await requestConnectPermissions())) return;
       // The outcome may arrive after the user left the screen; it still lands in the store.
       printer.connectPrinter(device.inner_mac_address).then(
         () => {
@@ -168,11 +174,12 @@ export function PrinterConfigScreen() {
         },
         (error: unknown) => {
           log.warn('Printer connect failed:', errorText(error));
-          notices.alert(t('printing.connectFailedTitle'), t('printing.connectFailed'));
+          reportConnectFailure(error, device.inner_mac_address);
         },
       );
       dispatch(setLastConnectedPrinter(device));
       await setAsyncStorageData(STORAGE_KEYS.lastConnectedPrinter, device);
+      await rememberPrinterLink(device);
     } catch (error) {
       log.error('Printer Connection Error:', error);
       notices.alert(t('printer.failedToConnect'), errorText(error));
@@ -182,7 +189,8 @@ export function PrinterConfigScreen() {
   };
 
   const handleDisconnect = () => {
-    // The link really closes, so the printer is free for another phone and a connect starts afresh.
+    // The link really closes (a GATT disconnect, a released USB interface, a closed port or socket), so the
+    // printer is free for another device and a connect starts afresh.
     void printer.disconnect();
     dispatch(setPrinter(null));
     notices.toastShort(t('printer.disconnectedToast'));
@@ -213,24 +221,20 @@ export function PrinterConfigScreen() {
             listMode="SCROLLVIEW"
             zIndex={3000}
           />
-          <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>{t('printer.wholeAsPicture')}</Text>
-            <StateSwitch
-              value={isWholePicture}
-              onValueChange={handleWholePicture}
-              accessibilityLabel={t('printer.wholeAsPicture')}
-            />
-          </View>
         </Card.Content>
       </Card>
 
       <AdBanner placement="printBanner" />
 
       <ScrollView contentContainerStyle={styles.content}>
-        <Card style={styles.card}>
+        <PrinterLinkPicker onLinkChange={setLink} onSelectDevice={handleSelectDevice} />
+
+        <Card style={[styles.card, link === 'bluetooth' ? null : styles.hidden]}>
           <Card.Content>
             <Text style={styles.heading}>{t('printer.selectPrinter')}</Text>
-            <Text style={styles.note}>{t('printer.limitation')}</Text>
+            <Text style={styles.note}>
+              {t('printer.limitation')}
+            </Text>
             {printer.canChooseDevices ? (
               <ActionButton
                 mode="outlined"
@@ -242,19 +246,11 @@ export function PrinterConfigScreen() {
               </ActionButton>
             ) : null}
             {devices.map((device) => (
-              <Pressable
+              <PrinterDeviceRow
                 key={device.inner_mac_address}
-                style={styles.row}
-                accessibilityRole="button"
-                onPress={() => handleSelectDevice(device)}
-              >
-                <Text>
-                  {t('printer.deviceName')} <Text style={styles.bold}>{device.device_name}</Text>
-                </Text>
-                <Text>
-                  {t('printer.macAddress')} {device.inner_mac_address}
-                </Text>
-              </Pressable>
+                device={device}
+                onPress={handleSelectDevice}
+              />
             ))}
           </Card.Content>
         </Card>
@@ -285,8 +281,13 @@ export function PrinterConfigScreen() {
             ) : (
               <Text style={[styles.status, { color: '#F8333C' }]}>{t('printer.disconnected')}</Text>
             )}
+            <PrintProgressNotice />
           </Card.Content>
         </Card>
+
+        <PrinterSettingsCard
+          onPrintTestPage={() => handlePrintTestPage(!!connected, paperSize, dispatch)}
+        />
       </ScrollView>
 
       <ConfirmationDialog
@@ -301,13 +302,6 @@ export function PrinterConfigScreen() {
 }
 
 const styles = StyleSheet.create({
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 12,
-  },
-  switchLabel: { fontSize: 15, color: '#111827', flexShrink: 1 },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { paddingBottom: 24 },
   card: { marginHorizontal: 12, marginTop: 12, backgroundColor: '#FFFFFF' },
@@ -316,12 +310,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
   heading: { fontSize: 16, fontWeight: '700', marginBottom: 4 },
   note: { color: '#6B7280', marginBottom: 8 },
-  row: {
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D1D5DB',
-  },
-  bold: { fontWeight: '700' },
+  hidden: { display: 'none' },
   status: { fontSize: 16, fontWeight: '700', textAlign: 'center', marginVertical: 6 },
   button: { marginTop: 8 },
 });

@@ -10,11 +10,14 @@ import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
+import { isBluetoothAddress } from '@/platform/printer/linkAddress';
 import type { PrinterService } from '@/platform/printer/types';
 import { setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { useAppDispatch } from '@/state/store';
 import { ActionButton } from '@/app/components/ActionButton';
+
+import { reportConnectFailure, requestConnectPermissions } from './printerLink';
 
 // Seen through their interfaces: the platform objects' own inferred types make optional arguments required.
 const notices: NoticesService = noticesService;
@@ -41,21 +44,25 @@ export function ReconnectPrinter({ device }: { device: PrinterDevice }) {
   const [connecting, setConnecting] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
 
+  // A USB, serial or network printer needs no Bluetooth.
+  const isBluetooth = isBluetoothAddress(device.inner_mac_address);
+
   const handleConnectPrinter = async () => {
-    if (await checkBluetoothEnabled()) setDialogVisible(true);
+    if (!isBluetooth || (await checkBluetoothEnabled())) setDialogVisible(true);
   };
 
   const connectToPrinter = async () => {
     setDialogVisible(false);
     setConnecting(true);
     try {
-      await printerBridge.init();
+      if (isBluetooth && !(await requestConnectPermissions())) return;
+      if (isBluetooth) await printerBridge.init();
       // A printer that is off rejects here; that ends in the alert, never in a crash.
       printerBridge.connectPrinter(device.inner_mac_address).then(
         () => dispatch(setPrinter(device)),
         (error: unknown) => {
           log.warn('Failed to connect printer', error);
-          notices.alert(t('printing.connectFailedTitle'), t('printing.connectFailed'));
+          reportConnectFailure(error, device.inner_mac_address);
         },
       );
     } catch (error) {

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { peekReceiptNumber } from '@/billing/checkout';
+import { endYearlySeries, peekReceiptNumber } from '@/billing/checkout';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { RadioChoices } from '@/app/components/RadioChoices';
@@ -21,7 +21,7 @@ import {
 import { useAppDispatch } from '@/state/store';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstRegistration, GstSettings } from '@/tax/registration';
-import { isRegistered, REGISTRATIONS } from '@/tax/registration';
+import { isRegistered, isYearlySeriesOn, REGISTRATIONS } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 import { ActionButton } from '@/app/components/ActionButton';
@@ -50,6 +50,7 @@ export function ReceiptConfigScreen() {
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
   const [hasGstin, setHasGstin] = useState(false);
+  const [wasYearly, setWasYearly] = useState(false);
   const [registrationError, setRegistrationError] = useState('');
   const [seriesError, setSeriesError] = useState('');
   const [nextInYearId, setNextInYearId] = useState<number | null>(null);
@@ -80,6 +81,7 @@ export function ReceiptConfigScreen() {
         ]);
         setRegistration(gst.registration);
         setIsYearlySeries(gst.isYearlySeries);
+        setWasYearly(isYearlySeriesOn(gst));
         setHasGstin(isValidGstin(business.gstin ?? ''));
         setRegistrationError('');
         setSeriesError('');
@@ -139,6 +141,11 @@ export function ReceiptConfigScreen() {
     await setAsyncStorageData(STORAGE_KEYS.receiptConfig, config);
     await setAsyncStorageData(EXTRA_STORAGE_KEYS.paymentQr, qr);
     await setAsyncStorageData(EXTRA_STORAGE_KEYS.gstSettings, gst);
+    if (wasYearly && !isYearly) {
+      await endYearlySeries();
+      setNextId(await peekReceiptNumber());
+    }
+    setWasYearly(isYearly);
     dispatch(setReceiptConfig(config));
     notices.alert(t('common.success'), t('receiptConfig.saved'), [{ text: t('common.ok') }]);
   };

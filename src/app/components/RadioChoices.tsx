@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
 
-type Choice<V extends string> = { value: V; label: string };
+/** A choice's value, the text shown and, where that says too little alone, the name read out. */
+type Choice<V extends string> = { value: V; label: string; name?: string };
 
 type Props<V extends string> = {
   /** The group's name, as a screen reader announces it. */
@@ -33,7 +34,7 @@ export function RadioChoices<V extends string>({ label, choices, value, onChange
           <Pressable
             key={choice.value}
             accessibilityRole="radio"
-            accessibilityLabel={choice.label}
+            accessibilityLabel={choice.name ?? choice.label}
             accessibilityState={{ checked: isChecked }}
             aria-checked={isChecked}
             onPress={handlePress}

@@ -2,7 +2,7 @@ import type { PrinterDevice } from '@/state/records';
 
 import { PrinterError } from './errors';
 import { createPrintSession, unsupportedUsbSide } from './session';
-import type { PrinterService } from './types';
+import type { ChoosableLink, ChooseOptions, PrinterService } from './types';
 
 export { PrinterError, isPrinterError } from './errors';
 
@@ -25,20 +25,23 @@ const state = {
   initFailure: null as Error | null,
   listFailure: null as Error | null,
   choices: [] as (PrinterDevice | null)[],
+  linkDevices: {} as Partial<Record<ChoosableLink, PrinterDevice[]>>,
+  linkChoices: {} as Partial<Record<ChoosableLink, (PrinterDevice | null)[]>>,
+  chooseRequests: [] as { link: ChoosableLink; options: ChooseOptions }[],
   holding: false,
   held: [] as Held[],
   connected: null as string | null,
   linkUp: false,
   dropAfterBytes: null as number | null,
-  /** Writes that hang (a printer that never answers) until the link is closed. */
-  isStalled: false,
-  stalled: [] as (() => void)[],
   closes: 0,
   prints: [] as FakePrint[],
   calls: [] as string[],
 };
 
-const known = (address: string) => state.devices.some((d) => d.inner_mac_address === address);
+const known = (address: string) =>
+  [...state.devices, ...Object.values(state.linkDevices).flat()].some(
+    (d) => d.inner_mac_address === address,
+  );
 
 async function gate() {
   if (!state.holding) return;
@@ -62,10 +65,6 @@ const createSession = () =>
     isOpen: (address) => state.linkUp && state.connected === address && !state.off.has(address),
     async write(bytes, onProgress) {
       const address = state.connected ?? '';
-      if (state.isStalled) {
-        await new Promise<void>((resolve) => state.stalled.push(resolve));
-        throw new PrinterError('write-failed', 'The printer stopped taking the receipt');
-      }
       if (state.dropAfterBytes !== null) {
         const delivered = bytes.slice(0, Math.min(state.dropAfterBytes, bytes.length));
         state.dropAfterBytes = null;
@@ -84,7 +83,6 @@ const createSession = () =>
       state.closes++;
       state.linkUp = false;
       state.connected = null;
-      for (const release of state.stalled.splice(0)) release();
     },
   });
 let session = createSession();
@@ -100,11 +98,24 @@ export const printer = {
     return state.devices.map((d) => ({ ...d }));
   },
   canChooseDevices: false as boolean,
-  async chooseDevice() {
-    state.calls.push('chooseDevice');
+  links: ['bluetooth'] as ChoosableLink[],
+  async chooseDevice(link = 'bluetooth', options = {}) {
+    state.calls.push(link === 'bluetooth' ? 'chooseDevice' : `chooseDevice ${link}`);
+    if (link !== 'bluetooth') {
+      state.chooseRequests.push({ link, options: { ...options } });
+      const choice = state.linkChoices[link]?.shift() ?? null;
+      if (choice && !known(choice.inner_mac_address))
+        (state.linkDevices[link] ??= []).push({ ...choice });
+      return choice ? { ...choice } : null;
+    }
     const choice = state.choices.shift() ?? null;
     if (choice && !known(choice.inner_mac_address)) state.devices.push({ ...choice });
     return choice ? { ...choice } : null;
+  },
+  async getLinkDevices(link) {
+    state.calls.push(`getLinkDevices ${link}`);
+    if (link === 'bluetooth') return state.devices.map((d) => ({ ...d }));
+    return (state.linkDevices[link] ?? []).map((d) => ({ ...d }));
   },
   connectPrinter(address) {
     state.calls.push(`connectPrinter ${address}`);
@@ -162,10 +173,6 @@ export const printerFake = {
   dropLink() {
     state.linkUp = false;
   },
-  /** Prints hang, as to a printer that never answers, until the link is closed (or stallWrites(false)). */
-  stallWrites(isStalled = true) {
-    state.isStalled = isStalled;
-  },
   /** How often the bridge closed the link. */
   closes: () => state.closes,
   /** The link breaks after this many bytes of the next print; that print rejects. */
@@ -177,6 +184,20 @@ export const printerFake = {
     printer.canChooseDevices = true;
     state.choices.push(...choices);
   },
+  /** The links Connect Printer offers (Bluetooth only unless set). */
+  setLinks(links: ChoosableLink[]) {
+    printer.links = [...links];
+  },
+  /** Printers a link already has (granted USB devices, serial ports), which it may connect to. */
+  setLinkDevices(link: ChoosableLink, devices: PrinterDevice[]) {
+    state.linkDevices[link] = devices.map((d) => ({ ...d }));
+  },
+  /** Each chooseDevice(link) takes the next answer (null = closed); a chosen printer becomes known. */
+  answerLinkChooser(link: ChoosableLink, choices: (PrinterDevice | null)[]) {
+    (state.linkChoices[link] ??= []).push(...choices);
+  },
+  /** What each chooser of a link other than Bluetooth was opened with. */
+  chooseRequests: () => state.chooseRequests.map((r) => ({ ...r, options: { ...r.options } })),
   /** Connection attempts wait until releaseConnects(). */
   holdConnects() {
     state.holding = true;
@@ -200,13 +221,15 @@ export const printerFake = {
     state.initFailure = null;
     state.listFailure = null;
     state.choices = [];
+    state.linkDevices = {};
+    state.linkChoices = {};
+    state.chooseRequests = [];
+    printer.links = ['bluetooth'];
     state.holding = false;
     state.held = [];
     state.connected = null;
     state.linkUp = false;
     state.dropAfterBytes = null;
-    state.isStalled = false;
-    state.stalled = [];
     state.closes = 0;
     state.prints = [];
     state.calls = [];
