@@ -1,13 +1,13 @@
 // The one translation layer: every text the app shows is looked up here, in the chosen language.
 import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 import { locale } from '@/platform/locale';
+import { log } from '@/platform/log';
 import { EXTRA_STORAGE_KEYS } from '@/state/records';
 import { getAsyncStorageData, setAsyncStorageData } from '@/state/storage';
 
 import { en } from './en';
-import { hi } from './hi';
+import type { Translations } from './en';
 
 import type { Language } from './languages';
 import { isLanguage } from './languages';
@@ -17,8 +17,10 @@ export type { Language } from './languages';
 
 const i18next = createInstance();
 
-void i18next.use(initReactI18next).init({
-  resources: { en: { translation: en }, hi: { translation: hi } },
+void i18next.init({
+  // English is the fallback and ships with the first page; Hindi loads when it is first shown.
+  resources: { en: { translation: en } },
+  partialBundledLanguages: true,
   lng: 'en',
   fallbackLng: 'en',
   // React escapes what it draws; notices and titles are plain text too.
@@ -35,9 +37,28 @@ export const t = i18next.t.bind(i18next);
 export const currentLanguage = (): Language =>
   isLanguage(i18next.language) ? i18next.language : 'en';
 
-function apply(language: Language) {
+const loaders: Record<Language, (() => Promise<Translations>) | null> = {
+  en: null,
+  hi: () => import('./hi').then((m) => m.hi),
+};
+
+/**
+ * Switches to the language once its texts are in; one whose texts cannot be loaded (a browser offline
+ * before they were cached) leaves the app as it was.
+ */
+async function apply(language: Language): Promise<Language> {
+  const load = loaders[language];
+  if (load && !i18next.hasResourceBundle(language, 'translation')) {
+    try {
+      i18next.addResourceBundle(language, 'translation', await load());
+    } catch (error) {
+      log.error('Error: language texts not loaded: ', error);
+      return currentLanguage();
+    }
+  }
   locale.showLanguage(language);
-  return i18next.changeLanguage(language);
+  await i18next.changeLanguage(language);
+  return language;
 }
 
 /** Without a stored choice the app follows the device when it prefers Hindi, and is English otherwise. */
@@ -54,13 +75,11 @@ export async function readStoredLanguage(): Promise<Language> {
 
 /** Applies the stored (or device) language; start-up and a restore call it. */
 export async function applyStoredLanguage(): Promise<Language> {
-  const language = await readStoredLanguage();
-  await apply(language);
-  return language;
+  return apply(await readStoredLanguage());
 }
 
 /** The user's choice: every screen redraws in it at once, and it is kept for the next start. */
 export async function chooseLanguage(language: Language): Promise<void> {
-  await apply(language);
+  if ((await apply(language)) !== language) return;
   await setAsyncStorageData(EXTRA_STORAGE_KEYS.language, language);
 }

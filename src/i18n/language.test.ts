@@ -1,6 +1,9 @@
 import { kvFake } from '@/platform/kv/fake';
 import { fakeLocale } from '@/platform/locale/fake';
 
+import type * as KvFake from '@/platform/kv/fake';
+
+import type * as Layer from './index';
 import { applyStoredLanguage, chooseLanguage, currentLanguage, t } from './index';
 
 describe('the language the app starts in', () => {
@@ -32,5 +35,21 @@ describe('choosing a language', () => {
     expect(t('routes.Settings')).toBe('Settings');
     await chooseLanguage('hi');
     await expect(applyStoredLanguage()).resolves.toBe('hi');
+  });
+});
+
+describe('Hindi texts that cannot be loaded', () => {
+  it('leave the app in English and the choice unstored', async () => {
+    jest.resetModules();
+    jest.doMock('./hi', () => {
+      throw new Error('offline');
+    });
+    const layer = jest.requireActual<typeof Layer>('./index');
+    const { kvFake: kv } = jest.requireActual<typeof KvFake>('@/platform/kv/fake');
+    await layer.chooseLanguage('hi');
+    expect(layer.currentLanguage()).toBe('en');
+    expect(layer.t('routes.Settings')).toBe('Settings');
+    expect(kv.raw('language')).toBeUndefined();
+    jest.dontMock('./hi');
   });
 });

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { linkAddressText, linkOf } from '@/platform/printer/linkAddress';

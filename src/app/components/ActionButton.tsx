@@ -12,6 +12,8 @@ type Props = {
   disabled?: boolean;
   loading?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** As the kit's button: the button under this id, its label under the id and "-text". */
+  testID?: string;
   children: ReactNode;
 };
 
@@ -19,7 +21,7 @@ type Props = {
  * A button of the main roads, drawn like the UI kit's, whose label wraps instead of being cut: the
  * kit's keeps its label on one line, which at 200 % text (and in longer Hindi words) loses the end.
  */
-export function ActionButton({ mode = 'contained', icon, onPress, disabled = false, loading = false, style, children }: Props) {
+export function ActionButton({ mode = 'contained', icon, onPress, disabled = false, loading = false, style, testID = 'button', children }: Props) {
   const { colors } = useTheme();
   const isContained = mode === 'contained';
   const ink = disabled ? colors.onSurfaceDisabled : isContained ? colors.onPrimary : colors.primary;
@@ -33,6 +35,7 @@ export function ActionButton({ mode = 'contained', icon, onPress, disabled = fal
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
       onPress={onPress}
+      testID={testID}
       style={({ pressed }) => [styles.button, { backgroundColor: fill, borderColor: edge }, pressed && styles.pressed, style]}
     >
       <View style={styles.content}>
@@ -41,7 +44,9 @@ export function ActionButton({ mode = 'contained', icon, onPress, disabled = fal
         ) : icon ? (
           <Icon type="MaterialCommunityIcons" name={icon} size={18} color={ink} />
         ) : null}
-        <Text style={[styles.label, { color: ink }]}>{children}</Text>
+        <Text style={[styles.label, { color: ink }]} testID={`${testID}-text`}>
+          {children}
+        </Text>
       </View>
     </Pressable>
   );

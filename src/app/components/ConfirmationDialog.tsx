@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
 import { useDialogFocus } from '../focus';
 

@@ -1,5 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator } from 'react-native-paper';
 
 type Props = { size?: 'small' | 'large' | number; color?: string; style?: StyleProp<ViewStyle> };
