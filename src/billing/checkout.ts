@@ -1,19 +1,12 @@
 // The checkout's totals, records and receipt numbering, kept apart from the screen so they can be tested alone.
 import { roundCents, toNumber } from '@/lib/numbers';
-import { kv } from '@/platform/kv';
-import { log } from '@/platform/log';
-import { historyStore } from '@/history/store';
-import { tabs } from '@/platform/tabs';
 import type { BusinessTexts } from '@/receipt/render';
-import { lastUsedIdNumber } from '@/state/lists';
 import type {
   BillItem,
   QuotationDetails,
   ReceiptConfig,
   ReceiptHistoryEntry,
 } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
-import { setAsyncStorageData } from '@/utilities';
 
 /** A typed rate or amount: the number 0 until the user types, then the text typed. */
 export type TypedValue = number | string;
@@ -159,78 +152,5 @@ export function historyEntry(
   return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId, createdAt };
 }
 
-/** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */
-export type StoredNumber = { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
-
-export async function readLastUsedId(): Promise<StoredNumber> {
-  let text: string | null;
-  try {
-    text = await kv.getItem(STORAGE_KEYS.lastUsedId);
-  } catch (error) {
-    log.error('Error: Get Async storage: ', error);
-    return { state: 'unreadable' };
-  }
-  if (text === null || text === '') return { state: 'read', value: 0 };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
-  const isNumber = typeof value === 'number' && Number.isFinite(value);
-  const isDigits = typeof value === 'string' && /^\s*\d+\s*$/.test(value);
-  if (value !== null && !isNumber && !isDigits) {
-    log.warn('Warning: stored lastUsedId is not a number');
-    return { state: 'damaged' };
-  }
-  return { state: 'read', value: lastUsedIdNumber(value) };
-}
-
-/**
- * The highest receipt number in the history (null when it holds none), asked only for a damaged
- * stored number; undefined when the history cannot tell.
- */
-async function readHighestReceiptId(): Promise<number | null | undefined> {
-  try {
-    return await historyStore.highestReceiptId();
-  } catch (error) {
-    log.error('Error: receipt number: the history could not be read: ', error);
-    return undefined;
-  }
-}
-
-/**
- * The one rule for the next receipt number: the stored number plus one. A damaged stored number goes
- * on after the highest number in the history (from 1 when it holds none). A failed read, or a
- * damaged number with a history that cannot tell, gives none (null): a number might repeat.
- */
-export function nextReceiptNumber(last: StoredNumber, highest: number | null | undefined): number | null {
-  if (last.state === 'read') return last.value + 1;
-  if (last.state === 'unreadable' || highest === undefined) return null;
-  return (highest ?? 0) + 1;
-}
-
-/** The next receipt number as the checkout would take it, without taking it. */
-export async function peekReceiptNumber(): Promise<number | null> {
-  const last = await readLastUsedId();
-  return nextReceiptNumber(last, last.state === 'damaged' ? await readHighestReceiptId() : null);
-}
-
-/**
- * Takes this visit's receipt number and stores it at once; null (nothing written) when none can be
- * had. Under a lock that every tab of the app shares, so two checkouts never take the same number.
- */
-export function takeReceiptNumber(): Promise<number | null> {
-  return tabs.withLock('lastUsedId', async () => {
-    const last = await readLastUsedId();
-    const next = nextReceiptNumber(last, last.state === 'damaged' ? await readHighestReceiptId() : null);
-    if (next === null) return null;
-    if (last.state === 'damaged') log.warn('Warning: receipt number continued from the history');
-    await setAsyncStorageData(STORAGE_KEYS.lastUsedId, next);
-    return next;
-  });
-}
-
-/** What the alert says when no number can be had: the way out, since trying again cannot help. */
-export const NO_RECEIPT_NUMBER_MESSAGE =
-  'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".';
+// Numbering lives with the history's ledger write; the checkout takes its number from there.
+export { NO_RECEIPT_NUMBER_MESSAGE, peekReceiptNumber, takeReceiptNumber } from '@/history/ledger';

@@ -63,7 +63,7 @@ describe('history store', () => {
 
   it('reads a list page by page without its count: a short page ends it, an unreadable row is left out but counted', async () => {
     for (const id of [1, 2, 3, 4, 5]) await historyStore.append(historyEntry({ customerName: 'Ann', receiptId: id }));
-    (historyFake.rows()[1] as { json: string }).json = '{"receiptId":';
+    historyFake.setJson(1, '{"receiptId":');
     for (const text of ['', 'ANN']) {
       const list = await historyStore.read(text);
       const pages = [await list.page(0, 2), await list.page(2, 2), await list.page(4, 2), await list.page(6, 2)];

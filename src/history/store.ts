@@ -18,9 +18,11 @@ const OLD_KEY = STORAGE_KEYS.receiptHistory;
 function rowOf(entry: ReceiptHistoryEntry, fallbackKey?: string): HistoryRow {
   const json = JSON.stringify(entry);
   const id: unknown = entry.receiptId;
+  // Only numbers a receipt can have take part in the numbering; a damaged 1e20 or -5 does not.
+  const receiptId = lastUsedIdNumber(id);
   return {
     key: typeof entry.orderId === 'string' ? entry.orderId : (fallbackKey ?? `\u0000${json}`),
-    receiptId: lastUsedIdNumber(id),
+    receiptId: receiptId > 0 && receiptId <= Number.MAX_SAFE_INTEGER ? receiptId : 0,
     name: typeof entry.customerName === 'string' ? entry.customerName.toLowerCase() : '',
     number: typeof id === 'number' ? numberText(id) : typeof id === 'string' ? id : '',
     json,
@@ -153,6 +155,17 @@ export const historyStore = {
     await history.append(rowOf(entry));
     tabs.announce('history');
   },
+  /** `append` with the stored receipt counter's text, in one transaction (the ledger write). */
+  async record(entry: ReceiptHistoryEntry, counterText: string): Promise<void> {
+    await ready();
+    await history.record(rowOf(entry), { key: STORAGE_KEYS.lastUsedId, text: counterText });
+    tabs.announce('history');
+  },
+  /** The bill other than `orderId` whose receipt has this number, or null. */
+  async keyOfReceiptId(receiptId: number, orderId: string): Promise<string | null> {
+    await ready();
+    return history.keyOfReceiptId(receiptId, orderId);
+  },
   /** Entries oldest first. */
   async page(offset: number, count: number): Promise<ReceiptHistoryEntry[]> {
     await ready();
@@ -193,9 +206,11 @@ export const historyStore = {
     const text = await history.get(orderId);
     return text === null ? null : entryOf(text);
   },
+  /** Every receipt gone, an old stored list that was not moved in as well (it would come back). */
   async clear(): Promise<void> {
     await ready();
     await history.clear();
+    await kv.removeItem(OLD_KEY);
     tabs.announce('history');
   },
   /**

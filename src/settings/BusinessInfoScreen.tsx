@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { notices } from '@/platform/notices';
 import { setBusinessDetails } from '@/state/navSlice';
 import type { BusinessInfo } from '@/state/records';
 import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
 import { typedText } from '@/lib/text';
 import { textField } from '@/state/readers';
 import { useAppDispatch } from '@/state/store';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { save, storeValue } from '@/state/save';
+import { getAsyncStorageData } from '@/utilities';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
 
 type Field = keyof BusinessInfo;
@@ -66,9 +66,11 @@ export function BusinessInfoScreen() {
 
   const handleSaveDetails = async () => {
     const record = recordFrom(draft);
-    await setAsyncStorageData(STORAGE_KEYS.businessInfo, record);
-    dispatch(setBusinessDetails(record));
-    notices.alert('Success', 'Data saved successfully.', [{ text: 'OK' }]);
+    const isSaved = await save(() => storeValue(STORAGE_KEYS.businessInfo, record), {
+      title: 'Success',
+      message: 'Data saved successfully.',
+    });
+    if (isSaved) dispatch(setBusinessDetails(record));
   };
 
   return (

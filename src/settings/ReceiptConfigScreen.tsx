@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
 
-import { peekReceiptNumber } from '@/billing/checkout';
+import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
+import { highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
-import { notices } from '@/platform/notices';
 import { setReceiptConfig } from '@/state/navSlice';
 import {
   isValidUpiId,
@@ -19,7 +19,8 @@ import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { readStoredPaymentQr } from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { save, storeValue, storeValues } from '@/state/save';
+import { getAsyncStorageData } from '@/utilities';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
@@ -31,6 +32,16 @@ export function nextReceiptIdText(series: string, next: number | null): string {
   return series + (next === null ? '' : numberText(next));
 }
 
+/**
+ * The question before a reset, with a warning when receipts already carry numbers: the numbering
+ * never goes below them while they are in the history.
+ */
+export function resetNumberQuestion(series: string, highest: number | null): string {
+  const question = 'Start receipt numbers again from 1?';
+  if (highest === null) return question;
+  return `${question} Numbers up to ${numberText(highest)} are already used in series ${series || '(none)'}, so the next receipt is ${numberText(highest + 1)} until the history is cleared.`;
+}
+
 export function ReceiptConfigScreen() {
   const dispatch = useAppDispatch();
   const [taxType, setTaxType] = useState<string>('GST');
@@ -40,6 +51,7 @@ export function ReceiptConfigScreen() {
   const [upiId, setUpiId] = useState('');
   const [payeeName, setPayeeName] = useState('');
   const [upiIdError, setUpiIdError] = useState('');
+  const [resetQuestion, setResetQuestion] = useState<string | null>(null);
 
   // Both on every focus: the checkout moves the number on while this screen is closed.
   useFocusEffect(
@@ -77,15 +89,30 @@ export function ReceiptConfigScreen() {
     setUpiId(id);
     const config: ReceiptConfig = { taxType, receiptSeries };
     const qr: PaymentQrConfig = { isEnabled: isQrEnabled, upiId: id, payeeName };
-    await setAsyncStorageData(STORAGE_KEYS.receiptConfig, config);
-    await setAsyncStorageData(EXTRA_STORAGE_KEYS.paymentQr, qr);
-    dispatch(setReceiptConfig(config));
-    notices.alert('Success', 'Configuration saved successfully.', [{ text: 'OK' }]);
+    const isSaved = await save(
+      () =>
+        storeValues([
+          [STORAGE_KEYS.receiptConfig, config],
+          [EXTRA_STORAGE_KEYS.paymentQr, qr],
+        ]),
+      { title: 'Success', message: 'Configuration saved successfully.' },
+    );
+    if (isSaved) dispatch(setReceiptConfig(config));
   };
 
   const handleResetReceiptNumber = async () => {
-    await setAsyncStorageData(STORAGE_KEYS.lastUsedId, null);
-    setNextId(1);
+    const highest = await highestUsedNumber();
+    setResetQuestion(resetNumberQuestion(receiptSeries, highest));
+  };
+
+  const handleConfirmReset = async () => {
+    setResetQuestion(null);
+    await save(
+      () => withNumbersLock(() => storeValue(STORAGE_KEYS.lastUsedId, null)),
+      { toast: 'Receipt number reset.' },
+      { title: 'Number not reset', message: 'The receipt number could not be saved. Please try again.' },
+    );
+    setNextId(await peekReceiptNumber());
   };
 
   return (
@@ -185,6 +212,13 @@ export function ReceiptConfigScreen() {
       <Button mode="contained" onPress={() => void handleSave()} style={styles.save}>
         Save
       </Button>
+      <ConfirmationDialog
+        visible={resetQuestion !== null}
+        title="Reset receipt number"
+        message={resetQuestion ?? ''}
+        onConfirm={() => void handleConfirmReset()}
+        onCancel={() => setResetQuestion(null)}
+      />
     </ScrollView>
   );
 }

@@ -6,10 +6,13 @@ let refuseWrites: Error | null = null;
 let failingWrite: { number: number; error: Error } | null = null;
 let writeCount = 0;
 const failingReads = new Map<string, Error>();
+const failingKeys = new Map<string, Error>();
 const writes: { key: string; value: string }[] = [];
 
-function checkWrite() {
+function checkWrite(key: string) {
   writeCount += 1;
+  const chosen = failingKeys.get(key);
+  if (chosen) throw chosen;
   if (refuseWrites) throw refuseWrites;
   if (failingWrite && failingWrite.number === writeCount) throw failingWrite.error;
 }
@@ -21,12 +24,12 @@ export const kv = {
     return data.has(key) ? (data.get(key) as string) : null;
   },
   async setItem(key, value) {
-    checkWrite();
+    checkWrite(key);
     writes.push({ key, value });
     data.set(key, value);
   },
   async removeItem(key) {
-    checkWrite();
+    checkWrite(key);
     data.delete(key);
   },
   keys: async () => [...data.keys()],
@@ -37,6 +40,7 @@ export const kvFake = {
   reset() {
     data.clear();
     failingReads.clear();
+    failingKeys.clear();
     refuseWrites = null;
     failingWrite = null;
     writeCount = 0;
@@ -58,6 +62,11 @@ export const kvFake = {
   /** Fails the n-th write or removal from now on (1 = the next one); the others go through. */
   failWrite(n: number, error: Error = new Error('disk full')) {
     failingWrite = { number: writeCount + n, error };
+  },
+  /** Every write or removal of this key fails (null: it succeeds again). */
+  failWritesTo(key: string, error: Error | null = new Error('disk full')) {
+    if (error) failingKeys.set(key, error);
+    else failingKeys.delete(key);
   },
   failReads(key: string, error: Error | null = new Error('read failed')) {
     if (error) failingReads.set(key, error);

@@ -1,0 +1,185 @@
+// Receipt numbers: the stored counter, the rule for the next number, and the ledger write that keeps a
+// receipt and its number together. A shop's numbering is a legal series: no number may be given twice.
+import { kv } from '@/platform/kv';
+import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
+import { tabs } from '@/platform/tabs';
+import type { ReceiptHistoryEntry } from '@/state/records';
+import { STORAGE_KEYS } from '@/state/records';
+import { storeValue } from '@/state/save';
+
+import { historyStore } from './store';
+
+/** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
+export const NUMBERS_LOCK = STORAGE_KEYS.lastUsedId;
+
+/** Set while a restore runs (and left behind by one that was cut short). */
+export const RESTORE_JOURNAL_KEY = 'restoreJournal';
+
+/** A receipt number is a whole number from 1 to 2^53 − 1: above that, numbers stop being exact. */
+export const isReceiptNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+
+/** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */
+export type StoredNumber = { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
+
+/** The stored counter's text read: null, absent, 0 and whole numbers (or texts of digits) in range count. */
+export function counterOf(text: string | null): StoredNumber {
+  if (text === null || text === '') return { state: 'read', value: 0 };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { state: 'damaged' };
+  }
+  if (value === null || value === 0) return { state: 'read', value: 0 };
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) value = Number(value);
+  return isReceiptNumber(value) ? { state: 'read', value } : { state: 'damaged' };
+}
+
+export async function readLastUsedId(): Promise<StoredNumber> {
+  let text: string | null;
+  try {
+    text = await kv.getItem(STORAGE_KEYS.lastUsedId);
+  } catch (error) {
+    log.error('Error: Get Async storage: ', error);
+    return { state: 'unreadable' };
+  }
+  const stored = counterOf(text);
+  if (stored.state === 'damaged') log.warn('Warning: stored lastUsedId is not a receipt number');
+  return stored;
+}
+
+/** The highest number the history holds (0 when none), or undefined when it cannot be read. */
+async function readHighestReceiptId(): Promise<number | undefined> {
+  try {
+    return (await historyStore.highestReceiptId()) ?? 0;
+  } catch (error) {
+    log.error('Error: receipt number: the history could not be read: ', error);
+    return undefined;
+  }
+}
+
+// Numbers printed or shared in this run whose record could not be written: never given again.
+let issuedFloor = 0;
+
+/** Marks a number as printed or shared though not recorded, so this run never gives it again. */
+export function markIssued(receiptId: number): void {
+  issuedFloor = Math.max(issuedFloor, receiptId);
+}
+
+/** Forgets the numbers marked in this run, as a new start of the app would (tests). */
+export function forgetIssued(): void {
+  issuedFloor = 0;
+}
+
+/**
+ * The one rule for the next receipt number: above the stored counter and above every number in the
+ * history, whatever the counter holds. A damaged counter goes on after the history. None (null) when
+ * the counter cannot be read, or is damaged and the history cannot tell, or the numbers ran out.
+ */
+export function nextReceiptNumber(last: StoredNumber, highest: number | undefined, floor = 0): number | null {
+  if (last.state === 'unreadable') return null;
+  if (last.state === 'damaged' && highest === undefined) return null;
+  const counter = last.state === 'read' ? last.value : 0;
+  // Older versions could store fractions; the next number is whole all the same.
+  const next = Math.floor(Math.max(counter, highest ?? 0, floor)) + 1;
+  return isReceiptNumber(next) ? next : null;
+}
+
+/** What the alert says when no number can be had. */
+export const NO_RECEIPT_NUMBER_MESSAGE =
+  'The last receipt number could not be read, so no receipt was made. Please try again; if it keeps happening, open Settings → Receipt Configuration and tap "Reset Number".';
+
+export const DAMAGED_NUMBER_TITLE = 'Receipt number mended';
+export const damagedNumberMessage = (next: number) =>
+  `The stored receipt number was damaged. Numbering goes on after the highest receipt in the history, from ${next}.`;
+
+/** The next receipt number as the checkout would take it, without taking it. */
+export async function peekReceiptNumber(): Promise<number | null> {
+  return nextReceiptNumber(await readLastUsedId(), await readHighestReceiptId(), issuedFloor);
+}
+
+/** Runs a task under the numbers lock; while a restore holds it, the user is told why it waits. */
+export async function withNumbersLock<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    if ((await kv.getItem(RESTORE_JOURNAL_KEY)) !== null)
+      notices.toastShort('A restore is running. The receipt waits until it has finished.');
+  } catch {
+    // Only a hint; the lock itself keeps the order.
+  }
+  return tabs.withLock(NUMBERS_LOCK, task);
+}
+
+/** Takes the next number and stores it; the lock must be held. */
+async function takeInLock(): Promise<number | null> {
+  const last = await readLastUsedId();
+  const next = nextReceiptNumber(last, await readHighestReceiptId(), issuedFloor);
+  if (next === null) return null;
+  if (last.state === 'damaged') {
+    log.warn('Warning: receipt number continued from the history');
+    notices.alert(DAMAGED_NUMBER_TITLE, damagedNumberMessage(next));
+  }
+  try {
+    await storeValue(STORAGE_KEYS.lastUsedId, next);
+  } catch (error) {
+    // The number is still above every recorded one; its receipt's ledger write stores it again.
+    log.error('Error: Set Async storage: ', error);
+  }
+  return next;
+}
+
+/**
+ * Takes this visit's receipt number and stores it at once; null (nothing written) when none can be
+ * had. Under a lock that every tab of the app shares, so two checkouts never take the same number.
+ */
+export const takeReceiptNumber = (): Promise<number | null> => withNumbersLock(takeInLock);
+
+/**
+ * The number a bill's receipt carries, checked just before it is rendered: the number it was recorded
+ * under already (coming back to a checkout keeps it), else the number held if no other receipt has
+ * it since (another tab, a restore), else the next free one. Null when none can be had.
+ */
+export function claimReceiptNumber(orderId: string, held: number | null): Promise<number | null> {
+  return withNumbersLock(async () => {
+    try {
+      const recorded = await historyStore.get(orderId);
+      if (recorded && isReceiptNumber(recorded.receiptId)) return recorded.receiptId;
+      if (held !== null && held > issuedFloor && (await historyStore.keyOfReceiptId(held, orderId)) === null)
+        return held;
+    } catch (error) {
+      log.error('Error: receipt number: the history could not be read: ', error);
+      return held;
+    }
+    return takeInLock();
+  });
+}
+
+/** The receipt was not written: its number is held by another bill by now. */
+export class ReceiptNumberTakenError extends Error {
+  constructor(receiptId: number) {
+    super(`Receipt number ${receiptId} is already in the history`);
+    this.name = 'ReceiptNumberTakenError';
+  }
+}
+
+/**
+ * The ledger write: the entry and the counter together, in one transaction, under the numbers lock.
+ * Rejects when it is refused, and then nothing of it is kept. An earlier entry of the same bill is
+ * replaced, keeping its place in the numbering.
+ */
+export function recordReceipt(entry: ReceiptHistoryEntry): Promise<void> {
+  return withNumbersLock(async () => {
+    if ((await historyStore.keyOfReceiptId(entry.receiptId, entry.orderId)) !== null)
+      throw new ReceiptNumberTakenError(entry.receiptId);
+    const last = await readLastUsedId();
+    const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);
+    await historyStore.record(entry, JSON.stringify(counter));
+  });
+}
+
+/** The highest number in the history, for Reset Number's warning; null when none or unreadable. */
+export async function highestUsedNumber(): Promise<number | null> {
+  const highest = await readHighestReceiptId();
+  return highest === undefined || highest === 0 ? null : highest;
+}
