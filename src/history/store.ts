@@ -4,6 +4,7 @@ import { numberText } from '@/lib/numbers';
 import { history } from '@/platform/history';
 import type { HistoryRow } from '@/platform/history/types';
 import { kv } from '@/platform/kv';
+import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
@@ -67,14 +68,19 @@ function rowsOf(entries: ReceiptHistoryEntry[]): HistoryRow[] {
  * the next start and skips the entries already moved.
  */
 async function moveOldHistory(): Promise<boolean> {
-  const text = await kv.getItem(OLD_KEY);
-  if (text === null) return true;
+  let text: string | null = null;
   let value: unknown;
   try {
+    text = await kv.getItem(OLD_KEY);
+    if (text === null) return true;
     value = text === '' ? [] : JSON.parse(text);
-  } catch {
+  } catch (error) {
+    // No JSON, or no text at all: kept aside as the other damaged records are.
+    if (error instanceof NotTextError) text = error.text;
+    else if (!(error instanceof SyntaxError)) throw error;
     value = undefined;
   }
+  text ??= '';
   if (value !== undefined && !value) value = [];
   if (!Array.isArray(value)) {
     if ((await keepDamagedHistory(text)) === null) return false;
@@ -102,6 +108,14 @@ async function moveOldHistory(): Promise<boolean> {
   return true;
 }
 
+/** Once a start: the older receipts are safe where they were, and the move runs again next time. */
+function tellMoveFailed() {
+  notices.alert(
+    'Older receipts not moved',
+    'Receipts saved by an earlier version could not be moved into the history. They are kept safe, and the move is tried again at the next start.',
+  );
+}
+
 let moving: Promise<void> | null = null;
 let hasMoveFailed = false;
 
@@ -112,18 +126,22 @@ async function ready(): Promise<void> {
     if ((await kv.getItem(OLD_KEY)) === null) return;
   } catch (error) {
     // The store serves what it holds; the old list waits for the next start.
-    log.error('Error: Get Async storage: ', error);
-    return;
+    if (!(error instanceof NotTextError)) {
+      log.error('Error: Get Async storage: ', error);
+      return;
+    }
   }
   // Tried once a start: a move that cannot finish is not run again for every read.
   moving ??= tabs
     .withLock('history', moveOldHistory)
     .then((isDone) => {
       hasMoveFailed = !isDone;
+      if (!isDone) tellMoveFailed();
     })
     .catch((error: unknown) => {
       hasMoveFailed = true;
       log.error('Error: moving the receipt history: ', error);
+      tellMoveFailed();
     })
     .finally(() => {
       moving = null;

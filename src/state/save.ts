@@ -57,19 +57,19 @@ export const storeValue = (key: string, value: unknown) => storeValues([[key, va
 
 /**
  * Runs a save and tells the truth about it: `success` only after the write went through, `failure`
- * (a plain "Not saved" unless given) when it was refused. Resolves whether it went through; never
+ * (a plain "Not saved" unless given; a function picks it by the error) when it was refused. Resolves whether it went through; never
  * rejects, so a screen can clear its form only on true.
  */
 export async function save(
   write: () => Promise<unknown>,
   success: SaveNotice | null,
-  failure: SaveNotice = SAVE_FAILED,
+  failure: SaveNotice | ((error: unknown) => SaveNotice) = SAVE_FAILED,
 ): Promise<boolean> {
   try {
     await write();
   } catch (error) {
     log.error('Error: save failed: ', error);
-    tell(failure);
+    tell(typeof failure === 'function' ? failure(error) : failure);
     return false;
   }
   if (success) tell(success);
