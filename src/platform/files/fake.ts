@@ -2,11 +2,18 @@ import type { FilesService, OutgoingFile } from './types';
 
 const saved: OutgoingFile[] = [];
 let failure: Error | null = null;
+let isDismissing = false;
 
 export const files = {
   async saveAndShare(file) {
     if (failure) throw failure;
     saved.push({ ...file });
+  },
+  async saveToFolder(file) {
+    if (isDismissing) return 'dismissed' as const;
+    if (failure) throw failure;
+    saved.push({ ...file });
+    return 'saved' as const;
   },
 } satisfies FilesService;
 
@@ -17,8 +24,13 @@ export const filesFake = {
   failWith(error: Error | null = new Error('no space left')) {
     failure = error;
   },
+  /** The user closes the folder picker without choosing. */
+  dismiss(on = true) {
+    isDismissing = on;
+  },
   reset() {
     saved.length = 0;
     failure = null;
+    isDismissing = false;
   },
 };

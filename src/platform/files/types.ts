@@ -6,4 +6,10 @@ export type FilesService = {
    * Resolves once it has been handed over; rejects when it could not be written or offered.
    */
   saveAndShare(file: OutgoingFile): Promise<void>;
+  /**
+   * Writes a file where the user chooses to keep it: a folder picked on Android, a download in the
+   * browser. 'saved' once it is written; 'dismissed' when the user closed the picker. Rejects when it
+   * could not be written.
+   */
+  saveToFolder(file: OutgoingFile): Promise<'saved' | 'dismissed'>;
 };
