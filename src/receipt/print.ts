@@ -1,5 +1,6 @@
 // Receipt text to paper: the print job (text lines and pictures), drawn by the raster service, sent by the bridge.
 import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
 import { printer as printerService } from '@/platform/printer';
 import type { PrinterService } from '@/platform/printer/types';
 import { raster } from '@/platform/raster';
@@ -7,7 +8,10 @@ import { EXTRA_STORAGE_KEYS } from '@/state/records';
 import { getAsyncStorageData } from '@/state/storage';
 
 import type { PrintJob } from './printJob';
-import { buildPrintJob, printJobBytes } from './printJob';
+import { buildPrintJob, isCodePageText, printJobBytes, readReceiptText } from './printJob';
+
+/** Told once a print when picture lines fall back to text. */
+export const UNDRAWN_LINES_NOTICE = "Some lines could not be drawn and print as '?'";
 
 // Seen through its interface: the platform object's own inferred type is narrower.
 const printerBridge: PrinterService = printerService;
@@ -52,6 +56,8 @@ export async function printReceiptText(text: string, options: PrintOptions): Pro
     if (options.adjust) job = options.adjust(job);
   } catch (error) {
     log.warn('Warning: receipt pictures could not be drawn; printing as text: ', error);
+    // The printer's code page has no letters for these lines: the shop should know what the paper shows.
+    if (readReceiptText(text).some((line) => !isCodePageText(line.text))) notices.toastLong(UNDRAWN_LINES_NOTICE);
     return side.printBill(text);
   }
   // A receipt of code-page text only goes exactly the way it always went.
