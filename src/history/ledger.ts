@@ -5,8 +5,9 @@ import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
+import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { storeValue } from '@/state/save';
+import { nextInYear } from '@/tax/series';
 
 import { historyStore } from './store';
 
@@ -95,9 +96,37 @@ export const DAMAGED_NUMBER_TITLE = 'Receipt number mended';
 export const damagedNumberMessage = (next: number) =>
   `The stored receipt number was damaged. Numbering goes on after the highest receipt in the history, from ${next}.`;
 
-/** The next receipt number as the checkout would take it, without taking it. */
-export async function peekReceiptNumber(): Promise<number | null> {
-  return nextReceiptNumber(await readLastUsedId(), await readHighestReceiptId(), issuedFloor);
+/** The financial year the stored number was taken in, under the yearly series; null for none. */
+async function readLastUsedIdYear(): Promise<string | null> {
+  const text = await kv.getItem(EXTRA_STORAGE_KEYS.lastUsedIdYear);
+  try {
+    const year: unknown = text === null ? null : JSON.parse(text);
+    return typeof year === 'string' ? year : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The next number, and whether it opens a new financial year. Without a yearly series (`year`
+ * undefined) the one rule above applies. Under it, each year counts from 1 (the year's receipts
+ * carry their series), so the history's numbers of other years do not count.
+ */
+async function nextNumber(last: StoredNumber, year: string | undefined): Promise<{ next: number | null; isNewYear: boolean }> {
+  if (year === undefined) return { next: nextReceiptNumber(last, await readHighestReceiptId(), issuedFloor), isNewYear: false };
+  const lastYear = await readLastUsedIdYear();
+  const isNewYear = lastYear !== year;
+  if (last.state !== 'read') return { next: nextReceiptNumber(last, await readHighestReceiptId()), isNewYear };
+  const next = nextInYear(last.value, lastYear, year);
+  return { next: isReceiptNumber(next) ? next : null, isNewYear };
+}
+
+/**
+ * The next receipt number as the checkout would take it, without taking it; `year` names the
+ * financial year when the series restarts each year.
+ */
+export async function peekReceiptNumber(year?: string): Promise<number | null> {
+  return (await nextNumber(await readLastUsedId(), year)).next;
 }
 
 /** Runs a task under the numbers lock; while a restore holds it, the user is told why it waits. */
@@ -112,13 +141,22 @@ export async function withNumbersLock<T>(task: () => Promise<T>): Promise<T> {
 }
 
 /** Takes the next number and stores it; the lock must be held. */
-async function takeInLock(): Promise<number | null> {
+async function takeInLock(year?: string): Promise<number | null> {
   const last = await readLastUsedId();
-  const next = nextReceiptNumber(last, await readHighestReceiptId(), issuedFloor);
+  const { next, isNewYear } = await nextNumber(last, year);
   if (next === null) return null;
   if (last.state === 'damaged') {
     log.warn('Warning: receipt number continued from the history');
     notices.alert(DAMAGED_NUMBER_TITLE, damagedNumberMessage(next));
+  }
+  // The year goes first: a new year's 1 stored without it would start the year again next time.
+  if (isNewYear) {
+    try {
+      await storeValue(EXTRA_STORAGE_KEYS.lastUsedIdYear, year);
+    } catch (error) {
+      log.error('Error: Set Async storage: ', error);
+      return null;
+    }
   }
   try {
     await storeValue(STORAGE_KEYS.lastUsedId, next);
@@ -132,26 +170,40 @@ async function takeInLock(): Promise<number | null> {
 /**
  * Takes this visit's receipt number and stores it at once; null (nothing written) when none can be
  * had. Under a lock that every tab of the app shares, so two checkouts never take the same number.
+ * Under the yearly series (`year` given) the year is stored with it, so 1 April starts again at 1.
  */
-export const takeReceiptNumber = (): Promise<number | null> => withNumbersLock(takeInLock);
+export const takeReceiptNumber = (year?: string): Promise<number | null> => withNumbersLock(() => takeInLock(year));
+
+/** The series a recorded receipt belongs to: the one it carries, or the plain one (null). */
+const seriesOf = (entry: { receiptSeries?: unknown }): string | null =>
+  typeof entry.receiptSeries === 'string' ? entry.receiptSeries : null;
+
+/** Whether another bill's receipt has this number in the same series. */
+async function isNumberUsed(receiptId: number, orderId: string, series: string | null): Promise<boolean> {
+  const others = await historyStore.othersWithReceiptId(receiptId, orderId);
+  return others.some((entry) => seriesOf(entry) === series);
+}
 
 /**
  * The number a bill's receipt carries, checked just before it is rendered: the number it was recorded
  * under already (coming back to a checkout keeps it), else the number held if no other receipt has
  * it since (another tab, a restore), else the next free one. Null when none can be had.
  */
-export function claimReceiptNumber(orderId: string, held: number | null): Promise<number | null> {
+export function claimReceiptNumber(
+  orderId: string,
+  held: number | null,
+  options: { year?: string; series?: string | null } = {},
+): Promise<number | null> {
   return withNumbersLock(async () => {
     try {
       const recorded = await historyStore.get(orderId);
       if (recorded && isReceiptNumber(recorded.receiptId)) return recorded.receiptId;
-      if (held !== null && held > issuedFloor && (await historyStore.keyOfReceiptId(held, orderId)) === null)
-        return held;
+      if (held !== null && !(await isNumberUsed(held, orderId, options.series ?? null))) return held;
     } catch (error) {
       log.error('Error: receipt number: the history could not be read: ', error);
       return held;
     }
-    return takeInLock();
+    return takeInLock(options.year);
   });
 }
 
@@ -170,7 +222,7 @@ export class ReceiptNumberTakenError extends Error {
  */
 export function recordReceipt(entry: ReceiptHistoryEntry): Promise<void> {
   return withNumbersLock(async () => {
-    if ((await historyStore.keyOfReceiptId(entry.receiptId, entry.orderId)) !== null)
+    if (await isNumberUsed(entry.receiptId, entry.orderId, seriesOf(entry)))
       throw new ReceiptNumberTakenError(entry.receiptId);
     const last = await readLastUsedId();
     const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);

@@ -179,10 +179,12 @@ export const historyStore = {
     await history.record(rowOf(entry), { key: STORAGE_KEYS.lastUsedId, text: counterText });
     tabs.announce('history');
   },
-  /** The bill other than `orderId` whose receipt has this number, or null. */
-  async keyOfReceiptId(receiptId: number, orderId: string): Promise<string | null> {
+  /** The receipts of bills other than `orderId` that carry this number, in any series. */
+  async othersWithReceiptId(receiptId: number, orderId: string): Promise<ReceiptHistoryEntry[]> {
     await ready();
-    return history.keyOfReceiptId(receiptId, orderId);
+    const keys = await history.keysOfReceiptId(receiptId, orderId);
+    const texts = await Promise.all(keys.map((key) => history.get(key)));
+    return entriesOf(texts.flatMap((t) => (t === null ? [] : [t])));
   },
   /** Entries oldest first. */
   async page(offset: number, count: number): Promise<ReceiptHistoryEntry[]> {

@@ -77,7 +77,7 @@ function guarded<K extends Op>(op: K): HistoryService[K] {
 export const history = {
   append: guarded('append'),
   record: guarded('record'),
-  keyOfReceiptId: guarded('keyOfReceiptId'),
+  keysOfReceiptId: guarded('keysOfReceiptId'),
   page: guarded('page'),
   count: guarded('count'),
   search: guarded('search'),

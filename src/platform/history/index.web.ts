@@ -239,11 +239,11 @@ async function appendRow(row: HistoryRow, counter?: { key: string; text: string 
 export const history = {
   append: (row) => appendRow(row),
   record: (row, counter) => appendRow(row, counter),
-  async keyOfReceiptId(receiptId, exceptKey) {
+  async keysOfReceiptId(receiptId, exceptKey) {
     const db = await openAppDatabase();
     const index = db.transaction(HISTORY_STORE).objectStore(HISTORY_STORE).index('receiptId');
-    const found = (await requestResult(index.getAllKeys(receiptId, 2))) as string[];
-    return found.find((key) => key !== exceptKey) ?? null;
+    const found = (await requestResult(index.getAllKeys(receiptId))) as string[];
+    return found.filter((key) => key !== exceptKey);
   },
   page: readPage,
   async count() {

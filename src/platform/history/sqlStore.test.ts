@@ -54,12 +54,13 @@ describe('the Android history store in SQLite', () => {
     expect(ids(await history.all())).toEqual([1]);
   });
 
-  it('finds the bill holding a number, and another bill of the same number', async () => {
+  it('finds the other bills holding a number', async () => {
     const { history } = storeOn();
     await history.append(row('a', 4));
-    expect(await history.keyOfReceiptId(4, 'x')).toBe('a');
-    expect(await history.keyOfReceiptId(4, 'a')).toBeNull();
-    expect(await history.keyOfReceiptId(5, 'x')).toBeNull();
+    await history.append(row('b', 4));
+    expect(await history.keysOfReceiptId(4, 'x')).toEqual(['a', 'b']);
+    expect(await history.keysOfReceiptId(4, 'a')).toEqual(['b']);
+    expect(await history.keysOfReceiptId(5, 'x')).toEqual([]);
   });
 
   it('puts older rows first, skipping stored keys, as the fake does since it is this store', async () => {

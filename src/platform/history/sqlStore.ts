@@ -159,14 +159,11 @@ export function createSqlStore(
         if (options.writeCounter) await options.writeCounter(counter);
         else await db.run(SET_LEDGER, [counter.key, counter.text]);
       }),
-    keyOfReceiptId: (receiptId, exceptKey) =>
+    keysOfReceiptId: (receiptId, exceptKey) =>
       alone(async (db) =>
-        (
-          await db.get<{ key: string }>('SELECT key FROM receipts WHERE receipt_id = ? AND key <> ? LIMIT 1', [
-            receiptId,
-            exceptKey,
-          ])
-        )?.key ?? null,
+        (await db.all<{ key: string }>('SELECT key FROM receipts WHERE receipt_id = ? AND key <> ?', [receiptId, exceptKey])).map(
+          (r) => r.key,
+        ),
       ),
     page: (offset, count) =>
       alone(async (db) =>

@@ -35,8 +35,8 @@ export type HistoryService = {
    * transaction, so a refused write keeps neither.
    */
   record(row: HistoryRow, counter: { key: string; text: string }): Promise<void>;
-  /** The key of a row other than `exceptKey` that holds this receipt number, or null. */
-  keyOfReceiptId(receiptId: number, exceptKey: string): Promise<string | null>;
+  /** The keys of the rows other than `exceptKey` that hold this receipt number (in any series). */
+  keysOfReceiptId(receiptId: number, exceptKey: string): Promise<string[]>;
   page(offset: number, count: number): Promise<string[]>;
   count(): Promise<number>;
   /** Rows whose name or number contains the text, which is already in lower case. */
