@@ -88,9 +88,9 @@ export function nextReceiptNumber(last: StoredNumber, highest: number | undefine
   return isReceiptNumber(next) ? next : null;
 }
 
-/** What the alert says when no number can be had. */
+/** What the alert says when no number can be had: the way out, safe since no reset goes below the history. */
 export const NO_RECEIPT_NUMBER_MESSAGE =
-  'The last receipt number could not be read, so no receipt was made. Please try again; if it keeps happening, open Settings → Receipt Configuration and tap "Reset Number".';
+  'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".';
 
 export const DAMAGED_NUMBER_TITLE = 'Receipt number mended';
 export const damagedNumberMessage = (next: number) =>
