@@ -43,7 +43,7 @@ async function until<T>(read: () => Promise<T>, isDone: (value: T) => boolean, t
 const noDate = (t: string) => t.replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
 
 /** A one-row quick bill through to the calculated checkout. */
-async function toCheckout(page: Page, customer: string) {
+async function toCheckout(page: Page, customer: string, alertTitle?: string) {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByText('Quick Billing', { exact: true }).click();
   await page.getByLabel('Item Name').fill('Tea');
@@ -51,6 +51,10 @@ async function toCheckout(page: Page, customer: string) {
   await page.getByLabel('Price').fill('10');
   await page.getByLabel('Add row').click();
   await page.getByText('Proceed to Print').click();
+  if (alertTitle) {
+    await page.getByText(alertTitle, { exact: true }).waitFor();
+    await page.getByText('OK', { exact: true }).click();
+  }
   await page.getByLabel('Customer Name').fill(customer);
   await page.getByText('Step-1: Process Calculation').click();
 }
@@ -111,7 +115,8 @@ describe('a year of receipts in the browser', () => {
       await ble.reload();
       await connectFromSettings(page, ble);
       await page.goBack();
-      await toCheckout(page, 'Zara');
+      // The checkout says the stored number was damaged and that numbering goes on after the history.
+      await toCheckout(page, 'Zara', 'Receipt number mended');
       await page.getByText('Print', { exact: true }).click();
       await until(() => countHistoryRows(page), (n) => n === 10001);
       await ble.waitForBytes(1, { quietMs: 800 });
