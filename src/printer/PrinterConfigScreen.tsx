@@ -12,11 +12,13 @@ import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { permissions } from '@/platform/permissions';
 import { printer } from '@/platform/printer';
+import { printTestLine } from '@/receipt/print';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { readStoredPaperSize } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import { save, storeValue } from '@/state/save';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
@@ -119,14 +121,22 @@ export function PrinterConfigScreen() {
     };
   }, []);
 
+  // A choice shows at once; a refused write says so and puts the choice back.
   const handlePaperSize = (value: string) => {
+    const before = paperSize;
     dispatch(setPaperSize(value));
-    void setAsyncStorageData(STORAGE_KEYS.paperSize, value);
+    void save(() => storeValue(STORAGE_KEYS.paperSize, value), null).then((isSaved) => {
+      if (isSaved) return;
+      setPaperSizeChoice(before);
+      dispatch(setPaperSize(before));
+    });
   };
 
   const handleWholePicture = (on: boolean) => {
     setWholePicture(on);
-    void setAsyncStorageData(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture, on);
+    void save(() => storeValue(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture, on), null).then((isSaved) => {
+      if (!isSaved) setWholePicture(!on);
+    });
   };
 
   const handleFindPrinters = async () => {
@@ -176,13 +186,15 @@ export function PrinterConfigScreen() {
   };
 
   const handleDisconnect = () => {
+    // The link really closes, so the printer is free for another phone and a connect starts afresh.
+    void printer.disconnect();
     dispatch(setPrinter(null));
     notices.toastShort('Printer Disconnected');
   };
 
   const handleTestPrint = () => {
     // The bridge logs a failed print itself; nothing is shown on the phone.
-    if (connected) void printer.printBill('BLE Test Passed.');
+    if (connected) void printTestLine('BLE Test Passed.').catch(() => undefined);
   };
 
   return (

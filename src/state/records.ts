@@ -93,6 +93,8 @@ export const EXTRA_STORAGE_KEYS = {
   printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
   /** The payment QR settings (PaymentQrConfig). */
   paymentQr: 'paymentQr',
+  /** How the printer is driven: picture mode, dots per line, feed, cut, copies, cash drawer (PrinterSettingsRecord). */
+  printerSettings: 'printerSettings',
   /** The GST settings (GstSettings): registration and the yearly series. */
   gstSettings: 'gstSettings',
   /** The financial year ("26-27") the stored lastUsedId was taken in, under the yearly series. */

@@ -1,6 +1,7 @@
-import type { FilesService, OutgoingFile } from './types';
+import type { FilesService, OutgoingBytes, OutgoingFile } from './types';
 
 const saved: OutgoingFile[] = [];
+const savedBytes: OutgoingBytes[] = [];
 let failure: Error | null = null;
 let isDismissing = false;
 
@@ -8,6 +9,10 @@ export const files = {
   async saveAndShare(file) {
     if (failure) throw failure;
     saved.push({ ...file });
+  },
+  async saveAndShareBytes(file) {
+    if (failure) throw failure;
+    savedBytes.push({ ...file, bytes: file.bytes.slice() });
   },
   async saveToFolder(file) {
     if (isDismissing) return 'dismissed' as const;
@@ -20,6 +25,8 @@ export const files = {
 export const filesFake = {
   /** Every file handed over, in order. */
   saved,
+  /** Every file of bytes handed over, in order. */
+  savedBytes,
   last: () => saved.at(-1),
   failWith(error: Error | null = new Error('no space left')) {
     failure = error;
@@ -30,6 +37,7 @@ export const filesFake = {
   },
   reset() {
     saved.length = 0;
+    savedBytes.length = 0;
     failure = null;
     isDismissing = false;
   },
