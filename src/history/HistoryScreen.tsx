@@ -14,7 +14,7 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { exportReceiptsCsv } from './exportCsv';
-import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
+import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import type { HistoryReader } from './store';
 import { historyStore } from './store';
 
@@ -32,7 +32,7 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
       <Text style={styles.position}>{position}.</Text>
       <View style={styles.rowMiddle}>
         <Text style={styles.name}>Name: {customerNameText(entry.customerName)}</Text>
-        <Text style={styles.detail}>Receipt #: {receiptNumberText(series, entry.receiptId)}</Text>
+        <Text style={styles.detail}>Receipt #: {receiptNumberText(entrySeries(entry, series), entry.receiptId)}</Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
       </View>
       <Text style={styles.amount}>

@@ -174,6 +174,21 @@ async function takeInLock(year?: string): Promise<number | null> {
  */
 export const takeReceiptNumber = (year?: string): Promise<number | null> => withNumbersLock(() => takeInLock(year));
 
+/**
+ * Leaving the yearly series: its count restarted at 1, so the plain series goes on after the highest
+ * number stored (the next-number rule does so anyway; the counter is moved up to say so too).
+ */
+export function endYearlySeries(): Promise<void> {
+  return withNumbersLock(async () => {
+    const last = await readLastUsedId();
+    const highest = await readHighestReceiptId();
+    if (last.state === 'read' && typeof highest === 'number' && highest > last.value)
+      await storeValue(STORAGE_KEYS.lastUsedId, highest).catch((error: unknown) =>
+        log.error('Error: Set Async storage: ', error),
+      );
+  });
+}
+
 /** The series a recorded receipt belongs to: the one it carries, or the plain one (null). */
 const seriesOf = (entry: { receiptSeries?: unknown }): string | null =>
   typeof entry.receiptSeries === 'string' ? entry.receiptSeries : null;

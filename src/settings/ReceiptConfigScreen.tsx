@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
 
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
-import { highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
+import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { setReceiptConfig } from '@/state/navSlice';
@@ -22,7 +22,12 @@ import { useAppDispatch } from '@/state/store';
 import { save, storeValue, storeValues } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstRegistration, GstSettings } from '@/tax/registration';
-import { GSTIN_NEEDED_MESSAGE, isRegistered, REGISTRATIONS } from '@/tax/registration';
+import {
+  GSTIN_NEEDED_MESSAGE,
+  isRegistered,
+  isYearlySeriesOn,
+  REGISTRATIONS,
+} from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { getAsyncStorageData } from '@/utilities';
 
@@ -59,6 +64,7 @@ export function ReceiptConfigScreen() {
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
   const [hasGstin, setHasGstin] = useState(false);
+  const [wasYearly, setWasYearly] = useState(false);
   const [registrationError, setRegistrationError] = useState('');
   const [seriesError, setSeriesError] = useState('');
   const [nextInYearId, setNextInYearId] = useState<number | null>(null);
@@ -86,6 +92,7 @@ export function ReceiptConfigScreen() {
         const [gst, business] = await Promise.all([readStoredGstSettings(), readStoredBusinessInfo()]);
         setRegistration(gst.registration);
         setIsYearlySeries(gst.isYearlySeries);
+        setWasYearly(isYearlySeriesOn(gst));
         setHasGstin(isValidGstin(business.gstin ?? ''));
         setRegistrationError('');
         setSeriesError('');
@@ -151,7 +158,13 @@ export function ReceiptConfigScreen() {
         ]),
       { title: 'Success', message: 'Configuration saved successfully.' },
     );
-    if (isSaved) dispatch(setReceiptConfig(config));
+    if (!isSaved) return;
+    if (wasYearly && !isYearly) {
+      await endYearlySeries();
+      setNextId(await peekReceiptNumber());
+    }
+    setWasYearly(isYearly);
+    dispatch(setReceiptConfig(config));
   };
 
   const handleResetReceiptNumber = async () => {
