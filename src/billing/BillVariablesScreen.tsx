@@ -14,6 +14,7 @@ import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
 import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
 import {
   print,
+  PrintProgressNotice,
   readBillReceipt,
   ReceiptPreview,
   record,
@@ -292,6 +293,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             Print
           </Button>
         </View>
+        <PrintProgressNotice />
         <ShareButton onShare={handleShare} disabled={!figures.calculated} style={styles.share} />
 
         {preview.job && <ReceiptPreview job={preview.job} />}
