@@ -189,7 +189,9 @@ export type RecoveryOutcome = 'none' | 'putBack' | 'notPutBack';
  * At start: a journal left behind means a restore was cut short (the page closed, the app killed).
  * The copy in it is put back and the journal removed; the user is told once.
  */
-export function recoverInterruptedRestore(): Promise<RecoveryOutcome> {
+export async function recoverInterruptedRestore(): Promise<RecoveryOutcome> {
+  // Almost every start finds none: only then are the other tabs held up.
+  if ((await kv.getItem(RESTORE_JOURNAL_KEY)) === null) return 'none';
   return withRestoreLocks(async () => {
     const text = await kv.getItem(RESTORE_JOURNAL_KEY);
     if (text === null) return 'none';
