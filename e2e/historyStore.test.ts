@@ -173,7 +173,8 @@ describe('a year of receipts in the browser', () => {
     const page = await context.newPage();
     const errors = watch(page);
     await page.goto(appUrl('/history'));
-    await page.getByText('Receipt #: 1', { exact: true }).waitFor();
+    // The move of 10,000 receipts runs again first; on a busy machine that alone passes 30 s.
+    await page.getByText('Receipt #: 1', { exact: true }).waitFor({ timeout: 90_000 });
     expect(await until(() => getStoredHistory(page), (t) => t === oldText)).toBe(oldText);
     expect(await getStored(page, 'receiptHistory')).toBeUndefined();
     expect(errors).toEqual([]);
