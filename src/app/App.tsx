@@ -7,17 +7,19 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
-import { PaperIcon } from '@/app/components/PaperIcon';
-import { applyStoredLanguage, t } from '@/i18n';
-import { fonts } from '@/platform/fonts';
 import { NoticeHost } from '@/platform/notices';
 import type { AppStore } from '@/state/store';
+import { recoverInterruptedRestore } from '@/backup/backupRecords';
+import { log } from '@/platform/log';
 import { readStartupSettings } from '@/state/settings';
 import { store as appStore } from '@/state/store';
 
 import { linking, StackNavigator } from './navigation';
 import type { RootStackParamList } from './routes';
 import { UpdateNotice } from './UpdateNotice';
+import { applyStoredLanguage, t } from '@/i18n';
+import { PaperIcon } from '@/app/components/PaperIcon';
+import { fonts } from '@/platform/fonts';
 
 type RootProps = { store?: AppStore; initialState?: InitialState };
 
@@ -30,17 +32,16 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // Only the tabs are open: no bill or form holds typed input that a reload would lose.
   const [isAtTabs, setAtTabs] = useState(false);
-  const handleNavigationState = useCallback(
-    () => setAtTabs((navigation.getRootState()?.routes.length ?? 0) === 1),
-    [navigation],
-  );
+  const handleNavigationState = useCallback(() => setAtTabs((navigation.getRootState()?.routes.length ?? 0) === 1), [navigation]);
   // Whatever route the app opens on, no screen acts on the stored settings before they are read.
   const [isLoaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    void Promise.all([readStartupSettings(store.dispatch), applyStoredLanguage()]).then(
-      () => live && setLoaded(true),
-    );
+    // A restore cut short is put back before anything reads the records.
+    void recoverInterruptedRestore()
+      .catch((error: unknown) => log.error('Error: an interrupted restore could not be checked: ', error))
+      .then(() => Promise.all([readStartupSettings(store.dispatch), applyStoredLanguage()]))
+      .then(() => live && setLoaded(true));
     return () => {
       live = false;
     };
@@ -70,9 +71,7 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = StyleSheet.create({ loading: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 
 export default function App() {
   return <AppRoot />;

@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { readStartupRecords } from '@/app/startupLoading';
-import { applyStoredLanguage, t } from '@/i18n';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { picker } from '@/platform/picker';
+import { save } from '@/state/save';
 import { useAppDispatch } from '@/state/store';
 
 import type { BackupFile, BackupProblem, BackupSummary } from './backupFile';
@@ -20,6 +20,7 @@ import {
   summariseBackup,
 } from './backupFile';
 import { collectBackupData, restoreBackup } from './backupRecords';
+import { applyStoredLanguage, t } from '@/i18n';
 import { useDialogFocus } from '@/app/focus';
 import { ActionButton } from '@/app/components/ActionButton';
 
@@ -28,26 +29,17 @@ const nothingChanged = () => t('backup.nothingChanged');
 function problemMessage(problem: BackupProblem): [string, string] {
   switch (problem.kind) {
     case 'tooLarge':
-      return [
-        t('backup.tooLargeTitle'),
-        t('backup.tooLarge', { nothingChanged: nothingChanged() }),
-      ];
+      return [t('backup.tooLargeTitle'), t('backup.tooLarge', { nothingChanged: nothingChanged() })];
     case 'badJson':
       return [t('backup.badJsonTitle'), t('backup.badJson', { nothingChanged: nothingChanged() })];
     case 'notBackup':
-      return [
-        t('backup.notBackupTitle'),
-        t('backup.notBackup', { nothingChanged: nothingChanged() }),
-      ];
+      return [t('backup.notBackupTitle'), t('backup.notBackup', { nothingChanged: nothingChanged() })];
     case 'newerVersion':
       return [t('backup.newerTitle'), t('backup.newer', { nothingChanged: nothingChanged() })];
     case 'damaged':
       return [
         t('backup.damagedTitle'),
-        t('backup.damaged', {
-          problems: problem.problems.join('\n'),
-          nothingChanged: nothingChanged(),
-        }),
+        t('backup.damaged', { problems: problem.problems.join('\n'), nothingChanged: nothingChanged() }),
       ];
   }
 }
@@ -62,34 +54,39 @@ export function BackupScreen() {
 
   const handleExport = async () => {
     setBusy(true);
-    try {
-      const { data, skipped } = await collectBackupData();
-      const now = new Date();
-      const text = JSON.stringify(backupFile(data, now));
-      await files.saveAndShare({
-        fileName: backupFileName(now),
-        mimeType: 'application/json',
-        text,
-      });
-      // Damaged stored entries go into the file as they are, but a restore would refuse them: say so now.
-      const check = readBackup(text);
-      if (!check.ok && check.problem.kind === 'damaged')
-        notices.alert(
-          t('backup.savedDamagedTitle'),
-          t('backup.savedDamaged', { problems: check.problem.problems.join('\n') }),
-        );
-      else if (skipped.length > 0)
-        notices.alert(
-          t('backup.savedTitle'),
-          t('backup.savedSkipped', { skipped: skipped.join(', ') }),
-        );
-      else notices.toastShort(t('backup.saved'));
-    } catch (error) {
-      log.error('Error: backup: ', error);
-      notices.alert(t('backup.notSavedTitle'), t('backup.notSaved'));
-    } finally {
-      setBusy(false);
-    }
+    const outcome: { saved?: { text: string; skipped: string[] } } = {};
+    await save(
+      async () => {
+        const { data, skipped } = await collectBackupData();
+        const now = new Date();
+        const text = JSON.stringify(backupFile(data, now));
+        const isSaved =
+          (await files.saveToFolder({ fileName: backupFileName(now), mimeType: 'application/json', text })) === 'saved';
+        // A closed picker is the user's choice: nothing was saved, and nothing needs saying.
+        if (isSaved) outcome.saved = { text, skipped };
+      },
+      null,
+      {
+        title: t('backup.notSavedTitle'),
+        message: t('backup.notSaved'),
+      },
+    );
+    setBusy(false);
+    const { saved } = outcome;
+    if (!saved) return;
+    // Damaged stored entries go into the file as they are, but a restore would refuse them: say so now.
+    const check = readBackup(saved.text);
+    if (!check.ok && check.problem.kind === 'damaged')
+      notices.alert(
+        t('backup.savedDamagedTitle'),
+        t('backup.savedDamaged', { problems: check.problem.problems.join('\n') }),
+      );
+    else if (saved.skipped.length > 0)
+      notices.alert(
+        t('backup.savedTitle'),
+        t('backup.savedSkipped', { skipped: saved.skipped.join(', ') }),
+      );
+    else notices.toastShort(t('backup.saved'));
   };
 
   const handleRestore = async () => {
@@ -133,16 +130,25 @@ export function BackupScreen() {
       if (outcome.kind === 'restored') {
         // As at start: the settings the other screens take from the state store.
         await Promise.all([readStartupRecords(dispatch), applyStoredLanguage()]);
-        notices.alert(t('backup.completeTitle'), t('backup.complete'));
+        notices.alert(
+          t('backup.completeTitle'),
+          t('backup.complete'),
+        );
       } else if (outcome.kind === 'notStarted') {
         notices.alert(
           t('backup.notStartedTitle'),
           t('backup.notReadable', { nothingChanged: nothingChanged() }),
         );
       } else if (outcome.kind === 'rolledBack') {
-        notices.alert(t('backup.failedTitle'), t('backup.failedRolledBack'));
+        notices.alert(
+          t('backup.failedTitle'),
+          t('backup.failedRolledBack'),
+        );
       } else {
-        notices.alert(t('backup.failedTitle'), t('backup.failedPartly'));
+        notices.alert(
+          t('backup.failedTitle'),
+          t('backup.failedPartly'),
+        );
       }
     } finally {
       setBusy(false);
@@ -154,7 +160,9 @@ export function BackupScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.text}>{t('backup.intro')}</Text>
+      <Text style={styles.text}>
+        {t('backup.intro')}
+      </Text>
       <ActionButton
         mode="contained"
         icon="content-save-outline"
@@ -173,9 +181,7 @@ export function BackupScreen() {
       >
         {t('backup.restore')}
       </ActionButton>
-      {isBusy ? (
-        <ActivityIndicator style={styles.busy} accessibilityLabel={t('common.loading')} />
-      ) : null}
+      {isBusy ? <ActivityIndicator style={styles.busy} accessibilityLabel={t('common.loading')} /> : null}
       <Text style={styles.note}>{t('backup.never')}</Text>
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => setPending(null)}>
@@ -184,7 +190,9 @@ export function BackupScreen() {
             {summary ? (
               <View>
                 <Text style={styles.text}>{t('backup.holds')}</Text>
-                <Text style={styles.text}>{t('backup.receipts', { count: summary.receipts })}</Text>
+                <Text style={styles.text}>
+                  {t('backup.receipts', { count: summary.receipts })}
+                </Text>
                 <Text style={styles.text}>{t('backup.items', { count: summary.items })}</Text>
                 <Text style={styles.text}>
                   {t('backup.business', { name: summary.businessName || t('common.none') })}

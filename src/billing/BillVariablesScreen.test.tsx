@@ -7,6 +7,7 @@ import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { pdfFake } from '@/platform/pdf/fake';
+import { permissionsFake } from '@/platform/permissions/fake';
 import { encodeReceiptText } from '@/platform/printer/encode';
 import { printer, printerFake } from '@/platform/printer/fake';
 import {
@@ -371,7 +372,9 @@ describe('printing', () => {
         const bytes = printerFake.bytes();
         await app.unmount();
         printerFake.reset();
+        // A fresh start: numbering goes on above the history, so it goes too.
         kvFake.put('lastUsedId', '0');
+        historyFake.reset();
         return bytes;
       };
       freezeClock();
@@ -415,7 +418,8 @@ describe('printing', () => {
     expect(history[1]).toMatchObject({
       customerName: 'Guest',
       dateTime: new Date(2026, 2, 5, 9, 7, 0, 42).toLocaleString(),
-      receiptId: 1,
+      // Above the number the history holds, though no counter is stored.
+      receiptId: 4,
     });
   });
 
@@ -607,15 +611,15 @@ describe('a damaged stored history', () => {
     expect(noticesFake.alerts()).toHaveLength(1);
   });
 
-  it('stays in place when its copy cannot be written, and the receipt is recorded in the history store', async () => {
+  it('stays in place when its copy cannot be written, says so, and the receipt is recorded in the history store', async () => {
     kvFake.put('receiptHistory', '[{broken');
+    kvFake.refuseWrites();
     await openCheckout({ connected: true });
     await calculate();
-    kvFake.refuseWrites();
     await fireEvent.press(button('Print'));
     await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]));
     expect(kvFake.raw('receiptHistory')).toBe('[{broken');
-    expect(noticesFake.alerts()).toEqual([]);
+    expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Older receipts not moved']);
   });
 });
 
@@ -634,6 +638,33 @@ describe('reconnecting the last printer', () => {
     expect(noticesFake.alerts().map((a) => a.title)).toEqual(alertTitle ? [alertTitle] : []);
     if (logLine) expect(logFake.texts().some((l) => l.startsWith(logLine))).toBe(true);
     expect(screen.queryByText('Make sure your printer turned on?')).toBeNull();
+  });
+
+  it('a USB printer reconnects with Bluetooth off and without its permissions; its failure gives its own reason', async () => {
+    const usbPrinter = { device_name: 'POS-80', inner_mac_address: 'usb:0416:5011' };
+    printerFake.setLinkDevices('usb', [usbPrinter]);
+    bluetoothFake.setState('PoweredOff');
+    permissionsFake.setApiLevel(31);
+    const { store } = await openCheckout({ lastConnected: usbPrinter });
+    printerFake.failConnect();
+    await fireEvent.press(screen.getByText('Connect Printer'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() =>
+      expect(noticesFake.alerts()).toEqual([
+        expect.objectContaining({
+          title: 'Failed to connect printer',
+          message: 'The printer refused the connection',
+        }),
+      ]),
+    );
+    printerFake.failConnect(false);
+    await fireEvent.press(screen.getByText('Connect Printer'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByText('Printer Connected.')).toBeOnTheScreen();
+    expect(store.getState().nav.printer).toEqual(usbPrinter);
+    expect(bluetoothFake.queries()).toBe(0);
+    expect(permissionsFake.requests).toEqual([]);
+    expect(printerFake.calls()).not.toContain('init');
   });
 
   it('connects on Yes, and a printer that is off ends in the alert, still disconnected', async () => {

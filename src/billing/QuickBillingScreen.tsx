@@ -14,6 +14,8 @@ import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
 import type { BillItem } from '@/state/records';
 import { isPaper58 } from '@/state/records';
+
+import { rowRefusal } from './cart';
 import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppSelector } from '@/state/store';
 import { ActionButton } from '@/app/components/ActionButton';
@@ -74,9 +76,12 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
   };
 
   const handleAddRow = () => {
-    if (!(rowTotal > 0)) return;
-    if (!Number.isFinite(rowTotal)) {
-      notices.toastShort(t('bill.tooLarge'));
+    // Nothing typed yet (Enter on an empty form): nothing to add, nothing to say.
+    if (name === '' && qty.trim() === '' && price.trim() === '') return;
+    // A typed row is worth something: a price of 0 is no row (the catalogue may hold free items).
+    const refusal = rowRefusal(toNumber(qty), toNumber(price), totalAmount, false);
+    if (refusal) {
+      notices.toastShort(refusal);
       return;
     }
     const itemTotal = roundItemTotal(rowTotal);
@@ -136,9 +141,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     <View style={styles.screen}>
       <View style={styles.summary}>
         <View style={styles.summaryRow}>
-          <Text style={styles.summaryText}>
-            {t('bill.numberOfItems', { count: billItems.length })}
-          </Text>
+          <Text style={styles.summaryText}>{t('bill.numberOfItems', { count: billItems.length })}</Text>
           <Text style={styles.summaryText}>
             {t('bill.totalQuantity', { quantity: numberText(totalQty) })}
           </Text>

@@ -2,7 +2,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { toNumber } from '@/lib/numbers';
@@ -13,10 +13,16 @@ import { tabs } from '@/platform/tabs';
 import { selectPaperSize } from '@/state/navSlice';
 import { readStoredItems } from '@/state/lists';
 import type { CatalogItem } from '@/state/records';
+import { save } from '@/state/save';
 import { isPaper58 } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
+import { ActionButton } from '@/app/components/ActionButton';
+import { t } from '@/i18n';
+
 import { addCatalogueItem } from './catalogue';
+
+const itemNotAdded = () => ({ title: t('items.notAddedTitle'), message: t('items.notAdded') });
 
 export function AddItemScreen() {
   const { t } = useTranslation();
@@ -25,6 +31,8 @@ export function AddItemScreen() {
   const [unitPrice, setUnitPrice] = useState('');
   const catalogue = useRef<CatalogItem[]>([]);
   const priceField = useRef<NativeTextInput>(null);
+  const isSaving = useRef(false);
+  const [isBusy, setIsBusy] = useState(false);
 
   useEffect(() => {
     const readItemsData = () =>
@@ -40,7 +48,8 @@ export function AddItemScreen() {
     });
   }, []);
 
-  const handleAddItem = () => {
+  const handleAddItem = async () => {
+    if (isSaving.current) return;
     if (itemName.trim() === '') {
       notices.alert(t('common.error'), t('items.enterName'));
       return;
@@ -55,11 +64,16 @@ export function AddItemScreen() {
       return;
     }
     const item = { itemName, unitPrice, id: ids.randomUUID() };
+    isSaving.current = true;
+    setIsBusy(true);
+    const isSaved = await save(() => addCatalogueItem(item), { toast: t('items.added') }, itemNotAdded());
+    isSaving.current = false;
+    setIsBusy(false);
+    if (!isSaved) return;
     catalogue.current = [...catalogue.current, item];
-    setItemName('');
-    setUnitPrice('');
-    notices.toastShort(t('items.added'));
-    void addCatalogueItem(item);
+    // Only what was saved is cleared: anything typed meanwhile stays.
+    setItemName((typed) => (typed === itemName ? '' : typed));
+    setUnitPrice((typed) => (typed === unitPrice ? '' : typed));
   };
 
   return (
@@ -84,22 +98,21 @@ export function AddItemScreen() {
         mode="outlined"
         label={t('bill.unitPrice')}
         accessibilityLabel={t('bill.unitPrice')}
-        placeholder={
-          isNarrowPaper ? t('items.unitPricePlaceholder58') : t('bill.unitPricePlaceholder')
-        }
+        placeholder={isNarrowPaper ? t('items.unitPricePlaceholder58') : t('bill.unitPricePlaceholder')}
         keyboardType="numeric"
         maxLength={isNarrowPaper ? 5 : undefined}
         value={unitPrice}
         onChangeText={setUnitPrice}
       />
-      <Button
+      <ActionButton
         mode="contained"
         icon="check-circle-outline"
-        onPress={handleAddItem}
+        onPress={() => void handleAddItem()}
+        disabled={isBusy}
         style={styles.add}
       >
         {t('common.add')}
-      </Button>
+      </ActionButton>
       <AdBanner placement="addItemScreenBanner" />
     </ScrollView>
   );

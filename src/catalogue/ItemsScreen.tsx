@@ -10,6 +10,7 @@ import { log } from '@/platform/log';
 import { permissions } from '@/platform/permissions';
 import { tabs } from '@/platform/tabs';
 import type { CatalogItem } from '@/state/records';
+import { save } from '@/state/save';
 
 import {
   deleteCatalogueItem,
@@ -57,8 +58,13 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
   const handleDeleteItem = useCallback((id: string) => {
     const remaining = shown.current.filter((item) => item.id !== id);
     showItems(remaining);
-    void deleteCatalogueItem(id);
-  }, []);
+    void save(() => deleteCatalogueItem(id), null, {
+      title: t('items.notDeletedTitle'),
+      message: t('items.notDeleted'),
+    }).then((isDeleted) => {
+      if (!isDeleted) void readSortedItems().then(showItems);
+    });
+  }, [t]);
 
   // Virtualised: a large catalogue opens as fast as a small one.
   return (

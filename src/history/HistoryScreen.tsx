@@ -7,7 +7,8 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { log } from '@/platform/log';
-import { notices } from '@/platform/notices';
+import type { SaveNotice } from '@/state/save';
+import { save } from '@/state/save';
 import { tabs } from '@/platform/tabs';
 import { selectBusinessDetails, selectReceiptConfig } from '@/state/navSlice';
 import type { ReceiptHistoryEntry } from '@/state/records';
@@ -17,6 +18,7 @@ import { exportReceiptsCsv } from './exportCsv';
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import type { HistoryReader } from './store';
 import { historyStore } from './store';
+import { t as translate } from '@/i18n';
 import { useDialogFocus } from '@/app/focus';
 
 type RowProps = {
@@ -27,13 +29,7 @@ type RowProps = {
   onOpen: (entry: ReceiptHistoryEntry) => void;
 };
 
-const HistoryRow = memo(function HistoryRow({
-  entry,
-  position,
-  series,
-  currency,
-  onOpen,
-}: RowProps) {
+const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, onOpen }: RowProps) {
   const { t } = useTranslation();
   return (
     <Pressable
@@ -68,13 +64,7 @@ const PAGE_SIZE = 40;
  * What the list shows: the pages of the search text applied (empty: the whole list), as far as
  * read; `rows` stored rows read so far, `isComplete` once a page came back short.
  */
-type Shown = {
-  text: string;
-  pages: HistoryReader;
-  entries: ReceiptHistoryEntry[];
-  rows: number;
-  isComplete: boolean;
-};
+type Shown = { text: string; pages: HistoryReader; entries: ReceiptHistoryEntry[]; rows: number; isComplete: boolean };
 
 const nothingShown: Shown = {
   text: '',
@@ -83,6 +73,30 @@ const nothingShown: Shown = {
   rows: 0,
   isComplete: true,
 };
+
+class UnsureClearError extends Error {}
+
+/** Clears, then reads back: only an empty history read back proves the receipts are gone. */
+async function clearHistory() {
+  let clearError: unknown = null;
+  try {
+    await historyStore.clear();
+  } catch (error) {
+    clearError = error;
+  }
+  let left: number;
+  try {
+    left = await historyStore.count();
+  } catch (error) {
+    throw new UnsureClearError(String(error));
+  }
+  if (left > 0) throw clearError ?? new Error(`${left} receipts are still stored`);
+}
+
+const clearFailure = (error: unknown): SaveNotice =>
+  error instanceof UnsureClearError
+    ? { title: translate('history.mayNotBeClearedTitle'), message: translate('history.mayNotBeCleared') }
+    : { title: translate('history.notClearedTitle'), message: translate('common.pleaseTryAgain') };
 
 export function HistoryScreen() {
   const { t } = useTranslation();
@@ -106,8 +120,7 @@ export function HistoryScreen() {
     try {
       const pages = await historyStore.read(text);
       const { entries, rows } = await pages.page(0, PAGE_SIZE);
-      if (current === generation.current)
-        setShown({ text, pages, entries, rows, isComplete: rows < PAGE_SIZE });
+      if (current === generation.current) setShown({ text, pages, entries, rows, isComplete: rows < PAGE_SIZE });
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
       if (current === generation.current) setShown(nothingShown);
@@ -152,27 +165,18 @@ export function HistoryScreen() {
   );
 
   const handleRoute = useCallback(
-    (entry: ReceiptHistoryEntry) =>
-      navigation.navigate('Receipt Details', { item: entry, currency }),
+    (entry: ReceiptHistoryEntry) => navigation.navigate('Receipt Details', { item: entry, currency }),
     [navigation, currency],
   );
 
   // The receipts shown: all of them, or those the search text finds.
   const appliedText = shown?.text ?? '';
-  const handleExportCsv = useCallback(
-    () => void exportReceiptsCsv(appliedText, series),
-    [appliedText, series],
-  );
+  const handleExportCsv = useCallback(() => void exportReceiptsCsv(appliedText, series), [appliedText, series]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Button
-          compact
-          icon="file-delimited-outline"
-          onPress={handleExportCsv}
-          style={styles.export}
-        >
+        <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
           {t('common.exportCsv')}
         </Button>
       ),
@@ -181,46 +185,16 @@ export function HistoryScreen() {
 
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
-    let left: number | null;
-    try {
-      await historyStore.clear();
-    } catch (error) {
-      log.error('Error: clearing the receipt history: ', error);
-    }
-    try {
-      // Reading back is the only way to know the receipts are really gone before saying so.
-      left = await historyStore.count();
-    } catch (error) {
-      log.error('Error: reading the receipt history: ', error);
-      left = null;
-    }
+    const isCleared = await save(clearHistory, { toast: t('history.cleared') }, clearFailure);
     setDialogOpen(false);
-    if (left === null) {
-      notices.alert(t('history.mayNotBeClearedTitle'), t('history.mayNotBeCleared'), [
-        { text: t('common.ok') },
-      ]);
-      return;
-    }
-    if (left > 0) {
-      notices.alert(t('history.notClearedTitle'), t('common.pleaseTryAgain'), [
-        { text: t('common.ok') },
-      ]);
-      if (current === generation.current) void show('');
-      return;
-    }
-    if (current === generation.current) setShown(nothingShown);
-    notices.toastShort(t('history.cleared'));
+    if (current !== generation.current) return;
+    if (isCleared) setShown(nothingShown);
+    else void show('');
   }, [show, t]);
 
   const renderItem: ListRenderItem<ReceiptHistoryEntry> = useCallback(
     ({ item, index: i }) => (
-      <HistoryRow
-        entry={item}
-        position={i + 1}
-        series={series}
-        currency={currency}
-        onOpen={handleRoute}
-      />
+      <HistoryRow entry={item} position={i + 1} series={series} currency={currency} onOpen={handleRoute} />
     ),
     [series, currency, handleRoute],
   );
@@ -242,12 +216,7 @@ export function HistoryScreen() {
           onChangeText={handleSearch}
           dense
         />
-        <Button
-          mode="contained"
-          icon="close-circle-outline"
-          style={styles.clear}
-          onPress={() => setDialogOpen(true)}
-        >
+        <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={() => setDialogOpen(true)}>
           {t('common.clear')}
         </Button>
       </View>
@@ -284,13 +253,7 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   note: { marginHorizontal: 16, marginTop: 8, color: '#6B7280', fontSize: 12 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginVertical: 8,
-    gap: 8,
-  },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8, gap: 8 },
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   clear: { borderRadius: 8 },
   export: { marginRight: 8 },

@@ -102,6 +102,10 @@ export const en = {
     addItemTitle: 'Add Item',
     tooLarge: 'Item total is too large to be a price. Please check Qty and Price.',
     tooLong58: 'Item total({{total}}) more than 7 digits is not allowed for 58MM printer.',
+    billTooLarge: 'The bill total would be too large to hold exactly. Please make a second bill.',
+    qtyAboveZero: 'Qty must be a number above 0.',
+    priceZeroOrMore: 'Price must be a number of 0 or more.',
+    priceAboveZero: 'Price must be a number above 0.',
     addItemsFirst: 'Please add items to bill before proceeding.',
   },
   checkout: {
@@ -139,7 +143,8 @@ export const en = {
     gstinMissingTitle: 'GSTIN missing',
     numberNotAllowedTitle: 'Receipt number not allowed',
     placeMissing: 'Please choose the place of supply of this inter-state sale.',
-    placeOwnState: 'The place of supply is your own state: turn off Inter-state (IGST) to charge CGST and SGST.',
+    placeOwnState:
+      'The place of supply is your own state: turn off Inter-state (IGST) to charge CGST and SGST.',
     badNet: 'Net Amount is not a valid number, so no receipt can be made. Please check the bill.',
   },
   share: {
@@ -152,6 +157,10 @@ export const en = {
     notSharedTitle: 'Receipt not shared',
     notShared: 'The receipt could not be handed over.{{reason}}',
   },
+  save: {
+    notSavedTitle: 'Not saved',
+    notSaved: 'The change could not be saved. What you typed is still here; please try again.',
+  },
   printing: {
     connectFirst: 'Please connect printer before printing.',
     inProgress: 'Print in progress.',
@@ -161,6 +170,7 @@ export const en = {
     connectFailed: 'Make sure printer is turned on.',
     notPrintedTitle: 'Receipt not printed',
     notPrinted: 'The printer did not take the receipt.{{reason}}',
+    undrawn: "Some lines could not be drawn and print as '?'",
     pdfFailedTitle: 'Error in generating PDF',
     pdfFailed: 'Please try again. Error: {{reason}}',
   },
@@ -242,6 +252,10 @@ export const en = {
     badPrice: 'Unit Price must be a number of 0 or more.',
     duplicate: 'Item with the same name already exists. Please try again.',
     added: 'Item added successfully.',
+    notAddedTitle: 'Item not added',
+    notAdded: 'The item could not be saved. It is still in the form; please try again.',
+    notDeletedTitle: 'Item not deleted',
+    notDeleted: 'The item could not be deleted. Please try again.',
     unitPricePlaceholder58: 'Unit price (Max 5 digits for 58mm)',
   },
   history: {
@@ -260,6 +274,13 @@ export const en = {
     damagedTitle: 'Receipt history damaged',
     damaged:
       'The saved receipt history was damaged and could not be read. A copy of it was kept, and a new history was started.',
+    mendedTitle: 'Receipt number mended',
+    mended:
+      'The stored receipt number was damaged. Numbering goes on after the highest receipt in the history, from {{next}}.',
+    restoreRunning: 'A restore is running. The receipt waits until it has finished.',
+    notMovedTitle: 'Older receipts not moved',
+    notMoved:
+      'Receipts saved by an earlier version could not be moved into the history. They are kept safe, and the move is tried again at the next start.',
     csvReady: 'CSV file ready.',
     csvNotSavedTitle: 'CSV not saved',
     csvNotWritten: 'The file could not be written. Please try again.',
@@ -327,6 +348,14 @@ export const en = {
     nextId: 'Next Receipt Id',
     resetNumber: 'Reset Number',
     resetNote: 'Note: After reseting receipt number will start again from 1.',
+    resetQuestion: 'Start receipt numbers again from 1?',
+    resetUsed:
+      '{{question}} Numbers up to {{highest}} are already used in series {{series}}, so the next receipt is {{next}} until the history is cleared.',
+    seriesNone: '(none)',
+    resetDone: 'Receipt number reset.',
+    notResetTitle: 'Number not reset',
+    notReset: 'The receipt number could not be saved. Please try again.',
+    resetTitle: 'Reset receipt number',
     paymentQr: 'Payment QR',
     printPaymentQr: 'Print payment QR',
     upiId: 'UPI ID',
@@ -388,6 +417,12 @@ export const en = {
       'The backup could not be written, and some of your previous data could not be put back. Keep the backup file and try the restore again.',
     intro:
       "A backup is one file that holds every receipt, the item catalogue and all settings. Keep it somewhere off this phone. Restoring a backup replaces all data in the app with the backup's.",
+    interruptedTitle: 'Restore interrupted',
+    interruptedUnread:
+      'A restore was cut short, and the data from before it could not be read back. Restore the backup again.',
+    interruptedRetry:
+      'A restore was cut short, and the data from before it could not all be put back yet. It is tried again at the next start.',
+    interruptedBack: 'A restore was cut short, so the data from before it was put back.',
     export: 'Export backup',
     restore: 'Restore backup',
     never: 'The app never restores by itself and never uploads anything.',

@@ -1,10 +1,10 @@
 // The one translation layer: every text the app shows is looked up here, in the chosen language.
 import { createInstance } from 'i18next';
 
+import { kv } from '@/platform/kv';
 import { locale } from '@/platform/locale';
 import { log } from '@/platform/log';
 import { EXTRA_STORAGE_KEYS } from '@/state/records';
-import { getAsyncStorageData, setAsyncStorageData } from '@/state/storage';
 
 import { en } from './en';
 import type { Translations } from './en';
@@ -69,7 +69,13 @@ export function deviceLanguage(): Language {
 
 /** The stored choice, or the device's language when none was made (or the stored text is not one). */
 export async function readStoredLanguage(): Promise<Language> {
-  const stored = await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.language);
+  // Straight from the store: the texts sit below the storage helpers, whose messages come from here.
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse((await kv.getItem(EXTRA_STORAGE_KEYS.language)) ?? 'null');
+  } catch (error) {
+    log.error('Error: Get Async storage: ', error);
+  }
   return isLanguage(stored) ? stored : deviceLanguage();
 }
 
@@ -81,5 +87,10 @@ export async function applyStoredLanguage(): Promise<Language> {
 /** The user's choice: every screen redraws in it at once, and it is kept for the next start. */
 export async function chooseLanguage(language: Language): Promise<void> {
   if ((await apply(language)) !== language) return;
-  await setAsyncStorageData(EXTRA_STORAGE_KEYS.language, language);
+  try {
+    await kv.setItem(EXTRA_STORAGE_KEYS.language, JSON.stringify(language));
+  } catch (error) {
+    // The language is in use all the same; only the next start will not know it.
+    log.error('Error: Set Async storage: ', error);
+  }
 }

@@ -42,42 +42,53 @@ const words = {
   },
 };
 
-describe.each(['en', 'hi'] as const)('the app on a device in %s, found by role and name', (language) => {
-  const w = words[language];
-  beforeEach(() => fakeLocale.setDeviceLanguages([language, 'en']));
+describe.each(['en', 'hi'] as const)(
+  'the app on a device in %s, found by role and name',
+  (language) => {
+    const w = words[language];
+    beforeEach(() => fakeLocale.setDeviceLanguages([language, 'en']));
 
-  it('takes a quick bill to the checkout, where the figures are worked out before printing', async () => {
-    await renderApp();
-    expect(await screen.findByRole('tab', { name: w.home, selected: true })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: w.quickBilling }));
-    await fireEvent.changeText(await screen.findByLabelText(w.itemName), 'Tea');
-    await fireEvent.changeText(screen.getByLabelText(w.qty), '2');
-    await fireEvent.changeText(screen.getByLabelText(w.price), '10');
-    await fireEvent.press(screen.getByRole('button', { name: w.addRow }));
-    await fireEvent.press(screen.getByRole('button', { name: w.proceed }));
-    await waitFor(() => expect(stackTitles().at(-1)).toBe(w.checkout));
+    it('takes a quick bill to the checkout, where the figures are worked out before printing', async () => {
+      await renderApp();
+      expect(await screen.findByRole('tab', { name: w.home, selected: true })).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: w.quickBilling }));
+      await fireEvent.changeText(await screen.findByLabelText(w.itemName), 'Tea');
+      await fireEvent.changeText(screen.getByLabelText(w.qty), '2');
+      await fireEvent.changeText(screen.getByLabelText(w.price), '10');
+      await fireEvent.press(screen.getByRole('button', { name: w.addRow }));
+      await fireEvent.press(screen.getByRole('button', { name: w.proceed }));
+      await waitFor(() => expect(stackTitles().at(-1)).toBe(w.checkout));
 
-    const discount = await screen.findByRole('switch', { name: w.discount });
-    expect(discount).not.toBeChecked();
-    await fireEvent(discount, 'valueChange', true);
-    expect(screen.getByRole('switch', { name: w.discount })).toBeChecked();
-    expect(screen.getByRole('button', { name: w.print })).toBeDisabled();
-    await fireEvent.press(screen.getByRole('button', { name: w.process }));
-    expect(screen.getByRole('button', { name: w.print })).toBeEnabled();
-    expect(screen.getByText(w.net)).toBeOnTheScreen();
-  });
+      const discount = await screen.findByRole('switch', { name: w.discount });
+      expect(discount).not.toBeChecked();
+      await fireEvent(discount, 'valueChange', true);
+      expect(screen.getByRole('switch', { name: w.discount })).toBeChecked();
+      expect(screen.getByRole('button', { name: w.print })).toBeDisabled();
+      await fireEvent.press(screen.getByRole('button', { name: w.process }));
+      expect(screen.getByRole('button', { name: w.print })).toBeEnabled();
+      expect(screen.getByText(w.net)).toBeOnTheScreen();
+    });
 
-  it('offers both languages under Settings, after Backup & Restore, with the one in use checked', async () => {
-    await renderApp();
-    await fireEvent.press(await screen.findByRole('tab', { name: w.settings }));
-    expect(await screen.findByLabelText(w.language)).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: 'English', checked: language === 'en' })).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: 'हिन्दी', checked: language === 'hi' })).toBeOnTheScreen();
-    // The menu reads top to bottom: the language choice comes right after Backup & Restore.
-    const labels = screen.getAllByRole(/^(button|radio)$/).map((e) => e.props.accessibilityLabel);
-    expect(labels.slice(labels.indexOf(w.backup), labels.indexOf(w.backup) + 3)).toEqual([w.backup, 'English', 'हिन्दी']);
-  });
-});
+    it('offers both languages under Settings, after Backup & Restore, with the one in use checked', async () => {
+      await renderApp();
+      await fireEvent.press(await screen.findByRole('tab', { name: w.settings }));
+      expect(await screen.findByLabelText(w.language)).toBeOnTheScreen();
+      expect(
+        screen.getByRole('radio', { name: 'English', checked: language === 'en' }),
+      ).toBeOnTheScreen();
+      expect(
+        screen.getByRole('radio', { name: 'हिन्दी', checked: language === 'hi' }),
+      ).toBeOnTheScreen();
+      // The menu reads top to bottom: the language choice comes right after Backup & Restore.
+      const labels = screen.getAllByRole(/^(button|radio)$/).map((e) => e.props.accessibilityLabel);
+      expect(labels.slice(labels.indexOf(w.backup), labels.indexOf(w.backup) + 3)).toEqual([
+        w.backup,
+        'English',
+        'हिन्दी',
+      ]);
+    });
+  },
+);
 
 describe('choosing the language', () => {
   it('turns every screen to Hindi at once, keeps the choice, and leaves the device language behind', async () => {

@@ -8,6 +8,8 @@ import { ActionButton } from '@/app/components/ActionButton';
 import { RadioChoices } from '@/app/components/RadioChoices';
 import { StateSwitch } from '@/app/components/StateSwitch';
 
+import { save } from '@/state/save';
+
 import type { PrinterSettings } from './printerSettings';
 import {
   COPIES_MAX,
@@ -109,11 +111,17 @@ export function PrinterSettingsCard({ onPrintTestPage }: Props) {
     }, []),
   );
 
+  // A change shows at once; a refused write says so and puts the settings back.
   const change = (patch: Partial<PrinterSettings>) => {
-    const next = { ...latest.current, ...patch };
+    const before = latest.current;
+    const next = { ...before, ...patch };
     latest.current = next;
     setSettings(next);
-    void savePrinterSettings(next);
+    void save(() => savePrinterSettings(next), null).then((isSaved) => {
+      if (isSaved || latest.current !== next) return;
+      latest.current = before;
+      setSettings(before);
+    });
   };
 
   return (

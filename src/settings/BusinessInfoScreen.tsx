@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { notices } from '@/platform/notices';
 import { setBusinessDetails } from '@/state/navSlice';
 import type { BusinessInfo } from '@/state/records';
 import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
@@ -13,13 +12,15 @@ import { readStoredGstSettings } from '@/state/settings';
 import { GSTIN_LENGTH, gstinInput, isValidGstin } from '@/tax/gstin';
 import { isRegistered } from '@/tax/registration';
 import { useAppDispatch } from '@/state/store';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { save, storeValue } from '@/state/save';
+import { getAsyncStorageData } from '@/utilities';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
 import { ActionButton } from '@/app/components/ActionButton';
 
 type Field = keyof BusinessInfo;
 
-// Labels and placeholders are the translation keys business.<field> and business.<field>Placeholder.
+// Labels and placeholders are the translation keys business.<field> and business.<field>Placeholder
+// (gst.gstin for the GSTIN).
 const fields: {
   field: Field;
   maxLength?: number;
@@ -72,12 +73,7 @@ export function BusinessInfoScreen() {
     void readBusinessData();
   }, []);
 
-  const handleChange = (
-    field: Field,
-    text: string,
-    maxLength?: number,
-    keep?: (t: string) => string,
-  ) => {
+  const handleChange = (field: Field, text: string, maxLength?: number, keep?: (t: string) => string) => {
     // A paste longer than the limit keeps its first characters, as the native limit does.
     const typed = typedText(text, maxLength);
     const value = keep ? keep(typed) : typed;
@@ -97,9 +93,11 @@ export function BusinessInfoScreen() {
     setGstinError(refusal ?? '');
     if (refusal) return;
     const record = recordFrom(draft);
-    await setAsyncStorageData(STORAGE_KEYS.businessInfo, record);
-    dispatch(setBusinessDetails(record));
-    notices.alert(t('common.success'), t('business.saved'), [{ text: t('common.ok') }]);
+    const isSaved = await save(() => storeValue(STORAGE_KEYS.businessInfo, record), {
+      title: t('common.success'),
+      message: t('business.saved'),
+    });
+    if (isSaved) dispatch(setBusinessDetails(record));
   };
 
   return (

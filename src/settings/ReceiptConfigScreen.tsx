@@ -4,28 +4,34 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { endYearlySeries, peekReceiptNumber } from '@/billing/checkout';
+import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
+import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
-import { RadioChoices } from '@/app/components/RadioChoices';
-import { notices } from '@/platform/notices';
 import { setReceiptConfig } from '@/state/navSlice';
-import { isValidUpiId, PAYEE_NAME_MAX, UPI_ID_MAX } from '@/receipt/paymentQr';
+import {
+  isValidUpiId,
+  PAYEE_NAME_MAX,
+  UPI_ID_MAX,
+} from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
-import {
-  readStoredBusinessInfo,
-  readStoredGstSettings,
-  readStoredPaymentQr,
-} from '@/state/settings';
+import { readStoredBusinessInfo, readStoredGstSettings, readStoredPaymentQr } from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
+import { save, storeValue, storeValues } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstRegistration, GstSettings } from '@/tax/registration';
-import { isRegistered, isYearlySeriesOn, REGISTRATIONS } from '@/tax/registration';
+import {
+  isRegistered,
+  isYearlySeriesOn,
+  REGISTRATIONS,
+} from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { getAsyncStorageData } from '@/utilities';
 import { ActionButton } from '@/app/components/ActionButton';
+import { RadioChoices } from '@/app/components/RadioChoices';
 import { StateSwitch } from '@/app/components/StateSwitch';
+import { t as translate } from '@/i18n';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
@@ -35,6 +41,21 @@ const taxTypes = ['GST', 'VAT'] as const;
  */
 export function nextReceiptIdText(series: string, next: number | null): string {
   return series + (next === null ? '' : numberText(next));
+}
+
+/**
+ * The question before a reset, with a warning when receipts already carry numbers: the numbering
+ * never goes below them while they are in the history.
+ */
+export function resetNumberQuestion(series: string, highest: number | null): string {
+  const question = translate('receiptConfig.resetQuestion');
+  if (highest === null) return question;
+  return translate('receiptConfig.resetUsed', {
+    question,
+    highest: numberText(highest),
+    series: series || translate('receiptConfig.seriesNone'),
+    next: numberText(highest + 1),
+  });
 }
 
 export function ReceiptConfigScreen() {
@@ -47,6 +68,7 @@ export function ReceiptConfigScreen() {
   const [upiId, setUpiId] = useState('');
   const [payeeName, setPayeeName] = useState('');
   const [upiIdError, setUpiIdError] = useState('');
+  const [resetQuestion, setResetQuestion] = useState<string | null>(null);
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
   const [hasGstin, setHasGstin] = useState(false);
@@ -75,10 +97,7 @@ export function ReceiptConfigScreen() {
         setNextInYearId(await peekReceiptNumber(year));
       };
       const readGst = async () => {
-        const [gst, business] = await Promise.all([
-          readStoredGstSettings(),
-          readStoredBusinessInfo(),
-        ]);
+        const [gst, business] = await Promise.all([readStoredGstSettings(), readStoredBusinessInfo()]);
         setRegistration(gst.registration);
         setIsYearlySeries(gst.isYearlySeries);
         setWasYearly(isYearlySeriesOn(gst));
@@ -138,22 +157,38 @@ export function ReceiptConfigScreen() {
     const config: ReceiptConfig = { taxType, receiptSeries };
     const qr: PaymentQrConfig = { isEnabled: isQrEnabled, upiId: id, payeeName };
     const gst: GstSettings = { registration, isYearlySeries };
-    await setAsyncStorageData(STORAGE_KEYS.receiptConfig, config);
-    await setAsyncStorageData(EXTRA_STORAGE_KEYS.paymentQr, qr);
-    await setAsyncStorageData(EXTRA_STORAGE_KEYS.gstSettings, gst);
+    const isSaved = await save(
+      () =>
+        storeValues([
+          [STORAGE_KEYS.receiptConfig, config],
+          [EXTRA_STORAGE_KEYS.paymentQr, qr],
+          [EXTRA_STORAGE_KEYS.gstSettings, gst],
+        ]),
+      { title: t('common.success'), message: t('receiptConfig.saved') },
+    );
+    if (!isSaved) return;
     if (wasYearly && !isYearly) {
       await endYearlySeries();
       setNextId(await peekReceiptNumber());
     }
     setWasYearly(isYearly);
     dispatch(setReceiptConfig(config));
-    notices.alert(t('common.success'), t('receiptConfig.saved'), [{ text: t('common.ok') }]);
   };
 
   const handleResetReceiptNumber = async () => {
-    await setAsyncStorageData(STORAGE_KEYS.lastUsedId, null);
-    setNextId(1);
-    setNextInYearId(1);
+    const highest = await highestUsedNumber();
+    setResetQuestion(resetNumberQuestion(shownSeries, highest));
+  };
+
+  const handleConfirmReset = async () => {
+    setResetQuestion(null);
+    await save(
+      () => withNumbersLock(() => storeValue(STORAGE_KEYS.lastUsedId, null)),
+      { toast: t('receiptConfig.resetDone') },
+      { title: t('receiptConfig.notResetTitle'), message: t('receiptConfig.notReset') },
+    );
+    setNextId(await peekReceiptNumber());
+    setNextInYearId(await peekReceiptNumber(year));
   };
 
   return (
@@ -196,7 +231,9 @@ export function ReceiptConfigScreen() {
           <ActionButton mode="outlined" onPress={() => void handleResetReceiptNumber()}>
             {t('receiptConfig.resetNumber')}
           </ActionButton>
-          <Text style={styles.note}>{t('receiptConfig.resetNote')}</Text>
+          <Text style={styles.note}>
+            {t('receiptConfig.resetNote')}
+          </Text>
           {seriesError !== '' && (
             <HelperText type="error" visible accessibilityRole="alert">
               {seriesError}
@@ -279,6 +316,13 @@ export function ReceiptConfigScreen() {
       <ActionButton mode="contained" onPress={() => void handleSave()} style={styles.save}>
         {t('common.save')}
       </ActionButton>
+      <ConfirmationDialog
+        visible={resetQuestion !== null}
+        title={t('receiptConfig.resetTitle')}
+        message={resetQuestion ?? ''}
+        onConfirm={() => void handleConfirmReset()}
+        onCancel={() => setResetQuestion(null)}
+      />
     </ScrollView>
   );
 }

@@ -21,7 +21,16 @@ type Props = {
  * A button of the main roads, drawn like the UI kit's, whose label wraps instead of being cut: the
  * kit's keeps its label on one line, which at 200 % text (and in longer Hindi words) loses the end.
  */
-export function ActionButton({ mode = 'contained', icon, onPress, disabled = false, loading = false, style, testID = 'button', children }: Props) {
+export function ActionButton({
+  mode = 'contained',
+  icon,
+  onPress,
+  disabled = false,
+  loading = false,
+  style,
+  testID = 'button',
+  children,
+}: Props) {
   const { colors } = useTheme();
   const isContained = mode === 'contained';
   const ink = disabled ? colors.onSurfaceDisabled : isContained ? colors.onPrimary : colors.primary;
@@ -36,7 +45,12 @@ export function ActionButton({ mode = 'contained', icon, onPress, disabled = fal
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.button, { backgroundColor: fill, borderColor: edge }, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: fill, borderColor: edge },
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       <View style={styles.content}>
         {loading ? (
@@ -53,8 +67,21 @@ export function ActionButton({ mode = 'contained', icon, onPress, disabled = fal
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 48, borderRadius: 24, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  button: {
+    minHeight: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
   pressed: { opacity: 0.85 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { flexShrink: 1, fontSize: 14, fontWeight: '500', letterSpacing: 0.1, textAlign: 'center' },
+  label: {
+    flexShrink: 1,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+    textAlign: 'center',
+  },
 });
