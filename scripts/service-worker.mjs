@@ -14,8 +14,8 @@ export async function writeServiceWorker(dist = 'dist') {
   const { count, size, warnings } = await generateSW({
     globDirectory: root,
     globPatterns: ['**/*'],
-    // Source maps are for developers, and metadata.json only describes the export.
-    globIgnores: ['**/*.map', 'sw.js', 'metadata.json'],
+    // Source maps are for developers, metadata.json only describes the export and _headers is for the host.
+    globIgnores: ['**/*.map', 'sw.js', 'metadata.json', '_headers'],
     swDest: resolve(root, 'sw.js'),
     dontCacheBustURLsMatching: HASHED_FILE,
     // The main bundle is well over workbox's 2 MB default.
