@@ -25,7 +25,8 @@ const SECURITY_HEADERS = {
   'Content-Security-Policy':
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'none'",
   'Referrer-Policy': 'no-referrer',
-  'Permissions-Policy': 'bluetooth=(self), usb=(self), serial=(self), camera=(), microphone=(), geolocation=(), payment=()',
+  'Permissions-Policy':
+    'bluetooth=(self), usb=(self), serial=(self), camera=(), microphone=(), geolocation=(), payment=()',
   'Cross-Origin-Opener-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
 };
@@ -33,10 +34,14 @@ const SECURITY_HEADERS = {
 type Violation = { page: string; directive: string; blocked: string; sample: string };
 
 /** Collects policy violations from every page of the context, pages opened later (the PDF tab) included. */
-async function watchViolations(context: BrowserContext): Promise<{ violations: Violation[]; consoleLines: string[] }> {
+async function watchViolations(
+  context: BrowserContext,
+): Promise<{ violations: Violation[]; consoleLines: string[] }> {
   const violations: Violation[] = [];
   const consoleLines: string[] = [];
-  await context.exposeBinding('reportViolation', ({ page }, v: Omit<Violation, 'page'>) => violations.push({ page: page.url(), ...v }));
+  await context.exposeBinding('reportViolation', ({ page }, v: Omit<Violation, 'page'>) =>
+    violations.push({ page: page.url(), ...v }),
+  );
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       (globalThis as unknown as { reportViolation: (v: object) => void }).reportViolation({
@@ -48,14 +53,18 @@ async function watchViolations(context: BrowserContext): Promise<{ violations: V
   });
   const listen = (page: Page) =>
     page.on('console', (m) => {
-      if (/Content Security Policy|Permissions policy|Permissions-Policy/i.test(m.text())) consoleLines.push(`${page.url()}: ${m.text()}`);
+      if (/Content Security Policy|Permissions policy|Permissions-Policy/i.test(m.text()))
+        consoleLines.push(`${page.url()}: ${m.text()}`);
     });
   context.pages().forEach(listen);
   context.on('page', listen);
   return { violations, consoleLines };
 }
 
-async function downloaded(page: Page, action: () => Promise<void>): Promise<{ name: string; text: string; path: string }> {
+async function downloaded(
+  page: Page,
+  action: () => Promise<void>,
+): Promise<{ name: string; text: string; path: string }> {
   const download: Promise<Download> = page.waitForEvent('download');
   await action();
   const file = await download;
@@ -92,19 +101,34 @@ const business = {
 
 describe('the protective headers', () => {
   it('come with the page, the scripts, the manifest and a missing file alike, and public/_headers lists the same', async () => {
-    const index = readFileSync(resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist', 'index.html'), 'utf8');
+    const index = readFileSync(
+      resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist', 'index.html'),
+      'utf8',
+    );
     const main = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/.exec(index)![1]!;
-    for (const path of ['/', '/history', main, '/manifest.webmanifest', '/sw.js', '/no-such-file.js']) {
+    for (const path of [
+      '/',
+      '/history',
+      main,
+      '/manifest.webmanifest',
+      '/sw.js',
+      '/no-such-file.js',
+    ]) {
       const headers = (await fetch(appUrl(path))).headers;
-      const sent = Object.fromEntries(Object.keys(SECURITY_HEADERS).map((name) => [name, headers.get(name)]));
+      const sent = Object.fromEntries(
+        Object.keys(SECURITY_HEADERS).map((name) => [name, headers.get(name)]),
+      );
       expect({ path, sent }).toEqual({ path, sent: SECURITY_HEADERS });
     }
     const file = readFileSync(join(__dirname, '..', 'public', '_headers'), 'utf8');
-    const listed = Object.fromEntries([...file.matchAll(/^ {2}([\w-]+): (.+)$/gm)].map((m) => [m[1], m[2]]));
+    const listed = Object.fromEntries(
+      [...file.matchAll(/^ {2}([\w-]+): (.+)$/gm)].map((m) => [m[1], m[2]]),
+    );
     expect(listed).toEqual(SECURITY_HEADERS);
     // The README tells anyone hosting the export elsewhere the same list.
     const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(readme).toContain(`${name}: ${value}`);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      expect(readme).toContain(`${name}: ${value}`);
   });
 
   it('break no road: print, PDF, preview, payment QR, summary, backup and restore, CSV, settings', async () => {
@@ -115,7 +139,11 @@ describe('the protective headers', () => {
       await page.getByText('Slipcraft').waitFor();
       await putStored(page, 'businessInfo', JSON.stringify(business));
       await putStored(page, 'paperSize', '"58mm"');
-      await putStored(page, 'paymentQr', JSON.stringify({ isEnabled: true, upiId: 'kiran.stores@okaxis', payeeName: '' }));
+      await putStored(
+        page,
+        'paymentQr',
+        JSON.stringify({ isEnabled: true, upiId: 'kiran.stores@okaxis', payeeName: '' }),
+      );
       await printer.reload();
       await connectFromSettings(page, printer);
       await page.goBack();
@@ -134,14 +162,20 @@ describe('the protective headers', () => {
       await page.getByText('Preview', { exact: true }).click();
       await page.getByLabel('Receipt preview').waitFor();
       await page.getByText('Print', { exact: true }).click();
-      const { pictures } = readPrinted(await printer.waitForBytes(1, { quietMs: 1500, timeoutMs: 30_000 }));
-      expect(pictures.map(decodeQr).filter(Boolean)).toEqual([expect.stringMatching(/^upi:\/\/pay\?pa=kiran\.stores%40okaxis&.*am=90\.00&/)]);
+      const { pictures } = readPrinted(
+        await printer.waitForBytes(1, { quietMs: 1500, timeoutMs: 30_000 }),
+      );
+      expect(pictures.map(decodeQr).filter(Boolean)).toEqual([
+        expect.stringMatching(/^upi:\/\/pay\?pa=kiran\.stores%40okaxis&.*am=90\.00&/),
+      ]);
       const tab = nextTab(context);
       await page.getByText('Generate PDF').click();
       const viewer = await tab;
       expect(viewer.url()).toMatch(/^blob:/);
       // The tab shows the file in Chromium's PDF viewer, its one page numbered.
-      const pdfViewer = await until(async () => viewer.frames().find((f) => /^chrome-extension:.*\/index\.html$/.test(f.url())));
+      const pdfViewer = await until(async () =>
+        viewer.frames().find((f) => /^chrome-extension:.*\/index\.html$/.test(f.url())),
+      );
       await until(async () => (await pdfViewer.getByLabel('Page number').inputValue()) === '1');
       const [pdf] = await waitForPdfFiles(page, 1);
       expect(pdfText(await readPdfFile(page, pdf!))).toContain('Meena');
@@ -155,7 +189,9 @@ describe('the protective headers', () => {
       await page.getByText('Preview', { exact: true }).click();
       await page.getByLabel('Receipt preview').waitFor();
       await page.goBack();
-      const csv = await downloaded(page, () => page.getByText('Export CSV', { exact: true }).click());
+      const csv = await downloaded(page, () =>
+        page.getByText('Export CSV', { exact: true }).click(),
+      );
       expect(csv.text).toContain('Meena');
 
       // Sales summary and its CSV.
@@ -167,7 +203,9 @@ describe('the protective headers', () => {
       // Backup out and back in.
       await page.getByRole('tab', { name: 'Settings' }).click();
       await page.getByLabel('Backup & Restore', { exact: true }).click();
-      const backup = await downloaded(page, () => page.getByText('Export backup', { exact: true }).click());
+      const backup = await downloaded(page, () =>
+        page.getByText('Export backup', { exact: true }).click(),
+      );
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Restore backup', { exact: true }).click();
       await (await chooser).setFiles(backup.path);
