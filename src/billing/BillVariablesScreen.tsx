@@ -3,26 +3,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch, TextInput } from 'react-native-paper';
 
-import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
-import { SmallLoader } from '@/app/components/SmallLoader';
 import type { StackScreenProps } from '@/app/routes';
-import { fileNameDateText, historyDateText, localeDateTimeText } from '@/lib/dates';
-import { numberText, valueText } from '@/lib/numbers';
-import { cutText, typedText } from '@/lib/text';
-import { bluetooth } from '@/platform/bluetooth';
+import { valueText } from '@/lib/numbers';
+import { typedText } from '@/lib/text';
 import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
-import { printer as printerService } from '@/platform/printer';
-import type { PrinterService } from '@/platform/printer/types';
-import { historyStore } from '@/history/store';
 import { reportPrintFailure } from '@/printer/printFailure';
-import { ReceiptPreview, receiptText, useReceiptPreview, writeReceiptPdf } from '@/receipt';
+import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
+import type { BillReceipt, BusinessTexts } from '@/receipt';
 import {
-  printReceiptWithPaymentQr,
-  readPdfPaymentQr,
-  readPreviewReceipt,
-} from '@/receipt/receiptPaymentQr';
+  print,
+  readBillReceipt,
+  ReceiptPreview,
+  record,
+  savePdf,
+  useReceiptPreview,
+  useVisitNumber,
+} from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
@@ -32,36 +30,19 @@ import {
   selectPrinterType,
   selectReceiptConfig,
   setLastPrintedOrderId,
-  setPrinter,
 } from '@/state/navSlice';
-import type { QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
-import { defaultReceiptConfig, isPaper58 } from '@/state/records';
+import { defaultReceiptConfig } from '@/state/records';
 import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import {
-  generatePdfTemplate,
-} from '@/utilities';
 
-import type { BusinessTexts, NumberingRecord, TotalsInput, TypedValue } from './checkout';
-import {
-  calculateTotals,
-  calculationRefusal,
-  companyRecord,
-  documentTotals,
-  historyEntry,
-  NET_AMOUNT_REFUSAL,
-  NO_RECEIPT_NUMBER_MESSAGE,
-  numberingRecord,
-  pdfCustomerName,
-  quotationDetails,
-  takeReceiptNumber,
-} from './checkout';
+import { NET_AMOUNT_REFUSAL } from './checkout';
+import { CheckoutSummary } from './CheckoutSummary';
+import { useCheckoutTotals } from './useCheckoutTotals';
 
 const MAX_FIELD = 21;
 
-// Seen through their interfaces: the platform objects' own inferred types make optional arguments required.
+// Seen through its interface: the platform object's own inferred type makes optional arguments required.
 const notices: NoticesService = noticesService;
-const printerBridge: PrinterService = printerService;
 
 export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables'>) {
   const { billItems, totalAmount, numberOfItems, orderId } = route.params;
@@ -74,24 +55,12 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const lastPrintedOrderId = useAppSelector(selectLastPrintedOrderId);
 
   const [customerName, setCustomerName] = useState('');
-  const [isDiscount, setIsDiscount] = useState(false);
-  const [discountRate, setDiscountRate] = useState<TypedValue>(0);
-  const [discountAmount, setDiscountAmount] = useState(0);
-  const [isVAT, setIsVAT] = useState(false);
-  const [taxRate, setTaxRate] = useState<TypedValue>(0);
-  const [taxableAmount, setTaxableAmount] = useState<TypedValue>(0);
-  const [taxAmount, setTaxAmount] = useState(0);
-  const [netAmount, setNetAmount] = useState(0);
-  const [calculated, setCalculated] = useState(false);
+  const taxLabel = receiptConfig.taxType;
+  const figures = useCheckoutTotals(totalAmount, taxLabel);
+  const { isDiscount, discountRate, discountAmount, isVAT, taxRate, taxableAmount, taxAmount, netAmount } = figures;
   const [business, setBusiness] = useState<BusinessTexts>({});
-  const [connecting, setConnecting] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
   const [isMakingPdf, setIsMakingPdf] = useState(false);
-
-  // This visit's receipt number, as a promise: a tap that comes before it arrives waits.
-  const number = useRef<Promise<number | null>>(Promise.resolve(null));
-  // History writes go out in tap order, so the last receipt made is the one that stays.
-  const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const visit = useVisitNumber();
   const isPdfBusy = useRef(false);
 
   useEffect(preparePdf, []);
@@ -108,104 +77,25 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     };
   }, []);
 
-  // On every focus, and again when the bill handed over changes.
-  const readTotalAmount = useCallback(() => {
-    setNetAmount(totalAmount);
-    setCalculated(false);
-  }, [totalAmount]);
-  useFocusEffect(readTotalAmount);
-
-  useFocusEffect(
-    useCallback(() => {
-      // Every arrival takes a number, printed or not.
-      number.current = takeReceiptNumber();
-    }, []),
-  );
-
-  const handleIsDiscount = (on: boolean) => {
-    setIsDiscount(on);
-    setDiscountRate(0);
-    setDiscountAmount(0);
-  };
-
-  const handleIsVAT = (on: boolean) => {
-    setIsVAT(on);
-    setTaxRate(0);
-    setTaxAmount(0);
-    setTaxableAmount(0);
-  };
+  // Every arrival takes a number, printed or not.
+  useFocusEffect(useCallback(() => visit.take(), [visit]));
 
   const handleCalculation = () => {
-    const refusal = calculationRefusal({ isDiscount, discountRate, isTax: isVAT, taxLabel, taxRate, taxableAmount });
-    if (refusal) {
-      notices.toastShort(refusal);
-      setCalculated(false);
-      return;
-    }
-    const result = calculateTotals(totalAmount, discountRate, taxRate, taxableAmount);
-    if (!Number.isFinite(result.netAmount)) {
-      notices.toastShort(NET_AMOUNT_REFUSAL);
-      setCalculated(false);
-      return;
-    }
-    setDiscountAmount(result.discountAmount);
-    setTaxAmount(result.taxAmount);
-    setNetAmount(result.netAmount);
-    setCalculated(true);
-    preview.clearPreview();
+    if (figures.handleCalculation()) preview.clearPreview();
   };
 
-  const totals = (): TotalsInput => ({
-    totalAmount,
-    netAmount,
-    discountRate,
-    discountAmount,
-    taxRate,
-    taxAmount,
-    taxableAmount,
-  });
-
-  /** The visit's number; taken again if the focus step could not take one. */
-  const receiptNumberForReceipt = async (): Promise<number | null> => {
-    let n = await number.current;
-    if (n === null) {
-      const retry = takeReceiptNumber();
-      number.current = retry;
-      n = await retry;
-    }
-    if (n === null) notices.alert('Receipt number unavailable', NO_RECEIPT_NUMBER_MESSAGE);
-    return n;
-  };
-
-  const recordBill = (entry: ReceiptHistoryEntry): Promise<void> => {
-    // One row written alone: the stored receipts are never read or rewritten for it.
-    const write = writes.current.then(async () => {
-      try {
-        await historyStore.append(entry);
-      } catch (error) {
-        log.error('Error: receipt not recorded: ', error);
-        notices.alert('Receipt not recorded', 'The receipt could not be saved to the history.');
-      }
-    });
-    writes.current = write.catch(() => undefined);
-    return write;
-  };
-
-  const checkoutInput = (details: QuotationDetails, numbering: NumberingRecord) => ({
-    rows: billItems,
-    business,
-    totals: details,
-    customerName: cutText(customerName, isPaper58(paperSize) ? 22 : 33),
-    numbering,
-  });
+  /** The bill as it stands, as a receipt made now under the visit's number. */
+  const readReceipt = (receiptId: number): Promise<BillReceipt> =>
+    readBillReceipt(
+      { billItems, totals: figures.details(), customerName, receiptId },
+      { business, config: receiptConfig, paperSize },
+    );
 
   const preview = useReceiptPreview();
   const handlePreview = () =>
     preview.handlePreview(async () => {
-      const receiptId = await receiptNumberForReceipt();
-      if (receiptId === null) return null;
-      const numbering = numberingRecord(receiptConfig, receiptId);
-      return readPreviewReceipt(checkoutInput(quotationDetails(totals()), numbering), paperSize);
+      const receiptId = await visit.read();
+      return receiptId === null ? null : readReceipt(receiptId);
     });
 
   const handlePrint = async () => {
@@ -219,19 +109,13 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     }
     // A second tap while one is sending is a second print: the printer queue keeps them apart.
     try {
-      const dateTime = historyDateText(new Date());
-      const receiptId = await receiptNumberForReceipt();
+      const receiptId = await visit.read();
       if (receiptId === null) return;
       notices.toastShort('Print in progress.');
-      const details = quotationDetails(totals());
-      const numbering = numberingRecord(receiptConfig, receiptId);
-      const input = checkoutInput(details, numbering);
-      const text = receiptText(input, paperSize);
+      const receipt = await readReceipt(receiptId);
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
-      const job = printReceiptWithPaymentQr(text, input, { paperSize, printerType });
-      const recorded = recordBill(
-        historyEntry(billItems, details, customerName, dateTime, orderId, receiptId),
-      );
+      const job = print(receipt, { printerType });
+      const recorded = record(receipt, orderId, 'paper');
       if (lastPrintedOrderId !== orderId) dispatch(setLastPrintedOrderId(orderId));
       const [printed] = await Promise.allSettled([job, recorded]);
       if (printed.status === 'rejected') reportPrintFailure(printed.reason, dispatch);
@@ -249,37 +133,12 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     isPdfBusy.current = true;
     setIsMakingPdf(true);
     try {
-      const receiptId = await receiptNumberForReceipt();
+      const receiptId = await visit.read();
       if (receiptId === null) return;
-      const customer = { name: pdfCustomerName(customerName) };
-      const t = totals();
-      const numbering = numberingRecord(receiptConfig, receiptId);
-      const qr = await readPdfPaymentQr({
-        businessName: business.bName,
-        currency: business.currency,
-        netAmount: t.netAmount,
-        receiptSeries: numbering.receiptSeries,
-        receiptId,
-      });
-      const html = generatePdfTemplate(
-        companyRecord(business),
-        customer,
-        documentTotals(t),
-        billItems,
-        numbering,
-        qr,
-      );
-      await writeReceiptPdf(`Receipt${customer.name}.${fileNameDateText(new Date())}.pdf`, html);
-      await recordBill(
-        historyEntry(
-          billItems,
-          quotationDetails(t),
-          customer.name,
-          localeDateTimeText(new Date()),
-          orderId,
-          receiptId,
-        ),
-      );
+      const receipt = await readReceipt(receiptId);
+      // The writer reports its own failures; the bill is recorded all the same.
+      await savePdf(receipt);
+      await record(receipt, orderId, 'document');
     } catch (error) {
       log.error('Error: Generate PDF: ', error);
     } finally {
@@ -288,80 +147,20 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     }
   };
 
-  const checkBluetoothEnabled = async (): Promise<boolean> => {
-    try {
-      const state = await bluetooth.state();
-      if (state === 'PoweredOn') {
-        log.info('Bluetooth is on');
-        return true;
-      }
-      notices.alert('Bluetooth is off', 'Please enable Bluetooth and try again.');
-    } catch (error) {
-      log.error('Bluetooth Check Error:', error);
-    }
-    return false;
-  };
-
-  const handleConnectPrinter = async () => {
-    if (await checkBluetoothEnabled()) setDialogVisible(true);
-  };
-
-  const connectToPrinter = async () => {
-    const device = lastConnectedPrinter;
-    setDialogVisible(false);
-    if (!device) return;
-    setConnecting(true);
-    try {
-      await printerBridge.init();
-      // A printer that is off rejects here; that ends in the alert, never in a crash.
-      printerBridge.connectPrinter(device.inner_mac_address).then(
-        () => dispatch(setPrinter(device)),
-        (error: unknown) => {
-          log.warn('Failed to connect printer', error);
-          notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
-        },
-      );
-    } catch (error) {
-      log.error('Error in connecting printer', error);
-    } finally {
-      setConnecting(false);
-    }
-  };
-
   const currency = valueText(business.currency);
-  const taxLabel = receiptConfig.taxType;
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.summary}>
-          <View style={styles.summaryRow}>
-            <Text style={styles.summaryText}>Number of Items: {billItems.length}</Text>
-            <Text style={styles.summaryText}>Total Quantity: {numberText(numberOfItems)}</Text>
-          </View>
-          {isDiscount && (
-            <View style={styles.summaryRow}>
-              <Text style={styles.summaryText}>Discount (%): {valueText(discountRate)}</Text>
-              <Text style={styles.summaryText}>
-                Discount: {currency} {numberText(discountAmount)}
-              </Text>
-            </View>
-          )}
-          {isVAT && (
-            <View style={styles.summaryRow}>
-              <Text style={styles.summaryText}>
-                {taxLabel} (%): {valueText(taxRate)}
-              </Text>
-              <Text style={styles.summaryText}>
-                ({valueText(taxRate)}% on {valueText(taxableAmount)}): {currency}{' '}
-                {numberText(taxAmount)}
-              </Text>
-            </View>
-          )}
-          <Text style={styles.net}>
-            Net Amount: {currency} {numberText(netAmount)}
-          </Text>
-        </View>
+        <CheckoutSummary
+          rowCount={billItems.length}
+          numberOfItems={numberOfItems}
+          currency={currency}
+          taxLabel={taxLabel}
+          discount={isDiscount ? { rate: discountRate, amount: discountAmount } : null}
+          tax={isVAT ? { rate: taxRate, taxableAmount, amount: taxAmount } : null}
+          netAmount={netAmount}
+        />
 
         <TextInput
           mode="outlined"
@@ -378,7 +177,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           <Text style={styles.switchLabel}>Discount: </Text>
           <Switch
             value={isDiscount}
-            onValueChange={handleIsDiscount}
+            onValueChange={figures.handleIsDiscount}
             accessibilityLabel="Discount"
           />
         </View>
@@ -389,7 +188,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             accessibilityLabel="Discount %"
             keyboardType="numeric"
             value={valueText(discountRate)}
-            onChangeText={setDiscountRate}
+            onChangeText={figures.setDiscountRate}
             maxLength={MAX_FIELD}
             style={styles.field}
           />
@@ -397,7 +196,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>{taxLabel}: </Text>
-          <Switch value={isVAT} onValueChange={handleIsVAT} accessibilityLabel={taxLabel} />
+          <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
         </View>
         {isVAT && (
           <>
@@ -407,7 +206,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
               accessibilityLabel={`${taxLabel} %`}
               keyboardType="numeric"
               value={valueText(taxRate)}
-              onChangeText={setTaxRate}
+              onChangeText={figures.setTaxRate}
               maxLength={MAX_FIELD}
               style={styles.field}
             />
@@ -417,7 +216,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
               accessibilityLabel="Taxable Amount"
               keyboardType="numeric"
               value={valueText(taxableAmount)}
-              onChangeText={setTaxableAmount}
+              onChangeText={figures.setTaxableAmount}
               maxLength={MAX_FIELD}
               style={styles.field}
             />
@@ -436,7 +235,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           mode="outlined"
           icon="receipt"
           onPress={() => void handlePreview()}
-          disabled={!calculated}
+          disabled={!figures.calculated}
           style={styles.button}
         >
           Preview
@@ -446,7 +245,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             mode="contained"
             icon="file-pdf-box"
             onPress={() => void handleGeneratePDF()}
-            disabled={!calculated}
+            disabled={!figures.calculated}
             loading={isMakingPdf}
             style={styles.halfButton}
           >
@@ -456,7 +255,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             mode="contained"
             icon="printer-pos"
             onPress={() => void handlePrint()}
-            disabled={!calculated}
+            disabled={!figures.calculated}
             style={styles.halfButton}
           >
             Print
@@ -465,31 +264,13 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 
         {preview.job && <ReceiptPreview job={preview.job} />}
 
-        {!printer && lastConnectedPrinter && (
-          <View style={styles.connect}>
-            <Button mode="outlined" icon="printer-pos" onPress={() => void handleConnectPrinter()}>
-              Connect Printer
-            </Button>
-            {connecting && <SmallLoader />}
-            <Text style={styles.note}>
-              Note: Connect Printer button will connect you to the last used printer. Make sure
-              printer is turned ON otherwise app will crash. (We&apos;re actively looking into it.)
-            </Text>
-          </View>
-        )}
+        {!printer && lastConnectedPrinter && <ReconnectPrinter device={lastConnectedPrinter} />}
 
         <Text style={[styles.status, { color: printer ? '#5B74D7' : '#F8333C' }]}>
           {printer ? 'Printer Connected.' : 'Printer Disconnected.'}
         </Text>
       </ScrollView>
 
-      <ConfirmationDialog
-        visible={dialogVisible}
-        title="Printer Confirmation"
-        message="Make sure your printer turned on?"
-        onConfirm={() => void connectToPrinter()}
-        onCancel={() => setDialogVisible(false)}
-      />
     </View>
   );
 }
@@ -497,17 +278,6 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 14, paddingBottom: 40 },
-  summary: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 10,
-    elevation: 1,
-    gap: 4,
-  },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 6 },
-  summaryText: { fontSize: 14, color: '#374151' },
-  net: { fontSize: 20, fontWeight: 'bold', textAlign: 'right', marginTop: 6, color: '#111827' },
   field: { marginVertical: 4 },
   switchRow: {
     flexDirection: 'row',
@@ -519,8 +289,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 14 },
   buttonRow: { flexDirection: 'row', gap: 10, marginTop: 10 },
   halfButton: { flex: 1 },
-  connect: { marginTop: 16, gap: 6 },
-  note: { fontSize: 12, color: '#6B7280' },
   status: { marginTop: 14, textAlign: 'center', fontSize: 15 },
 });
 

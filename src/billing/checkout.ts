@@ -4,14 +4,8 @@ import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 import { historyStore } from '@/history/store';
 import { tabs } from '@/platform/tabs';
-import type { BusinessTexts } from '@/receipt/render';
 import { lastUsedIdNumber } from '@/state/lists';
-import type {
-  BillItem,
-  QuotationDetails,
-  ReceiptConfig,
-  ReceiptHistoryEntry,
-} from '@/state/records';
+import type { QuotationDetails } from '@/state/records';
 import { STORAGE_KEYS } from '@/state/records';
 import { setAsyncStorageData } from '@/utilities';
 
@@ -84,79 +78,6 @@ export function quotationDetails(t: TotalsInput): QuotationDetails {
     VATAmount: t.taxAmount,
     taxableAmount: t.taxableAmount,
   };
-}
-
-export type DocumentTotals = {
-  notes: string;
-  amount: number;
-  discountRate: TypedValue;
-  discount: number;
-  amountAfterDiscount: number;
-  taxRate: TypedValue;
-  taxableAmount: TypedValue;
-  tax: number;
-  totalAmount: number;
-};
-
-export function documentTotals(t: TotalsInput): DocumentTotals {
-  return {
-    notes: 'Notes',
-    amount: t.totalAmount,
-    discountRate: t.discountRate,
-    discount: t.discountAmount,
-    amountAfterDiscount: t.totalAmount - t.discountAmount,
-    taxRate: t.taxRate,
-    taxableAmount: t.taxableAmount,
-    tax: t.taxAmount,
-    totalAmount: t.netAmount,
-  };
-}
-
-export type NumberingRecord = ReceiptConfig & { lastUsedId: number };
-
-export const numberingRecord = (config: ReceiptConfig, receiptNumber: number): NumberingRecord => ({
-  ...config,
-  lastUsedId: receiptNumber,
-});
-
-export type { BusinessTexts } from '@/receipt/render';
-export { thermalBusiness } from '@/receipt/render';
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
-
-export type CompanyRecord = {
-  name: string;
-  address: string;
-  mobile: string;
-  footerNote1: string;
-  footerNote2: string;
-  currency: string;
-};
-
-export function companyRecord(info: BusinessTexts): CompanyRecord {
-  return {
-    name: textOf(info.bName),
-    address: `${textOf(info.addressLine1)}, ${textOf(info.addressLine2)}`,
-    mobile: textOf(info.contact),
-    footerNote1: textOf(info.note1),
-    footerNote2: textOf(info.note2),
-    currency: textOf(info.currency),
-  };
-}
-
-export const pdfCustomerName = (name: string): string => (name === '' ? 'Guest' : name);
-
-export function historyEntry(
-  billItems: BillItem[],
-  details: QuotationDetails,
-  customerName: string,
-  dateTime: string,
-  orderId: string,
-  receiptId: number,
-  createdAt: string = new Date().toISOString(),
-): ReceiptHistoryEntry {
-  return { billItems, quotationDetails: details, customerName, dateTime, orderId, receiptId, createdAt };
 }
 
 /** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */

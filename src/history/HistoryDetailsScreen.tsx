@@ -4,8 +4,7 @@ import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { ReceiptPreview, useReceiptPreview } from '@/receipt';
-import { readPreviewReceipt } from '@/receipt/receiptPaymentQr';
+import { ReceiptPreview, readEntryReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import { log } from '@/platform/log';
@@ -14,7 +13,7 @@ import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import { reprintInput, reprintPdf, reprintReceipt } from './reprint';
+import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
 
 type Props = StackScreenProps<'Receipt Details'>;
@@ -46,11 +45,11 @@ export function HistoryDetailsScreen({ route }: Props) {
   const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};
   const v = (value: unknown) => storedValueText(value);
 
-  const handlePrint = () => reprintReceipt({ entry: item, printer, business, config, paperSize, dispatch });
-  const handleGeneratePDF = () => reprintPdf({ entry: item, business, config });
+  const readReceipt = () => readEntryReceipt(item, { business, config, paperSize });
+  const handlePrint = () => reprintReceipt(readReceipt, printer, dispatch);
+  const handleGeneratePDF = () => reprintPdf(readReceipt);
   const preview = useReceiptPreview();
-  const handlePreview = () =>
-    preview.handlePreview(() => readPreviewReceipt(reprintInput({ entry: item, business, config }), paperSize));
+  const handlePreview = () => preview.handlePreview(readReceipt);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -90,7 +89,7 @@ export function HistoryDetailsScreen({ route }: Props) {
         <Button mode="contained" icon="file-pdf-box" style={styles.button} onPress={() => void handleGeneratePDF()}>
           PDF
         </Button>
-        <Button mode="contained" icon="printer-pos" style={styles.button} onPress={handlePrint}>
+        <Button mode="contained" icon="printer-pos" style={styles.button} onPress={() => void handlePrint()}>
           Print
         </Button>
       </View>

@@ -1,11 +1,12 @@
-// The one road of a receipt out of the app: text, print job, printer, PDF and preview.
-export type { BusinessTexts, ReceiptTextInput } from './render';
-export { receiptText, thermalBusiness } from './render';
-export { printReceiptText, readPrintJob, readWholePicture } from './print';
-export type { PrintOptions } from './print';
-export { writeReceiptPdf } from './pdf';
+// The one road of a receipt out of the app: the Receipt value and what the screens do with it.
+export type { BillReceipt, BusinessTexts, CheckoutBill, Receipt, ReceiptSettings } from './receipt';
+export { billReceipt, entryReceipt } from './receipt';
+export { readBillReceipt, readEntryReceipt } from './readReceipt';
+export { pdfHtml, receiptFileName, receiptMessage, receiptPrintJob, receiptText } from './outputs';
+export { print, readPrintJob } from './print';
+export { savePdf } from './pdf';
+export type { RecordedForm, VisitNumber } from './record';
+export { record, useVisitNumber } from './record';
 export type { PrintJob, PrintLine, RasterImage } from './printJob';
-export { insertPictureLine, printJobBytes } from './printJob';
 export { ReceiptPreview } from './ReceiptPreview';
-export { useReceiptPreview } from './useReceiptPreview';
-export { rasterToBmp, rasterToBmpUri } from './bmp';
+export { preview, useReceiptPreview } from './useReceiptPreview';

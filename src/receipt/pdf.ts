@@ -1,5 +1,8 @@
 import { generatePdfLocal } from '@/render/pdfFile';
 
-/** Writes the receipt's HTML as a PDF file and opens it; the writer reports its own failures. */
-export const writeReceiptPdf = (fileName: string, html: string): Promise<void> =>
-  generatePdfLocal(fileName, html, true);
+import { pdfHtml, receiptFileName } from './outputs';
+import type { Receipt } from './receipt';
+
+/** Writes the receipt as a PDF and opens it; the writer reports its own failures and always returns. */
+export const savePdf = (receipt: Receipt): Promise<void> =>
+  generatePdfLocal(receiptFileName(receipt, 'pdf'), pdfHtml(receipt), true);

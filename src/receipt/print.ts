@@ -6,8 +6,10 @@ import { raster } from '@/platform/raster';
 import { EXTRA_STORAGE_KEYS } from '@/state/records';
 import { getAsyncStorageData } from '@/state/storage';
 
+import { printedReceipt, receiptPrintJob } from './outputs';
 import type { PrintJob } from './printJob';
 import { buildPrintJob, printJobBytes } from './printJob';
+import type { Receipt } from './receipt';
 
 // Seen through its interface: the platform object's own inferred type is narrower.
 const printerBridge: PrinterService = printerService;
@@ -19,15 +21,10 @@ export async function readWholePicture(): Promise<boolean> {
   );
 }
 
-/** The print job of a receipt text: what the printer prints and the preview shows. */
-export async function readPrintJob(
-  text: string,
-  paperSize: unknown,
-  isWholePicture?: boolean,
-): Promise<PrintJob> {
-  return buildPrintJob(text, {
-    paperSize,
-    isWholePicture: isWholePicture ?? (await readWholePicture()),
+/** The receipt as it will print, payment QR included: what the preview shows and the picture shares. */
+export async function readPrintJob(receipt: Receipt): Promise<PrintJob> {
+  return receiptPrintJob(receipt, {
+    isWholePicture: await readWholePicture(),
     draw: (row) => raster.drawRow(row),
   });
 }
@@ -48,7 +45,11 @@ export async function printReceiptText(text: string, options: PrintOptions): Pro
   const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
   let job: PrintJob;
   try {
-    job = await readPrintJob(text, options.paperSize);
+    job = await buildPrintJob(text, {
+      paperSize: options.paperSize,
+      isWholePicture: await readWholePicture(),
+      draw: (row) => raster.drawRow(row),
+    });
     if (options.adjust) job = options.adjust(job);
   } catch (error) {
     log.warn('Warning: receipt pictures could not be drawn; printing as text: ', error);
@@ -57,4 +58,17 @@ export async function printReceiptText(text: string, options: PrintOptions): Pro
   // A receipt of code-page text only goes exactly the way it always went.
   if (job.lines.every((line) => line.kind === 'text')) return side.printBill(text);
   return side.printBytes(printJobBytes(job));
+}
+
+/** Prints the receipt, payment QR included; settles as the print does. */
+export function print(
+  receipt: Receipt,
+  options: { printerType?: 'BLE' | 'USB' } = {},
+): Promise<void> {
+  const printed = printedReceipt(receipt);
+  return printReceiptText(printed.text, {
+    ...options,
+    paperSize: receipt.paperSize,
+    adjust: printed.adjust,
+  });
 }

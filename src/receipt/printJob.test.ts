@@ -74,7 +74,9 @@ const kinds = (j: PrintJob) =>
 
 describe('reading the receipt text', () => {
   it('gives each line the alignment, emphasis and size the printer would print it in', () => {
-    const lines = readReceiptText(receipt80(business()));
+    // One text: the receipt carries the clock's second, which may tick between two renders.
+    const text = receipt80(business());
+    const lines = readReceiptText(text);
     const byText = (t: string) => lines.find((l) => l.text.includes(t))!;
     expect(lines[0]).toMatchObject({ text: '', style: { align: 'left' } });
     expect(byText('Asha Stores').style).toEqual({
@@ -88,7 +90,7 @@ describe('reading the receipt text', () => {
     expect(byText('Net Amount').style).toMatchObject({ bold: false, doubleHeight: true });
     // Nothing returns the size to normal after the net line, so the notes print tall too.
     expect(byText('Visit again').style).toMatchObject({ bold: false, doubleHeight: true });
-    expect(lines.map((l) => l.source).join('')).toBe(receipt80(business()));
+    expect(lines.map((l) => l.source).join('')).toBe(text);
   });
 });
 

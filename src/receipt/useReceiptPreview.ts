@@ -5,14 +5,17 @@ import { log } from '@/platform/log';
 
 import { readPrintJob } from './print';
 import type { PrintJob } from './printJob';
+import type { Receipt } from './receipt';
 
-/** The receipt to preview: its text and paper size, or null when there is none to show. */
-export type PreviewSource = () => Promise<{
-  text: string;
-  paperSize: unknown;
-  /** Changes the job as printing does (an extra picture line, say), so the preview shows the same. */
-  adjust?: (job: PrintJob) => PrintJob;
-} | null>;
+/** The receipt as the preview shows it: its print job, with the face of its text lines loaded. */
+export async function preview(receipt: Receipt): Promise<PrintJob> {
+  const job = await readPrintJob(receipt);
+  await fonts.load(job.lines.map((l) => (l.kind === 'text' ? l.text : '')).join(''), 'mono');
+  return job;
+}
+
+/** The receipt to preview, or null when there is none to show. */
+export type PreviewSource = () => Promise<Receipt | null>;
 
 /** The shown preview's print job; `handlePreview` draws it afresh, or hides it when shown. */
 export function useReceiptPreview() {
@@ -25,10 +28,7 @@ export function useReceiptPreview() {
     try {
       const receipt = await source();
       if (!receipt) return;
-      const read = await readPrintJob(receipt.text, receipt.paperSize);
-      const shown = receipt.adjust ? receipt.adjust(read) : read;
-      await fonts.load(shown.lines.map((l) => (l.kind === 'text' ? l.text : '')).join(''), 'mono');
-      setJob(shown);
+      setJob(await preview(receipt));
     } catch (error) {
       log.error('Error: Preview: ', error);
     }

@@ -1,0 +1,72 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { numberText, valueText } from '@/lib/numbers';
+
+import type { TypedValue } from './checkout';
+
+type Props = {
+  rowCount: number;
+  numberOfItems: number;
+  currency: string;
+  taxLabel: string;
+  /** Shown while its switch is on. */
+  discount: { rate: TypedValue; amount: number } | null;
+  tax: { rate: TypedValue; taxableAmount: TypedValue; amount: number } | null;
+  netAmount: number;
+};
+
+/** The checkout's figures: typed values as typed, numbers in their number text. */
+export function CheckoutSummary({
+  rowCount,
+  numberOfItems,
+  currency,
+  taxLabel,
+  discount,
+  tax,
+  netAmount,
+}: Props) {
+  return (
+    <View style={styles.summary}>
+      <View style={styles.row}>
+        <Text style={styles.text}>Number of Items: {rowCount}</Text>
+        <Text style={styles.text}>Total Quantity: {numberText(numberOfItems)}</Text>
+      </View>
+      {discount && (
+        <View style={styles.row}>
+          <Text style={styles.text}>Discount (%): {valueText(discount.rate)}</Text>
+          <Text style={styles.text}>
+            Discount: {currency} {numberText(discount.amount)}
+          </Text>
+        </View>
+      )}
+      {tax && (
+        <View style={styles.row}>
+          <Text style={styles.text}>
+            {taxLabel} (%): {valueText(tax.rate)}
+          </Text>
+          <Text style={styles.text}>
+            ({valueText(tax.rate)}% on {valueText(tax.taxableAmount)}): {currency}{' '}
+            {numberText(tax.amount)}
+          </Text>
+        </View>
+      )}
+      <Text style={styles.net}>
+        Net Amount: {currency} {numberText(netAmount)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 10,
+    elevation: 1,
+    gap: 4,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 6 },
+  text: { fontSize: 14, color: '#374151' },
+  net: { fontSize: 20, fontWeight: 'bold', textAlign: 'right', marginTop: 6, color: '#111827' },
+});

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
+import { SmallLoader } from '@/app/components/SmallLoader';
+import { bluetooth } from '@/platform/bluetooth';
+import { log } from '@/platform/log';
+import { notices as noticesService } from '@/platform/notices';
+import type { NoticesService } from '@/platform/notices/types';
+import { printer as printerService } from '@/platform/printer';
+import type { PrinterService } from '@/platform/printer/types';
+import { setPrinter } from '@/state/navSlice';
+import type { PrinterDevice } from '@/state/records';
+import { useAppDispatch } from '@/state/store';
+
+// Seen through their interfaces: the platform objects' own inferred types make optional arguments required.
+const notices: NoticesService = noticesService;
+const printerBridge: PrinterService = printerService;
+
+async function checkBluetoothEnabled(): Promise<boolean> {
+  try {
+    const state = await bluetooth.state();
+    if (state === 'PoweredOn') {
+      log.info('Bluetooth is on');
+      return true;
+    }
+    notices.alert('Bluetooth is off', 'Please enable Bluetooth and try again.');
+  } catch (error) {
+    log.error('Bluetooth Check Error:', error);
+  }
+  return false;
+}
+
+/** "Connect Printer" for the last used printer, with its question first; the checkout shows it while disconnected. */
+export function ReconnectPrinter({ device }: { device: PrinterDevice }) {
+  const dispatch = useAppDispatch();
+  const [connecting, setConnecting] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+
+  const handleConnectPrinter = async () => {
+    if (await checkBluetoothEnabled()) setDialogVisible(true);
+  };
+
+  const connectToPrinter = async () => {
+    setDialogVisible(false);
+    setConnecting(true);
+    try {
+      await printerBridge.init();
+      // A printer that is off rejects here; that ends in the alert, never in a crash.
+      printerBridge.connectPrinter(device.inner_mac_address).then(
+        () => dispatch(setPrinter(device)),
+        (error: unknown) => {
+          log.warn('Failed to connect printer', error);
+          notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+        },
+      );
+    } catch (error) {
+      log.error('Error in connecting printer', error);
+    } finally {
+      setConnecting(false);
+    }
+  };
+
+  return (
+    <View style={styles.connect}>
+      <Button mode="outlined" icon="printer-pos" onPress={() => void handleConnectPrinter()}>
+        Connect Printer
+      </Button>
+      {connecting && <SmallLoader />}
+      <Text style={styles.note}>
+        Note: Connect Printer button will connect you to the last used printer. Make sure printer is
+        turned ON otherwise app will crash. (We&apos;re actively looking into it.)
+      </Text>
+      <ConfirmationDialog
+        visible={dialogVisible}
+        title="Printer Confirmation"
+        message="Make sure your printer turned on?"
+        onConfirm={() => void connectToPrinter()}
+        onCancel={() => setDialogVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  connect: { marginTop: 16, gap: 6 },
+  note: { fontSize: 12, color: '#6B7280' },
+});

@@ -1,0 +1,146 @@
+// What a receipt becomes: the printer text, the print job, the PDF's HTML, the file names and the plain
+// text that is shared. Pure: the platform's drawing comes in as an argument.
+import { fileNameDateText } from '@/lib/dates';
+import { valueText } from '@/lib/numbers';
+import { withoutControls } from '@/lib/text';
+import type { PdfPaymentQr } from '@/render/types';
+import {
+  generatePdfTemplate,
+  generateReceiptTemplate58MM,
+  generateReceiptTemplate80MM,
+} from '@/utilities';
+import { log } from '@/platform/log';
+import type { PaymentQrConfig } from '@/state/records';
+import { isPaper58 } from '@/state/records';
+
+import {
+  centred,
+  insertBeforeNotes,
+  payeeNameOf,
+  paymentQrPngDataUrl,
+  paymentQrRaster,
+  scanToPayLine,
+  upiPayUrl,
+} from './paymentQr';
+import type { DrawRow, PrintJob } from './printJob';
+import { buildPrintJob, insertPictureLine, paperFor, readReceiptText } from './printJob';
+import type { Receipt } from './receipt';
+import { companyRecord, pdfTotals, thermalBusiness } from './receipt';
+
+/** The receipt text for its paper: 58 mm only for exactly "58mm", 80 mm otherwise. No payment QR. */
+export function receiptText(receipt: Receipt): string {
+  const is58 = isPaper58(receipt.paperSize);
+  const render = is58 ? generateReceiptTemplate58MM : generateReceiptTemplate80MM;
+  return render(
+    receipt.rows,
+    thermalBusiness(receipt.business, is58),
+    receipt.totals,
+    receipt.customerName,
+    receipt.numbering,
+  );
+}
+
+/** The UPI link of the receipt's payment QR: its own net amount and number, the series in front. */
+export function paymentQrUrl(config: PaymentQrConfig, receipt: Receipt): string {
+  return upiPayUrl({
+    upiId: config.upiId,
+    payeeName: payeeNameOf(config, valueText(receipt.business.bName)),
+    netAmount: receipt.totals.netAmount,
+    receiptNumber:
+      valueText(receipt.numbering.receiptSeries) + valueText(receipt.numbering.lastUsedId),
+  });
+}
+
+const paymentQrLine = (receipt: Receipt): string =>
+  scanToPayLine(valueText(receipt.business.currency), receipt.totals.netAmount);
+
+/** What a print carries for the QR: the text with the "Scan to pay" line, and the job change that adds the picture. */
+export type PrintedReceipt = { text: string; adjust?: (job: PrintJob) => PrintJob };
+
+/**
+ * The "Scan to pay" line goes into the text after the net amount, so it prints as text or as a picture by
+ * the rule every line follows; the QR picture goes just above it. Off, or when it cannot be drawn (logged),
+ * the text is returned as it was and the receipt prints byte for byte as without the QR.
+ */
+export function printedReceipt(receipt: Receipt): PrintedReceipt {
+  const text = receiptText(receipt);
+  const config = receipt.paymentQr;
+  if (!config) return { text };
+  try {
+    const paper = paperFor(receipt.paperSize);
+    const image = paymentQrRaster(paymentQrUrl(config, receipt), paper.dots);
+    const notes = thermalBusiness(receipt.business, paper.columns === 31);
+    const placed = insertBeforeNotes(
+      text,
+      [centred(paymentQrLine(receipt), paper.columns)],
+      notes,
+      paper.columns,
+    );
+    if (!image || !placed) {
+      log.warn('Warning: the payment QR does not fit this receipt; printing without it');
+      return { text };
+    }
+    return {
+      text: placed.text,
+      adjust: (job) => insertPictureLine(job, job.lines.length - placed.notesLineCount - 2, image),
+    };
+  } catch (error) {
+    log.error('Error: Payment QR: ', error);
+    return { text };
+  }
+}
+
+export type JobDrawing = {
+  /** Every line as a picture: for printers whose code page is not 437. */
+  isWholePicture: boolean;
+  draw: DrawRow;
+};
+
+/** The print job of the receipt, payment QR included: what the printer prints and the preview shows. */
+export async function receiptPrintJob(receipt: Receipt, drawing: JobDrawing): Promise<PrintJob> {
+  const printed = printedReceipt(receipt);
+  const job = await buildPrintJob(printed.text, { paperSize: receipt.paperSize, ...drawing });
+  return printed.adjust ? printed.adjust(job) : job;
+}
+
+/** The QR block of the HTML receipt; null (and a log line) when it cannot be drawn, so the PDF still goes out. */
+function pdfPaymentQr(receipt: Receipt): PdfPaymentQr | null {
+  if (!receipt.paymentQr) return null;
+  try {
+    return {
+      imageSrc: paymentQrPngDataUrl(paymentQrUrl(receipt.paymentQr, receipt)),
+      line: paymentQrLine(receipt),
+    };
+  } catch (error) {
+    log.error('Error: Payment QR: ', error);
+    return null;
+  }
+}
+
+/** The receipt as one HTML page, for the PDF. */
+export const pdfHtml = (receipt: Receipt): string =>
+  generatePdfTemplate(
+    companyRecord(receipt.business),
+    { name: receipt.documentName },
+    pdfTotals(receipt.totals),
+    receipt.rows,
+    receipt.numbering,
+    pdfPaymentQr(receipt),
+  );
+
+/** "Receipt", the name, then day.month.year.milliseconds of the moment it was made. */
+export const receiptFileName = (receipt: Receipt, extension: 'pdf' | 'png'): string =>
+  `Receipt${receipt.documentName}.${fileNameDateText(receipt.date)}.${extension}`;
+
+/**
+ * The receipt as a chat message: the printed lines without printer codes (lines drawn as pictures on paper
+ * are typed text here), ending with the UPI link when the payment QR is on.
+ */
+export function receiptMessage(receipt: Receipt): string {
+  const lines = readReceiptText(printedReceipt(receipt).text).map((line) =>
+    withoutControls(line.text).trimEnd(),
+  );
+  while (lines.length && lines[0] === '') lines.shift();
+  const text = lines.join('\n');
+  return receipt.paymentQr ? `${text}\n${paymentQrUrl(receipt.paymentQr, receipt)}` : text;
+}

@@ -1,0 +1,151 @@
+// One receipt, whichever road it came by: the bill at the checkout or a stored history entry. Built once,
+// it holds everything every output needs, so the printer text, the print job, the PDF and the shared
+// forms are all read from the same value. Pure: no React Native, no storage.
+import { cutText } from '@/lib/text';
+import { toNumber } from '@/lib/numbers';
+import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
+import type {
+  BillItem,
+  BusinessInfo,
+  PaymentQrConfig,
+  QuotationDetails,
+  ReceiptConfig,
+  ReceiptHistoryEntry,
+} from '@/state/records';
+import { isPaper58 } from '@/state/records';
+
+/** Stored business texts; a record saved without some field shows that field as empty. */
+export type BusinessTexts = Partial<Record<keyof BusinessInfo, unknown>>;
+
+export type Receipt = {
+  rows: BillItem[];
+  totals: Partial<QuotationDetails>;
+  business: BusinessTexts;
+  /** The series and tax label of the configuration, with the receipt's own number. */
+  numbering: ReceiptNumbering;
+  /** The name on paper after "Customer: "; blank prints no customer line. */
+  customerName: string;
+  /** The name on the PDF and in the file names. */
+  documentName: string;
+  paperSize: unknown;
+  /** The payment QR settings when it is switched on with a sound ID, else null. */
+  paymentQr: PaymentQrConfig | null;
+  /** When the receipt was made: its file names and its history date. The layouts print the clock's own. */
+  date: Date;
+};
+
+/** What the receipt is made with, besides its own figures: the settings of the moment. */
+export type ReceiptSettings = {
+  business: BusinessTexts;
+  config: ReceiptConfig;
+  paperSize: unknown;
+  paymentQr: PaymentQrConfig | null;
+  date: Date;
+};
+
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+
+/** A stored name that is no text is no name, on screen, on paper and in the file name alike. */
+const nameOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export type CheckoutBill = {
+  billItems: BillItem[];
+  totals: QuotationDetails;
+  /** As typed: at most 21 characters. */
+  customerName: string;
+  receiptId: number;
+};
+
+/** A receipt of the checkout: its totals are whole and its number is a number. */
+export type BillReceipt = Receipt & {
+  totals: QuotationDetails;
+  numbering: ReceiptNumbering & { lastUsedId: number };
+};
+
+/** The receipt of the bill on the checkout; the PDF names a bill without a customer "Guest". */
+export function billReceipt(bill: CheckoutBill, settings: ReceiptSettings): BillReceipt {
+  return {
+    rows: bill.billItems,
+    totals: bill.totals,
+    business: settings.business,
+    numbering: { ...settings.config, lastUsedId: bill.receiptId },
+    customerName: cutText(bill.customerName, isPaper58(settings.paperSize) ? 22 : 33),
+    documentName: bill.customerName === '' ? 'Guest' : bill.customerName,
+    paperSize: settings.paperSize,
+    paymentQr: settings.paymentQr,
+    date: settings.date,
+  };
+}
+
+/**
+ * The stored totals with null read back as not-a-number: stored JSON writes NaN as null, and the
+ * receipt printed NaN the first time.
+ */
+export function storedTotals(entry: ReceiptHistoryEntry): Partial<QuotationDetails> {
+  const stored: Record<string, unknown> = { ...(entry.quotationDetails ?? {}) };
+  for (const key of Object.keys(stored)) if (stored[key] === null) stored[key] = NaN;
+  return stored as Partial<QuotationDetails>;
+}
+
+/**
+ * A stored receipt made again: its own rows, totals, name and number, with the business texts, series
+ * and tax label of today. The stored name goes on the PDF unchanged, empty included.
+ */
+export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettings): Receipt {
+  const name = nameOf(entry.customerName);
+  return {
+    rows: Array.isArray(entry.billItems) ? entry.billItems : [],
+    totals: storedTotals(entry),
+    business: settings.business,
+    numbering: { ...settings.config, lastUsedId: entry.receiptId },
+    customerName: name,
+    documentName: name,
+    paperSize: settings.paperSize,
+    paymentQr: settings.paymentQr,
+    date: settings.date,
+  };
+}
+
+/** The business as the PDF names it: the two address lines always joined by ", ", nothing cut. */
+export function companyRecord(info: BusinessTexts): PdfCompany {
+  return {
+    name: textOf(info.bName),
+    address: `${textOf(info.addressLine1)}, ${textOf(info.addressLine2)}`,
+    mobile: textOf(info.contact),
+    footerNote1: textOf(info.note1),
+    footerNote2: textOf(info.note2),
+    currency: textOf(info.currency),
+  };
+}
+
+/** The PDF's totals; the amount after discount is the plain difference with all its decimals. */
+export function pdfTotals(totals: Partial<QuotationDetails>): PdfTotals {
+  const value = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '');
+  return {
+    notes: 'Notes',
+    amount: value(totals.totalAmount),
+    discountRate: value(totals.discountPercent),
+    discount: value(totals.discountAmount),
+    amountAfterDiscount: toNumber(totals.totalAmount) - toNumber(totals.discountAmount),
+    taxRate: value(totals.VATPercent),
+    taxableAmount: value(totals.taxableAmount),
+    tax: value(totals.VATAmount),
+    totalAmount: value(totals.netAmount),
+  };
+}
+
+/** The business record for the printer: header and footer texts cut to one more than the paper's columns. */
+export function thermalBusiness(info: BusinessTexts, is58: boolean): BusinessInfo {
+  const n = is58 ? 32 : 43;
+  const cut = (v: unknown) => cutText(textOf(v), n);
+  return {
+    bName: cut(info.bName),
+    addressLine1: cut(info.addressLine1),
+    addressLine2: cut(info.addressLine2),
+    contact: cut(info.contact),
+    note1: cut(info.note1),
+    note2: cut(info.note2),
+    currency: textOf(info.currency),
+  };
+}
