@@ -4,6 +4,7 @@ import { generateReceiptTemplate58MM } from '@/render/thermalReceipt';
 
 import type { EmulatedPrinter } from './blePrinter';
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
+import { framedBody } from './escpos';
 import { appUrl, getStored, getStoredHistory, launch, openApp, putStored, recordFontFetches, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
@@ -201,9 +202,9 @@ describe('checkout in the browser', () => {
         { taxType: 'GST', receiptSeries: 'KC', lastUsedId: 42 },
       );
       // The date text's length differs between locales; the quiet time lets the last chunk arrive.
-      const received = (await ble.waitForBytes(expected.length - 40, { quietMs: 800 })).toString(
-        'latin1',
-      );
+      const job = await ble.waitForBytes(expected.length - 40, { quietMs: 800 });
+      // The text stands unchanged between the reset and the feed.
+      const received = framedBody(job).toString('latin1');
       // The date line is the browser's locale text at print time.
       const noDate = (t: string) => t.replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
       expect(noDate(received)).toBe(noDate(expected));
@@ -212,8 +213,8 @@ describe('checkout in the browser', () => {
       await screenshot(page, 'checkout-printed');
 
       await page.getByText('Print', { exact: true }).click();
-      await ble.waitForBytes(received.length * 2 - 40, { quietMs: 800 });
-      expect(ble.bytes().length).toBe(received.length * 2);
+      await ble.waitForBytes(job.length * 2 - 40, { quietMs: 800 });
+      expect(ble.bytes().length).toBe(job.length * 2);
       const history = JSON.parse((await waitForStoredHistory(page)) ?? 'null');
       expect(history).toHaveLength(1);
       expect(history[0]).toMatchObject({

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { jobBody } from '@/testing/jobBytes';
+
 import { outDir } from './browser';
 
 /** 1-bit dots, rows top to bottom, most significant bit leftmost, 1 = black (as GS v 0 carries them). */
@@ -11,6 +13,15 @@ export type Dots = { width: number; height: number; data: Buffer };
 
 /** What the printer read from the bytes: text lines (commands left out) and picture rows, in order. */
 export type Printed = ({ kind: 'text'; text: string } | { kind: 'picture'; dots: Dots })[];
+
+/** Bytes of the command at i (other than GS v 0): ESC @ and ESC 2 take none, ESC p three, GS V 65/66 one more. */
+function commandLength(bytes: Buffer, i: number): number {
+  const [b, name, m] = [bytes[i], bytes[i + 1], bytes[i + 2]];
+  if (b === 0x1b && (name === 0x40 || name === 0x32)) return 2;
+  if (b === 0x1b && name === 0x70) return 5;
+  if (b === 0x1d && name === 0x56 && (m === 65 || m === 66)) return 4;
+  return 3;
+}
 
 /** Reads receipt bytes: ESC a / E / ! and GS ! with their value, LF ends a text line, GS v 0 blocks are pictures. */
 export function readPrinted(bytes: Buffer): Printed {
@@ -39,7 +50,7 @@ export function readPrinted(bytes: Buffer): Printed {
         });
       i += 8 + rowBytes * rows;
     } else if (b === 0x1b || b === 0x1d) {
-      i += 3;
+      i += commandLength(bytes, i);
     } else if (b === 0x0a) {
       out.push({ kind: 'text', text });
       text = '';
@@ -132,3 +143,6 @@ export function readLine(dots: Dots, name: string): string {
     stdio: ['ignore', 'pipe', 'ignore'],
   }).trim();
 }
+
+/** One whole job's body: checks the reset first and the default feed at the end (see jobBody). */
+export const framedBody = (bytes: Buffer): Buffer => Buffer.from(jobBody(bytes));

@@ -4,6 +4,7 @@ import { billRow, historyEntry, historyJson } from '@/history/historyFixtures';
 import { generateReceiptTemplate80MM } from '@/render/thermalReceipt';
 
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
+import { framedBody } from './escpos';
 import { getStored, getStoredHistory, launch, openApp, putStored, screenshot } from './browser';
 import { nextTab, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
@@ -248,7 +249,7 @@ describe('reprinting from the history in the browser', () => {
         },
       );
       const all = await ble.waitForBytes(printedBefore + expected.length - 40, { quietMs: 800 });
-      const reprinted = all.subarray(printedBefore).toString('latin1');
+      const reprinted = framedBody(all.subarray(printedBefore)).toString('latin1');
       expect(noDate(reprinted)).toBe(noDate(expected));
       expect(reprinted).toContain('Receipt #: KC42\n');
       expect(reprinted).toContain(`${shop.bName}`);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { generateReceiptTemplate80MM } from '@/render/thermalReceipt';
 
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
+import { framedBody } from './escpos';
 import { appUrl, getStored, getStoredHistory, launch, screenshot } from './browser';
 import { countHistoryRows, oldHistoryEntries, seedOldDatabase } from './oldHistory';
 
@@ -136,7 +137,7 @@ describe('a year of receipts in the browser', () => {
         lastUsedId: 10001,
       });
       const bytes = await ble.waitForBytes(before + expected.length - 40, { quietMs: 800 });
-      expect(noDate(bytes.subarray(before).toString('latin1'))).toBe(noDate(expected));
+      expect(noDate(framedBody(bytes.subarray(before)).toString('latin1'))).toBe(noDate(expected));
 
       // After a reload everything is still there.
       await ble.reload();

@@ -9,7 +9,7 @@ import type { EmulatedPrinter } from './blePrinter';
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { launch, openApp, putStored } from './browser';
 import type { Dots, Printed } from './escpos';
-import { inkBox, readBmp, readLine, readPrinted, savePng, slice, stack } from './escpos';
+import { framedBody, inkBox, readBmp, readLine, readPrinted, savePng, slice, stack } from './escpos';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -104,7 +104,7 @@ async function readPreview(page: Page): Promise<PreviewLine[]> {
 
 async function print(page: Page, printer: EmulatedPrinter): Promise<Printed> {
   await page.getByText('Print', { exact: true }).click();
-  return readPrinted(await printer.waitForBytes(1, { quietMs: 1000 }));
+  return readPrinted(framedBody(await printer.waitForBytes(1, { quietMs: 1000 })));
 }
 
 /**
@@ -237,7 +237,7 @@ it('prints an all-Latin receipt as exactly the text bytes it always did', async 
     );
     const noDate = (t: string) => t.replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
     expect(received.includes(Buffer.from([0x1d, 0x76, 0x30]))).toBe(false);
-    expect(noDate(received.toString('latin1'))).toBe(
+    expect(noDate(framedBody(received).toString('latin1'))).toBe(
       noDate(Buffer.from(encodeReceiptText(expected)).toString('latin1')),
     );
   } finally {

@@ -5,6 +5,7 @@ import { generateReceiptTemplate80MM } from '@/render/thermalReceipt';
 import type { ReceiptHistoryEntry } from '@/state/records';
 
 import { emulateBlePrinter } from './blePrinter';
+import { framedBody } from './escpos';
 import type { EmulatedPrinter } from './blePrinter';
 import { getStored, getStoredHistory, launch, openApp, putStored, screenshot } from './browser';
 
@@ -70,7 +71,7 @@ describe('Connect Printer in the browser', () => {
         await screenshot(page, `printer-connected-${withResponse ? 'with' : 'without'}-response`);
 
         await page.getByText('Test Print').click();
-        expect((await printer.waitForBytes(16)).toString('latin1')).toBe('BLE Test Passed.');
+        expect(framedBody(await printer.waitForBytes(21)).toString('latin1')).toBe('BLE Test Passed.');
         expect(printer.writes.every((w) => w.withResponse === withResponse)).toBe(true);
         // The device was remembered as the last connected printer, under the id its row shows.
         const remembered = JSON.parse((await getStored(page, 'lastConnectedPrinter')) ?? 'null');
@@ -111,7 +112,7 @@ describe('Connect Printer in the browser', () => {
 
       printer.refuseConnections(false);
       await page.getByText('Test Print').click();
-      expect((await printer.waitForBytes(16)).toString('latin1')).toBe('BLE Test Passed.');
+      expect(framedBody(await printer.waitForBytes(21)).toString('latin1')).toBe('BLE Test Passed.');
       expect(errors).toEqual([]);
     } finally {
       await printer.stop();
@@ -188,7 +189,7 @@ describe('Connect Printer in the browser', () => {
       await page.getByText(printer.name, { exact: true }).click();
       await page.getByText('Yes', { exact: true }).click();
       await page.getByText('Test Print').click();
-      expect((await printer.waitForBytes(16)).toString('latin1')).toBe('BLE Test Passed.');
+      expect(framedBody(await printer.waitForBytes(21)).toString('latin1')).toBe('BLE Test Passed.');
       expect(errors).toEqual([]);
     } finally {
       await printer.stop();
@@ -295,7 +296,7 @@ describe('printing a bill from the checkout', () => {
       const expected = await expectedBytes(page);
       const received = await printer.waitForBytes(expected.length - 40, { quietMs: 800 });
       // The row holding "₹", which code page 437 lacks, goes as a picture; every other line is the text it was.
-      const { text, pictures } = splitPictures(received);
+      const { text, pictures } = splitPictures(framedBody(received));
       expect(pictures).toEqual([{ width: 576, rows: 32 }]);
       const expectedText = Buffer.from(expected.toString('latin1').replace('Masala chai ?\n', ''), 'latin1');
       expect(withoutDate(text)).toBe(withoutDate(expectedText));

@@ -1,4 +1,5 @@
-// Installs what the app and its tests need on a fresh machine: npm packages, then Chromium, poppler and tesseract.
+// Installs what the app and its tests need on a fresh machine: npm packages, then Chromium, poppler, tesseract
+// and a JDK.
 import { createHash } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -28,6 +29,8 @@ if (needBrowser) {
   if (!onPath('tesseract')) missing.push('tesseract-ocr');
   const langs = onPath('tesseract') ? spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout : '';
   if (!/^hin$/m.test(langs ?? '')) missing.push('tesseract-ocr-hin');
+  // Compiles and runs the printer module's plain Kotlin in the tests (the compiler itself is an npm package).
+  if (!onPath('javac')) missing.push('openjdk-17-jdk-headless');
   if (missing.length) {
     const isRoot = process.getuid?.() === 0;
     const canSudo = !isRoot && onPath('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;

@@ -162,6 +162,17 @@ describe('reading a backup file', () => {
       'paymentQr has a isEnabled of the wrong kind',
     ],
     [
+      'a GST registration the app does not know',
+      withData({ gstSettings: { registration: 'yes', isYearlySeries: false } }),
+      'gstSettings has a registration of the wrong kind',
+    ],
+    [
+      'a CGST that is text',
+      entryWith({ gstin: '27AAPFU0939F1ZV', gstRegistration: 'regular', cgst: '2.5', sgst: 2.5 }),
+      'receiptHistory entry 1 has a cgst of the wrong kind',
+    ],
+    ['a year that is no financial year', withData({ lastUsedIdYear: '2026' }), 'lastUsedIdYear is not a financial year'],
+    [
       'a key the app does not keep',
       withData({ sessionToken: 'x' }),
       'sessionToken is not a record this app keeps',

@@ -96,6 +96,7 @@ const businessFields = [
   'note1',
   'note2',
   'currency',
+  'gstin',
 ];
 // A saved business record may lack fields; the ones there are texts.
 const businessInfo = orNull(
@@ -130,8 +131,15 @@ const entryFields = fields(
     orderId: isText,
     receiptId: isCounter,
     createdAt: isIsoTime,
+    gstin: isText,
+    gstRegistration: (v) => v === 'composition' || v === 'regular',
+    cgst: isAmount,
+    sgst: isAmount,
+    igst: isAmount,
+    placeOfSupply: isText,
+    receiptSeries: isText,
   },
-  ['createdAt'],
+  ['createdAt', 'gstin', 'gstRegistration', 'cgst', 'sgst', 'igst', 'placeOfSupply', 'receiptSeries'],
 );
 
 function historyEntry(value: unknown): string | null {
@@ -177,6 +185,18 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
   [EXTRA_STORAGE_KEYS.paymentQr]: single(
     'paymentQr',
     orNull(fields({ isEnabled: (v) => typeof v === 'boolean', upiId: isText, payeeName: isText })),
+  ),
+  [EXTRA_STORAGE_KEYS.gstSettings]: single(
+    'gstSettings',
+    orNull(
+      fields({
+        registration: (v) => v === 'none' || v === 'composition' || v === 'regular',
+        isYearlySeries: (v) => typeof v === 'boolean',
+      }),
+    ),
+  ),
+  [EXTRA_STORAGE_KEYS.lastUsedIdYear]: single('lastUsedIdYear', (v) =>
+    v === null || (typeof v === 'string' && /^\d\d-\d\d$/.test(v)) ? null : 'is not a financial year',
   ),
 };
 

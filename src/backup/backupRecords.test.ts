@@ -91,6 +91,33 @@ describe('collecting a backup', () => {
   });
 });
 
+describe('the GST records in a backup', () => {
+  it('go out and come back whole: settings, the year of the number, the GSTIN and what each receipt printed', async () => {
+    const entry = {
+      ...historyEntry({ receiptId: 3 }),
+      gstin: '27AAPFU0939F1ZV',
+      gstRegistration: 'regular',
+      igst: 5,
+      placeOfSupply: '29',
+      receiptSeries: 'MI/26-27/',
+    };
+    const gst = {
+      businessInfo: '{"bName":"Asha","gstin":"27AAPFU0939F1ZV"}',
+      gstSettings: '{"registration":"regular","isYearlySeries":true}',
+      lastUsedIdYear: '"26-27"',
+      receiptHistory: JSON.stringify([entry]),
+    };
+    await seed(gst);
+    const { data } = await collectBackupData();
+    kvFake.reset();
+    await historyStore.clear();
+    await expect(restoreBackup(backupOf(data))).resolves.toEqual({ kind: 'restored' });
+    for (const key of ['businessInfo', 'gstSettings', 'lastUsedIdYear'] as const)
+      expect(kvFake.raw(key)).toBe(gst[key]);
+    expect(storedHistory()).toBe(gst.receiptHistory);
+  });
+});
+
 describe('restoring a backup', () => {
   it('replaces every record, removes those the backup lacks, and round-trips a collected backup', async () => {
     await seed({ ...before, 'receiptHistory.damaged.2026-01-01T00:00:00Z': '{oops' });

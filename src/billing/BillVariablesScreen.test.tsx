@@ -16,6 +16,7 @@ import {
   setReceiptConfig,
 } from '@/state/navSlice';
 import type { BillItem, PrinterDevice, ReceiptHistoryEntry } from '@/state/records';
+import { jobBody } from '@/testing/jobBytes';
 import { decodeQr, readPrinted } from '@/testing/printedPictures';
 import { goBack, renderApp } from '@/testing/renderApp';
 import {
@@ -300,7 +301,8 @@ describe('printing', () => {
         receiptSeries: 'MI',
         lastUsedId: 7,
       });
-      expect(printerFake.bytes()).toEqual(encodeReceiptText(expected));
+      // The text stands unchanged between the reset and the feed.
+      expect(jobBody(printerFake.bytes())).toEqual(encodeReceiptText(expected));
       expect(noticesFake.toasts()).toEqual(['Print in progress.']);
       expect(historyFake.rows().map((r) => r.json)).toEqual([
         JSON.stringify({

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Switch, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import type { StackScreenProps } from '@/app/routes';
 import { valueText } from '@/lib/numbers';
@@ -11,13 +11,15 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { reportPrintFailure } from '@/printer/printFailure';
 import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
-import type { BillReceipt, BusinessTexts } from '@/receipt';
+import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
 import {
   print,
   readBillReceipt,
   ReceiptPreview,
   record,
   savePdf,
+  ShareButton,
+  shareReceipt,
   useReceiptPreview,
   useVisitNumber,
 } from '@/receipt';
@@ -36,6 +38,7 @@ import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 
 import { NET_AMOUNT_REFUSAL } from './checkout';
+import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
 import { useCheckoutTotals } from './useCheckoutTotals';
 
@@ -57,7 +60,8 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [customerName, setCustomerName] = useState('');
   const taxLabel = receiptConfig.taxType;
   const figures = useCheckoutTotals(totalAmount, taxLabel);
-  const { isDiscount, discountRate, discountAmount, isVAT, taxRate, taxableAmount, taxAmount, netAmount } = figures;
+  const { isDiscount, discountRate, discountAmount, isVAT, taxRate, taxableAmount, taxAmount, netAmount } =
+    figures;
   const [business, setBusiness] = useState<BusinessTexts>({});
   const [isMakingPdf, setIsMakingPdf] = useState(false);
   const visit = useVisitNumber();
@@ -147,6 +151,23 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     }
   };
 
+  // Recorded like Print or Generate PDF, once it has gone out: a closed sheet or a failure records nothing.
+  const handleShare = async (kind: ShareKind) => {
+    if (!Number.isFinite(netAmount)) {
+      notices.toastShort(NET_AMOUNT_REFUSAL);
+      return;
+    }
+    try {
+      const receiptId = await visit.read();
+      if (receiptId === null) return;
+      const receipt = await readReceipt(receiptId);
+      if (await shareReceipt(receipt, kind))
+        await record(receipt, orderId, kind === 'pdf' ? 'document' : 'paper');
+    } catch (error) {
+      log.error('Error: Share: ', error);
+    }
+  };
+
   const currency = valueText(business.currency);
 
   return (
@@ -173,55 +194,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           style={styles.field}
         />
 
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Discount: </Text>
-          <Switch
-            value={isDiscount}
-            onValueChange={figures.handleIsDiscount}
-            accessibilityLabel="Discount"
-          />
-        </View>
-        {isDiscount && (
-          <TextInput
-            mode="outlined"
-            label="Discount %"
-            accessibilityLabel="Discount %"
-            keyboardType="numeric"
-            value={valueText(discountRate)}
-            onChangeText={figures.setDiscountRate}
-            maxLength={MAX_FIELD}
-            style={styles.field}
-          />
-        )}
-
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>{taxLabel}: </Text>
-          <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
-        </View>
-        {isVAT && (
-          <>
-            <TextInput
-              mode="outlined"
-              label={`${taxLabel} %`}
-              accessibilityLabel={`${taxLabel} %`}
-              keyboardType="numeric"
-              value={valueText(taxRate)}
-              onChangeText={figures.setTaxRate}
-              maxLength={MAX_FIELD}
-              style={styles.field}
-            />
-            <TextInput
-              mode="outlined"
-              label="Taxable Amount"
-              accessibilityLabel="Taxable Amount"
-              keyboardType="numeric"
-              value={valueText(taxableAmount)}
-              onChangeText={figures.setTaxableAmount}
-              maxLength={MAX_FIELD}
-              style={styles.field}
-            />
-          </>
-        )}
+        <CheckoutFields figures={figures} taxLabel={taxLabel} />
 
         <Button
           mode="contained"
@@ -261,6 +234,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             Print
           </Button>
         </View>
+        <ShareButton onShare={handleShare} disabled={!figures.calculated} style={styles.share} />
 
         {preview.job && <ReceiptPreview job={preview.job} />}
 
@@ -270,7 +244,6 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           {printer ? 'Printer Connected.' : 'Printer Disconnected.'}
         </Text>
       </ScrollView>
-
     </View>
   );
 }
@@ -279,16 +252,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 14, paddingBottom: 40 },
   field: { marginVertical: 4 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
-  },
-  switchLabel: { fontSize: 16, color: '#111827' },
   button: { marginTop: 14 },
   buttonRow: { flexDirection: 'row', gap: 10, marginTop: 10 },
   halfButton: { flex: 1 },
+  share: { marginTop: 10 },
   status: { marginTop: 14, textAlign: 'center', fontSize: 15 },
 });
 

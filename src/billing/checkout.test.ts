@@ -4,7 +4,9 @@ import { historyFake } from '@/platform/history/fake';
 import { kv } from '@/platform/kv';
 import { kvFake } from '@/platform/kv/fake';
 
-import { takeReceiptNumber } from './checkout';
+import { financialYear } from '@/tax/series';
+
+import { peekReceiptNumber, takeReceiptNumber } from './checkout';
 
 describe('taking receipt numbers', () => {
   it('gives checkouts that arrive together different numbers', async () => {
@@ -45,5 +47,29 @@ describe('taking receipt numbers', () => {
     historyFake.failReads();
     expect(await takeReceiptNumber()).toBeNull();
     expect(kvFake.writes).toEqual([]);
+  });
+});
+
+describe('numbers under the series of the financial year', () => {
+  it('restart at 1 on the first take of a year and count on within it', async () => {
+    kvFake.put('lastUsedId', '41');
+    const march31 = financialYear(new Date(2027, 2, 31, 23, 59));
+    const april1 = financialYear(new Date(2027, 3, 1, 0, 0));
+    expect(await takeReceiptNumber(march31)).toBe(1);
+    expect(await takeReceiptNumber(march31)).toBe(2);
+    expect(await peekReceiptNumber(april1)).toBe(1);
+    expect(await peekReceiptNumber()).toBe(3);
+    expect(await takeReceiptNumber(april1)).toBe(1);
+    expect([kvFake.raw('lastUsedId'), kvFake.raw('lastUsedIdYear')]).toEqual(['1', '"27-28"']);
+    // Without the yearly series the count simply goes on, and the year stays as it was.
+    expect(await takeReceiptNumber()).toBe(2);
+    expect(kvFake.raw('lastUsedIdYear')).toBe('"27-28"');
+  });
+
+  it('takes no number when the new year cannot be stored, so no 1 can repeat', async () => {
+    kvFake.put('lastUsedId', '41');
+    kvFake.refuseWrites();
+    expect(await takeReceiptNumber('26-27')).toBeNull();
+    expect(kvFake.raw('lastUsedId')).toBe('41');
   });
 });

@@ -6,8 +6,9 @@ import { historyStore } from '@/history/store';
 import { tabs } from '@/platform/tabs';
 import { lastUsedIdNumber } from '@/state/lists';
 import type { QuotationDetails } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
-import { setAsyncStorageData } from '@/utilities';
+import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { nextInYear } from '@/tax/series';
 
 /** A typed rate or amount: the number 0 until the user types, then the text typed. */
 export type TypedValue = number | string;
@@ -131,22 +132,55 @@ export function nextReceiptNumber(last: StoredNumber, highest: number | null | u
   return (highest ?? 0) + 1;
 }
 
-/** The next receipt number as the checkout would take it, without taking it. */
-export async function peekReceiptNumber(): Promise<number | null> {
-  const last = await readLastUsedId();
-  return nextReceiptNumber(last, last.state === 'damaged' ? await readHighestReceiptId() : null);
+/** The financial year the stored number was taken in, under the yearly series; null for none. */
+async function readLastUsedIdYear(): Promise<string | null> {
+  const year = await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.lastUsedIdYear);
+  return typeof year === 'string' ? year : null;
+}
+
+/**
+ * The next number under the yearly series of `year` ("26-27"): 1 when the stored number was taken
+ * in another year (or under no yearly series), the next one otherwise.
+ */
+async function nextNumber(
+  last: StoredNumber,
+  year: string | undefined,
+): Promise<{ next: number | null; isNewYear: boolean }> {
+  const next = nextReceiptNumber(last, last.state === 'damaged' ? await readHighestReceiptId() : null);
+  if (next === null || year === undefined) return { next, isNewYear: false };
+  const lastYear = await readLastUsedIdYear();
+  if (last.state !== 'read') return { next, isNewYear: lastYear !== year };
+  return { next: nextInYear(last.value, lastYear, year), isNewYear: lastYear !== year };
+}
+
+/**
+ * The next receipt number as the checkout would take it, without taking it; `year` names the
+ * financial year when the series restarts each year.
+ */
+export async function peekReceiptNumber(year?: string): Promise<number | null> {
+  return (await nextNumber(await readLastUsedId(), year)).next;
 }
 
 /**
  * Takes this visit's receipt number and stores it at once; null (nothing written) when none can be
  * had. Under a lock that every tab of the app shares, so two checkouts never take the same number.
+ * Under the yearly series (`year` given) the year is stored with it, so 1 April starts again at 1.
  */
-export function takeReceiptNumber(): Promise<number | null> {
+export function takeReceiptNumber(year?: string): Promise<number | null> {
   return tabs.withLock('lastUsedId', async () => {
     const last = await readLastUsedId();
-    const next = nextReceiptNumber(last, last.state === 'damaged' ? await readHighestReceiptId() : null);
+    const { next, isNewYear } = await nextNumber(last, year);
     if (next === null) return null;
     if (last.state === 'damaged') log.warn('Warning: receipt number continued from the history');
+    // The year goes first: a new year's 1 stored without it would start the year again next time.
+    if (isNewYear) {
+      try {
+        await kv.setItem(EXTRA_STORAGE_KEYS.lastUsedIdYear, JSON.stringify(year));
+      } catch (error) {
+        log.error('Error: Set Async storage: ', error);
+        return null;
+      }
+    }
     await setAsyncStorageData(STORAGE_KEYS.lastUsedId, next);
     return next;
   });

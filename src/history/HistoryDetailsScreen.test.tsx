@@ -11,6 +11,7 @@ import { printerFake } from '@/platform/printer/fake';
 import { generatePdfLocal } from '@/render/pdfFile';
 import { setBusinessDetails, setPaperSize, setPrinter, setReceiptConfig } from '@/state/navSlice';
 import type { BusinessInfo, ReceiptHistoryEntry } from '@/state/records';
+import { jobBody } from '@/testing/jobBytes';
 import { decodeQr, readPrinted } from '@/testing/printedPictures';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 import { generatePdfTemplate, generateReceiptTemplate58MM, generateReceiptTemplate80MM } from '@/utilities';
@@ -153,7 +154,9 @@ describe('reprint', () => {
     expect(numbering).toEqual({ taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 });
     // The printer gets exactly the rendered receipt, and it carries the stored number.
     const text = (layout as jest.Mock).mock.results[0]?.value as string;
-    await waitFor(() => expect(printerFake.bytes()).toEqual(encodeReceiptText(text)));
+    // The text stands unchanged between the reset and the feed.
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    expect(jobBody(printerFake.bytes())).toEqual(encodeReceiptText(text));
     expect(text).toContain('Receipt #: MI7');
     expect(text).toContain(NAME_40.slice(0, n));
     if (n === 32) expect(text).not.toContain(NAME_40);

@@ -4,7 +4,8 @@ import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { ReceiptPreview, readEntryReceipt, useReceiptPreview } from '@/receipt';
+import type { ShareKind } from '@/receipt';
+import { ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import { log } from '@/platform/log';
@@ -48,6 +49,14 @@ export function HistoryDetailsScreen({ route }: Props) {
   const readReceipt = () => readEntryReceipt(item, { business, config, paperSize });
   const handlePrint = () => reprintReceipt(readReceipt, printer, dispatch);
   const handleGeneratePDF = () => reprintPdf(readReceipt);
+  // Nothing is recorded from here: the receipt is already in the history.
+  const handleShare = async (kind: ShareKind) => {
+    try {
+      await shareReceipt(await readReceipt(), kind);
+    } catch (error) {
+      log.error('Error: Share: ', error);
+    }
+  };
   const preview = useReceiptPreview();
   const handlePreview = () => preview.handlePreview(readReceipt);
 
@@ -97,6 +106,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       <AdBanner placement="historyDetailsBanner" />
 
       {/* After the banner, which belongs right under the print buttons. */}
+      <ShareButton onShare={handleShare} style={styles.share} />
       <Button mode="outlined" icon="receipt" style={styles.preview} onPress={() => void handlePreview()}>
         Preview
       </Button>
@@ -131,6 +141,7 @@ const styles = StyleSheet.create({
   line: { color: '#111827', marginVertical: 2 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, borderRadius: 8 },
+  share: { marginTop: 12 },
   preview: { marginTop: 12, borderRadius: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: '#111827' },
   item: { borderWidth: 1, borderColor: '#D1D5DB', borderRadius: 8, padding: 10, marginBottom: 8, backgroundColor: '#FFFFFF' },

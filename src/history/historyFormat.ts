@@ -23,3 +23,11 @@ export function customerNameText(name: unknown): string {
 export function receiptNumberText(series: string | undefined, receiptId: unknown): string {
   return `${series ?? ''}${storedValueText(receiptId)}`;
 }
+
+/**
+ * The series a receipt's number is shown behind: the one it was printed with, kept by a registered
+ * shop's receipts (the yearly series names the year), or else the current one.
+ */
+export function entrySeries(entry: { receiptSeries?: unknown }, current: string | undefined): string {
+  return typeof entry.receiptSeries === 'string' ? entry.receiptSeries : (current ?? '');
+}

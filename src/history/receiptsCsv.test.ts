@@ -28,13 +28,27 @@ describe('receipts CSV', () => {
     ];
     const text = receiptsCsv(entries, 'KC');
     expect(
-      text.startsWith('\ufeffReceipt #,Date,Customer,Items,Amount,Discount,Tax,Net Amount\r\n'),
+      text.startsWith(
+        '\ufeffReceipt #,Date,Customer,Items,Amount,Discount,Tax,CGST,SGST,IGST,Net Amount\r\n',
+      ),
     ).toBe(true);
     expect(text).toContain(
-      'KC7,"5/3/2026, 6:02:11 pm","Ann ""the"" Baker, Kochi",1,1234.5,123.45,0.30000000000000004,1111.35\r\n',
+      'KC7,"5/3/2026, 6:02:11 pm","Ann ""the"" Baker, Kochi",1,1234.5,123.45,0.30000000000000004,,,,1111.35\r\n',
     );
     expect(parse(text)).toEqual([
-      ['Receipt #', 'Date', 'Customer', 'Items', 'Amount', 'Discount', 'Tax', 'Net Amount'],
+      [
+        'Receipt #',
+        'Date',
+        'Customer',
+        'Items',
+        'Amount',
+        'Discount',
+        'Tax',
+        'CGST',
+        'SGST',
+        'IGST',
+        'Net Amount',
+      ],
       [
         'KC7',
         '5/3/2026, 6:02:11 pm',
@@ -43,10 +57,13 @@ describe('receipts CSV', () => {
         '1234.5',
         '123.45',
         '0.30000000000000004',
+        '',
+        '',
+        '',
         '1111.35',
       ],
       // A not-a-number amount is an empty cell.
-      ['KC8', '5/3/2026 9:7', 'राम\nline two', '1', '91', '0', '0', ''],
+      ['KC8', '5/3/2026 9:7', 'राम\nline two', '1', '91', '0', '0', '', '', '', ''],
     ]);
   });
 
@@ -70,6 +87,50 @@ describe('receipts CSV', () => {
         '',
       ),
     );
-    expect(row?.slice(2)).toEqual(['A-1 Stores', '1', '-5', '0', '0', '-5']);
+    expect(row?.slice(2)).toEqual(['A-1 Stores', '1', '-5', '0', '0', '', '', '', '-5']);
+  });
+
+  it('fills CGST and SGST, or IGST, for a registered shop, under the series the receipt printed', () => {
+    const tax = {
+      totalAmount: 100,
+      VATPercent: 5,
+      VATAmount: 5,
+      taxableAmount: 100,
+      netAmount: 105,
+    };
+    const rows = parse(
+      receiptsCsv(
+        [
+          {
+            ...historyEntry({ receiptId: 1, quotationDetails: tax }),
+            gstin: 'G',
+            gstRegistration: 'regular',
+            cgst: 2.5,
+            sgst: 2.5,
+            receiptSeries: 'MI/26-27/',
+          },
+          {
+            ...historyEntry({ receiptId: 2, quotationDetails: tax }),
+            gstin: 'G',
+            gstRegistration: 'regular',
+            igst: 5,
+            placeOfSupply: '29',
+            receiptSeries: 'MI/26-27/',
+          },
+          {
+            ...historyEntry({ receiptId: 3 }),
+            gstin: 'G',
+            gstRegistration: 'composition',
+            receiptSeries: 'MI/26-27/',
+          },
+        ],
+        'MI',
+      ),
+    );
+    expect(rows.slice(1).map((r) => [r[0], ...r.slice(6)])).toEqual([
+      ['MI/26-27/1', '5', '2.5', '2.5', '', '105'],
+      ['MI/26-27/2', '5', '', '', '5', '105'],
+      ['MI/26-27/3', '0', '', '', '', '91'],
+    ]);
   });
 });

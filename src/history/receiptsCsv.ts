@@ -2,7 +2,7 @@ import type { CsvCell } from '@/lib/csv';
 import { csvText } from '@/lib/csv';
 import type { ReceiptHistoryEntry } from '@/state/records';
 
-import { receiptNumberText, storedText } from './historyFormat';
+import { entrySeries, receiptNumberText, storedText } from './historyFormat';
 
 const HEADER = [
   'Receipt #',
@@ -12,6 +12,9 @@ const HEADER = [
   'Amount',
   'Discount',
   'Tax',
+  'CGST',
+  'SGST',
+  'IGST',
   'Net Amount',
 ];
 
@@ -22,13 +25,17 @@ const amountCell = (value: unknown): CsvCell =>
 /** One row per receipt, in the order given, the receipt number behind the current series as the list shows it. */
 export function receiptsCsv(entries: ReceiptHistoryEntry[], series: string): string {
   const rows = entries.map((e): CsvCell[] => [
-    receiptNumberText(series, e.receiptId),
+    receiptNumberText(entrySeries(e, series), e.receiptId),
     storedText(e.dateTime),
     storedText(e.customerName),
     Array.isArray(e.billItems) ? e.billItems.length : 0,
     amountCell(e.quotationDetails?.totalAmount),
     amountCell(e.quotationDetails?.discountAmount),
     amountCell(e.quotationDetails?.VATAmount),
+    // Empty for receipts of an unregistered shop, which carry no split.
+    amountCell(e.cgst),
+    amountCell(e.sgst),
+    amountCell(e.igst),
     amountCell(e.quotationDetails?.netAmount),
   ]);
   return csvText(HEADER, rows);

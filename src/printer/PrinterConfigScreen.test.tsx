@@ -136,7 +136,7 @@ describe('listing printers', () => {
 });
 
 describe('connecting', () => {
-  it('connects the confirmed printer, prints the test line, and disconnects without telling the bridge', async () => {
+  it('connects the confirmed printer, prints the test line, and disconnects, closing the link', async () => {
     const { store } = await openScreen();
     expect(screen.getByText('Disconnected.')).toHaveStyle({ color: '#F8333C' });
     expect(screen.queryByText('Test Print')).toBeNull();
@@ -151,7 +151,7 @@ describe('connecting', () => {
 
     await fireEvent.press(screen.getByText('Test Print'));
     await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
-    expect(printerFake.receivedText()).toBe('BLE Test Passed.');
+    expect(printerFake.receivedText()).toBe('\x1b@BLE Test Passed.\x1bd\x04');
     expect(noticesFake.toasts()).toEqual(['Printer Connected Successfully']);
 
     await fireEvent.press(screen.getByText('Disconnect'));
@@ -159,7 +159,8 @@ describe('connecting', () => {
     expect(screen.queryByText('Test Print')).toBeNull();
     expect(store.getState().nav.printer).toBeNull();
     expect(noticesFake.toasts()).toContain('Printer Disconnected');
-    expect(printerFake.connectedAddress()).toBe(PT210.inner_mac_address);
+    await waitFor(() => expect(printerFake.closes()).toBe(1));
+    expect(printerFake.connectedAddress()).toBeNull();
   });
 
   it('a printer that is off is still remembered, gets the failure alert and leaves the screen disconnected', async () => {

@@ -12,6 +12,7 @@ import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { permissions } from '@/platform/permissions';
 import { printer } from '@/platform/printer';
+import { printTestLine } from '@/receipt/print';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
@@ -176,13 +177,15 @@ export function PrinterConfigScreen() {
   };
 
   const handleDisconnect = () => {
+    // The link really closes, so the printer is free for another phone and a connect starts afresh.
+    void printer.disconnect();
     dispatch(setPrinter(null));
     notices.toastShort('Printer Disconnected');
   };
 
   const handleTestPrint = () => {
     // The bridge logs a failed print itself; nothing is shown on the phone.
-    if (connected) void printer.printBill('BLE Test Passed.');
+    if (connected) void printTestLine('BLE Test Passed.').catch(() => undefined);
   };
 
   return (

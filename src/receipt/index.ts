@@ -3,10 +3,13 @@ export type { BillReceipt, BusinessTexts, CheckoutBill, Receipt, ReceiptSettings
 export { billReceipt, entryReceipt } from './receipt';
 export { readBillReceipt, readEntryReceipt } from './readReceipt';
 export { pdfHtml, receiptFileName, receiptMessage, receiptPrintJob, receiptText } from './outputs';
-export { print, readPrintJob } from './print';
+export { print, printTestLine, readPrintJob } from './print';
 export { savePdf } from './pdf';
 export type { RecordedForm, VisitNumber } from './record';
 export { record, useVisitNumber } from './record';
 export type { PrintJob, PrintLine, RasterImage } from './printJob';
 export { ReceiptPreview } from './ReceiptPreview';
+export type { ShareKind } from './share';
+export { receiptPicture, share, shareReceipt } from './share';
+export { ShareButton } from './ShareButton';
 export { preview, useReceiptPreview } from './useReceiptPreview';

@@ -1,11 +1,14 @@
-// Receipt text to paper: the print job (text lines and pictures), drawn by the raster service, sent by the bridge.
+// Receipt text to paper: the print job (text lines and pictures), drawn by the raster service, framed (reset,
+// feed, cut, drawer) as the printer settings say, and sent by the bridge as whole jobs, one per copy.
 import { log } from '@/platform/log';
 import { printer as printerService } from '@/platform/printer';
-import type { PrinterService } from '@/platform/printer/types';
+import { encodeReceiptText } from '@/platform/printer/encode';
+import type { PrinterService, WriteProgress } from '@/platform/printer/types';
 import { raster } from '@/platform/raster';
-import { EXTRA_STORAGE_KEYS } from '@/state/records';
-import { getAsyncStorageData } from '@/state/storage';
+import type { PrinterSettings } from '@/printer/printerSettings';
+import { readStoredPrinterSettings } from '@/printer/printerSettings';
 
+import { frameJob, jobCopies } from './jobFrame';
 import { printedReceipt, receiptPrintJob } from './outputs';
 import type { PrintJob } from './printJob';
 import { buildPrintJob, printJobBytes } from './printJob';
@@ -16,9 +19,7 @@ const printerBridge: PrinterService = printerService;
 
 /** The stored "Print whole receipt as a picture" choice; off unless stored as true. */
 export async function readWholePicture(): Promise<boolean> {
-  return (
-    (await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture)) === true
-  );
+  return (await readStoredPrinterSettings()).isWholePicture;
 }
 
 /** The receipt as it will print, payment QR included: what the preview shows and the picture shares. */
@@ -34,30 +35,69 @@ export type PrintOptions = {
   printerType?: 'BLE' | 'USB';
   /** Changes the job before it is sent (an extra picture line, say). */
   adjust?: (job: PrintJob) => PrintJob;
+  /** How far the print has gone, 0 to 1, over all its copies. */
+  onProgress?: (fraction: number) => void;
 };
 
-/**
- * Prints the receipt text: code-page lines as text, the rest as pictures. Resolves after the last byte was
- * written and rejects as the bridge does (its failures are logged there). Lines that cannot be drawn go out as
- * plain text, which is what the printer printed before pictures.
- */
-export async function printReceiptText(text: string, options: PrintOptions): Promise<void> {
-  const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
+/** Sends the jobs one after another, each whole; stops at the first that fails. */
+async function sendJobs(
+  side: Pick<PrinterService, 'printBytes'>,
+  jobs: Uint8Array[],
+  onProgress?: (fraction: number) => void,
+): Promise<void> {
+  const total = jobs.reduce((n, job) => n + job.length, 0);
+  let done = 0;
+  for (const job of jobs) {
+    const progress: WriteProgress | undefined = onProgress
+      ? (sent) => onProgress(total ? Math.min(1, (done + sent) / total) : 1)
+      : undefined;
+    await side.printBytes(job, progress ? { onProgress: progress } : undefined);
+    done += job.length;
+  }
+}
+
+/** The receipt's body bytes: code-page lines as their own text, the rest as pictures. */
+async function receiptBody(
+  text: string,
+  options: PrintOptions,
+  settings: PrinterSettings,
+): Promise<Uint8Array> {
   let job: PrintJob;
   try {
     job = await buildPrintJob(text, {
       paperSize: options.paperSize,
-      isWholePicture: await readWholePicture(),
+      isWholePicture: settings.isWholePicture,
       draw: (row) => raster.drawRow(row),
     });
     if (options.adjust) job = options.adjust(job);
   } catch (error) {
     log.warn('Warning: receipt pictures could not be drawn; printing as text: ', error);
-    return side.printBill(text);
+    return encodeReceiptText(text);
   }
   // A receipt of code-page text only goes exactly the way it always went.
-  if (job.lines.every((line) => line.kind === 'text')) return side.printBill(text);
-  return side.printBytes(printJobBytes(job));
+  if (job.lines.every((line) => line.kind === 'text')) return encodeReceiptText(text);
+  return printJobBytes(job, settings.pictureMode);
+}
+
+/**
+ * Prints the receipt text: code-page lines as text, the rest as pictures, each copy a whole job between the
+ * reset and the feed. Resolves after the last byte was written and rejects as the bridge does (its failures
+ * are logged there). Lines that cannot be drawn go out as plain text, which is what the printer printed
+ * before pictures.
+ */
+export async function printReceiptText(text: string, options: PrintOptions): Promise<void> {
+  const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
+  const settings = await readStoredPrinterSettings();
+  const body = await receiptBody(text, options, settings);
+  return sendJobs(side, jobCopies(body, settings), options.onProgress);
+}
+
+/** The line Connect Printer's "Test Print" sends: one job, with the reset and the feed, no copies, no drawer. */
+export async function printTestLine(text: string): Promise<void> {
+  const settings = await readStoredPrinterSettings();
+  return sendJobs(printerBridge, [
+    frameJob(encodeReceiptText(text), settings, { isDrawerKicked: false }),
+  ]);
 }
 
 /** Prints the receipt, payment QR included; settles as the print does. */

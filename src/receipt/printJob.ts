@@ -369,6 +369,37 @@ export function rasterBands(image: RasterImage, bandRows: number = BAND_ROWS): U
   return bands;
 }
 
+/** ESC * 33: 24-dot double density, one dot a column-row on a thermal head. */
+export const COLUMN_BAND_ROWS = 24;
+const LINE_SPACING_BANDS = Uint8Array.of(0x1b, 0x33, COLUMN_BAND_ROWS);
+const LINE_SPACING_DEFAULT = Uint8Array.of(0x1b, 0x32);
+
+/**
+ * The picture as ESC * 33 bands for printers that lack GS v 0: each band 24 rows (white below the picture's
+ * end), three bytes a column, top dot in the high bit, ended by a line feed; the line spacing is set to the
+ * band height first so the bands join with no white lines, and set back after.
+ */
+export function columnBands(image: RasterImage): Uint8Array[] {
+  const inRow = Math.ceil(image.width / 8);
+  const bands: Uint8Array[] = [LINE_SPACING_BANDS];
+  for (let top = 0; top < image.height; top += COLUMN_BAND_ROWS) {
+    const band = new Uint8Array(5 + image.width * 3 + 1);
+    band.set([0x1b, 0x2a, 33, image.width & 0xff, image.width >> 8]);
+    for (let x = 0; x < image.width; x++) {
+      const mask = 0x80 >> (x & 7);
+      for (let r = 0; r < COLUMN_BAND_ROWS; r++) {
+        const y = top + r;
+        if (y < image.height && (image.data[y * inRow + (x >> 3)]! & mask) !== 0)
+          band[5 + x * 3 + (r >> 3)]! |= 0x80 >> (r & 7);
+      }
+    }
+    band[band.length - 1] = 0x0a;
+    bands.push(band);
+  }
+  bands.push(LINE_SPACING_DEFAULT);
+  return bands;
+}
+
 const concat = (parts: Uint8Array[]): Uint8Array => {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
@@ -379,10 +410,31 @@ const concat = (parts: Uint8Array[]): Uint8Array => {
   return out;
 };
 
-/** The bytes the printer receives for the job. */
-export const printJobBytes = (job: PrintJob): Uint8Array =>
-  concat(
-    job.lines.flatMap((line) =>
-      line.kind === 'text' ? [line.bytes] : [line.commands, ...rasterBands(line.image)],
-    ),
-  );
+/** "raster": GS v 0 blocks (the default); "column": ESC * 33 bands. */
+export type PictureMode = 'raster' | 'column';
+
+/**
+ * The bytes the printer receives for the job's body. In column mode the picture lines that follow one another
+ * go out as one picture (their commands first), so the 24-row bands pad only its end, not every line.
+ */
+export function printJobBytes(job: PrintJob, mode: PictureMode = 'raster'): Uint8Array {
+  if (mode === 'raster')
+    return concat(
+      job.lines.flatMap((line) =>
+        line.kind === 'text' ? [line.bytes] : [line.commands, ...rasterBands(line.image)],
+      ),
+    );
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < job.lines.length; ) {
+    const line = job.lines[i]!;
+    if (line.kind === 'text') {
+      parts.push(line.bytes);
+      i++;
+      continue;
+    }
+    const run: PictureLine[] = [];
+    for (let next = job.lines[i]; next?.kind === 'picture'; next = job.lines[++i]) run.push(next);
+    parts.push(...run.map((p) => p.commands), ...columnBands(stackImages(run.map((p) => p.image))));
+  }
+  return concat(parts);
+}

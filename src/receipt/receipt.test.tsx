@@ -7,7 +7,9 @@ import { printer, printerFake } from '@/platform/printer/fake';
 import { rasterFake } from '@/platform/raster/fake';
 import { setBusinessDetails, setPaperSize, setPrinter, setReceiptConfig } from '@/state/navSlice';
 import type { BillItem, BusinessInfo } from '@/state/records';
+import { jobBody } from '@/testing/jobBytes';
 import { renderApp } from '@/testing/renderApp';
+import { VirtualPrinter } from '@/testing/virtualPrinter';
 
 const PT210 = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
 const shop: BusinessInfo = {
@@ -96,15 +98,18 @@ describe('printing from the checkout', () => {
     await openCheckout({ ...shop, bName: 'Ganesh Stores', currency: 'Rs' }, '80mm');
     await fireEvent.press(screen.getByText('Print'));
     await waitFor(() => expect(printerFake.bytes().length).toBeGreaterThan(0));
-    expect(new Set(blocks(printerFake.bytes()))).toEqual(new Set(['picture 576 dots']));
+    expect(new Set(blocks(jobBody(printerFake.bytes())))).toEqual(new Set(['picture 576 dots']));
+    // On paper: one picture of the whole receipt, no text line, then the feed past the tear bar.
+    const paper = new VirtualPrinter(576).print(printerFake.bytes());
+    expect(paper.map((item) => item.kind)).toEqual(['picture', 'feed']);
   });
 
   it('prints the plain text, with a warning, when the pictures cannot be drawn', async () => {
     rasterFake.fail();
     await openCheckout();
     await fireEvent.press(screen.getByText('Print'));
-    await waitFor(() => expect(printerFake.calls()).toContain('printBill'));
-    expect(blocks(printerFake.bytes())).toEqual(['text']);
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    expect(blocks(jobBody(printerFake.bytes()))).toEqual(['text']);
     expect(logFake.texts().join('\n')).toContain(
       'Warning: receipt pictures could not be drawn; printing as text: ',
     );

@@ -1,6 +1,9 @@
 // The receipt as one self-contained HTML page: inline styles only, no outside resources.
 import { localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
+import type { ReceiptGst } from '@/tax/receiptGst';
+import { COMPOSITION_NOTE, gstTaxLines, gstTitle } from '@/tax/receiptGst';
+import { stateText } from '@/tax/states';
 
 import type { PdfCompany, PdfCustomer, PdfPaymentQr, PdfTotals, ReceiptNumbering, ReceiptRow } from './types';
 
@@ -65,6 +68,7 @@ export function generatePdfTemplate(
   billItems: readonly ReceiptRow[] | null | undefined,
   numbering: ReceiptNumbering,
   paymentQr?: PdfPaymentQr | null,
+  gst?: ReceiptGst | null,
 ): string {
   const c = company ?? {};
   const t = totals ?? {};
@@ -79,8 +83,16 @@ export function generatePdfTemplate(
     `<h1 style="margin: 0 0 8px 0; font-size: 26px; font-weight: bold;">${htmlText(c.name)}</h1>` +
     `<p style="margin: 0 0 4px 0;">${htmlText(c.address)}</p>` +
     `<p style="margin: 0;">Contact: ${htmlText(c.mobile)}</p>` +
+    (gst ? `<p style="margin: 4px 0 0 0;">GSTIN: ${htmlText(gst.gstin)}</p>` : '') +
     '</td>' +
-    '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">RECEIPT</td>' +
+    (gst
+      ? '<td style="width: 40%; text-align: center; vertical-align: middle;">' +
+        `<div style="font-size: 26px; font-weight: bold;">${gstTitle(gst)}</div>` +
+        (gst.registration === 'composition'
+          ? `<div style="margin-top: 6px; font-size: 12px;">${COMPOSITION_NOTE}</div>`
+          : '') +
+        '</td>'
+      : '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">RECEIPT</td>') +
     '</tr></table>';
 
   const customerBlock =
@@ -88,15 +100,24 @@ export function generatePdfTemplate(
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Customer</td><td style="${CELL}">${htmlText(customer?.name)}</td></tr>` +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Receipt #</td><td style="${CELL}">${htmlText(n.receiptSeries)}${htmlText(n.lastUsedId)}</td></tr>` +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Receipt Date</td><td style="${CELL}">${date}</td></tr>` +
+    (gst?.registration === 'regular' && gst.supply.kind === 'interState'
+      ? `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Place of supply</td><td style="${CELL}">${htmlText(stateText(gst.supply.placeOfSupply))}</td></tr>`
+      : '') +
     '</table>';
 
   const taxLabel = `${htmlText(n.taxType)}@${htmlText(t.taxRate)}% (${money(t.taxableAmount)} )`;
+  // A tax invoice shows its split in place of the one tax row; a bill of supply shows no tax at all.
+  const taxRows = gst
+    ? gstTaxLines(gst, t.taxRate ?? 0)
+        .map((l) => totalRow(`${l.label}@${htmlText(l.rate)}% (${money(t.taxableAmount)} )`, money(l.amount)))
+        .join('')
+    : totalRow(taxLabel, money(t.tax));
   const totalsBlock =
     '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
     totalRow('Amount', money(t.amount)) +
     totalRow(`Discount @ ${htmlText(t.discountRate)}%`, `<span style="color: #D32F2F;">${money(t.discount)}</span>`) +
     totalRow('Amount after Discount', money(t.amountAfterDiscount)) +
-    totalRow(taxLabel, money(t.tax)) +
+    taxRows +
     '<tr><td colspan="2" style="height: 12px;"></td></tr>' +
     totalRow('Net Amount', money(t.totalAmount), 'font-size: 20px; font-weight: bold;') +
     '</table>';

@@ -4,6 +4,10 @@
 import { localeDateTimeText } from '@/lib/dates';
 import { toNumber, valueText } from '@/lib/numbers';
 
+import type { ReceiptGst } from '@/tax/receiptGst';
+import { COMPOSITION_NOTE, gstTaxLines, gstTitle } from '@/tax/receiptGst';
+import { stateText } from '@/tax/states';
+
 import { COMMANDS } from './commands';
 import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow } from './types';
 
@@ -43,6 +47,20 @@ function itemRows(rows: readonly ReceiptRow[], width: Width): string {
 /** Right-aligns a text to end in the last column. */
 const amountLine = (text: string, width: Width) => spaces(width - text.length) + text;
 
+/** Lines of at most `width` characters, broken between words; a longer word stands alone whole. */
+function wrapWords(text: string, width: Width): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line !== '' && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line === '' ? word : `${line} ${word}`;
+  }
+  lines.push(line);
+  return lines;
+}
+
 function receipt(
   width: Width,
   billItems: readonly ReceiptRow[] | null | undefined,
@@ -50,6 +68,7 @@ function receipt(
   quotationDetails: Partial<QuotationDetails> | null | undefined,
   customerName: unknown,
   numbering: Partial<ReceiptNumbering> | null | undefined,
+  gst: ReceiptGst | null | undefined,
 ): string {
   const business = businessInfo ?? {};
   const totals = quotationDetails ?? {};
@@ -60,13 +79,21 @@ function receipt(
   const rule = '-'.repeat(width) + LF;
 
   let text = LF;
+  if (gst) {
+    text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstTitle(gst), width) + TXT_BOLD_OFF + LF;
+    if (gst.registration === 'composition')
+      for (const line of wrapWords(COMPOSITION_NOTE, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
+  }
   text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(valueText(business.bName), width) + TXT_BOLD_OFF + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.addressLine1), width) + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.addressLine2), width) + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.contact), width) + LF;
+  if (gst) text += TXT_ALIGN_CT + centre(`GSTIN: ${gst.gstin}`, width) + LF;
   if (/\S/.test(customer)) text += LF + 'Customer: ' + customer;
   text += LF + 'Receipt #: ' + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
   text += 'Date: ' + localeDateTimeText(new Date()) + LF;
+  if (gst?.registration === 'regular' && gst.supply.kind === 'interState')
+    for (const line of wrapWords(`Place of supply: ${stateText(gst.supply.placeOfSupply)}`, width)) text += line + LF;
   text += rule;
   text +=
     width === 31
@@ -78,7 +105,13 @@ function receipt(
     text += amountLine(`Discount(${valueText(totals.discountPercent)}%): ` + money(totals.discountAmount), width);
     if (width === 42) text += LF;
   }
-  if (toNumber(totals.VATPercent) > 0) {
+  if (toNumber(totals.VATPercent) > 0 && gst) {
+    // Each line right-aligned on its own length: the split labels are four letters.
+    const lines = gstTaxLines(gst, totals.VATPercent ?? 0).map((l) =>
+      amountLine(`${l.label}(${valueText(l.rate)}% on ${valueText(totals.taxableAmount)}): ` + money(l.amount), width),
+    );
+    text += lines.join(LF);
+  } else if (toNumber(totals.VATPercent) > 0) {
     // The label is counted as three letters whatever its length, as the printed layout expects.
     const label = valueText(config.taxType);
     const rest = `(${valueText(totals.VATPercent)}% on ${valueText(totals.taxableAmount)}): ` + money(totals.VATAmount);
@@ -99,8 +132,9 @@ export function generateReceiptTemplate58MM(
   quotationDetails: Partial<QuotationDetails>,
   customerName: string,
   numbering: ReceiptNumbering,
+  gst?: ReceiptGst | null,
 ): string {
-  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering);
+  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst);
 }
 
 export function generateReceiptTemplate80MM(
@@ -109,6 +143,7 @@ export function generateReceiptTemplate80MM(
   quotationDetails: Partial<QuotationDetails>,
   customerName: string,
   numbering: ReceiptNumbering,
+  gst?: ReceiptGst | null,
 ): string {
-  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering);
+  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst);
 }

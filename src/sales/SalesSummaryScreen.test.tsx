@@ -53,7 +53,29 @@ describe('sales summary', () => {
     await fireEvent.press(screen.getByText('Export CSV'));
     await waitFor(() => expect(filesFake.saved).toHaveLength(1));
     expect(filesFake.last()!.fileName).toMatch(/^slipcraft-sales-\d{4}-\d{2}-\d{2}\.csv$/);
-    expect(filesFake.last()!.text.split('\r\n').at(-2)).toBe('Undated,1,5,0,0,5');
+    expect(filesFake.last()!.text.split('\r\n').at(-2)).toBe('Undated,1,5,0,0,,,,5');
+  });
+
+  it('shows the CGST and SGST that registered receipts carried', async () => {
+    kvFake.put('businessInfo', '{"bName":"Asha","currency":"Rs"}');
+    kvFake.put(
+      'receiptHistory',
+      historyJson([
+        {
+          ...historyEntry({ quotationDetails: { totalAmount: 100, VATAmount: 5, netAmount: 105 } }),
+          createdAt: today.toISOString(),
+          gstin: '27AAPFU0939F1ZV',
+          gstRegistration: 'regular',
+          cgst: 2.5,
+          sgst: 2.5,
+        },
+      ]),
+    );
+    await renderApp({ route: 'Sales Summary' });
+    await screen.findByLabelText('Today');
+    expect(periodText('Today')).toBe(
+      'Today | Net: Rs 105 | Receipts: 1 | Amount: Rs 100 · Discounts: Rs 0 · Tax: Rs 5 · CGST: Rs 2.5 · SGST: Rs 2.5',
+    );
   });
 
   it('says so when the history cannot be read', async () => {

@@ -22,6 +22,12 @@ const dayFormat = new Intl.DateTimeFormat(undefined, {
   year: 'numeric',
 });
 
+/** " · CGST 2.5 · SGST 2.5" for the parts of the GST split the totals carry; nothing without them. */
+function splitText(totals: Totals, money: (n: number) => string): string {
+  const parts = (['cgst', 'sgst', 'igst'] as const).filter((k) => totals[k] !== undefined);
+  return parts.map((k) => ` · ${k.toUpperCase()}: ${money(totals[k] as number)}`).join('');
+}
+
 /** A yyyy-mm-dd day in the device's own words. */
 function dayText(day: string | null): string {
   if (day === null) return 'Undated';
@@ -50,6 +56,7 @@ function PeriodCard({
         <Text style={styles.detail}>
           Amount: {money(totals.amount)} · Discounts: {money(totals.discount)} · Tax:{' '}
           {money(totals.tax)}
+          {splitText(totals, money)}
         </Text>
       </View>
     </Card>
@@ -130,6 +137,7 @@ export function SalesSummaryScreen() {
           <Text style={styles.small}>
             Amount {numberText(item.totals.amount)} · Discounts {numberText(item.totals.discount)} ·
             Tax {numberText(item.totals.tax)}
+            {splitText(item.totals, numberText).replace(/: /g, ' ')}
           </Text>
         </View>
       )}

@@ -2,7 +2,7 @@ import { csvText } from '@/lib/csv';
 
 import type { SalesSummary } from './salesSummary';
 
-const HEADER = ['Date', 'Receipts', 'Amount', 'Discount', 'Tax', 'Net Amount'];
+const HEADER = ['Date', 'Receipts', 'Amount', 'Discount', 'Tax', 'CGST', 'SGST', 'IGST', 'Net Amount'];
 
 /** The per-day table as shown: newest day first, receipts without a readable date as "Undated". */
 export const dailySalesCsv = (summary: SalesSummary): string =>
@@ -14,6 +14,10 @@ export const dailySalesCsv = (summary: SalesSummary): string =>
       t.amount,
       t.discount,
       t.tax,
+      // Empty where no registered shop's receipt carried the part.
+      t.cgst ?? null,
+      t.sgst ?? null,
+      t.igst ?? null,
       t.net,
     ]),
   );

@@ -104,15 +104,45 @@ describe('sales summary', () => {
     ]);
     const lines = dailySalesCsv(summary).split('\r\n');
     expect(lines.slice(0, 2)).toEqual([
-      '\ufeffDate,Receipts,Amount,Discount,Tax,Net Amount',
-      '2026-03-10,3,301.35,29.63,18.2,284.93',
+      '\ufeffDate,Receipts,Amount,Discount,Tax,CGST,SGST,IGST,Net Amount',
+      '2026-03-10,3,301.35,29.63,18.2,,,,284.93',
     ]);
-    expect(lines.at(-2)).toBe('Undated,1,20,0,0,20');
+    expect(lines.at(-2)).toBe('Undated,1,20,0,0,,,,20');
   });
 
   it('keeps a month boundary: on the 1st, yesterday is last month and this month holds only today', () => {
     const first = summariseSales(entries, new Date(2026, 2, 1, 8, 0), 'en-IN');
     expect(first.periods.find((p) => p.name === 'Yesterday')?.totals.receipts).toBe(1);
     expect(first.periods.find((p) => p.name === 'This month')?.totals.receipts).toBe(0);
+  });
+
+  it('adds up the GST split where registered receipts carried it, and leaves it empty elsewhere', () => {
+    const regular = (dateTime: string, split: Partial<ReceiptHistoryEntry>) => ({
+      ...receipt(dateTime, 100, 0, 5),
+      gstin: '27AAPFU0939F1ZV',
+      gstRegistration: 'regular' as const,
+      ...split,
+    });
+    const gst = summariseSales(
+      [
+        regular('10/3/2026 9:0', { cgst: 2.05, sgst: 2.05 }),
+        regular('10/3/2026 9:1', { cgst: 0.03, sgst: 0.02 }),
+        regular('10/3/2026 9:2', { igst: 5, placeOfSupply: '29' }),
+        receipt('9/3/2026 9:0', 100, 0, 5),
+      ],
+      now,
+      'en-IN',
+    );
+    expect(gst.periods.find((p) => p.name === 'Today')?.totals).toMatchObject({
+      tax: 15,
+      cgst: 2.08,
+      sgst: 2.07,
+      igst: 5,
+    });
+    expect(gst.periods.find((p) => p.name === 'Yesterday')?.totals).not.toHaveProperty('cgst');
+    expect(dailySalesCsv(gst).split('\r\n').slice(1, 3)).toEqual([
+      '2026-03-10,3,300,0,15,2.08,2.07,5,315',
+      '2026-03-09,1,100,0,5,,,,105',
+    ]);
   });
 });

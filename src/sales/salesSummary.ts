@@ -10,7 +10,13 @@ export type Totals = {
   discount: number;
   tax: number;
   net: number;
+  /** The GST split, only where a registered shop's receipt carried it. */
+  cgst?: number;
+  sgst?: number;
+  igst?: number;
 };
+
+const SPLITS = ['cgst', 'sgst', 'igst'] as const;
 
 export type PeriodName = 'Today' | 'Yesterday' | 'Last 7 days' | 'This month' | 'All time';
 
@@ -32,6 +38,10 @@ function add(into: Totals, from: Totals) {
   into.discount += from.discount;
   into.tax += from.tax;
   into.net += from.net;
+  for (const key of SPLITS) {
+    const part = from[key];
+    if (part !== undefined) into[key] = (into[key] ?? 0) + part;
+  }
 }
 
 // Sums of unrounded discounts and float amounts are shown to the cent.
@@ -41,6 +51,9 @@ const rounded = (t: Totals): Totals => ({
   discount: roundCents(t.discount),
   tax: roundCents(t.tax),
   net: roundCents(t.net),
+  ...Object.fromEntries(
+    SPLITS.filter((k) => t[k] !== undefined).map((k) => [k, roundCents(t[k] as number)]),
+  ),
 });
 
 /** Adds the entries up by day once, then the periods from the days. `now` fixes today. */
@@ -69,6 +82,10 @@ export function summariseSales(
     totals.discount += amountOf(q?.discountAmount);
     totals.tax += amountOf(q?.VATAmount);
     totals.net += amountOf(q?.netAmount);
+    for (const key of SPLITS) {
+      const part = entry[key];
+      if (typeof part === 'number') totals[key] = (totals[key] ?? 0) + amountOf(part);
+    }
   }
 
   const today = dayKeyOf(now);

@@ -126,4 +126,49 @@ describe('business details', () => {
     );
     expect(shown('bName')).toBe('');
   });
+
+  describe('GSTIN', () => {
+    const gstin = () => screen.getByLabelText('GSTIN');
+
+    it('upper-cases it as typed and saves it after the other fields', async () => {
+      kvFake.put('businessInfo', '{"bName":"Asha","currency":"Rs"}');
+      const { store } = await openForm();
+      await waitFor(() => expect(shown('bName')).toBe('Asha'));
+      await fireEvent.changeText(gstin(), '27aapfu0939f1zv');
+      expect(gstin().props.value).toBe('27AAPFU0939F1ZV');
+      await save();
+      expect(kvFake.raw('businessInfo')).toBe(
+        '{"bName":"Asha","currency":"Rs","gstin":"27AAPFU0939F1ZV"}',
+      );
+      expect(store.getState().nav.businessDetails?.gstin).toBe('27AAPFU0939F1ZV');
+    });
+
+    it.each([
+      ['a wrong check character', '27AAPFU0939F1ZX'],
+      ['too short', '27AAPFU0939F1Z'],
+      ['a bad state code', '40AAPFU0939F1ZV'],
+    ])('refuses %s with "GSTIN is not valid" and saves nothing of the form', async (_, typed) => {
+      kvFake.put('businessInfo', '{"bName":"Asha"}');
+      const { store } = await openForm();
+      await waitFor(() => expect(shown('bName')).toBe('Asha'));
+      await fireEvent.changeText(input('bName'), 'Asha Stores');
+      await fireEvent.changeText(gstin(), typed);
+      await fireEvent.press(screen.getByText('Save Details'));
+      expect(await screen.findByText('GSTIN is not valid')).toBeOnTheScreen();
+      expect(kvFake.raw('businessInfo')).toBe('{"bName":"Asha"}');
+      expect(store.getState().nav.businessDetails?.bName).not.toBe('Asha Stores');
+      expect(noticesFake.alerts()).toEqual([]);
+    });
+
+    it('will not drop the GSTIN while receipts are registered', async () => {
+      kvFake.put('businessInfo', '{"bName":"Asha","gstin":"27AAPFU0939F1ZV"}');
+      kvFake.put('gstSettings', '{"registration":"composition","isYearlySeries":false}');
+      await openForm();
+      await waitFor(() => expect(gstin().props.value).toBe('27AAPFU0939F1ZV'));
+      await fireEvent.changeText(gstin(), '');
+      await fireEvent.press(screen.getByText('Save Details'));
+      expect(await screen.findByText(/Choose "Not registered" under Receipt Configuration/)).toBeOnTheScreen();
+      expect(kvFake.raw('businessInfo')).toBe('{"bName":"Asha","gstin":"27AAPFU0939F1ZV"}');
+    });
+  });
 });

@@ -4,6 +4,7 @@ import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { renderApp } from '@/testing/renderApp';
+import { financialYear } from '@/tax/series';
 
 const series = () => screen.getByPlaceholderText('Eg. MI (Do not include numbers)');
 const nextId = () => screen.getByTestId('next-receipt-id').props.value as string;
@@ -172,6 +173,79 @@ describe('receipt configuration', () => {
       await fireEvent.press(screen.getByText('Save'));
       await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
       expect(kvFake.raw('paymentQr')).toBe('{"isEnabled":false,"upiId":"","payeeName":""}');
+    });
+  });
+
+  describe('GST registration', () => {
+    const business = (gstin?: string) =>
+      kvFake.put('businessInfo', JSON.stringify({ bName: 'Asha', ...(gstin ? { gstin } : {}) }));
+    const save = () => fireEvent.press(screen.getByText('Save'));
+
+    it('reads as "Not registered" with no settings stored, and hides the yearly series', async () => {
+      kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+      await openConfig();
+      expect(checked('Not registered')).toBe(true);
+      expect(screen.queryByLabelText('New series each financial year')).toBeNull();
+    });
+
+    it('will not take Composition or Regular without a GSTIN, and says where to add it', async () => {
+      business();
+      await openConfig();
+      await fireEvent.press(screen.getByLabelText('Regular'));
+      expect(await screen.findByText(/Please add it in Business Details/)).toBeOnTheScreen();
+      expect(checked('Not registered')).toBe(true);
+      await fireEvent.press(screen.getByLabelText('Composition'));
+      expect(checked('Composition')).toBe(false);
+    });
+
+    it('saves Regular with the yearly series under its own key, and shows the year in the next id', async () => {
+      business('27AAPFU0939F1ZV');
+      kvFake.put('lastUsedId', '41');
+      kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+      await openConfig();
+      await waitFor(() => expect(nextId()).toBe('MI42'));
+      await fireEvent.press(screen.getByLabelText('Regular'));
+      await fireEvent(screen.getByLabelText('New series each financial year'), 'valueChange', true);
+      const year = financialYear(new Date());
+      // No number was taken in this year yet: the year's series starts at 1.
+      expect(nextId()).toBe(`MI/${year}/1`);
+      await save();
+      await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
+      expect(kvFake.raw('gstSettings')).toBe('{"registration":"regular","isYearlySeries":true}');
+      expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"MI"}');
+    });
+
+    it.each([
+      ['a number past 16 characters', '"12345678"', 'MI', /at most 16 characters; MI\/\d\d-\d\d\/12345679 has 17/],
+      ['a blank in the series', '5', 'M ', /only letters, digits/],
+    ])('refuses %s when registered, saving nothing', async (_, last, typed, message) => {
+      business('27AAPFU0939F1ZV');
+      kvFake.put('lastUsedId', last);
+      kvFake.put('lastUsedIdYear', JSON.stringify(financialYear(new Date())));
+      kvFake.put('gstSettings', '{"registration":"regular","isYearlySeries":true}');
+      kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+      await openConfig();
+      await waitFor(() => expect(checked('Regular')).toBe(true));
+      await fireEvent.changeText(series(), typed);
+      await save();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(noticesFake.alerts()).toEqual([]);
+      expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"MI"}');
+      // Not registered, the same series is today's and saves.
+      await fireEvent.press(screen.getByLabelText('Not registered'));
+      await save();
+      await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
+      expect(kvFake.raw('gstSettings')).toBe('{"registration":"none","isYearlySeries":true}');
+    });
+
+    it('refuses a registration whose GSTIN was removed meanwhile', async () => {
+      business('27AAPFU0939F1ZV');
+      await openConfig();
+      await fireEvent.press(screen.getByLabelText('Composition'));
+      business();
+      await save();
+      expect(await screen.findByText(/Please add it in Business Details/)).toBeOnTheScreen();
+      expect(kvFake.raw('gstSettings')).toBeUndefined();
     });
   });
 });

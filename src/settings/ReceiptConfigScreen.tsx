@@ -17,8 +17,12 @@ import {
 } from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
-import { readStoredPaymentQr } from '@/state/settings';
+import { readStoredBusinessInfo, readStoredGstSettings, readStoredPaymentQr } from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
+import { isValidGstin } from '@/tax/gstin';
+import type { GstRegistration, GstSettings } from '@/tax/registration';
+import { GSTIN_NEEDED_MESSAGE, isRegistered, REGISTRATIONS } from '@/tax/registration';
+import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
 const taxTypes = ['GST', 'VAT'] as const;
@@ -40,6 +44,17 @@ export function ReceiptConfigScreen() {
   const [upiId, setUpiId] = useState('');
   const [payeeName, setPayeeName] = useState('');
   const [upiIdError, setUpiIdError] = useState('');
+  const [registration, setRegistration] = useState<GstRegistration>('none');
+  const [isYearlySeries, setIsYearlySeries] = useState(false);
+  const [hasGstin, setHasGstin] = useState(false);
+  const [registrationError, setRegistrationError] = useState('');
+  const [seriesError, setSeriesError] = useState('');
+  const [nextInYearId, setNextInYearId] = useState<number | null>(null);
+  // The year is the one of this visit: the checkout takes it when it opens.
+  const [year] = useState(() => financialYear(new Date()));
+  const isYearly = isRegistered(registration) && isYearlySeries;
+  const shownSeries = isYearly ? yearlySeries(receiptSeries, year) : receiptSeries;
+  const shownNext = isYearly ? nextInYearId : nextId;
 
   // Both on every focus: the checkout moves the number on while this screen is closed.
   useFocusEffect(
@@ -51,7 +66,18 @@ export function ReceiptConfigScreen() {
         setReceiptSeries(typeof config.receiptSeries === 'string' ? config.receiptSeries : '');
       };
       // The checkout's own rule, so a damaged stored number shows what the checkout will take.
-      const readLastUsedId = async () => setNextId(await peekReceiptNumber());
+      const readLastUsedId = async () => {
+        setNextId(await peekReceiptNumber());
+        setNextInYearId(await peekReceiptNumber(year));
+      };
+      const readGst = async () => {
+        const [gst, business] = await Promise.all([readStoredGstSettings(), readStoredBusinessInfo()]);
+        setRegistration(gst.registration);
+        setIsYearlySeries(gst.isYearlySeries);
+        setHasGstin(isValidGstin(business.gstin ?? ''));
+        setRegistrationError('');
+        setSeriesError('');
+      };
       const readPaymentQr = async () => {
         const qr = await readStoredPaymentQr();
         setIsQrEnabled(qr.isEnabled);
@@ -62,8 +88,21 @@ export function ReceiptConfigScreen() {
       void readReceiptConfig();
       void readLastUsedId();
       void readPaymentQr();
-    }, []),
+      void readGst();
+    }, [year]),
   );
+
+  const handleRegistration = (value: string) => {
+    const chosen = REGISTRATIONS.find((r) => r.value === value)?.value ?? 'none';
+    // Composition and Regular print the GSTIN: without one the choice is not taken.
+    if (isRegistered(chosen) && !hasGstin) {
+      setRegistrationError(GSTIN_NEEDED_MESSAGE);
+      return;
+    }
+    setRegistrationError('');
+    setSeriesError('');
+    setRegistration(chosen);
+  };
 
   const handleSave = async () => {
     // Pasted IDs often carry a blank at either end; one inside is refused.
@@ -74,11 +113,26 @@ export function ReceiptConfigScreen() {
       return;
     }
     setUpiIdError('');
+    if (isRegistered(registration)) {
+      // The GSTIN may have gone since this screen read it.
+      if (!isValidGstin((await readStoredBusinessInfo()).gstin ?? '')) {
+        setRegistrationError(GSTIN_NEEDED_MESSAGE);
+        return;
+      }
+      const refusal = seriesRefusal(shownSeries, shownNext ?? 1);
+      if (refusal) {
+        setSeriesError(refusal);
+        return;
+      }
+    }
+    setSeriesError('');
     setUpiId(id);
     const config: ReceiptConfig = { taxType, receiptSeries };
     const qr: PaymentQrConfig = { isEnabled: isQrEnabled, upiId: id, payeeName };
+    const gst: GstSettings = { registration, isYearlySeries };
     await setAsyncStorageData(STORAGE_KEYS.receiptConfig, config);
     await setAsyncStorageData(EXTRA_STORAGE_KEYS.paymentQr, qr);
+    await setAsyncStorageData(EXTRA_STORAGE_KEYS.gstSettings, gst);
     dispatch(setReceiptConfig(config));
     notices.alert('Success', 'Configuration saved successfully.', [{ text: 'OK' }]);
   };
@@ -86,6 +140,7 @@ export function ReceiptConfigScreen() {
   const handleResetReceiptNumber = async () => {
     await setAsyncStorageData(STORAGE_KEYS.lastUsedId, null);
     setNextId(1);
+    setNextInYearId(1);
   };
 
   return (
@@ -128,7 +183,7 @@ export function ReceiptConfigScreen() {
             label="Next Receipt Id"
             accessibilityLabel="Next Receipt Id"
             testID="next-receipt-id"
-            value={nextReceiptIdText(receiptSeries, nextId)}
+            value={nextReceiptIdText(shownSeries, shownNext)}
             disabled
           />
           <Button mode="outlined" onPress={() => void handleResetReceiptNumber()}>
@@ -137,6 +192,46 @@ export function ReceiptConfigScreen() {
           <Text style={styles.note}>
             Note: After reseting receipt number will start again from 1.
           </Text>
+          {seriesError !== '' && (
+            <HelperText type="error" visible accessibilityRole="alert">
+              {seriesError}
+            </HelperText>
+          )}
+        </Card.Content>
+      </Card>
+      <Card style={styles.card}>
+        <Card.Title title="GST registration" titleStyle={styles.cardTitle} />
+        <Card.Content style={styles.cardContent}>
+          <RadioButton.Group value={registration} onValueChange={handleRegistration}>
+            {REGISTRATIONS.map((r) => (
+              <RadioButton.Item
+                key={r.value}
+                label={r.label}
+                value={r.value}
+                position="leading"
+                style={styles.radioRow}
+                labelStyle={styles.radioLabel}
+              />
+            ))}
+          </RadioButton.Group>
+          {registrationError !== '' && (
+            <HelperText type="error" visible accessibilityRole="alert">
+              {registrationError}
+            </HelperText>
+          )}
+          {isRegistered(registration) && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>New series each financial year</Text>
+              <Switch
+                accessibilityLabel="New series each financial year"
+                value={isYearlySeries}
+                onValueChange={(on) => {
+                  setIsYearlySeries(on);
+                  setSeriesError('');
+                }}
+              />
+            </View>
+          )}
         </Card.Content>
       </Card>
       <Card style={styles.card}>

@@ -20,6 +20,9 @@ export function readBusinessInfo(value: unknown): BusinessInfo {
   const record = isRecord(value) ? value : {};
   const info = emptyBusinessInfo();
   for (const key of Object.keys(info) as (keyof BusinessInfo)[]) info[key] = textField(record[key]);
+  // Only a GSTIN that is there: the record of a shop without one stays as it always was.
+  const gstin = textField(record.gstin);
+  if (gstin !== '') info.gstin = gstin;
   return info;
 }
 

@@ -8,6 +8,8 @@ export type BusinessInfo = {
   note1: string;
   note2: string;
   currency: string;
+  /** Added later and optional: a record saved before it, or without one, has none. */
+  gstin?: string;
 };
 
 export type ReceiptConfig = {
@@ -57,6 +59,17 @@ export type ReceiptHistoryEntry = {
   receiptId: number;
   /** ISO time the entry was made; entries from before it was recorded lack it. */
   createdAt?: string;
+  // What a registered shop's receipt printed, kept so a reprint prints it again; others lack them.
+  gstin?: string;
+  gstRegistration?: 'composition' | 'regular';
+  /** Inside the state: the two halves of the tax. */
+  cgst?: number;
+  sgst?: number;
+  /** Across states: the whole tax, and the place of supply's state code ("29"). */
+  igst?: number;
+  placeOfSupply?: string;
+  /** The series printed before the number, which carries the financial year under the yearly series. */
+  receiptSeries?: string;
 };
 
 export const STORAGE_KEYS = {
@@ -80,6 +93,12 @@ export const EXTRA_STORAGE_KEYS = {
   printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
   /** The payment QR settings (PaymentQrConfig). */
   paymentQr: 'paymentQr',
+  /** How the printer is driven: picture mode, dots per line, feed, cut, copies, cash drawer (PrinterSettingsRecord). */
+  printerSettings: 'printerSettings',
+  /** The GST settings (GstSettings): registration and the yearly series. */
+  gstSettings: 'gstSettings',
+  /** The financial year ("26-27") the stored lastUsedId was taken in, under the yearly series. */
+  lastUsedIdYear: 'lastUsedIdYear',
 } as const;
 
 /**

@@ -12,6 +12,8 @@ import {
   readPrinterDevice,
   readReceiptConfig,
 } from './readers';
+import { readGstSettings } from '@/tax/registration';
+
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from './records';
 import { getAsyncStorageData } from './storage';
 import type { AppDispatch } from './store';
@@ -27,6 +29,8 @@ export const readStoredReceiptConfig = async () =>
   readReceiptConfig(await stored(STORAGE_KEYS.receiptConfig));
 export const readStoredPaymentQr = async () =>
   readPaymentQrConfig(await stored(EXTRA_STORAGE_KEYS.paymentQr));
+export const readStoredGstSettings = async () =>
+  readGstSettings(await stored(EXTRA_STORAGE_KEYS.gstSettings));
 
 /**
  * The settings other screens take from the state store. Four independent reads; each lands in the

@@ -15,4 +15,5 @@ export type NativePrinterErrorCode =
   | 'ERR_CONNECT_FAILED'
   | 'ERR_NOT_CONNECTED'
   | 'ERR_WRITE_FAILED'
+  | 'ERR_WRITE_STALLED'
   | 'ERR_DRAW_FAILED';

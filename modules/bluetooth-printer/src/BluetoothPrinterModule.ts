@@ -2,14 +2,22 @@ import { NativeModule, requireOptionalNativeModule } from 'expo';
 
 import type { NativeAdapterState, NativeBondedDevice } from './BluetoothPrinter.types';
 
-declare class BluetoothPrinterModule extends NativeModule {
+/** Bytes of the write in progress that have gone out, after each slice. */
+export type WriteProgress = { sent: number; total: number };
+
+type BluetoothPrinterEvents = { onWriteProgress(progress: WriteProgress): void };
+
+declare class BluetoothPrinterModule extends NativeModule<BluetoothPrinterEvents> {
   /** The adapter state; never throws. */
   getAdapterState(): NativeAdapterState;
   /** The bonded devices, in the adapter's order. Rejects when Bluetooth is off or the permission is missing. */
   getBondedDevices(): Promise<NativeBondedDevice[]>;
   /** Opens an RFCOMM (SPP) socket on a background thread; rejects ERR_CONNECT_TIMEOUT after timeoutMs. */
   connect(address: string, timeoutMs: number): Promise<void>;
-  /** Writes the base64-decoded bytes and flushes; rejects ERR_NOT_CONNECTED or ERR_WRITE_FAILED (the socket is then closed). */
+  /**
+   * Writes the base64-decoded bytes in flushed slices, with onWriteProgress after each; rejects ERR_NOT_CONNECTED,
+   * ERR_WRITE_STALLED (no slice went through within the slice limit) or ERR_WRITE_FAILED (the socket is then closed).
+   */
   write(base64: string): Promise<void>;
   /** Whether a socket is open (as far as the last write knows). */
   isConnected(): boolean;

@@ -1,6 +1,7 @@
-import type { FilesService, OutgoingFile } from './types';
+import type { FilesService, OutgoingBytes, OutgoingFile } from './types';
 
 const saved: OutgoingFile[] = [];
+const savedBytes: OutgoingBytes[] = [];
 let failure: Error | null = null;
 
 export const files = {
@@ -8,17 +9,24 @@ export const files = {
     if (failure) throw failure;
     saved.push({ ...file });
   },
+  async saveAndShareBytes(file) {
+    if (failure) throw failure;
+    savedBytes.push({ ...file, bytes: file.bytes.slice() });
+  },
 } satisfies FilesService;
 
 export const filesFake = {
   /** Every file handed over, in order. */
   saved,
+  /** Every file of bytes handed over, in order. */
+  savedBytes,
   last: () => saved.at(-1),
   failWith(error: Error | null = new Error('no space left')) {
     failure = error;
   },
   reset() {
     saved.length = 0;
+    savedBytes.length = 0;
     failure = null;
   },
 };

@@ -11,19 +11,21 @@ type NativeFile = {
   readonly exists: boolean;
   delete(): void;
   create(): void;
-  write(content: string): void;
+  write(content: string | Uint8Array): void;
 };
 const File = ExpoFile as unknown as new (...uris: (string | ExpoDirectory)[]) => NativeFile;
 
+async function handOver(fileName: string, mimeType: string, content: string | Uint8Array) {
+  if (!(await isAvailableAsync())) throw new Error('Sharing files is not available on this device');
+  // The cache directory: the file only has to live until the chosen app has taken it.
+  const file = new File(Paths.cache as unknown as ExpoDirectory, fileName);
+  if (file.exists) file.delete();
+  file.create();
+  file.write(content);
+  await shareAsync(file.uri, { mimeType, dialogTitle: fileName });
+}
+
 export const files = {
-  async saveAndShare({ fileName, mimeType, text }) {
-    if (!(await isAvailableAsync()))
-      throw new Error('Sharing files is not available on this device');
-    // The cache directory: the file only has to live until the chosen app has taken it.
-    const file = new File(Paths.cache as unknown as ExpoDirectory, fileName);
-    if (file.exists) file.delete();
-    file.create();
-    file.write(text);
-    await shareAsync(file.uri, { mimeType, dialogTitle: fileName });
-  },
+  saveAndShare: ({ fileName, mimeType, text }) => handOver(fileName, mimeType, text),
+  saveAndShareBytes: ({ fileName, mimeType, bytes }) => handOver(fileName, mimeType, bytes),
 } satisfies FilesService;

@@ -11,6 +11,8 @@ type NativeFake = {
   writeError: (Error & { code?: string }) | null;
   connects: string[];
   written: string[];
+  closes: number;
+  listeners: Map<string, (event: { sent: number; total: number }) => void>;
 };
 
 const mockNative: NativeFake = {
@@ -21,6 +23,8 @@ const mockNative: NativeFake = {
   writeError: null,
   connects: [],
   written: [],
+  closes: 0,
+  listeners: new Map(),
 };
 
 jest.mock('../../../modules/bluetooth-printer', () => ({
@@ -40,8 +44,21 @@ jest.mock('../../../modules/bluetooth-printer', () => ({
         throw mockNative.writeError;
       }
       mockNative.written.push(base64);
+      // As the Kotlin writer does: an event after each 4 KB slice.
+      const total = Buffer.from(base64, 'base64').length;
+      for (let sent = Math.min(4096, total); ; sent = Math.min(sent + 4096, total)) {
+        mockNative.listeners.get('onWriteProgress')?.({ sent, total });
+        if (sent === total) break;
+      }
     },
-    close: async () => undefined,
+    addListener: (name: string, listener: (event: { sent: number; total: number }) => void) => {
+      mockNative.listeners.set(name, listener);
+      return { remove: () => mockNative.listeners.delete(name) };
+    },
+    close: async () => {
+      mockNative.closes++;
+      mockNative.linked = false;
+    },
   },
 }));
 
@@ -69,6 +86,8 @@ beforeEach(() => {
     writeError: null,
     connects: [],
     written: [],
+    closes: 0,
+    listeners: new Map(),
   });
 });
 
@@ -92,6 +111,28 @@ describe('Android printer bridge', () => {
     expect(await outcome(printer.printBill('next'))).toBe('resolved');
     expect(mockNative.connects).toEqual(['66:22:B3:1A:0F:01', '66:22:B3:1A:0F:01']);
     expect(logLines()).toContain('Print Error: The printer connection was lost while printing');
+  });
+
+  it('passes the writer\'s progress on during the write only, and Disconnect closes the socket', async () => {
+    const printer = load();
+    await printer.connectPrinter('66:22:B3:1A:0F:01');
+    const heard: [number, number][] = [];
+    await printer.printBytes(new Uint8Array(10_000), { onProgress: (sent, total) => heard.push([sent, total]) });
+    expect(heard).toEqual([[4096, 10_000], [8192, 10_000], [10_000, 10_000]]);
+    expect(mockNative.listeners.size).toBe(0);
+
+    await printer.disconnect();
+    expect(mockNative.closes).toBe(1);
+    expect(await outcome(printer.printBill('after'))).toBe('not-connected: No printer is connected');
+  });
+
+  it('reports a stalled printer with the writer\'s own reason', async () => {
+    const printer = load();
+    await printer.connectPrinter('66:22:B3:1A:0F:01');
+    mockNative.writeError = coded('ERR_WRITE_STALLED', 'The printer stopped taking the receipt (nothing went through for 10 s)');
+    expect(await outcome(printer.printBill('x'))).toBe(
+      'write-failed: The printer stopped taking the receipt (nothing went through for 10 s)',
+    );
   });
 
   it.each([

@@ -16,6 +16,8 @@ const DEFAULT_DEVICES: PrinterDevice[] = [
 
 type Held = { resolve: () => void };
 
+const SLICE_BYTES = 4096;
+
 const state = {
   devices: DEFAULT_DEVICES.map((d) => ({ ...d })),
   off: new Set<string>(),
@@ -28,6 +30,10 @@ const state = {
   connected: null as string | null,
   linkUp: false,
   dropAfterBytes: null as number | null,
+  /** Writes that hang (a printer that never answers) until the link is closed. */
+  isStalled: false,
+  stalled: [] as (() => void)[],
+  closes: 0,
   prints: [] as FakePrint[],
   calls: [] as string[],
 };
@@ -54,8 +60,12 @@ const createSession = () =>
   createPrintSession({
     open: link,
     isOpen: (address) => state.linkUp && state.connected === address && !state.off.has(address),
-    async write(bytes) {
+    async write(bytes, onProgress) {
       const address = state.connected ?? '';
+      if (state.isStalled) {
+        await new Promise<void>((resolve) => state.stalled.push(resolve));
+        throw new PrinterError('write-failed', 'The printer stopped taking the receipt');
+      }
       if (state.dropAfterBytes !== null) {
         const delivered = bytes.slice(0, Math.min(state.dropAfterBytes, bytes.length));
         state.dropAfterBytes = null;
@@ -65,7 +75,16 @@ const createSession = () =>
           throw new PrinterError('write-failed', 'The printer connection was lost while printing');
         }
       }
+      // As the Android writer reports: after each slice.
+      for (let at = SLICE_BYTES; at < bytes.length; at += SLICE_BYTES) onProgress?.(at, bytes.length);
       state.prints.push({ address, bytes: bytes.slice() });
+      onProgress?.(bytes.length, bytes.length);
+    },
+    async close() {
+      state.closes++;
+      state.linkUp = false;
+      state.connected = null;
+      for (const release of state.stalled.splice(0)) release();
     },
   });
 let session = createSession();
@@ -95,9 +114,13 @@ export const printer = {
     state.calls.push('printBill');
     return session.printBill(text);
   },
-  printBytes(bytes) {
+  printBytes(bytes, options) {
     state.calls.push('printBytes');
-    return session.printBytes(bytes);
+    return session.printBytes(bytes, options);
+  },
+  disconnect() {
+    state.calls.push('disconnect');
+    return session.disconnect();
   },
   usb: unsupportedUsbSide,
 } satisfies PrinterService;
@@ -139,6 +162,12 @@ export const printerFake = {
   dropLink() {
     state.linkUp = false;
   },
+  /** Prints hang, as to a printer that never answers, until the link is closed (or stallWrites(false)). */
+  stallWrites(isStalled = true) {
+    state.isStalled = isStalled;
+  },
+  /** How often the bridge closed the link. */
+  closes: () => state.closes,
   /** The link breaks after this many bytes of the next print; that print rejects. */
   dropLinkAfter(bytes: number) {
     state.dropAfterBytes = bytes;
@@ -156,7 +185,7 @@ export const printerFake = {
     state.holding = false;
     for (const h of state.held.splice(0)) h.resolve();
   },
-  /** The address the bridge holds a link to (it keeps it after the app's "Disconnect"). */
+  /** The address the bridge holds a link to; null once it was closed. */
   connectedAddress: () => state.connected,
   prints: () => state.prints.map((p) => ({ address: p.address, bytes: p.bytes.slice() })),
   /** Every byte the printer received, in order. */
@@ -176,6 +205,9 @@ export const printerFake = {
     state.connected = null;
     state.linkUp = false;
     state.dropAfterBytes = null;
+    state.isStalled = false;
+    state.stalled = [];
+    state.closes = 0;
     state.prints = [];
     state.calls = [];
     printer.canChooseDevices = false;

@@ -1,5 +1,6 @@
 import BluetoothPrinter from '../../../modules/bluetooth-printer';
 
+import { log } from '@/platform/log';
 import type { PrinterDevice } from '@/state/records';
 
 import { bytesToBase64 } from './base64';
@@ -21,6 +22,7 @@ const NATIVE_CODES: Record<string, PrinterErrorCode> = {
   ERR_CONNECT_FAILED: 'connect-failed',
   ERR_NOT_CONNECTED: 'not-connected',
   ERR_WRITE_FAILED: 'write-failed',
+  ERR_WRITE_STALLED: 'write-failed',
 };
 
 function asPrinterError(error: unknown, fallback: PrinterErrorCode): PrinterError {
@@ -49,11 +51,25 @@ const session = createPrintSession({
     }
   },
   isOpen: (address) => openAddress === address && (BluetoothPrinter?.isConnected() ?? false),
-  async write(bytes) {
+  async write(bytes, onProgress) {
+    const module = native();
+    const listening = onProgress
+      ? module.addListener('onWriteProgress', ({ sent, total }) => onProgress(sent, total))
+      : null;
     try {
-      await native().write(bytesToBase64(bytes));
+      await module.write(bytesToBase64(bytes));
     } catch (error) {
       throw asPrinterError(error, 'write-failed');
+    } finally {
+      listening?.remove();
+    }
+  },
+  async close() {
+    openAddress = null;
+    try {
+      await BluetoothPrinter?.close();
+    } catch (error) {
+      log.warn('Printer close:', error instanceof Error ? error.message : String(error));
     }
   },
 });
@@ -77,6 +93,7 @@ export const printer = {
   chooseDevice: async (): Promise<PrinterDevice | null> => null,
   connectPrinter: (address) => session.connectPrinter(address),
   printBill: (text) => session.printBill(text),
-  printBytes: (bytes) => session.printBytes(bytes),
+  printBytes: (bytes, options) => session.printBytes(bytes, options),
+  disconnect: () => session.disconnect(),
   usb: unsupportedUsbSide,
 } satisfies PrinterService;

@@ -82,16 +82,20 @@ const session = createPrintSession({
     }
   },
   isOpen: (address) => !!open && open.device.id === address && !!open.device.gatt?.connected,
-  async write(bytes) {
+  async write(bytes, onProgress) {
     if (!open) throw new PrinterError('not-connected', 'No printer is connected');
     try {
-      await writeInChunks(open.characteristic, bytes, CHUNK_BYTES);
+      await writeInChunks(open.characteristic, bytes, CHUNK_BYTES, onProgress);
     } catch (error) {
       // Whatever state the link is in now, the next print starts from a fresh connection.
       open.device.gatt?.disconnect();
       open = null;
       throw error;
     }
+  },
+  async close() {
+    open?.device.gatt?.disconnect();
+    open = null;
   },
 });
 
@@ -122,6 +126,7 @@ export const printer = {
   },
   connectPrinter: (address) => session.connectPrinter(address),
   printBill: (text) => session.printBill(text),
-  printBytes: (bytes) => session.printBytes(bytes),
+  printBytes: (bytes, options) => session.printBytes(bytes, options),
+  disconnect: () => session.disconnect(),
   usb: unsupportedUsbSide,
 } satisfies PrinterService;

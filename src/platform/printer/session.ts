@@ -2,7 +2,7 @@ import { log } from '@/platform/log';
 
 import { encodeReceiptText } from './encode';
 import { handled, isPrinterError, PrinterError } from './errors';
-import type { UsbPrinterSide } from './types';
+import type { PrintBytesOptions, UsbPrinterSide, WriteProgress } from './types';
 
 /** What a Bluetooth transport offers the print session. */
 export type PrinterLink = {
@@ -10,8 +10,10 @@ export type PrinterLink = {
   open(address: string): Promise<void>;
   /** Whether the link to this address is believed open. */
   isOpen(address: string): boolean;
-  /** Sends the bytes in order; rejects with a PrinterError once any of them failed. */
-  write(bytes: Uint8Array): Promise<void>;
+  /** Sends the bytes in order, telling how far it got; rejects with a PrinterError once any of them failed. */
+  write(bytes: Uint8Array, onProgress?: WriteProgress): Promise<void>;
+  /** Closes the link, if any; never rejects. */
+  close(): Promise<void>;
 };
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -25,15 +27,15 @@ export function createPrintSession(link: PrinterLink) {
   let address: string | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
-  async function send(bytes: Uint8Array) {
+  async function send(bytes: Uint8Array, onProgress?: WriteProgress) {
     const target = address;
     if (!target) throw new PrinterError('not-connected', 'No printer is connected');
     if (!link.isOpen(target)) await link.open(target);
-    await link.write(bytes);
+    await link.write(bytes, onProgress);
   }
 
-  function printBytes(bytes: Uint8Array): Promise<void> {
-    const run = queue.then(() => send(bytes));
+  function printBytes(bytes: Uint8Array, options: PrintBytesOptions = {}): Promise<void> {
+    const run = queue.then(() => send(bytes, options.onProgress));
     queue = run.catch(() => undefined);
     return handled(run, (error) =>
       log.error('Print Error:', isPrinterError(error) ? error.message : message(error)),
@@ -47,6 +49,13 @@ export function createPrintSession(link: PrinterLink) {
     },
     printBill: (text: string): Promise<void> => printBytes(encodeReceiptText(text)),
     printBytes,
+    /** Forgets the printer and closes the link once the print in progress, if any, has settled. */
+    disconnect(): Promise<void> {
+      address = null;
+      const run = queue.then(() => link.close());
+      queue = run.catch(() => undefined);
+      return run.catch((error: unknown) => log.warn('Printer disconnect:', message(error)));
+    },
   };
 }
 
@@ -85,4 +94,5 @@ export const unsupportedUsbSide: UsbPrinterSide = {
   },
   printBill: () => handled(Promise.reject(usbUnsupported()), () => undefined),
   printBytes: () => handled(Promise.reject(usbUnsupported()), () => undefined),
+  disconnect: async () => undefined,
 };

@@ -12,6 +12,11 @@ export type PrinterErrorCode =
   | 'timeout'
   | 'write-failed'; // the link dropped or a write was refused during a print
 
+/** Bytes of one write that have reached the link so far, of its total; heard as the write goes. */
+export type WriteProgress = (sent: number, total: number) => void;
+
+export type PrintBytesOptions = { onProgress?: WriteProgress };
+
 /**
  * The thermal printer bridge, Bluetooth side.
  * Every call returns a promise and none throws synchronously. printBill may be left un-awaited: a failure is
@@ -34,8 +39,10 @@ export type PrinterService = {
    * Rejects with 'not-connected', 'timeout', 'connect-failed' or 'write-failed'. Prints run one after another.
    */
   printBill(text: string): Promise<void>;
-  /** Sends bytes as they are (a print job with pictures), queued and failing exactly as printBill does. */
-  printBytes(bytes: Uint8Array): Promise<void>;
+  /** Sends bytes as they are (a whole print job), queued and failing exactly as printBill does. */
+  printBytes(bytes: Uint8Array, options?: PrintBytesOptions): Promise<void>;
+  /** Closes the link (GATT disconnect, socket close); the next print needs a connect first. Never rejects. */
+  disconnect(): Promise<void>;
   /** The USB side: present for the printer type "USB", which nothing selects; it rejects with 'unsupported'. */
   usb: UsbPrinterSide;
 };
@@ -45,5 +52,6 @@ export type UsbPrinterSide = {
   getDeviceList(): Promise<PrinterDevice[]>;
   connectPrinter(vendorId: string | number, productId: string | number): Promise<void>;
   printBill(text: string): Promise<void>;
-  printBytes(bytes: Uint8Array): Promise<void>;
+  printBytes(bytes: Uint8Array, options?: PrintBytesOptions): Promise<void>;
+  disconnect(): Promise<void>;
 };

@@ -1,5 +1,6 @@
 import { PrinterError } from './errors';
 import { withTimeout } from './session';
+import type { WriteProgress } from './types';
 
 /** The parts of Web Bluetooth the printer bridge uses (DOM typings do not carry it). */
 export type BleCharacteristic = {
@@ -64,6 +65,7 @@ export async function writeInChunks(
   target: BleCharacteristic,
   bytes: Uint8Array,
   chunkBytes: number = CHUNK_BYTES,
+  onProgress?: WriteProgress,
 ) {
   const withResponse = target.properties.write;
   for (let at = 0; at < bytes.length; at += chunkBytes) {
@@ -85,5 +87,6 @@ export async function writeInChunks(
         `The printer connection was lost while printing (${String(error)})`,
       );
     }
+    onProgress?.(Math.min(at + chunkBytes, bytes.length), bytes.length);
   }
 }

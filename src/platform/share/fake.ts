@@ -1,6 +1,7 @@
-import type { ShareContent, ShareResult, ShareService } from './types';
+import type { SharedFile, ShareContent, ShareResult, ShareService } from './types';
 
 const calls: ShareContent[] = [];
+const sharedFiles: SharedFile[] = [];
 let outcome: { result: ShareResult } | { error: Error } = {
   result: { action: 'sharedAction', activityType: null },
 };
@@ -11,10 +12,18 @@ export const share = {
     if ('error' in outcome) throw outcome.error;
     return outcome.result;
   },
+  async shareFile(file) {
+    sharedFiles.push({ ...file, bytes: file.bytes.slice() });
+    if ('error' in outcome) throw outcome.error;
+    return outcome.result;
+  },
 } satisfies ShareService;
 
 export const shareFake = {
+  /** Every text share sheet opened, in order. */
   calls,
+  /** Every file offered, in order. */
+  files: sharedFiles,
   /** What the next share sheets report. */
   resolveWith(result: ShareResult) {
     outcome = { result };
@@ -24,6 +33,7 @@ export const shareFake = {
   },
   reset() {
     calls.length = 0;
+    sharedFiles.length = 0;
     outcome = { result: { action: 'sharedAction', activityType: null } };
   },
 };

@@ -19,9 +19,6 @@ import java.util.concurrent.atomic.AtomicBoolean
 // Serial Port Profile: what Bluetooth Classic receipt printers listen on.
 private val SPP_UUID: UUID = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB")
 
-// A write that blocks this long means the printer has gone; closing the socket unblocks it.
-private const val WRITE_TIMEOUT_MS = 15_000L
-
 /**
  * Paired printers, adapter state and one RFCOMM link. Every blocking call runs on [worker], one at a time, so
  * connects and writes never overlap; every failure rejects the promise, none escapes to crash the app.
@@ -31,6 +28,7 @@ class BluetoothPrinterModule : Module() {
   private val worker = Executors.newSingleThreadExecutor()
   private val watchdog = Executors.newSingleThreadScheduledExecutor()
   private val drawing = Executors.newSingleThreadExecutor()
+  private val writer = ChunkedWriter(watchdog)
 
   @Volatile
   private var socket: BluetoothSocket? = null
@@ -43,6 +41,9 @@ class BluetoothPrinterModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("BluetoothPrinter")
+
+    // (sent, total) bytes of the write in progress, after each slice.
+    Events("onWriteProgress")
 
     Function("getAdapterState") {
       adapterState()
@@ -186,21 +187,17 @@ class BluetoothPrinterModule : Module() {
       promise.reject("ERR_NOT_CONNECTED", "No printer is connected", null)
       return
     }
-    var timer: ScheduledFuture<*>? = null
     try {
-      // Scheduled inside the try: after teardown the watchdog rejects new work, and that rejection
-      // must end in the promise, not escape the worker thread.
-      timer = watchdog.schedule({ closeQuietly(open) }, WRITE_TIMEOUT_MS, TimeUnit.MILLISECONDS)
-      open.outputStream.apply {
-        write(bytes)
-        flush()
+      writer.write(open.outputStream, bytes, abort = { closeQuietly(open) }) { sent, total ->
+        sendEvent("onWriteProgress", mapOf("sent" to sent, "total" to total))
       }
-      timer.cancel(false)
       promise.resolve(null)
+    } catch (e: WriteStalledException) {
+      closeSocket()
+      promise.reject("ERR_WRITE_STALLED", e.message ?: "The printer stopped taking the receipt", e)
     } catch (e: Exception) {
-      // IOException when the link is gone; anything unchecked must not escape the worker thread either.
-      timer?.cancel(false)
-      // The next print reconnects from scratch.
+      // IOException when the link is gone; anything unchecked (a watchdog refusing work after teardown, say)
+      // must not escape the worker thread either. The next print reconnects from scratch.
       closeSocket()
       promise.reject("ERR_WRITE_FAILED", "The printer connection was lost while printing", e)
     }

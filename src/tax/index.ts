@@ -1,0 +1,6 @@
+export * from './gstin';
+export * from './receiptGst';
+export * from './registration';
+export * from './series';
+export * from './split';
+export * from './states';
