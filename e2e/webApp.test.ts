@@ -35,6 +35,8 @@ const loadedScripts = (page: Page) =>
   );
 
 const PDF_STACK = /\/(jspdf|purify|html2canvas)[^/]*\.js$/;
+// iconv-lite's code page tables, which only printing needs.
+const CODE_PAGES = /\/sbcs-data-generated[^/]*\.js$/;
 
 /** Quick Billing with one row, then the checkout, calculated. */
 async function quickBill(page: Page, name: string) {
@@ -167,17 +169,18 @@ describe('the browser app as a product', () => {
     const { page, errors, context } = await openApp(browser, '/', { serviceWorkers: 'allow' });
     await page.getByText('Quick Billing', { exact: true }).waitFor();
     const atHome = await loadedScripts(page);
-    expect(atHome.filter((path) => PDF_STACK.test(path))).toEqual([]);
+    expect(atHome.filter((path) => PDF_STACK.test(path) || CODE_PAGES.test(path))).toEqual([]);
     const gzipBytes = atHome.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
     const kb = gzipBytes / 1024;
     console.log(`First page JavaScript: ${kb.toFixed(1)} KB gzip in ${atHome.length} file(s) (budget ${BUDGET_KB} KB)`);
     expect(kb).toBeLessThanOrEqual(BUDGET_KB);
 
-    // Opening the checkout starts loading it, so the first PDF still opens its tab in time.
+    // Opening the checkout starts loading it and the code pages, so the first PDF still opens its tab in
+    // time and the first print does not wait.
     await quickBill(page, 'Lazy Lassi');
     await page.waitForFunction(() => {
       const paths = performance.getEntriesByType('resource').map((entry) => entry.name);
-      return paths.some((path) => /\/jspdf[^/]*\.js$/.test(path)) && paths.some((path) => /\/purify[^/]*\.js$/.test(path));
+      return ['jspdf', 'purify', 'sbcs-data-generated'].every((name) => paths.some((path) => new RegExp(`/${name}[^/]*\\.js$`).test(path)));
     });
     await makePdf(page, 'Lazy Lassi', 1);
     expect(errors).toEqual([]);

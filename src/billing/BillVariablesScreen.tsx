@@ -13,6 +13,7 @@ import { reportPrintFailure } from '@/printer/printFailure';
 import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
 import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
 import {
+  preparePrint,
   print,
   readBillReceipt,
   ReceiptPreview,
@@ -68,6 +69,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const isPdfBusy = useRef(false);
 
   useEffect(preparePdf, []);
+  useEffect(preparePrint, []);
 
   useEffect(() => {
     let live = true;

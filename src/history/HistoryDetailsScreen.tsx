@@ -5,7 +5,7 @@ import { Button, Card } from 'react-native-paper';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import type { ShareKind } from '@/receipt';
-import { ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
+import { preparePrint, ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import { log } from '@/platform/log';
@@ -41,6 +41,7 @@ export function HistoryDetailsScreen({ route }: Props) {
   const paperSize = useAppSelector(selectPaperSize);
   const dispatch = useAppDispatch();
   useEffect(preparePdf, []);
+  useEffect(preparePrint, []);
 
   const billItems: BillItem[] = Array.isArray(item.billItems) ? item.billItems : [];
   const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};

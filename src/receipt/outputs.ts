@@ -10,6 +10,7 @@ import {
   generateReceiptTemplate80MM,
 } from '@/utilities';
 import { log } from '@/platform/log';
+import { loadCodePages } from '@/platform/printer/encode';
 import type { PaymentQrConfig } from '@/state/records';
 import { isPaper58 } from '@/state/records';
 
@@ -98,6 +99,7 @@ export type JobDrawing = {
 
 /** The print job of the receipt, payment QR included: what the printer prints and the preview shows. */
 export async function receiptPrintJob(receipt: Receipt, drawing: JobDrawing): Promise<PrintJob> {
+  await loadCodePages();
   const printed = printedReceipt(receipt);
   const job = await buildPrintJob(printed.text, { paperSize: receipt.paperSize, ...drawing });
   return printed.adjust ? printed.adjust(job) : job;

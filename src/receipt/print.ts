@@ -2,7 +2,7 @@
 // feed, cut, drawer) as the printer settings say, and sent by the bridge as whole jobs, one per copy.
 import { log } from '@/platform/log';
 import { printer as printerService } from '@/platform/printer';
-import { encodeReceiptText } from '@/platform/printer/encode';
+import { encodeReceiptText, loadCodePages } from '@/platform/printer/encode';
 import type { PrinterService, WriteProgress } from '@/platform/printer/types';
 import { raster } from '@/platform/raster';
 import type { PrinterSettings } from '@/printer/printerSettings';
@@ -17,6 +17,14 @@ import type { Receipt } from './receipt';
 // Seen through its interface: the platform object's own inferred type is narrower.
 const printerBridge: PrinterService = printerService;
 
+/**
+ * Loads what a print needs beyond the first page (the printer's code page tables) while a screen that prints
+ * is open, so the first tap on "Print" does not wait for it; a failed load is tried again by the print.
+ */
+export function preparePrint(): void {
+  loadCodePages().catch((error: unknown) => log.warn('Could not load the printer code pages yet: ', error));
+}
+
 /** The stored "Print whole receipt as a picture" choice; off unless stored as true. */
 export async function readWholePicture(): Promise<boolean> {
   return (await readStoredPrinterSettings()).isWholePicture;
@@ -24,6 +32,7 @@ export async function readWholePicture(): Promise<boolean> {
 
 /** The receipt as it will print, payment QR included: what the preview shows and the picture shares. */
 export async function readPrintJob(receipt: Receipt): Promise<PrintJob> {
+  await loadCodePages();
   return receiptPrintJob(receipt, {
     isWholePicture: await readWholePicture(),
     draw: (row) => raster.drawRow(row),
@@ -87,6 +96,7 @@ async function receiptBody(
  */
 export async function printReceiptText(text: string, options: PrintOptions): Promise<void> {
   const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
+  await loadCodePages();
   const settings = await readStoredPrinterSettings();
   const body = await receiptBody(text, options, settings);
   return sendJobs(side, jobCopies(body, settings), options.onProgress);
@@ -94,6 +104,7 @@ export async function printReceiptText(text: string, options: PrintOptions): Pro
 
 /** The line Connect Printer's "Test Print" sends: one job, with the reset and the feed, no copies, no drawer. */
 export async function printTestLine(text: string): Promise<void> {
+  await loadCodePages();
   const settings = await readStoredPrinterSettings();
   return sendJobs(printerBridge, [
     frameJob(encodeReceiptText(text), settings, { isDrawerKicked: false }),
