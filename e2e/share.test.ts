@@ -147,6 +147,12 @@ describe('sharing a receipt in the browser', () => {
     await context.addInitScript(standInWebShare);
     await seedAndBill(page);
 
+    await page.getByText('Share', { exact: true }).click();
+    await page.getByText('Send as text').waitFor();
+    await page.waitForTimeout(400); // the dialog fades in
+    await screenshot(page, 'share-choices');
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByText('Share receipt').waitFor({ state: 'hidden' });
     await shareAs(page, 'PDF');
     const [pdf] = (await waitShared(page, 1))[0]!.files;
     expect(pdf?.name).toMatch(FILE_NAME);

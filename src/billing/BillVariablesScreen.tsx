@@ -35,10 +35,13 @@ import {
   setLastPrintedOrderId,
 } from '@/state/navSlice';
 import { defaultReceiptConfig } from '@/state/records';
-import { readStoredBusinessInfo } from '@/state/settings';
+import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import type { GstSettings } from '@/tax/registration';
+import { isYearlySeriesOn } from '@/tax/registration';
+import { financialYear } from '@/tax/series';
 
-import { NET_AMOUNT_REFUSAL } from './checkout';
+import { checkoutGst, NET_AMOUNT_REFUSAL, placeOfSupplyRefusal } from './checkout';
 import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
 import { useCheckoutTotals } from './useCheckoutTotals';
@@ -67,6 +70,11 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [isMakingPdf, setIsMakingPdf] = useState(false);
   const visit = useVisitNumber();
   const isPdfBusy = useRef(false);
+  const [gst, setGst] = useState<GstSettings>({ registration: 'none', isYearlySeries: false });
+  const [isInterState, setIsInterState] = useState(false);
+  const [placeOfSupply, setPlaceOfSupply] = useState<string | null>(null);
+  const isComposition = gst.registration === 'composition';
+  const isRegular = gst.registration === 'regular';
 
   useEffect(preparePdf, []);
   useEffect(preparePrint, []);
@@ -83,19 +91,55 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     };
   }, []);
 
-  // Every arrival takes a number, printed or not.
-  useFocusEffect(useCallback(() => visit.take(), [visit]));
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      const settings = readStoredGstSettings();
+      void settings.then((read) => live && setGst(read));
+      // Every arrival takes a number, printed or not; under the yearly series, in this financial year.
+      visit.take(settings.then((read) => (isYearlySeriesOn(read) ? financialYear(new Date()) : undefined)));
+      return () => {
+        live = false;
+      };
+    }, [visit]),
+  );
+
+  const isIgst = isRegular && isVAT && isInterState;
 
   const handleCalculation = () => {
+    const refusal = isIgst ? placeOfSupplyRefusal(placeOfSupply, business.gstin) : null;
+    if (refusal) {
+      notices.toastShort(refusal);
+      return;
+    }
     if (figures.handleCalculation()) preview.clearPreview();
   };
 
-  /** The bill as it stands, as a receipt made now under the visit's number. */
-  const readReceipt = (receiptId: number): Promise<BillReceipt> =>
-    readBillReceipt(
-      { billItems, totals: figures.details(), customerName, receiptId },
-      { business, config: receiptConfig, paperSize },
+  /**
+   * The bill as it stands, as a receipt made now under the visit's number; null (and an alert) when a
+   * registered shop's receipt cannot be made lawfully.
+   */
+  const readReceipt = async (receiptId: number): Promise<BillReceipt | null> => {
+    const totals = figures.details();
+    const made = checkoutGst({
+      settings: gst,
+      gstin: business.gstin,
+      isInterState: isIgst,
+      placeOfSupply: placeOfSupply ?? '',
+      taxAmount: totals.VATAmount,
+      series: receiptConfig.receiptSeries,
+      year: await visit.year(),
+      receiptId,
+    });
+    if (made.kind === 'refused') {
+      notices.alert(made.title, made.message);
+      return null;
+    }
+    return readBillReceipt(
+      { billItems, totals, customerName, receiptId, gst: made.gst },
+      { business, config: { ...receiptConfig, receiptSeries: made.series }, paperSize },
     );
+  };
 
   const preview = useReceiptPreview();
   const handlePreview = () =>
@@ -117,8 +161,9 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     try {
       const receiptId = await visit.read();
       if (receiptId === null) return;
-      notices.toastShort('Print in progress.');
       const receipt = await readReceipt(receiptId);
+      if (!receipt) return;
+      notices.toastShort('Print in progress.');
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
       const job = print(receipt, { printerType });
       const recorded = record(receipt, orderId, 'paper');
@@ -142,6 +187,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       const receiptId = await visit.read();
       if (receiptId === null) return;
       const receipt = await readReceipt(receiptId);
+      if (!receipt) return;
       // The writer reports its own failures; the bill is recorded all the same.
       await savePdf(receipt);
       await record(receipt, orderId, 'document');
@@ -163,6 +209,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       const receiptId = await visit.read();
       if (receiptId === null) return;
       const receipt = await readReceipt(receiptId);
+      if (!receipt) return;
       if (await shareReceipt(receipt, kind))
         await record(receipt, orderId, kind === 'pdf' ? 'document' : 'paper');
     } catch (error) {
@@ -196,7 +243,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           style={styles.field}
         />
 
-        <CheckoutFields figures={figures} taxLabel={taxLabel} />
+        <CheckoutFields
+          figures={figures}
+          taxLabel={taxLabel}
+          gst={{
+            isComposition,
+            isRegular,
+            isInterState,
+            onInterState: setIsInterState,
+            placeOfSupply,
+            onPlaceOfSupply: setPlaceOfSupply,
+          }}
+        />
 
         <Button
           mode="contained"

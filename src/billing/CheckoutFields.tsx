@@ -1,17 +1,46 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Switch, TextInput } from 'react-native-paper';
+import DropDownPicker from 'react-native-dropdown-picker';
+import { Button, Switch, TextInput } from 'react-native-paper';
 
 import { valueText } from '@/lib/numbers';
+import { GST_STATES } from '@/tax/states';
 
 import type { useCheckoutTotals } from './useCheckoutTotals';
 
 const MAX_FIELD = 21;
 
-type Props = { figures: ReturnType<typeof useCheckoutTotals>; taxLabel: string };
+/** The GST slabs beside the rate field. */
+const QUICK_RATES = ['0', '5', '18', '40'] as const;
+const STATE_ITEMS = GST_STATES.map((s) => ({ label: `${s.code}-${s.name}`, value: s.code }));
+
+/** How the shop stands under GST, and the checkout's inter-state switch and place of supply. */
+export type GstFields = {
+  isComposition: boolean;
+  isRegular: boolean;
+  isInterState: boolean;
+  onInterState: (on: boolean) => void;
+  placeOfSupply: string | null;
+  onPlaceOfSupply: (code: string | null) => void;
+};
+
+type Props = { figures: ReturnType<typeof useCheckoutTotals>; taxLabel: string; gst?: GstFields };
+
+const UNREGISTERED: GstFields = {
+  isComposition: false,
+  isRegular: false,
+  isInterState: false,
+  onInterState: () => undefined,
+  placeOfSupply: null,
+  onPlaceOfSupply: () => undefined,
+};
 
 /** The discount and tax switches, and their fields while switched on. */
-export function CheckoutFields({ figures, taxLabel }: Props) {
+export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props) {
   const { isDiscount, discountRate, isVAT, taxRate, taxableAmount } = figures;
+  const [isPlaceOpen, setIsPlaceOpen] = useState(false);
+  const [stateItems, setStateItems] = useState(STATE_ITEMS);
+  const { isComposition, isRegular } = gst;
   return (
     <>
       <View style={styles.switchRow}>
@@ -35,22 +64,39 @@ export function CheckoutFields({ figures, taxLabel }: Props) {
         />
       )}
 
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>{taxLabel}: </Text>
-        <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
-      </View>
-      {isVAT && (
+      {/* A composition dealer may not collect tax, nor supply across states. */}
+      {!isComposition && (
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>{taxLabel}: </Text>
+          <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
+        </View>
+      )}
+      {isVAT && !isComposition && (
         <>
-          <TextInput
-            mode="outlined"
-            label={`${taxLabel} %`}
-            accessibilityLabel={`${taxLabel} %`}
-            keyboardType="numeric"
-            value={valueText(taxRate)}
-            onChangeText={figures.setTaxRate}
-            maxLength={MAX_FIELD}
-            style={styles.field}
-          />
+          <View style={styles.rateRow}>
+            <TextInput
+              mode="outlined"
+              label={`${taxLabel} %`}
+              accessibilityLabel={`${taxLabel} %`}
+              keyboardType="numeric"
+              value={valueText(taxRate)}
+              onChangeText={figures.setTaxRate}
+              maxLength={MAX_FIELD}
+              style={[styles.field, styles.rateField]}
+            />
+            {isRegular &&
+              QUICK_RATES.map((rate) => (
+                <Button
+                  key={rate}
+                  mode={valueText(taxRate) === rate ? 'contained' : 'outlined'}
+                  compact
+                  onPress={() => figures.setTaxRate(rate)}
+                  accessibilityLabel={`${taxLabel} ${rate}%`}
+                >
+                  {rate}
+                </Button>
+              ))}
+          </View>
           <TextInput
             mode="outlined"
             label="Taxable Amount"
@@ -61,6 +107,32 @@ export function CheckoutFields({ figures, taxLabel }: Props) {
             maxLength={MAX_FIELD}
             style={styles.field}
           />
+          {isRegular && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>Inter-state (IGST)</Text>
+              <Switch
+                value={gst.isInterState}
+                onValueChange={gst.onInterState}
+                accessibilityLabel="Inter-state (IGST)"
+              />
+            </View>
+          )}
+          {isRegular && gst.isInterState && (
+            <DropDownPicker
+              open={isPlaceOpen}
+              value={gst.placeOfSupply}
+              items={stateItems}
+              setOpen={setIsPlaceOpen}
+              setValue={(pick) => gst.onPlaceOfSupply(typeof pick === 'function' ? pick(gst.placeOfSupply) : pick)}
+              setItems={setStateItems}
+              placeholder="Place of supply"
+              listMode="SCROLLVIEW"
+              dropDownDirection="BOTTOM"
+              maxHeight={260}
+              zIndex={3000}
+              style={styles.picker}
+            />
+          )}
         </>
       )}
     </>
@@ -76,4 +148,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   switchLabel: { fontSize: 16, color: '#111827' },
+  rateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
+  rateField: { flexGrow: 1, minWidth: 120 },
+  picker: { marginTop: 8 },
 });

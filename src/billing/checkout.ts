@@ -8,7 +8,12 @@ import { lastUsedIdNumber } from '@/state/lists';
 import type { QuotationDetails } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
-import { nextInYear } from '@/tax/series';
+import { gstinStateCode, isValidGstin } from '@/tax/gstin';
+import type { ReceiptGst } from '@/tax/receiptGst';
+import { receiptGst } from '@/tax/receiptGst';
+import type { GstSettings } from '@/tax/registration';
+import { GSTIN_NEEDED_MESSAGE, isRegistered } from '@/tax/registration';
+import { nextInYear, seriesRefusal, yearlySeries } from '@/tax/series';
 
 /** A typed rate or amount: the number 0 until the user types, then the text typed. */
 export type TypedValue = number | string;
@@ -54,6 +59,55 @@ export function calculationRefusal(f: CalculationFields): string | null {
   if (f.isTax && !(toNumber(f.taxableAmount) >= 0 && Number.isFinite(toNumber(f.taxableAmount))))
     return 'Taxable Amount must be a number of 0 or more.';
   return null;
+}
+
+export const PLACE_OF_SUPPLY_MISSING = 'Please choose the place of supply of this inter-state sale.';
+export const PLACE_OF_SUPPLY_OWN_STATE =
+  'The place of supply is your own state: turn off Inter-state (IGST) to charge CGST and SGST.';
+
+/** Why an inter-state sale cannot go to this place of supply, or null when it can. */
+export function placeOfSupplyRefusal(place: string | null, gstin: unknown): string | null {
+  if (!place) return PLACE_OF_SUPPLY_MISSING;
+  if (typeof gstin === 'string' && place === gstinStateCode(gstin)) return PLACE_OF_SUPPLY_OWN_STATE;
+  return null;
+}
+
+export type CheckoutGstInput = {
+  settings: GstSettings;
+  gstin: unknown;
+  /** The "Inter-state (IGST)" switch, counted only while tax is on. */
+  isInterState: boolean;
+  placeOfSupply: string;
+  taxAmount: number;
+  /** The configured series, and the financial year of the visit's number under the yearly series. */
+  series: string;
+  year: string | undefined;
+  receiptId: number;
+};
+
+export type CheckoutGst =
+  | { kind: 'made'; gst: ReceiptGst | null; series: string }
+  | { kind: 'refused'; title: string; message: string };
+
+/**
+ * The receipt's GST and the series printed before its number. A registered shop's receipt needs a
+ * sound GSTIN and a number of at most 16 characters; an unregistered shop's is as it always was.
+ */
+export function checkoutGst(input: CheckoutGstInput): CheckoutGst {
+  const series = input.year === undefined ? input.series : yearlySeries(input.series, input.year);
+  const { registration } = input.settings;
+  if (!isRegistered(registration)) return { kind: 'made', gst: null, series };
+  const gstin = typeof input.gstin === 'string' ? input.gstin : '';
+  if (!isValidGstin(gstin)) return { kind: 'refused', title: 'GSTIN missing', message: GSTIN_NEEDED_MESSAGE };
+  const tooLong = seriesRefusal(series, input.receiptId);
+  if (tooLong) return { kind: 'refused', title: 'Receipt number not allowed', message: tooLong };
+  const place = input.isInterState ? placeOfSupplyRefusal(input.placeOfSupply, gstin) : null;
+  if (place) return { kind: 'refused', title: 'Place of supply', message: place };
+  const gst = receiptGst(
+    { registration, gstin, isInterState: input.isInterState, placeOfSupply: input.placeOfSupply },
+    input.taxAmount,
+  );
+  return { kind: 'made', gst, series };
 }
 
 /** No receipt is printed, saved or recorded under a net amount that is not a finite number. */
@@ -183,6 +237,19 @@ export function takeReceiptNumber(year?: string): Promise<number | null> {
     }
     await setAsyncStorageData(STORAGE_KEYS.lastUsedId, next);
     return next;
+  });
+}
+
+/**
+ * Leaving the yearly series: its count restarted at 1, so the plain series goes on after the highest
+ * number stored instead, and repeats none it printed before.
+ */
+export function endYearlySeries(): Promise<void> {
+  return tabs.withLock('lastUsedId', async () => {
+    const last = await readLastUsedId();
+    const highest = await readHighestReceiptId();
+    if (last.state === 'read' && typeof highest === 'number' && highest > last.value)
+      await setAsyncStorageData(STORAGE_KEYS.lastUsedId, highest);
   });
 }
 

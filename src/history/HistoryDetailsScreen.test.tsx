@@ -110,11 +110,27 @@ describe('receipt details', () => {
     expect(screen.getAllByTestId('order-row')).toHaveLength(2);
   });
 
+  it('shows a registered receipt\'s GSTIN, split and printed series, and none for others', async () => {
+    await openDetails({
+      ...plain,
+      gstin: '27AAPFU0939F1ZV',
+      gstRegistration: 'regular',
+      igst: 4.5,
+      placeOfSupply: '29',
+      receiptSeries: 'MI/26-27/',
+    });
+    expect(screen.getByTestId('receipt-gst')).toHaveTextContent(
+      'TAX INVOICE · GSTIN: 27AAPFU0939F1ZV · IGST: Rs 4.5 · Place of supply: 29-Karnataka',
+    );
+    expect(screen.getByText('Receipt #: MI/26-27/8')).toBeOnTheScreen();
+  });
+
   it('shows zero discount and tax lines, and NA for an empty name', async () => {
     await openDetails(plain);
     ['Discount (%): 0', 'Discount: Rs 0', 'GST (%): 0', '(0% on 0): Rs 0', 'Name: NA', 'Receipt #: MI8'].forEach((text) =>
       expect(screen.getByText(text)).toBeOnTheScreen(),
     );
+    expect(screen.queryByTestId('receipt-gst')).toBeNull();
   });
 });
 

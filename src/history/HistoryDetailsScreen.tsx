@@ -12,10 +12,24 @@ import { log } from '@/platform/log';
 import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import type { ReceiptGst } from '@/tax/receiptGst';
+import { gstTitle, storedGst } from '@/tax/receiptGst';
+import { stateText } from '@/tax/states';
 
-import { customerNameText, receiptNumberText, storedText, storedValueText } from './historyFormat';
+import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
+
+/** What a registered shop's receipt carried: its GSTIN and the split of its tax. */
+function gstSummaryText(gst: ReceiptGst, currency: string): string {
+  const head = `${gstTitle(gst)} · GSTIN: ${gst.gstin}`;
+  if (gst.registration === 'composition') return head;
+  const { supply } = gst;
+  const money = (n: number) => `${currency} ${storedValueText(n)}`;
+  return supply.kind === 'intraState'
+    ? `${head} · CGST: ${money(supply.cgst)} · SGST: ${money(supply.sgst)}`
+    : `${head} · IGST: ${money(supply.igst)} · Place of supply: ${stateText(supply.placeOfSupply)}`;
+}
 
 type Props = StackScreenProps<'Receipt Details'>;
 
@@ -46,6 +60,7 @@ export function HistoryDetailsScreen({ route }: Props) {
   const billItems: BillItem[] = Array.isArray(item.billItems) ? item.billItems : [];
   const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};
   const v = (value: unknown) => storedValueText(value);
+  const gst = storedGst(item);
 
   const readReceipt = () => readEntryReceipt(item, { business, config, paperSize });
   const handlePrint = () => reprintReceipt(readReceipt, printer, dispatch);
@@ -83,6 +98,11 @@ export function HistoryDetailsScreen({ route }: Props) {
               ({v(totals.VATPercent)}% on {v(totals.taxableAmount)}): {currency} {v(totals.VATAmount)}
             </Text>
           </View>
+          {gst && (
+            <Text style={styles.label} testID="receipt-gst">
+              {gstSummaryText(gst, currency)}
+            </Text>
+          )}
           <Text style={styles.net}>
             Net Amount: {currency} {v(totals.netAmount)}
           </Text>
@@ -91,7 +111,7 @@ export function HistoryDetailsScreen({ route }: Props) {
 
       <View style={styles.lines}>
         <Text style={styles.line}>Name: {customerNameText(item.customerName)}</Text>
-        <Text style={styles.line}>Receipt #: {receiptNumberText(config.receiptSeries, item.receiptId)}</Text>
+        <Text style={styles.line}>Receipt #: {receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}</Text>
         <Text style={styles.line}>Date &amp; Time: {storedText(item.dateTime)}</Text>
       </View>
 

@@ -13,7 +13,14 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { exportReceiptsCsv } from './exportCsv';
-import { customerNameText, moveProgressText, receiptNumberText, storedText, storedValueText } from './historyFormat';
+import {
+  customerNameText,
+  entrySeries,
+  moveProgressText,
+  receiptNumberText,
+  storedText,
+  storedValueText,
+} from './historyFormat';
 import type { HistoryMove, HistoryReader } from './store';
 import { historyStore, watchHistoryMove } from './store';
 
@@ -31,7 +38,7 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
       <Text style={styles.position}>{position}.</Text>
       <View style={styles.rowMiddle}>
         <Text style={styles.name}>Name: {customerNameText(entry.customerName)}</Text>
-        <Text style={styles.detail}>Receipt #: {receiptNumberText(series, entry.receiptId)}</Text>
+        <Text style={styles.detail}>Receipt #: {receiptNumberText(entrySeries(entry, series), entry.receiptId)}</Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
       </View>
       <Text style={styles.amount}>

@@ -38,6 +38,8 @@ export function receiptText(receipt: Receipt): string {
     receipt.totals,
     receipt.customerName,
     receipt.numbering,
+    // Unregistered, the layouts are called exactly as they always were.
+    ...(receipt.gst ? [receipt.gst] : []),
   );
 }
 
@@ -128,6 +130,7 @@ export const pdfHtml = (receipt: Receipt): string =>
     receipt.rows,
     receipt.numbering,
     pdfPaymentQr(receipt),
+    ...(receipt.gst ? [receipt.gst] : []),
   );
 
 /** "Receipt", the name, then day.month.year.milliseconds of the moment it was made. */

@@ -13,6 +13,8 @@ import type {
   ReceiptHistoryEntry,
 } from '@/state/records';
 import { isPaper58 } from '@/state/records';
+import type { ReceiptGst } from '@/tax/receiptGst';
+import { storedGst } from '@/tax/receiptGst';
 
 /** Stored business texts; a record saved without some field shows that field as empty. */
 export type BusinessTexts = Partial<Record<keyof BusinessInfo, unknown>>;
@@ -32,6 +34,8 @@ export type Receipt = {
   paymentQr: PaymentQrConfig | null;
   /** When the receipt was made: its file names and its history date. The layouts print the clock's own. */
   date: Date;
+  /** A registered shop's title, GSTIN and tax split; null prints the receipt as it always was. */
+  gst: ReceiptGst | null;
 };
 
 /** What the receipt is made with, besides its own figures: the settings of the moment. */
@@ -55,6 +59,8 @@ export type CheckoutBill = {
   /** As typed: at most 21 characters. */
   customerName: string;
   receiptId: number;
+  /** Worked out by the checkout from the GST settings and its own switches; none when not registered. */
+  gst?: ReceiptGst | null;
 };
 
 /** A receipt of the checkout: its totals are whole and its number is a number. */
@@ -75,6 +81,7 @@ export function billReceipt(bill: CheckoutBill, settings: ReceiptSettings): Bill
     paperSize: settings.paperSize,
     paymentQr: settings.paymentQr,
     date: settings.date,
+    gst: bill.gst ?? null,
   };
 }
 
@@ -90,7 +97,8 @@ export function storedTotals(entry: ReceiptHistoryEntry): Partial<QuotationDetai
 
 /**
  * A stored receipt made again: its own rows, totals, name and number, with the business texts, series
- * and tax label of today. The stored name goes on the PDF unchanged, empty included.
+ * and tax label of today (a registered shop's receipt keeps its own series and GST lines). The stored
+ * name goes on the PDF unchanged, empty included.
  */
 export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettings): Receipt {
   const name = nameOf(entry.customerName);
@@ -98,12 +106,19 @@ export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettin
     rows: Array.isArray(entry.billItems) ? entry.billItems : [],
     totals: storedTotals(entry),
     business: settings.business,
-    numbering: { ...settings.config, lastUsedId: entry.receiptId },
+    // A registered shop's receipt keeps the series it printed (the yearly one names its year).
+    numbering: {
+      ...settings.config,
+      ...(typeof entry.receiptSeries === 'string' ? { receiptSeries: entry.receiptSeries } : {}),
+      lastUsedId: entry.receiptId,
+    },
     customerName: name,
     documentName: name,
     paperSize: settings.paperSize,
     paymentQr: settings.paymentQr,
     date: settings.date,
+    // What was printed then, not today's settings.
+    gst: storedGst(entry),
   };
 }
 

@@ -8,8 +8,10 @@ import { historyDateText, localeDateTimeText } from '@/lib/dates';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import type { ReceiptHistoryEntry } from '@/state/records';
+import { gstEntryMembers } from '@/tax/receiptGst';
 
 import type { BillReceipt } from './receipt';
+import { textOf } from './receipt';
 
 /**
  * How the receipt went out: on paper (and as the printed picture or text) it keeps the name as typed and
@@ -33,6 +35,9 @@ export function historyEntry(
     orderId,
     receiptId: receipt.numbering.lastUsedId,
     createdAt,
+    // A registered shop's receipt keeps what it printed, for reprints; others stay as they always were.
+    ...gstEntryMembers(receipt.gst),
+    ...(receipt.gst ? { receiptSeries: textOf(receipt.numbering.receiptSeries) } : {}),
   };
 }
 
@@ -65,24 +70,32 @@ export function record(
 }
 
 export type VisitNumber = {
-  /** Takes the visit's number: on every arrival at the checkout, printed or not. */
-  take(): void;
+  /**
+   * Takes the visit's number: on every arrival at the checkout, printed or not. `year` gives the
+   * financial year ("26-27") when the series restarts each year, undefined when it does not.
+   */
+  take(year?: Promise<string | undefined>): void;
   /** The visit's number, taken again if the arrival could not take one; null (told) when none can be had. */
   read(): Promise<number | null>;
+  /** The financial year the visit's number counts in, under the yearly series. */
+  year(): Promise<string | undefined>;
 };
 
 /** One checkout visit's receipt number. */
 export function visitNumber(): VisitNumber {
   // As a promise: a tap that comes before the number arrives waits for it.
   let number: Promise<number | null> = Promise.resolve(null);
+  let year: Promise<string | undefined> = Promise.resolve(undefined);
   return {
-    take() {
-      number = takeReceiptNumber();
+    take(visitYear) {
+      year = visitYear ?? Promise.resolve(undefined);
+      number = year.then(takeReceiptNumber);
     },
+    year: () => year,
     async read() {
       let n = await number;
       if (n === null) {
-        const retry = takeReceiptNumber();
+        const retry = year.then(takeReceiptNumber);
         number = retry;
         n = await retry;
       }

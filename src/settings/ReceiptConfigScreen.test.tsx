@@ -238,6 +238,22 @@ describe('receipt configuration', () => {
       expect(kvFake.raw('gstSettings')).toBe('{"registration":"none","isYearlySeries":true}');
     });
 
+    it('goes on after the highest number stored when the yearly series is turned off, so none repeats', async () => {
+      business('27AAPFU0939F1ZV');
+      // MI1 to MI41 before the yearly series, then MI/yy-yy/1 to 5 under it.
+      kvFake.put('receiptHistory', JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }, { billItems: [], orderId: 'b', receiptId: 5 }]));
+      kvFake.put('lastUsedId', '5');
+      kvFake.put('lastUsedIdYear', JSON.stringify(financialYear(new Date())));
+      kvFake.put('gstSettings', '{"registration":"regular","isYearlySeries":true}');
+      kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+      await openConfig();
+      await waitFor(() => expect(nextId()).toBe(`MI/${financialYear(new Date())}/6`));
+      await fireEvent(screen.getByLabelText('New series each financial year'), 'valueChange', false);
+      await save();
+      await waitFor(() => expect(nextId()).toBe('MI42'));
+      expect(kvFake.raw('lastUsedId')).toBe('41');
+    });
+
     it('refuses a registration whose GSTIN was removed meanwhile', async () => {
       business('27AAPFU0939F1ZV');
       await openConfig();

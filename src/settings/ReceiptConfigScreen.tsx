@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
 
-import { peekReceiptNumber } from '@/billing/checkout';
+import { endYearlySeries, peekReceiptNumber } from '@/billing/checkout';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { notices } from '@/platform/notices';
@@ -21,7 +21,12 @@ import { readStoredBusinessInfo, readStoredGstSettings, readStoredPaymentQr } fr
 import { useAppDispatch } from '@/state/store';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstRegistration, GstSettings } from '@/tax/registration';
-import { GSTIN_NEEDED_MESSAGE, isRegistered, REGISTRATIONS } from '@/tax/registration';
+import {
+  GSTIN_NEEDED_MESSAGE,
+  isRegistered,
+  isYearlySeriesOn,
+  REGISTRATIONS,
+} from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 
@@ -47,6 +52,7 @@ export function ReceiptConfigScreen() {
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
   const [hasGstin, setHasGstin] = useState(false);
+  const [wasYearly, setWasYearly] = useState(false);
   const [registrationError, setRegistrationError] = useState('');
   const [seriesError, setSeriesError] = useState('');
   const [nextInYearId, setNextInYearId] = useState<number | null>(null);
@@ -74,6 +80,7 @@ export function ReceiptConfigScreen() {
         const [gst, business] = await Promise.all([readStoredGstSettings(), readStoredBusinessInfo()]);
         setRegistration(gst.registration);
         setIsYearlySeries(gst.isYearlySeries);
+        setWasYearly(isYearlySeriesOn(gst));
         setHasGstin(isValidGstin(business.gstin ?? ''));
         setRegistrationError('');
         setSeriesError('');
@@ -133,6 +140,11 @@ export function ReceiptConfigScreen() {
     await setAsyncStorageData(STORAGE_KEYS.receiptConfig, config);
     await setAsyncStorageData(EXTRA_STORAGE_KEYS.paymentQr, qr);
     await setAsyncStorageData(EXTRA_STORAGE_KEYS.gstSettings, gst);
+    if (wasYearly && !isYearly) {
+      await endYearlySeries();
+      setNextId(await peekReceiptNumber());
+    }
+    setWasYearly(isYearly);
     dispatch(setReceiptConfig(config));
     notices.alert('Success', 'Configuration saved successfully.', [{ text: 'OK' }]);
   };

@@ -67,7 +67,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const amount = (v: unknown) => (typeof v === 'number' ? v : NaN);
 
 /** The GST a stored entry was printed with; null for entries of an unregistered shop and old ones. */
-export function storedGst(entry: Record<string, unknown>): ReceiptGst | null {
+export function storedGst(entry: { [K in keyof GstEntryMembers]?: unknown }): ReceiptGst | null {
   const registration = readRegistration(entry.gstRegistration);
   if (registration === 'none') return null;
   const gstin = text(entry.gstin);
