@@ -17,6 +17,7 @@ import {
 } from '@/state/navSlice';
 import type { BillItem, PrinterDevice, ReceiptHistoryEntry } from '@/state/records';
 import { jobBody } from '@/testing/jobBytes';
+import { VirtualPrinter } from '@/testing/virtualPrinter';
 import { decodeQr, readPrinted } from '@/testing/printedPictures';
 import { goBack, renderApp } from '@/testing/renderApp';
 import {
@@ -416,6 +417,26 @@ describe('printing', () => {
       dateTime: new Date(2026, 2, 5, 9, 7, 0, 42).toLocaleString(),
       receiptId: 1,
     });
+  });
+
+  it('prints the copies the printer settings ask for as whole jobs: one receipt, one number, one entry', async () => {
+    kvFake.put('printerSettings', JSON.stringify({ copies: 2, isCutOn: true, isCashDrawerOn: true }));
+    await openCheckout({ connected: true });
+    await calculate();
+    await fireEvent.press(button('Print'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
+    await waitFor(() => expect(historyWrites()).toHaveLength(1));
+    expect(storedHistory().map((e) => e.receiptId)).toEqual([1]);
+    const printer = new VirtualPrinter(576);
+    const [first, second] = printerFake.prints().map((p) => printer.print(p.bytes));
+    // The drawer opens once, before the first copy; each copy ends fed and cut.
+    expect(first![0]).toMatchObject({ kind: 'drawer' });
+    expect(second!.some((item) => item.kind === 'drawer')).toBe(false);
+    expect(second).toEqual(first!.slice(1));
+    expect(second!.slice(-2)).toEqual([
+      { kind: 'feed', lines: 4 },
+      { kind: 'cut', partial: true },
+    ]);
   });
 
   it('drops control characters typed into the customer name before they reach the printer', async () => {

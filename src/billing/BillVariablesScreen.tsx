@@ -15,6 +15,7 @@ import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
 import {
   preparePrint,
   print,
+  PrintProgressNotice,
   readBillReceipt,
   ReceiptPreview,
   record,
@@ -294,6 +295,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             Print
           </Button>
         </View>
+        <PrintProgressNotice />
         <ShareButton onShare={handleShare} disabled={!figures.calculated} style={styles.share} />
 
         {preview.job && <ReceiptPreview job={preview.job} />}

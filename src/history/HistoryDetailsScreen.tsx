@@ -5,7 +5,10 @@ import { Button, Card } from 'react-native-paper';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import type { ShareKind } from '@/receipt';
-import { preparePrint, ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
+import {
+  PrintProgressNotice,
+  preparePrint,
+  ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
 import { log } from '@/platform/log';
@@ -131,6 +134,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       <Button mode="outlined" icon="receipt" style={styles.preview} onPress={() => void handlePreview()}>
         Preview
       </Button>
+      <PrintProgressNotice />
       {preview.job && <ReceiptPreview job={preview.job} />}
 
       <Text style={styles.heading}>Order Summary</Text>

@@ -7,6 +7,7 @@ import { noticesFake } from '@/platform/notices/fake';
 import { permissionsFake } from '@/platform/permissions/fake';
 import { printer, printerFake } from '@/platform/printer/fake';
 import { renderApp } from '@/testing/renderApp';
+import { bitAt, VirtualPrinter } from '@/testing/virtualPrinter';
 
 const PT210 = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
 
@@ -260,5 +261,113 @@ describe('paper size', () => {
     await openScreen();
     await waitFor(() => expect(screen.getByText('58mm')).toBeOnTheScreen());
     expect(kvFake.writes.filter((w) => w.key === 'paperSize')).toEqual([]);
+  });
+});
+
+describe('printer settings', () => {
+  async function connectedScreen() {
+    const utils = await openScreen();
+    await confirm('PT-210');
+    await screen.findByText('Printer Connected.');
+    return utils;
+  }
+
+  it('saves each choice as it is made, the whole-picture switch under its old key, and shows them again', async () => {
+    await openScreen();
+    await fireEvent.press(screen.getByText('Column (ESC *)'));
+    await fireEvent.press(screen.getByText('512 dots (64 mm)'));
+    await fireEvent.press(screen.getByLabelText('More: Copies'));
+    await fireEvent.press(screen.getByLabelText('More: Copies'));
+    for (let i = 0; i < 5; i++)
+      await fireEvent.press(screen.getByLabelText('Less: Feed after receipt'));
+    await fireEvent(screen.getByLabelText('Cut paper'), 'valueChange', true);
+    await fireEvent(screen.getByLabelText('Print whole receipt as a picture'), 'valueChange', true);
+    await waitFor(() =>
+      expect(JSON.parse(kvFake.raw('printerSettings') ?? 'null')).toEqual({
+        pictureMode: 'column',
+        dotsPerLine80: 512,
+        feedLines: 0,
+        isCutOn: true,
+        copies: 3,
+        isCashDrawerOn: false,
+      }),
+    );
+    expect(kvFake.raw('printWholeReceiptAsPicture')).toBe('true');
+    // The limits hold: no fourth copy, no feed below 0.
+    expect(screen.getByLabelText('More: Copies')).toBeDisabled();
+    expect(screen.getByLabelText('Less: Feed after receipt')).toBeDisabled();
+    expect(screen.getByLabelText('Copies')).toHaveTextContent('3');
+    expect(screen.getByLabelText('Feed after receipt')).toHaveTextContent('0 lines');
+  });
+
+  it('prints the test page in the chosen mode and width: code-page text, a "₹" picture, the ruler', async () => {
+    kvFake.put('paperSize', '"80mm"');
+    kvFake.put(
+      'printerSettings',
+      JSON.stringify({ pictureMode: 'column', dotsPerLine80: 512, feedLines: 3 }),
+    );
+    await connectedScreen();
+    // The stored choices show.
+    expect(screen.getByLabelText('Column (ESC *)')).toBeChecked();
+    expect(screen.getByLabelText('512 dots (64 mm)')).toBeChecked();
+    expect(screen.getByLabelText('Feed after receipt')).toHaveTextContent('3 lines');
+    await fireEvent.press(screen.getByText('Print test page'));
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
+    expect(noticesFake.toasts()).toContain('Print in progress.');
+    const bytes = printerFake.bytes();
+    expect(Buffer.from(bytes).includes(Buffer.from([0x1d, 0x76, 0x30]))).toBe(false);
+    const paper = new VirtualPrinter(512).print(bytes);
+    const texts = paper.flatMap((item) => (item.kind === 'text' ? [item.text] : []));
+    expect(texts).toEqual([
+      'Printer test page',
+      'Code page 437: é ü £ ¥ ½ ±',
+      'Ruler: 512 dots (64 mm)',
+      'Slipcraft',
+    ]);
+    const pictures = paper.flatMap((item) => (item.kind === 'picture' ? [item] : []));
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures) {
+      expect(picture.commands.every((c) => c === 'column')).toBe(true);
+      expect(picture).toMatchObject({ cutDots: 0, bitmap: { width: 512 } });
+    }
+    // The ruler reaches the last dot of the head.
+    expect(bitAt(pictures[1]!.bitmap, 511, 10)).toBe(true);
+    expect(paper.at(-1)).toEqual({ kind: 'feed', lines: 3 });
+  });
+
+  it('the test page needs a connected printer, and a failed one says so and disconnects', async () => {
+    await openScreen();
+    await fireEvent.press(screen.getByText('Print test page'));
+    expect(noticesFake.toasts()).toContain('Please connect printer before printing.');
+    expect(printerFake.calls()).not.toContain('printBytes');
+
+    await confirm('PT-210');
+    await screen.findByText('Printer Connected.');
+    printerFake.dropLinkAfter(10);
+    await fireEvent.press(screen.getByText('Print test page'));
+    await waitFor(() =>
+      expect(noticesFake.calls).toContainEqual({
+        kind: 'errorNotice',
+        title: 'Test page not printed',
+        text: 'The printer did not take the test page. The printer connection was lost while printing',
+      }),
+    );
+    expect(await screen.findByText('Disconnected.')).toBeOnTheScreen();
+  });
+
+  it('a refused Bluetooth permission at connect says so, with a way to the app settings', async () => {
+    await openScreen();
+    permissionsFake.answer('android.permission.BLUETOOTH_CONNECT', 'never_ask_again');
+    await confirm('PT-210');
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Bluetooth permission needed']),
+    );
+    expect(permissionsFake.requests.at(-1)).toEqual([
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_SCAN',
+    ]);
+    expect(printerFake.calls()).not.toContain(`connectPrinter ${PT210.inner_mac_address}`);
+    noticesFake.press('Open settings');
+    expect(permissionsFake.settingsOpened()).toBe(1);
   });
 });

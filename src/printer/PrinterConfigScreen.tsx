@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
-import { Button, Card, Switch } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
@@ -12,15 +12,18 @@ import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { permissions } from '@/platform/permissions';
 import { printer } from '@/platform/printer';
+import { PrintProgressNotice } from '@/receipt/PrintProgressNotice';
 import { printTestLine } from '@/receipt/print';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
-import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { STORAGE_KEYS } from '@/state/records';
 import { readStoredPaperSize } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
+import { handlePrintTestPage, reportConnectFailure, requestConnectPermissions } from './printerLink';
+import { PrinterSettingsCard } from './PrinterSettingsCard';
 
 export const BLUETOOTH_PERMISSIONS = [
   'android.permission.BLUETOOTH_SCAN',
@@ -77,13 +80,8 @@ export function PrinterConfigScreen() {
   const [isDialogVisible, setDialogVisible] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<PrinterDevice | null>(null);
 
-  const [isWholePicture, setWholePicture] = useState(false);
-
   const readPaperSize = useCallback(() => {
     void readStoredPaperSize().then(setPaperSizeChoice);
-    void getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture).then((v) =>
-      setWholePicture(v === true),
-    );
   }, []);
   useFocusEffect(readPaperSize);
 
@@ -125,11 +123,6 @@ export function PrinterConfigScreen() {
     void setAsyncStorageData(STORAGE_KEYS.paperSize, value);
   };
 
-  const handleWholePicture = (on: boolean) => {
-    setWholePicture(on);
-    void setAsyncStorageData(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture, on);
-  };
-
   const handleFindPrinters = async () => {
     try {
       const chosen = await printer.chooseDevice();
@@ -155,6 +148,7 @@ export function PrinterConfigScreen() {
     const device = selectedDevice;
     try {
       if (!device) throw new Error('No printer selected');
+      if (!(await requestConnectPermissions())) return;
       // The outcome may arrive after the user left the screen; it still lands in the store.
       printer.connectPrinter(device.inner_mac_address).then(
         () => {
@@ -163,7 +157,7 @@ export function PrinterConfigScreen() {
         },
         (error: unknown) => {
           log.warn('Printer connect failed:', errorText(error));
-          notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+          reportConnectFailure(error);
         },
       );
       dispatch(setLastConnectedPrinter(device));
@@ -207,14 +201,6 @@ export function PrinterConfigScreen() {
             listMode="SCROLLVIEW"
             zIndex={3000}
           />
-          <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Print whole receipt as a picture</Text>
-            <Switch
-              value={isWholePicture}
-              onValueChange={handleWholePicture}
-              accessibilityLabel="Print whole receipt as a picture"
-            />
-          </View>
         </Card.Content>
       </Card>
 
@@ -279,8 +265,13 @@ export function PrinterConfigScreen() {
             ) : (
               <Text style={[styles.status, { color: '#F8333C' }]}>Disconnected.</Text>
             )}
+            <PrintProgressNotice />
           </Card.Content>
         </Card>
+
+        <PrinterSettingsCard
+          onPrintTestPage={() => handlePrintTestPage(!!connected, paperSize, dispatch)}
+        />
       </ScrollView>
 
       <ConfirmationDialog
@@ -295,8 +286,6 @@ export function PrinterConfigScreen() {
 }
 
 const styles = StyleSheet.create({
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
-  switchLabel: { fontSize: 15, color: '#111827', flexShrink: 1 },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { paddingBottom: 24 },
   card: { marginHorizontal: 12, marginTop: 12, backgroundColor: '#FFFFFF' },

@@ -14,6 +14,8 @@ import { setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { useAppDispatch } from '@/state/store';
 
+import { reportConnectFailure, requestConnectPermissions } from './printerLink';
+
 // Seen through their interfaces: the platform objects' own inferred types make optional arguments required.
 const notices: NoticesService = noticesService;
 const printerBridge: PrinterService = printerService;
@@ -46,13 +48,14 @@ export function ReconnectPrinter({ device }: { device: PrinterDevice }) {
     setDialogVisible(false);
     setConnecting(true);
     try {
+      if (!(await requestConnectPermissions())) return;
       await printerBridge.init();
       // A printer that is off rejects here; that ends in the alert, never in a crash.
       printerBridge.connectPrinter(device.inner_mac_address).then(
         () => dispatch(setPrinter(device)),
         (error: unknown) => {
           log.warn('Failed to connect printer', error);
-          notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+          reportConnectFailure(error);
         },
       );
     } catch (error) {

@@ -8,9 +8,16 @@ import type { AppDispatch } from '@/state/store';
  * progress." and believes the receipt came out; the link is no longer one to trust, so the printer
  * status turns to disconnected and the screen offers the reconnect.
  */
-export function reportPrintFailure(error: unknown, dispatch: AppDispatch): void {
+export function reportPrintFailure(
+  error: unknown,
+  dispatch: AppDispatch,
+  what: { title: string; text: string } = {
+    title: 'Receipt not printed',
+    text: 'The printer did not take the receipt.',
+  },
+): void {
   log.warn('Print failed', error);
   const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
-  notices.errorNotice('Receipt not printed', `The printer did not take the receipt.${reason}`);
+  notices.errorNotice(what.title, `${what.text}${reason}`);
   dispatch(setPrinter(null));
 }

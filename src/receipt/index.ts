@@ -3,7 +3,8 @@ export type { BillReceipt, BusinessTexts, CheckoutBill, Receipt, ReceiptSettings
 export { billReceipt, entryReceipt } from './receipt';
 export { readBillReceipt, readEntryReceipt } from './readReceipt';
 export { pdfHtml, receiptFileName, receiptMessage, receiptPrintJob, receiptText } from './outputs';
-export { preparePrint, print, printTestLine, readPrintJob } from './print';
+export { preparePrint, print, printTestLine, printTestPage, readPrintJob } from './print';
+export { PrintProgressNotice } from './PrintProgressNotice';
 export { savePdf } from './pdf';
 export type { RecordedForm, VisitNumber } from './record';
 export { record, useVisitNumber } from './record';

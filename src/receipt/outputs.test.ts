@@ -1,4 +1,6 @@
-import { raster } from '@/platform/raster/fake';
+import jsQR from 'jsqr';
+
+import { raster, rasterFake } from '@/platform/raster/fake';
 import type {
   BillItem,
   PaymentQrConfig,
@@ -12,6 +14,17 @@ import type { BusinessTexts, Receipt, ReceiptSettings } from './receipt';
 import { billReceipt, entryReceipt } from './receipt';
 import type { RecordedForm } from './record';
 import { historyEntry } from './record';
+import type { Bitmap } from '@/testing/virtualPrinter';
+import { bitAt, VirtualPrinter } from '@/testing/virtualPrinter';
+
+function readQr(bitmap: Bitmap) {
+  const rgba = new Uint8ClampedArray(bitmap.width * bitmap.height * 4).fill(255);
+  for (let y = 0; y < bitmap.height; y++)
+    for (let x = 0; x < bitmap.width; x++)
+      if (bitAt(bitmap, x, y))
+        rgba.fill(0, (y * bitmap.width + x) * 4, (y * bitmap.width + x) * 4 + 3);
+  return jsQR(rgba, bitmap.width, bitmap.height)?.data;
+}
 
 const latin = {
   business: {
@@ -148,4 +161,45 @@ describe('a bill without a customer name', () => {
     expect(receiptText(again('paper'))).toBe(receiptText(fromBill));
     expect(receiptText(fromBill)).not.toContain('Customer:');
   });
+});
+
+describe('an 80 mm head of 512 dots', () => {
+  it.each([576, 512] as const)(
+    '%s dots: every picture, the QR included, is as wide as the head and reads back',
+    async (dots) => {
+      const receipt = billReceipt(
+        {
+          billItems: devanagari.rows,
+          totals: totalsOf(devanagari.rows, false, false),
+          customerName: devanagari.customerName,
+          receiptId: 7,
+        },
+        {
+          business: devanagari.business,
+          config: { taxType: 'GST', receiptSeries: 'MI' },
+          paperSize: '80mm',
+          paymentQr: qr,
+          date: new Date(),
+        },
+      );
+      const job = await receiptPrintJob(receipt, {
+        isWholePicture: false,
+        dotsPerLine80: dots,
+        draw: raster.drawRow,
+      });
+      expect(job.paper.dots).toBe(dots);
+      const printed = new VirtualPrinter(dots).print(printJobBytes(job));
+      const pictures = printed.flatMap((item) => (item.kind === 'picture' ? [item] : []));
+      expect(pictures.length).toBeGreaterThan(1);
+      for (const picture of pictures)
+        expect(picture).toMatchObject({ cutDots: 0, bitmap: { width: dots } });
+      const urls = pictures.map((p) => readQr(p.bitmap));
+      expect(urls.filter(Boolean)).toEqual([
+        expect.stringMatching(/^upi:\/\/pay\?pa=asha%40okaxis/),
+      ]);
+      // Each row the raster service drew fits the head, 42 columns of 12 dots on 512.
+      for (const row of rasterFake.rows())
+        expect(Math.max(...row.runs.map((r) => r.x + r.width))).toBeLessThanOrEqual(dots);
+    },
+  );
 });

@@ -65,12 +65,15 @@ export type PrintedReceipt = { text: string; adjust?: (job: PrintJob) => PrintJo
  * the rule every line follows; the QR picture goes just above it. Off, or when it cannot be drawn (logged),
  * the text is returned as it was and the receipt prints byte for byte as without the QR.
  */
-export function printedReceipt(receipt: Receipt): PrintedReceipt {
+export function printedReceipt(
+  receipt: Receipt,
+  dotsPerLine80: 512 | 576 = 576,
+): PrintedReceipt {
   const text = receiptText(receipt);
   const config = receipt.paymentQr;
   if (!config) return { text };
   try {
-    const paper = paperFor(receipt.paperSize);
+    const paper = paperFor(receipt.paperSize, dotsPerLine80);
     const image = paymentQrRaster(paymentQrUrl(config, receipt), paper.dots);
     const notes = thermalBusiness(receipt.business, paper.columns === 31);
     const placed = insertBeforeNotes(
@@ -96,13 +99,15 @@ export function printedReceipt(receipt: Receipt): PrintedReceipt {
 export type JobDrawing = {
   /** Every line as a picture: for printers whose code page is not 437. */
   isWholePicture: boolean;
+  /** Dots across an 80 mm head (the printer settings); 576 when not given. */
+  dotsPerLine80?: 512 | 576;
   draw: DrawRow;
 };
 
 /** The print job of the receipt, payment QR included: what the printer prints and the preview shows. */
 export async function receiptPrintJob(receipt: Receipt, drawing: JobDrawing): Promise<PrintJob> {
   await loadCodePages();
-  const printed = printedReceipt(receipt);
+  const printed = printedReceipt(receipt, drawing.dotsPerLine80);
   const job = await buildPrintJob(printed.text, { paperSize: receipt.paperSize, ...drawing });
   return printed.adjust ? printed.adjust(job) : job;
 }

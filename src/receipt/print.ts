@@ -12,7 +12,9 @@ import { frameJob, jobCopies } from './jobFrame';
 import { printedReceipt, receiptPrintJob } from './outputs';
 import type { PrintJob } from './printJob';
 import { buildPrintJob, printJobBytes } from './printJob';
+import { trackPrint } from './printProgress';
 import type { Receipt } from './receipt';
+import { testPageBody } from './testPage';
 
 // Seen through its interface: the platform object's own inferred type is narrower.
 const printerBridge: PrinterService = printerService;
@@ -25,16 +27,13 @@ export function preparePrint(): void {
   loadCodePages().catch((error: unknown) => log.warn('Could not load the printer code pages yet: ', error));
 }
 
-/** The stored "Print whole receipt as a picture" choice; off unless stored as true. */
-export async function readWholePicture(): Promise<boolean> {
-  return (await readStoredPrinterSettings()).isWholePicture;
-}
-
 /** The receipt as it will print, payment QR included: what the preview shows and the picture shares. */
 export async function readPrintJob(receipt: Receipt): Promise<PrintJob> {
   await loadCodePages();
+  const settings = await readStoredPrinterSettings();
   return receiptPrintJob(receipt, {
-    isWholePicture: await readWholePicture(),
+    isWholePicture: settings.isWholePicture,
+    dotsPerLine80: settings.dotsPerLine80,
     draw: (row) => raster.drawRow(row),
   });
 }
@@ -76,6 +75,7 @@ async function receiptBody(
     job = await buildPrintJob(text, {
       paperSize: options.paperSize,
       isWholePicture: settings.isWholePicture,
+      dotsPerLine80: settings.dotsPerLine80,
       draw: (row) => raster.drawRow(row),
     });
     if (options.adjust) job = options.adjust(job);
@@ -94,12 +94,16 @@ async function receiptBody(
  * are logged there). Lines that cannot be drawn go out as plain text, which is what the printer printed
  * before pictures.
  */
-export async function printReceiptText(text: string, options: PrintOptions): Promise<void> {
+export async function printReceiptText(
+  text: string,
+  options: PrintOptions,
+  settings?: PrinterSettings,
+): Promise<void> {
   const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
   await loadCodePages();
-  const settings = await readStoredPrinterSettings();
-  const body = await receiptBody(text, options, settings);
-  return sendJobs(side, jobCopies(body, settings), options.onProgress);
+  const chosen = settings ?? (await readStoredPrinterSettings());
+  const body = await receiptBody(text, options, chosen);
+  return sendJobs(side, jobCopies(body, chosen), options.onProgress);
 }
 
 /** The line Connect Printer's "Test Print" sends: one job, with the reset and the feed, no copies, no drawer. */
@@ -111,15 +115,31 @@ export async function printTestLine(text: string): Promise<void> {
   ]);
 }
 
-/** Prints the receipt, payment QR included; settles as the print does. */
-export function print(
+/** "Print test page": one job in the chosen picture mode and width, no copies, no drawer. */
+export async function printTestPage(paperSize: unknown): Promise<void> {
+  await loadCodePages();
+  const settings = await readStoredPrinterSettings();
+  const body = await testPageBody(paperSize, settings, (row) => raster.drawRow(row));
+  return trackPrint((onProgress) =>
+    sendJobs(printerBridge, [frameJob(body, settings, { isDrawerKicked: false })], onProgress),
+  );
+}
+
+/**
+ * Prints the receipt, payment QR included, in as many copies as the settings say (one receipt, one number);
+ * settles as the print does. Its progress is what "Printing… NN %" shows.
+ */
+export async function print(
   receipt: Receipt,
   options: { printerType?: 'BLE' | 'USB' } = {},
 ): Promise<void> {
-  const printed = printedReceipt(receipt);
-  return printReceiptText(printed.text, {
-    ...options,
-    paperSize: receipt.paperSize,
-    adjust: printed.adjust,
-  });
+  const settings = await readStoredPrinterSettings();
+  const printed = printedReceipt(receipt, settings.dotsPerLine80);
+  return trackPrint((onProgress) =>
+    printReceiptText(
+      printed.text,
+      { ...options, paperSize: receipt.paperSize, adjust: printed.adjust, onProgress },
+      settings,
+    ),
+  );
 }

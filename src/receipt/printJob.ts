@@ -3,6 +3,8 @@
 import { encodeReceiptText, isCodePageChar } from '@/platform/printer/encode';
 import { isPaper58 } from '@/state/records';
 
+import { concatBytes } from './jobFrame';
+
 /** 1-bit dots: rows top to bottom, each Math.ceil(width / 8) bytes, most significant bit leftmost, 1 = black. */
 export type RasterImage = { width: number; height: number; data: Uint8Array };
 
@@ -36,20 +38,23 @@ export type PictureLine = {
 export type PrintLine = TextLine | PictureLine;
 
 export type Paper = {
-  /** Dots across the head: 384 at 58 mm, 576 at 80 mm. */
-  dots: 384 | 576;
+  /** Dots across the head: 384 at 58 mm; 576 or 512 at 80 mm, as the printer settings say. */
+  dots: 384 | 512 | 576;
   /** The columns the receipt layout fills. */
   columns: 31 | 42;
   /** Font A characters (12 dots wide) that fit across the head; a longer line wraps. */
-  headColumns: 32 | 48;
+  headColumns: 32 | 42 | 48;
 };
 
 export type PrintJob = { paper: Paper; lines: PrintLine[] };
 
-export const paperFor = (paperSize: unknown): Paper =>
+/** The paper of a paper size; at 80 mm the head may be 512 dots (64 mm), which fits 42 font A characters. */
+export const paperFor = (paperSize: unknown, dotsPerLine80: 512 | 576 = 576): Paper =>
   isPaper58(paperSize)
     ? { dots: 384, columns: 31, headColumns: 32 }
-    : { dots: 576, columns: 42, headColumns: 48 };
+    : dotsPerLine80 === 512
+      ? { dots: 512, columns: 42, headColumns: 42 }
+      : { dots: 576, columns: 42, headColumns: 48 };
 
 // Font A: 12 by 24 dots; a printed line takes a little more than the character for its line spacing.
 export const CELL_DOTS = 12;
@@ -278,6 +283,8 @@ async function drawLine(line: ReadLine, paper: Paper, draw: DrawRow): Promise<Ra
 
 export type PrintJobOptions = {
   paperSize: unknown;
+  /** Dots across an 80 mm head; 576 unless the printer settings say 512. */
+  dotsPerLine80?: 512 | 576;
   /** Every line as a picture, with no text and no commands: for printers whose code page is not 437. */
   isWholePicture: boolean;
   draw: DrawRow;
@@ -285,7 +292,7 @@ export type PrintJobOptions = {
 
 /** The print job of a receipt text: code-page lines as their own bytes, every other line as a picture. */
 export async function buildPrintJob(receipt: string, options: PrintJobOptions): Promise<PrintJob> {
-  const paper = paperFor(options.paperSize);
+  const paper = paperFor(options.paperSize, options.dotsPerLine80);
   const lines = await Promise.all(
     readReceiptText(receipt).map(async (line): Promise<PrintLine> => {
       if (!options.isWholePicture && isCodePageText(line.text))
@@ -400,16 +407,6 @@ export function columnBands(image: RasterImage): Uint8Array[] {
   return bands;
 }
 
-const concat = (parts: Uint8Array[]): Uint8Array => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
-
 /** "raster": GS v 0 blocks (the default); "column": ESC * 33 bands. */
 export type PictureMode = 'raster' | 'column';
 
@@ -419,7 +416,7 @@ export type PictureMode = 'raster' | 'column';
  */
 export function printJobBytes(job: PrintJob, mode: PictureMode = 'raster'): Uint8Array {
   if (mode === 'raster')
-    return concat(
+    return concatBytes(
       job.lines.flatMap((line) =>
         line.kind === 'text' ? [line.bytes] : [line.commands, ...rasterBands(line.image)],
       ),
@@ -436,5 +433,5 @@ export function printJobBytes(job: PrintJob, mode: PictureMode = 'raster'): Uint
     for (let next = job.lines[i]; next?.kind === 'picture'; next = job.lines[++i]) run.push(next);
     parts.push(...run.map((p) => p.commands), ...columnBands(stackImages(run.map((p) => p.image))));
   }
-  return concat(parts);
+  return concatBytes(parts);
 }

@@ -4,6 +4,7 @@ let apiLevel: number | null = 33;
 const answers = new Map<string, PermissionAnswer>();
 let failure: Error | null = null;
 const requests: string[][] = [];
+let settingsOpened = 0;
 
 export const permissions = {
   androidApiLevel: () => apiLevel,
@@ -11,6 +12,10 @@ export const permissions = {
     requests.push([...names]);
     if (failure) throw failure;
     return Object.fromEntries(names.map((n): [string, PermissionAnswer] => [n, answers.get(n) ?? 'granted']));
+  },
+  async openAppSettings() {
+    settingsOpened++;
+    return apiLevel !== null;
   },
 } satisfies PermissionsService;
 
@@ -26,7 +31,10 @@ export const permissionsFake = {
   failRequests(error: Error | null = new Error('request failed')) {
     failure = error;
   },
+  /** How often the app's system settings were opened. */
+  settingsOpened: () => settingsOpened,
   reset() {
+    settingsOpened = 0;
     apiLevel = 33;
     answers.clear();
     failure = null;

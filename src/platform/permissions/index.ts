@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import type { Permission } from 'react-native';
 
 import type { PermissionAnswer, PermissionsService } from './types';
@@ -8,5 +8,13 @@ export const permissions = {
   async request(names) {
     const result = await PermissionsAndroid.requestMultiple(names as Permission[]);
     return result as Record<string, PermissionAnswer>;
+  },
+  async openAppSettings() {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
   },
 } satisfies PermissionsService;

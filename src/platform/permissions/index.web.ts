@@ -4,4 +4,6 @@ import type { PermissionAnswer, PermissionsService } from './types';
 export const permissions = {
   androidApiLevel: () => null,
   request: async (names) => Object.fromEntries(names.map((n): [string, PermissionAnswer] => [n, 'unavailable'])),
+  // Site permissions live in the browser's own page settings, which a page cannot open.
+  openAppSettings: async () => false,
 } satisfies PermissionsService;

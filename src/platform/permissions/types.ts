@@ -5,4 +5,6 @@ export type PermissionsService = {
   androidApiLevel(): number | null;
   /** Asks for several Android runtime permissions in one request. */
   request(names: string[]): Promise<Record<string, PermissionAnswer>>;
+  /** Opens this app's page in the system settings (where a refused permission is granted); false where there is none. */
+  openAppSettings(): Promise<boolean>;
 };

@@ -139,6 +139,7 @@ describe('Android printer bridge', () => {
     ['ERR_CONNECT_TIMEOUT', 'timeout'],
     ['ERR_CONNECT_FAILED', 'connect-failed'],
     ['ERR_INVALID_ADDRESS', 'not-found'],
+    ['ERR_BLUETOOTH_PERMISSION', 'permission-denied'],
     ['ERR_SOMETHING_NEW', 'connect-failed'],
   ])('maps the native rejection %s to %s', async (nativeCode, code) => {
     mockNative.connectError = coded(nativeCode, 'native text');

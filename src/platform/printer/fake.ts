@@ -30,9 +30,6 @@ const state = {
   connected: null as string | null,
   linkUp: false,
   dropAfterBytes: null as number | null,
-  /** Writes that hang (a printer that never answers) until the link is closed. */
-  isStalled: false,
-  stalled: [] as (() => void)[],
   closes: 0,
   prints: [] as FakePrint[],
   calls: [] as string[],
@@ -62,10 +59,6 @@ const createSession = () =>
     isOpen: (address) => state.linkUp && state.connected === address && !state.off.has(address),
     async write(bytes, onProgress) {
       const address = state.connected ?? '';
-      if (state.isStalled) {
-        await new Promise<void>((resolve) => state.stalled.push(resolve));
-        throw new PrinterError('write-failed', 'The printer stopped taking the receipt');
-      }
       if (state.dropAfterBytes !== null) {
         const delivered = bytes.slice(0, Math.min(state.dropAfterBytes, bytes.length));
         state.dropAfterBytes = null;
@@ -84,7 +77,6 @@ const createSession = () =>
       state.closes++;
       state.linkUp = false;
       state.connected = null;
-      for (const release of state.stalled.splice(0)) release();
     },
   });
 let session = createSession();
@@ -162,10 +154,6 @@ export const printerFake = {
   dropLink() {
     state.linkUp = false;
   },
-  /** Prints hang, as to a printer that never answers, until the link is closed (or stallWrites(false)). */
-  stallWrites(isStalled = true) {
-    state.isStalled = isStalled;
-  },
   /** How often the bridge closed the link. */
   closes: () => state.closes,
   /** The link breaks after this many bytes of the next print; that print rejects. */
@@ -205,8 +193,6 @@ export const printerFake = {
     state.connected = null;
     state.linkUp = false;
     state.dropAfterBytes = null;
-    state.isStalled = false;
-    state.stalled = [];
     state.closes = 0;
     state.prints = [];
     state.calls = [];

@@ -16,7 +16,7 @@ const CONNECT_TIMEOUT_MS = 10_000;
 const NATIVE_CODES: Record<string, PrinterErrorCode> = {
   ERR_BLUETOOTH_UNSUPPORTED: 'unsupported',
   ERR_BLUETOOTH_OFF: 'connect-failed',
-  ERR_BLUETOOTH_PERMISSION: 'connect-failed',
+  ERR_BLUETOOTH_PERMISSION: 'permission-denied',
   ERR_INVALID_ADDRESS: 'not-found',
   ERR_CONNECT_TIMEOUT: 'timeout',
   ERR_CONNECT_FAILED: 'connect-failed',
@@ -79,6 +79,8 @@ export const printer = {
     const state = native().getAdapterState();
     if (state === 'Unsupported')
       throw new PrinterError('unsupported', 'This phone has no Bluetooth');
+    if (state === 'Unauthorized')
+      throw new PrinterError('permission-denied', 'Bluetooth permission not granted');
     if (state !== 'PoweredOn') throw new PrinterError('connect-failed', 'Bluetooth is not enabled');
   },
   async getDeviceList() {

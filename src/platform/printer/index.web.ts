@@ -38,8 +38,14 @@ async function findWritable(device: BleDevice): Promise<BleCharacteristic> {
         await server.getPrimaryService(service)
       ).getCharacteristic(characteristic);
       if (found.properties.write || found.properties.writeWithoutResponse) return found;
-    } catch {
-      // Not this kind of printer; try the next service.
+    } catch (error) {
+      // A link that dropped fails every look-up: that is the reason, not a missing characteristic.
+      if (!server.connected)
+        throw new PrinterError(
+          'connect-failed',
+          `The printer connection was lost (${error instanceof Error ? error.message : String(error)})`,
+        );
+      // Otherwise not this kind of printer; try the next service.
     }
   }
   throw new PrinterError('connect-failed', 'The printer has no writable receipt characteristic');

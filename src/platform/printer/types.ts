@@ -8,6 +8,7 @@ export type PrinterErrorCode =
   | 'not-connected' // a print without any connection made
   | 'not-found' // the address is not among the paired / permitted printers
   | 'cancelled' // the user closed the browser's chooser
+  | 'permission-denied' // Android 12+: the Bluetooth (Nearby devices) permission is refused
   | 'connect-failed'
   | 'timeout'
   | 'write-failed'; // the link dropped or a write was refused during a print

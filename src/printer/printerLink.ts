@@ -1,0 +1,68 @@
+// The connect and test-page flows that Connect Printer and the checkout's reconnect share: the Android 12+
+// permissions asked before a connect, and failures told by their true reason.
+import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
+import { permissions } from '@/platform/permissions';
+import { isPrinterError } from '@/platform/printer';
+import { printTestPage } from '@/receipt/print';
+import type { AppDispatch } from '@/state/store';
+
+import { reportPrintFailure } from './printFailure';
+
+/** What a connect needs on Android 12 (API 31) and later ("Nearby devices" in the settings). */
+export const CONNECT_PERMISSIONS = [
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_SCAN',
+];
+
+/** "Bluetooth permission needed", with the way to the app's page in the system settings. */
+export function showPermissionNeeded(): void {
+  notices.alert(
+    'Bluetooth permission needed',
+    'Allow "Nearby devices" for this app in its settings, then connect again.',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Open settings', onPress: () => void permissions.openAppSettings() },
+    ],
+  );
+}
+
+/** Asks for the connect permissions where the system has them; a refusal is told, and false. */
+export async function requestConnectPermissions(): Promise<boolean> {
+  const apiLevel = permissions.androidApiLevel();
+  if (apiLevel === null || apiLevel < 31) return true;
+  try {
+    const answers = await permissions.request(CONNECT_PERMISSIONS);
+    if (CONNECT_PERMISSIONS.every((name) => answers[name] === 'granted')) return true;
+    log.warn('Bluetooth permissions denied');
+  } catch (error) {
+    log.error('Permission Error:', error);
+  }
+  showPermissionNeeded();
+  return false;
+}
+
+/** A connect that failed: a refused permission says so; anything else is the printer that did not answer. */
+export function reportConnectFailure(error: unknown): void {
+  if (isPrinterError(error) && error.code === 'permission-denied') showPermissionNeeded();
+  else notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+}
+
+/** "Print test page", with the messages printing gives: it needs a connected printer. */
+export function handlePrintTestPage(
+  isConnected: boolean,
+  paperSize: unknown,
+  dispatch: AppDispatch,
+) {
+  if (!isConnected) {
+    notices.toastShort('Please connect printer before printing.');
+    return;
+  }
+  notices.toastShort('Print in progress.');
+  printTestPage(paperSize).catch((error: unknown) =>
+    reportPrintFailure(error, dispatch, {
+      title: 'Test page not printed',
+      text: 'The printer did not take the test page.',
+    }),
+  );
+}
