@@ -107,12 +107,16 @@ it("launches with the app's own icon on its blue, the drawing the web app instal
 });
 
 // Bluetooth Classic needs the legacy install-time permissions up to Android 11 (API 30) and the runtime ones
-// from Android 12 (API 31); ads need the network.
+// from Android 12 (API 31); the Bluetooth LE search needs location up to Android 11; ads and network printers
+// need the network.
 it.each([
   ['BLUETOOTH', 30],
   ['BLUETOOTH_ADMIN', 30],
   ['BLUETOOTH_CONNECT', 31],
   ['BLUETOOTH_SCAN', 31],
+  ['BLUETOOTH_CONNECT', 35],
+  ['BLUETOOTH_SCAN', 35],
+  ['ACCESS_FINE_LOCATION', 30],
   ['INTERNET', 35],
 ])('grants %s on API %i once the libraries are merged', (permission, api) => {
   const name = `android.permission.${permission}`;
@@ -129,6 +133,23 @@ it.each([
   expect(appRemoves('uses-permission', name)).toBe(false);
   expect(granting.map((g) => g.source)).not.toEqual([]);
 });
+
+// The printer links use the USB host and Bluetooth LE hardware where the phone has it; declared as required, a
+// feature would hide the app from every phone without it.
+it.each(['android.hardware.usb.host', 'android.hardware.bluetooth_le'])(
+  'declares %s as an optional feature once the libraries are merged',
+  (feature) => {
+    const declared = pieces.flatMap(({ source, manifest }) =>
+      children(manifest.manifest, 'uses-feature')
+        .filter((f) => attrs(f)['android:name'] === feature)
+        .map((f) => ({ source, required: attrs(f)['android:required'] })),
+    );
+    expect(appRemoves('uses-feature', feature)).toBe(false);
+    expect(declared.length).toBeGreaterThan(0);
+    // Gradle's merge keeps required="true" if any piece says so.
+    expect(declared.filter((d) => d.required !== 'false')).toEqual([]);
+  },
+);
 
 // What the file features need from the merged manifest, for each library the platform files load: a content
 // provider under the authority the library's own code asks for, whose paths cover the app's files and cache

@@ -17,6 +17,8 @@ export type EmulatedPrinter = {
   dropLink(): Promise<void>;
   /** Answers connection attempts with a failure (true) or success (false, the default). */
   refuseConnections(refuse: boolean): void;
+  /** Answers each write after this many ms, as a slow link does (0, the default, answers at once). */
+  setWriteDelay(ms: number): void;
   /** Times of the writes (ms since the epoch), for measurements. */
   readonly writeTimes: number[];
   stop(): Promise<void>;
@@ -87,6 +89,7 @@ export async function emulateBlePrinter(
   const writes: BleWrite[] = [];
   const writeTimes: number[] = [];
   let refuse = false;
+  let writeDelayMs = 0;
 
   browserCdp.on('BluetoothEmulation.gattOperationReceived', (e: GattOperation) => {
     const code = e.type === 'connection' && refuse ? 0x04 : 0;
@@ -109,13 +112,16 @@ export async function emulateBlePrinter(
         });
         writeTimes.push(Date.now());
       }
-      void browserCdp
-        .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-          characteristicId: e.characteristicId,
-          type: e.type,
-          code: 0,
-        })
-        .catch(() => undefined);
+      const answer = () =>
+        void browserCdp
+          .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+            characteristicId: e.characteristicId,
+            type: e.type,
+            code: 0,
+          })
+          .catch(() => undefined);
+      if (writeDelayMs > 0) setTimeout(answer, writeDelayMs);
+      else answer();
     },
   );
 
@@ -182,6 +188,9 @@ export async function emulateBlePrinter(
     },
     refuseConnections(value) {
       refuse = value;
+    },
+    setWriteDelay(ms) {
+      writeDelayMs = ms;
     },
     async stop() {
       await browserCdp.send('BluetoothEmulation.disable').catch(() => undefined);

@@ -7,7 +7,7 @@ import { VirtualPrinter } from '@/testing/virtualPrinter';
 
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { getStoredHistory, launch, openApp, putStored, screenshot } from './browser';
-import { framedBody } from './escpos';
+import { framedBody, savePng } from './escpos';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -111,22 +111,39 @@ it('prints the test page, and Disconnect closes the GATT link; a new connect pri
       'Ruler: 512 dots (64 mm)',
       'Slipcraft',
     ]);
-    expect(paper.filter((item) => item.kind === 'picture')).toHaveLength(2);
+    const pictures = paper.flatMap((item) => (item.kind === 'picture' ? [item.bitmap] : []));
+    expect(pictures).toHaveLength(2);
+    pictures.forEach((bitmap, i) =>
+      savePng({ ...bitmap, data: Buffer.from(bitmap.data) }, `test-page-picture-${i + 1}`),
+    );
     expect(paper.at(-1)).toEqual({ kind: 'feed', lines: 4 });
+
+    // Over a slow link the page takes seconds: the screen shows how far it has gone, then nothing.
+    const before = printer.bytes().length;
+    // About 50 writes of 100 bytes: some 5 s.
+    printer.setWriteDelay(100);
+    await page.getByText('Print test page').click();
+    const progress = page.getByLabel('Print progress');
+    await progress.waitFor({ timeout: 10_000 });
+    expect(await progress.textContent()).toMatch(/^Printing… \d{1,3} %$/);
+    await screenshot(page, 'printer-settings-progress');
+    await progress.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(printer.bytes().length - before).toBe(page1.length);
+    printer.setWriteDelay(0);
 
     expect(await isGattConnected(page)).toBe(true);
     await page.getByText('Disconnect', { exact: true }).click();
     await page.getByText('Disconnected.').waitFor();
     await until(async () => !(await isGattConnected(page)));
 
-    const before = printer.bytes().length;
+    const printed = printer.bytes().length;
     await page.getByText(printer.name, { exact: true }).click();
     await page.getByText('Yes', { exact: true }).click();
     await page.getByText('Printer Connected.').waitFor();
     expect(await isGattConnected(page)).toBe(true);
     await page.getByText('Test Print').click();
-    const all = await printer.waitForBytes(before + 21);
-    expect(framedBody(all.subarray(before)).toString('latin1')).toBe('BLE Test Passed.');
+    const all = await printer.waitForBytes(printed + 21);
+    expect(framedBody(all.subarray(printed)).toString('latin1')).toBe('BLE Test Passed.');
     expect(errors).toEqual([]);
   } finally {
     await printer.stop();

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
 import { Button, Card } from 'react-native-paper';
 
@@ -15,6 +15,8 @@ import { printer } from '@/platform/printer';
 import { PrintProgressNotice } from '@/receipt/PrintProgressNotice';
 import { printTestLine } from '@/receipt/print';
 import { selectPrinter, setLastConnectedPrinter, setPaperSize, setPrinter } from '@/state/navSlice';
+import { isBluetoothAddress } from '@/platform/printer/linkAddress';
+import type { ChoosableLink } from '@/platform/printer/types';
 import type { PrinterDevice } from '@/state/records';
 import { STORAGE_KEYS } from '@/state/records';
 import { readStoredPaperSize } from '@/state/settings';
@@ -22,7 +24,9 @@ import { useAppDispatch, useAppSelector } from '@/state/store';
 import { setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
+import { PrinterDeviceRow } from './PrinterDeviceRow';
 import { handlePrintTestPage, reportConnectFailure, requestConnectPermissions } from './printerLink';
+import { PrinterLinkPicker, rememberPrinterLink } from './PrinterLinkPicker';
 import { PrinterSettingsCard } from './PrinterSettingsCard';
 
 export const BLUETOOTH_PERMISSIONS = [
@@ -80,13 +84,21 @@ export function PrinterConfigScreen() {
   const [isDialogVisible, setDialogVisible] = useState(false);
   const [selectedDevice, setSelectedDevice] = useState<PrinterDevice | null>(null);
 
+  // Null until the stored link is read.
+  const [link, setLink] = useState<ChoosableLink | null>(null);
+
   const readPaperSize = useCallback(() => {
     void readStoredPaperSize().then(setPaperSizeChoice);
   }, []);
   useFocusEffect(readPaperSize);
 
-  // Once per opening, not on every focus.
+  const isBluetoothShown = link === 'bluetooth';
+  const hasListed = useRef(false);
+  // Once per opening, not on every focus; and only once Bluetooth is the link shown, so that the user of a
+  // USB, serial or network printer is not asked to switch Bluetooth on.
   useEffect(() => {
+    if (!isBluetoothShown || hasListed.current) return;
+    hasListed.current = true;
     // The Bluetooth alert is about this opening of the screen: it goes when the screen goes.
     let isOpen = true;
     let withdrawAlert: (() => void) | null = null;
@@ -116,7 +128,7 @@ export function PrinterConfigScreen() {
       isOpen = false;
       withdrawAlert?.();
     };
-  }, []);
+  }, [isBluetoothShown]);
 
   const handlePaperSize = (value: string) => {
     dispatch(setPaperSize(value));
@@ -148,7 +160,8 @@ export function PrinterConfigScreen() {
     const device = selectedDevice;
     try {
       if (!device) throw new Error('No printer selected');
-      if (!(await requestConnectPermissions())) return;
+      // A USB or network printer needs no Bluetooth permission.
+      if (isBluetoothAddress(device.inner_mac_address) && !(await requestConnectPermissions())) return;
       // The outcome may arrive after the user left the screen; it still lands in the store.
       printer.connectPrinter(device.inner_mac_address).then(
         () => {
@@ -157,11 +170,12 @@ export function PrinterConfigScreen() {
         },
         (error: unknown) => {
           log.warn('Printer connect failed:', errorText(error));
-          reportConnectFailure(error);
+          reportConnectFailure(error, device.inner_mac_address);
         },
       );
       dispatch(setLastConnectedPrinter(device));
       await setAsyncStorageData(STORAGE_KEYS.lastConnectedPrinter, device);
+      await rememberPrinterLink(device);
     } catch (error) {
       log.error('Printer Connection Error:', error);
       notices.alert('Failed to Connect', errorText(error));
@@ -171,7 +185,8 @@ export function PrinterConfigScreen() {
   };
 
   const handleDisconnect = () => {
-    // The link really closes, so the printer is free for another phone and a connect starts afresh.
+    // The link really closes (a GATT disconnect, a released USB interface, a closed port or socket), so the
+    // printer is free for another device and a connect starts afresh.
     void printer.disconnect();
     dispatch(setPrinter(null));
     notices.toastShort('Printer Disconnected');
@@ -207,7 +222,9 @@ export function PrinterConfigScreen() {
       <AdBanner placement="printBanner" />
 
       <ScrollView contentContainerStyle={styles.content}>
-        <Card style={styles.card}>
+        <PrinterLinkPicker onLinkChange={setLink} onSelectDevice={handleSelectDevice} />
+
+        <Card style={[styles.card, link === 'bluetooth' ? null : styles.hidden]}>
           <Card.Content>
             <Text style={styles.heading}>Select Printer (Available devices)</Text>
             <Text style={styles.note}>
@@ -224,17 +241,11 @@ export function PrinterConfigScreen() {
               </Button>
             ) : null}
             {devices.map((device) => (
-              <Pressable
+              <PrinterDeviceRow
                 key={device.inner_mac_address}
-                style={styles.row}
-                accessibilityRole="button"
-                onPress={() => handleSelectDevice(device)}
-              >
-                <Text>
-                  Device Name: <Text style={styles.bold}>{device.device_name}</Text>
-                </Text>
-                <Text>Mac Address: {device.inner_mac_address}</Text>
-              </Pressable>
+                device={device}
+                onPress={handleSelectDevice}
+              />
             ))}
           </Card.Content>
         </Card>
@@ -294,12 +305,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
   heading: { fontSize: 16, fontWeight: '700', marginBottom: 4 },
   note: { color: '#6B7280', marginBottom: 8 },
-  row: {
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D1D5DB',
-  },
-  bold: { fontWeight: '700' },
+  hidden: { display: 'none' },
   status: { fontSize: 16, fontWeight: '700', textAlign: 'center', marginVertical: 6 },
   button: { marginTop: 8 },
 });

@@ -9,6 +9,7 @@ import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { printer as printerService } from '@/platform/printer';
+import { isBluetoothAddress } from '@/platform/printer/linkAddress';
 import type { PrinterService } from '@/platform/printer/types';
 import { setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
@@ -40,22 +41,25 @@ export function ReconnectPrinter({ device }: { device: PrinterDevice }) {
   const [connecting, setConnecting] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
 
+  // A USB, serial or network printer needs no Bluetooth.
+  const isBluetooth = isBluetoothAddress(device.inner_mac_address);
+
   const handleConnectPrinter = async () => {
-    if (await checkBluetoothEnabled()) setDialogVisible(true);
+    if (!isBluetooth || (await checkBluetoothEnabled())) setDialogVisible(true);
   };
 
   const connectToPrinter = async () => {
     setDialogVisible(false);
     setConnecting(true);
     try {
-      if (!(await requestConnectPermissions())) return;
-      await printerBridge.init();
+      if (isBluetooth && !(await requestConnectPermissions())) return;
+      if (isBluetooth) await printerBridge.init();
       // A printer that is off rejects here; that ends in the alert, never in a crash.
       printerBridge.connectPrinter(device.inner_mac_address).then(
         () => dispatch(setPrinter(device)),
         (error: unknown) => {
           log.warn('Failed to connect printer', error);
-          reportConnectFailure(error);
+          reportConnectFailure(error, device.inner_mac_address);
         },
       );
     } catch (error) {

@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+import { isBluetoothAddress } from '@/platform/printer/linkAddress';
 import { notices } from '@/platform/notices';
 import { setPrinter } from '@/state/navSlice';
 import type { AppDispatch } from '@/state/store';
@@ -20,4 +21,15 @@ export function reportPrintFailure(
   const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
   notices.errorNotice(what.title, `${what.text}${reason}`);
   dispatch(setPrinter(null));
+}
+
+/**
+ * The message of the "Failed to connect printer" alert. A Bluetooth printer that does not connect is, as a
+ * rule, off; the other links fail for reasons of their own (a driver holds the USB printer, the port is
+ * open elsewhere, the address is wrong), which their error names together with what to do.
+ */
+export function connectFailureMessage(address: string, error: unknown): string {
+  if (isBluetoothAddress(address) || !(error instanceof Error) || !error.message)
+    return 'Make sure printer is turned on.';
+  return error.message;
 }

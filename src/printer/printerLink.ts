@@ -7,7 +7,7 @@ import { isPrinterError } from '@/platform/printer';
 import { printTestPage } from '@/receipt/print';
 import type { AppDispatch } from '@/state/store';
 
-import { reportPrintFailure } from './printFailure';
+import { connectFailureMessage, reportPrintFailure } from './printFailure';
 
 /** What a connect needs on Android 12 (API 31) and later ("Nearby devices" in the settings). */
 export const CONNECT_PERMISSIONS = [
@@ -42,10 +42,13 @@ export async function requestConnectPermissions(): Promise<boolean> {
   return false;
 }
 
-/** A connect that failed: a refused permission says so; anything else is the printer that did not answer. */
-export function reportConnectFailure(error: unknown): void {
+/**
+ * A connect that failed: a refused permission says so; a Bluetooth printer that did not connect is, as a
+ * rule, switched off; the other links name their own reason and what to do (see connectFailureMessage).
+ */
+export function reportConnectFailure(error: unknown, address = ''): void {
   if (isPrinterError(error) && error.code === 'permission-denied') showPermissionNeeded();
-  else notices.alert('Failed to connect printer', 'Make sure printer is turned on.');
+  else notices.alert('Failed to connect printer', connectFailureMessage(address, error));
 }
 
 /** "Print test page", with the messages printing gives: it needs a connected printer. */

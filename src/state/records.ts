@@ -93,6 +93,8 @@ export const EXTRA_STORAGE_KEYS = {
   printWholeReceiptAsPicture: 'printWholeReceiptAsPicture',
   /** The payment QR settings (PaymentQrConfig). */
   paymentQr: 'paymentQr',
+  /** The printer link chosen on Connect Printer and what finds its printer again (PrinterLinkSettings). */
+  printerLink: 'printerLink',
   /** How the printer is driven: picture mode, dots per line, feed, cut, copies, cash drawer (PrinterSettingsRecord). */
   printerSettings: 'printerSettings',
   /** The GST settings (GstSettings): registration and the yearly series. */

@@ -6,6 +6,10 @@ import expo.modules.bluetoothprinter.WriteStalledException
 import java.io.ByteArrayOutputStream
 import java.io.IOException
 import java.io.OutputStream
+import java.net.InetAddress
+import java.net.InetSocketAddress
+import java.net.ServerSocket
+import java.net.Socket
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executors
 import java.util.concurrent.TimeUnit
@@ -110,6 +114,26 @@ val tests = linkedMapOf<String, () -> Unit>(
     assertTrue(!finished)
     assertEquals(listOf(4096, 8192), sent)
     assertTrue(sent.none { it == 30_000 })
+  },
+  "a real socket whose reader stopped: closing it ends the blocked write, as on the phone" to {
+    ServerSocket().use { server ->
+      server.receiveBufferSize = 4096
+      server.bind(InetSocketAddress(InetAddress.getLoopbackAddress(), 0))
+      Socket().use { client ->
+        client.sendBufferSize = 4096
+        client.connect(server.localSocketAddress)
+        server.accept().use { _ ->
+          // The peer never reads: the buffers fill and a slice blocks until the watchdog closes the socket.
+          val started = System.nanoTime()
+          assertFailsWith<WriteStalledException> {
+            ChunkedWriter(watchdog, sliceTimeoutMs = 1_000).write(client.getOutputStream(), job(8_000_000), abort = { client.close() }) { _, _ -> }
+          }
+          val ms = (System.nanoTime() - started) / 1_000_000
+          assertTrue(ms in 1_000..3_000, "failed after $ms ms")
+          assertTrue(client.isClosed)
+        }
+      }
+    }
   },
   "slices cover the job exactly; percent reaches 100 only at the end" to {
     assertEquals(listOf(0 to 4096, 4096 to 8192, 8192 to 9000), JobFraming.slices(9000, 4096))

@@ -4,7 +4,7 @@ import { compileAndRun } from '../../kotlinJvm';
 
 const kotlin = join(__dirname, '../android/src/main/java/expo/modules/bluetoothprinter');
 
-it('the chunked writer passes its JVM tests (slow link, stall, drop)', () => {
+it('the chunked writer passes its JVM tests (slow link, stall, drop, a real socket)', () => {
   const run = compileAndRun(
     [join(kotlin, 'ChunkedWriter.kt'), join(__dirname, 'ChunkedWriterTest.kt')],
     'ChunkedWriterTestKt',

@@ -11,6 +11,10 @@ type NativeFake = {
   writeError: (Error & { code?: string }) | null;
   connects: string[];
   written: string[];
+  le: { device_name: string; address: string; hasPrinterService: boolean }[];
+  leScanError: (Error & { code?: string }) | null;
+  usbDevices: { device_name: string; vendor_id: number; product_id: number; isPrinter: boolean }[];
+  calls: unknown[][];
   closes: number;
   listeners: Map<string, (event: { sent: number; total: number }) => void>;
 };
@@ -23,6 +27,10 @@ const mockNative: NativeFake = {
   writeError: null,
   connects: [],
   written: [],
+  le: [],
+  leScanError: null,
+  usbDevices: [],
+  calls: [],
   closes: 0,
   listeners: new Map(),
 };
@@ -38,6 +46,27 @@ jest.mock('../../../modules/bluetooth-printer', () => ({
       mockNative.linked = true;
     },
     isConnected: () => mockNative.linked,
+    scanLeDevices: async (servicesJson: string, durationMs: number) => {
+      mockNative.calls.push(['scanLeDevices', JSON.parse(servicesJson).length, durationMs]);
+      if (mockNative.leScanError) throw mockNative.leScanError;
+      return mockNative.le;
+    },
+    connectLe: async (...args: unknown[]) => {
+      mockNative.calls.push(['connectLe', ...args]);
+      if (mockNative.connectError) throw mockNative.connectError;
+      mockNative.linked = true;
+    },
+    getUsbDevices: () => mockNative.usbDevices,
+    connectUsb: async (...args: unknown[]) => {
+      mockNative.calls.push(['connectUsb', ...args]);
+      if (mockNative.connectError) throw mockNative.connectError;
+      mockNative.linked = true;
+    },
+    connectNetwork: async (...args: unknown[]) => {
+      mockNative.calls.push(['connectNetwork', ...args]);
+      if (mockNative.connectError) throw mockNative.connectError;
+      mockNative.linked = true;
+    },
     write: async (base64: string) => {
       if (mockNative.writeError) {
         mockNative.linked = false;
@@ -57,6 +86,7 @@ jest.mock('../../../modules/bluetooth-printer', () => ({
     },
     close: async () => {
       mockNative.closes++;
+      mockNative.calls.push(['close']);
       mockNative.linked = false;
     },
   },
@@ -86,6 +116,10 @@ beforeEach(() => {
     writeError: null,
     connects: [],
     written: [],
+    le: [],
+    leScanError: null,
+    usbDevices: [],
+    calls: [],
     closes: 0,
     listeners: new Map(),
   });
@@ -153,5 +187,118 @@ describe('Android printer bridge', () => {
   ])('init with the adapter %s: %s', async (state, expected) => {
     mockNative.state = state;
     expect(await outcome(load().init())).toBe(expected);
+  });
+});
+
+describe('Android printer links', () => {
+  it('the search lists paired Classic printers and then LE ones, each with its link; a paired dual-mode printer once', async () => {
+    mockNative.bonded = [{ device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' }];
+    mockNative.le = [
+      { device_name: 'PT-210', address: '66:22:B3:1A:0F:01', hasPrinterService: true },
+      { device_name: 'MPT-II', address: 'C4:11:00:22:33:44', hasPrinterService: true },
+    ];
+    expect(await load().getDeviceList()).toEqual([
+      { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' },
+      { device_name: 'MPT-II', inner_mac_address: 'ble:C4:11:00:22:33:44' },
+    ]);
+
+    // A phone that cannot scan still lists its paired printers.
+    mockNative.leScanError = coded('ERR_BLUETOOTH_PERMISSION', 'Bluetooth permission not granted');
+    expect(await load().getDeviceList()).toEqual([mockNative.bonded[0]]);
+    expect(logLines()).toContain('Bluetooth LE scan failed: Bluetooth permission not granted');
+  });
+
+  it('each link connects through its own native call and prints through the one write; another link closes the one before', async () => {
+    const printer = load();
+    await printer.connectPrinter('ble:C4:11:00:22:33:44');
+    const [, address, services, timeout] = mockNative.calls.at(-1)!;
+    expect([address, timeout]).toEqual(['C4:11:00:22:33:44', 10_000]);
+    expect(JSON.parse(services as string)[0]).toEqual({
+      service: '000018f0-0000-1000-8000-00805f9b34fb',
+      characteristic: '00002af1-0000-1000-8000-00805f9b34fb',
+    });
+
+    await printer.connectPrinter('tcp:192.168.1.50:9100');
+    expect(mockNative.calls.slice(-2)).toEqual([
+      ['close'],
+      ['connectNetwork', '192.168.1.50', 9100, 10_000],
+    ]);
+    await printer.printBill('net');
+    expect(Buffer.from(mockNative.written.at(-1)!, 'base64').toString()).toBe('net');
+
+    mockNative.usbDevices = [
+      { device_name: 'POS-80', vendor_id: 0x0416, product_id: 0x5011, isPrinter: true },
+    ];
+    const [usb] = await printer.getLinkDevices('usb');
+    expect(usb).toEqual({
+      device_name: 'POS-80',
+      inner_mac_address: 'usb:0416:5011',
+      vendor_id: 0x0416,
+      product_id: 0x5011,
+    });
+    await printer.connectPrinter(usb!.inner_mac_address);
+    expect(mockNative.calls.at(-1)).toEqual(['connectUsb', 0x0416, 0x5011, 60_000]);
+
+    await printer.disconnect();
+    expect(mockNative.calls.at(-1)).toEqual(['close']);
+    expect(await outcome(printer.printBill('after'))).toBe(
+      'not-connected: No printer is connected',
+    );
+  });
+
+  it.each([
+    [
+      'usb:0416:5011',
+      'ERR_USB_PERMISSION',
+      'refused: USB printer: permission to use the printer was not given. Connect again and allow it.',
+    ],
+    [
+      'usb:0416:5011',
+      'ERR_USB_BUSY',
+      'busy: USB printer: another app is using the printer. Close it, then connect again.',
+    ],
+    [
+      'usb:0416:5011',
+      'ERR_USB_NOT_FOUND',
+      'not-found: USB printer: the printer is not plugged in. Plug it in (through an OTG adapter if the phone needs one) and connect again.',
+    ],
+    [
+      'tcp:10.0.0.9:9100',
+      'ERR_CONNECT_TIMEOUT',
+      'timeout: Network printer: the printer at 10.0.0.9:9100 did not answer. Check that it is on and on the same network, and its address.',
+    ],
+    [
+      'tcp:10.0.0.9:9100',
+      'ERR_NETWORK_REFUSED',
+      'connect-failed: Network printer: 10.0.0.9:9100 refused the connection. Check the port (9100 as a rule) and that no other device is printing.',
+    ],
+    [
+      'ble:C4:11:00:22:33:44',
+      'ERR_LE_NO_CHARACTERISTIC',
+      'connect-failed: Bluetooth LE printer: the printer has no writable receipt characteristic.',
+    ],
+    [
+      'ble:C4:11:00:22:33:44',
+      'ERR_CONNECT_FAILED',
+      'connect-failed: Bluetooth LE printer: native text',
+    ],
+  ])(
+    'connecting to %s rejected with %s says which link and what to do',
+    async (address, nativeCode, expected) => {
+      mockNative.connectError = coded(nativeCode, 'native text');
+      expect(await outcome(load().connectPrinter(address))).toBe(expected);
+    },
+  );
+
+  it('a write that fails on a network printer names the link', async () => {
+    const printer = load();
+    await printer.connectPrinter('tcp:10.0.0.9:9100');
+    mockNative.writeError = coded(
+      'ERR_WRITE_FAILED',
+      'The printer connection was lost while printing',
+    );
+    expect(await outcome(printer.printBill('x'))).toBe(
+      'write-failed: Network printer: The printer connection was lost while printing',
+    );
   });
 });

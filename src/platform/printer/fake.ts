@@ -2,7 +2,7 @@ import type { PrinterDevice } from '@/state/records';
 
 import { PrinterError } from './errors';
 import { createPrintSession, unsupportedUsbSide } from './session';
-import type { PrinterService } from './types';
+import type { ChoosableLink, ChooseOptions, PrinterService } from './types';
 
 export { PrinterError, isPrinterError } from './errors';
 
@@ -25,6 +25,9 @@ const state = {
   initFailure: null as Error | null,
   listFailure: null as Error | null,
   choices: [] as (PrinterDevice | null)[],
+  linkDevices: {} as Partial<Record<ChoosableLink, PrinterDevice[]>>,
+  linkChoices: {} as Partial<Record<ChoosableLink, (PrinterDevice | null)[]>>,
+  chooseRequests: [] as { link: ChoosableLink; options: ChooseOptions }[],
   holding: false,
   held: [] as Held[],
   connected: null as string | null,
@@ -35,7 +38,10 @@ const state = {
   calls: [] as string[],
 };
 
-const known = (address: string) => state.devices.some((d) => d.inner_mac_address === address);
+const known = (address: string) =>
+  [...state.devices, ...Object.values(state.linkDevices).flat()].some(
+    (d) => d.inner_mac_address === address,
+  );
 
 async function gate() {
   if (!state.holding) return;
@@ -92,11 +98,24 @@ export const printer = {
     return state.devices.map((d) => ({ ...d }));
   },
   canChooseDevices: false as boolean,
-  async chooseDevice() {
-    state.calls.push('chooseDevice');
+  links: ['bluetooth'] as ChoosableLink[],
+  async chooseDevice(link = 'bluetooth', options = {}) {
+    state.calls.push(link === 'bluetooth' ? 'chooseDevice' : `chooseDevice ${link}`);
+    if (link !== 'bluetooth') {
+      state.chooseRequests.push({ link, options: { ...options } });
+      const choice = state.linkChoices[link]?.shift() ?? null;
+      if (choice && !known(choice.inner_mac_address))
+        (state.linkDevices[link] ??= []).push({ ...choice });
+      return choice ? { ...choice } : null;
+    }
     const choice = state.choices.shift() ?? null;
     if (choice && !known(choice.inner_mac_address)) state.devices.push({ ...choice });
     return choice ? { ...choice } : null;
+  },
+  async getLinkDevices(link) {
+    state.calls.push(`getLinkDevices ${link}`);
+    if (link === 'bluetooth') return state.devices.map((d) => ({ ...d }));
+    return (state.linkDevices[link] ?? []).map((d) => ({ ...d }));
   },
   connectPrinter(address) {
     state.calls.push(`connectPrinter ${address}`);
@@ -165,6 +184,20 @@ export const printerFake = {
     printer.canChooseDevices = true;
     state.choices.push(...choices);
   },
+  /** The links Connect Printer offers (Bluetooth only unless set). */
+  setLinks(links: ChoosableLink[]) {
+    printer.links = [...links];
+  },
+  /** Printers a link already has (granted USB devices, serial ports), which it may connect to. */
+  setLinkDevices(link: ChoosableLink, devices: PrinterDevice[]) {
+    state.linkDevices[link] = devices.map((d) => ({ ...d }));
+  },
+  /** Each chooseDevice(link) takes the next answer (null = closed); a chosen printer becomes known. */
+  answerLinkChooser(link: ChoosableLink, choices: (PrinterDevice | null)[]) {
+    (state.linkChoices[link] ??= []).push(...choices);
+  },
+  /** What each chooser of a link other than Bluetooth was opened with. */
+  chooseRequests: () => state.chooseRequests.map((r) => ({ ...r, options: { ...r.options } })),
   /** Connection attempts wait until releaseConnects(). */
   holdConnects() {
     state.holding = true;
@@ -188,6 +221,10 @@ export const printerFake = {
     state.initFailure = null;
     state.listFailure = null;
     state.choices = [];
+    state.linkDevices = {};
+    state.linkChoices = {};
+    state.chooseRequests = [];
+    printer.links = ['bluetooth'];
     state.holding = false;
     state.held = [];
     state.connected = null;

@@ -5,13 +5,29 @@ import type { PrinterDevice } from '@/state/records';
 
 import { bytesToBase64 } from './base64';
 import { PrinterError } from './errors';
+import { formatLinkAddress, parseLinkAddress } from './linkAddress';
+import type { LinkAddress } from './linkAddress';
+import { routeLinks } from './routeLinks';
 import { createPrintSession, unsupportedUsbSide } from './session';
-import type { PrinterErrorCode, PrinterService } from './types';
+import type { PrinterLink } from './session';
+import type {
+  ChoosableLink,
+  ChooseOptions,
+  PrinterErrorCode,
+  PrinterLinkKind,
+  PrinterService,
+} from './types';
+import { PRINTER_LINK_NAMES } from './types';
+import { BLE_PRINTER_SERVICES } from './webBluetooth';
 
 export { PrinterError, isPrinterError } from './errors';
 
 /** Long enough for a printer that is waking up, short enough that the busy indicator does not hang. */
 const CONNECT_TIMEOUT_MS = 10_000;
+/** The system's USB permission dialog waits on the shop keeper. */
+const USB_PERMISSION_TIMEOUT_MS = 60_000;
+/** How long the search listens for Bluetooth LE printers next to the paired Classic ones. */
+const LE_SCAN_MS = 4_000;
 
 const NATIVE_CODES: Record<string, PrinterErrorCode> = {
   ERR_BLUETOOTH_UNSUPPORTED: 'unsupported',
@@ -22,14 +38,60 @@ const NATIVE_CODES: Record<string, PrinterErrorCode> = {
   ERR_CONNECT_FAILED: 'connect-failed',
   ERR_NOT_CONNECTED: 'not-connected',
   ERR_WRITE_FAILED: 'write-failed',
+  ERR_LE_NO_CHARACTERISTIC: 'connect-failed',
+  ERR_USB_NOT_FOUND: 'not-found',
+  ERR_USB_PERMISSION: 'refused',
+  ERR_USB_BUSY: 'busy',
+  ERR_USB_NO_INTERFACE: 'connect-failed',
+  ERR_NETWORK_ADDRESS: 'not-found',
+  ERR_NETWORK_REFUSED: 'connect-failed',
+  ERR_NETWORK_UNREACHABLE: 'connect-failed',
   ERR_WRITE_STALLED: 'write-failed',
 };
 
-function asPrinterError(error: unknown, fallback: PrinterErrorCode): PrinterError {
+/** What the user can do about a failure, by link and native code; the native text stands otherwise. */
+function advice(address: LinkAddress | null, code: string | undefined): string | null {
+  const where = address?.link === 'network' ? `${address.host}:${address.port}` : '';
+  switch (code) {
+    case 'ERR_USB_NOT_FOUND':
+      return 'the printer is not plugged in. Plug it in (through an OTG adapter if the phone needs one) and connect again.';
+    case 'ERR_USB_PERMISSION':
+      return 'permission to use the printer was not given. Connect again and allow it.';
+    case 'ERR_USB_BUSY':
+      return 'another app is using the printer. Close it, then connect again.';
+    case 'ERR_USB_NO_INTERFACE':
+      return 'this device has no printer interface to send to. Choose the printer itself.';
+    case 'ERR_NETWORK_ADDRESS':
+      return `no printer is known by the address ${where}. Check the address.`;
+    case 'ERR_NETWORK_REFUSED':
+      return `${where} refused the connection. Check the port (9100 as a rule) and that no other device is printing.`;
+    case 'ERR_NETWORK_UNREACHABLE':
+      return `${where} cannot be reached. Check that the phone is on the shop's Wi-Fi.`;
+    case 'ERR_CONNECT_TIMEOUT':
+      return address?.link === 'network'
+        ? `the printer at ${where} did not answer. Check that it is on and on the same network, and its address.`
+        : null;
+    case 'ERR_LE_NO_CHARACTERISTIC':
+      return 'the printer has no writable receipt characteristic.';
+    default:
+      return null;
+  }
+}
+
+function asPrinterError(
+  error: unknown,
+  fallback: PrinterErrorCode,
+  address: string | null = null,
+): PrinterError {
   if (error instanceof PrinterError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   const text = error instanceof Error ? error.message : String(error);
-  return new PrinterError((typeof code === 'string' && NATIVE_CODES[code]) || fallback, text);
+  const mapped = (typeof code === 'string' && NATIVE_CODES[code]) || fallback;
+  const parsed = address === null ? null : parseLinkAddress(address);
+  // Bluetooth Classic keeps the native texts it always had; the other links say which link failed.
+  if (!parsed || parsed.link === 'bluetooth') return new PrinterError(mapped, text);
+  const hint = advice(parsed, typeof code === 'string' ? code : undefined);
+  return new PrinterError(mapped, `${PRINTER_LINK_NAMES[parsed.link]}: ${hint ?? text}`);
 }
 
 function native() {
@@ -38,41 +100,120 @@ function native() {
   return BluetoothPrinter;
 }
 
+/** The one native link the module holds open, whichever kind it is. */
 let openAddress: string | null = null;
 
-const session = createPrintSession({
-  async open(address) {
-    try {
-      await native().connect(address, CONNECT_TIMEOUT_MS);
-      openAddress = address;
-    } catch (error) {
+const leServices = JSON.stringify(BLE_PRINTER_SERVICES);
+
+function nativeLink(connect: (address: LinkAddress) => Promise<void>): PrinterLink {
+  return {
+    async open(address) {
+      const parsed = parseLinkAddress(address);
+      try {
+        if (!parsed)
+          throw new PrinterError(
+            'not-found',
+            'The printer address is damaged; choose the printer again',
+          );
+        openAddress = null;
+        await connect(parsed);
+        openAddress = address;
+      } catch (error) {
+        openAddress = null;
+        throw asPrinterError(error, 'connect-failed', address);
+      }
+    },
+    isOpen: (address) => openAddress === address && (BluetoothPrinter?.isConnected() ?? false),
+    async write(bytes, onProgress) {
+      const address = openAddress;
+      const module = native();
+      const listening = onProgress
+        ? module.addListener('onWriteProgress', ({ sent, total }) => onProgress(sent, total))
+        : null;
+      try {
+        await module.write(bytesToBase64(bytes));
+      } catch (error) {
+        throw asPrinterError(error, 'write-failed', address);
+      } finally {
+        listening?.remove();
+      }
+    },
+    async close() {
       openAddress = null;
-      throw asPrinterError(error, 'connect-failed');
-    }
-  },
-  isOpen: (address) => openAddress === address && (BluetoothPrinter?.isConnected() ?? false),
-  async write(bytes, onProgress) {
-    const module = native();
-    const listening = onProgress
-      ? module.addListener('onWriteProgress', ({ sent, total }) => onProgress(sent, total))
-      : null;
-    try {
-      await module.write(bytesToBase64(bytes));
-    } catch (error) {
-      throw asPrinterError(error, 'write-failed');
-    } finally {
-      listening?.remove();
-    }
-  },
-  async close() {
-    openAddress = null;
-    try {
-      await BluetoothPrinter?.close();
-    } catch (error) {
-      log.warn('Printer close:', error instanceof Error ? error.message : String(error));
-    }
-  },
-});
+      try {
+        await BluetoothPrinter?.close();
+      } catch (error) {
+        log.warn('Printer close:', error instanceof Error ? error.message : String(error));
+      }
+    },
+  };
+}
+
+// Each kind opens through its own native call; writing and closing are the module's, for whichever is open.
+const links: Partial<Record<PrinterLinkKind, PrinterLink>> = {
+  bluetooth: nativeLink(async (a) => {
+    if (a.link === 'bluetooth') await native().connect(a.address, CONNECT_TIMEOUT_MS);
+  }),
+  'bluetooth-le': nativeLink(async (a) => {
+    if (a.link === 'bluetooth-le')
+      await native().connectLe(a.address, leServices, CONNECT_TIMEOUT_MS);
+  }),
+  usb: nativeLink(async (a) => {
+    if (a.link === 'usb')
+      await native().connectUsb(a.vendorId, a.productId, USB_PERMISSION_TIMEOUT_MS);
+  }),
+  network: nativeLink(async (a) => {
+    if (a.link === 'network') await native().connectNetwork(a.host, a.port, CONNECT_TIMEOUT_MS);
+  }),
+};
+
+const session = createPrintSession(routeLinks(links));
+
+/** Paired Classic printers first, then the LE printers a short scan found, each with its link in the address. */
+async function getDeviceList(): Promise<PrinterDevice[]> {
+  let bonded: PrinterDevice[];
+  try {
+    bonded = await native().getBondedDevices();
+  } catch (error) {
+    throw asPrinterError(error, 'connect-failed');
+  }
+  let le: PrinterDevice[] = [];
+  try {
+    const bondedAddresses = new Set(bonded.map((d) => d.inner_mac_address));
+    le = (await native().scanLeDevices(leServices, LE_SCAN_MS))
+      // A dual-mode printer that is paired prints over Classic, which is faster.
+      .filter((d) => !bondedAddresses.has(d.address))
+      .map((d) => ({
+        device_name: d.device_name,
+        inner_mac_address: formatLinkAddress({ link: 'bluetooth-le', address: d.address }),
+      }));
+  } catch (error) {
+    // The paired printers still serve when the phone cannot scan for LE ones.
+    log.warn('Bluetooth LE scan failed:', error instanceof Error ? error.message : String(error));
+  }
+  return [...bonded, ...le];
+}
+
+async function getUsbDevices(): Promise<PrinterDevice[]> {
+  try {
+    return native()
+      .getUsbDevices()
+      .map((d) => ({
+        device_name: d.device_name,
+        inner_mac_address: formatLinkAddress({
+          link: 'usb',
+          vendorId: d.vendor_id,
+          productId: d.product_id,
+        }),
+        vendor_id: d.vendor_id,
+        product_id: d.product_id,
+      }));
+  } catch (error) {
+    throw asPrinterError(error, 'unsupported');
+  }
+}
+
+const offeredLinks: ChoosableLink[] = ['bluetooth', 'usb', 'network'];
 
 export const printer = {
   async init() {
@@ -83,16 +224,19 @@ export const printer = {
       throw new PrinterError('permission-denied', 'Bluetooth permission not granted');
     if (state !== 'PoweredOn') throw new PrinterError('connect-failed', 'Bluetooth is not enabled');
   },
-  async getDeviceList() {
-    try {
-      return await native().getBondedDevices();
-    } catch (error) {
-      throw asPrinterError(error, 'connect-failed');
-    }
-  },
+  getDeviceList,
   canChooseDevices: false as boolean,
-  // Android lists the paired printers itself; pairing happens in the phone's settings.
-  chooseDevice: async (): Promise<PrinterDevice | null> => null,
+  links: offeredLinks,
+  // Android lists the paired printers and the plugged-in USB ones itself; there is no chooser to open.
+  chooseDevice: async (
+    _link?: ChoosableLink,
+    _options?: ChooseOptions,
+  ): Promise<PrinterDevice | null> => null,
+  async getLinkDevices(link: ChoosableLink, _options?: ChooseOptions) {
+    if (link === 'usb') return getUsbDevices();
+    if (link === 'bluetooth') return getDeviceList();
+    return [];
+  },
   connectPrinter: (address) => session.connectPrinter(address),
   printBill: (text) => session.printBill(text),
   printBytes: (bytes, options) => session.printBytes(bytes, options),

@@ -1,17 +1,24 @@
 import type { PrinterDevice } from '@/state/records';
 
 import { PrinterError } from './errors';
+import { DEFAULT_BAUD_RATE } from './linkAddress';
+import { desktopSystem } from './linkErrors';
+import { routeLinks } from './routeLinks';
 import { createPrintSession, unsupportedUsbSide, withTimeout } from './session';
-import type { PrinterService } from './types';
+import type { PrinterLink } from './session';
+import type { ChoosableLink, PrinterService } from './types';
 import { BLE_PRINTER_SERVICES, CHUNK_BYTES, writeInChunks } from './webBluetooth';
 import type { BleCharacteristic, BleDevice, WebBluetooth } from './webBluetooth';
+import { createWebSerialLink } from './webSerial';
+import { createWebUsbLink } from './webUsb';
 
 export { PrinterError, isPrinterError } from './errors';
 
 const CONNECT_TIMEOUT_MS = 15_000;
 
-const webBluetooth = () =>
-  (globalThis.navigator as { bluetooth?: WebBluetooth } | undefined)?.bluetooth ?? null;
+type WebNavigator = { bluetooth?: WebBluetooth; usb?: USB; serial?: Serial } & Navigator;
+const nav = () => globalThis.navigator as WebNavigator | undefined;
+const webBluetooth = () => nav()?.bluetooth ?? null;
 
 function requireBluetooth(): WebBluetooth {
   const api = webBluetooth();
@@ -65,7 +72,7 @@ async function lookUp(address: string): Promise<BleDevice> {
   return device;
 }
 
-const session = createPrintSession({
+const bluetoothLink: PrinterLink = {
   async open(address) {
     const device = await lookUp(address);
     if (open && open.device !== device) open.device.gatt?.disconnect();
@@ -103,19 +110,43 @@ const session = createPrintSession({
     open?.device.gatt?.disconnect();
     open = null;
   },
-});
+};
+
+const webUsb = createWebUsbLink(
+  () => nav()?.usb,
+  () => desktopSystem(nav()),
+);
+const webSerial = createWebSerialLink(() => nav()?.serial);
+
+const session = createPrintSession(
+  routeLinks({ bluetooth: bluetoothLink, usb: webUsb.link, serial: webSerial.link }),
+);
+
+// Chrome and Edge on the desktop have WebUSB and Web Serial; elsewhere the links are not offered.
+const offeredLinks = (): ChoosableLink[] => [
+  'bluetooth',
+  ...(nav()?.usb ? (['usb'] as const) : []),
+  ...(nav()?.serial ? (['serial'] as const) : []),
+];
+
+async function getDeviceList(): Promise<PrinterDevice[]> {
+  const api = requireBluetooth();
+  if (api.getDevices) for (const device of await api.getDevices()) known.set(device.id, device);
+  return [...known.values()].map(record);
+}
 
 export const printer = {
   async init() {
     requireBluetooth();
   },
-  async getDeviceList() {
-    const api = requireBluetooth();
-    if (api.getDevices) for (const device of await api.getDevices()) known.set(device.id, device);
-    return [...known.values()].map(record);
-  },
+  getDeviceList,
   canChooseDevices: true,
-  async chooseDevice() {
+  links: offeredLinks(),
+  async chooseDevice(link = 'bluetooth', options = {}) {
+    if (link === 'usb') return webUsb.choose(options.anyDevice === true);
+    if (link === 'serial') return webSerial.choose(options.baudRate ?? DEFAULT_BAUD_RATE);
+    if (link === 'network')
+      throw new PrinterError('unsupported', 'Network printer: not available in the browser.');
     const api = requireBluetooth();
     try {
       const device = await api.requestDevice({
@@ -129,6 +160,12 @@ export const printer = {
       if (error instanceof Error && error.name === 'NotFoundError') return null;
       throw new PrinterError('unsupported', error instanceof Error ? error.message : String(error));
     }
+  },
+  async getLinkDevices(link, options = {}) {
+    if (link === 'usb') return webUsb.list();
+    if (link === 'serial') return webSerial.list(options.baudRate ?? DEFAULT_BAUD_RATE);
+    if (link === 'bluetooth') return getDeviceList();
+    return [];
   },
   connectPrinter: (address) => session.connectPrinter(address),
   printBill: (text) => session.printBill(text),

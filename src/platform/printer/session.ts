@@ -4,7 +4,7 @@ import { encodeReceiptText, loadCodePages } from './encode';
 import { handled, isPrinterError, PrinterError } from './errors';
 import type { PrintBytesOptions, UsbPrinterSide, WriteProgress } from './types';
 
-/** What a Bluetooth transport offers the print session. */
+/** What a transport (Bluetooth, USB, serial, network) offers the print session. */
 export type PrinterLink = {
   /** Opens the link to the printer (closing any other one); rejects with a PrinterError. */
   open(address: string): Promise<void>;
@@ -12,7 +12,7 @@ export type PrinterLink = {
   isOpen(address: string): boolean;
   /** Sends the bytes in order, telling how far it got; rejects with a PrinterError once any of them failed. */
   write(bytes: Uint8Array, onProgress?: WriteProgress): Promise<void>;
-  /** Closes the link, if any; never rejects. */
+  /** Closes the link, if any (a released interface, a closed port); never rejects. */
   close(): Promise<void>;
 };
 
@@ -69,15 +69,10 @@ export function createPrintSession(link: PrinterLink) {
   };
 }
 
-/** Rejects with a PrinterError of this code when the promise has not settled in time. */
-export function withTimeout<T>(
-  promise: Promise<T>,
-  ms: number,
-  code: 'timeout' | 'write-failed',
-  text: string,
-) {
+/** Rejects with `onTimeout()` when the promise has not settled in time. */
+export function within<T>(promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PrinterError(code, text)), ms);
+    const timer = setTimeout(() => reject(onTimeout()), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -89,6 +84,16 @@ export function withTimeout<T>(
       },
     );
   });
+}
+
+/** Rejects with a PrinterError of this code when the promise has not settled in time. */
+export function withTimeout<T>(
+  promise: Promise<T>,
+  ms: number,
+  code: 'timeout' | 'write-failed',
+  text: string,
+) {
+  return within(promise, ms, () => new PrinterError(code, text));
 }
 
 const usbUnsupported = () => new PrinterError('unsupported', 'USB printers are not supported');

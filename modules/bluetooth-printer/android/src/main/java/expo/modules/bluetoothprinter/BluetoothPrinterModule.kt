@@ -5,11 +5,13 @@ import android.bluetooth.BluetoothAdapter
 import android.bluetooth.BluetoothManager
 import android.bluetooth.BluetoothSocket
 import android.content.Context
+import android.hardware.usb.UsbManager
 import android.util.Base64
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.IOException
+import java.io.OutputStream
 import java.util.UUID
 import java.util.concurrent.Executors
 import java.util.concurrent.ScheduledFuture
@@ -19,8 +21,23 @@ import java.util.concurrent.atomic.AtomicBoolean
 // Serial Port Profile: what Bluetooth Classic receipt printers listen on.
 private val SPP_UUID: UUID = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB")
 
+/** A Bluetooth Classic printer's RFCOMM socket as a printer link. */
+private class RfcommLink(private val socket: BluetoothSocket) : PrinterConnection {
+  override val output: OutputStream = socket.outputStream
+  override val isOpen: Boolean
+    get() = socket.isConnected
+
+  override fun close() {
+    try {
+      socket.close()
+    } catch (ignored: IOException) {
+    }
+  }
+}
+
 /**
- * Paired printers, adapter state and one RFCOMM link. Every blocking call runs on [worker], one at a time, so
+ * Paired printers, adapter state and one printer link: Bluetooth Classic (RFCOMM), Bluetooth LE (GATT), USB
+ * host or network (TCP). Every blocking call runs on [worker], one at a time, so
  * connects and writes never overlap; every failure rejects the promise, none escapes to crash the app.
  */
 @SuppressLint("MissingPermission") // Callers ask for BLUETOOTH_CONNECT first; a SecurityException is mapped below.
@@ -31,7 +48,10 @@ class BluetoothPrinterModule : Module() {
   private val writer = ChunkedWriter(watchdog)
 
   @Volatile
-  private var socket: BluetoothSocket? = null
+  private var connection: PrinterConnection? = null
+
+  private val context: Context?
+    get() = appContext.reactContext
 
   private val adapter: BluetoothAdapter?
     get() {
@@ -50,7 +70,7 @@ class BluetoothPrinterModule : Module() {
     }
 
     Function("isConnected") {
-      socket?.isConnected == true
+      connection?.isOpen == true
     }
 
     AsyncFunction("getBondedDevices") { promise: Promise ->
@@ -72,6 +92,55 @@ class BluetoothPrinterModule : Module() {
         return@AsyncFunction
       }
       worker.execute { connect(adapter, address, timeoutMs.toLong(), promise) }
+    }
+
+    AsyncFunction("scanLeDevices") { servicesJson: String, durationMs: Int, promise: Promise ->
+      val adapter = readyAdapter(promise) ?: return@AsyncFunction
+      val services = try {
+        readLeServices(servicesJson)
+      } catch (e: Exception) {
+        promise.reject("ERR_CONNECT_FAILED", "The printer services list is damaged", e)
+        return@AsyncFunction
+      }
+      BlePrinterLink.scan(
+        adapter,
+        services,
+        durationMs.toLong(),
+        watchdog,
+        { devices -> promise.resolve(devices) },
+        { code, text -> promise.reject(code, text, null) },
+      )
+    }
+
+    AsyncFunction("connectLe") { address: String, servicesJson: String, timeoutMs: Int, promise: Promise ->
+      val adapter = readyAdapter(promise) ?: return@AsyncFunction
+      val context = context ?: return@AsyncFunction promise.reject("ERR_CONNECT_FAILED", "The app is not ready", null)
+      if (!BluetoothAdapter.checkBluetoothAddress(address)) {
+        promise.reject("ERR_INVALID_ADDRESS", "Not a Bluetooth address: $address", null)
+        return@AsyncFunction
+      }
+      worker.execute {
+        open(promise) { BlePrinterLink.open(context, adapter, address, readLeServices(servicesJson), timeoutMs.toLong()) }
+      }
+    }
+
+    Function("getUsbDevices") {
+      val manager = context?.getSystemService(Context.USB_SERVICE) as? UsbManager
+      manager?.let { listUsbDevices(it) } ?: emptyList()
+    }
+
+    AsyncFunction("connectUsb") { vendorId: Int, productId: Int, timeoutMs: Int, promise: Promise ->
+      val context = context
+      val manager = context?.getSystemService(Context.USB_SERVICE) as? UsbManager
+      if (context == null || manager == null) {
+        promise.reject("ERR_USB_NOT_FOUND", "This phone has no USB host support", null)
+        return@AsyncFunction
+      }
+      worker.execute { open(promise) { UsbPrinterLink.open(context, manager, vendorId, productId, timeoutMs.toLong()) } }
+    }
+
+    AsyncFunction("connectNetwork") { host: String, port: Int, timeoutMs: Int, promise: Promise ->
+      worker.execute { open(promise) { TcpPrinterLink.connect(host, port, timeoutMs) } }
     }
 
     AsyncFunction("write") { base64: String, promise: Promise ->
@@ -97,13 +166,13 @@ class BluetoothPrinterModule : Module() {
 
     AsyncFunction("close") { promise: Promise ->
       worker.execute {
-        closeSocket()
+        closeLink()
         promise.resolve(null)
       }
     }
 
     OnDestroy {
-      closeSocket()
+      closeLink()
       worker.shutdownNow()
       watchdog.shutdownNow()
       drawing.shutdownNow()
@@ -133,8 +202,24 @@ class BluetoothPrinterModule : Module() {
     return null
   }
 
+  /** Opens a link on the worker, in place of the one open before; every failure rejects the promise. */
+  private fun open(promise: Promise, opener: () -> PrinterConnection) {
+    closeLink()
+    try {
+      connection = opener()
+      promise.resolve(null)
+    } catch (e: PrinterLinkException) {
+      promise.reject(e.code, e.message ?: "Could not connect to the printer", e)
+    } catch (e: SecurityException) {
+      promise.reject("ERR_BLUETOOTH_PERMISSION", "Bluetooth permission not granted", e)
+    } catch (e: Exception) {
+      // Whatever a vendor's stack throws must end in the promise, not kill the worker thread.
+      promise.reject("ERR_CONNECT_FAILED", "Could not connect to the printer: ${e.message}", e)
+    }
+  }
+
   private fun connect(adapter: BluetoothAdapter, address: String, timeoutMs: Long, promise: Promise) {
-    closeSocket()
+    closeLink()
     val timedOut = AtomicBoolean(false)
     var candidate: BluetoothSocket? = null
     var timer: ScheduledFuture<*>? = null
@@ -154,7 +239,7 @@ class BluetoothPrinterModule : Module() {
       created.connect()
       timer.cancel(false)
       if (timedOut.get()) throw IOException("timed out")
-      socket = created
+      connection = RfcommLink(created)
       promise.resolve(null)
     } catch (e: SecurityException) {
       timer?.cancel(false)
@@ -182,30 +267,30 @@ class BluetoothPrinterModule : Module() {
   }
 
   private fun write(bytes: ByteArray, promise: Promise) {
-    val open = socket
-    if (open == null || !open.isConnected) {
+    val open = connection
+    if (open == null || !open.isOpen) {
       promise.reject("ERR_NOT_CONNECTED", "No printer is connected", null)
       return
     }
     try {
-      writer.write(open.outputStream, bytes, abort = { closeQuietly(open) }) { sent, total ->
+      writer.write(open.output, bytes, abort = { open.close() }) { sent, total ->
         sendEvent("onWriteProgress", mapOf("sent" to sent, "total" to total))
       }
       promise.resolve(null)
     } catch (e: WriteStalledException) {
-      closeSocket()
+      closeLink()
       promise.reject("ERR_WRITE_STALLED", e.message ?: "The printer stopped taking the receipt", e)
     } catch (e: Exception) {
       // IOException when the link is gone; anything unchecked (a watchdog refusing work after teardown, say)
       // must not escape the worker thread either. The next print reconnects from scratch.
-      closeSocket()
+      closeLink()
       promise.reject("ERR_WRITE_FAILED", "The printer connection was lost while printing", e)
     }
   }
 
-  private fun closeSocket() {
-    closeQuietly(socket)
-    socket = null
+  private fun closeLink() {
+    connection?.close()
+    connection = null
   }
 
   private fun closeQuietly(target: BluetoothSocket?) {
