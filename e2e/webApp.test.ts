@@ -35,8 +35,8 @@ const loadedScripts = (page: Page) =>
   );
 
 const PDF_STACK = /\/(jspdf|purify|html2canvas)[^/]*\.js$/;
-// iconv-lite's code page tables, which only printing needs.
-const CODE_PAGES = /\/sbcs-data-generated[^/]*\.js$/;
+// The printer code pages, which only printing needs.
+const CODE_PAGES = /\/webCodePages[^/]*\.js$/;
 
 /** Quick Billing with one row, then the checkout, calculated. */
 async function quickBill(page: Page, name: string) {
@@ -180,7 +180,7 @@ describe('the browser app as a product', () => {
     await quickBill(page, 'Lazy Lassi');
     await page.waitForFunction(() => {
       const paths = performance.getEntriesByType('resource').map((entry) => entry.name);
-      return ['jspdf', 'purify', 'sbcs-data-generated'].every((name) => paths.some((path) => new RegExp(`/${name}[^/]*\\.js$`).test(path)));
+      return ['jspdf', 'purify', 'webCodePages'].every((name) => paths.some((path) => new RegExp(`/${name}[^/]*\\.js$`).test(path)));
     });
     await makePdf(page, 'Lazy Lassi', 1);
     expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
-// iconv-lite's single-byte code page tables (56 KB) stay out of the first page: they load on the first print,
-// or when a screen that prints opens (as the PDF stack does).
+// The code pages a printer can be set to (webCodePages.json, cut from iconv-lite's table of every single-byte
+// page by scripts/web-code-pages.mjs: 1 KB against 56 KB) load on the first print, or when a screen that
+// prints opens (as the PDF stack does).
 export type CodePageTables = Record<string, string | { type: string; chars: string }>;
 
 let tables: CodePageTables | null = null;
@@ -7,9 +8,9 @@ let loading: Promise<void> | null = null;
 
 /** Loads the tables once; a failed load (offline before the app was cached) is tried again next time. */
 export function loadCodePages(): Promise<void> {
-  loading ??= import('iconv-lite/encodings/sbcs-data-generated').then(
+  loading ??= import('./webCodePages.json').then(
     (module) => {
-      tables = module.default;
+      tables = module.default as CodePageTables;
     },
     (error: unknown) => {
       loading = null;
