@@ -7,6 +7,7 @@ import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { pdfFake } from '@/platform/pdf/fake';
+import { permissionsFake } from '@/platform/permissions/fake';
 import { encodeReceiptText } from '@/platform/printer/encode';
 import { printer, printerFake } from '@/platform/printer/fake';
 import {
@@ -634,6 +635,33 @@ describe('reconnecting the last printer', () => {
     expect(noticesFake.alerts().map((a) => a.title)).toEqual(alertTitle ? [alertTitle] : []);
     if (logLine) expect(logFake.texts().some((l) => l.startsWith(logLine))).toBe(true);
     expect(screen.queryByText('Make sure your printer turned on?')).toBeNull();
+  });
+
+  it('a USB printer reconnects with Bluetooth off and without its permissions; its failure gives its own reason', async () => {
+    const usbPrinter = { device_name: 'POS-80', inner_mac_address: 'usb:0416:5011' };
+    printerFake.setLinkDevices('usb', [usbPrinter]);
+    bluetoothFake.setState('PoweredOff');
+    permissionsFake.setApiLevel(31);
+    const { store } = await openCheckout({ lastConnected: usbPrinter });
+    printerFake.failConnect();
+    await fireEvent.press(screen.getByText('Connect Printer'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() =>
+      expect(noticesFake.alerts()).toEqual([
+        expect.objectContaining({
+          title: 'Failed to connect printer',
+          message: 'The printer refused the connection',
+        }),
+      ]),
+    );
+    printerFake.failConnect(false);
+    await fireEvent.press(screen.getByText('Connect Printer'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByText('Printer Connected.')).toBeOnTheScreen();
+    expect(store.getState().nav.printer).toEqual(usbPrinter);
+    expect(bluetoothFake.queries()).toBe(0);
+    expect(permissionsFake.requests).toEqual([]);
+    expect(printerFake.calls()).not.toContain('init');
   });
 
   it('connects on Yes, and a printer that is off ends in the alert, still disconnected', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { bluetoothFake } from '@/platform/bluetooth/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
+import { permissionsFake } from '@/platform/permissions/fake';
 import { printerFake } from '@/platform/printer/fake';
 import { renderApp } from '@/testing/renderApp';
 
@@ -121,7 +122,10 @@ describe('choosing the printer link', () => {
     printerFake.setLinkDevices('network', [
       { device_name: 'Network printer 192.168.1.50', inner_mac_address: 'tcp:192.168.1.50:9100' },
     ]);
+    permissionsFake.setApiLevel(31);
     await openScreen();
+    // The Bluetooth list, shown first, asked once.
+    expect(permissionsFake.requests).toHaveLength(1);
     await fireEvent.press(screen.getByText('Network printer'));
     expect(screen.getByLabelText('Port').props.value).toBe('9100');
 
@@ -136,5 +140,7 @@ describe('choosing the printer link', () => {
     await confirmSelected();
     expect(await screen.findByText('Printer Connected.')).toBeOnTheScreen();
     expect(printerFake.calls()).toContain('connectPrinter tcp:192.168.1.50:9100');
+    // A network printer needs no Bluetooth permission to connect.
+    expect(permissionsFake.requests).toHaveLength(1);
   });
 });
