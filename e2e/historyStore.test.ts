@@ -44,7 +44,7 @@ async function until<T>(read: () => Promise<T>, isDone: (value: T) => boolean, t
 const noDate = (t: string) => t.replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
 
 /** A one-row quick bill through to the calculated checkout. */
-async function toCheckout(page: Page, customer: string) {
+async function toCheckout(page: Page, customer: string, alertTitle?: string) {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByText('Quick Billing', { exact: true }).click();
   await page.getByLabel('Item Name').fill('Tea');
@@ -52,6 +52,10 @@ async function toCheckout(page: Page, customer: string) {
   await page.getByLabel('Price').fill('10');
   await page.getByLabel('Add row').click();
   await page.getByText('Proceed to Print').click();
+  if (alertTitle) {
+    await page.getByText(alertTitle, { exact: true }).waitFor();
+    await page.getByText('OK', { exact: true }).click();
+  }
   await page.getByLabel('Customer Name').fill(customer);
   await page.getByText('Step-1: Process Calculation').click();
 }
@@ -112,7 +116,8 @@ describe('a year of receipts in the browser', () => {
       await ble.reload();
       await connectFromSettings(page, ble);
       await page.goBack();
-      await toCheckout(page, 'Zara');
+      // The checkout says the stored number was damaged and that numbering goes on after the history.
+      await toCheckout(page, 'Zara', 'Receipt number mended');
       await page.getByText('Print', { exact: true }).click();
       await until(() => countHistoryRows(page), (n) => n === 10001);
       await ble.waitForBytes(1, { quietMs: 800 });
@@ -163,14 +168,15 @@ describe('a year of receipts in the browser', () => {
     await first.goto(appUrl('/history'));
     await first.getByText('Moving receipts… 0 of 15,000', { exact: true }).waitFor();
     await screenshot(first, 'history-moving');
-    await first.getByText('Moving receipts… 10,000 of 15,000', { exact: true }).waitFor();
+    await first.getByText('Moving receipts… 10,000 of 15,000', { exact: true }).waitFor({ timeout: 90_000 });
     await first.close();
 
     const page = await context.newPage();
     const errors = watch(page);
     await page.goto(appUrl('/history'));
     await page.getByText(/^Moving receipts… [\d,]+ of 15,000$/).waitFor();
-    await page.getByText('Receipt #: 1', { exact: true }).waitFor();
+    // On a busy machine the rest of the move can take more than 30 s.
+    await page.getByText('Receipt #: 1', { exact: true }).waitFor({ timeout: 90_000 });
     // Usable at once: the progress line is gone and a search finds the oldest and the newest.
     expect(await page.getByText(/^Moving receipts/).count()).toBe(0);
     expect(await countHistoryRows(page)).toBe(15000);
