@@ -1,6 +1,6 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
@@ -15,9 +15,16 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { exportReceiptsCsv } from './exportCsv';
-import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import type { HistoryReader } from './store';
-import { historyStore } from './store';
+import {
+  customerNameText,
+  entrySeries,
+  moveProgressText,
+  receiptNumberText,
+  storedText,
+  storedValueText,
+} from './historyFormat';
+import type { HistoryMove, HistoryReader } from './store';
+import { historyStore, watchHistoryMove } from './store';
 import { t as translate } from '@/i18n';
 import { useDialogFocus } from '@/app/focus';
 
@@ -110,6 +117,9 @@ export function HistoryScreen() {
   const [searchText, setSearchText] = useState('');
   const [shown, setShown] = useState<Shown | null>(null);
   const [isDialogOpen, setDialogOpen] = useState(false);
+  // A history kept by an older version is being moved into the store: the list follows when it is done.
+  const [move, setMove] = useState<HistoryMove>(null);
+  useEffect(() => watchHistoryMove(setMove), []);
   // Only the latest load, search or clear may set the list; an older one finishing late must not.
   const generation = useRef(0);
   const isLoadingMore = useRef(false);
@@ -221,6 +231,11 @@ export function HistoryScreen() {
         </Button>
       </View>
       <AdBanner placement="historyScreenBanner" />
+      {move ? (
+        <Text style={styles.empty} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: move.total, now: move.moved }}>
+          {moveProgressText(move.moved, move.total)}
+        </Text>
+      ) : null}
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
