@@ -9,7 +9,8 @@ export type Finding = { id: string; impact: string | null; nodes: string[] };
 /** Runs axe-core on the page as it is now; every violation with the elements it names. */
 export async function axeViolations(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated, not injected as a script tag: the app's Content Security Policy allows no inline script.
+    await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

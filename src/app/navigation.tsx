@@ -7,12 +7,10 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HistoryScreen } from '@/history/HistoryScreen';
-import { SettingsScreen } from '@/settings/SettingsScreen';
-
 import { Icon } from './components/Icon';
 import { screenHeader } from './screenHeader';
 import { HomeScreen } from './HomeScreen';
+import { StartupGate } from './startupGate';
 import type { RootStackParamList, RouteName, TabParamList } from './routes';
 import {
   AboutScreen,
@@ -24,6 +22,7 @@ import {
   CartScreen,
   ContactUsScreen,
   HistoryDetailsScreen,
+  HistoryScreen,
   ItemsScreen,
   PosBillingScreen,
   preloadStackScreens,
@@ -32,6 +31,7 @@ import {
   ReceiptConfigScreen,
   SalesSummaryScreen,
   SampleScreen,
+  SettingsScreen,
   UserManualScreen,
 } from './stackScreens';
 
@@ -125,7 +125,13 @@ export function StackNavigator() {
       initialRouteName="AppHome"
       screenOptions={screenHeader}
       screenLayout={({ route, children }) =>
-        route.name === 'AppHome' ? children : <MainRegion>{children}</MainRegion>
+        route.name === 'AppHome' ? (
+          children
+        ) : (
+          <MainRegion>
+            <StartupGate>{children}</StartupGate>
+          </MainRegion>
+        )
       }
     >
       <Stack.Screen name="AppHome" component={AppHome} options={{ headerShown: false }} />

@@ -134,6 +134,12 @@ export const en = {
       'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".',
     notRecordedTitle: 'Receipt not recorded',
     notRecorded: 'The receipt could not be saved to the history.',
+    printedNotSavedTitle: 'Printed, but not saved to history',
+    printedNotSaved:
+      'Receipt {{number}} was printed but could not be saved to the history. Please note it; its number will not be used again.',
+    notSavedTitle: 'Receipt not saved to history',
+    notSaved:
+      'Receipt {{number}} could not be saved to the history. If the customer has it, please note it; its number will not be used again.',
     badDiscount: 'Discount % must be a number from 0 to 100.',
     badTax: '{{tax}} % must be a number from 0 to 100.',
     badTaxable: 'Taxable Amount must be a number of 0 or more.',
