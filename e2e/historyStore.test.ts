@@ -44,7 +44,7 @@ async function until<T>(read: () => Promise<T>, isDone: (value: T) => boolean, t
 const noDate = (t: string) => t.replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
 
 /** A one-row quick bill through to the calculated checkout. */
-async function toCheckout(page: Page, customer: string) {
+async function toCheckout(page: Page, customer: string, alertTitle?: string) {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByText('Quick Billing', { exact: true }).click();
   await page.getByLabel('Item Name').fill('Tea');
@@ -52,6 +52,10 @@ async function toCheckout(page: Page, customer: string) {
   await page.getByLabel('Price').fill('10');
   await page.getByLabel('Add row').click();
   await page.getByText('Proceed to Print').click();
+  if (alertTitle) {
+    await page.getByText(alertTitle, { exact: true }).waitFor();
+    await page.getByText('OK', { exact: true }).click();
+  }
   await page.getByLabel('Customer Name').fill(customer);
   await page.getByText('Step-1: Process Calculation').click();
 }
@@ -112,7 +116,8 @@ describe('a year of receipts in the browser', () => {
       await ble.reload();
       await connectFromSettings(page, ble);
       await page.goBack();
-      await toCheckout(page, 'Zara');
+      // The checkout says the stored number was damaged and that numbering goes on after the history.
+      await toCheckout(page, 'Zara', 'Receipt number mended');
       await page.getByText('Print', { exact: true }).click();
       await until(() => countHistoryRows(page), (n) => n === 10001);
       await ble.waitForBytes(1, { quietMs: 800 });
@@ -168,7 +173,8 @@ describe('a year of receipts in the browser', () => {
     const page = await context.newPage();
     const errors = watch(page);
     await page.goto(appUrl('/history'));
-    await page.getByText('Receipt #: 1', { exact: true }).waitFor();
+    // The move of 10,000 receipts runs again first; on a busy machine that alone passes 30 s.
+    await page.getByText('Receipt #: 1', { exact: true }).waitFor({ timeout: 90_000 });
     expect(await until(() => getStoredHistory(page), (t) => t === oldText)).toBe(oldText);
     expect(await getStored(page, 'receiptHistory')).toBeUndefined();
     expect(errors).toEqual([]);

@@ -112,8 +112,9 @@ describe('items and item billing in the browser', () => {
     await screenshot(page, 'items-duplicate');
     await page.getByText('OK', { exact: true }).click();
     await addItem(page, 'Vada Pav', '20');
+    // The form empties once the item is stored.
+    for (let i = 0; i < 50 && (await page.getByLabel('Item Name').inputValue()) !== ''; i++) await page.waitForTimeout(100);
     await expect(page.getByLabel('Item Name').inputValue()).resolves.toBe('');
-    // The write goes out after the toast, under the tabs' lock: wait for the third item to land.
     const storedItems = async () =>
       (
         JSON.parse((await getStored(page, 'items')) ?? '[]') as {

@@ -28,13 +28,19 @@ const entry = historyEntry({
   receiptId: 5,
 });
 
-async function billOneRow(page: Page) {
+async function billOneRow(page: Page, alertText?: RegExp) {
   await page.goto(appUrl('/quick-billing'));
   await page.getByLabel('Item Name').fill('Tea');
   await page.getByLabel('Qty').fill('1');
   await page.getByLabel('Price').fill('10');
   await page.getByLabel('Add row').click();
   await page.getByText('Proceed to Print').click();
+  // The checkout reads the history for its number: an alert that reading raises comes first.
+  if (alertText) {
+    await page.getByText(alertText).waitFor();
+    await screenshot(page, 'recovery-damaged-history');
+    await page.getByText('OK', { exact: true }).click();
+  }
   await page.getByText('Step-1: Process Calculation').click();
 }
 
@@ -45,14 +51,11 @@ describe('a damaged stored history', () => {
     const damaged = '[{"orderId":"o1","receiptId":5},{"broken';
     await putStored(page, 'receiptHistory', damaged);
     await putStored(page, 'lastUsedId', '41');
-    await billOneRow(page);
+    await billOneRow(page, /A copy of it was kept/);
     const tab = nextTab(context);
     await page.getByText('Generate PDF').click();
     await (await tab).close();
     await waitForPdfFiles(page);
-    await page.getByText('Receipt history damaged').waitFor();
-    await page.getByText(/A copy of it was kept/).waitFor();
-    await screenshot(page, 'recovery-damaged-history');
     const copies = (await storedKeys(page)).filter((k) => k.startsWith('receiptHistory.damaged.'));
     expect(copies).toHaveLength(1);
     expect(await getStored(page, copies[0]!)).toBe(damaged);

@@ -162,6 +162,9 @@ describe('settings in the browser', () => {
     expect(await getStored(page, 'receiptConfig')).toBe('{"taxType":"VAT","receiptSeries":"MI"}');
     await page.getByText('OK', { exact: true }).click();
     await page.getByText('Reset Number', { exact: true }).click();
+    await page.getByText('Start receipt numbers again from 1?').waitFor();
+    await page.getByText('Yes', { exact: true }).click();
+    await page.getByText('Receipt number reset.').waitFor();
     await soon(() => getStored(page, 'lastUsedId'), 'null');
     await screenshot(page, 'settings-receipt-config');
     expect(errors).toEqual([]);

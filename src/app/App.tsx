@@ -9,6 +9,8 @@ import { Provider as StoreProvider } from 'react-redux';
 import { useAppOpenAd } from '@/ads';
 import { NoticeHost } from '@/platform/notices';
 import type { AppStore } from '@/state/store';
+import { recoverInterruptedRestore } from '@/backup/backupRecords';
+import { log } from '@/platform/log';
 import { readStartupSettings } from '@/state/settings';
 import { store as appStore } from '@/state/store';
 
@@ -31,7 +33,11 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   const [isLoaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    void readStartupSettings(store.dispatch).then(() => live && setLoaded(true));
+    // A restore cut short is put back before anything reads the records.
+    void recoverInterruptedRestore()
+      .catch((error: unknown) => log.error('Error: an interrupted restore could not be checked: ', error))
+      .then(() => readStartupSettings(store.dispatch))
+      .then(() => live && setLoaded(true));
     return () => {
       live = false;
     };

@@ -89,6 +89,29 @@ describe('backup', () => {
     );
   });
 
+  it('says nothing was saved, and nothing at all, when the folder picker is closed', async () => {
+    seed();
+    filesFake.dismiss();
+    await openBackup();
+    await fireEvent.press(screen.getByText('Export backup'));
+    await waitFor(() => expect(screen.getByText('Export backup')).toBeEnabled());
+    expect(filesFake.saved).toEqual([]);
+    expect(noticesFake.calls).toEqual([]);
+  });
+
+  it('names a record that is no text, and saves the rest', async () => {
+    seed();
+    kvFake.putValue('paymentQr', { isEnabled: true });
+    await openBackup();
+    const backup = JSON.parse(await exportBackup());
+    expect(backup.data.businessInfo).toEqual(shop);
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => a.message)).toEqual([
+        'These damaged records could not be read and were left out: paymentQr.',
+      ]),
+    );
+  });
+
   it('says so when the file cannot be handed over', async () => {
     seed();
     filesFake.failWith(new Error('no activity'));

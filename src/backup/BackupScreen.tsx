@@ -7,6 +7,7 @@ import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { picker } from '@/platform/picker';
+import { save } from '@/state/save';
 import { useAppDispatch } from '@/state/store';
 
 import type { BackupFile, BackupProblem, BackupSummary } from './backupFile';
@@ -57,37 +58,39 @@ export function BackupScreen() {
 
   const handleExport = async () => {
     setBusy(true);
-    try {
-      const { data, skipped } = await collectBackupData();
-      const now = new Date();
-      const text = JSON.stringify(backupFile(data, now));
-      await files.saveAndShare({
-        fileName: backupFileName(now),
-        mimeType: 'application/json',
-        text,
-      });
-      // Damaged stored entries go into the file as they are, but a restore would refuse them: say so now.
-      const check = readBackup(text);
-      if (!check.ok && check.problem.kind === 'damaged')
-        notices.alert(
-          'Backup saved with damaged records',
-          `The backup holds records that are damaged, and it cannot be restored until they are mended:\n${check.problem.problems.join('\n')}`,
-        );
-      else if (skipped.length > 0)
-        notices.alert(
-          'Backup saved',
-          `These damaged records could not be read and were left out: ${skipped.join(', ')}.`,
-        );
-      else notices.toastShort('Backup saved.');
-    } catch (error) {
-      log.error('Error: backup: ', error);
+    const outcome: { saved?: { text: string; skipped: string[] } } = {};
+    await save(
+      async () => {
+        const { data, skipped } = await collectBackupData();
+        const now = new Date();
+        const text = JSON.stringify(backupFile(data, now));
+        const isSaved =
+          (await files.saveToFolder({ fileName: backupFileName(now), mimeType: 'application/json', text })) === 'saved';
+        // A closed picker is the user's choice: nothing was saved, and nothing needs saying.
+        if (isSaved) outcome.saved = { text, skipped };
+      },
+      null,
+      {
+        title: 'Backup not saved',
+        message: 'The records could not be read or the file could not be written. Please try again.',
+      },
+    );
+    setBusy(false);
+    const { saved } = outcome;
+    if (!saved) return;
+    // Damaged stored entries go into the file as they are, but a restore would refuse them: say so now.
+    const check = readBackup(saved.text);
+    if (!check.ok && check.problem.kind === 'damaged')
       notices.alert(
-        'Backup not saved',
-        'The records could not be read or the file could not be written. Please try again.',
+        'Backup saved with damaged records',
+        `The backup holds records that are damaged, and it cannot be restored until they are mended:\n${check.problem.problems.join('\n')}`,
       );
-    } finally {
-      setBusy(false);
-    }
+    else if (saved.skipped.length > 0)
+      notices.alert(
+        'Backup saved',
+        `These damaged records could not be read and were left out: ${saved.skipped.join(', ')}.`,
+      );
+    else notices.toastShort('Backup saved.');
   };
 
   const handleRestore = async () => {

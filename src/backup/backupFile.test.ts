@@ -189,7 +189,7 @@ describe('reading a backup file', () => {
   });
 
   it('names the first five damaged entries and counts the rest', () => {
-    const bad = Array.from({ length: 8 }, () => ({ ...entries[0], dateTime: 5 }));
+    const bad = Array.from({ length: 8 }, (_, i) => ({ ...entries[0], orderId: `o${i}`, dateTime: 5 }));
     const found = problem(withData({ receiptHistory: bad }));
     expect(found?.kind === 'damaged' && found.problems).toEqual([
       ...[1, 2, 3, 4, 5].map((n) => `receiptHistory entry ${n} has a dateTime of the wrong kind`),

@@ -157,6 +157,22 @@ function historyEntry(value: unknown): string | null {
 
 const MAX_REPORTED = 5;
 
+/**
+ * Receipts of one bill: the history keeps one entry a bill, so a restore would silently drop all but
+ * the last. Such a backup is damaged; each bill is named with its entries.
+ */
+function sharedOrderIds(history: unknown): string[] {
+  if (!Array.isArray(history)) return [];
+  const byOrder = new Map<string, number[]>();
+  history.forEach((entry: unknown, i) => {
+    if (!isRecord(entry) || typeof entry.orderId !== 'string') return;
+    byOrder.set(entry.orderId, [...(byOrder.get(entry.orderId) ?? []), i + 1]);
+  });
+  return [...byOrder]
+    .filter(([, at]) => at.length > 1)
+    .map(([orderId, at]) => `receiptHistory entries ${at.join(', ')} share the orderId ${orderId}`);
+}
+
 function listOf(name: string, check: Check) {
   return (value: unknown, problems: string[]) => {
     if (!Array.isArray(value)) return void problems.push(`${name} is not a list`);
@@ -226,6 +242,7 @@ export function readBackup(text: string): BackupCheck {
       if (!isText(value)) problems.push(`${key} is not a text`);
     } else keyChecks[key]?.(value, problems);
   }
+  problems.push(...sharedOrderIds(data[STORAGE_KEYS.receiptHistory]));
   if (problems.length > 0) {
     const shown = problems.slice(0, MAX_REPORTED);
     if (problems.length > MAX_REPORTED) shown.push(`and ${problems.length - MAX_REPORTED} more`);

@@ -1,13 +1,16 @@
 import { historyEntry, historyJson } from '@/history/historyFixtures';
 import { historyStore } from '@/history/store';
 import { historyFake } from '@/platform/history/fake';
+import { takeReceiptNumber } from '@/history/ledger';
+import { kv } from '@/platform/kv';
 import { kvFake } from '@/platform/kv/fake';
+import { noticesFake } from '@/platform/notices/fake';
 import { logFake } from '@/platform/log/fake';
 import type { ReceiptHistoryEntry } from '@/state/records';
 
 import type { BackupFile } from './backupFile';
 import { backupFile, readBackup } from './backupFile';
-import { collectBackupData, restoreBackup } from './backupRecords';
+import { collectBackupData, recoverInterruptedRestore, restoreBackup } from './backupRecords';
 
 const before = {
   businessInfo: '{"bName":"Old Shop","currency":"Rs"}',
@@ -155,13 +158,90 @@ describe('restoring a backup', () => {
     expect(stored()).toEqual(old);
   });
 
-  it('says so when the copy cannot all be put back', async () => {
+  it('says so when the copy cannot all be put back, and keeps the journal for the next start', async () => {
     await seed(before);
-    // A store that refuses every write: the restore fails, and so does putting the copy back.
-    kvFake.refuseWrites();
+    const old = stored();
+    // The history refuses every write: the restore fails, and so does putting its copy back.
+    historyFake.failWrites();
     await expect(restoreBackup(backupOf(restored))).resolves.toMatchObject({
       kind: 'rollbackFailed',
     });
+    expect(kvFake.raw('restoreJournal')).toBeDefined();
+    historyFake.failWrites(null);
+    await expect(recoverInterruptedRestore()).resolves.toBe('putBack');
+    expect(stored()).toEqual(old);
+  });
+
+  it.each(Array.from({ length: 10 }, (_, i) => i + 1))(
+    'a failure at key-value write %i leaves the records as they were, with no journal left',
+    async (n) => {
+      await seed(before);
+      const old = stored();
+      kvFake.failWrite(n);
+      const outcome = await restoreBackup(backupOf(restored));
+      // The first write is the journal: then nothing was started.
+      expect(outcome.kind).toBe(n === 1 ? 'notStarted' : 'rolledBack');
+      expect(stored()).toEqual(old);
+      expect(kvFake.raw('restoreJournal')).toBeUndefined();
+    },
+  );
+
+  it('a restore cut short after its third write is put back at the next start, and told once', async () => {
+    await seed(before);
+    const old = stored();
+    // The page closes after the journal and three records: nothing more is written.
+    const setItem = kv.setItem.bind(kv);
+    let count = 0;
+    jest.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
+      if (++count > 4) {
+        kvFake.refuseWrites();
+        historyFake.failWrites();
+      }
+      return setItem(key, value);
+    });
+    jest.spyOn(kv, 'removeItem').mockImplementation(async () => {
+      if (++count > 4) throw new Error('closed');
+    });
+    await restoreBackup(backupOf(restored));
+    jest.restoreAllMocks();
+    kvFake.refuseWrites(null);
+    historyFake.failWrites(null);
+    expect(stored()).not.toEqual(old);
+    expect(JSON.parse(kvFake.raw('restoreJournal') as string)).toMatchObject({ mark: 'restore in progress' });
+    noticesFake.reset();
+    // The next start.
+    await expect(recoverInterruptedRestore()).resolves.toBe('putBack');
+    expect(stored()).toEqual(old);
+    expect(kvFake.raw('restoreJournal')).toBeUndefined();
+    expect(noticesFake.alerts().map((a) => [a.title, a.message])).toEqual([
+      ['Restore interrupted', 'A restore was cut short, so the data from before it was put back.'],
+    ]);
+    await expect(recoverInterruptedRestore()).resolves.toBe('none');
+    expect(noticesFake.alerts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no counter', undefined, '3'],
+    ['a counter behind the history', 1, '3'],
+    ['a counter beyond exact numbers', 1e20, '3'],
+    ['a counter ahead of the history', 9, '9'],
+  ])('leaves the counter at least at the highest restored receipt (%s)', async (_, lastUsedId, expected) => {
+    await seed(before);
+    const entries = [1, 2, 3].map((receiptId) => historyEntry({ receiptId }));
+    const data: Record<string, unknown> = { receiptHistory: entries };
+    if (lastUsedId !== undefined) data.lastUsedId = lastUsedId;
+    await expect(restoreBackup(backupOf(data))).resolves.toEqual({ kind: 'restored' });
+    expect(kvFake.raw('lastUsedId')).toBe(expected);
+    expect(await takeReceiptNumber()).toBe(Number(expected) + 1);
+  });
+
+  it('another tab that takes a number waits for the restore, and never takes a restored one', async () => {
+    await seed(before);
+    const data = { receiptHistory: [1, 2, 3, 4, 5].map((receiptId) => historyEntry({ receiptId })), lastUsedId: 5 };
+    const restoring = restoreBackup(backupOf(data));
+    const taking = takeReceiptNumber();
+    await restoring;
+    expect(await taking).toBe(6);
   });
 
   it('writes nothing when the current records cannot be read for the copy', async () => {

@@ -1,7 +1,11 @@
 // Taking the stored records out into a backup, and putting a checked backup back, all or nothing.
 import { historyStore } from '@/history/store';
 import { kv } from '@/platform/kv';
+import { counterOf, RESTORE_JOURNAL_KEY, withNumbersLock } from '@/history/ledger';
+import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
+import { tabs } from '@/platform/tabs';
 import { STORAGE_KEYS } from '@/state/records';
 
 import type { BackupData, BackupFile } from './backupFile';
@@ -18,10 +22,21 @@ async function kvKeys(): Promise<string[]> {
 
 export type CollectedData = { data: BackupData; skipped: string[] };
 
+/** A stored text, or undefined when it is no text at all (then the backup names it). */
+async function readText(key: string): Promise<string | null | undefined> {
+  try {
+    return await kv.getItem(key);
+  } catch (error) {
+    if (error instanceof NotTextError) return undefined;
+    throw error;
+  }
+}
+
 /**
  * Every stored record as its parsed value, the history as the receiptHistory list. A text kept aside
- * (a damaged history) goes in as its text, since it may not parse; any other record that does not parse is left out
- * and named, rather than losing the whole backup to it. Rejects when a read fails.
+ * (a damaged history) goes in as its text, since it may not parse; any other record that does not
+ * parse, or is no text, is left out and named, rather than losing the whole backup to it. Rejects
+ * when a read fails.
  */
 export async function collectBackupData(): Promise<CollectedData> {
   const data: BackupData = {};
@@ -31,8 +46,13 @@ export async function collectBackupData(): Promise<CollectedData> {
       data[HISTORY] = await historyStore.all();
       continue;
     }
-    const text = await kv.getItem(key);
+    const text = await readText(key);
     if (text === null || text === '') continue;
+    if (text === undefined) {
+      log.warn(`Warning: stored ${key} is not text; left out of the backup`);
+      skipped.push(key);
+      continue;
+    }
     try {
       data[key] = JSON.parse(text);
     } catch (error) {
@@ -41,8 +61,9 @@ export async function collectBackupData(): Promise<CollectedData> {
     }
   }
   for (const key of (await kv.keys()).filter(isKeptAsideKey).sort()) {
-    const text = await kv.getItem(key);
-    if (text !== null) data[key] = text;
+    const text = await readText(key);
+    if (text === undefined) skipped.push(key);
+    else if (text !== null) data[key] = text;
   }
   return { data, skipped };
 }
@@ -54,62 +75,151 @@ export type RestoreOutcome =
   | { kind: 'rolledBack'; error: unknown }
   | { kind: 'rollbackFailed'; error: unknown };
 
-type Snapshot = {
-  texts: Map<string, string | null>;
-  history: Awaited<ReturnType<typeof historyStore.all>>;
+type Entries = Awaited<ReturnType<typeof historyStore.all>>;
+
+/**
+ * Written in one write before a restore's first change and removed after its last: found at start,
+ * it means a restore was cut short, and the copy in it is put back.
+ */
+type RestoreJournal = {
+  mark: typeof JOURNAL_MARK;
+  startedAt: string;
+  /** The texts before the restore of every key it writes; null: the key was absent. */
+  texts: Record<string, string | null>;
+  history: Entries;
 };
 
-async function takeSnapshot(): Promise<Snapshot> {
-  const texts = new Map<string, string | null>();
-  for (const key of await kvKeys()) texts.set(key, await kv.getItem(key));
-  return { texts, history: await historyStore.all() };
-}
+const JOURNAL_MARK = 'restore in progress';
 
 async function putText(key: string, text: string | null) {
   if (text === null) await kv.removeItem(key);
   else await kv.setItem(key, text);
 }
 
+/** The highest receipt number a list of entries holds, 0 when none. */
+function highestNumberOf(entries: Entries): number {
+  let highest = 0;
+  for (const entry of entries) {
+    const id = counterOf(JSON.stringify(entry.receiptId ?? null));
+    if (id.state === 'read') highest = Math.max(highest, id.value);
+  }
+  return highest;
+}
+
+/**
+ * The restored counter, moved up to the highest restored receipt (a damaged one too): the next
+ * receipt after a restore never takes a number the restored history holds.
+ */
+function restoredCounter(backup: BackupFile, entries: Entries): string | null {
+  const stored = backup.data[STORAGE_KEYS.lastUsedId];
+  const counter = counterOf(stored === undefined ? null : JSON.stringify(stored));
+  const highest = highestNumberOf(entries);
+  if (counter.state === 'read' && counter.value >= highest) return stored === undefined ? null : JSON.stringify(stored);
+  return JSON.stringify(highest);
+}
+
+/** Puts every text and the history back as the copy holds them; false when any would not go back. */
+async function putBack(texts: Record<string, string | null>, history: Entries): Promise<boolean> {
+  // Every record is tried, so one that will not go back does not keep the others from it.
+  const puts = Object.entries(texts).map(([key, text]) => () => putText(key, text));
+  puts.push(() => historyStore.replaceAll(history));
+  let isComplete = true;
+  for (const put of puts) {
+    try {
+      await put();
+    } catch (rollbackError) {
+      isComplete = false;
+      log.error('Error: restore: a previous record could not be put back', rollbackError);
+    }
+  }
+  return isComplete;
+}
+
+/** A restore holds the locks of the numbers and the catalogue, so no tab records or edits meanwhile. */
+const withRestoreLocks = <T>(task: () => Promise<T>): Promise<T> =>
+  withNumbersLock(() => tabs.withLock(STORAGE_KEYS.items, task));
+
 /**
  * Replaces every stored record with the backup's: keys the backup lacks are removed, so the app ends
- * exactly as the backup was. A copy of the current records is taken first, and any failed write puts
- * the whole copy back.
+ * exactly as the backup was. A copy of the current records is written first, as the journal, and any
+ * failed write puts the whole copy back; a restore cut short is put back at the next start.
  */
-export async function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
-  let snapshot: Snapshot;
-  try {
-    snapshot = await takeSnapshot();
-  } catch (error) {
-    log.error('Error: restore: the current records could not be read', error);
-    return { kind: 'notStarted', error };
-  }
-  // Named records the backup lacks are removed; texts kept aside stay, as the only copy of what they hold.
-  const target = new Map<string, string | null>();
-  for (const key of snapshot.texts.keys()) if (!isKeptAsideKey(key)) target.set(key, null);
-  for (const [key, value] of Object.entries(backup.data)) {
-    if (key === HISTORY) continue;
-    target.set(key, isKeptAsideKey(key) ? (value as string) : JSON.stringify(value));
-  }
-  try {
-    for (const [key, text] of target) await putText(key, text);
-    await historyStore.replaceAll((backup.data[HISTORY] ?? []) as Snapshot['history']);
-    return { kind: 'restored' };
-  } catch (error) {
-    log.error('Error: restore failed; putting the previous records back', error);
-    // Every record is tried, so one that will not go back does not keep the others from it.
-    const puts = [...target.keys()].map(
-      (key) => () => putText(key, snapshot.texts.get(key) ?? null),
-    );
-    puts.push(() => historyStore.replaceAll(snapshot.history));
-    let isComplete = true;
-    for (const put of puts) {
-      try {
-        await put();
-      } catch (rollbackError) {
-        isComplete = false;
-        log.error('Error: restore: a previous record could not be put back', rollbackError);
+export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
+  return withRestoreLocks(async () => {
+    const entries = (backup.data[HISTORY] ?? []) as Entries;
+    let journal: RestoreJournal;
+    try {
+      const keys = await kvKeys();
+      // Named records the backup lacks are removed; texts kept aside stay, as the only copy of what they hold.
+      const target = new Map<string, string | null>();
+      for (const key of keys) if (!isKeptAsideKey(key)) target.set(key, null);
+      for (const [key, value] of Object.entries(backup.data)) {
+        if (key === HISTORY) continue;
+        target.set(key, isKeptAsideKey(key) ? (value as string) : JSON.stringify(value));
       }
+      target.set(STORAGE_KEYS.lastUsedId, restoredCounter(backup, entries));
+      const texts: Record<string, string | null> = {};
+      for (const key of target.keys()) texts[key] = await kv.getItem(key);
+      journal = { mark: JOURNAL_MARK, startedAt: new Date().toISOString(), texts, history: await historyStore.all() };
+      await kv.setItem(RESTORE_JOURNAL_KEY, JSON.stringify(journal));
+      try {
+        for (const [key, text] of target) await putText(key, text);
+        await historyStore.replaceAll(entries);
+        // The last write: from here on the restore counts as done.
+        await kv.removeItem(RESTORE_JOURNAL_KEY);
+      } catch (error) {
+        log.error('Error: restore failed; putting the previous records back', error);
+        const isComplete = await putBack(journal.texts, journal.history);
+        if (isComplete) await kv.removeItem(RESTORE_JOURNAL_KEY).catch((e: unknown) => log.error('Error: restore journal not removed: ', e));
+        return { kind: isComplete ? 'rolledBack' : 'rollbackFailed', error };
+      }
+    } catch (error) {
+      log.error('Error: restore: the current records could not be read', error);
+      return { kind: 'notStarted', error };
     }
-    return { kind: isComplete ? 'rolledBack' : 'rollbackFailed', error };
-  }
+    tabs.announce('history');
+    tabs.announce('items');
+    return { kind: 'restored' };
+  });
 }
+
+export type RecoveryOutcome = 'none' | 'putBack' | 'notPutBack';
+
+/**
+ * At start: a journal left behind means a restore was cut short (the page closed, the app killed).
+ * The copy in it is put back and the journal removed; the user is told once.
+ */
+export async function recoverInterruptedRestore(): Promise<RecoveryOutcome> {
+  // Almost every start finds none: only then are the other tabs held up.
+  if ((await kv.getItem(RESTORE_JOURNAL_KEY)) === null) return 'none';
+  return withRestoreLocks(async () => {
+    const text = await kv.getItem(RESTORE_JOURNAL_KEY);
+    if (text === null) return 'none';
+    let journal: RestoreJournal;
+    try {
+      journal = JSON.parse(text) as RestoreJournal;
+      if (journal.mark !== JOURNAL_MARK || !journal.texts || !Array.isArray(journal.history))
+        throw new Error('not a restore journal');
+    } catch (error) {
+      log.error('Error: the restore journal is damaged: ', error);
+      notices.alert(RESTORE_INTERRUPTED, 'A restore was cut short, and the data from before it could not be read back. Restore the backup again.');
+      await kv.removeItem(RESTORE_JOURNAL_KEY);
+      return 'notPutBack';
+    }
+    log.warn('Warning: a restore was cut short; putting the previous records back');
+    if (!(await putBack(journal.texts, journal.history))) {
+      notices.alert(
+        RESTORE_INTERRUPTED,
+        'A restore was cut short, and the data from before it could not all be put back yet. It is tried again at the next start.',
+      );
+      return 'notPutBack';
+    }
+    await kv.removeItem(RESTORE_JOURNAL_KEY);
+    tabs.announce('history');
+    tabs.announce('items');
+    notices.alert(RESTORE_INTERRUPTED, 'A restore was cut short, so the data from before it was put back.');
+    return 'putBack';
+  });
+}
+
+const RESTORE_INTERRUPTED = 'Restore interrupted';

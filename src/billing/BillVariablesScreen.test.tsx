@@ -372,7 +372,9 @@ describe('printing', () => {
         const bytes = printerFake.bytes();
         await app.unmount();
         printerFake.reset();
+        // A fresh start: numbering goes on above the history, so it goes too.
         kvFake.put('lastUsedId', '0');
+        historyFake.reset();
         return bytes;
       };
       freezeClock();
@@ -416,7 +418,8 @@ describe('printing', () => {
     expect(history[1]).toMatchObject({
       customerName: 'Guest',
       dateTime: new Date(2026, 2, 5, 9, 7, 0, 42).toLocaleString(),
-      receiptId: 1,
+      // Above the number the history holds, though no counter is stored.
+      receiptId: 4,
     });
   });
 
@@ -608,15 +611,15 @@ describe('a damaged stored history', () => {
     expect(noticesFake.alerts()).toHaveLength(1);
   });
 
-  it('stays in place when its copy cannot be written, and the receipt is recorded in the history store', async () => {
+  it('stays in place when its copy cannot be written, says so, and the receipt is recorded in the history store', async () => {
     kvFake.put('receiptHistory', '[{broken');
+    kvFake.refuseWrites();
     await openCheckout({ connected: true });
     await calculate();
-    kvFake.refuseWrites();
     await fireEvent.press(button('Print'));
     await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]));
     expect(kvFake.raw('receiptHistory')).toBe('[{broken');
-    expect(noticesFake.alerts()).toEqual([]);
+    expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Older receipts not moved']);
   });
 });
 

@@ -96,13 +96,13 @@ describe('Billing using items', () => {
   });
 
   it.each(['', '0', '-1', 'two'])(
-    'ignores the quantity %p silently, keeping the dialog open',
+    'refuses the quantity %p saying why, keeping the dialog open',
     async (qty) => {
       await openBilling([item('Chai', '10')]);
       await addWithQty('Chai', qty);
       expect(isDialogOpen()).toBe(true);
       expect(field('Quantity').props.value).toBe(qty);
-      expect(noticesFake.calls).toEqual([]);
+      expect(noticesFake.toasts()).toEqual(['Qty must be a number above 0.']);
       expect(summary()[0]).toBe('Number of Items: 0');
     },
   );

@@ -27,13 +27,27 @@ async function addRow(qty: string, price: string, name = 'Tea') {
 const rows = () => screen.queryAllByTestId('bill-row');
 
 describe('quick billing', () => {
-  it('refuses a row whose total is no finite number, and keeps a negative row pair that totals above 0', async () => {
+  it.each([
+    ['a total that is no finite number', '10', '1e308', 'Item total is too large to be a price. Please check Qty and Price.'],
+    ['a total past 10^13, which could not be held exact', '99999999', '99999999', 'Item total is too large to be a price. Please check Qty and Price.'],
+    ['a negative quantity and price, whose product is positive', '-5', '-2', 'Qty must be a number above 0.'],
+    ['a negative price', '2', '-5', 'Price must be a number above 0.'],
+    ['a decimal comma', '1,5', '10', 'Qty must be a number above 0.'],
+    ['Infinity', 'Infinity', '10', 'Qty must be a number above 0.'],
+    ['no quantity', '', '10', 'Qty must be a number above 0.'],
+    ['a price that is no number', '2', 'abc', 'Price must be a number above 0.'],
+  ])('refuses %s, saying which field is wrong and keeping what was typed', async (_, qty, price, message) => {
     await openQuickBilling();
-    await addRow('10', '1e308');
-    expect(noticesFake.toasts()).toEqual(['Item total is too large to be a price. Please check Qty and Price.']);
+    await addRow(qty, price);
+    expect(noticesFake.toasts()).toEqual([message]);
     expect(rows()).toHaveLength(0);
-    await addRow('-2', '-5');
-    expect(rows()).toHaveLength(1);
+    expect(screen.getByLabelText('Qty').props.value).toBe(qty);
+  });
+
+  it('says nothing for Add row on an empty entry', async () => {
+    await openQuickBilling();
+    await fireEvent.press(screen.getByLabelText('Add row'));
+    expect(noticesFake.calls).toEqual([]);
   });
 
   it('leaves an emptied bill of fractional quantities at exact zero', async () => {
@@ -106,15 +120,16 @@ describe('quick billing', () => {
   });
 
   it.each([
-    ['', '10'],
-    ['2', ''],
-    ['abc', '10'],
-    ['-1', '10'],
-  ])('adds nothing for qty %p and price %p', async (qty, price) => {
+    ['', '10', 'Qty must be a number above 0.'],
+    ['2', '', 'Price must be a number above 0.'],
+    ['2', '0', 'Price must be a number above 0.'],
+    ['abc', '10', 'Qty must be a number above 0.'],
+    ['-1', '10', 'Qty must be a number above 0.'],
+  ])('adds nothing for qty %p and price %p, and says why', async (qty, price, message) => {
     await openQuickBilling();
     await addRow(qty, price);
     expect(rows()).toHaveLength(0);
-    expect(noticesFake.calls).toEqual([]);
+    expect(noticesFake.toasts()).toEqual([message]);
   });
 
   it('adds a row without a name when Price is confirmed, and the clear icon empties everything', async () => {

@@ -13,6 +13,8 @@ import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
 import type { BillItem } from '@/state/records';
 import { isPaper58 } from '@/state/records';
+
+import { rowRefusal } from './cart';
 import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppSelector } from '@/state/store';
 
@@ -71,9 +73,12 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
   };
 
   const handleAddRow = () => {
-    if (!(rowTotal > 0)) return;
-    if (!Number.isFinite(rowTotal)) {
-      notices.toastShort('Item total is too large to be a price. Please check Qty and Price.');
+    // Nothing typed yet (Enter on an empty form): nothing to add, nothing to say.
+    if (name === '' && qty.trim() === '' && price.trim() === '') return;
+    // A typed row is worth something: a price of 0 is no row (the catalogue may hold free items).
+    const refusal = rowRefusal(toNumber(qty), toNumber(price), totalAmount, false);
+    if (refusal) {
+      notices.toastShort(refusal);
       return;
     }
     const itemTotal = roundItemTotal(rowTotal);

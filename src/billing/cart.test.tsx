@@ -90,13 +90,33 @@ describe('bill arithmetic', () => {
     ['quantity text is kept as typed', '1.5', '2', 3],
     ['2 × 2.25 drops the trailing zero', '2', '2.25', 4.5],
     ['1.005 rounds on its exact value', '1', '1.005', 1],
-    ['empty quantity is ignored', '', '5', null],
-    ['zero is ignored', '0', '5', null],
-    ['a negative is ignored', '-2', '5', null],
-    ['text is ignored', 'two', '5', null],
-  ])('typed row: %s', (_case, qty, unitPrice, itemTotal) => {
+    ['empty quantity is refused', '', '5', 'Qty must be a number above 0.'],
+    ['zero is refused', '0', '5', 'Qty must be a number above 0.'],
+    ['a negative is refused', '-2', '5', 'Qty must be a number above 0.'],
+    ['text is refused', 'two', '5', 'Qty must be a number above 0.'],
+    ['a decimal comma is refused', '1,5', '5', 'Qty must be a number above 0.'],
+    ['Infinity is refused', 'Infinity', '5', 'Qty must be a number above 0.'],
+    ['a negative price is refused', '2', '-2', 'Price must be a number of 0 or more.'],
+    ['a total past 10^13 is refused', '99999999', '99999999', 'Item total is too large to be a price. Please check Qty and Price.'],
+  ])('typed row: %s', (_case, qty, unitPrice, expected) => {
     const change = addRow(emptyBill(), { itemName: 'x', unitPrice, id: 'x' }, qty, '80mm');
-    if (itemTotal === null) return expect(change).toEqual({ ok: false });
-    expect(change.ok && change.bill.billItems[0]).toMatchObject({ qty, itemTotal });
+    if (typeof expected === 'string') return expect(change).toEqual({ ok: false, toast: expected });
+    expect(change.ok && change.bill.billItems[0]).toMatchObject({ qty, itemTotal: expected });
+  });
+
+  it('refuses a row that takes the bill total past 10^13, and a tap that does', () => {
+    const item = { itemName: 'x', unitPrice: '5000000000000', id: 'x' };
+    const first = addRow(emptyBill(), item, '2', '80mm');
+    expect(first.ok).toBe(true);
+    const second = addRow(first.ok ? first.bill : emptyBill(), { ...item, id: 'y' }, '1', '80mm');
+    expect(second).toEqual({ ok: false, toast: 'The bill total would be too large to hold exactly. Please make a second bill.' });
+    const one = addUnit(emptyBill(), item, '80mm');
+    const two = one.ok ? addUnit(one.bill, item, '80mm') : one;
+    const three = two.ok ? addUnit(two.bill, item, '80mm') : two;
+    expect([one.ok, two.ok, three]).toEqual([
+      true,
+      true,
+      { ok: false, toast: 'Item total is too large to be a price. Please check Qty and Price.' },
+    ]);
   });
 });

@@ -18,6 +18,27 @@ export function paperLimitToast(itemTotal: number, paperSize: unknown): string |
   return `Item total(${text}) more than 7 digits is not allowed for 58MM printer.`;
 }
 
+/** Amounts above 10^13 can no longer be held exact to the paisa in a double. */
+export const MAX_AMOUNT = 1e13;
+
+export const AMOUNT_TOO_LARGE = 'Item total is too large to be a price. Please check Qty and Price.';
+export const BILL_TOO_LARGE = 'The bill total would be too large to hold exactly. Please make a second bill.';
+
+/**
+ * Why a row cannot go on the bill, or null: a quantity that is no number above 0, a price below 0
+ * (a return is not a negative row; without `isFreeAllowed`, also 0), or a row or bill total too
+ * large to be held exact.
+ */
+export function rowRefusal(qty: number, price: number, billTotal: number, isFreeAllowed = true): string | null {
+  if (!(Number.isFinite(qty) && qty > 0)) return 'Qty must be a number above 0.';
+  if (isFreeAllowed && !(Number.isFinite(price) && price >= 0)) return 'Price must be a number of 0 or more.';
+  if (!isFreeAllowed && !(Number.isFinite(price) && price > 0)) return 'Price must be a number above 0.';
+  const total = qty * price;
+  if (!(total <= MAX_AMOUNT)) return AMOUNT_TOO_LARGE;
+  if (!(billTotal + total <= MAX_AMOUNT)) return BILL_TOO_LARGE;
+  return null;
+}
+
 const rowIndex = (bill: Bill, id: string) => bill.billItems.findIndex((r) => r.id === id);
 
 function replaceRow(rows: BillItem[], index: number, row: BillItem | null): BillItem[] {
@@ -33,10 +54,13 @@ export function addUnit(bill: Bill, item: CatalogItem, paperSize: unknown): Bill
   const index = rowIndex(bill, item.id);
   const row = bill.billItems[index];
   const qty = row ? toNumber(row.qty) + 1 : 1;
+  // A stored price that is no number stays the checkout's to refuse; only sums too large stop here.
+  const before = row ? row.itemTotal : 0;
+  if (qty * price > MAX_AMOUNT) return { ok: false, toast: AMOUNT_TOO_LARGE };
+  if (bill.totalAmount - before + qty * price > MAX_AMOUNT) return { ok: false, toast: BILL_TOO_LARGE };
   const itemTotal = roundItemTotal(qty * price);
   const toast = paperLimitToast(itemTotal, paperSize);
   if (toast) return { ok: false, toast };
-  const before = row ? row.itemTotal : 0;
   const next: BillItem = {
     qty,
     name: item.itemName,
@@ -74,7 +98,7 @@ export function removeUnit(bill: Bill, id: string): Bill {
   };
 }
 
-/** A row for a typed quantity; quantities not above 0 (or not numbers) are ignored silently. */
+/** A row for a typed quantity; one that makes no sense is refused with the reason. */
 export function addRow(
   bill: Bill,
   item: CatalogItem,
@@ -82,7 +106,8 @@ export function addRow(
   paperSize: unknown,
 ): BillChange {
   const qty = toNumber(qtyText);
-  if (!(qty > 0)) return { ok: false };
+  const refusal = rowRefusal(qty, toNumber(item.unitPrice), bill.totalAmount);
+  if (refusal) return { ok: false, toast: refusal };
   const itemTotal = roundItemTotal(qty * toNumber(item.unitPrice));
   const toast = paperLimitToast(itemTotal, paperSize);
   if (toast) return { ok: false, toast };

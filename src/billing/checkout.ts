@@ -1,19 +1,12 @@
 // The checkout's totals, records and receipt numbering, kept apart from the screen so they can be tested alone.
 import { roundCents, toNumber } from '@/lib/numbers';
-import { kv } from '@/platform/kv';
-import { log } from '@/platform/log';
-import { historyStore } from '@/history/store';
-import { tabs } from '@/platform/tabs';
-import { lastUsedIdNumber } from '@/state/lists';
 import type { QuotationDetails } from '@/state/records';
-import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
 import { gstinStateCode, isValidGstin } from '@/tax/gstin';
 import type { ReceiptGst } from '@/tax/receiptGst';
 import { receiptGst } from '@/tax/receiptGst';
 import type { GstSettings } from '@/tax/registration';
 import { GSTIN_NEEDED_MESSAGE, isRegistered } from '@/tax/registration';
-import { nextInYear, seriesRefusal, yearlySeries } from '@/tax/series';
+import { seriesRefusal, yearlySeries } from '@/tax/series';
 
 /** A typed rate or amount: the number 0 until the user types, then the text typed. */
 export type TypedValue = number | string;
@@ -135,124 +128,5 @@ export function quotationDetails(t: TotalsInput): QuotationDetails {
   };
 }
 
-/** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */
-export type StoredNumber = { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
-
-export async function readLastUsedId(): Promise<StoredNumber> {
-  let text: string | null;
-  try {
-    text = await kv.getItem(STORAGE_KEYS.lastUsedId);
-  } catch (error) {
-    log.error('Error: Get Async storage: ', error);
-    return { state: 'unreadable' };
-  }
-  if (text === null || text === '') return { state: 'read', value: 0 };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
-  const isNumber = typeof value === 'number' && Number.isFinite(value);
-  const isDigits = typeof value === 'string' && /^\s*\d+\s*$/.test(value);
-  if (value !== null && !isNumber && !isDigits) {
-    log.warn('Warning: stored lastUsedId is not a number');
-    return { state: 'damaged' };
-  }
-  return { state: 'read', value: lastUsedIdNumber(value) };
-}
-
-/**
- * The highest receipt number in the history (null when it holds none), asked only for a damaged
- * stored number; undefined when the history cannot tell.
- */
-async function readHighestReceiptId(): Promise<number | null | undefined> {
-  try {
-    return await historyStore.highestReceiptId();
-  } catch (error) {
-    log.error('Error: receipt number: the history could not be read: ', error);
-    return undefined;
-  }
-}
-
-/**
- * The one rule for the next receipt number: the stored number plus one. A damaged stored number goes
- * on after the highest number in the history (from 1 when it holds none). A failed read, or a
- * damaged number with a history that cannot tell, gives none (null): a number might repeat.
- */
-export function nextReceiptNumber(last: StoredNumber, highest: number | null | undefined): number | null {
-  if (last.state === 'read') return last.value + 1;
-  if (last.state === 'unreadable' || highest === undefined) return null;
-  return (highest ?? 0) + 1;
-}
-
-/** The financial year the stored number was taken in, under the yearly series; null for none. */
-async function readLastUsedIdYear(): Promise<string | null> {
-  const year = await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.lastUsedIdYear);
-  return typeof year === 'string' ? year : null;
-}
-
-/**
- * The next number under the yearly series of `year` ("26-27"): 1 when the stored number was taken
- * in another year (or under no yearly series), the next one otherwise.
- */
-async function nextNumber(
-  last: StoredNumber,
-  year: string | undefined,
-): Promise<{ next: number | null; isNewYear: boolean }> {
-  const next = nextReceiptNumber(last, last.state === 'damaged' ? await readHighestReceiptId() : null);
-  if (next === null || year === undefined) return { next, isNewYear: false };
-  const lastYear = await readLastUsedIdYear();
-  if (last.state !== 'read') return { next, isNewYear: lastYear !== year };
-  return { next: nextInYear(last.value, lastYear, year), isNewYear: lastYear !== year };
-}
-
-/**
- * The next receipt number as the checkout would take it, without taking it; `year` names the
- * financial year when the series restarts each year.
- */
-export async function peekReceiptNumber(year?: string): Promise<number | null> {
-  return (await nextNumber(await readLastUsedId(), year)).next;
-}
-
-/**
- * Takes this visit's receipt number and stores it at once; null (nothing written) when none can be
- * had. Under a lock that every tab of the app shares, so two checkouts never take the same number.
- * Under the yearly series (`year` given) the year is stored with it, so 1 April starts again at 1.
- */
-export function takeReceiptNumber(year?: string): Promise<number | null> {
-  return tabs.withLock('lastUsedId', async () => {
-    const last = await readLastUsedId();
-    const { next, isNewYear } = await nextNumber(last, year);
-    if (next === null) return null;
-    if (last.state === 'damaged') log.warn('Warning: receipt number continued from the history');
-    // The year goes first: a new year's 1 stored without it would start the year again next time.
-    if (isNewYear) {
-      try {
-        await kv.setItem(EXTRA_STORAGE_KEYS.lastUsedIdYear, JSON.stringify(year));
-      } catch (error) {
-        log.error('Error: Set Async storage: ', error);
-        return null;
-      }
-    }
-    await setAsyncStorageData(STORAGE_KEYS.lastUsedId, next);
-    return next;
-  });
-}
-
-/**
- * Leaving the yearly series: its count restarted at 1, so the plain series goes on after the highest
- * number stored instead, and repeats none it printed before.
- */
-export function endYearlySeries(): Promise<void> {
-  return tabs.withLock('lastUsedId', async () => {
-    const last = await readLastUsedId();
-    const highest = await readHighestReceiptId();
-    if (last.state === 'read' && typeof highest === 'number' && highest > last.value)
-      await setAsyncStorageData(STORAGE_KEYS.lastUsedId, highest);
-  });
-}
-
-/** What the alert says when no number can be had: the way out, since trying again cannot help. */
-export const NO_RECEIPT_NUMBER_MESSAGE =
-  'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".';
+// Numbering lives with the history's ledger write; the checkout takes its number from there.
+export { endYearlySeries, NO_RECEIPT_NUMBER_MESSAGE, peekReceiptNumber, takeReceiptNumber } from '@/history/ledger';

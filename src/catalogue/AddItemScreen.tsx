@@ -12,10 +12,16 @@ import { tabs } from '@/platform/tabs';
 import { selectPaperSize } from '@/state/navSlice';
 import { readStoredItems } from '@/state/lists';
 import type { CatalogItem } from '@/state/records';
+import { save } from '@/state/save';
 import { isPaper58 } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { addCatalogueItem } from './catalogue';
+
+const ITEM_NOT_ADDED = {
+  title: 'Item not added',
+  message: 'The item could not be saved. It is still in the form; please try again.',
+};
 
 export function AddItemScreen() {
   const isNarrowPaper = isPaper58(useAppSelector(selectPaperSize));
@@ -23,6 +29,8 @@ export function AddItemScreen() {
   const [unitPrice, setUnitPrice] = useState('');
   const catalogue = useRef<CatalogItem[]>([]);
   const priceField = useRef<NativeTextInput>(null);
+  const isSaving = useRef(false);
+  const [isBusy, setIsBusy] = useState(false);
 
   useEffect(() => {
     const readItemsData = () =>
@@ -38,7 +46,8 @@ export function AddItemScreen() {
     });
   }, []);
 
-  const handleAddItem = () => {
+  const handleAddItem = async () => {
+    if (isSaving.current) return;
     if (itemName.trim() === '') {
       notices.alert('Error', 'Please enter an item name.');
       return;
@@ -53,11 +62,16 @@ export function AddItemScreen() {
       return;
     }
     const item = { itemName, unitPrice, id: ids.randomUUID() };
+    isSaving.current = true;
+    setIsBusy(true);
+    const isSaved = await save(() => addCatalogueItem(item), { toast: 'Item added successfully.' }, ITEM_NOT_ADDED);
+    isSaving.current = false;
+    setIsBusy(false);
+    if (!isSaved) return;
     catalogue.current = [...catalogue.current, item];
-    setItemName('');
-    setUnitPrice('');
-    notices.toastShort('Item added successfully.');
-    void addCatalogueItem(item);
+    // Only what was saved is cleared: anything typed meanwhile stays.
+    setItemName((typed) => (typed === itemName ? '' : typed));
+    setUnitPrice((typed) => (typed === unitPrice ? '' : typed));
   };
 
   return (
@@ -91,7 +105,8 @@ export function AddItemScreen() {
       <Button
         mode="contained"
         icon="check-circle-outline"
-        onPress={handleAddItem}
+        onPress={() => void handleAddItem()}
+        disabled={isBusy}
         style={styles.add}
       >
         Add

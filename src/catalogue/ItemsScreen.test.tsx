@@ -91,6 +91,16 @@ describe('Inventory Management', () => {
     expect(kvFake.writes).toEqual([]);
   });
 
+  it('a refused delete says so and shows the item again', async () => {
+    kvFake.put('items', JSON.stringify([item('One', '1'), item('Two', '2')]));
+    await renderApp({ route: 'Inventory Management' });
+    await waitFor(() => expect(cardTexts()).toHaveLength(2));
+    kvFake.refuseWrites();
+    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
+    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Item not deleted' })]));
+    await waitFor(() => expect(cardTexts()).toHaveLength(2));
+  });
+
   it('shows only the button for an empty or damaged catalogue, and logs a failed permission request', async () => {
     kvFake.put('items', '{"itemName":"not a list"}');
     permissionsFake.failRequests(new Error('no activity'));
@@ -209,6 +219,22 @@ describe('Add Item', () => {
     );
     expect(screen.getByLabelText('Unit Price').props.maxLength).toBe(max);
     expect(screen.getByLabelText('Item Name').props.placeholder).toBe('Item name');
+  });
+
+  it('a refused write is not reported as added: the fields keep what was typed', async () => {
+    kvFake.put('items', JSON.stringify([item('Tea', '10')]));
+    await renderApp({ route: 'Add Item' });
+    kvFake.refuseWrites();
+    await fillAndAdd('Cake', '25');
+    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Item not added' })]));
+    expect(noticesFake.toasts()).toEqual([]);
+    expect(screen.getByLabelText('Item Name').props.value).toBe('Cake');
+    expect(screen.getByLabelText('Unit Price').props.value).toBe('25');
+    expect(storedItems().map((s) => s.itemName)).toEqual(['Tea']);
+    // Not counted as added: once the store takes writes again, the same name goes in.
+    kvFake.refuseWrites(null);
+    await fireEvent.press(screen.getByText('Add'));
+    await waitFor(() => expect(storedItems().map((s) => s.itemName)).toEqual(['Tea', 'Cake']));
   });
 
   it('keeps the stored catalogue when its first read failed', async () => {

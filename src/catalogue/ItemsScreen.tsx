@@ -9,6 +9,7 @@ import { log } from '@/platform/log';
 import { permissions } from '@/platform/permissions';
 import { tabs } from '@/platform/tabs';
 import type { CatalogItem } from '@/state/records';
+import { save } from '@/state/save';
 
 import { deleteCatalogueItem, itemNameText, readCurrency, readSortedItems, unitPriceText } from './catalogue';
 
@@ -49,7 +50,12 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
   const handleDeleteItem = useCallback((id: string) => {
     const remaining = shown.current.filter((item) => item.id !== id);
     showItems(remaining);
-    void deleteCatalogueItem(id);
+    void save(() => deleteCatalogueItem(id), null, {
+      title: 'Item not deleted',
+      message: 'The item could not be deleted. Please try again.',
+    }).then((isDeleted) => {
+      if (!isDeleted) void readSortedItems().then(showItems);
+    });
   }, []);
 
   // Virtualised: a large catalogue opens as fast as a small one.

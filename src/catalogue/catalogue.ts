@@ -7,7 +7,7 @@ import { readStoredItems, readStoredItemsForUpdate } from '@/state/lists';
 import type { CatalogItem } from '@/state/records';
 import { STORAGE_KEYS } from '@/state/records';
 import { readStoredBusinessInfo } from '@/state/settings';
-import { setAsyncStorageData } from '@/utilities';
+import { storeValue } from '@/state/save';
 
 // Stored records come from outside the type system: a name or price that is no text shows as its
 // text form (or nothing) rather than crashing a list.
@@ -35,19 +35,19 @@ export async function readCurrency(): Promise<string> {
 /**
  * Changes the stored catalogue as read afresh, under a lock that every tab of the app shares, so
  * an item another tab added or deleted since this one read the list is not lost or brought back.
- * Nothing is written when the stored list cannot be read. The other tabs are told to read again.
+ * Rejects, writing nothing, when the stored list cannot be read, and when the write is refused.
+ * The other tabs are told to read again.
  */
 async function changeCatalogue(change: (stored: CatalogItem[]) => CatalogItem[]): Promise<void> {
-  const isWritten = await tabs.withLock(STORAGE_KEYS.items, async () => {
+  await tabs.withLock(STORAGE_KEYS.items, async () => {
     const stored = await readStoredItemsForUpdate();
     if (!stored) {
       log.error('Error: catalogue not changed, the stored items could not be read');
-      return false;
+      throw new Error('The stored items could not be read');
     }
-    await setAsyncStorageData(STORAGE_KEYS.items, change(stored));
-    return true;
+    await storeValue(STORAGE_KEYS.items, change(stored));
   });
-  if (isWritten) tabs.announce('items');
+  tabs.announce('items');
 }
 
 /** Adds an item at the end of the stored catalogue. */

@@ -6,7 +6,8 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { log } from '@/platform/log';
-import { notices } from '@/platform/notices';
+import type { SaveNotice } from '@/state/save';
+import { save } from '@/state/save';
 import { tabs } from '@/platform/tabs';
 import { selectBusinessDetails, selectReceiptConfig } from '@/state/navSlice';
 import type { ReceiptHistoryEntry } from '@/state/records';
@@ -59,6 +60,34 @@ const nothingShown: Shown = {
   rows: 0,
   isComplete: true,
 };
+
+class UnsureClearError extends Error {}
+
+/** Clears, then reads back: only an empty history read back proves the receipts are gone. */
+async function clearHistory() {
+  let clearError: unknown = null;
+  try {
+    await historyStore.clear();
+  } catch (error) {
+    clearError = error;
+  }
+  let left: number;
+  try {
+    left = await historyStore.count();
+  } catch (error) {
+    throw new UnsureClearError(String(error));
+  }
+  if (left > 0) throw clearError ?? new Error(`${left} receipts are still stored`);
+}
+
+const clearFailure = (error: unknown): SaveNotice =>
+  error instanceof UnsureClearError
+    ? {
+        title: 'History may not be cleared',
+        message:
+          'The receipt history could not be read back after clearing, so it may not have been cleared. Please open History again to check.',
+      }
+    : { title: 'History not cleared', message: 'Please try again.' };
 
 export function HistoryScreen() {
   const navigation = useNavigation();
@@ -146,35 +175,11 @@ export function HistoryScreen() {
 
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
-    let left: number | null;
-    try {
-      await historyStore.clear();
-    } catch (error) {
-      log.error('Error: clearing the receipt history: ', error);
-    }
-    try {
-      // Reading back is the only way to know the receipts are really gone before saying so.
-      left = await historyStore.count();
-    } catch (error) {
-      log.error('Error: reading the receipt history: ', error);
-      left = null;
-    }
+    const isCleared = await save(clearHistory, { toast: 'History cleared.' }, clearFailure);
     setDialogOpen(false);
-    if (left === null) {
-      notices.alert(
-        'History may not be cleared',
-        'The receipt history could not be read back after clearing, so it may not have been cleared. Please open History again to check.',
-        [{ text: 'OK' }],
-      );
-      return;
-    }
-    if (left > 0) {
-      notices.alert('History not cleared', 'Please try again.', [{ text: 'OK' }]);
-      if (current === generation.current) void show('');
-      return;
-    }
-    if (current === generation.current) setShown(nothingShown);
-    notices.toastShort('History cleared.');
+    if (current !== generation.current) return;
+    if (isCleared) setShown(nothingShown);
+    else void show('');
   }, [show]);
 
   const renderItem: ListRenderItem<ReceiptHistoryEntry> = useCallback(

@@ -1,6 +1,7 @@
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
+import { noticesFake } from '@/platform/notices/fake';
 import { tabsFake } from '@/platform/tabs/fake';
 import type { ReceiptHistoryEntry } from '@/state/records';
 
@@ -63,7 +64,7 @@ describe('history store', () => {
 
   it('reads a list page by page without its count: a short page ends it, an unreadable row is left out but counted', async () => {
     for (const id of [1, 2, 3, 4, 5]) await historyStore.append(historyEntry({ customerName: 'Ann', receiptId: id }));
-    (historyFake.rows()[1] as { json: string }).json = '{"receiptId":';
+    historyFake.setJson(1, '{"receiptId":');
     for (const text of ['', 'ANN']) {
       const list = await historyStore.read(text);
       const pages = [await list.page(0, 2), await list.page(2, 2), await list.page(4, 2), await list.page(6, 2)];
@@ -126,6 +127,15 @@ describe('moving the old stored list into the store', () => {
     expect(ids(stored())).toEqual([9]);
   });
 
+  it('keeps a value that is no text aside too, so the whole history reads (backups, the summary)', async () => {
+    kvFake.putValue('receiptHistory', [{ orderId: 'a' }]);
+    expect(await historyStore.all()).toEqual([]);
+    const aside = kvFake.keys().filter((k) => k.startsWith('receiptHistory.damaged.'));
+    expect(aside.map((k) => kvFake.raw(k))).toEqual(['[{"orderId":"a"}]']);
+    expect(kvFake.keys()).not.toContain('receiptHistory');
+    expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt history damaged']);
+  });
+
   it('keeps the old list whole beside the store when entries in it were damaged or repeated', async () => {
     const [a, b] = three;
     const text = JSON.stringify([a, 3, null, { ...b, billItems: 'x', customerName: 12 }, { ...a, receiptId: 4 }]);
@@ -147,6 +157,7 @@ describe('moving the old stored list into the store', () => {
     expect(await historyStore.count()).toBe(0);
     expect(kvFake.raw('receiptHistory')).toBe(historyJson(three));
     expect(logFake.texts().some((l) => l.startsWith('Error: moving the receipt history: '))).toBe(true);
+    expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Older receipts not moved']);
     historyFake.failWrites(null);
     restartHistoryStore();
 

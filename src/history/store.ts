@@ -4,6 +4,7 @@ import { numberText } from '@/lib/numbers';
 import { history } from '@/platform/history';
 import type { HistoryRow } from '@/platform/history/types';
 import { kv } from '@/platform/kv';
+import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
@@ -18,9 +19,11 @@ const OLD_KEY = STORAGE_KEYS.receiptHistory;
 function rowOf(entry: ReceiptHistoryEntry, fallbackKey?: string): HistoryRow {
   const json = JSON.stringify(entry);
   const id: unknown = entry.receiptId;
+  // Only numbers a receipt can have take part in the numbering; a damaged 1e20 or -5 does not.
+  const receiptId = lastUsedIdNumber(id);
   return {
     key: typeof entry.orderId === 'string' ? entry.orderId : (fallbackKey ?? `\u0000${json}`),
-    receiptId: lastUsedIdNumber(id),
+    receiptId: receiptId > 0 && receiptId <= Number.MAX_SAFE_INTEGER ? receiptId : 0,
     name: typeof entry.customerName === 'string' ? entry.customerName.toLowerCase() : '',
     number: typeof id === 'number' ? numberText(id) : typeof id === 'string' ? id : '',
     json,
@@ -65,14 +68,19 @@ function rowsOf(entries: ReceiptHistoryEntry[]): HistoryRow[] {
  * the next start and skips the entries already moved.
  */
 async function moveOldHistory(): Promise<boolean> {
-  const text = await kv.getItem(OLD_KEY);
-  if (text === null) return true;
+  let text: string | null = null;
   let value: unknown;
   try {
+    text = await kv.getItem(OLD_KEY);
+    if (text === null) return true;
     value = text === '' ? [] : JSON.parse(text);
-  } catch {
+  } catch (error) {
+    // No JSON, or no text at all: kept aside as the other damaged records are.
+    if (error instanceof NotTextError) text = error.text;
+    else if (!(error instanceof SyntaxError)) throw error;
     value = undefined;
   }
+  text ??= '';
   if (value !== undefined && !value) value = [];
   if (!Array.isArray(value)) {
     if ((await keepDamagedHistory(text)) === null) return false;
@@ -100,6 +108,14 @@ async function moveOldHistory(): Promise<boolean> {
   return true;
 }
 
+/** Once a start: the older receipts are safe where they were, and the move runs again next time. */
+function tellMoveFailed() {
+  notices.alert(
+    'Older receipts not moved',
+    'Receipts saved by an earlier version could not be moved into the history. They are kept safe, and the move is tried again at the next start.',
+  );
+}
+
 let moving: Promise<void> | null = null;
 let hasMoveFailed = false;
 
@@ -110,18 +126,22 @@ async function ready(): Promise<void> {
     if ((await kv.getItem(OLD_KEY)) === null) return;
   } catch (error) {
     // The store serves what it holds; the old list waits for the next start.
-    log.error('Error: Get Async storage: ', error);
-    return;
+    if (!(error instanceof NotTextError)) {
+      log.error('Error: Get Async storage: ', error);
+      return;
+    }
   }
   // Tried once a start: a move that cannot finish is not run again for every read.
   moving ??= tabs
     .withLock('history', moveOldHistory)
     .then((isDone) => {
       hasMoveFailed = !isDone;
+      if (!isDone) tellMoveFailed();
     })
     .catch((error: unknown) => {
       hasMoveFailed = true;
       log.error('Error: moving the receipt history: ', error);
+      tellMoveFailed();
     })
     .finally(() => {
       moving = null;
@@ -152,6 +172,19 @@ export const historyStore = {
     await ready();
     await history.append(rowOf(entry));
     tabs.announce('history');
+  },
+  /** `append` with the stored receipt counter's text, in one transaction (the ledger write). */
+  async record(entry: ReceiptHistoryEntry, counterText: string): Promise<void> {
+    await ready();
+    await history.record(rowOf(entry), { key: STORAGE_KEYS.lastUsedId, text: counterText });
+    tabs.announce('history');
+  },
+  /** The receipts of bills other than `orderId` that carry this number, in any series. */
+  async othersWithReceiptId(receiptId: number, orderId: string): Promise<ReceiptHistoryEntry[]> {
+    await ready();
+    const keys = await history.keysOfReceiptId(receiptId, orderId);
+    const texts = await Promise.all(keys.map((key) => history.get(key)));
+    return entriesOf(texts.flatMap((t) => (t === null ? [] : [t])));
   },
   /** Entries oldest first. */
   async page(offset: number, count: number): Promise<ReceiptHistoryEntry[]> {
@@ -193,9 +226,11 @@ export const historyStore = {
     const text = await history.get(orderId);
     return text === null ? null : entryOf(text);
   },
+  /** Every receipt gone, an old stored list that was not moved in as well (it would come back). */
   async clear(): Promise<void> {
     await ready();
     await history.clear();
+    await kv.removeItem(OLD_KEY);
     tabs.announce('history');
   },
   /**

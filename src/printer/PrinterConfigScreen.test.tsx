@@ -256,6 +256,18 @@ describe('paper size', () => {
     await waitFor(() => expect(kvFake.raw('paperSize')).toBe('"58mm"'));
   });
 
+  it('a refused write says so and puts the choice back', async () => {
+    kvFake.put('paperSize', '"80mm"');
+    const { store } = await openScreen();
+    await waitFor(() => expect(screen.getByText('80mm')).toBeOnTheScreen());
+    kvFake.refuseWrites();
+    await fireEvent.press(screen.getByText('80mm'));
+    await fireEvent.press(await screen.findByText('58mm'));
+    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Not saved']));
+    expect(store.getState().nav.paperSize).toBe('80mm');
+    expect(kvFake.raw('paperSize')).toBe('"80mm"');
+  });
+
   it('shows the stored paper size, and reading it writes nothing back', async () => {
     kvFake.put('paperSize', '"58mm"');
     await openScreen();
@@ -298,6 +310,15 @@ describe('printer settings', () => {
     expect(screen.getByLabelText('Less: Feed after receipt')).toBeDisabled();
     expect(screen.getByLabelText('Copies')).toHaveTextContent('3');
     expect(screen.getByLabelText('Feed after receipt')).toHaveTextContent('0 lines');
+  });
+
+  it('a refused write says so and shows the settings as stored', async () => {
+    await openScreen();
+    kvFake.refuseWrites();
+    await fireEvent.press(screen.getByText('Column (ESC *)'));
+    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Not saved']));
+    await waitFor(() => expect(screen.getByLabelText('Raster (GS v 0)')).toBeChecked());
+    expect(kvFake.raw('printerSettings')).toBeUndefined();
   });
 
   it('prints the test page in the chosen mode and width: code-page text, a "₹" picture, the ruler', async () => {

@@ -21,6 +21,7 @@ import type { PrinterDevice } from '@/state/records';
 import { STORAGE_KEYS } from '@/state/records';
 import { readStoredPaperSize } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
+import { save, storeValue } from '@/state/save';
 import { setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
@@ -130,9 +131,15 @@ export function PrinterConfigScreen() {
     };
   }, [isBluetoothShown]);
 
+  // A choice shows at once; a refused write says so and puts the choice back.
   const handlePaperSize = (value: string) => {
+    const before = paperSize;
     dispatch(setPaperSize(value));
-    void setAsyncStorageData(STORAGE_KEYS.paperSize, value);
+    void save(() => storeValue(STORAGE_KEYS.paperSize, value), null).then((isSaved) => {
+      if (isSaved) return;
+      setPaperSizeChoice(before);
+      dispatch(setPaperSize(before));
+    });
   };
 
   const handleFindPrinters = async () => {

@@ -3,6 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, IconButton, RadioButton, Switch } from 'react-native-paper';
 
+import { save } from '@/state/save';
+
 import type { PrinterSettings } from './printerSettings';
 import {
   COPIES_MAX,
@@ -108,11 +110,17 @@ export function PrinterSettingsCard({ onPrintTestPage }: Props) {
     }, []),
   );
 
+  // A change shows at once; a refused write says so and puts the settings back.
   const change = (patch: Partial<PrinterSettings>) => {
-    const next = { ...latest.current, ...patch };
+    const before = latest.current;
+    const next = { ...before, ...patch };
     latest.current = next;
     setSettings(next);
-    void savePrinterSettings(next);
+    void save(() => savePrinterSettings(next), null).then((isSaved) => {
+      if (isSaved || latest.current !== next) return;
+      latest.current = before;
+      setSettings(before);
+    });
   };
 
   return (

@@ -69,4 +69,10 @@ describe('printer settings', () => {
     expect(kvFake.raw('printWholeReceiptAsPicture')).toBe('false');
     expect(await readStoredPrinterSettings()).toEqual(chosen);
   });
+
+  it('a refused second write rejects and puts the first back', async () => {
+    kvFake.failWritesTo('printWholeReceiptAsPicture');
+    await expect(savePrinterSettings({ ...d, copies: 3 })).rejects.toThrow('disk full');
+    expect(kvFake.raw('printerSettings')).toBeUndefined();
+  });
 });

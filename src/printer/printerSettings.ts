@@ -2,7 +2,8 @@
 // record that is damaged (or a field of it) reads as the defaults, and old installs have none at all.
 import { isRecord } from '@/state/readers';
 import { EXTRA_STORAGE_KEYS } from '@/state/records';
-import { getAsyncStorageData, setAsyncStorageData } from '@/state/storage';
+import { storeValues } from '@/state/save';
+import { getAsyncStorageData } from '@/state/storage';
 
 import type { PictureMode } from '@/receipt/printJob';
 
@@ -82,10 +83,13 @@ export async function readStoredPrinterSettings(): Promise<PrinterSettings> {
   return readPrinterSettings(stored, whole);
 }
 
-/** Stores the settings: the group under its key, the whole-picture switch under its own. */
-export async function savePrinterSettings(settings: PrinterSettings): Promise<void> {
-  await Promise.all([
-    setAsyncStorageData(EXTRA_STORAGE_KEYS.printerSettings, printerSettingsRecord(settings)),
-    setAsyncStorageData(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture, settings.isWholePicture),
+/**
+ * Stores the settings: the group under its key, the whole-picture switch under its own. Rejects when
+ * the store refuses, with neither kept, so a screen saves it through `save` and tells the truth.
+ */
+export function savePrinterSettings(settings: PrinterSettings): Promise<void> {
+  return storeValues([
+    [EXTRA_STORAGE_KEYS.printerSettings, printerSettingsRecord(settings)],
+    [EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture, settings.isWholePicture],
   ]);
 }

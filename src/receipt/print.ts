@@ -1,6 +1,7 @@
 // Receipt text to paper: the print job (text lines and pictures), drawn by the raster service, framed (reset,
 // feed, cut, drawer) as the printer settings say, and sent by the bridge as whole jobs, one per copy.
 import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
 import { printer as printerService } from '@/platform/printer';
 import { encodeReceiptText } from '@/platform/printer/encode';
 import type { PrinterService, WriteProgress } from '@/platform/printer/types';
@@ -11,10 +12,13 @@ import { readStoredPrinterSettings } from '@/printer/printerSettings';
 import { frameJob, jobCopies } from './jobFrame';
 import { printedReceipt, receiptPrintJob } from './outputs';
 import type { PrintJob } from './printJob';
-import { buildPrintJob, printJobBytes } from './printJob';
+import { buildPrintJob, isCodePageText, printJobBytes, readReceiptText } from './printJob';
 import { trackPrint } from './printProgress';
 import type { Receipt } from './receipt';
 import { testPageBody } from './testPage';
+
+/** Told once a print when picture lines fall back to text. */
+export const UNDRAWN_LINES_NOTICE = "Some lines could not be drawn and print as '?'";
 
 // Seen through its interface: the platform object's own inferred type is narrower.
 const printerBridge: PrinterService = printerService;
@@ -72,6 +76,8 @@ async function receiptBody(
     if (options.adjust) job = options.adjust(job);
   } catch (error) {
     log.warn('Warning: receipt pictures could not be drawn; printing as text: ', error);
+    // The printer's code page has no letters for these lines: the shop should know what the paper shows.
+    if (readReceiptText(text).some((line) => !isCodePageText(line.text))) notices.toastLong(UNDRAWN_LINES_NOTICE);
     return encodeReceiptText(text);
   }
   // A receipt of code-page text only goes exactly the way it always went.

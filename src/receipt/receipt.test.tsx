@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
+import { noticesFake } from '@/platform/notices/fake';
 import { printer, printerFake } from '@/platform/printer/fake';
 import { rasterFake } from '@/platform/raster/fake';
 import { setBusinessDetails, setPaperSize, setPrinter, setReceiptConfig } from '@/state/navSlice';
@@ -113,6 +114,10 @@ describe('printing from the checkout', () => {
     expect(logFake.texts().join('\n')).toContain(
       'Warning: receipt pictures could not be drawn; printing as text: ',
     );
+    // The "₹" of the shop's lines has no letter in the code page: the user is told, once for the print.
+    expect(noticesFake.toasts().filter((t) => t.includes('could not be drawn'))).toEqual([
+      "Some lines could not be drawn and print as '?'",
+    ]);
   });
 
   it('previews the receipt as it will print, and again after a new calculation', async () => {

@@ -108,14 +108,17 @@ describe('business details', () => {
     expect(input('currency').props.maxLength).toBe(3);
   });
 
-  it('a refused write is only logged: the store still gets the record and the alert still shows', async () => {
+  it('a refused write is not reported as saved: the store keeps the old record and the form keeps the text', async () => {
+    kvFake.put('businessInfo', '{"bName":"Old"}');
     const { store } = await openForm();
+    await waitFor(() => expect(shown('bName')).toBe('Old'));
     kvFake.refuseWrites();
     await fireEvent.changeText(input('bName'), 'Asha');
     await save();
-    expect(kvFake.raw('businessInfo')).toBeUndefined();
-    expect(store.getState().nav.businessDetails).toMatchObject({ bName: 'Asha' });
-    expect(logFake.texts()).toContain('Error: Set Async storage: Error: disk full');
+    expect(kvFake.raw('businessInfo')).toBe('{"bName":"Old"}');
+    expect(store.getState().nav.businessDetails).not.toMatchObject({ bName: 'Asha' });
+    expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Not saved' })]);
+    expect(shown('bName')).toBe('Asha');
   });
 
   it('an unreadable stored record starts the form empty', async () => {

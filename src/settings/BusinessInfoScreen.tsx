@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { notices } from '@/platform/notices';
 import { setBusinessDetails } from '@/state/navSlice';
 import type { BusinessInfo } from '@/state/records';
 import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
@@ -12,7 +11,8 @@ import { readStoredGstSettings } from '@/state/settings';
 import { GSTIN_LENGTH, GSTIN_MESSAGE, gstinInput, isValidGstin } from '@/tax/gstin';
 import { isRegistered } from '@/tax/registration';
 import { useAppDispatch } from '@/state/store';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { save, storeValue } from '@/state/save';
+import { getAsyncStorageData } from '@/utilities';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
 
 type Field = keyof BusinessInfo;
@@ -100,9 +100,11 @@ export function BusinessInfoScreen() {
     setGstinError(refusal ?? '');
     if (refusal) return;
     const record = recordFrom(draft);
-    await setAsyncStorageData(STORAGE_KEYS.businessInfo, record);
-    dispatch(setBusinessDetails(record));
-    notices.alert('Success', 'Data saved successfully.', [{ text: 'OK' }]);
+    const isSaved = await save(() => storeValue(STORAGE_KEYS.businessInfo, record), {
+      title: 'Success',
+      message: 'Data saved successfully.',
+    });
+    if (isSaved) dispatch(setBusinessDetails(record));
   };
 
   return (

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { historyEntry } from '@/history/historyFixtures';
+import { historyStore } from '@/history/store';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
@@ -91,27 +93,64 @@ describe('receipt configuration', () => {
     expect(kvFake.raw('lastUsedId')).toBe('12');
   });
 
-  it('"Reset Number" stores null at once, without saving or asking, and the next id restarts at 1', async () => {
+  it('"Reset Number" asks first; "No" changes nothing, "Yes" stores null and the next id restarts at 1', async () => {
     kvFake.put('lastUsedId', '27');
     kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
     await openConfig();
     await waitFor(() => expect(nextId()).toBe('MI28'));
     await fireEvent.changeText(series(), 'ZZ');
     await fireEvent.press(screen.getByText('Reset Number'));
+    expect(await screen.findByText('Start receipt numbers again from 1?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('No'));
+    expect(kvFake.raw('lastUsedId')).toBe('27');
+    await fireEvent.press(screen.getByText('Reset Number'));
+    await fireEvent.press(await screen.findByText('Yes'));
     await waitFor(() => expect(nextId()).toBe('ZZ1'));
     expect(kvFake.raw('lastUsedId')).toBe('null');
     expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"MI"}');
-    expect(noticesFake.calls).toEqual([]);
+    expect(noticesFake.toasts()).toEqual(['Receipt number reset.']);
   });
 
-  it('a refused reset write still shows the number restarting', async () => {
+  it('warns that numbers in the history are in use, and the next id stays above them', async () => {
+    kvFake.put('lastUsedId', '3');
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+    for (const receiptId of [1, 2, 3]) await historyStore.append(historyEntry({ receiptId }));
+    await openConfig();
+    await waitFor(() => expect(nextId()).toBe('MI4'));
+    await fireEvent.press(screen.getByText('Reset Number'));
+    expect(
+      await screen.findByText(
+        'Start receipt numbers again from 1? Numbers up to 3 are already used in series MI, so the next receipt is 4 until the history is cleared.',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(kvFake.raw('lastUsedId')).toBe('null'));
+    expect(nextId()).toBe('MI4');
+  });
+
+  it('a refused reset write says so, and the next id stays as it was', async () => {
     kvFake.put('lastUsedId', '27');
     await openConfig();
     await waitFor(() => expect(nextId()).toBe('28'));
     kvFake.refuseWrites();
     await fireEvent.press(screen.getByText('Reset Number'));
-    await waitFor(() => expect(nextId()).toBe('1'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Number not reset' })]));
+    expect(nextId()).toBe('28');
     expect(kvFake.raw('lastUsedId')).toBe('27');
+  });
+
+  it('a refused second write puts the first back: the form is never half saved', async () => {
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+    const { store } = await openConfig();
+    await waitFor(() => expect(series().props.value).toBe('MI'));
+    await fireEvent.changeText(series(), 'KT');
+    kvFake.failWritesTo('paymentQr');
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Not saved' })]));
+    expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"MI"}');
+    expect(store.getState().nav.receiptConfig?.receiptSeries).not.toBe('KT');
+    expect(series().props.value).toBe('KT');
   });
 
   describe('payment QR', () => {

@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
 
-import { endYearlySeries, peekReceiptNumber } from '@/billing/checkout';
+import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
+import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
-import { notices } from '@/platform/notices';
 import { setReceiptConfig } from '@/state/navSlice';
 import {
   isValidUpiId,
@@ -19,6 +19,7 @@ import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { readStoredBusinessInfo, readStoredGstSettings, readStoredPaymentQr } from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
+import { save, storeValue, storeValues } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstRegistration, GstSettings } from '@/tax/registration';
 import {
@@ -28,7 +29,7 @@ import {
   REGISTRATIONS,
 } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { getAsyncStorageData } from '@/utilities';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
@@ -40,6 +41,16 @@ export function nextReceiptIdText(series: string, next: number | null): string {
   return series + (next === null ? '' : numberText(next));
 }
 
+/**
+ * The question before a reset, with a warning when receipts already carry numbers: the numbering
+ * never goes below them while they are in the history.
+ */
+export function resetNumberQuestion(series: string, highest: number | null): string {
+  const question = 'Start receipt numbers again from 1?';
+  if (highest === null) return question;
+  return `${question} Numbers up to ${numberText(highest)} are already used in series ${series || '(none)'}, so the next receipt is ${numberText(highest + 1)} until the history is cleared.`;
+}
+
 export function ReceiptConfigScreen() {
   const dispatch = useAppDispatch();
   const [taxType, setTaxType] = useState<string>('GST');
@@ -49,6 +60,7 @@ export function ReceiptConfigScreen() {
   const [upiId, setUpiId] = useState('');
   const [payeeName, setPayeeName] = useState('');
   const [upiIdError, setUpiIdError] = useState('');
+  const [resetQuestion, setResetQuestion] = useState<string | null>(null);
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
   const [hasGstin, setHasGstin] = useState(false);
@@ -137,22 +149,38 @@ export function ReceiptConfigScreen() {
     const config: ReceiptConfig = { taxType, receiptSeries };
     const qr: PaymentQrConfig = { isEnabled: isQrEnabled, upiId: id, payeeName };
     const gst: GstSettings = { registration, isYearlySeries };
-    await setAsyncStorageData(STORAGE_KEYS.receiptConfig, config);
-    await setAsyncStorageData(EXTRA_STORAGE_KEYS.paymentQr, qr);
-    await setAsyncStorageData(EXTRA_STORAGE_KEYS.gstSettings, gst);
+    const isSaved = await save(
+      () =>
+        storeValues([
+          [STORAGE_KEYS.receiptConfig, config],
+          [EXTRA_STORAGE_KEYS.paymentQr, qr],
+          [EXTRA_STORAGE_KEYS.gstSettings, gst],
+        ]),
+      { title: 'Success', message: 'Configuration saved successfully.' },
+    );
+    if (!isSaved) return;
     if (wasYearly && !isYearly) {
       await endYearlySeries();
       setNextId(await peekReceiptNumber());
     }
     setWasYearly(isYearly);
     dispatch(setReceiptConfig(config));
-    notices.alert('Success', 'Configuration saved successfully.', [{ text: 'OK' }]);
   };
 
   const handleResetReceiptNumber = async () => {
-    await setAsyncStorageData(STORAGE_KEYS.lastUsedId, null);
-    setNextId(1);
-    setNextInYearId(1);
+    const highest = await highestUsedNumber();
+    setResetQuestion(resetNumberQuestion(shownSeries, highest));
+  };
+
+  const handleConfirmReset = async () => {
+    setResetQuestion(null);
+    await save(
+      () => withNumbersLock(() => storeValue(STORAGE_KEYS.lastUsedId, null)),
+      { toast: 'Receipt number reset.' },
+      { title: 'Number not reset', message: 'The receipt number could not be saved. Please try again.' },
+    );
+    setNextId(await peekReceiptNumber());
+    setNextInYearId(await peekReceiptNumber(year));
   };
 
   return (
@@ -292,6 +320,13 @@ export function ReceiptConfigScreen() {
       <Button mode="contained" onPress={() => void handleSave()} style={styles.save}>
         Save
       </Button>
+      <ConfirmationDialog
+        visible={resetQuestion !== null}
+        title="Reset receipt number"
+        message={resetQuestion ?? ''}
+        onConfirm={() => void handleConfirmReset()}
+        onCancel={() => setResetQuestion(null)}
+      />
     </ScrollView>
   );
 }

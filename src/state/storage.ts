@@ -2,19 +2,13 @@ import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 
 import { emptyBusinessInfo, STORAGE_KEYS } from './records';
+import { storedText } from './save';
 
 // The only way to storage. None of these rejects: failures are logged and reads give their default.
 
-/** Compact JSON; non-finite numbers become null (JSON.stringify's own rule). */
-function toStoredText(value: unknown): string {
-  const text = JSON.stringify(value);
-  if (text === undefined) throw new TypeError(`Value of type ${typeof value} cannot be stored as JSON`);
-  return text;
-}
-
 export async function setAsyncStorageData(key: string, value: unknown): Promise<void> {
   try {
-    await kv.setItem(key, toStoredText(value));
+    await kv.setItem(key, storedText(value));
   } catch (error) {
     log.error('Error: Set Async storage: ', error);
   }

@@ -6,9 +6,24 @@ const mockDisk = new Map<string, string>();
 const mockShared: { url: string; options: unknown }[] = [];
 let mockSharingAvailable = true;
 let mockPick: unknown = { canceled: true, assets: null };
+// The folder the user picks (a content URI), or null: the picker is closed.
+let mockFolder: string | null = null;
 
 jest.mock('expo-file-system', () => ({
   Paths: { cache: { uri: 'file:///data/cache' } },
+  Directory: {
+    pickDirectoryAsync: async () => {
+      if (mockFolder === null)
+        throw Object.assign(new Error('The file picker was cancelled by the user'), { code: 'ERR_PICKER_CANCELLED' });
+      const uri = mockFolder;
+      return {
+        uri,
+        createFile: (name: string, mime: string) => ({
+          write: (text: string) => void mockDisk.set(`${uri}/${name} (${mime})`, text),
+        }),
+      };
+    },
+  },
   File: class {
     uri: string;
     constructor(...parts: (string | { uri: string })[]) {
@@ -49,6 +64,7 @@ beforeEach(() => {
   mockShared.length = 0;
   mockSharingAvailable = true;
   mockPick = { canceled: true, assets: null };
+  mockFolder = null;
 });
 
 describe('Android files and picker', () => {
@@ -66,6 +82,15 @@ describe('Android files and picker', () => {
         options: { mimeType: 'application/json', dialogTitle: 'a.json' },
       },
     ]);
+  });
+
+  it('saves into the folder the user picks, and tells a closed picker apart', async () => {
+    const file = { fileName: 'b.json', mimeType: 'application/json', text: '{}' };
+    await expect(files().saveToFolder(file)).resolves.toBe('dismissed');
+    expect(mockDisk.size).toBe(0);
+    mockFolder = 'content://tree/Backups';
+    await expect(files().saveToFolder(file)).resolves.toBe('saved');
+    expect(mockDisk.get('content://tree/Backups/b.json (application/json)')).toBe('{}');
   });
 
   it('refuses when the device cannot share files, rather than pretending', async () => {

@@ -1,5 +1,5 @@
 import type { Directory as ExpoDirectory } from 'expo-file-system';
-import { File as ExpoFile, Paths } from 'expo-file-system';
+import { Directory, File as ExpoFile, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import type { FilesService } from './types';
@@ -28,4 +28,23 @@ async function handOver(fileName: string, mimeType: string, content: string | Ui
 export const files = {
   saveAndShare: ({ fileName, mimeType, text }) => handOver(fileName, mimeType, text),
   saveAndShareBytes: ({ fileName, mimeType, bytes }) => handOver(fileName, mimeType, bytes),
+  async saveToFolder({ fileName, mimeType, text }) {
+    // The share sheet cannot tell whether anything took the file; a folder the user picks can.
+    let folder: ExpoDirectory;
+    try {
+      folder = await Directory.pickDirectoryAsync();
+    } catch (error) {
+      if (isCancelled(error)) return 'dismissed';
+      throw error;
+    }
+    const file = folder.createFile(fileName, mimeType) as unknown as NativeFile;
+    file.write(text);
+    return 'saved';
+  },
 } satisfies FilesService;
+
+/** The native picker rejects with this when the user backs out of it. */
+function isCancelled(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'ERR_PICKER_CANCELLED' || (typeof message === 'string' && /picker was cancelled/i.test(message));
+}

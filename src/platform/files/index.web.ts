@@ -26,4 +26,9 @@ export const files = {
   async saveAndShareBytes({ fileName, mimeType, bytes }) {
     download(fileName, new Blob([bytes.slice()], { type: mimeType }));
   },
+  // The download is the browser's: it has the file once the link is followed.
+  async saveToFolder({ fileName, mimeType, text }) {
+    download(fileName, new Blob([text], { type: mimeType }));
+    return 'saved' as const;
+  },
 } satisfies FilesService;

@@ -11,4 +11,10 @@ export type FilesService = {
   saveAndShare(file: OutgoingFile): Promise<void>;
   /** The same for a file of bytes. */
   saveAndShareBytes(file: OutgoingBytes): Promise<void>;
+  /**
+   * Writes a file where the user chooses to keep it: a folder picked on Android, a download in the
+   * browser. 'saved' once it is written; 'dismissed' when the user closed the picker. Rejects when it
+   * could not be written.
+   */
+  saveToFolder(file: OutgoingFile): Promise<'saved' | 'dismissed'>;
 };

@@ -1,85 +1,122 @@
-import type { HistoryFound, HistoryRow, HistoryService } from './types';
+// The history for tests: the Android store's own SQL on a real in-memory SQLite, with a ledger write
+// that puts its number into the key-value fake in the same transaction (as IndexedDB does in the
+// browser), and switches that refuse or fail any chosen read or write.
+import { kv } from '@/platform/kv';
 
-// Rows oldest first, as the databases order them by their sequence numbers.
-let rows: HistoryRow[] = [];
+import type { NodeSqlite } from './betterSqlite';
+import { openNodeSqlite } from './betterSqlite';
+import type { SqlStore } from './sqlStore';
+import { createSqlStore } from './sqlStore';
+import type { HistoryRow, HistoryService } from './types';
+
+type WriteOp = 'append' | 'record' | 'clear' | 'replaceAll' | 'addOlder';
+type Op = keyof HistoryService;
+const WRITE_OPS: readonly string[] = ['append', 'record', 'clear', 'replaceAll', 'addOlder'];
+
+let sqlite: NodeSqlite;
+let store: SqlStore;
 let writeFailure: Error | null = null;
 let readFailure: Error | null = null;
 let failAfterWrites = Infinity;
 let failingWrite = 0;
-const writes: { op: 'append' | 'clear' | 'replaceAll' | 'addOlder'; rows: HistoryRow[] }[] = [];
+const failingOps = new Map<string, Error>();
+const writes: { op: WriteOp; rows: HistoryRow[] }[] = [];
 
-function write<T>(op: (typeof writes)[number]['op'], given: HistoryRow[], change: () => T): T {
+function open() {
+  sqlite = openNodeSqlite();
+  store = createSqlStore(async () => sqlite.connection, {
+    lockName: 'history-fake',
+    writeCounter: (counter) => kv.setItem(counter.key, counter.text),
+  });
+}
+open();
+
+function checkWrite(op: WriteOp) {
+  const chosen = failingOps.get(op);
+  if (chosen) throw chosen;
   if (writeFailure) throw writeFailure;
   if (failAfterWrites-- <= 0) throw new Error('write refused');
   if (failingWrite > 0 && --failingWrite === 0) throw new Error('disk full');
-  writes.push({ op, rows: given });
-  return change();
 }
 
-async function read<T>(value: () => T): Promise<T> {
+function checkRead(op: Op) {
+  const chosen = failingOps.get(op);
+  if (chosen) throw chosen;
   if (readFailure) throw readFailure;
-  return value();
 }
 
-const matches = (text: string) => rows.filter((r) => r.name.includes(text) || r.number.includes(text));
+const rowsGiven = (op: WriteOp, args: unknown[]): HistoryRow[] =>
+  op === 'append' || op === 'record' ? [args[0] as HistoryRow] : op === 'clear' ? [] : (args[0] as HistoryRow[]);
+
+/** Every call goes to the SQL store, after the switches had their say. */
+function guarded<K extends Op>(op: K): HistoryService[K] {
+  return (async (...args: unknown[]) => {
+    if (WRITE_OPS.includes(op)) {
+      checkWrite(op as WriteOp);
+      const result = await (store.history[op] as (...a: unknown[]) => Promise<unknown>)(...args);
+      writes.push({ op: op as WriteOp, rows: rowsGiven(op as WriteOp, args) });
+      return result;
+    }
+    checkRead(op);
+    const result = await (store.history[op] as (...a: unknown[]) => Promise<unknown>)(...args);
+    // Pages of a search are reads too.
+    if (result && typeof result === 'object' && 'page' in result) {
+      const found = result as { page: (o: number, c: number) => Promise<string[]> };
+      return {
+        ...found,
+        page: async (offset: number, count: number) => {
+          checkRead(op);
+          return found.page(offset, count);
+        },
+      };
+    }
+    return result;
+  }) as unknown as HistoryService[K];
+}
 
 export const history = {
-  async append(row) {
-    write('append', [row], () => {
-      rows = [...rows.filter((r) => r.key !== row.key), row];
-    });
-  },
-  page: (offset, count) => read(() => rows.slice(offset, offset + count).map((r) => r.json)),
-  count: () => read(() => rows.length),
-  async search(text) {
-    const found = await read(() => matches(text));
-    return {
-      count: found.length,
-      page: (offset, count) => read(() => found.slice(offset, offset + count).map((r) => r.json)),
-    };
-  },
-  async find(text): Promise<HistoryFound> {
-    return { page: (await history.search(text)).page };
-  },
-  highestReceiptId: () => read(() => rows.reduce((m, r) => Math.max(m, r.receiptId), 0)),
-  get: (key) => read(() => rows.find((r) => r.key === key)?.json ?? null),
-  async clear() {
-    write('clear', [], () => {
-      rows = [];
-    });
-  },
-  all: () => read(() => rows.map((r) => r.json)),
-  async replaceAll(next) {
-    write('replaceAll', next, () => {
-      rows = [...next];
-    });
-  },
-  async addOlder(older) {
-    write('addOlder', older, () => {
-      const stored = new Set(rows.map((r) => r.key));
-      rows = [...older.filter((r) => !stored.has(r.key)), ...rows];
-    });
-  },
-  countMissing: (keys) =>
-    read(() => {
-      const stored = new Set(rows.map((r) => r.key));
-      return keys.filter((k) => !stored.has(k)).length;
-    }),
+  append: guarded('append'),
+  record: guarded('record'),
+  keysOfReceiptId: guarded('keysOfReceiptId'),
+  page: guarded('page'),
+  count: guarded('count'),
+  search: guarded('search'),
+  find: guarded('find'),
+  highestReceiptId: guarded('highestReceiptId'),
+  get: guarded('get'),
+  clear: guarded('clear'),
+  all: guarded('all'),
+  replaceAll: guarded('replaceAll'),
+  addOlder: guarded('addOlder'),
+  countMissing: guarded('countMissing'),
 } satisfies HistoryService;
 
-/** Test controls for the in-memory rows. */
+type StoredRow = { key: string; receiptId: number; name: string; number: string; json: string };
+
+/** Test controls for the rows. */
 export const historyFake = {
   reset() {
-    rows = [];
+    sqlite.db.close();
+    open();
     writeFailure = null;
     readFailure = null;
     failAfterWrites = Infinity;
     failingWrite = 0;
+    failingOps.clear();
     writes.length = 0;
   },
-  rows: () => rows,
+  rows: (): HistoryRow[] =>
+    sqlite.db
+      .prepare('SELECT key, receipt_id AS receiptId, name, number, json FROM receipts ORDER BY seq')
+      .all() as StoredRow[],
+  /** Puts a damaged or odd JSON text into the n-th stored row (0 = the oldest). */
+  setJson(position: number, json: string) {
+    const row = historyFake.rows()[position];
+    if (!row) throw new Error(`No row ${position}`);
+    sqlite.db.prepare('UPDATE receipts SET json = ? WHERE key = ?').run(json, row.key);
+  },
   /** The stored entries, oldest first. */
-  entries: () => rows.map((r) => JSON.parse(r.json) as unknown),
+  entries: () => historyFake.rows().map((r) => JSON.parse(r.json) as unknown),
   /** Every write that went through, in order. */
   writes,
   /** Every write fails with this error from now on (null: they succeed again). */
@@ -96,5 +133,10 @@ export const historyFake = {
   },
   failReads(error: Error | null = new Error('read failed')) {
     readFailure = error;
+  },
+  /** Every call of this one read or write fails (null: it succeeds again). */
+  failOp(op: Op, error: Error | null = new Error('refused')) {
+    if (error) failingOps.set(op, error);
+    else failingOps.delete(op);
   },
 };

@@ -1,6 +1,7 @@
 import {
   HISTORY_KEYS_STORE,
   HISTORY_STORE,
+  KV_STORE,
   openAppDatabase,
   requestResult,
   transactionDone,
@@ -197,41 +198,52 @@ async function readPage(offset: number, count: number): Promise<string[]> {
   });
 }
 
-async function writeTransaction() {
+async function writeTransaction(withKv = false) {
   const db = await openAppDatabase();
-  const tx = db.transaction([HISTORY_STORE, HISTORY_KEYS_STORE], 'readwrite');
+  const tx = db.transaction(withKv ? [HISTORY_STORE, HISTORY_KEYS_STORE, KV_STORE] : [HISTORY_STORE, HISTORY_KEYS_STORE], 'readwrite');
   return { tx, rows: tx.objectStore(HISTORY_STORE), keys: tx.objectStore(HISTORY_KEYS_STORE), done: transactionDone(tx) };
 }
 
+/** Drops the row of the same key and adds this one as the newest; with `counter`, in the same transaction. */
+async function appendRow(row: HistoryRow, counter?: { key: string; text: string }) {
+  const { tx, rows, keys, done } = await writeTransaction(counter !== undefined);
+  let change: { before: Stamp; after: Stamp; oldSeq: number | null; seq: number };
+  try {
+    const before = await stampOf(keys);
+    const old = (await requestResult(rows.get(row.key))) as StoredRow | undefined;
+    if (old) keys.delete(old.seq);
+    const seq = (await requestResult(keys.add(searchTextOf(row)))) as number;
+    rows.put({ ...row, seq } satisfies StoredRow);
+    if (counter) tx.objectStore(KV_STORE).put(counter.text, counter.key);
+    change = { before, after: await stampOf(keys), oldSeq: old?.seq ?? null, seq };
+  } catch (error) {
+    tx.abort();
+    throw error;
+  }
+  await done;
+  // Keep search texts that were current in step with this write rather than read them all again.
+  const texts = searchTexts;
+  if (!texts || !sameStamp(texts, change.before)) return;
+  if (change.oldSeq !== null) {
+    const at = sortedIndexOf(texts.seqs, change.oldSeq);
+    if (at >= 0) {
+      texts.seqs.splice(at, 1);
+      texts.texts.splice(at, 1);
+    }
+  }
+  texts.seqs.push(change.seq);
+  texts.texts.push(searchTextOf(row));
+  Object.assign(texts, change.after);
+}
+
 export const history = {
-  async append(row) {
-    const { tx, rows, keys, done } = await writeTransaction();
-    let change: { before: Stamp; after: Stamp; oldSeq: number | null; seq: number };
-    try {
-      const before = await stampOf(keys);
-      const old = (await requestResult(rows.get(row.key))) as StoredRow | undefined;
-      if (old) keys.delete(old.seq);
-      const seq = (await requestResult(keys.add(searchTextOf(row)))) as number;
-      rows.put({ ...row, seq } satisfies StoredRow);
-      change = { before, after: await stampOf(keys), oldSeq: old?.seq ?? null, seq };
-    } catch (error) {
-      tx.abort();
-      throw error;
-    }
-    await done;
-    // Keep search texts that were current in step with this write rather than read them all again.
-    const texts = searchTexts;
-    if (!texts || !sameStamp(texts, change.before)) return;
-    if (change.oldSeq !== null) {
-      const at = sortedIndexOf(texts.seqs, change.oldSeq);
-      if (at >= 0) {
-        texts.seqs.splice(at, 1);
-        texts.texts.splice(at, 1);
-      }
-    }
-    texts.seqs.push(change.seq);
-    texts.texts.push(searchTextOf(row));
-    Object.assign(texts, change.after);
+  append: (row) => appendRow(row),
+  record: (row, counter) => appendRow(row, counter),
+  async keysOfReceiptId(receiptId, exceptKey) {
+    const db = await openAppDatabase();
+    const index = db.transaction(HISTORY_STORE).objectStore(HISTORY_STORE).index('receiptId');
+    const found = (await requestResult(index.getAllKeys(receiptId))) as string[];
+    return found.filter((key) => key !== exceptKey);
   },
   page: readPage,
   async count() {

@@ -30,6 +30,13 @@ export type HistoryFound = {
 export type HistoryService = {
   /** Drops the row of the same key and adds this one as the newest, in one transaction. */
   append(row: HistoryRow): Promise<void>;
+  /**
+   * The ledger write: `append` and the key-value text `counter` (the receipt number) in one
+   * transaction, so a refused write keeps neither.
+   */
+  record(row: HistoryRow, counter: { key: string; text: string }): Promise<void>;
+  /** The keys of the rows other than `exceptKey` that hold this receipt number (in any series). */
+  keysOfReceiptId(receiptId: number, exceptKey: string): Promise<string[]>;
   page(offset: number, count: number): Promise<string[]>;
   count(): Promise<number>;
   /** Rows whose name or number contains the text, which is already in lower case. */

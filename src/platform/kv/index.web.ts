@@ -3,6 +3,7 @@ import { del, get, keys, set } from 'idb-keyval';
 
 import { KV_STORE, openAppDatabase } from './appDatabase';
 import type { KvService } from './types';
+import { NotTextError, textFormOf } from './types';
 
 // idb-keyval on the app's own connection: its own opening takes no version, and an upgrade
 // would then wait on it.
@@ -13,7 +14,7 @@ export const kv = {
   async getItem(key) {
     const value = await get<unknown>(key, kvStore);
     if (value === undefined) return null;
-    if (typeof value !== 'string') throw new TypeError(`Stored value under ${key} is not text`);
+    if (typeof value !== 'string') throw new NotTextError(key, textFormOf(value));
     return value;
   },
   setItem: (key, value) => set(key, value, kvStore),

@@ -1,0 +1,171 @@
+import { historyEntry } from '@/history/historyFixtures';
+import { historyStore } from '@/history/store';
+import { historyFake } from '@/platform/history/fake';
+import { kv } from '@/platform/kv';
+import { kvFake } from '@/platform/kv/fake';
+import { noticesFake } from '@/platform/notices/fake';
+import { financialYear } from '@/tax/series';
+
+import {
+  claimReceiptNumber,
+  counterOf,
+  forgetIssued,
+  markIssued,
+  peekReceiptNumber,
+  recordReceipt,
+  ReceiptNumberTakenError,
+  takeReceiptNumber,
+} from './ledger';
+
+const recordedIds = () => historyFake.entries().map((e) => (e as { receiptId: number }).receiptId);
+
+afterEach(forgetIssued);
+
+describe('taking receipt numbers', () => {
+  it('gives checkouts that arrive together different numbers', async () => {
+    kvFake.put('lastUsedId', '41');
+    // Each read answers a little late, so unlocked read-then-write steps would interleave.
+    const getItem = kv.getItem.bind(kv);
+    jest.spyOn(kv, 'getItem').mockImplementation(async (key) => {
+      const value = await getItem(key);
+      await new Promise((r) => setTimeout(r, 5));
+      return value;
+    });
+    const numbers = await Promise.all(Array.from({ length: 6 }, () => takeReceiptNumber()));
+    expect(numbers.sort()).toEqual([42, 43, 44, 45, 46, 47]);
+    expect(kvFake.raw('lastUsedId')).toBe('47');
+  });
+
+  it.each([
+    ['nothing stored', undefined, [], 1, false],
+    ['a number', '41', [], 42, false],
+    ['a text of digits', '"41"', [], 42, false],
+    // The counter never takes the numbering below what the history holds.
+    ['a reset (null) with receipts stored', 'null', [41], 42, false],
+    ['an empty text with receipts stored', '', [1, 2, 3], 4, false],
+    ['a counter behind the history', '2', [1, 2, 3, 4], 5, false],
+    ['a damaged value, after the highest stored number', '"abc"', [12, 41, 7], 42, true],
+    ['text that is no JSON', '{4', [41], 42, true],
+    ['a damaged value with no receipts stored', '[1]', [], 1, true],
+    ['a number beyond exact whole numbers', '1e20', [3], 4, true],
+    ['2^53', '9007199254740992', [3], 4, true],
+    ['1e308', '1e308', [], 1, true],
+    ['a negative number', '-5', [2], 3, true],
+    ['a fraction', '7.5', [2], 3, true],
+  ])('from %s', async (_, stored, receiptIds, expected, isTold) => {
+    if (stored !== undefined) kvFake.put('lastUsedId', stored);
+    for (const receiptId of receiptIds) await historyStore.append(historyEntry({ receiptId }));
+    expect(await peekReceiptNumber()).toBe(expected);
+    expect(await takeReceiptNumber()).toBe(expected);
+    expect(kvFake.raw('lastUsedId')).toBe(String(expected));
+    expect(noticesFake.alerts().map((a) => a.title)).toEqual(isTold ? ['Receipt number mended'] : []);
+    // Mended: the next take goes on quietly.
+    expect(await takeReceiptNumber()).toBe(expected + 1);
+    expect(noticesFake.alerts()).toHaveLength(isTold ? 1 : 0);
+  });
+
+  it('whole numbers from 1 to 2^53 − 1 are counters; the rest are damaged', () => {
+    expect(counterOf('9007199254740991')).toEqual({ state: 'read', value: 9007199254740991 });
+    expect(counterOf('0')).toEqual({ state: 'read', value: 0 });
+    expect(counterOf(null)).toEqual({ state: 'read', value: 0 });
+    for (const text of ['9007199254740992', '1.5', '-1', 'true', '"4a"', '{}']) expect(counterOf(text).state).toBe('damaged');
+  });
+
+  it('takes no number and writes nothing when the stored number or the history cannot be read', async () => {
+    kvFake.put('lastUsedId', '41');
+    kvFake.failReads('lastUsedId');
+    expect(await takeReceiptNumber()).toBeNull();
+    kvFake.failReads('lastUsedId', null);
+    kvFake.put('lastUsedId', '"abc"');
+    historyFake.failReads();
+    expect(await takeReceiptNumber()).toBeNull();
+    expect(kvFake.writes).toEqual([]);
+  });
+
+  it('a refused counter write at the checkout still gives the next receipt a new number', async () => {
+    kvFake.failWritesTo('lastUsedId');
+    const numbers: number[] = [];
+    for (const orderId of ['a', 'b', 'c']) {
+      const n = (await takeReceiptNumber()) as number;
+      numbers.push(n);
+      kvFake.failWritesTo('lastUsedId', null);
+      await recordReceipt(historyEntry({ orderId, receiptId: n }));
+      kvFake.failWritesTo('lastUsedId');
+    }
+    expect(numbers).toEqual([1, 2, 3]);
+  });
+
+  it('a number marked as printed but not recorded is never given again in this run', async () => {
+    kvFake.refuseWrites();
+    expect(await takeReceiptNumber()).toBe(1);
+    markIssued(1);
+    expect(await takeReceiptNumber()).toBe(2);
+  });
+});
+
+describe('the ledger write', () => {
+  it('keeps nothing of a refused write, so the same number goes out again; the counter follows the entry', async () => {
+    kvFake.put('lastUsedId', '4');
+    await historyStore.append(historyEntry({ orderId: 'old', receiptId: 4 }));
+    kvFake.failWritesTo('lastUsedId');
+    await expect(recordReceipt(historyEntry({ orderId: 'new', receiptId: 5 }))).rejects.toThrow('disk full');
+    // The counter's refusal took the entry with it.
+    expect(recordedIds()).toEqual([4]);
+    expect(await peekReceiptNumber()).toBe(5);
+    kvFake.failWritesTo('lastUsedId', null);
+    historyFake.failOp('record');
+    await expect(recordReceipt(historyEntry({ orderId: 'new', receiptId: 5 }))).rejects.toThrow('refused');
+    expect(kvFake.raw('lastUsedId')).toBe('4');
+    historyFake.failOp('record', null);
+    await recordReceipt(historyEntry({ orderId: 'new', receiptId: 5 }));
+    expect(recordedIds()).toEqual([4, 5]);
+    expect(kvFake.raw('lastUsedId')).toBe('5');
+  });
+
+  it('refuses a number another bill holds, and writes nothing', async () => {
+    await recordReceipt(historyEntry({ orderId: 'a', receiptId: 2 }));
+    await expect(recordReceipt(historyEntry({ orderId: 'b', receiptId: 2 }))).rejects.toBeInstanceOf(
+      ReceiptNumberTakenError,
+    );
+    expect(recordedIds()).toEqual([2]);
+    // The same bill again replaces its entry under its number.
+    await recordReceipt(historyEntry({ orderId: 'a', receiptId: 2, customerName: 'Ann' }));
+    expect(historyFake.entries()).toEqual([expect.objectContaining({ receiptId: 2, customerName: 'Ann' })]);
+  });
+});
+
+describe('checking the number just before the receipt is made', () => {
+  it.each([
+    ['keeps the number held when it is still free', [], 'x', 3, 3],
+    ['keeps the number a recorded bill has (Back, then Forward)', [['x', 3]], 'x', 7, 3],
+    ['takes the next free one when another bill has it since (a restore, another tab)', [['r1', 1], ['r2', 2], ['r5', 5]], 'x', 2, 6],
+    ['takes one when none is held', [['r1', 1]], 'x', null, 2],
+  ] as const)('%s', async (_, recorded, orderId, held, expected) => {
+    for (const [key, receiptId] of recorded) await historyStore.append(historyEntry({ orderId: key, receiptId }));
+    expect(await claimReceiptNumber(orderId, held)).toBe(expected);
+  });
+});
+
+describe('numbers under the series of the financial year', () => {
+  it('restart at 1 on the first take of a year and count on within it', async () => {
+    kvFake.put('lastUsedId', '41');
+    const march31 = financialYear(new Date(2027, 2, 31, 23, 59));
+    const april1 = financialYear(new Date(2027, 3, 1, 0, 0));
+    expect(await takeReceiptNumber(march31)).toBe(1);
+    expect(await takeReceiptNumber(march31)).toBe(2);
+    expect(await peekReceiptNumber(april1)).toBe(1);
+    expect(await peekReceiptNumber()).toBe(3);
+    expect(await takeReceiptNumber(april1)).toBe(1);
+    expect([kvFake.raw('lastUsedId'), kvFake.raw('lastUsedIdYear')]).toEqual(['1', '"27-28"']);
+    // Without the yearly series the count simply goes on, and the year stays as it was.
+    expect(await takeReceiptNumber()).toBe(2);
+    expect(kvFake.raw('lastUsedIdYear')).toBe('"27-28"');
+  });
+
+  it('takes no number when the new year cannot be stored, so no 1 can repeat', async () => {
+    kvFake.put('lastUsedId', '41');
+    kvFake.refuseWrites();
+    expect(await takeReceiptNumber('26-27')).toBeNull();
+    expect(kvFake.raw('lastUsedId')).toBe('41');
+  });
+});
