@@ -158,25 +158,32 @@ describe('a year of receipts in the browser', () => {
     }
   });
 
-  it('loses nothing when the page is closed during the move, and moves cleanly when reopened', async () => {
+  it('shows the move of 15,000 old receipts, loses nothing when the page is closed during it, and resumes when reopened', async () => {
     const context = await newContext();
     const first = await context.newPage();
-    const old = oldHistoryEntries(10000);
+    const old = oldHistoryEntries(15000);
     const oldText = JSON.stringify(old);
     await seedOldDatabase(first, { receiptHistory: oldText });
-    // Closed as soon as the move has begun: its transaction is cut off.
-    const moving = first.waitForEvent('console', (m) => m.text().startsWith('History: moving 10000 receipts'));
+    // Closed once the first batch (the newest 10,000) is in; the next one is cut off.
     await first.goto(appUrl('/history'));
-    await moving;
+    await first.getByText('Moving receipts… 0 of 15,000', { exact: true }).waitFor();
+    await screenshot(first, 'history-moving');
+    await first.getByText('Moving receipts… 10,000 of 15,000', { exact: true }).waitFor({ timeout: 90_000 });
     await first.close();
 
     const page = await context.newPage();
     const errors = watch(page);
     await page.goto(appUrl('/history'));
-    // The move of 10,000 receipts runs again first; on a busy machine that alone passes 30 s.
+    await page.getByText(/^Moving receipts… [\d,]+ of 15,000$/).waitFor();
+    // On a busy machine the rest of the move can take more than 30 s.
     await page.getByText('Receipt #: 1', { exact: true }).waitFor({ timeout: 90_000 });
-    expect(await until(() => getStoredHistory(page), (t) => t === oldText)).toBe(oldText);
+    // Usable at once: the progress line is gone and a search finds the oldest and the newest.
+    expect(await page.getByText(/^Moving receipts/).count()).toBe(0);
+    expect(await countHistoryRows(page)).toBe(15000);
+    expect(await getStoredHistory(page)).toBe(oldText);
     expect(await getStored(page, 'receiptHistory')).toBeUndefined();
+    await page.getByPlaceholder('Search by name/receipt ID').fill('15000');
+    await page.getByText('Receipt #: 15000', { exact: true }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

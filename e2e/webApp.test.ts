@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
-import { cpSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -14,7 +14,8 @@ import { appUrl, launch, openApp, screenshot } from './browser';
 import { nextTab, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
-const BUDGET_KB = 520;
+const BUDGET_KB = 380;
+const PRECACHE_BUDGET_MB = 3;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,6 +35,8 @@ const loadedScripts = (page: Page) =>
   );
 
 const PDF_STACK = /\/(jspdf|purify|html2canvas)[^/]*\.js$/;
+// The printer code pages, which only printing needs.
+const CODE_PAGES = /\/webCodePages[^/]*\.js$/;
 
 /** Quick Billing with one row, then the checkout, calculated. */
 async function quickBill(page: Page, name: string) {
@@ -131,22 +134,53 @@ describe('the static server', () => {
   });
 });
 
+/** The files the service worker precaches, as its manifest lists them, with their sizes. */
+function precache(): { url: string; size: number }[] {
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const urls = [...sw.matchAll(/\burl:\s*"([^"]+)"/g)].map((m) => m[1]!);
+  return urls.map((url) => ({ url, size: statSync(join(dist, url)).size }));
+}
+
+// The fonts the app draws; any other face or icon family in the offline copy is weight nobody uses.
+const SHIPPED_FONTS = [
+  /^assets\/src\/assets\/fonts\/Poppins_500Medium\.[0-9a-f]{32}\.woff2$/,
+  /^assets\/src\/assets\/fonts\/MaterialCommunityIcons\.[0-9a-f]{32}\.woff2$/,
+  /^assets\/node_modules\/@fontsource\/(arimo|cousine|noto-sans(-[a-z]+)?)\/files\/[a-z-]+-(400|700)-normal\.[0-9a-f]{32}\.woff2$/,
+];
+const INDIC_AND_RECEIPT_FACES = ['arimo', 'cousine', 'noto-sans', ...['bengali', 'devanagari', 'gujarati', 'gurmukhi', 'kannada', 'malayalam', 'oriya', 'tamil', 'telugu'].map((s) => `noto-sans-${s}`)];
+
+describe('the offline copy', () => {
+  it(`holds at most ${PRECACHE_BUDGET_MB} MB, only the faces and icons the app draws, and every receipt face`, () => {
+    const files = precache();
+    const mb = files.reduce((sum, f) => sum + f.size, 0) / 1024 / 1024;
+    console.log(`Offline copy: ${mb.toFixed(2)} MB in ${files.length} files (budget ${PRECACHE_BUDGET_MB} MB)`);
+    expect(mb).toBeLessThanOrEqual(PRECACHE_BUDGET_MB);
+    const fonts = files.filter((f) => /\.(ttf|otf|woff2?)$/.test(f.url));
+    expect(fonts.filter((f) => !SHIPPED_FONTS.some((pattern) => pattern.test(f.url))).map((f) => f.url)).toEqual([]);
+    // The icon font is the cut-down one: the whole family is 1.3 MB.
+    expect(fonts.find((f) => /MaterialCommunityIcons/.test(f.url))!.size).toBeLessThan(16 * 1024);
+    const families = new Set(fonts.map((f) => /@fontsource\/([a-z-]+)\//.exec(f.url)?.[1]).filter(Boolean));
+    expect([...families].sort()).toEqual([...INDIC_AND_RECEIPT_FACES].sort());
+  });
+});
+
 describe('the browser app as a product', () => {
   it(`loads at most ${BUDGET_KB} KB gzip of JavaScript for Home, and the PDF stack only for a PDF`, async () => {
     const { page, errors, context } = await openApp(browser, '/', { serviceWorkers: 'allow' });
     await page.getByText('Quick Billing', { exact: true }).waitFor();
     const atHome = await loadedScripts(page);
-    expect(atHome.filter((path) => PDF_STACK.test(path))).toEqual([]);
+    expect(atHome.filter((path) => PDF_STACK.test(path) || CODE_PAGES.test(path))).toEqual([]);
     const gzipBytes = atHome.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
     const kb = gzipBytes / 1024;
     console.log(`First page JavaScript: ${kb.toFixed(1)} KB gzip in ${atHome.length} file(s) (budget ${BUDGET_KB} KB)`);
     expect(kb).toBeLessThanOrEqual(BUDGET_KB);
 
-    // Opening the checkout starts loading it, so the first PDF still opens its tab in time.
+    // Opening the checkout starts loading it and the code pages, so the first PDF still opens its tab in
+    // time and the first print does not wait.
     await quickBill(page, 'Lazy Lassi');
     await page.waitForFunction(() => {
       const paths = performance.getEntriesByType('resource').map((entry) => entry.name);
-      return paths.some((path) => /\/jspdf[^/]*\.js$/.test(path)) && paths.some((path) => /\/purify[^/]*\.js$/.test(path));
+      return ['jspdf', 'purify', 'webCodePages'].every((name) => paths.some((path) => new RegExp(`/${name}[^/]*\\.js$`).test(path)));
     });
     await makePdf(page, 'Lazy Lassi', 1);
     expect(errors).toEqual([]);

@@ -11,6 +11,9 @@
 //            brackets until the input shows it (typing); the new build reads the search texts here
 //   "77"     the second keystroke, likewise
 //   heap     JS heap in use after a garbage collection, History open, and again after the search
+// And, for the new build, the move of an old list into the store (--move to measure only that):
+//   move     History opened on a history in the old list form until its first rows are painted,
+//            the move included; whether the progress line was seen; then "7", "77" and heap as above
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -46,7 +49,7 @@ const chromiumPath = () =>
   process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
 
 const require = createRequire(import.meta.url);
-const { seedHistory, firstMatch } = require('./historySeed.js');
+const { seedHistory, seedOldHistory, firstMatch } = require('./historySeed.js');
 
 /** The source of the app before the history store, with this tree's packages. */
 function todaySource() {
@@ -131,15 +134,62 @@ async function measure(browser, url, n) {
   return { form, open, echo, key, echo2, key2, heap, heapSearched };
 }
 
+/** The app opened on History over an old list: ms until the first rows are painted, the move included. */
+async function measureMove(browser, url, n) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await seedOldHistory(page, url, n);
+  await page.addInitScript(() => {
+    const seen = { progress: null };
+    globalThis.benchMove = seen;
+    const watch = () => {
+      const text = document.body?.innerText ?? '';
+      const m = /Moving receipts… [\d,]+ of [\d,]+/.exec(text);
+      if (m && !seen.progress) seen.progress = m[0];
+      if (document.querySelector('[data-testid="history-row"]')) seen.rows = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.goto(`${url}/history`);
+  await page.waitForFunction(() => globalThis.benchMove.rows, undefined, { timeout: 600_000, polling: 200 });
+  const { rows: move, progress } = await page.evaluate(() => globalThis.benchMove);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const heapOf = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 2 ** 20;
+  const heap = await heapOf();
+  const [echo, key] = await measureKeystroke(page, '7', firstMatch(n, '7'));
+  const [echo2, key2] = await measureKeystroke(page, '77', firstMatch(n, '77'));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapSearched = await heapOf();
+  await context.close();
+  return { move, progress, echo, key, echo2, key2, heap, heapSearched };
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const builds = [
-  ['today (one list)', arg('today') ?? exportBuild('today', todaySource())],
-  ['new (history store)', arg('new') ?? exportBuild('new')],
-];
+const isMoveOnly = process.argv.includes('--move');
+const newBuild = arg('new') ?? exportBuild('new');
+const builds = isMoveOnly
+  ? []
+  : [
+      ['today (one list)', arg('today') ?? exportBuild('today', todaySource())],
+      ['new (history store)', newBuild],
+    ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 const rows = [];
+const moves = [];
+for (const n of sizes) {
+  const { server, url } = await startServer({ root: newBuild, port: 0 });
+  const samples = [];
+  for (let r = 0; r < runs; r++) samples.push(await measureMove(browser, url, n));
+  server.close();
+  const pick = (k) => median(samples.map((s) => s[k]));
+  moves.push({ receipts: n, progress: samples.map((s) => s.progress).find(Boolean) ?? 'not seen', ...Object.fromEntries(['move', 'echo', 'key', 'echo2', 'key2', 'heap', 'heapSearched'].map((k) => [k, pick(k)])) });
+  console.error(`move ${n}: done`);
+}
 for (const n of sizes) {
   for (const [label, dir] of builds) {
     const { server, url } = await startServer({ root: dir, port: 0 });
@@ -155,7 +205,14 @@ await browser.close();
 
 const ms = (v) => `${Math.round(v)} ms`;
 console.log(`median of ${runs} runs, Chromium ${browser.version()}, viewport 412x860`);
-console.log('| build | receipts | tab focus → first rows | "7" → rows (echo) | "77" → rows (echo) | JS heap, History open / after the search |');
-console.log('|---|---:|---:|---:|---:|---:|');
+if (moves.length) {
+  console.log('| receipts in the old list | History opened → first rows, the move included | progress seen | "7" → rows (echo) | "77" → rows (echo) | JS heap, History open / after the search |');
+  console.log('|---:|---:|---|---:|---:|---:|');
+  for (const r of moves)
+    console.log(`| ${r.receipts} | ${ms(r.move)} | ${r.progress} | ${ms(r.key)} (${ms(r.echo)}) | ${ms(r.key2)} (${ms(r.echo2)}) | ${r.heap.toFixed(1)} / ${r.heapSearched.toFixed(1)} MB |`);
+  console.log('');
+}
+if (rows.length) console.log('| build | receipts | tab focus → first rows | "7" → rows (echo) | "77" → rows (echo) | JS heap, History open / after the search |');
+if (rows.length) console.log('|---|---:|---:|---:|---:|---:|');
 for (const r of rows)
   console.log(`| ${r.build} | ${r.receipts} | ${ms(r.open)} | ${ms(r.key)} (${ms(r.echo)}) | ${ms(r.key2)} (${ms(r.echo2)}) | ${r.heap.toFixed(1)} / ${r.heapSearched.toFixed(1)} MB |`);

@@ -1,10 +1,14 @@
-// Table of the largest packages in the web app's first load, from the export's source maps.
+// The web app's weight: the offline copy by file type, and the largest packages of the first load, from the
+// export's source maps.
 // Usage: node scripts/bundle-report.mjs [dist] [rows]   (export with --source-maps first)
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { TraceMap, decodedMappings } from '@jridgewell/trace-mapping';
+
+import { readPrecache } from './service-worker.mjs';
 
 /** The scripts that index.html loads, i.e. what the first page must fetch before it can run. */
 export function firstLoadScripts(dist) {
@@ -38,6 +42,30 @@ export function bytesByPackage(code, map) {
   return sizes;
 }
 
+/** What a precached file is, for the table by type. */
+export function kindOf(url) {
+  if (/\.js$/.test(url)) return 'script';
+  if (/\.(woff2?|ttf|otf)$/.test(url)) return 'font';
+  if (/\.(png|jpe?g|svg|ico|webp)$/.test(url)) return 'picture';
+  return 'other (page, manifest)';
+}
+
+async function reportPrecache(dist) {
+  const files = await readPrecache(dist);
+  const byKind = new Map();
+  for (const { url, size } of files) {
+    const kind = byKind.get(kindOf(url)) ?? { files: 0, size: 0 };
+    byKind.set(kindOf(url), { files: kind.files + 1, size: kind.size + size });
+  }
+  const total = files.reduce((sum, f) => sum + f.size, 0);
+  console.log(`Offline copy (precache): ${files.length} files, ${(total / 1024 / 1024).toFixed(2)} MB\n`);
+  console.log('| type | files | KB | share |\n|---|---:|---:|---:|');
+  for (const [kind, { files: n, size }] of [...byKind].sort((a, b) => b[1].size - a[1].size)) {
+    console.log(`| ${kind} | ${n} | ${(size / 1024).toFixed(1)} | ${((100 * size) / total).toFixed(1)}% |`);
+  }
+  console.log('');
+}
+
 function report(dist, rows) {
   const total = new Map();
   let raw = 0;
@@ -63,4 +91,7 @@ function report(dist, rows) {
   if (rest) console.log(`| ${sorted.length - rows} others | ${kb(rest).trim()} | ${((100 * rest) / raw).toFixed(1)}% |`);
 }
 
-report(process.argv[2] ?? 'dist', Number(process.argv[3] ?? 25));
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await reportPrecache(process.argv[2] ?? 'dist');
+  report(process.argv[2] ?? 'dist', Number(process.argv[3] ?? 25));
+}

@@ -1,7 +1,9 @@
 // Seeds a large receipt history straight into the app's IndexedDB from inside a page of the
 // app (benchmarks, not tests): generated in the page, so no hundred-megabyte text crosses
 // DevTools. `form` "rows" writes the history store's rows in batches; "list" writes the one
-// receiptHistory list that the app kept before the history store.
+// receiptHistory list that the app kept before the history store; "old" writes that list into a
+// database as the app before the history store left it (version 1, the key-value store only), for a
+// newer app to move in.
 
 /** Runs in the page. */
 function seed({ n, form }) {
@@ -32,7 +34,10 @@ function seed({ n, form }) {
   };
   const open = () =>
     new Promise((done, fail) => {
-      const request = indexedDB.open('tallyfern');
+      const request = form === 'old' ? indexedDB.open('tallyfern', 1) : indexedDB.open('tallyfern');
+      request.onupgradeneeded = () => {
+        if (form === 'old') request.result.createObjectStore('kv');
+      };
       request.onsuccess = () => done(request.result);
       request.onerror = () => fail(request.error);
     });
@@ -43,7 +48,7 @@ function seed({ n, form }) {
       tx.onabort = () => fail(tx.error);
     });
   return open().then(async (db) => {
-    if (form === 'list') {
+    if (form === 'list' || form === 'old') {
       const parts = [];
       for (let i = 1; i <= n; i++) parts.push(JSON.stringify(entry(i)));
       const tx = db.transaction('kv', 'readwrite');
@@ -101,4 +106,14 @@ function firstMatch(n, text) {
   return undefined;
 }
 
-module.exports = { seedHistory, firstMatch };
+/**
+ * Seeds n receipts in the old list form into a blank page of the origin at `url` (no app code runs,
+ * so nothing moves them before the app is opened).
+ */
+async function seedOldHistory(page, url, n) {
+  await page.route('**/seed-old-history', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(`${url}/seed-old-history`);
+  await page.evaluate(seed, { n, form: 'old' });
+}
+
+module.exports = { seedHistory, seedOldHistory, firstMatch };

@@ -25,6 +25,19 @@ const types = {
 // their content, so browsers may keep them for good.
 export const HASHED_FILE = /[.-][0-9a-f]{32}\.\w+$/;
 
+// What every response carries. The export runs no inline script and loads nothing from elsewhere, so the
+// policy allows only the app's own files; inline styles are how react-native-web draws, and data: fonts and
+// pictures are what the receipt drawing and the PDF writer make. public/_headers and the README list the same.
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'none'",
+  'Referrer-Policy': 'no-referrer',
+  // Printers are reached over Bluetooth, USB and serial; nothing else of the device is asked for.
+  'Permissions-Policy': 'bluetooth=(self), usb=(self), serial=(self), camera=(), microphone=(), geolocation=(), payment=()',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 /** Hashed files are kept for a year; everything else (index.html, sw.js, the manifest, icons) is checked each time. */
 export function cacheControl(file) {
   return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -45,6 +58,7 @@ export function startServer({ root = 'dist', port = 8081, host = '127.0.0.1' } =
   const base = realpathSync(resolve(root));
   if (!existsSync(join(base, 'index.html'))) throw new Error(`No web export in ${base}: run "npm run export" first`);
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -72,7 +86,6 @@ export function startServer({ root = 'dist', port = 8081, host = '127.0.0.1' } =
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Content-Length': statSync(file).size,
       'Cache-Control': cacheControl(file),
-      'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);

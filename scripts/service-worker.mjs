@@ -1,25 +1,39 @@
 // Writes the service worker into a web export: it precaches every file the app can need offline
 // and serves index.html for the app's own routes. Run after "expo export": node scripts/service-worker.mjs [dist]
-import { resolve } from 'node:path';
+import { statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, getManifest } from 'workbox-build';
 
 // The same files that the server lets browsers keep: their URLs change with their content, so the
 // precache needs no revision for them.
 import { HASHED_FILE } from './serve.mjs';
 
+/** Which files of the export go into the offline copy. */
+export const precacheFiles = (root) => ({
+  globDirectory: root,
+  globPatterns: ['**/*'],
+  // Source maps are for developers, metadata.json only describes the export and _headers is for the host.
+  globIgnores: ['**/*.map', 'sw.js', 'metadata.json', '_headers'],
+  // Workbox's default leaves out files over 2 MB; the app needs every file it ships.
+  maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+});
+
+/** The files of the offline copy with their sizes in bytes. */
+export async function readPrecache(dist = 'dist') {
+  const root = resolve(dist);
+  const { manifestEntries, warnings } = await getManifest(precacheFiles(root));
+  if (warnings.length) throw new Error(warnings.join('\n'));
+  return manifestEntries.map(({ url }) => ({ url, size: statSync(join(root, url)).size }));
+}
+
 export async function writeServiceWorker(dist = 'dist') {
   const root = resolve(dist);
   const { count, size, warnings } = await generateSW({
-    globDirectory: root,
-    globPatterns: ['**/*'],
-    // Source maps are for developers, and metadata.json only describes the export.
-    globIgnores: ['**/*.map', 'sw.js', 'metadata.json'],
+    ...precacheFiles(root),
     swDest: resolve(root, 'sw.js'),
     dontCacheBustURLsMatching: HASHED_FILE,
-    // The main bundle is well over workbox's 2 MB default.
-    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: '/index.html',
     cleanupOutdatedCaches: true,
     // The first visit's page is served from the cache at once, so its PDF stack still loads offline.

@@ -1,6 +1,6 @@
-import { Poppins_500Medium, useFonts } from '@expo-google-fonts/poppins';
 import type { InitialState } from '@react-navigation/native';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
@@ -15,6 +15,7 @@ import { readStartupSettings } from '@/state/settings';
 import { store as appStore } from '@/state/store';
 
 import { linking, StackNavigator } from './navigation';
+import { Poppins_500Medium } from './poppinsMedium';
 import type { RootStackParamList } from './routes';
 import { UpdateNotice } from './UpdateNotice';
 

@@ -13,6 +13,7 @@ import { reportPrintFailure } from '@/printer/printFailure';
 import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
 import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
 import {
+  preparePrint,
   print,
   PrintProgressNotice,
   readBillReceipt,
@@ -77,6 +78,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const isRegular = gst.registration === 'regular';
 
   useEffect(preparePdf, []);
+  useEffect(preparePrint, []);
 
   useEffect(() => {
     let live = true;

@@ -7,6 +7,7 @@ import type { StackScreenProps } from '@/app/routes';
 import type { ShareKind } from '@/receipt';
 import {
   PrintProgressNotice,
+  preparePrint,
   ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
@@ -57,6 +58,7 @@ export function HistoryDetailsScreen({ route }: Props) {
   const paperSize = useAppSelector(selectPaperSize);
   const dispatch = useAppDispatch();
   useEffect(preparePdf, []);
+  useEffect(preparePrint, []);
 
   const billItems: BillItem[] = Array.isArray(item.billItems) ? item.billItems : [];
   const totals: Partial<QuotationDetails> = item.quotationDetails ?? {};

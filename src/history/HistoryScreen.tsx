@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
@@ -14,9 +14,16 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { exportReceiptsCsv } from './exportCsv';
-import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import type { HistoryReader } from './store';
-import { historyStore } from './store';
+import {
+  customerNameText,
+  entrySeries,
+  moveProgressText,
+  receiptNumberText,
+  storedText,
+  storedValueText,
+} from './historyFormat';
+import type { HistoryMove, HistoryReader } from './store';
+import { historyStore, watchHistoryMove } from './store';
 
 type RowProps = {
   entry: ReceiptHistoryEntry;
@@ -100,6 +107,9 @@ export function HistoryScreen() {
   const [searchText, setSearchText] = useState('');
   const [shown, setShown] = useState<Shown | null>(null);
   const [isDialogOpen, setDialogOpen] = useState(false);
+  // A history kept by an older version is being moved into the store: the list follows when it is done.
+  const [move, setMove] = useState<HistoryMove>(null);
+  useEffect(() => watchHistoryMove(setMove), []);
   // Only the latest load, search or clear may set the list; an older one finishing late must not.
   const generation = useRef(0);
   const isLoadingMore = useRef(false);
@@ -208,6 +218,11 @@ export function HistoryScreen() {
         </Button>
       </View>
       <AdBanner placement="historyScreenBanner" />
+      {move ? (
+        <Text style={styles.empty} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: move.total, now: move.moved }}>
+          {moveProgressText(move.moved, move.total)}
+        </Text>
+      ) : null}
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}

@@ -31,3 +31,9 @@ export function receiptNumberText(series: string | undefined, receiptId: unknown
 export function entrySeries(entry: { receiptSeries?: unknown }, current: string | undefined): string {
   return typeof entry.receiptSeries === 'string' ? entry.receiptSeries : (current ?? '');
 }
+
+/** The progress line of a move of the old stored list: "Moving receipts… 45,000 of 100,000". */
+export function moveProgressText(moved: number, total: number): string {
+  const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `Moving receipts… ${grouped(moved)} of ${grouped(total)}`;
+}

@@ -6,7 +6,8 @@ import { tabsFake } from '@/platform/tabs/fake';
 import type { ReceiptHistoryEntry } from '@/state/records';
 
 import { billRow, historyEntry, historyJson } from './historyFixtures';
-import { historyStore, restartHistoryStore } from './store';
+import type { HistoryMove } from './store';
+import { historyStore, MOVE_BATCH, restartHistoryStore, watchHistoryMove } from './store';
 
 afterEach(restartHistoryStore);
 
@@ -174,6 +175,43 @@ describe('moving the old stored list into the store', () => {
     await historyStore.append(later);
     expect(ids(await historyStore.all())).toEqual([1, 2, 3, 4]);
     expect(kvFake.raw('receiptHistory')).toBeUndefined();
+  });
+
+  it('moves a large list a batch a transaction with its progress, and resumes a move cut off between batches', async () => {
+    const total = 2 * MOVE_BATCH + 500;
+    const many = Array.from({ length: total }, (_, i) => historyEntry({ receiptId: i + 1 }));
+    kvFake.put('receiptHistory', historyJson(many));
+    const seen: HistoryMove[] = [];
+    const stop = watchHistoryMove((move) => seen.push(move));
+    // The page closes after the first batch went in.
+    historyFake.failWritesAfter(1);
+    expect(await historyStore.count()).toBe(MOVE_BATCH);
+    expect(kvFake.raw('receiptHistory')).toBe(historyJson(many));
+    // The newest batch went first, so what is stored is the end of the list.
+    expect(ids(stored())).toEqual(ids(many.slice(-MOVE_BATCH)));
+    historyFake.failWritesAfter(Infinity);
+    restartHistoryStore();
+
+    expect(ids(await historyStore.all())).toEqual(ids(many));
+    stop();
+    expect(kvFake.raw('receiptHistory')).toBeUndefined();
+    expect(historyFake.writes.filter((w) => w.op === 'addOlder').map((w) => w.rows.length)).toEqual([
+      MOVE_BATCH,
+      MOVE_BATCH,
+      MOVE_BATCH,
+      500,
+    ]);
+    expect(seen).toEqual([
+      null,
+      { moved: 0, total },
+      { moved: MOVE_BATCH, total },
+      null,
+      { moved: 0, total },
+      { moved: MOVE_BATCH, total },
+      { moved: 2 * MOVE_BATCH, total },
+      { moved: total, total },
+      null,
+    ]);
   });
 
   it('puts an old list found later before the rows already stored', async () => {

@@ -62,10 +62,36 @@ function rowsOf(entries: ReceiptHistoryEntry[]): HistoryRow[] {
   return [...byKey.values()];
 }
 
+/** How far a move of the old list has come; null when none is running. */
+export type HistoryMove = { moved: number; total: number } | null;
+
+let move: HistoryMove = null;
+const moveListeners = new Set<(move: HistoryMove) => void>();
+
+function reportMove(next: HistoryMove) {
+  move = next;
+  moveListeners.forEach((listener) => listener(next));
+}
+
+/** Calls back now and at each step of a move of the old list; returns the unsubscribe. */
+export function watchHistoryMove(listener: (move: HistoryMove) => void): () => void {
+  moveListeners.add(listener);
+  listener(move);
+  return () => {
+    moveListeners.delete(listener);
+  };
+}
+
+// Receipts written in one transaction: few transactions for a large list, each small enough that
+// the progress moves and a cut-short move loses little work.
+export const MOVE_BATCH = 10000;
+
 /**
- * Moves the old `receiptHistory` list into the store. The old text stays untouched until the
- * store holds every entry; a move cut short (the page closed, the app killed) is run again at
- * the next start and skips the entries already moved.
+ * Moves the old `receiptHistory` list into the store, a batch a transaction, the newest batch
+ * first: each goes before every stored row, so the rows end in the list's order. The old text
+ * stays untouched until the store holds every entry; a move cut short (the page closed, the app
+ * killed) is run again at the next start, where the batches already stored are skipped whole
+ * (their keys are stored) and the rest go on before them: nothing lost, nothing doubled.
  */
 async function moveOldHistory(): Promise<boolean> {
   let text: string | null = null;
@@ -94,7 +120,16 @@ async function moveOldHistory(): Promise<boolean> {
   const entries = value.filter(isRecord) as ReceiptHistoryEntry[];
   const rows = rowsOf(entries);
   log.info(`History: moving ${rows.length} receipts into the history store`);
-  await history.addOlder(rows);
+  try {
+    reportMove({ moved: 0, total: rows.length });
+    for (let end = rows.length; end > 0; end -= MOVE_BATCH) {
+      const start = Math.max(0, end - MOVE_BATCH);
+      await history.addOlder(rows.slice(start, end));
+      reportMove({ moved: rows.length - start, total: rows.length });
+    }
+  } finally {
+    reportMove(null);
+  }
   const missing = await history.countMissing(rows.map((r) => r.key));
   if (missing > 0) {
     log.error(`Error: ${missing} receipts did not reach the history store; the old list is kept`);

@@ -3,7 +3,7 @@ export type { BillReceipt, BusinessTexts, CheckoutBill, Receipt, ReceiptSettings
 export { billReceipt, entryReceipt } from './receipt';
 export { readBillReceipt, readEntryReceipt } from './readReceipt';
 export { pdfHtml, receiptFileName, receiptMessage, receiptPrintJob, receiptText } from './outputs';
-export { print, printTestLine, printTestPage, readPrintJob } from './print';
+export { preparePrint, print, printTestLine, printTestPage, readPrintJob } from './print';
 export { PrintProgressNotice } from './PrintProgressNotice';
 export { savePdf } from './pdf';
 export type { RecordedForm, VisitNumber } from './record';

@@ -10,6 +10,7 @@ import {
   generateReceiptTemplate80MM,
 } from '@/utilities';
 import { log } from '@/platform/log';
+import { loadCodePages } from '@/platform/printer/encode';
 import type { PaymentQrConfig } from '@/state/records';
 import { isPaper58 } from '@/state/records';
 
@@ -105,6 +106,7 @@ export type JobDrawing = {
 
 /** The print job of the receipt, payment QR included: what the printer prints and the preview shows. */
 export async function receiptPrintJob(receipt: Receipt, drawing: JobDrawing): Promise<PrintJob> {
+  await loadCodePages();
   const printed = printedReceipt(receipt, drawing.dotsPerLine80);
   const job = await buildPrintJob(printed.text, { paperSize: receipt.paperSize, ...drawing });
   return printed.adjust ? printed.adjust(job) : job;

@@ -3,7 +3,7 @@
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { printer as printerService } from '@/platform/printer';
-import { encodeReceiptText } from '@/platform/printer/encode';
+import { encodeReceiptText, loadCodePages } from '@/platform/printer/encode';
 import type { PrinterService, WriteProgress } from '@/platform/printer/types';
 import { raster } from '@/platform/raster';
 import type { PrinterSettings } from '@/printer/printerSettings';
@@ -23,8 +23,17 @@ export const UNDRAWN_LINES_NOTICE = "Some lines could not be drawn and print as 
 // Seen through its interface: the platform object's own inferred type is narrower.
 const printerBridge: PrinterService = printerService;
 
+/**
+ * Loads what a print needs beyond the first page (the printer's code page tables) while a screen that prints
+ * is open, so the first tap on "Print" does not wait for it; a failed load is tried again by the print.
+ */
+export function preparePrint(): void {
+  loadCodePages().catch((error: unknown) => log.warn('Could not load the printer code pages yet: ', error));
+}
+
 /** The receipt as it will print, payment QR included: what the preview shows and the picture shares. */
 export async function readPrintJob(receipt: Receipt): Promise<PrintJob> {
+  await loadCodePages();
   const settings = await readStoredPrinterSettings();
   return receiptPrintJob(receipt, {
     isWholePicture: settings.isWholePicture,
@@ -97,6 +106,7 @@ export async function printReceiptText(
   settings?: PrinterSettings,
 ): Promise<void> {
   const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
+  await loadCodePages();
   const chosen = settings ?? (await readStoredPrinterSettings());
   const body = await receiptBody(text, options, chosen);
   return sendJobs(side, jobCopies(body, chosen), options.onProgress);
@@ -104,6 +114,7 @@ export async function printReceiptText(
 
 /** The line Connect Printer's "Test Print" sends: one job, with the reset and the feed, no copies, no drawer. */
 export async function printTestLine(text: string): Promise<void> {
+  await loadCodePages();
   const settings = await readStoredPrinterSettings();
   return sendJobs(printerBridge, [
     frameJob(encodeReceiptText(text), settings, { isDrawerKicked: false }),
@@ -112,6 +123,7 @@ export async function printTestLine(text: string): Promise<void> {
 
 /** "Print test page": one job in the chosen picture mode and width, no copies, no drawer. */
 export async function printTestPage(paperSize: unknown): Promise<void> {
+  await loadCodePages();
   const settings = await readStoredPrinterSettings();
   const body = await testPageBody(paperSize, settings, (row) => raster.drawRow(row));
   return trackPrint((onProgress) =>

@@ -1,67 +1,16 @@
-// The app draws MaterialCommunityIcons (and MaterialIcons is the fallback); the other families load when
-// first asked for, so their glyph tables stay out of the first page.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentType } from 'react';
+// Which families are at hand and which load on first use is in iconFamilies (Android) and
+// iconFamilies.web (the browser, which ships only the family the app draws).
 import { useEffect, useState } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
 import { View } from 'react-native';
 
 import { log } from '@/platform/log';
 
-export const IconType = {
-  FontAwesome: 'FontAwesome',
-  AntDesign: 'AntDesign',
-  MaterialIcons: 'MaterialIcons',
-  EvilIcons: 'EvilIcons',
-  Entypo: 'Entypo',
-  Foundation: 'Foundation',
-  Ionicons: 'Ionicons',
-  MaterialCommunityIcons: 'MaterialCommunityIcons',
-  Zocial: 'Zocial',
-  Octicons: 'Octicons',
-  SimpleLineIcons: 'SimpleLineIcons',
-  Fontisto: 'Fontisto',
-  Feather: 'Feather',
-  FontAwesome5: 'FontAwesome5',
-} as const;
+import { families, loaders } from './iconFamilies';
+import type { GlyphProps, IconFamily, Loader, Glyph } from './iconTypes';
+import { IconType } from './iconTypes';
 
-export type IconFamily = keyof typeof IconType;
-
-type GlyphProps = {
-  name: string;
-  size?: number;
-  color?: string;
-  onPress?: () => void;
-  style?: StyleProp<TextStyle>;
-  brand?: boolean;
-  solid?: boolean;
-};
-
-// Each family types its own glyph names; callers pass names as text.
-type Glyph = ComponentType<GlyphProps & Record<string, unknown>>;
-type Loader = () => Promise<{ default: unknown }>;
-
-const families: Partial<Record<IconFamily, Glyph>> = { MaterialCommunityIcons, MaterialIcons } as unknown as Partial<
-  Record<IconFamily, Glyph>
->;
-
-const loaders: Record<IconFamily, Loader | undefined> = {
-  FontAwesome: () => import('@expo/vector-icons/FontAwesome'),
-  AntDesign: () => import('@expo/vector-icons/AntDesign'),
-  MaterialIcons: undefined,
-  EvilIcons: () => import('@expo/vector-icons/EvilIcons'),
-  Entypo: () => import('@expo/vector-icons/Entypo'),
-  Foundation: () => import('@expo/vector-icons/Foundation'),
-  Ionicons: () => import('@expo/vector-icons/Ionicons'),
-  MaterialCommunityIcons: undefined,
-  Zocial: () => import('@expo/vector-icons/Zocial'),
-  Octicons: () => import('@expo/vector-icons/Octicons'),
-  SimpleLineIcons: () => import('@expo/vector-icons/SimpleLineIcons'),
-  Fontisto: () => import('@expo/vector-icons/Fontisto'),
-  Feather: () => import('@expo/vector-icons/Feather'),
-  FontAwesome5: () => import('@expo/vector-icons/FontAwesome5'),
-};
+export { IconType };
+export type { IconFamily };
 
 const loading = new Map<IconFamily, Promise<Glyph>>();
 
@@ -80,12 +29,24 @@ function loadFamily(family: IconFamily, load: Loader): Promise<Glyph> {
   return pending;
 }
 
+const warned = new Set<IconFamily>();
+
+function warnMissing(family: IconFamily) {
+  if (warned.has(family)) return;
+  warned.add(family);
+  log.warn(`Warning: icon family ${family} is not part of this build; its icons stay blank`);
+}
+
 /** Loads the family's code when it is not in yet; the icon draws again once it is. */
 function useFamily(family: IconFamily): void {
   const [, setLoaded] = useState(false);
   useEffect(() => {
     const load = loaders[family];
-    if (families[family] || !load) return;
+    if (families[family]) return;
+    if (!load) {
+      warnMissing(family);
+      return;
+    }
     let live = true;
     loadFamily(family, load).then(
       () => live && setLoaded(true),

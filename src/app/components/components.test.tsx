@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -23,6 +26,14 @@ describe('Icon', () => {
     // Loaded once, the next one draws at once.
     await render(<Icon type="Ionicons" name="remove" testID="again" />);
     expect(screen.getByTestId('again')).toHaveStyle({ fontFamily: 'ionicons' });
+  });
+});
+
+describe("the web app's icon font", () => {
+  it('holds every glyph the source names (the web build ships only those)', () => {
+    const check = spawnSync('node', [join(__dirname, '..', '..', '..', 'scripts', 'web-fonts.mjs'), '--check'], { encoding: 'utf8' });
+    expect(check.stderr).toBe('');
+    expect(check.status).toBe(0);
   });
 });
 

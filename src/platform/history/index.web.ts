@@ -303,17 +303,18 @@ export const history = {
   async addOlder(older) {
     const { tx, rows, keys, done } = await writeTransaction();
     try {
-      const stored = new Set((await requestResult(rows.getAllKeys())) as string[]);
-      const fresh = older.filter((row) => !stored.has(row.key));
-      let base: number;
-      if (stored.size === 0) base = await nextSeq(keys);
-      else {
-        const first = await requestResult(keys.openKeyCursor());
-        base = (first?.key as number) - fresh.length;
-      }
-      fresh.forEach((row, i) => {
-        keys.add(searchTextOf(row), base + i);
-        rows.add({ ...row, seq: base + i } satisfies StoredRow);
+      const first = await requestResult(keys.openKeyCursor());
+      const base = first ? (first.key as number) - older.length : await nextSeq(keys);
+      older.forEach((row, i) => {
+        const seq = base + i;
+        const added = rows.add({ ...row, seq } satisfies StoredRow);
+        added.onsuccess = () => keys.add(searchTextOf(row), seq);
+        // A key already stored (a batch that a cut-short move wrote) is left as it is; the batch goes on.
+        added.onerror = (event) => {
+          if (added.error?.name !== 'ConstraintError') return;
+          event.preventDefault();
+          event.stopPropagation();
+        };
       });
     } catch (error) {
       tx.abort();

@@ -54,3 +54,12 @@ describe('encodeReceiptText', () => {
     expect(bytes('é')).toEqual([...encodeReceiptText('é', 'ibm437')]);
   });
 });
+
+describe("the web app's code pages", () => {
+  it('are those of iconv-lite, aliases included, for every page a printer is set to', () => {
+    const full = jest.requireActual<Record<string, unknown>>('iconv-lite/encodings/sbcs-data-generated');
+    const web = jest.requireActual<Record<string, unknown>>('./webCodePages.json');
+    expect(Object.keys(web)).toEqual(expect.arrayContaining(['cp437', 'ibm437', '437', 'cp850', 'cp858', 'cp866']));
+    for (const [name, entry] of Object.entries(web)) expect([name, entry]).toEqual([name, full[name]]);
+  });
+});

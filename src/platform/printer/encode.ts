@@ -1,4 +1,7 @@
-import tables from 'iconv-lite/encodings/sbcs-data-generated';
+import { codePageTables } from './codePages';
+
+// In the browser the tables load on demand: await loadCodePages() before encoding there.
+export { loadCodePages } from './codePages';
 
 /** ESC/POS printers start in code page 437 (ESC t 0), so that is what the text is encoded for by default. */
 export const DEFAULT_CODE_PAGE = 'cp437';
@@ -30,6 +33,7 @@ const highHalves = new Map<string, Map<number, number>>();
 function highHalf(codePage: string): Map<number, number> {
   const known = highHalves.get(codePage);
   if (known) return known;
+  const tables = codePageTables();
   let entry = tables[codePage];
   // Aliases ("ibm437": "cp437") point to another entry.
   for (let hops = 0; typeof entry === 'string' && hops < 4; hops++) entry = tables[entry];

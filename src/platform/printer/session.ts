@@ -1,6 +1,6 @@
 import { log } from '@/platform/log';
 
-import { encodeReceiptText } from './encode';
+import { encodeReceiptText, loadCodePages } from './encode';
 import { handled, isPrinterError, PrinterError } from './errors';
 import type { PrintBytesOptions, UsbPrinterSide, WriteProgress } from './types';
 
@@ -47,7 +47,17 @@ export function createPrintSession(link: PrinterLink) {
       await link.open(target);
       address = target;
     },
-    printBill: (text: string): Promise<void> => printBytes(encodeReceiptText(text)),
+    printBill(text: string): Promise<void> {
+      // The code page tables load on first use in the browser; printBytes logs its own failures.
+      const run = loadCodePages().then(
+        () => printBytes(encodeReceiptText(text)),
+        (error: unknown) => {
+          log.error('Print Error:', message(error));
+          throw error;
+        },
+      );
+      return handled(run, () => undefined);
+    },
     printBytes,
     /** Forgets the printer and closes the link once the print in progress, if any, has settled. */
     disconnect(): Promise<void> {
