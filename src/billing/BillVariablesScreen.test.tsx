@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bluetoothFake } from '@/platform/bluetooth/fake';
+import { forgetIssued, peekReceiptNumber } from '@/history/ledger';
 import { historyStore } from '@/history/store';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
@@ -30,6 +31,9 @@ import {
 const PT210: PrinterDevice = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
 const NAME = 'Ann Mary Kuruvilla Jo'; // the field's 21 characters
 const ORDER = '3b241101-e2bb-4255-8caf-4136c566a962';
+
+// A number marked as gone out lasts the run; each test is a run of its own.
+afterEach(forgetIssued);
 const rows: BillItem[] = [
   { qty: '2', name: 'Green Tea Large', price: '45.5', itemTotal: 91, id: 'a1' },
   { qty: '1', name: 'Bun', price: '9', itemTotal: 9, id: 'a2' },
@@ -67,7 +71,7 @@ async function openCheckout({
 }
 
 const storedHistory = () => historyFake.entries() as ReceiptHistoryEntry[];
-const historyWrites = () => historyFake.writes.filter((w) => w.op === 'append');
+const historyWrites = () => historyFake.writes.filter((w) => w.op === 'record');
 /** The pressable that carries a button's text (its disabled state sits there). */
 function button(text: string) {
   let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
@@ -573,17 +577,36 @@ describe('recording against the stored history', () => {
     expect(kvFake.writes.filter((w) => w.key === 'receiptHistory' && w.value !== null)).toEqual([]);
   });
 
-  it('tells the user when the row cannot be written, and the receipt still prints', async () => {
+  // Each road of a receipt with a failure at each of its writes: what the user is told matches what
+  // happened, the history is whole, and the number that went out is never given again.
+  it.each([
+    ['Print', 'the number taken on arrival', 'arrival', null],
+    ['Print', 'the ledger write', 'record', 'Printed, but not saved to history'],
+    ['Print', 'the counter inside the ledger write', 'counter', 'Printed, but not saved to history'],
+    ['Generate PDF', 'the number taken on arrival', 'arrival', null],
+    ['Generate PDF', 'the ledger write', 'record', 'Receipt not saved to history'],
+    ['Generate PDF', 'the counter inside the ledger write', 'counter', 'Receipt not saved to history'],
+  ] as const)('%s with %s refused', async (action, _, fault, title) => {
     await historyStore.append(older as unknown as ReceiptHistoryEntry);
+    // The first write after opening is the number the checkout takes.
+    if (fault === 'arrival') kvFake.failWrite(1);
     await openCheckout({ connected: true });
     await calculate();
-    historyFake.failWrites();
-    await fireEvent.press(button('Print'));
-    await waitFor(() =>
-      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt not recorded']),
-    );
-    expect(printerFake.prints()).toHaveLength(1);
-    expect(storedHistory().map((e) => e.orderId)).toEqual(['older']);
+    if (fault === 'record') historyFake.failOp('record');
+    if (fault === 'counter') kvFake.failWritesTo('lastUsedId');
+    await fireEvent.press(button(action));
+    if (title) {
+      await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual([title]));
+      expect(noticesFake.alerts()[0]?.message).toMatch(/^Receipt MI4 .*its number will not be used again\.$/);
+      expect(storedHistory().map((e) => e.orderId)).toEqual(['older']);
+    } else {
+      await waitFor(() => expect(storedHistory().map((e) => [e.orderId, e.receiptId])).toEqual([['older', 3], [ORDER, 4]]));
+      expect(noticesFake.alerts()).toEqual([]);
+    }
+    if (action === 'Print') expect(printerFake.prints()).toHaveLength(1);
+    historyFake.failOp('record', null);
+    kvFake.failWritesTo('lastUsedId', null);
+    expect(await peekReceiptNumber()).toBe(5);
   });
 });
 
@@ -611,15 +634,17 @@ describe('a damaged stored history', () => {
     expect(noticesFake.alerts()).toHaveLength(1);
   });
 
-  it('stays in place when its copy cannot be written, says so, and the receipt is recorded in the history store', async () => {
+  it('stays in place when its copy cannot be written, and a store that takes no writes says the receipt was not saved', async () => {
     kvFake.put('receiptHistory', '[{broken');
     kvFake.refuseWrites();
     await openCheckout({ connected: true });
     await calculate();
     await fireEvent.press(button('Print'));
-    await waitFor(() => expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]));
+    await waitFor(() =>
+      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Older receipts not moved', 'Printed, but not saved to history']),
+    );
+    expect(storedHistory()).toEqual([]);
     expect(kvFake.raw('receiptHistory')).toBe('[{broken');
-    expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Older receipts not moved']);
   });
 });
 

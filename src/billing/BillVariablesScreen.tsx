@@ -69,7 +69,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     figures;
   const [business, setBusiness] = useState<BusinessTexts>({});
   const [isMakingPdf, setIsMakingPdf] = useState(false);
-  const visit = useVisitNumber();
+  const visit = useVisitNumber(orderId);
   const isPdfBusy = useRef(false);
   const [gst, setGst] = useState<GstSettings>({ registration: 'none', isYearlySeries: false });
   const [isInterState, setIsInterState] = useState(false);
@@ -167,7 +167,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       notices.toastShort('Print in progress.');
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
       const job = print(receipt, { printerType });
-      const recorded = record(receipt, orderId, 'paper');
+      const recorded = record(receipt, orderId, 'paper', job);
       if (lastPrintedOrderId !== orderId) dispatch(setLastPrintedOrderId(orderId));
       const [printed] = await Promise.allSettled([job, recorded]);
       if (printed.status === 'rejected') reportPrintFailure(printed.reason, dispatch);

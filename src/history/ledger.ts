@@ -7,7 +7,8 @@ import { tabs } from '@/platform/tabs';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { storeValue } from '@/state/save';
-import { nextInYear } from '@/tax/series';
+import { readStoredReceiptConfig } from '@/state/settings';
+import { nextInYear, yearlySeries } from '@/tax/series';
 
 import { historyStore } from './store';
 
@@ -189,15 +190,16 @@ export function endYearlySeries(): Promise<void> {
   });
 }
 
-/** The series a recorded receipt belongs to: the one it carries, or the plain one (null). */
-const seriesOf = (entry: { receiptSeries?: unknown }): string | null =>
-  typeof entry.receiptSeries === 'string' ? entry.receiptSeries : null;
-
-/** Whether another bill's receipt has this number in the same series. */
-async function isNumberUsed(receiptId: number, orderId: string, series: string | null): Promise<boolean> {
+/**
+ * Whether another bill's receipt has this number in the series `own`. An entry without a series of
+ * its own is in the plain series, which the screens show under the configured series text.
+ */
+async function isNumberUsed(receiptId: number, orderId: string, own: string, plain: string): Promise<boolean> {
   const others = await historyStore.othersWithReceiptId(receiptId, orderId);
-  return others.some((entry) => seriesOf(entry) === series);
+  return others.some((entry) => (typeof entry.receiptSeries === 'string' ? entry.receiptSeries : plain) === own);
 }
+
+const readPlainSeries = async () => (await readStoredReceiptConfig()).receiptSeries;
 
 /**
  * The number a bill's receipt carries, checked just before it is rendered: the number it was recorded
@@ -207,13 +209,17 @@ async function isNumberUsed(receiptId: number, orderId: string, series: string |
 export function claimReceiptNumber(
   orderId: string,
   held: number | null,
-  options: { year?: string; series?: string | null } = {},
+  options: { year?: string } = {},
 ): Promise<number | null> {
   return withNumbersLock(async () => {
     try {
       const recorded = await historyStore.get(orderId);
       if (recorded && isReceiptNumber(recorded.receiptId)) return recorded.receiptId;
-      if (held !== null && !(await isNumberUsed(held, orderId, options.series ?? null))) return held;
+      if (held !== null) {
+        const plain = await readPlainSeries();
+        const own = options.year === undefined ? plain : yearlySeries(plain, options.year);
+        if (!(await isNumberUsed(held, orderId, own, plain))) return held;
+      }
     } catch (error) {
       log.error('Error: receipt number: the history could not be read: ', error);
       return held;
@@ -237,7 +243,9 @@ export class ReceiptNumberTakenError extends Error {
  */
 export function recordReceipt(entry: ReceiptHistoryEntry): Promise<void> {
   return withNumbersLock(async () => {
-    if (await isNumberUsed(entry.receiptId, entry.orderId, seriesOf(entry)))
+    const plain = await readPlainSeries();
+    const own = typeof entry.receiptSeries === 'string' ? entry.receiptSeries : plain;
+    if (await isNumberUsed(entry.receiptId, entry.orderId, own, plain))
       throw new ReceiptNumberTakenError(entry.receiptId);
     const last = await readLastUsedId();
     const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);

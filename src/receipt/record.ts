@@ -1,10 +1,10 @@
 // The checkout's record of a bill: the visit's one receipt number, and the history entry that each
-// receipt made from the bill writes, replacing the bill's earlier one.
+// receipt made from the bill writes with its number, replacing the bill's earlier one.
 import { useState } from 'react';
 
-import { NO_RECEIPT_NUMBER_MESSAGE, takeReceiptNumber } from '@/billing/checkout';
-import { historyStore } from '@/history/store';
+import { claimReceiptNumber, markIssued, NO_RECEIPT_NUMBER_MESSAGE, recordReceipt } from '@/history/ledger';
 import { historyDateText, localeDateTimeText } from '@/lib/dates';
+import { valueText } from '@/lib/numbers';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import type { ReceiptHistoryEntry } from '@/state/records';
@@ -45,23 +45,45 @@ export function historyEntry(
 let writes: Promise<unknown> = Promise.resolve();
 
 /**
- * Records the receipt as its bill's one history entry (replacing an earlier one of the bill); resolves
- * with the entry written, or null when it could not be written, which the user is told.
+ * What the user is told when a receipt that went out (printed, or made as a PDF) could not be
+ * written: its number is kept from reuse in this run, and the shop is asked to note it.
+ */
+export function notRecordedNotice(receipt: BillReceipt, isPrinted: boolean): { title: string; message: string } {
+  const number = valueText(receipt.numbering.receiptSeries) + valueText(receipt.numbering.lastUsedId);
+  return isPrinted
+    ? {
+        title: 'Printed, but not saved to history',
+        message: `Receipt ${number} was printed but could not be saved to the history. Please note it; its number will not be used again.`,
+      }
+    : {
+        title: 'Receipt not saved to history',
+        message: `Receipt ${number} could not be saved to the history. If the customer has it, please note it; its number will not be used again.`,
+      };
+}
+
+/**
+ * Records the receipt as its bill's one history entry (replacing an earlier one of the bill), its number
+ * with it in one ledger write; resolves with the entry written, or null when it could not be written.
+ * Then the user is told, once `output` (the print) has settled: a printed receipt says so.
  */
 export function record(
   receipt: BillReceipt,
   orderId: string,
   form: RecordedForm,
+  output: Promise<unknown> = Promise.resolve(),
 ): Promise<ReceiptHistoryEntry | null> {
   const entry = historyEntry(receipt, orderId, form);
-  // One row written alone: the stored receipts are never read or rewritten for it.
   const write = writes.then(async () => {
     try {
-      await historyStore.append(entry);
+      await recordReceipt(entry);
       return entry;
     } catch (error) {
       log.error('Error: receipt not recorded: ', error);
-      notices.alert('Receipt not recorded', 'The receipt could not be saved to the history.');
+      // It may be in the customer's hands already: this run never gives the number again.
+      markIssued(entry.receiptId);
+      const isPrinted = form === 'paper' && (await output.then(() => true, () => false));
+      const { title, message } = notRecordedNotice(receipt, isPrinted);
+      notices.alert(title, message);
       return null;
     }
   });
@@ -71,34 +93,38 @@ export function record(
 
 export type VisitNumber = {
   /**
-   * Takes the visit's number: on every arrival at the checkout, printed or not. `year` gives the
-   * financial year ("26-27") when the series restarts each year, undefined when it does not.
+   * Takes the visit's number on every arrival at the checkout: the bill's recorded one if it has one
+   * (browser Back and Forward), else a new one. `year` gives the financial year ("26-27") when the
+   * series restarts each year, undefined when it does not.
    */
   take(year?: Promise<string | undefined>): void;
-  /** The visit's number, taken again if the arrival could not take one; null (told) when none can be had. */
+  /**
+   * The number the receipt is made under, checked again just before it is made: the bill's recorded
+   * number, the visit's one if no other receipt took it meanwhile (another tab, a restore), else the
+   * next free one. Null (told) when none can be had.
+   */
   read(): Promise<number | null>;
   /** The financial year the visit's number counts in, under the yearly series. */
   year(): Promise<string | undefined>;
 };
 
-/** One checkout visit's receipt number. */
-export function visitNumber(): VisitNumber {
+/** One checkout visit's receipt number, for the bill of `orderId`. */
+export function visitNumber(orderId: string): VisitNumber {
   // As a promise: a tap that comes before the number arrives waits for it.
   let number: Promise<number | null> = Promise.resolve(null);
   let year: Promise<string | undefined> = Promise.resolve(undefined);
   return {
     take(visitYear) {
       year = visitYear ?? Promise.resolve(undefined);
-      number = year.then(takeReceiptNumber);
+      number = year.then((y) => claimReceiptNumber(orderId, null, { year: y }));
     },
     year: () => year,
     async read() {
-      let n = await number;
-      if (n === null) {
-        const retry = year.then(takeReceiptNumber);
-        number = retry;
-        n = await retry;
-      }
+      const held = await number;
+      const y = await year;
+      const checked = claimReceiptNumber(orderId, held, { year: y });
+      number = checked;
+      const n = await checked;
       if (n === null) notices.alert('Receipt number unavailable', NO_RECEIPT_NUMBER_MESSAGE);
       return n;
     },
@@ -106,4 +132,4 @@ export function visitNumber(): VisitNumber {
 }
 
 /** The visit's number for as long as the checkout is on the stack. */
-export const useVisitNumber = (): VisitNumber => useState(visitNumber)[0];
+export const useVisitNumber = (orderId: string): VisitNumber => useState(() => visitNumber(orderId))[0];

@@ -30,7 +30,7 @@ const rows: BillItem[] = [
 ];
 
 const entries = () => historyFake.entries() as ReceiptHistoryEntry[];
-const historyWrites = () => historyFake.writes.filter((w) => w.op === 'append');
+const historyWrites = () => historyFake.writes.filter((w) => w.op === 'record');
 const errorTitles = () =>
   noticesFake.calls.flatMap((c) => (c.kind === 'errorNotice' ? [c.title] : []));
 
