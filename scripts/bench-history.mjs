@@ -38,7 +38,8 @@ function exportBuild(label, root = process.cwd()) {
   const cache = mkdtempSync(join(tmpdir(), `bench-history-cache-`));
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
     cwd: root,
-    env: { ...process.env, CI: '1', TMPDIR: cache },
+    // Exported as "npm run export" does, tree-shaken.
+    env: { ...process.env, CI: '1', TMPDIR: cache, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`export of the ${label} build failed`);
@@ -188,7 +189,7 @@ for (const n of sizes) {
   server.close();
   const pick = (k) => median(samples.map((s) => s[k]));
   moves.push({ receipts: n, progress: samples.map((s) => s.progress).find(Boolean) ?? 'not seen', ...Object.fromEntries(['move', 'echo', 'key', 'echo2', 'key2', 'heap', 'heapSearched'].map((k) => [k, pick(k)])) });
-  console.error(`move ${n}: done`);
+  console.error(`move ${n}: done`, JSON.stringify(moves.at(-1)));
 }
 for (const n of sizes) {
   for (const [label, dir] of builds) {

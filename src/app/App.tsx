@@ -2,8 +2,7 @@ import type { InitialState } from '@react-navigation/native';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
@@ -15,6 +14,7 @@ import { readStartupSettings } from '@/state/settings';
 import { store as appStore } from '@/state/store';
 
 import { linking, StackNavigator } from './navigation';
+import { SettingsReadContext } from './startupGate';
 import { Poppins_500Medium } from './poppinsMedium';
 import type { RootStackParamList } from './routes';
 import { UpdateNotice } from './UpdateNotice';
@@ -30,7 +30,8 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   // Only the tabs are open: no bill or form holds typed input that a reload would lose.
   const [isAtTabs, setAtTabs] = useState(false);
   const handleNavigationState = useCallback(() => setAtTabs((navigation.getRootState()?.routes.length ?? 0) === 1), [navigation]);
-  // Whatever route the app opens on, no screen acts on the stored settings before they are read.
+  // Whatever route the app opens on, no screen above the tabs acts on the stored settings before they are
+  // read (StartupGate); Home does not wait for them, it takes them as they arrive.
   const [isLoaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
@@ -46,7 +47,7 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   return (
     <PaperProvider>
       <StoreProvider store={store}>
-        {isLoaded ? (
+        <SettingsReadContext.Provider value={isLoaded}>
           <NavigationContainer
             ref={navigation}
             linking={initialState ? undefined : linking}
@@ -56,19 +57,13 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
           >
             <StackNavigator />
           </NavigationContainer>
-        ) : (
-          <View style={styles.loading}>
-            <ActivityIndicator accessibilityLabel="Loading" />
-          </View>
-        )}
+        </SettingsReadContext.Provider>
         <NoticeHost />
         <UpdateNotice isIdle={isAtTabs} />
       </StoreProvider>
     </PaperProvider>
   );
 }
-
-const styles = StyleSheet.create({ loading: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 
 export default function App() {
   return <AppRoot />;

@@ -5,11 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HistoryScreen } from '@/history/HistoryScreen';
-import { SettingsScreen } from '@/settings/SettingsScreen';
-
 import { Icon } from './components/Icon';
 import { HomeScreen } from './HomeScreen';
+import { StartupGate } from './startupGate';
 import type { RootStackParamList, RouteName, TabParamList } from './routes';
 import {
   AboutScreen,
@@ -21,6 +19,7 @@ import {
   CartScreen,
   ContactUsScreen,
   HistoryDetailsScreen,
+  HistoryScreen,
   ItemsScreen,
   PosBillingScreen,
   preloadStackScreens,
@@ -29,6 +28,7 @@ import {
   ReceiptConfigScreen,
   SalesSummaryScreen,
   SampleScreen,
+  SettingsScreen,
   UserManualScreen,
 } from './stackScreens';
 
@@ -79,7 +79,10 @@ export const AppHome = TabNavigator;
 export function StackNavigator() {
   useEffect(preloadStackScreens, []);
   return (
-    <Stack.Navigator initialRouteName="AppHome">
+    <Stack.Navigator
+      initialRouteName="AppHome"
+      screenLayout={({ route, children }) => (route.name === 'AppHome' ? children : <StartupGate>{children}</StartupGate>)}
+    >
       <Stack.Screen name="AppHome" component={AppHome} options={{ headerShown: false }} />
       <Stack.Screen name="Business Details" component={BusinessInfoScreen} />
       <Stack.Screen name="About" component={AboutScreen} />

@@ -10,6 +10,9 @@ export const QuickBillingScreen = lazyScreen(() => import('@/billing/QuickBillin
 export const AddItemScreen = lazyScreen(() => import('@/catalogue/AddItemScreen'));
 export const ItemsScreen = lazyScreen(() => import('@/catalogue/ItemsScreen'));
 export const HistoryDetailsScreen = lazyScreen(() => import('@/history/HistoryDetailsScreen'));
+// The History and Settings tabs too: Home is the first page, and their code is a fifth of it.
+export const HistoryScreen = lazyScreen(() => import('@/history/HistoryScreen'));
+export const SettingsScreen = lazyScreen(() => import('@/settings/SettingsScreen'));
 export const PrinterConfigScreen = lazyScreen(() => import('@/printer/PrinterConfigScreen'));
 export const SalesSummaryScreen = lazyScreen(() => import('@/sales/SalesSummaryScreen'));
 export const AboutScreen = lazyScreen(() => import('@/settings/AboutScreen'));
@@ -20,6 +23,8 @@ export const SampleScreen = lazyScreen(() => import('@/settings/SampleScreen'));
 export const UserManualScreen = lazyScreen(() => import('@/settings/UserManualScreen'));
 
 const screens = [
+  HistoryScreen,
+  SettingsScreen,
   BackupScreen,
   BillingScreen,
   BillVariablesScreen,
