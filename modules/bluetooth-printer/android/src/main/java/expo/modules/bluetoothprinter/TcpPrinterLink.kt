@@ -69,6 +69,10 @@ class TcpPrinterLink private constructor(private val socket: Socket) : PrinterCo
       } catch (e: IllegalArgumentException) {
         closeQuietly(socket)
         throw PrinterLinkException("ERR_NETWORK_ADDRESS", "Not a printer address: $host:$port", e)
+      } catch (e: SecurityException) {
+        // Not a Bluetooth permission: the module would otherwise report it as one.
+        closeQuietly(socket)
+        throw PrinterLinkException("ERR_CONNECT_FAILED", "The network may not be used: ${e.message}", e)
       }
     }
 

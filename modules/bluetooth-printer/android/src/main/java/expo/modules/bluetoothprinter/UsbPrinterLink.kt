@@ -105,8 +105,12 @@ internal class UsbPrinterLink private constructor(
       val target = findUsbTarget(device)
         ?: throw PrinterLinkException("ERR_USB_NO_INTERFACE", "The USB device has no printer interface")
       if (!manager.hasPermission(device)) requestPermission(context, manager, device, permissionTimeoutMs)
-      val connection = manager.openDevice(device)
-        ?: throw PrinterLinkException("ERR_USB_BUSY", "The USB printer could not be opened")
+      val connection = try {
+        manager.openDevice(device)
+      } catch (e: SecurityException) {
+        // Permission withdrawn in between; not a Bluetooth permission, which the module would report.
+        throw PrinterLinkException("ERR_USB_PERMISSION", "Permission to use the USB printer was refused", e)
+      } ?: throw PrinterLinkException("ERR_USB_BUSY", "The USB printer could not be opened")
       // force = true: a kernel driver on the interface lets go of it for us.
       if (!connection.claimInterface(target.usbInterface, true)) {
         connection.close()
