@@ -244,6 +244,25 @@ describe('restoring a backup', () => {
     expect(await taking).toBe(6);
   });
 
+  it('a tab that wants a number while the restore runs is told why it waits', async () => {
+    await seed(before);
+    // The history write waits, so the restore is caught with its journal written.
+    let release = () => {};
+    const replaceAll = historyStore.replaceAll.bind(historyStore);
+    jest.spyOn(historyStore, 'replaceAll').mockImplementationOnce(async (entries) => {
+      await new Promise<void>((r) => (release = r));
+      return replaceAll(entries);
+    });
+    const restoring = restoreBackup(backupOf(restored));
+    while (kvFake.raw('restoreJournal') === undefined) await new Promise((r) => setTimeout(r, 1));
+    const taking = takeReceiptNumber();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(noticesFake.toasts()).toEqual(['A restore is running. The receipt waits until it has finished.']);
+    release();
+    await restoring;
+    expect(await taking).toBe(9);
+  });
+
   it('writes nothing when the current records cannot be read for the copy', async () => {
     await seed(before);
     kvFake.failReads('items');
