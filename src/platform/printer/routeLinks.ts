@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { PrinterError } from './errors';
 import { linkOf } from './linkAddress';
 import type { PrinterLink } from './session';
@@ -31,7 +32,7 @@ export function routeLinks(byKind: Partial<Record<PrinterLinkKind, PrinterLink>>
       return byKind[kind] === current && !!current?.isOpen(address);
     },
     async write(bytes, progress) {
-      if (!current) throw new PrinterError('not-connected', 'No printer is connected');
+      if (!current) throw new PrinterError('not-connected', t('printerErrors.notConnected'));
       await current.write(bytes, progress);
     },
     async close() {
