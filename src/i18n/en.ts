@@ -271,6 +271,19 @@ export const en = {
     networkInBrowser: 'Network printer: not available in the browser.',
     stoppedAnswering: 'The printer stopped answering while printing',
     lostWhilePrinting: 'The printer connection was lost while printing ({{reason}})',
+    adviceUsbNotFound:
+      'the printer is not plugged in. Plug it in (through an OTG adapter if the phone needs one) and connect again.',
+    adviceUsbPermission: 'permission to use the printer was not given. Connect again and allow it.',
+    adviceUsbBusy: 'another app is using the printer. Close it, then connect again.',
+    adviceUsbNoInterface: 'this device has no printer interface to send to. Choose the printer itself.',
+    adviceNetworkAddress: 'no printer is known by the address {{where}}. Check the address.',
+    adviceNetworkRefused:
+      '{{where}} refused the connection. Check the port (9100 as a rule) and that no other device is printing.',
+    adviceNetworkUnreachable: "{{where}} cannot be reached. Check that the phone is on the shop's Wi-Fi.",
+    adviceTimeout:
+      'the printer at {{where}} did not answer. Check that it is on and on the same network, and its address.',
+    adviceNoCharacteristic: 'the printer has no writable receipt characteristic.',
+    linkFailed: '{{link}}: {{reason}}',
     serialCutOff: 'Serial printer: the print was cut off ({{reason}}).',
   },
   printerSettings: {

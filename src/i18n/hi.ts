@@ -271,6 +271,18 @@ export const hi: Translations = {
     networkInBrowser: 'नेटवर्क प्रिंटर: ब्राउज़र में उपलब्ध नहीं।',
     stoppedAnswering: 'प्रिंट करते समय प्रिंटर ने जवाब देना बंद कर दिया',
     lostWhilePrinting: 'प्रिंट करते समय प्रिंटर से जुड़ाव टूट गया ({{reason}})',
+    adviceUsbNotFound: 'प्रिंटर लगा नहीं है। उसे लगाएँ (फ़ोन को ज़रूरत हो तो OTG अडैप्टर से) और फिर से जोड़ें।',
+    adviceUsbPermission: 'प्रिंटर इस्तेमाल करने की अनुमति नहीं मिली। फिर से जोड़ें और अनुमति दें।',
+    adviceUsbBusy: 'कोई दूसरा ऐप प्रिंटर इस्तेमाल कर रहा है। उसे बंद करें, फिर से जोड़ें।',
+    adviceUsbNoInterface: 'इस डिवाइस में भेजने के लिए कोई प्रिंटर इंटरफ़ेस नहीं है। प्रिंटर को ही चुनें।',
+    adviceNetworkAddress: 'पते {{where}} पर कोई प्रिंटर नहीं मिला। पता जाँचें।',
+    adviceNetworkRefused:
+      '{{where}} ने जुड़ने से मना कर दिया। पोर्ट (आमतौर पर 9100) जाँचें और देखें कि कोई दूसरा डिवाइस प्रिंट तो नहीं कर रहा।',
+    adviceNetworkUnreachable: '{{where}} तक नहीं पहुँचा जा सका। देखें कि फ़ोन दुकान के Wi-Fi पर है।',
+    adviceTimeout:
+      '{{where}} वाले प्रिंटर ने जवाब नहीं दिया। देखें कि वह चालू है, उसी नेटवर्क पर है, और उसका पता सही है।',
+    adviceNoCharacteristic: 'प्रिंटर में रसीद लिखने की कोई characteristic नहीं है।',
+    linkFailed: '{{link}}: {{reason}}',
     serialCutOff: 'सीरियल प्रिंटर: प्रिंट बीच में कट गया ({{reason}})।',
   },
   printerSettings: {
