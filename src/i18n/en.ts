@@ -283,6 +283,7 @@ export const en = {
     adviceTimeout:
       'the printer at {{where}} did not answer. Check that it is on and on the same network, and its address.',
     adviceNoCharacteristic: 'the printer has no writable receipt characteristic.',
+    notHere: '{{link}}: not available here.',
     linkFailed: '{{link}}: {{reason}}',
     serialCutOff: 'Serial printer: the print was cut off ({{reason}}).',
   },

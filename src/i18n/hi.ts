@@ -282,6 +282,7 @@ export const hi: Translations = {
     adviceTimeout:
       '{{where}} वाले प्रिंटर ने जवाब नहीं दिया। देखें कि वह चालू है, उसी नेटवर्क पर है, और उसका पता सही है।',
     adviceNoCharacteristic: 'प्रिंटर में रसीद लिखने की कोई characteristic नहीं है।',
+    notHere: '{{link}}: यहाँ उपलब्ध नहीं।',
     linkFailed: '{{link}}: {{reason}}',
     serialCutOff: 'सीरियल प्रिंटर: प्रिंट बीच में कट गया ({{reason}})।',
   },
