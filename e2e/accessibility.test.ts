@@ -75,6 +75,10 @@ const screens: { path: string; en: string; hi: string }[] = [
   { path: '/about', en: 'About', hi: 'ऐप के बारे में' },
 ];
 
+/** Until the screen's code and data are in: no loader left on screen. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, { timeout: 10000 });
+
 const isGrave = (f: Finding) => f.impact === 'serious' || f.impact === 'critical';
 
 async function check(page: Page, where: string, found: string[]) {
@@ -91,6 +95,7 @@ describe('accessibility in the browser', () => {
       for (const screen of screens) {
         await page.goto(appUrl(screen.path));
         await heading(page, screen[language]).waitFor();
+        await settled(page);
         await check(page, screen.path, found);
       }
       // The page says which language it is in; Hindi draws in the shipped Devanagari face.
@@ -237,6 +242,8 @@ describe('accessibility in the browser', () => {
     // Settings, Business Details, a typed name and Save: the alert takes focus and gives it back.
     await page.goto(appUrl('/settings'));
     await heading(page, 'Settings').waitFor();
+    // The Settings tab's code loads apart from the first page.
+    await page.getByRole('button', { name: 'Business Details' }).waitFor();
     await tabTo('Business Details');
     await page.keyboard.press('Enter');
     await heading(page, 'Business Details').waitFor();
@@ -317,6 +324,7 @@ describe('accessibility in the browser', () => {
 
     await page.goto(appUrl('/settings'));
     await heading(page, 'सेटिंग्स').waitFor();
+    await page.getByRole('radio', { name: 'हिन्दी' }).waitFor();
     faults.push(...(await layoutFaults(page)).map((f) => `settings: ${f}`));
     await screenshot(page, `hindi-settings-${tag}`);
     expect(faults).toEqual([]);

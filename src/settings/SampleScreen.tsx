@@ -6,7 +6,13 @@ import { AdBanner, InterstitialOnFocus } from '@/ads';
 export function SampleScreen() {
   const { t } = useTranslation();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Pictures only, nothing to tab to: the list itself takes focus, so arrow keys scroll it.
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      focusable
+      accessibilityLabel={t('routes.Sample Receipt')}
+    >
       <InterstitialOnFocus placement="sampleInterstial" />
       <Text style={styles.heading}>{t('sample.receipt80')}</Text>
       <AdBanner placement="sampleReceiptAd1" />
