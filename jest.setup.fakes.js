@@ -32,3 +32,10 @@ beforeEach(() => {
     }
   }
 });
+
+// Every test starts in English, whatever language the one before it chose.
+beforeEach(() => {
+  const { i18n } = jest.requireActual('./src/i18n');
+  if (i18n.language !== 'en') return i18n.changeLanguage('en');
+  return undefined;
+});

@@ -27,6 +27,9 @@ describe('PDF receipts in the browser', () => {
     await page.getByText('Slipcraft').waitFor();
     await putStored(page, 'businessInfo', JSON.stringify(business));
     await putStored(page, 'receiptConfig', JSON.stringify({ taxType: 'GST', receiptSeries: 'PN' }));
+    // From the start: the screens draw typed Devanagari with the same shipped face, so it may be fetched
+    // before the PDF is made.
+    const fontFetches = recordFontFetches(page);
     await page.reload();
     await page.getByText('Quick Billing', { exact: true }).click();
     const rows = [
@@ -43,7 +46,6 @@ describe('PDF receipts in the browser', () => {
     // A path separator in the customer name must not leave the documents folder.
     await page.getByLabel('Customer Name').fill('रमेश/Kumar');
     await page.getByText('Step-1: Process Calculation').click();
-    const fontFetches = recordFontFetches(page);
     const tab = nextTab(context);
     await page.getByText('Generate PDF').click();
     const viewer = await tab;

@@ -222,7 +222,8 @@ describe('the protective headers', () => {
         ['Contact Us', null],
         ['About', null],
       ] as const) {
-        await page.getByLabel(entry, { exact: true }).click();
+        // The Home tiles bear some of these names too; the hidden Home tab is no road from here.
+        await page.getByRole('button', { name: entry, exact: true }).click();
         await page.getByRole('heading', { name: entry }).waitFor();
         if (shows) await page.getByText(shows, { exact: true }).waitFor();
         await page.goBack();

@@ -14,8 +14,10 @@ import { appUrl, launch, openApp, screenshot } from './browser';
 import { nextTab, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
-const BUDGET_KB = 380;
-const PRECACHE_BUDGET_MB = 3;
+// The translation layer the app's texts go through (i18next and the English texts) weighs about 11 KB.
+const BUDGET_KB = 392;
+// The Hindi texts, a chunk of their own, and the translation layer are about 80 KB of it.
+const PRECACHE_BUDGET_MB = 3.1;
 
 let browser: Browser;
 beforeAll(async () => {

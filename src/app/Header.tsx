@@ -1,10 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { useTranslation } from '@/i18n/useTranslation';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Portal, Snackbar } from 'react-native-paper';
 
 import { selectPrinter } from '@/state/navSlice';
 import { useAppSelector } from '@/state/store';
+
+import { BannerHeader } from './screenHeader';
 
 const CONNECTED = '#4CAF50';
 const DISCONNECTED = '#FF4C4C';
@@ -14,31 +17,40 @@ export function Header() {
   const printer = useAppSelector(selectPrinter);
   const [isStatusVisible, setStatusVisible] = useState(false);
   const colour = printer ? CONNECTED : DISCONNECTED;
+  const { t } = useTranslation();
 
   return (
     <>
-      <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Slipcraft" />
-        <View>
-          <Appbar.Action
-            icon="printer"
-            size={24}
-            color={colour}
-            accessibilityLabel="Printer status"
-            onPress={() => setStatusVisible(true)}
-          />
-          <View pointerEvents="none" testID="printer-status-dot" style={[styles.dot, { backgroundColor: colour }]} />
-        </View>
-      </Appbar.Header>
+      <BannerHeader>
+        <Appbar.Header>
+          {navigation.canGoBack() ? (
+            <Appbar.BackAction onPress={() => navigation.goBack()} />
+          ) : null}
+          <Appbar.Content title={t('common.appName')} />
+          <View>
+            <Appbar.Action
+              icon="printer"
+              size={24}
+              color={colour}
+              accessibilityLabel={t('header.printerStatus')}
+              onPress={() => setStatusVisible(true)}
+            />
+            <View
+              pointerEvents="none"
+              testID="printer-status-dot"
+              style={[styles.dot, { backgroundColor: colour }]}
+            />
+          </View>
+        </Appbar.Header>
+      </BannerHeader>
       <Portal>
         <Snackbar
           visible={isStatusVisible}
           duration={2000}
           onDismiss={() => setStatusVisible(false)}
-          action={{ label: 'Okay', onPress: () => setStatusVisible(false) }}
+          action={{ label: t('common.okay'), onPress: () => setStatusVisible(false) }}
         >
-          {printer ? 'Printer status: Connected.' : 'Printer status: Disconnected.'}
+          {printer ? t('header.connected') : t('header.disconnected')}
         </Snackbar>
       </Portal>
     </>

@@ -18,17 +18,24 @@ export function MenuItemB({ title, route, icon, color, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={title}
       onPress={handlePress}
       style={[styles.tile, { backgroundColor: color, width: (width - 60) / 2 }]}
     >
-      <Icon type="MaterialCommunityIcons" name={icon} size={40} color="#1F2937" />
+      <Icon type="MaterialCommunityIcons" name={icon} size={40} color="#1F2937" aria-hidden />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { height: 120, borderRadius: 15, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  tile: {
+    height: 120,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
   title: { marginTop: 8, fontSize: 15, fontWeight: '600', color: '#1F2937', textAlign: 'center' },
 });
 

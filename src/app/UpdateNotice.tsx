@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
@@ -17,12 +18,15 @@ const TAB_BAR_CLEARANCE = 64;
 
 /** Tells the user that a new version of the browser app is ready, and switches to it on "Reload". */
 export function UpdateNotice({ isIdle }: Props) {
+  const { t } = useTranslation();
   const [isReady, setReady] = useState(false);
   const [isDismissed, setDismissed] = useState(false);
   useEffect(() => updates.watch(() => setReady(true)), []);
 
   const handleReload = () => {
-    updates.apply().catch((error: unknown) => log.error('Error: Reload to the new version: ', error));
+    updates
+      .apply()
+      .catch((error: unknown) => log.error('Error: Reload to the new version: ', error));
   };
   const handleLater = () => setDismissed(true);
 
@@ -31,12 +35,12 @@ export function UpdateNotice({ isIdle }: Props) {
       visible={isReady && isIdle && !isDismissed}
       onDismiss={handleLater}
       duration={Number.POSITIVE_INFINITY}
-      action={{ label: 'Reload', onPress: handleReload }}
+      action={{ label: t('update.reload'), onPress: handleReload }}
       onIconPress={handleLater}
-      iconAccessibilityLabel="Later"
+      iconAccessibilityLabel={t('update.later')}
       wrapperStyle={{ bottom: TAB_BAR_CLEARANCE }}
     >
-      A new version is ready
+      {t('update.ready')}
     </Snackbar>
   );
 }

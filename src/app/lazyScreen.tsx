@@ -5,6 +5,7 @@ import { Component, lazy, Suspense, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { t } from '@/i18n';
 import { log } from '@/platform/log';
 
 import { SmallLoader } from './components/SmallLoader';
@@ -12,7 +13,9 @@ import { SmallLoader } from './components/SmallLoader';
 /** The screen's code did not arrive (offline before the app was cached, a host that dropped the file). */
 class ScreenLoadError extends Error {
   constructor(readonly reason: unknown) {
-    super(`Could not load the screen: ${reason instanceof Error ? reason.message : String(reason)}`);
+    super(
+      `Could not load the screen: ${reason instanceof Error ? reason.message : String(reason)}`,
+    );
   }
 }
 
@@ -41,9 +44,9 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
     if (!(error instanceof ScreenLoadError)) throw error;
     return (
       <View style={styles.failed}>
-        <Text style={styles.text}>This screen could not be loaded. Check the connection and try again.</Text>
+        <Text style={styles.text}>{t('screen.loadFailed')}</Text>
         <Button mode="contained" onPress={this.handleRetry}>
-          Try again
+          {t('common.tryAgain')}
         </Button>
       </View>
     );
@@ -55,7 +58,9 @@ export type LazyScreen<P> = ComponentType<P> & {
   preload(): void;
 };
 
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
   // Once loaded, the screen draws at once, with no loading frame.
   let loaded: ComponentType<P> | undefined;
   const loadScreen = () =>
@@ -95,6 +100,13 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
 
 const styles = StyleSheet.create({
   loading: { marginTop: 40 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: '#F9FAFB' },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: '#F9FAFB',
+  },
   text: { fontSize: 16, color: '#1F2937', textAlign: 'center' },
 });

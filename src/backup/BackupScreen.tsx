@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
@@ -19,32 +20,26 @@ import {
   summariseBackup,
 } from './backupFile';
 import { collectBackupData, restoreBackup } from './backupRecords';
+import { applyStoredLanguage, t } from '@/i18n';
+import { useDialogFocus } from '@/app/focus';
+import { ActionButton } from '@/app/components/ActionButton';
 
-const NOTHING_CHANGED = 'Nothing was changed.';
+const nothingChanged = () => t('backup.nothingChanged');
 
 function problemMessage(problem: BackupProblem): [string, string] {
   switch (problem.kind) {
     case 'tooLarge':
-      return [
-        'Backup too large',
-        `This file is larger than 50 MB, so it cannot be restored. ${NOTHING_CHANGED}`,
-      ];
+      return [t('backup.tooLargeTitle'), t('backup.tooLarge', { nothingChanged: nothingChanged() })];
     case 'badJson':
-      return [
-        'Damaged file',
-        `This file could not be read: it is not valid JSON. ${NOTHING_CHANGED}`,
-      ];
+      return [t('backup.badJsonTitle'), t('backup.badJson', { nothingChanged: nothingChanged() })];
     case 'notBackup':
-      return ['Not a backup', `This file is not a Slipcraft backup. ${NOTHING_CHANGED}`];
+      return [t('backup.notBackupTitle'), t('backup.notBackup', { nothingChanged: nothingChanged() })];
     case 'newerVersion':
-      return [
-        'Newer backup',
-        `This backup was made by a newer version of Slipcraft. Update the app, then restore it. ${NOTHING_CHANGED}`,
-      ];
+      return [t('backup.newerTitle'), t('backup.newer', { nothingChanged: nothingChanged() })];
     case 'damaged':
       return [
-        'Damaged backup',
-        `Some records in this backup are damaged, so it cannot be restored:\n${problem.problems.join('\n')}\n${NOTHING_CHANGED}`,
+        t('backup.damagedTitle'),
+        t('backup.damaged', { problems: problem.problems.join('\n'), nothingChanged: nothingChanged() }),
       ];
   }
 }
@@ -52,6 +47,7 @@ function problemMessage(problem: BackupProblem): [string, string] {
 type Pending = { backup: BackupFile; summary: BackupSummary };
 
 export function BackupScreen() {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [isBusy, setBusy] = useState(false);
   const [pending, setPending] = useState<Pending | null>(null);
@@ -71,8 +67,8 @@ export function BackupScreen() {
       },
       null,
       {
-        title: 'Backup not saved',
-        message: 'The records could not be read or the file could not be written. Please try again.',
+        title: t('backup.notSavedTitle'),
+        message: t('backup.notSaved'),
       },
     );
     setBusy(false);
@@ -82,15 +78,15 @@ export function BackupScreen() {
     const check = readBackup(saved.text);
     if (!check.ok && check.problem.kind === 'damaged')
       notices.alert(
-        'Backup saved with damaged records',
-        `The backup holds records that are damaged, and it cannot be restored until they are mended:\n${check.problem.problems.join('\n')}`,
+        t('backup.savedDamagedTitle'),
+        t('backup.savedDamaged', { problems: check.problem.problems.join('\n') }),
       );
     else if (saved.skipped.length > 0)
       notices.alert(
-        'Backup saved',
-        `These damaged records could not be read and were left out: ${saved.skipped.join(', ')}.`,
+        t('backup.savedTitle'),
+        t('backup.savedSkipped', { skipped: saved.skipped.join(', ') }),
       );
-    else notices.toastShort('Backup saved.');
+    else notices.toastShort(t('backup.saved'));
   };
 
   const handleRestore = async () => {
@@ -116,7 +112,10 @@ export function BackupScreen() {
       setPending({ backup: check.backup, summary: summariseBackup(check.backup) });
     } catch (error) {
       log.error('Error: restore: the file could not be read', error);
-      notices.alert('Restore not started', `The file could not be opened. ${NOTHING_CHANGED}`);
+      notices.alert(
+        t('backup.notStartedTitle'),
+        t('backup.notOpened', { nothingChanged: nothingChanged() }),
+      );
     } finally {
       setBusy(false);
     }
@@ -130,25 +129,25 @@ export function BackupScreen() {
       const outcome = await restoreBackup(pending.backup);
       if (outcome.kind === 'restored') {
         // As at start: the settings the other screens take from the state store.
-        await readStartupRecords(dispatch);
+        await Promise.all([readStartupRecords(dispatch), applyStoredLanguage()]);
         notices.alert(
-          'Restore complete',
-          'Your receipts, items and settings are back from the backup.',
+          t('backup.completeTitle'),
+          t('backup.complete'),
         );
       } else if (outcome.kind === 'notStarted') {
         notices.alert(
-          'Restore not started',
-          `The data now in the app could not be read, so it could not be kept safe during a restore. ${NOTHING_CHANGED}`,
+          t('backup.notStartedTitle'),
+          t('backup.notReadable', { nothingChanged: nothingChanged() }),
         );
       } else if (outcome.kind === 'rolledBack') {
         notices.alert(
-          'Restore failed',
-          'The backup could not be written, so your previous data was put back.',
+          t('backup.failedTitle'),
+          t('backup.failedRolledBack'),
         );
       } else {
         notices.alert(
-          'Restore failed',
-          'The backup could not be written, and some of your previous data could not be put back. Keep the backup file and try the restore again.',
+          t('backup.failedTitle'),
+          t('backup.failedPartly'),
         );
       }
     } finally {
@@ -157,52 +156,57 @@ export function BackupScreen() {
   };
 
   const summary = pending?.summary;
+  useDialogFocus(pending !== null, t('backup.confirmTitle'));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.text}>
-        A backup is one file that holds every receipt, the item catalogue and all settings. Keep it
-        somewhere off this phone. Restoring a backup replaces all data in the app with the
-        backup&apos;s.
+        {t('backup.intro')}
       </Text>
-      <Button
+      <ActionButton
         mode="contained"
         icon="content-save-outline"
         onPress={() => void handleExport()}
         disabled={isBusy}
         style={styles.button}
       >
-        Export backup
-      </Button>
-      <Button
+        {t('backup.export')}
+      </ActionButton>
+      <ActionButton
         mode="outlined"
         icon="backup-restore"
         onPress={() => void handleRestore()}
         disabled={isBusy}
         style={styles.button}
       >
-        Restore backup
-      </Button>
-      {isBusy ? <ActivityIndicator style={styles.busy} /> : null}
-      <Text style={styles.note}>The app never restores by itself and never uploads anything.</Text>
+        {t('backup.restore')}
+      </ActionButton>
+      {isBusy ? <ActivityIndicator style={styles.busy} accessibilityLabel={t('common.loading')} /> : null}
+      <Text style={styles.note}>{t('backup.never')}</Text>
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => setPending(null)}>
-          <Dialog.Title>Replace all data?</Dialog.Title>
+          <Dialog.Title>{t('backup.confirmTitle')}</Dialog.Title>
           <Dialog.Content>
             {summary ? (
               <View>
-                <Text style={styles.text}>This backup holds:</Text>
-                <Text style={styles.text}>Receipts: {summary.receipts}</Text>
-                <Text style={styles.text}>Items: {summary.items}</Text>
-                <Text style={styles.text}>Business: {summary.businessName || 'none'}</Text>
-                <Text style={styles.text}>Newest receipt: {summary.newestReceipt ?? 'none'}</Text>
-                <Text style={styles.text}>Everything in the app now will be replaced by it.</Text>
+                <Text style={styles.text}>{t('backup.holds')}</Text>
+                <Text style={styles.text}>
+                  {t('backup.receipts', { count: summary.receipts })}
+                </Text>
+                <Text style={styles.text}>{t('backup.items', { count: summary.items })}</Text>
+                <Text style={styles.text}>
+                  {t('backup.business', { name: summary.businessName || t('common.none') })}
+                </Text>
+                <Text style={styles.text}>
+                  {t('backup.newest', { receipt: summary.newestReceipt ?? t('common.none') })}
+                </Text>
+                <Text style={styles.text}>{t('backup.replacedByIt')}</Text>
               </View>
             ) : null}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setPending(null)}>Cancel</Button>
-            <Button onPress={() => void handleConfirmRestore()}>Replace</Button>
+            <Button onPress={() => setPending(null)}>{t('common.cancel')}</Button>
+            <Button onPress={() => void handleConfirmRestore()}>{t('backup.replace')}</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

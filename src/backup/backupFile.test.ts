@@ -33,6 +33,7 @@ const goodData = {
   items: [{ itemName: 'Tea', unitPrice: '10', id: '00000000-0000-4000-8000-000000000009' }],
   lastUsedId: 2,
   paymentQr: { isEnabled: true, upiId: 'asha@okaxis', payeeName: '' },
+  language: 'hi',
   'receiptHistory.damaged.2026-12-24T10:00:00Z': '[{"billItems":',
 };
 
@@ -172,6 +173,11 @@ describe('reading a backup file', () => {
       'receiptHistory entry 1 has a cgst of the wrong kind',
     ],
     ['a year that is no financial year', withData({ lastUsedIdYear: '2026' }), 'lastUsedIdYear is not a financial year'],
+    [
+      'a language the app has no texts for',
+      withData({ language: 'fr' }),
+      'language is not a language of this app',
+    ],
     [
       'a key the app does not keep',
       withData({ sessionToken: 'x' }),

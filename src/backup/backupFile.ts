@@ -1,4 +1,5 @@
 // The backup file: its JSON form, and the check a file must pass whole before anything is restored.
+import { isLanguage } from '@/i18n/languages';
 import { isRecord } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { DAMAGED_HISTORY_PREFIX, EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
@@ -213,6 +214,9 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
   ),
   [EXTRA_STORAGE_KEYS.lastUsedIdYear]: single('lastUsedIdYear', (v) =>
     v === null || (typeof v === 'string' && /^\d\d-\d\d$/.test(v)) ? null : 'is not a financial year',
+  ),
+  [EXTRA_STORAGE_KEYS.language]: single('language', (v) =>
+    v === null || isLanguage(v) ? null : 'is not a language of this app',
   ),
 };
 

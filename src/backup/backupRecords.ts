@@ -10,6 +10,7 @@ import { STORAGE_KEYS } from '@/state/records';
 
 import type { BackupData, BackupFile } from './backupFile';
 import { backupKeys, isKeptAsideKey } from './backupFile';
+import { t } from '@/i18n';
 
 const HISTORY = STORAGE_KEYS.receiptHistory;
 
@@ -202,24 +203,23 @@ export async function recoverInterruptedRestore(): Promise<RecoveryOutcome> {
         throw new Error('not a restore journal');
     } catch (error) {
       log.error('Error: the restore journal is damaged: ', error);
-      notices.alert(RESTORE_INTERRUPTED, 'A restore was cut short, and the data from before it could not be read back. Restore the backup again.');
+      notices.alert(t('backup.interruptedTitle'), t('backup.interruptedUnread'));
       await kv.removeItem(RESTORE_JOURNAL_KEY);
       return 'notPutBack';
     }
     log.warn('Warning: a restore was cut short; putting the previous records back');
     if (!(await putBack(journal.texts, journal.history))) {
       notices.alert(
-        RESTORE_INTERRUPTED,
-        'A restore was cut short, and the data from before it could not all be put back yet. It is tried again at the next start.',
+        t('backup.interruptedTitle'),
+        t('backup.interruptedRetry'),
       );
       return 'notPutBack';
     }
     await kv.removeItem(RESTORE_JOURNAL_KEY);
     tabs.announce('history');
     tabs.announce('items');
-    notices.alert(RESTORE_INTERRUPTED, 'A restore was cut short, so the data from before it was put back.');
+    notices.alert(t('backup.interruptedTitle'), t('backup.interruptedBack'));
     return 'putBack';
   });
 }
 
-const RESTORE_INTERRUPTED = 'Restore interrupted';

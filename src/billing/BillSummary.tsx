@@ -1,16 +1,18 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { StyleSheet, Text, View } from 'react-native';
 
 type Props = { rows: number; quantity: string; amount: string };
 
 /** The bill summary panel the item-based billing screens and the cart share. */
 export function BillSummary({ rows, quantity, amount }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.panel}>
       <View style={styles.line}>
-        <Text style={styles.text}>{`Number of Items: ${rows}`}</Text>
-        <Text style={styles.text}>{`Total Quantity: ${quantity}`}</Text>
+        <Text style={styles.text}>{t('bill.numberOfItems', { count: rows })}</Text>
+        <Text style={styles.text}>{t('bill.totalQuantity', { quantity })}</Text>
       </View>
-      <Text style={styles.total}>{`Total Amount: ${amount}`}</Text>
+      <Text style={styles.total}>{t('bill.totalAmount', { amount })}</Text>
     </View>
   );
 }

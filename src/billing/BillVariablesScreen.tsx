@@ -1,7 +1,8 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import type { StackScreenProps } from '@/app/routes';
 import { valueText } from '@/lib/numbers';
@@ -42,10 +43,11 @@ import type { GstSettings } from '@/tax/registration';
 import { isYearlySeriesOn } from '@/tax/registration';
 import { financialYear } from '@/tax/series';
 
-import { checkoutGst, NET_AMOUNT_REFUSAL, placeOfSupplyRefusal } from './checkout';
+import { checkoutGst, netAmountRefusal, placeOfSupplyRefusal } from './checkout';
 import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
 import { useCheckoutTotals } from './useCheckoutTotals';
+import { ActionButton } from '@/app/components/ActionButton';
 
 const MAX_FIELD = 21;
 
@@ -53,6 +55,7 @@ const MAX_FIELD = 21;
 const notices: NoticesService = noticesService;
 
 export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables'>) {
+  const { t } = useTranslation();
   const { billItems, totalAmount, numberOfItems, orderId } = route.params;
   const dispatch = useAppDispatch();
   const printer = useAppSelector(selectPrinter);
@@ -65,8 +68,16 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [customerName, setCustomerName] = useState('');
   const taxLabel = receiptConfig.taxType;
   const figures = useCheckoutTotals(totalAmount, taxLabel);
-  const { isDiscount, discountRate, discountAmount, isVAT, taxRate, taxableAmount, taxAmount, netAmount } =
-    figures;
+  const {
+    isDiscount,
+    discountRate,
+    discountAmount,
+    isVAT,
+    taxRate,
+    taxableAmount,
+    taxAmount,
+    netAmount,
+  } = figures;
   const [business, setBusiness] = useState<BusinessTexts>({});
   const [isMakingPdf, setIsMakingPdf] = useState(false);
   const visit = useVisitNumber(orderId);
@@ -151,11 +162,11 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 
   const handlePrint = async () => {
     if (!printer) {
-      notices.toastShort('Please connect printer before printing.');
+      notices.toastShort(t('printing.connectFirst'));
       return;
     }
     if (!Number.isFinite(netAmount)) {
-      notices.toastShort(NET_AMOUNT_REFUSAL);
+      notices.toastShort(netAmountRefusal());
       return;
     }
     // A second tap while one is sending is a second print: the printer queue keeps them apart.
@@ -164,7 +175,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       if (receiptId === null) return;
       const receipt = await readReceipt(receiptId);
       if (!receipt) return;
-      notices.toastShort('Print in progress.');
+      notices.toastShort(t('printing.inProgress'));
       // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
       const job = print(receipt, { printerType });
       const recorded = record(receipt, orderId, 'paper', job);
@@ -179,7 +190,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const handleGeneratePDF = async () => {
     if (isPdfBusy.current) return;
     if (!Number.isFinite(netAmount)) {
-      notices.toastShort(NET_AMOUNT_REFUSAL);
+      notices.toastShort(netAmountRefusal());
       return;
     }
     isPdfBusy.current = true;
@@ -203,7 +214,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   // Recorded like Print or Generate PDF, once it has gone out: a closed sheet or a failure records nothing.
   const handleShare = async (kind: ShareKind) => {
     if (!Number.isFinite(netAmount)) {
-      notices.toastShort(NET_AMOUNT_REFUSAL);
+      notices.toastShort(netAmountRefusal());
       return;
     }
     try {
@@ -235,9 +246,9 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
 
         <TextInput
           mode="outlined"
-          label="Customer Name"
-          accessibilityLabel="Customer Name"
-          placeholder="Max 21 characters"
+          label={t('checkout.customerName')}
+          accessibilityLabel={t('checkout.customerName')}
+          placeholder={t('checkout.customerNamePlaceholder')}
           value={customerName}
           onChangeText={(text) => setCustomerName(typedText(text, MAX_FIELD))}
           maxLength={MAX_FIELD}
@@ -257,25 +268,25 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           }}
         />
 
-        <Button
+        <ActionButton
           mode="contained"
           icon="check-circle-outline"
           onPress={handleCalculation}
           style={styles.button}
         >
-          Step-1: Process Calculation
-        </Button>
-        <Button
+          {t('checkout.processCalculation')}
+        </ActionButton>
+        <ActionButton
           mode="outlined"
           icon="receipt"
           onPress={() => void handlePreview()}
           disabled={!figures.calculated}
           style={styles.button}
         >
-          Preview
-        </Button>
+          {t('common.preview')}
+        </ActionButton>
         <View style={styles.buttonRow}>
-          <Button
+          <ActionButton
             mode="contained"
             icon="file-pdf-box"
             onPress={() => void handleGeneratePDF()}
@@ -283,17 +294,17 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             loading={isMakingPdf}
             style={styles.halfButton}
           >
-            Generate PDF
-          </Button>
-          <Button
+            {t('checkout.generatePdf')}
+          </ActionButton>
+          <ActionButton
             mode="contained"
             icon="printer-pos"
             onPress={() => void handlePrint()}
             disabled={!figures.calculated}
             style={styles.halfButton}
           >
-            Print
-          </Button>
+            {t('common.print')}
+          </ActionButton>
         </View>
         <PrintProgressNotice />
         <ShareButton onShare={handleShare} disabled={!figures.calculated} style={styles.share} />
@@ -303,7 +314,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         {!printer && lastConnectedPrinter && <ReconnectPrinter device={lastConnectedPrinter} />}
 
         <Text style={[styles.status, { color: printer ? '#5B74D7' : '#F8333C' }]}>
-          {printer ? 'Printer Connected.' : 'Printer Disconnected.'}
+          {printer ? t('checkout.printerConnected') : t('checkout.printerDisconnected')}
         </Text>
       </ScrollView>
     </View>

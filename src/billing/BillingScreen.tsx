@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,12 +7,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { Icon } from '@/app/components/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import {
-  itemNameText,
-  readCurrency,
-  readSortedItems,
-  unitPriceText,
-} from '@/catalogue/catalogue';
+import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/catalogue/catalogue';
 import { numberText } from '@/lib/numbers';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
@@ -22,10 +18,12 @@ import { BillActions } from './BillActions';
 import { BillSummary } from './BillSummary';
 import { addRow, emptyBill, removeRow } from './cart';
 import { useBill } from './useBill';
+import { useDialogFocus } from '@/app/focus';
 
 const noItem: CatalogItem = { itemName: '', unitPrice: '', id: '' };
 
 export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
+  const { t } = useTranslation();
   const paperSize = useAppSelector(selectPaperSize);
   const [items, setItems] = useState<CatalogItem[]>([]);
   const [currency, setCurrency] = useState('');
@@ -72,6 +70,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
     [apply],
   );
   const idsOnBill = useMemo(() => new Set(bill.billItems.map((r) => r.id)), [bill.billItems]);
+  useDialogFocus(isDialogVisible, t('bill.addItemTitle'));
   const handleReset = () => setBill(emptyBill());
   const handleCart = () => navigation.navigate('Cart', bill);
 
@@ -95,9 +94,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
             {bill.billItems.length > 0 ? (
               <BillActions onReset={handleReset} onCart={handleCart} />
             ) : null}
-            {items.length === 0 ? (
-              <Text style={styles.empty}>No items found. Add items before billing.</Text>
-            ) : null}
+            {items.length === 0 ? <Text style={styles.empty}>{t('bill.noItems')}</Text> : null}
           </View>
         }
         renderItem={({ item }) => (
@@ -113,29 +110,29 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
       <Portal>
         {/* Dismissing only hides the dialog; the typed quantity is kept for the next item. */}
         <Dialog visible={isDialogVisible} onDismiss={() => setDialogVisible(false)}>
-          <Dialog.Title>Add Item</Dialog.Title>
+          <Dialog.Title>{t('bill.addItemTitle')}</Dialog.Title>
           <Dialog.Content style={styles.fields}>
             <TextInput
               mode="outlined"
-              label="Item Name"
-              accessibilityLabel="Item Name"
-              placeholder="Item name"
+              label={t('bill.itemName')}
+              accessibilityLabel={t('bill.itemName')}
+              placeholder={t('bill.itemNamePlaceholder')}
               value={itemNameText(dialogItem)}
               editable={false}
             />
             <TextInput
               mode="outlined"
-              label="Unit Price"
-              accessibilityLabel="Unit Price"
-              placeholder="Unit price"
+              label={t('bill.unitPrice')}
+              accessibilityLabel={t('bill.unitPrice')}
+              placeholder={t('bill.unitPricePlaceholder')}
               value={unitPriceText(dialogItem)}
               editable={false}
             />
             <TextInput
               mode="outlined"
-              label="Quantity"
-              accessibilityLabel="Quantity"
-              placeholder="Quantity"
+              label={t('bill.quantity')}
+              accessibilityLabel={t('bill.quantity')}
+              placeholder={t('bill.quantity')}
               keyboardType="numeric"
               autoFocus
               value={qty}
@@ -143,9 +140,9 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={handleCancel}>Cancel</Button>
+            <Button onPress={handleCancel}>{t('common.cancel')}</Button>
             <Button mode="contained" icon="check-circle-outline" onPress={handleAddToBillItem}>
-              Add
+              {t('common.add')}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -169,6 +166,7 @@ const BillingCard = memo(function BillingCard({
   onAdd,
   onRemove,
 }: CardProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="billing-card">
       <View style={styles.details}>
@@ -178,8 +176,9 @@ const BillingCard = memo(function BillingCard({
       {isOnBill ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Remove from cart"
+          accessibilityLabel={t('bill.removeFromCart')}
           hitSlop={8}
+          style={styles.target}
           onPress={() => onRemove(item)}
         >
           <Icon type="MaterialCommunityIcons" name="cart-minus" size={28} color="#EF4444" />
@@ -187,8 +186,9 @@ const BillingCard = memo(function BillingCard({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add to cart"
+          accessibilityLabel={t('bill.addToCart')}
           hitSlop={8}
+          style={styles.target}
           onPress={() => onAdd(item)}
         >
           <Icon type="MaterialCommunityIcons" name="cart-plus" size={28} color="#2176FF" />
@@ -199,6 +199,8 @@ const BillingCard = memo(function BillingCard({
 });
 
 const styles = StyleSheet.create({
+  // Room for a finger around the icon: 48 × 48 at the least.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 12 },
   header: { gap: 8, marginBottom: 8 },

@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { BillSummary } from './BillSummary';
 
 /** Review only: the bill is changed on the screen that built it. */
 export function CartScreen({ navigation, route }: StackScreenProps<'Cart'>) {
+  const { t } = useTranslation();
   const { billItems, totalAmount, numberOfItems } = route.params;
   const [currency, setCurrency] = useState('');
 
@@ -41,10 +43,10 @@ export function CartScreen({ navigation, route }: StackScreenProps<'Cart'>) {
         onPress={handleRoute}
         contentStyle={styles.proceed}
       >
-        Proceed
+        {t('bill.proceed')}
       </Button>
       <AdBanner placement="cartScreenBanner" />
-      <Text style={styles.heading}>Items in Cart</Text>
+      <Text style={styles.heading}>{t('bill.itemsInCart')}</Text>
       {billItems.map((row, index) => (
         <View key={`${row.id}-${index}`} style={styles.entry} testID="cart-entry">
           <Text style={styles.name}>{valueText(row.name)}</Text>

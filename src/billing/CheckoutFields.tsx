@@ -1,12 +1,14 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
-import { Button, Switch, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { valueText } from '@/lib/numbers';
 import { GST_STATES } from '@/tax/states';
 
 import type { useCheckoutTotals } from './useCheckoutTotals';
+import { StateSwitch } from '@/app/components/StateSwitch';
 
 const MAX_FIELD = 21;
 
@@ -37,6 +39,7 @@ const UNREGISTERED: GstFields = {
 
 /** The discount and tax switches, and their fields while switched on. */
 export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props) {
+  const { t } = useTranslation();
   const { isDiscount, discountRate, isVAT, taxRate, taxableAmount } = figures;
   const [isPlaceOpen, setIsPlaceOpen] = useState(false);
   const [stateItems, setStateItems] = useState(STATE_ITEMS);
@@ -44,18 +47,18 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
   return (
     <>
       <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Discount: </Text>
-        <Switch
+        <Text style={styles.switchLabel}>{t('checkout.discountSwitch')}</Text>
+        <StateSwitch
           value={isDiscount}
           onValueChange={figures.handleIsDiscount}
-          accessibilityLabel="Discount"
+          accessibilityLabel={t('checkout.discount')}
         />
       </View>
       {isDiscount && (
         <TextInput
           mode="outlined"
-          label="Discount %"
-          accessibilityLabel="Discount %"
+          label={t('checkout.discountPercent')}
+          accessibilityLabel={t('checkout.discountPercent')}
           keyboardType="numeric"
           value={valueText(discountRate)}
           onChangeText={figures.setDiscountRate}
@@ -68,7 +71,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
       {!isComposition && (
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>{taxLabel}: </Text>
-          <Switch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
+          <StateSwitch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
         </View>
       )}
       {isVAT && !isComposition && (
@@ -76,8 +79,8 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
           <View style={styles.rateRow}>
             <TextInput
               mode="outlined"
-              label={`${taxLabel} %`}
-              accessibilityLabel={`${taxLabel} %`}
+              label={t('checkout.taxPercent', { tax: taxLabel })}
+              accessibilityLabel={t('checkout.taxPercent', { tax: taxLabel })}
               keyboardType="numeric"
               value={valueText(taxRate)}
               onChangeText={figures.setTaxRate}
@@ -91,7 +94,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
                   mode={valueText(taxRate) === rate ? 'contained' : 'outlined'}
                   compact
                   onPress={() => figures.setTaxRate(rate)}
-                  accessibilityLabel={`${taxLabel} ${rate}%`}
+                  accessibilityLabel={t('checkout.quickRate', { tax: taxLabel, rate })}
                 >
                   {rate}
                 </Button>
@@ -99,8 +102,8 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
           </View>
           <TextInput
             mode="outlined"
-            label="Taxable Amount"
-            accessibilityLabel="Taxable Amount"
+            label={t('checkout.taxableAmount')}
+            accessibilityLabel={t('checkout.taxableAmount')}
             keyboardType="numeric"
             value={valueText(taxableAmount)}
             onChangeText={figures.setTaxableAmount}
@@ -109,11 +112,11 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
           />
           {isRegular && (
             <View style={styles.switchRow}>
-              <Text style={styles.switchLabel}>Inter-state (IGST)</Text>
-              <Switch
+              <Text style={styles.switchLabel}>{t('checkout.interState')}</Text>
+              <StateSwitch
                 value={gst.isInterState}
                 onValueChange={gst.onInterState}
-                accessibilityLabel="Inter-state (IGST)"
+                accessibilityLabel={t('checkout.interState')}
               />
             </View>
           )}
@@ -125,7 +128,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
               setOpen={setIsPlaceOpen}
               setValue={(pick) => gst.onPlaceOfSupply(typeof pick === 'function' ? pick(gst.placeOfSupply) : pick)}
               setItems={setStateItems}
-              placeholder="Place of supply"
+              placeholder={t('checkout.placeOfSupply')}
               listMode="SCROLLVIEW"
               dropDownDirection="BOTTOM"
               maxHeight={260}

@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { numberText, valueText } from '@/lib/numbers';
@@ -25,33 +26,42 @@ export function CheckoutSummary({
   tax,
   netAmount,
 }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.summary}>
       <View style={styles.row}>
-        <Text style={styles.text}>Number of Items: {rowCount}</Text>
-        <Text style={styles.text}>Total Quantity: {numberText(numberOfItems)}</Text>
+        <Text style={styles.text}>{t('bill.numberOfItems', { count: rowCount })}</Text>
+        <Text style={styles.text}>
+          {t('bill.totalQuantity', { quantity: numberText(numberOfItems) })}
+        </Text>
       </View>
       {discount && (
         <View style={styles.row}>
-          <Text style={styles.text}>Discount (%): {valueText(discount.rate)}</Text>
           <Text style={styles.text}>
-            Discount: {currency} {numberText(discount.amount)}
+            {t('checkout.discountRateLine', { rate: valueText(discount.rate) })}
+          </Text>
+          <Text style={styles.text}>
+            {t('checkout.discountAmountLine', { currency, amount: numberText(discount.amount) })}
           </Text>
         </View>
       )}
       {tax && (
         <View style={styles.row}>
           <Text style={styles.text}>
-            {taxLabel} (%): {valueText(tax.rate)}
+            {t('checkout.taxRateLine', { tax: taxLabel, rate: valueText(tax.rate) })}
           </Text>
           <Text style={styles.text}>
-            ({valueText(tax.rate)}% on {valueText(tax.taxableAmount)}): {currency}{' '}
-            {numberText(tax.amount)}
+            {t('checkout.taxAmountLine', {
+              rate: valueText(tax.rate),
+              taxable: valueText(tax.taxableAmount),
+              currency,
+              amount: numberText(tax.amount),
+            })}
           </Text>
         </View>
       )}
       <Text style={styles.net}>
-        Net Amount: {currency} {numberText(netAmount)}
+        {t('checkout.netAmountLine', { currency, amount: numberText(netAmount) })}
       </Text>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -5,12 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { Icon } from '@/app/components/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import {
-  itemNameText,
-  readCurrency,
-  readSortedItems,
-  unitPriceText,
-} from '@/catalogue/catalogue';
+import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/catalogue/catalogue';
 import { numberText, valueText } from '@/lib/numbers';
 import { selectPaperSize } from '@/state/navSlice';
 import type { BillItem, CatalogItem } from '@/state/records';
@@ -27,6 +23,7 @@ const TILE_GAP = 10;
 const PAGE_PADDING = 12;
 
 export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>) {
+  const { t } = useTranslation();
   const paperSize = useAppSelector(selectPaperSize);
   const { width } = useWindowDimensions();
   const [items, setItems] = useState<CatalogItem[]>([]);
@@ -82,9 +79,7 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
           {bill.billItems.length > 0 ? (
             <BillActions onReset={handleReset} onCart={handleCart} />
           ) : null}
-          {items.length === 0 ? (
-            <Text style={styles.empty}>No items found. Add items before billing.</Text>
-          ) : null}
+          {items.length === 0 ? <Text style={styles.empty}>{t('bill.noItems')}</Text> : null}
           <AdBanner placement="posBillingScreenBanner" />
         </View>
       }
@@ -110,6 +105,7 @@ type TileProps = {
 };
 
 const PosTile = memo(function PosTile({ item, row, currency, onAdd, onRemove }: TileProps) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.tile, row && styles.tileOnBill]} testID="pos-tile">
       <Pressable accessibilityRole="button" onPress={() => onAdd(item)} style={styles.tap}>
@@ -118,11 +114,12 @@ const PosTile = memo(function PosTile({ item, row, currency, onAdd, onRemove }: 
       </Pressable>
       {row ? (
         <View style={styles.qtyLine}>
-          <Text style={styles.qty}>{`Qty: (${valueText(row.qty)})`}</Text>
+          <Text style={styles.qty}>{t('bill.posQty', { qty: valueText(row.qty) })}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Remove one"
+            accessibilityLabel={t('bill.removeOne')}
             hitSlop={8}
+            style={styles.target}
             onPress={() => onRemove(item)}
           >
             <Icon
@@ -139,6 +136,8 @@ const PosTile = memo(function PosTile({ item, row, currency, onAdd, onRemove }: 
 });
 
 const styles = StyleSheet.create({
+  // Room for a finger around the icon: 48 × 48 at the least.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: PAGE_PADDING },
   header: { gap: 8, marginBottom: 8 },

@@ -1,8 +1,9 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
 import type { StackScreenProps } from '@/app/routes';
@@ -17,6 +18,7 @@ import { isPaper58 } from '@/state/records';
 import { rowRefusal } from './cart';
 import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppSelector } from '@/state/store';
+import { ActionButton } from '@/app/components/ActionButton';
 
 /** 58 mm receipts have seven columns for an item total, and one must stay blank before it. */
 const MAX_ITEM_TOTAL_TEXT_58 = 6;
@@ -28,6 +30,7 @@ type Bill = { rows: BillItem[]; totalAmount: number; totalQty: number };
 const emptyBill: Bill = { rows: [], totalAmount: 0, totalQty: 0 };
 
 export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billing'>) {
+  const { t } = useTranslation();
   const paperSize = useAppSelector(selectPaperSize);
   const [name, setName] = useState('');
   const [qty, setQty] = useState('');
@@ -84,9 +87,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     const itemTotal = roundItemTotal(rowTotal);
     const itemTotalText = numberText(itemTotal);
     if (isPaper58(paperSize) && itemTotalText.length > MAX_ITEM_TOTAL_TEXT_58) {
-      notices.toastShort(
-        `Item total(${itemTotalText}) more than 7 digits is not allowed for 58MM printer.`,
-      );
+      notices.toastShort(t('bill.tooLong58', { total: itemTotalText }));
       return;
     }
     const row: BillItem = { qty, name, price, itemTotal, id: ids.randomUUID() };
@@ -124,7 +125,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
 
   const handleRoute = () => {
     if (billItems.length === 0) {
-      notices.toastShort('Please add items to bill before proceeding.');
+      notices.toastShort(t('bill.addItemsFirst'));
       return;
     }
     clearEntry();
@@ -140,11 +141,13 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     <View style={styles.screen}>
       <View style={styles.summary}>
         <View style={styles.summaryRow}>
-          <Text style={styles.summaryText}>Number of Items: {billItems.length}</Text>
-          <Text style={styles.summaryText}>Total Quantity: {numberText(totalQty)}</Text>
+          <Text style={styles.summaryText}>{t('bill.numberOfItems', { count: billItems.length })}</Text>
+          <Text style={styles.summaryText}>
+            {t('bill.totalQuantity', { quantity: numberText(totalQty) })}
+          </Text>
         </View>
         <Text style={styles.total}>
-          Total Amount: {currency} {numberText(totalAmount)}
+          {t('bill.totalAmount', { amount: `${currency} ${numberText(totalAmount)}` })}
         </Text>
       </View>
 
@@ -152,9 +155,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <TextInput
           ref={nameRef}
           mode="outlined"
-          label="Item Name"
-          accessibilityLabel="Item Name"
-          placeholder="Item Name"
+          label={t('bill.itemName')}
+          accessibilityLabel={t('bill.itemName')}
+          placeholder={t('bill.itemName')}
           value={name}
           onChangeText={(text) => setName(typedText(text))}
           returnKeyType="next"
@@ -167,9 +170,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <TextInput
           ref={qtyRef}
           mode="outlined"
-          label="Qty"
-          accessibilityLabel="Qty"
-          placeholder="Qty"
+          label={t('bill.qty')}
+          accessibilityLabel={t('bill.qty')}
+          placeholder={t('bill.qty')}
           value={qty}
           onChangeText={handleQty}
           keyboardType="numeric"
@@ -183,9 +186,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <TextInput
           ref={priceRef}
           mode="outlined"
-          label="Price"
-          accessibilityLabel="Price"
-          placeholder="Price"
+          label={t('bill.price')}
+          accessibilityLabel={t('bill.price')}
+          placeholder={t('bill.price')}
           value={price}
           onChangeText={handlePrice}
           keyboardType="numeric"
@@ -207,16 +210,15 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           color="#F8333C"
           onPress={handleReset}
           accessibilityRole="button"
-          accessibilityLabel="Clear bill"
+          accessibilityLabel={t('bill.clearBill')}
         />
-        <Button
+        <ActionButton
           mode="contained"
           icon="chevron-right"
           onPress={handleRoute}
-          contentStyle={styles.proceedContent}
         >
-          Proceed to Print
-        </Button>
+          {t('bill.proceedToPrint')}
+        </ActionButton>
         <Icon
           type="MaterialCommunityIcons"
           name="plus-circle-outline"
@@ -224,15 +226,15 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           color="#2176FF"
           onPress={handleAddRow}
           accessibilityRole="button"
-          accessibilityLabel="Add row"
+          accessibilityLabel={t('bill.addRow')}
         />
       </View>
 
       <View style={[styles.listRow, styles.listHeading]}>
-        <Text style={[styles.headingText, { width: '35%' }]}>Name</Text>
-        <Text style={[styles.headingText, { width: '15%' }]}>Qty</Text>
-        <Text style={[styles.headingText, { width: '20%' }]}>Rate</Text>
-        <Text style={[styles.headingText, { width: '20%' }]}>Item Total</Text>
+        <Text style={[styles.headingText, { width: '35%' }]}>{t('bill.name')}</Text>
+        <Text style={[styles.headingText, { width: '15%' }]}>{t('bill.qty')}</Text>
+        <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.rate')}</Text>
+        <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.itemTotal')}</Text>
       </View>
       <FlatList
         data={billItems}
@@ -252,7 +254,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
               onPress={() => handleDeleteRow(item.id)}
               style={styles.deleteIcon}
               accessibilityRole="button"
-              accessibilityLabel="Delete row"
+              accessibilityLabel={t('bill.deleteRow')}
             />
           </View>
         )}

@@ -1,5 +1,6 @@
 // Bill arithmetic shared by the item-based billing screens. Pure: no React, no storage.
 
+import { t } from '@/i18n';
 import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers';
 import type { BillItem, CatalogItem } from '@/state/records';
 import { isPaper58 } from '@/state/records';
@@ -15,14 +16,14 @@ export type BillChange = { ok: true; bill: Bill } | { ok: false; toast?: string 
 export function paperLimitToast(itemTotal: number, paperSize: unknown): string | undefined {
   const text = numberText(itemTotal);
   if (!isPaper58(paperSize) || text.length <= 6) return undefined;
-  return `Item total(${text}) more than 7 digits is not allowed for 58MM printer.`;
+  return t('bill.tooLong58', { total: text });
 }
 
 /** Amounts above 10^13 can no longer be held exact to the paisa in a double. */
 export const MAX_AMOUNT = 1e13;
 
-export const AMOUNT_TOO_LARGE = 'Item total is too large to be a price. Please check Qty and Price.';
-export const BILL_TOO_LARGE = 'The bill total would be too large to hold exactly. Please make a second bill.';
+export const AMOUNT_TOO_LARGE = t('bill.tooLarge');
+export const BILL_TOO_LARGE = t('bill.billTooLarge');
 
 /**
  * Why a row cannot go on the bill, or null: a quantity that is no number above 0, a price below 0
@@ -30,9 +31,9 @@ export const BILL_TOO_LARGE = 'The bill total would be too large to hold exactly
  * large to be held exact.
  */
 export function rowRefusal(qty: number, price: number, billTotal: number, isFreeAllowed = true): string | null {
-  if (!(Number.isFinite(qty) && qty > 0)) return 'Qty must be a number above 0.';
-  if (isFreeAllowed && !(Number.isFinite(price) && price >= 0)) return 'Price must be a number of 0 or more.';
-  if (!isFreeAllowed && !(Number.isFinite(price) && price > 0)) return 'Price must be a number above 0.';
+  if (!(Number.isFinite(qty) && qty > 0)) return t('bill.qtyAboveZero');
+  if (isFreeAllowed && !(Number.isFinite(price) && price >= 0)) return t('bill.priceZeroOrMore');
+  if (!isFreeAllowed && !(Number.isFinite(price) && price > 0)) return t('bill.priceAboveZero');
   const total = qty * price;
   if (!(total <= MAX_AMOUNT)) return AMOUNT_TOO_LARGE;
   if (!(billTotal + total <= MAX_AMOUNT)) return BILL_TOO_LARGE;

@@ -5,8 +5,9 @@ import { gstinStateCode, isValidGstin } from '@/tax/gstin';
 import type { ReceiptGst } from '@/tax/receiptGst';
 import { receiptGst } from '@/tax/receiptGst';
 import type { GstSettings } from '@/tax/registration';
-import { GSTIN_NEEDED_MESSAGE, isRegistered } from '@/tax/registration';
+import { isRegistered } from '@/tax/registration';
 import { seriesRefusal, yearlySeries } from '@/tax/series';
+import { t } from '@/i18n';
 
 /** A typed rate or amount: the number 0 until the user types, then the text typed. */
 export type TypedValue = number | string;
@@ -47,21 +48,18 @@ const isRate = (value: TypedValue) => {
  * number at all, such as "1,5") and a negative taxable amount would print a negative or NaN net amount.
  */
 export function calculationRefusal(f: CalculationFields): string | null {
-  if (f.isDiscount && !isRate(f.discountRate)) return 'Discount % must be a number from 0 to 100.';
-  if (f.isTax && !isRate(f.taxRate)) return `${f.taxLabel} % must be a number from 0 to 100.`;
+  if (f.isDiscount && !isRate(f.discountRate)) return t('checkout.badDiscount');
+  if (f.isTax && !isRate(f.taxRate)) return t('checkout.badTax', { tax: f.taxLabel });
   if (f.isTax && !(toNumber(f.taxableAmount) >= 0 && Number.isFinite(toNumber(f.taxableAmount))))
-    return 'Taxable Amount must be a number of 0 or more.';
+    return t('checkout.badTaxable');
   return null;
 }
 
-export const PLACE_OF_SUPPLY_MISSING = 'Please choose the place of supply of this inter-state sale.';
-export const PLACE_OF_SUPPLY_OWN_STATE =
-  'The place of supply is your own state: turn off Inter-state (IGST) to charge CGST and SGST.';
 
 /** Why an inter-state sale cannot go to this place of supply, or null when it can. */
 export function placeOfSupplyRefusal(place: string | null, gstin: unknown): string | null {
-  if (!place) return PLACE_OF_SUPPLY_MISSING;
-  if (typeof gstin === 'string' && place === gstinStateCode(gstin)) return PLACE_OF_SUPPLY_OWN_STATE;
+  if (!place) return t('checkout.placeMissing');
+  if (typeof gstin === 'string' && place === gstinStateCode(gstin)) return t('checkout.placeOwnState');
   return null;
 }
 
@@ -91,11 +89,11 @@ export function checkoutGst(input: CheckoutGstInput): CheckoutGst {
   const { registration } = input.settings;
   if (!isRegistered(registration)) return { kind: 'made', gst: null, series };
   const gstin = typeof input.gstin === 'string' ? input.gstin : '';
-  if (!isValidGstin(gstin)) return { kind: 'refused', title: 'GSTIN missing', message: GSTIN_NEEDED_MESSAGE };
+  if (!isValidGstin(gstin)) return { kind: 'refused', title: t('checkout.gstinMissingTitle'), message: t('gst.gstinNeeded') };
   const tooLong = seriesRefusal(series, input.receiptId);
-  if (tooLong) return { kind: 'refused', title: 'Receipt number not allowed', message: tooLong };
+  if (tooLong) return { kind: 'refused', title: t('checkout.numberNotAllowedTitle'), message: tooLong };
   const place = input.isInterState ? placeOfSupplyRefusal(input.placeOfSupply, gstin) : null;
-  if (place) return { kind: 'refused', title: 'Place of supply', message: place };
+  if (place) return { kind: 'refused', title: t('checkout.placeOfSupply'), message: place };
   const gst = receiptGst(
     { registration, gstin, isInterState: input.isInterState, placeOfSupply: input.placeOfSupply },
     input.taxAmount,
@@ -104,7 +102,7 @@ export function checkoutGst(input: CheckoutGstInput): CheckoutGst {
 }
 
 /** No receipt is printed, saved or recorded under a net amount that is not a finite number. */
-export const NET_AMOUNT_REFUSAL = 'Net Amount is not a valid number, so no receipt can be made. Please check the bill.';
+export const netAmountRefusal = () => t('checkout.badNet');
 
 export type TotalsInput = {
   totalAmount: number;
@@ -129,4 +127,4 @@ export function quotationDetails(t: TotalsInput): QuotationDetails {
 }
 
 // Numbering lives with the history's ledger write; the checkout takes its number from there.
-export { endYearlySeries, NO_RECEIPT_NUMBER_MESSAGE, peekReceiptNumber, takeReceiptNumber } from '@/history/ledger';
+export { endYearlySeries, noReceiptNumberMessage, peekReceiptNumber, takeReceiptNumber } from '@/history/ledger';

@@ -9,7 +9,7 @@ import type { TypedValue } from './checkout';
 import {
   calculateTotals,
   calculationRefusal,
-  NET_AMOUNT_REFUSAL,
+  netAmountRefusal,
   quotationDetails,
 } from './checkout';
 
@@ -61,7 +61,7 @@ export function useCheckoutTotals(totalAmount: number, taxLabel: string) {
       taxableAmount,
     });
     const result = calculateTotals(totalAmount, discountRate, taxRate, taxableAmount);
-    const problem = refusal ?? (Number.isFinite(result.netAmount) ? null : NET_AMOUNT_REFUSAL);
+    const problem = refusal ?? (Number.isFinite(result.netAmount) ? null : netAmountRefusal());
     if (problem) {
       notices.toastShort(problem);
       setCalculated(false);

@@ -1,7 +1,8 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { toNumber } from '@/lib/numbers';
@@ -16,14 +17,15 @@ import { save } from '@/state/save';
 import { isPaper58 } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
+import { ActionButton } from '@/app/components/ActionButton';
+import { t } from '@/i18n';
+
 import { addCatalogueItem } from './catalogue';
 
-const ITEM_NOT_ADDED = {
-  title: 'Item not added',
-  message: 'The item could not be saved. It is still in the form; please try again.',
-};
+const itemNotAdded = () => ({ title: t('items.notAddedTitle'), message: t('items.notAdded') });
 
 export function AddItemScreen() {
+  const { t } = useTranslation();
   const isNarrowPaper = isPaper58(useAppSelector(selectPaperSize));
   const [itemName, setItemName] = useState('');
   const [unitPrice, setUnitPrice] = useState('');
@@ -49,22 +51,22 @@ export function AddItemScreen() {
   const handleAddItem = async () => {
     if (isSaving.current) return;
     if (itemName.trim() === '') {
-      notices.alert('Error', 'Please enter an item name.');
+      notices.alert(t('common.error'), t('items.enterName'));
       return;
     }
     const price = toNumber(unitPrice);
     if (!(price >= 0 && Number.isFinite(price))) {
-      notices.alert('Error', 'Unit Price must be a number of 0 or more.');
+      notices.alert(t('common.error'), t('items.badPrice'));
       return;
     }
     if (catalogue.current.some((item) => item.itemName === itemName)) {
-      notices.alert('Error', 'Item with the same name already exists. Please try again.');
+      notices.alert(t('common.error'), t('items.duplicate'));
       return;
     }
     const item = { itemName, unitPrice, id: ids.randomUUID() };
     isSaving.current = true;
     setIsBusy(true);
-    const isSaved = await save(() => addCatalogueItem(item), { toast: 'Item added successfully.' }, ITEM_NOT_ADDED);
+    const isSaved = await save(() => addCatalogueItem(item), { toast: t('items.added') }, itemNotAdded());
     isSaving.current = false;
     setIsBusy(false);
     if (!isSaved) return;
@@ -82,9 +84,9 @@ export function AddItemScreen() {
     >
       <TextInput
         mode="outlined"
-        label="Item Name"
-        accessibilityLabel="Item Name"
-        placeholder="Item name"
+        label={t('bill.itemName')}
+        accessibilityLabel={t('bill.itemName')}
+        placeholder={t('bill.itemNamePlaceholder')}
         value={itemName}
         onChangeText={(text) => setItemName(typedText(text))}
         returnKeyType="next"
@@ -94,23 +96,23 @@ export function AddItemScreen() {
       <TextInput
         ref={priceField}
         mode="outlined"
-        label="Unit Price"
-        accessibilityLabel="Unit Price"
-        placeholder={isNarrowPaper ? 'Unit price (Max 5 digits for 58mm)' : 'Unit price'}
+        label={t('bill.unitPrice')}
+        accessibilityLabel={t('bill.unitPrice')}
+        placeholder={isNarrowPaper ? t('items.unitPricePlaceholder58') : t('bill.unitPricePlaceholder')}
         keyboardType="numeric"
         maxLength={isNarrowPaper ? 5 : undefined}
         value={unitPrice}
         onChangeText={setUnitPrice}
       />
-      <Button
+      <ActionButton
         mode="contained"
         icon="check-circle-outline"
         onPress={() => void handleAddItem()}
         disabled={isBusy}
         style={styles.add}
       >
-        Add
-      </Button>
+        {t('common.add')}
+      </ActionButton>
       <AdBanner placement="addItemScreenBanner" />
     </ScrollView>
   );

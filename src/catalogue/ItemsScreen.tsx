@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +12,13 @@ import { tabs } from '@/platform/tabs';
 import type { CatalogItem } from '@/state/records';
 import { save } from '@/state/save';
 
-import { deleteCatalogueItem, itemNameText, readCurrency, readSortedItems, unitPriceText } from './catalogue';
+import {
+  deleteCatalogueItem,
+  itemNameText,
+  readCurrency,
+  readSortedItems,
+  unitPriceText,
+} from './catalogue';
 
 const STORAGE_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -19,6 +26,7 @@ const STORAGE_PERMISSIONS = [
 ];
 
 export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Management'>) {
+  const { t } = useTranslation();
   const [items, setItems] = useState<CatalogItem[]>([]);
   const [currency, setCurrency] = useState('');
   // Deletes read the list as last shown, even when two land before a redraw.
@@ -51,12 +59,12 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
     const remaining = shown.current.filter((item) => item.id !== id);
     showItems(remaining);
     void save(() => deleteCatalogueItem(id), null, {
-      title: 'Item not deleted',
-      message: 'The item could not be deleted. Please try again.',
+      title: t('items.notDeletedTitle'),
+      message: t('items.notDeleted'),
     }).then((isDeleted) => {
       if (!isDeleted) void readSortedItems().then(showItems);
     });
-  }, []);
+  }, [t]);
 
   // Virtualised: a large catalogue opens as fast as a small one.
   return (
@@ -72,7 +80,7 @@ export function ItemsScreen({ navigation }: StackScreenProps<'Inventory Manageme
           onPress={() => navigation.navigate('Add Item')}
           style={styles.add}
         >
-          Add Item
+          {t('items.addItem')}
         </Button>
       }
       renderItem={({ item, index }) => (
@@ -95,6 +103,7 @@ type CardProps = {
 };
 
 const ItemCard = memo(function ItemCard({ item, position, currency, onDelete }: CardProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="item-card">
       <Text style={styles.position}>{`${position}.`}</Text>
@@ -104,8 +113,9 @@ const ItemCard = memo(function ItemCard({ item, position, currency, onDelete }: 
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Delete item"
+        accessibilityLabel={t('items.deleteItem')}
         hitSlop={8}
+        style={styles.target}
         onPress={() => onDelete(item.id)}
       >
         <Icon type="MaterialCommunityIcons" name="trash-can-outline" size={26} color="#EF4444" />
@@ -115,6 +125,8 @@ const ItemCard = memo(function ItemCard({ item, position, currency, onDelete }: 
 });
 
 const styles = StyleSheet.create({
+  // Room for a finger around the icon: 48 × 48 at the least.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 16 },
   add: { marginBottom: 10 },

@@ -1,6 +1,7 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
@@ -10,7 +11,12 @@ import {
   preparePrint,
   ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
-import { selectBusinessDetails, selectPaperSize, selectPrinter, selectReceiptConfig } from '@/state/navSlice';
+import {
+  selectBusinessDetails,
+  selectPaperSize,
+  selectPrinter,
+  selectReceiptConfig,
+} from '@/state/navSlice';
 import { log } from '@/platform/log';
 import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
@@ -22,6 +28,7 @@ import { stateText } from '@/tax/states';
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
+import { ActionButton } from '@/app/components/ActionButton';
 
 /** What a registered shop's receipt carried: its GSTIN and the split of its tax. */
 function gstSummaryText(gst: ReceiptGst, currency: string): string {
@@ -37,6 +44,7 @@ function gstSummaryText(gst: ReceiptGst, currency: string): string {
 type Props = StackScreenProps<'Receipt Details'>;
 
 export function HistoryDetailsScreen({ route }: Props) {
+  const { t } = useTranslation();
   const { item: tapped, currency } = route.params;
   // The stored entry, read once: the tapped row may be older than what the store holds now.
   const [stored, setStored] = useState<ReceiptHistoryEntry | null>(null);
@@ -84,21 +92,30 @@ export function HistoryDetailsScreen({ route }: Props) {
       <Card style={styles.card} mode="elevated">
         <Card.Content>
           <View style={styles.pair}>
-            <Text style={styles.label}>Number of Items: {billItems.length}</Text>
-            <Text style={styles.label}>Total Amount: {v(totals.totalAmount)}</Text>
-          </View>
-          <View style={styles.pair}>
-            <Text style={styles.label}>Discount (%): {v(totals.discountPercent)}</Text>
+            <Text style={styles.label}>{t('bill.numberOfItems', { count: billItems.length })}</Text>
             <Text style={styles.label}>
-              Discount: {currency} {v(totals.discountAmount)}
+              {t('bill.totalAmount', { amount: v(totals.totalAmount) })}
             </Text>
           </View>
           <View style={styles.pair}>
             <Text style={styles.label}>
-              {config.taxType} (%): {v(totals.VATPercent)}
+              {t('checkout.discountRateLine', { rate: v(totals.discountPercent) })}
             </Text>
             <Text style={styles.label}>
-              ({v(totals.VATPercent)}% on {v(totals.taxableAmount)}): {currency} {v(totals.VATAmount)}
+              {t('checkout.discountAmountLine', { currency, amount: v(totals.discountAmount) })}
+            </Text>
+          </View>
+          <View style={styles.pair}>
+            <Text style={styles.label}>
+              {t('checkout.taxRateLine', { tax: config.taxType, rate: v(totals.VATPercent) })}
+            </Text>
+            <Text style={styles.label}>
+              {t('checkout.taxAmountLine', {
+                rate: v(totals.VATPercent),
+                taxable: v(totals.taxableAmount),
+                currency,
+                amount: v(totals.VATAmount),
+              })}
             </Text>
           </View>
           {gst && (
@@ -107,37 +124,58 @@ export function HistoryDetailsScreen({ route }: Props) {
             </Text>
           )}
           <Text style={styles.net}>
-            Net Amount: {currency} {v(totals.netAmount)}
+            {t('checkout.netAmountLine', { currency, amount: v(totals.netAmount) })}
           </Text>
         </Card.Content>
       </Card>
 
       <View style={styles.lines}>
-        <Text style={styles.line}>Name: {customerNameText(item.customerName)}</Text>
-        <Text style={styles.line}>Receipt #: {receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}</Text>
-        <Text style={styles.line}>Date &amp; Time: {storedText(item.dateTime)}</Text>
+        <Text style={styles.line}>
+          {t('history.name')} {customerNameText(item.customerName)}
+        </Text>
+        <Text style={styles.line}>
+          {t('history.receiptNumber')} {receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}
+        </Text>
+        <Text style={styles.line}>
+          {t('history.dateTime')} {storedText(item.dateTime)}
+        </Text>
       </View>
 
       <View style={styles.buttons}>
-        <Button mode="contained" icon="file-pdf-box" style={styles.button} onPress={() => void handleGeneratePDF()}>
-          PDF
-        </Button>
-        <Button mode="contained" icon="printer-pos" style={styles.button} onPress={() => void handlePrint()}>
-          Print
-        </Button>
+        <ActionButton
+          mode="contained"
+          icon="file-pdf-box"
+          style={styles.button}
+          onPress={() => void handleGeneratePDF()}
+        >
+          {t('details.pdf')}
+        </ActionButton>
+        <ActionButton
+          mode="contained"
+          icon="printer-pos"
+          style={styles.button}
+          onPress={() => void handlePrint()}
+        >
+          {t('common.print')}
+        </ActionButton>
       </View>
 
       <AdBanner placement="historyDetailsBanner" />
 
       {/* After the banner, which belongs right under the print buttons. */}
       <ShareButton onShare={handleShare} style={styles.share} />
-      <Button mode="outlined" icon="receipt" style={styles.preview} onPress={() => void handlePreview()}>
-        Preview
-      </Button>
+      <ActionButton
+        mode="outlined"
+        icon="receipt"
+        style={styles.preview}
+        onPress={() => void handlePreview()}
+      >
+        {t('common.preview')}
+      </ActionButton>
       <PrintProgressNotice />
       {preview.job && <ReceiptPreview job={preview.job} />}
 
-      <Text style={styles.heading}>Order Summary</Text>
+      <Text style={styles.heading}>{t('details.orderSummary')}</Text>
       {billItems.map((row, i) => (
         <View key={`${i}:${String(row?.id)}`} style={styles.item} testID="order-row">
           <Text style={styles.itemName}>{storedText(row?.name)}</Text>
@@ -169,7 +207,14 @@ const styles = StyleSheet.create({
   share: { marginTop: 12 },
   preview: { marginTop: 12, borderRadius: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: '#111827' },
-  item: { borderWidth: 1, borderColor: '#D1D5DB', borderRadius: 8, padding: 10, marginBottom: 8, backgroundColor: '#FFFFFF' },
+  item: {
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 8,
+    backgroundColor: '#FFFFFF',
+  },
   itemName: { fontWeight: 'bold', color: '#111827', marginBottom: 4 },
   itemQty: { color: '#4B5563' },
   itemTotal: { color: '#111827', fontWeight: 'bold' },

@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
@@ -24,6 +25,8 @@ import {
 } from './historyFormat';
 import type { HistoryMove, HistoryReader } from './store';
 import { historyStore, watchHistoryMove } from './store';
+import { t as translate } from '@/i18n';
+import { useDialogFocus } from '@/app/focus';
 
 type RowProps = {
   entry: ReceiptHistoryEntry;
@@ -34,12 +37,22 @@ type RowProps = {
 };
 
 const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, onOpen }: RowProps) {
+  const { t } = useTranslation();
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(entry)} testID="history-row">
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(entry)}
+      testID="history-row"
+      accessibilityRole="button"
+    >
       <Text style={styles.position}>{position}.</Text>
       <View style={styles.rowMiddle}>
-        <Text style={styles.name}>Name: {customerNameText(entry.customerName)}</Text>
-        <Text style={styles.detail}>Receipt #: {receiptNumberText(entrySeries(entry, series), entry.receiptId)}</Text>
+        <Text style={styles.name}>
+          {t('history.name')} {customerNameText(entry.customerName)}
+        </Text>
+        <Text style={styles.detail}>
+          {t('history.receiptNumber')} {receiptNumberText(entrySeries(entry, series), entry.receiptId)}
+        </Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
       </View>
       <Text style={styles.amount}>
@@ -89,14 +102,11 @@ async function clearHistory() {
 
 const clearFailure = (error: unknown): SaveNotice =>
   error instanceof UnsureClearError
-    ? {
-        title: 'History may not be cleared',
-        message:
-          'The receipt history could not be read back after clearing, so it may not have been cleared. Please open History again to check.',
-      }
-    : { title: 'History not cleared', message: 'Please try again.' };
+    ? { title: translate('history.mayNotBeClearedTitle'), message: translate('history.mayNotBeCleared') }
+    : { title: translate('history.notClearedTitle'), message: translate('common.pleaseTryAgain') };
 
 export function HistoryScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const business = useAppSelector(selectBusinessDetails);
   const config = useAppSelector(selectReceiptConfig);
@@ -177,20 +187,20 @@ export function HistoryScreen() {
     navigation.setOptions({
       headerRight: () => (
         <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
-          Export CSV
+          {t('common.exportCsv')}
         </Button>
       ),
     });
-  }, [navigation, handleExportCsv]);
+  }, [navigation, handleExportCsv, t]);
 
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
-    const isCleared = await save(clearHistory, { toast: 'History cleared.' }, clearFailure);
+    const isCleared = await save(clearHistory, { toast: t('history.cleared') }, clearFailure);
     setDialogOpen(false);
     if (current !== generation.current) return;
     if (isCleared) setShown(nothingShown);
     else void show('');
-  }, [show]);
+  }, [show, t]);
 
   const renderItem: ListRenderItem<ReceiptHistoryEntry> = useCallback(
     ({ item, index: i }) => (
@@ -199,22 +209,25 @@ export function HistoryScreen() {
     [series, currency, handleRoute],
   );
 
-  const empty = <Text style={styles.empty}>No receipts found</Text>;
+  useDialogFocus(isDialogOpen, t('history.confirmClear'));
+
+  const empty = <Text style={styles.empty}>{t('history.empty')}</Text>;
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.note}>Note: Clear receipts history after one or two days for better app performance.</Text>
+      <Text style={styles.note}>{t('history.clearNote')}</Text>
       <View style={styles.searchRow}>
         <TextInput
           mode="outlined"
           style={styles.search}
-          placeholder="Search by name/receipt ID"
+          placeholder={t('history.searchPlaceholder')}
+          accessibilityLabel={t('history.searchPlaceholder')}
           value={searchText}
           onChangeText={handleSearch}
           dense
         />
         <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={() => setDialogOpen(true)}>
-          Clear
+          {t('common.clear')}
         </Button>
       </View>
       <AdBanner placement="historyScreenBanner" />
@@ -240,11 +253,11 @@ export function HistoryScreen() {
       <Portal>
         <Dialog visible={isDialogOpen} onDismiss={() => setDialogOpen(false)}>
           <Dialog.Content>
-            <Text style={styles.dialogText}>Are you sure you want to clear receipts history?</Text>
+            <Text style={styles.dialogText}>{t('history.confirmClear')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialogOpen(false)}>Cancel</Button>
-            <Button onPress={() => void handleClear()}>Yes</Button>
+            <Button onPress={() => setDialogOpen(false)}>{t('common.cancel')}</Button>
+            <Button onPress={() => void handleClear()}>{t('common.yes')}</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

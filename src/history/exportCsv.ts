@@ -1,4 +1,5 @@
 // Handing a CSV file to the user, for the history and the sales summary alike.
+import { t } from '@/i18n';
 import { log } from '@/platform/log';
 import { files } from '@/platform/files';
 import { notices } from '@/platform/notices';
@@ -15,11 +16,11 @@ export const csvFileName = (name: string, date: Date) =>
 export async function exportCsvFile(fileName: string, text: string): Promise<boolean> {
   try {
     await files.saveAndShare({ fileName, mimeType: 'text/csv', text });
-    notices.toastShort('CSV file ready.');
+    notices.toastShort(t('history.csvReady'));
     return true;
   } catch (error) {
     log.error('Error: CSV export: ', error);
-    notices.alert('CSV not saved', 'The file could not be written. Please try again.');
+    notices.alert(t('history.csvNotSavedTitle'), t('history.csvNotWritten'));
     return false;
   }
 }
@@ -33,7 +34,7 @@ export async function exportReceiptsCsv(searchText: string, series: string): Pro
     text = receiptsCsv(entries, series);
   } catch (error) {
     log.error('Error: CSV export: ', error);
-    notices.alert('CSV not saved', 'The receipt history could not be read. Please try again.');
+    notices.alert(t('history.csvNotSavedTitle'), t('history.csvNotRead'));
     return false;
   }
   return exportCsvFile(csvFileName('slipcraft-receipts', new Date()), text);

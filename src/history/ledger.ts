@@ -11,6 +11,7 @@ import { readStoredReceiptConfig } from '@/state/settings';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
 import { historyStore } from './store';
+import { t } from '@/i18n';
 
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
 export const NUMBERS_LOCK = STORAGE_KEYS.lastUsedId;
@@ -90,12 +91,9 @@ export function nextReceiptNumber(last: StoredNumber, highest: number | undefine
 }
 
 /** What the alert says when no number can be had: the way out, safe since no reset goes below the history. */
-export const NO_RECEIPT_NUMBER_MESSAGE =
-  'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".';
+export const noReceiptNumberMessage = () => t('checkout.noReceiptNumber');
 
-export const DAMAGED_NUMBER_TITLE = 'Receipt number mended';
-export const damagedNumberMessage = (next: number) =>
-  `The stored receipt number was damaged. Numbering goes on after the highest receipt in the history, from ${next}.`;
+export const damagedNumberMessage = (next: number) => t('history.mended', { next });
 
 /** The financial year the stored number was taken in, under the yearly series; null for none. */
 async function readLastUsedIdYear(): Promise<string | null> {
@@ -134,7 +132,7 @@ export async function peekReceiptNumber(year?: string): Promise<number | null> {
 export async function withNumbersLock<T>(task: () => Promise<T>): Promise<T> {
   try {
     if ((await kv.getItem(RESTORE_JOURNAL_KEY)) !== null)
-      notices.toastShort('A restore is running. The receipt waits until it has finished.');
+      notices.toastShort(t('history.restoreRunning'));
   } catch {
     // Only a hint; the lock itself keeps the order.
   }
@@ -148,7 +146,7 @@ async function takeInLock(year?: string): Promise<number | null> {
   if (next === null) return null;
   if (last.state === 'damaged') {
     log.warn('Warning: receipt number continued from the history');
-    notices.alert(DAMAGED_NUMBER_TITLE, damagedNumberMessage(next));
+    notices.alert(t('history.mendedTitle'), damagedNumberMessage(next));
   }
   // The year goes first: a new year's 1 stored without it would start the year again next time.
   if (isNewYear) {

@@ -1,5 +1,6 @@
 // A stored receipt made again, with the current business texts, series and tax label and the receipt's
 // own number, rows and totals. Nothing is stored; only how a reprint reports itself lives here.
+import { t } from '@/i18n';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { reportPrintFailure } from '@/printer/printFailure';
@@ -15,13 +16,13 @@ export async function reprintReceipt(
   dispatch: AppDispatch,
 ): Promise<void> {
   if (!printer) {
-    notices.toastShort('Please connect printer before printing.');
+    notices.toastShort(t('printing.connectFirst'));
     return;
   }
   try {
     const receipt = await read();
     print(receipt).catch((error: unknown) => reportPrintFailure(error, dispatch));
-    notices.toastShort('Print in progress.');
+    notices.toastShort(t('printing.inProgress'));
   } catch (error) {
     log.error('Error: Print: ', error);
   }
@@ -35,8 +36,8 @@ export async function reprintPdf(read: () => Promise<Receipt>): Promise<void> {
     // Only the layout can land here.
     log.error('Error generating PDF: ', error);
     notices.errorNotice(
-      'Error in generating PDF',
-      `Please try again. Error: ${error instanceof Error ? error.message : String(error)}`,
+      t('printing.pdfFailedTitle'),
+      t('printing.pdfFailed', { reason: error instanceof Error ? error.message : String(error) }),
     );
   }
 }

@@ -1,5 +1,6 @@
 // The receipt history, one stored row a receipt (SQLite on Android, IndexedDB in the browser).
 // Every reader and writer of the history goes through here; nothing parses the whole history.
+import { t } from '@/i18n';
 import { numberText } from '@/lib/numbers';
 import { history } from '@/platform/history';
 import type { HistoryRow } from '@/platform/history/types';
@@ -111,10 +112,7 @@ async function moveOldHistory(): Promise<boolean> {
   if (!Array.isArray(value)) {
     if ((await keepDamagedHistory(text)) === null) return false;
     await kv.removeItem(OLD_KEY);
-    notices.alert(
-      'Receipt history damaged',
-      'The saved receipt history was damaged and could not be read. A copy of it was kept, and a new history was started.',
-    );
+    notices.alert(t('history.damagedTitle'), t('history.damaged'));
     return true;
   }
   const entries = value.filter(isRecord) as ReceiptHistoryEntry[];
@@ -146,8 +144,8 @@ async function moveOldHistory(): Promise<boolean> {
 /** Once a start: the older receipts are safe where they were, and the move runs again next time. */
 function tellMoveFailed() {
   notices.alert(
-    'Older receipts not moved',
-    'Receipts saved by an earlier version could not be moved into the history. They are kept safe, and the move is tried again at the next start.',
+    t('history.notMovedTitle'),
+    t('history.notMoved'),
   );
 }
 

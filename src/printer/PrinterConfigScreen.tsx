@@ -1,14 +1,17 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
 import { SmallLoader } from '@/app/components/SmallLoader';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
+import { ActionButton } from '@/app/components/ActionButton';
+import { t as translate } from '@/i18n';
 import { notices } from '@/platform/notices';
 import { permissions } from '@/platform/permissions';
 import { printer } from '@/platform/printer';
@@ -74,6 +77,7 @@ export async function checkBluetoothEnabled(alertOff: () => void): Promise<boole
 }
 
 export function PrinterConfigScreen() {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const connected = useAppSelector(selectPrinter);
 
@@ -105,7 +109,7 @@ export function PrinterConfigScreen() {
     let withdrawAlert: (() => void) | null = null;
     const readPrinters = async () => {
       if (!(await requestBluetoothPermissions())) {
-        notices.toastShort('Please provide Bluetooth permissions.');
+        notices.toastShort(translate('printer.needPermissions'));
         return;
       }
       const isOn = await checkBluetoothEnabled(() => {
@@ -166,14 +170,14 @@ export function PrinterConfigScreen() {
     setConnecting(true);
     const device = selectedDevice;
     try {
-      if (!device) throw new Error('No printer selected');
+      if (!device) throw new Error(t('printer.noPrinterSelected'));
       // A USB or network printer needs no Bluetooth permission.
       if (isBluetoothAddress(device.inner_mac_address) && !(await requestConnectPermissions())) return;
       // The outcome may arrive after the user left the screen; it still lands in the store.
       printer.connectPrinter(device.inner_mac_address).then(
         () => {
           dispatch(setPrinter(device));
-          notices.toastShort('Printer Connected Successfully');
+          notices.toastShort(t('printer.connectedSuccessfully'));
         },
         (error: unknown) => {
           log.warn('Printer connect failed:', errorText(error));
@@ -185,7 +189,7 @@ export function PrinterConfigScreen() {
       await rememberPrinterLink(device);
     } catch (error) {
       log.error('Printer Connection Error:', error);
-      notices.alert('Failed to Connect', errorText(error));
+      notices.alert(t('printer.failedToConnect'), errorText(error));
     } finally {
       setConnecting(false);
     }
@@ -196,7 +200,7 @@ export function PrinterConfigScreen() {
     // printer is free for another device and a connect starts afresh.
     void printer.disconnect();
     dispatch(setPrinter(null));
-    notices.toastShort('Printer Disconnected');
+    notices.toastShort(t('printer.disconnectedToast'));
   };
 
   const handleTestPrint = () => {
@@ -208,7 +212,7 @@ export function PrinterConfigScreen() {
     <View style={styles.screen}>
       <Card style={[styles.card, styles.paperCard]}>
         <Card.Content>
-          <Text style={styles.label}>Select Paper Size</Text>
+          <Text style={styles.label}>{t('printer.selectPaperSize')}</Text>
           <DropDownPicker
             open={isDropDownOpen}
             value={paperSize}
@@ -220,6 +224,7 @@ export function PrinterConfigScreen() {
               if (typeof item.value === 'string') handlePaperSize(item.value);
             }}
             dropDownDirection="BOTTOM"
+            placeholder={t('printer.selectItem')}
             listMode="SCROLLVIEW"
             zIndex={3000}
           />
@@ -233,19 +238,19 @@ export function PrinterConfigScreen() {
 
         <Card style={[styles.card, link === 'bluetooth' ? null : styles.hidden]}>
           <Card.Content>
-            <Text style={styles.heading}>Select Printer (Available devices)</Text>
+            <Text style={styles.heading}>{t('printer.selectPrinter')}</Text>
             <Text style={styles.note}>
-              Limitation: Make sure your printer is turned ON otherwise app will crash on printing.
+              {t('printer.limitation')}
             </Text>
             {printer.canChooseDevices ? (
-              <Button
+              <ActionButton
                 mode="outlined"
                 icon="bluetooth"
                 style={styles.button}
                 onPress={handleFindPrinters}
               >
-                Find printers
-              </Button>
+                {t('printer.findPrinters')}
+              </ActionButton>
             ) : null}
             {devices.map((device) => (
               <PrinterDeviceRow
@@ -262,26 +267,26 @@ export function PrinterConfigScreen() {
             {isConnecting ? <SmallLoader /> : null}
             {connected ? (
               <>
-                <Text style={[styles.status, { color: '#5B74D7' }]}>Printer Connected.</Text>
-                <Button
+                <Text style={[styles.status, { color: '#5B74D7' }]}>{t('printer.connected')}</Text>
+                <ActionButton
                   mode="contained"
                   icon="close-circle-outline"
                   style={styles.button}
                   onPress={handleDisconnect}
                 >
-                  Disconnect
-                </Button>
-                <Button
+                  {t('printer.disconnect')}
+                </ActionButton>
+                <ActionButton
                   mode="contained"
                   icon="printer-pos"
                   style={styles.button}
                   onPress={handleTestPrint}
                 >
-                  Test Print
-                </Button>
+                  {t('printer.testPrint')}
+                </ActionButton>
               </>
             ) : (
-              <Text style={[styles.status, { color: '#F8333C' }]}>Disconnected.</Text>
+              <Text style={[styles.status, { color: '#F8333C' }]}>{t('printer.disconnected')}</Text>
             )}
             <PrintProgressNotice />
           </Card.Content>
@@ -294,8 +299,8 @@ export function PrinterConfigScreen() {
 
       <ConfirmationDialog
         visible={isDialogVisible}
-        title="Printer Confirmation"
-        message="Make sure your printer turned on?"
+        title={t('printerDialog.title')}
+        message={t('printerDialog.message')}
         onConfirm={() => void _connectPrinter()}
         onCancel={() => setDialogVisible(false)}
       />

@@ -1,7 +1,7 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { linkAddressText, linkOf } from '@/platform/printer/linkAddress';
-import { PRINTER_LINK_NAMES } from '@/platform/printer/types';
 import type { PrinterDevice } from '@/state/records';
 
 /** One printer on offer: its name, its address, and the link it is reached on. */
@@ -12,18 +12,19 @@ export function PrinterDeviceRow({
   device: PrinterDevice;
   onPress: (device: PrinterDevice) => void;
 }) {
+  const { t } = useTranslation();
   const link = linkOf(device.inner_mac_address);
   const isBluetooth = link === 'bluetooth' || link === 'bluetooth-le';
   return (
     <Pressable style={styles.row} accessibilityRole="button" onPress={() => onPress(device)}>
       <Text>
-        Device Name: <Text style={styles.bold}>{device.device_name}</Text>
+        {t('link.deviceName')} <Text style={styles.bold}>{device.device_name}</Text>
       </Text>
       <Text>
-        {isBluetooth ? 'Mac Address: ' : 'Address: '}
+        {isBluetooth ? t('link.macAddress') : t('link.address')}
         {linkAddressText(device.inner_mac_address)}
       </Text>
-      <Text style={styles.link}>Link: {PRINTER_LINK_NAMES[link]}</Text>
+      <Text style={styles.link}>{t('link.link', { name: t(`link.names.${link}`) })}</Text>
     </Pressable>
   );
 }

@@ -1,6 +1,10 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, RadioButton, TextInput } from 'react-native-paper';
+import { Button, Card, TextInput } from 'react-native-paper';
+
+import { ActionButton } from '@/app/components/ActionButton';
+import { RadioChoices } from '@/app/components/RadioChoices';
 
 import { notices } from '@/platform/notices';
 import { printer } from '@/platform/printer';
@@ -10,7 +14,6 @@ import {
   readNetworkAddress,
 } from '@/platform/printer/linkAddress';
 import type { ChoosableLink } from '@/platform/printer/types';
-import { PRINTER_LINK_NAMES } from '@/platform/printer/types';
 import type { PrinterDevice } from '@/state/records';
 import { EXTRA_STORAGE_KEYS } from '@/state/records';
 import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
@@ -52,6 +55,7 @@ type Props = {
  * network (Android), with what each needs to find its printer.
  */
 export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
+  const { t } = useTranslation();
   const [settings, setSettings] = useState(defaultPrinterLinkSettings);
   const [devices, setDevices] = useState<PrinterDevice[]>([]);
   const [host, setHost] = useState('');
@@ -122,7 +126,7 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
   const handleNetworkPrinter = () => {
     const address = readNetworkAddress(host, port);
     if ('problem' in address) {
-      notices.alert('Network printer', address.problem);
+      notices.alert(t('link.names.network'), address.problem);
       return;
     }
     update({ ...settings, networkHost: address.host, networkPort: address.port });
@@ -135,51 +139,43 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
   return (
     <Card style={styles.card}>
       <Card.Content>
-        <Text style={styles.heading}>Printer link</Text>
-        <RadioButton.Group onValueChange={handleLink} value={settings.link}>
-          {printer.links.map((link) => (
-            <RadioButton.Item
-              key={link}
-              label={PRINTER_LINK_NAMES[link]}
-              value={link}
-              mode="android"
-              style={styles.radio}
-              accessibilityLabel={PRINTER_LINK_NAMES[link]}
-            />
-          ))}
-        </RadioButton.Group>
+        <Text style={styles.heading}>{t('link.heading')}</Text>
+        <RadioChoices
+          label={t('link.heading')}
+          choices={printer.links.map((link) => ({ value: link, label: t(`link.names.${link}`) }))}
+          value={settings.link}
+          onChange={handleLink}
+        />
 
         {settings.link === 'usb' ? (
           <View>
             {isBrowser ? (
               <>
-                <Button
+                <ActionButton
                   mode="outlined"
                   icon="usb"
                   style={styles.button}
                   onPress={() => void handleFind()}
                 >
-                  Find USB printer
-                </Button>
+                  {t('link.findUsb')}
+                </ActionButton>
                 <Button mode="text" style={styles.button} onPress={() => void handleFind(true)}>
-                  Show all USB devices
+                  {t('link.showAllUsb')}
                 </Button>
               </>
             ) : (
-              <Button
+              <ActionButton
                 mode="outlined"
                 icon="usb"
                 style={styles.button}
                 onPress={() => void listLinkDevices(settings)}
               >
-                Look for USB printers
-              </Button>
+                {t('link.lookForUsb')}
+              </ActionButton>
             )}
             {devices.length === 0 ? (
               <Text style={styles.note}>
-                {isBrowser
-                  ? 'Plug the printer in and choose it with "Find USB printer".'
-                  : 'Plug the printer in (through an OTG adapter if the phone needs one).'}
+                {isBrowser ? t('link.plugInBrowser') : t('link.plugInPhone')}
               </Text>
             ) : null}
           </View>
@@ -187,29 +183,25 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
 
         {settings.link === 'serial' ? (
           <View>
-            <Text style={styles.label}>Baud rate</Text>
-            <RadioButton.Group onValueChange={handleBaudRate} value={String(settings.baudRate)}>
-              <View style={styles.baudRates}>
-                {BAUD_RATES.map((rate) => (
-                  <RadioButton.Item
-                    key={rate}
-                    label={String(rate)}
-                    value={String(rate)}
-                    mode="android"
-                    style={styles.baudRate}
-                    accessibilityLabel={`${rate} baud`}
-                  />
-                ))}
-              </View>
-            </RadioButton.Group>
-            <Button
+            <Text style={styles.label}>{t('link.baudRate')}</Text>
+            <RadioChoices
+              label={t('link.baudRate')}
+              choices={BAUD_RATES.map((rate) => ({
+                value: String(rate),
+                label: String(rate),
+                name: t('link.baud', { rate }),
+              }))}
+              value={String(settings.baudRate)}
+              onChange={handleBaudRate}
+            />
+            <ActionButton
               mode="outlined"
               icon="serial-port"
               style={styles.button}
               onPress={() => void handleFind()}
             >
-              Find serial printer
-            </Button>
+              {t('link.findSerial')}
+            </ActionButton>
           </View>
         ) : null}
 
@@ -217,8 +209,8 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
           <View>
             <TextInput
               mode="outlined"
-              label="Printer address"
-              accessibilityLabel="Printer address"
+              label={t('link.printerAddress')}
+              accessibilityLabel={t('link.printerAddress')}
               placeholder="192.168.1.50"
               value={host}
               onChangeText={setHost}
@@ -230,22 +222,22 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
             />
             <TextInput
               mode="outlined"
-              label="Port"
-              accessibilityLabel="Port"
+              label={t('link.port')}
+              accessibilityLabel={t('link.port')}
               value={port}
               onChangeText={setPort}
               keyboardType="numeric"
               maxLength={5}
               style={styles.input}
             />
-            <Button
+            <ActionButton
               mode="outlined"
               icon="lan-connect"
               style={styles.button}
               onPress={handleNetworkPrinter}
             >
-              Connect network printer
-            </Button>
+              {t('link.connectNetwork')}
+            </ActionButton>
           </View>
         ) : null}
 

@@ -1,7 +1,12 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, IconButton, RadioButton, Switch } from 'react-native-paper';
+import { Card, IconButton } from 'react-native-paper';
+
+import { ActionButton } from '@/app/components/ActionButton';
+import { RadioChoices } from '@/app/components/RadioChoices';
+import { StateSwitch } from '@/app/components/StateSwitch';
 
 import { save } from '@/state/save';
 
@@ -28,6 +33,7 @@ function Stepper(props: {
   unit: (n: number) => string;
   onChange: (n: number) => void;
 }) {
+  const { t } = useTranslation();
   const { label, value, min, max, unit, onChange } = props;
   return (
     <View style={styles.row}>
@@ -37,7 +43,7 @@ function Stepper(props: {
           icon="minus"
           size={18}
           disabled={value <= min}
-          accessibilityLabel={`Less: ${label}`}
+          accessibilityLabel={t('printerSettings.less', { label })}
           onPress={() => onChange(value - 1)}
         />
         <Text style={styles.value} accessibilityLabel={label} accessibilityRole="text">
@@ -47,7 +53,7 @@ function Stepper(props: {
           icon="plus"
           size={18}
           disabled={value >= max}
-          accessibilityLabel={`More: ${label}`}
+          accessibilityLabel={t('printerSettings.more', { label })}
           onPress={() => onChange(value + 1)}
         />
       </View>
@@ -65,18 +71,12 @@ function Choices(props: {
   return (
     <>
       <Text style={styles.group}>{props.title}</Text>
-      <RadioButton.Group value={props.value} onValueChange={props.onChange}>
-        {props.options.map(([value, label]) => (
-          <RadioButton.Item
-            key={value}
-            label={label}
-            value={value}
-            position="leading"
-            style={styles.radio}
-            labelStyle={styles.radioLabel}
-          />
-        ))}
-      </RadioButton.Group>
+      <RadioChoices
+        label={props.title}
+        choices={props.options.map(([value, label]) => ({ value, label }))}
+        value={props.value}
+        onChange={props.onChange}
+      />
     </>
   );
 }
@@ -85,13 +85,14 @@ function SwitchRow(props: { label: string; value: boolean; onChange: (on: boolea
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{props.label}</Text>
-      <Switch value={props.value} onValueChange={props.onChange} accessibilityLabel={props.label} />
+      <StateSwitch value={props.value} onValueChange={props.onChange} accessibilityLabel={props.label} />
     </View>
   );
 }
 
 /** The "Printer settings" group of Connect Printer: read on focus, each change saved as it is made. */
 export function PrinterSettingsCard({ onPrintTestPage }: Props) {
+  const { t } = useTranslation();
   const [settings, setSettings] = useState<PrinterSettings>(DEFAULT_PRINTER_SETTINGS);
   // Two quick changes must both land: each builds on the last one made, not on the last drawn.
   const latest = useRef(settings);
@@ -125,41 +126,41 @@ export function PrinterSettingsCard({ onPrintTestPage }: Props) {
 
   return (
     <Card style={styles.card}>
-      <Card.Title title="Printer settings" titleStyle={styles.title} />
+      <Card.Title title={t('printerSettings.title')} titleStyle={styles.title} />
       <Card.Content>
         <Choices
-          title="Picture mode"
+          title={t('printerSettings.pictureMode')}
           value={settings.pictureMode}
           options={[
-            ['raster', 'Raster (GS v 0)'],
-            ['column', 'Column (ESC *)'],
+            ['raster', t('printerSettings.raster')],
+            ['column', t('printerSettings.column')],
           ]}
           onChange={(v) => change({ pictureMode: v === 'column' ? 'column' : 'raster' })}
         />
         <Choices
-          title="Dots per line (80 mm paper)"
+          title={t('printerSettings.dots')}
           value={String(settings.dotsPerLine80)}
           options={[
-            ['576', '576 dots (72 mm)'],
-            ['512', '512 dots (64 mm)'],
+            ['576', t('printerSettings.dots576')],
+            ['512', t('printerSettings.dots512')],
           ]}
           onChange={(v) => change({ dotsPerLine80: v === '512' ? 512 : 576 })}
         />
         <Stepper
-          label="Feed after receipt"
+          label={t('printerSettings.feed')}
           value={settings.feedLines}
           min={0}
           max={FEED_LINES_MAX}
-          unit={(n) => (n === 1 ? '1 line' : `${n} lines`)}
+          unit={(n) => t('printerSettings.line', { count: n })}
           onChange={(feedLines) => change({ feedLines })}
         />
         <SwitchRow
-          label="Cut paper"
+          label={t('printerSettings.cut')}
           value={settings.isCutOn}
           onChange={(isCutOn) => change({ isCutOn })}
         />
         <Stepper
-          label="Copies"
+          label={t('printerSettings.copies')}
           value={settings.copies}
           min={1}
           max={COPIES_MAX}
@@ -167,23 +168,23 @@ export function PrinterSettingsCard({ onPrintTestPage }: Props) {
           onChange={(copies) => change({ copies })}
         />
         <SwitchRow
-          label="Open cash drawer"
+          label={t('printerSettings.drawer')}
           value={settings.isCashDrawerOn}
           onChange={(isCashDrawerOn) => change({ isCashDrawerOn })}
         />
         <SwitchRow
-          label="Print whole receipt as a picture"
+          label={t('printer.wholeAsPicture')}
           value={settings.isWholePicture}
           onChange={(isWholePicture) => change({ isWholePicture })}
         />
-        <Button
+        <ActionButton
           mode="outlined"
           icon="printer-check"
           style={styles.button}
           onPress={onPrintTestPage}
         >
-          Print test page
-        </Button>
+          {t('printerSettings.testPage')}
+        </ActionButton>
       </Card.Content>
     </Card>
   );

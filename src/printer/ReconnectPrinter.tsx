@@ -1,9 +1,10 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
 import { SmallLoader } from '@/app/components/SmallLoader';
+import { t } from '@/i18n';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
@@ -14,6 +15,7 @@ import type { PrinterService } from '@/platform/printer/types';
 import { setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { useAppDispatch } from '@/state/store';
+import { ActionButton } from '@/app/components/ActionButton';
 
 import { reportConnectFailure, requestConnectPermissions } from './printerLink';
 
@@ -28,7 +30,7 @@ async function checkBluetoothEnabled(): Promise<boolean> {
       log.info('Bluetooth is on');
       return true;
     }
-    notices.alert('Bluetooth is off', 'Please enable Bluetooth and try again.');
+    notices.alert(t('printing.bluetoothOffTitle'), t('printing.bluetoothOff'));
   } catch (error) {
     log.error('Bluetooth Check Error:', error);
   }
@@ -37,6 +39,7 @@ async function checkBluetoothEnabled(): Promise<boolean> {
 
 /** "Connect Printer" for the last used printer, with its question first; the checkout shows it while disconnected. */
 export function ReconnectPrinter({ device }: { device: PrinterDevice }) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [connecting, setConnecting] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -71,18 +74,15 @@ export function ReconnectPrinter({ device }: { device: PrinterDevice }) {
 
   return (
     <View style={styles.connect}>
-      <Button mode="outlined" icon="printer-pos" onPress={() => void handleConnectPrinter()}>
-        Connect Printer
-      </Button>
+      <ActionButton mode="outlined" icon="printer-pos" onPress={() => void handleConnectPrinter()}>
+        {t('checkout.connectPrinter')}
+      </ActionButton>
       {connecting && <SmallLoader />}
-      <Text style={styles.note}>
-        Note: Connect Printer button will connect you to the last used printer. Make sure printer is
-        turned ON otherwise app will crash. (We&apos;re actively looking into it.)
-      </Text>
+      <Text style={styles.note}>{t('checkout.connectNote')}</Text>
       <ConfirmationDialog
         visible={dialogVisible}
-        title="Printer Confirmation"
-        message="Make sure your printer turned on?"
+        title={t('printerDialog.title')}
+        message={t('printerDialog.message')}
         onConfirm={() => void connectToPrinter()}
         onCancel={() => setDialogVisible(false)}
       />

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { notices } from '@/platform/notices';
 
 /**
@@ -6,6 +7,6 @@ import { notices } from '@/platform/notices';
  * nothing to withdraw there.
  */
 export function showBluetoothOffAlert(): () => void {
-  notices.alert('Bluetooth is off', 'Please enable Bluetooth and try again.');
+  notices.alert(t('printing.bluetoothOffTitle'), t('printing.bluetoothOff'));
   return () => undefined;
 }

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { noticeQueue, notices } from '@/platform/notices/index.web';
 
 /**
@@ -6,7 +7,7 @@ import { noticeQueue, notices } from '@/platform/notices/index.web';
  * standing over the next page, nor pile up with the one of the next opening.
  */
 export function showBluetoothOffAlert(): () => void {
-  notices.alert('Bluetooth is off', 'Please enable Bluetooth and try again.');
+  notices.alert(t('printing.bluetoothOffTitle'), t('printing.bluetoothOff'));
   // The queue appends and reports at once, so the last notice is the one just pushed.
   let id: number | undefined;
   noticeQueue.subscribe((items) => {

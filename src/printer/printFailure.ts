@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { log } from '@/platform/log';
 import { isBluetoothAddress } from '@/platform/printer/linkAddress';
 import { notices } from '@/platform/notices';
@@ -13,8 +14,8 @@ export function reportPrintFailure(
   error: unknown,
   dispatch: AppDispatch,
   what: { title: string; text: string } = {
-    title: 'Receipt not printed',
-    text: 'The printer did not take the receipt.',
+    title: t('printing.notPrintedTitle'),
+    text: t('printing.notPrinted', { reason: '' }),
   },
 ): void {
   log.warn('Print failed', error);
@@ -30,6 +31,6 @@ export function reportPrintFailure(
  */
 export function connectFailureMessage(address: string, error: unknown): string {
   if (isBluetoothAddress(address) || !(error instanceof Error) || !error.message)
-    return 'Make sure printer is turned on.';
+    return t('printing.connectFailed');
   return error.message;
 }

@@ -8,6 +8,7 @@ import { printTestPage } from '@/receipt/print';
 import type { AppDispatch } from '@/state/store';
 
 import { connectFailureMessage, reportPrintFailure } from './printFailure';
+import { t } from '@/i18n';
 
 /** What a connect needs on Android 12 (API 31) and later ("Nearby devices" in the settings). */
 export const CONNECT_PERMISSIONS = [
@@ -17,14 +18,10 @@ export const CONNECT_PERMISSIONS = [
 
 /** "Bluetooth permission needed", with the way to the app's page in the system settings. */
 export function showPermissionNeeded(): void {
-  notices.alert(
-    'Bluetooth permission needed',
-    'Allow "Nearby devices" for this app in its settings, then connect again.',
-    [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Open settings', onPress: () => void permissions.openAppSettings() },
-    ],
-  );
+  notices.alert(t('link.permissionTitle'), t('link.permission'), [
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: t('link.openSettings'), onPress: () => void permissions.openAppSettings() },
+  ]);
 }
 
 /** Asks for the connect permissions where the system has them; a refusal is told, and false. */
@@ -48,7 +45,7 @@ export async function requestConnectPermissions(): Promise<boolean> {
  */
 export function reportConnectFailure(error: unknown, address = ''): void {
   if (isPrinterError(error) && error.code === 'permission-denied') showPermissionNeeded();
-  else notices.alert('Failed to connect printer', connectFailureMessage(address, error));
+  else notices.alert(t('printing.connectFailedTitle'), connectFailureMessage(address, error));
 }
 
 /** "Print test page", with the messages printing gives: it needs a connected printer. */
@@ -58,14 +55,14 @@ export function handlePrintTestPage(
   dispatch: AppDispatch,
 ) {
   if (!isConnected) {
-    notices.toastShort('Please connect printer before printing.');
+    notices.toastShort(t('printing.connectFirst'));
     return;
   }
-  notices.toastShort('Print in progress.');
+  notices.toastShort(t('printing.inProgress'));
   printTestPage(paperSize).catch((error: unknown) =>
     reportPrintFailure(error, dispatch, {
-      title: 'Test page not printed',
-      text: 'The printer did not take the test page.',
+      title: t('link.testNotPrintedTitle'),
+      text: t('link.testNotPrinted'),
     }),
   );
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -5,6 +6,7 @@ import { printingText, printProgress, SHOW_PROGRESS_AFTER_MS } from './printProg
 
 /** "Printing… NN %" while a print that has run past two seconds goes on; nothing otherwise. */
 export function PrintProgressNotice() {
+  const { t } = useTranslation();
   const progress = useSyncExternalStore(printProgress.subscribe, printProgress.get);
   const startedAt = progress?.startedAt ?? null;
   // The print (by its start) that has run long enough to show; a slow link may send no progress for a while.
@@ -20,7 +22,7 @@ export function PrintProgressNotice() {
     <Text
       style={styles.progress}
       accessibilityLiveRegion="polite"
-      accessibilityLabel="Print progress"
+      accessibilityLabel={t('printerSettings.progress')}
     >
       {printingText(progress.percent)}
     </Text>

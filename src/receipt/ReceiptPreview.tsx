@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -33,6 +34,7 @@ function textRows(line: Extract<PrintLine, { kind: 'text' }>, job: PrintJob) {
  * picture lines as the very dots that are sent, on paper of the chosen width.
  */
 export function ReceiptPreview({ job }: { job: PrintJob }) {
+  const { t } = useTranslation();
   const { width: windowWidth } = useWindowDimensions();
   const scale = Math.min(1, (windowWidth - 48) / job.paper.dots);
   const uris = useMemo(
@@ -43,7 +45,8 @@ export function ReceiptPreview({ job }: { job: PrintJob }) {
   return (
     <ScrollView horizontal contentContainerStyle={styles.frame}>
       <View
-        accessibilityLabel="Receipt preview"
+        role="group"
+        accessibilityLabel={t('receiptPreview.label')}
         style={[styles.paper, { width: px(job.paper.dots) + 16 }]}
       >
         {job.lines.map((line, i) =>

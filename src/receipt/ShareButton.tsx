@@ -1,13 +1,17 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { ShareKind } from './share';
+import { useDialogFocus } from '@/app/focus';
 
-const CHOICES: { kind: ShareKind; label: string; icon: string }[] = [
-  { kind: 'pdf', label: 'PDF', icon: 'file-pdf-box' },
-  { kind: 'picture', label: 'Picture', icon: 'image-outline' },
-  { kind: 'text', label: 'Send as text', icon: 'message-text-outline' },
+import type { ShareKind } from './share';
+import { ActionButton } from '@/app/components/ActionButton';
+
+const CHOICES: { kind: ShareKind; label: 'pdf' | 'picture' | 'text'; icon: string }[] = [
+  { kind: 'pdf', label: 'pdf', icon: 'file-pdf-box' },
+  { kind: 'picture', label: 'picture', icon: 'image-outline' },
+  { kind: 'text', label: 'text', icon: 'message-text-outline' },
 ];
 
 type Props = {
@@ -18,8 +22,10 @@ type Props = {
 
 /** "Share", then the form the receipt goes in; busy while the chosen form is being made and handed over. */
 export function ShareButton({ onShare, disabled = false, style }: Props) {
+  const { t } = useTranslation();
   const [isChoosing, setIsChoosing] = useState(false);
   const [isSharing, setIsSharing] = useState(false);
+  useDialogFocus(isChoosing, t('share.title'));
   const handleChoice = async (kind: ShareKind) => {
     setIsChoosing(false);
     setIsSharing(true);
@@ -31,7 +37,7 @@ export function ShareButton({ onShare, disabled = false, style }: Props) {
   };
   return (
     <>
-      <Button
+      <ActionButton
         mode="outlined"
         icon="share-variant"
         onPress={() => setIsChoosing(true)}
@@ -39,11 +45,11 @@ export function ShareButton({ onShare, disabled = false, style }: Props) {
         loading={isSharing}
         style={[styles.button, style]}
       >
-        Share
-      </Button>
+        {t('share.button')}
+      </ActionButton>
       <Portal>
         <Dialog visible={isChoosing} onDismiss={() => setIsChoosing(false)}>
-          <Dialog.Title>Share receipt</Dialog.Title>
+          <Dialog.Title>{t('share.title')}</Dialog.Title>
           <Dialog.Content style={styles.choices}>
             {CHOICES.map(({ kind, label, icon }) => (
               <Button
@@ -52,12 +58,12 @@ export function ShareButton({ onShare, disabled = false, style }: Props) {
                 icon={icon}
                 onPress={() => void handleChoice(kind)}
               >
-                {label}
+                {t(`share.${label}`)}
               </Button>
             ))}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setIsChoosing(false)}>Cancel</Button>
+            <Button onPress={() => setIsChoosing(false)}>{t('common.cancel')}</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

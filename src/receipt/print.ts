@@ -16,9 +16,8 @@ import { buildPrintJob, isCodePageText, printJobBytes, readReceiptText } from '.
 import { trackPrint } from './printProgress';
 import type { Receipt } from './receipt';
 import { testPageBody } from './testPage';
+import { t } from '@/i18n';
 
-/** Told once a print when picture lines fall back to text. */
-export const UNDRAWN_LINES_NOTICE = "Some lines could not be drawn and print as '?'";
 
 // Seen through its interface: the platform object's own inferred type is narrower.
 const printerBridge: PrinterService = printerService;
@@ -86,7 +85,7 @@ async function receiptBody(
   } catch (error) {
     log.warn('Warning: receipt pictures could not be drawn; printing as text: ', error);
     // The printer's code page has no letters for these lines: the shop should know what the paper shows.
-    if (readReceiptText(text).some((line) => !isCodePageText(line.text))) notices.toastLong(UNDRAWN_LINES_NOTICE);
+    if (readReceiptText(text).some((line) => !isCodePageText(line.text))) notices.toastLong(t('printing.undrawn'));
     return encodeReceiptText(text);
   }
   // A receipt of code-page text only goes exactly the way it always went.

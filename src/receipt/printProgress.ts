@@ -1,5 +1,6 @@
 // How far the print in progress has gone, for "Printing… NN %": prints run one at a time through the printer
 // service's queue, so one value serves every screen that prints.
+import { t } from '@/i18n';
 
 export type PrintProgress = { startedAt: number; percent: number };
 
@@ -43,4 +44,4 @@ export async function trackPrint<T>(
   }
 }
 
-export const printingText = (percent: number) => `Printing\u2026 ${percent} %`;
+export const printingText = (percent: number) => t('printerSettings.printing', { percent });

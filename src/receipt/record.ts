@@ -2,7 +2,8 @@
 // receipt made from the bill writes with its number, replacing the bill's earlier one.
 import { useState } from 'react';
 
-import { claimReceiptNumber, markIssued, NO_RECEIPT_NUMBER_MESSAGE, recordReceipt } from '@/history/ledger';
+import { t } from '@/i18n';
+import { claimReceiptNumber, markIssued, noReceiptNumberMessage, recordReceipt } from '@/history/ledger';
 import { historyDateText, localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
 import { log } from '@/platform/log';
@@ -51,14 +52,8 @@ let writes: Promise<unknown> = Promise.resolve();
 export function notRecordedNotice(receipt: BillReceipt, isPrinted: boolean): { title: string; message: string } {
   const number = valueText(receipt.numbering.receiptSeries) + valueText(receipt.numbering.lastUsedId);
   return isPrinted
-    ? {
-        title: 'Printed, but not saved to history',
-        message: `Receipt ${number} was printed but could not be saved to the history. Please note it; its number will not be used again.`,
-      }
-    : {
-        title: 'Receipt not saved to history',
-        message: `Receipt ${number} could not be saved to the history. If the customer has it, please note it; its number will not be used again.`,
-      };
+    ? { title: t('checkout.printedNotSavedTitle'), message: t('checkout.printedNotSaved', { number }) }
+    : { title: t('checkout.notSavedTitle'), message: t('checkout.notSaved', { number }) };
 }
 
 /**
@@ -125,7 +120,7 @@ export function visitNumber(orderId: string): VisitNumber {
       const checked = claimReceiptNumber(orderId, held, { year: y });
       number = checked;
       const n = await checked;
-      if (n === null) notices.alert('Receipt number unavailable', NO_RECEIPT_NUMBER_MESSAGE);
+      if (n === null) notices.alert(t('checkout.noReceiptNumberTitle'), noReceiptNumberMessage());
       return n;
     },
   };

@@ -1,4 +1,5 @@
 // The receipt in the customer's hand: as the PDF, as a picture of the printed receipt, or as a message.
+import { t } from '@/i18n';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { pdf as pdfService } from '@/platform/pdf';
@@ -53,12 +54,12 @@ export async function share(receipt: Receipt, kind: ShareKind): Promise<ShareRes
 export async function shareReceipt(receipt: Receipt, kind: ShareKind): Promise<boolean> {
   try {
     const action = await share(receipt, kind);
-    if (action === 'copiedAction') notices.toastShort('Receipt copied');
+    if (action === 'copiedAction') notices.toastShort(t('share.copied'));
     return action !== 'dismissedAction';
   } catch (error) {
     log.warn('Share failed', error);
     const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
-    notices.errorNotice('Receipt not shared', `The receipt could not be handed over.${reason}`);
+    notices.errorNotice(t('share.notSharedTitle'), t('share.notShared', { reason }));
     return false;
   }
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -6,12 +7,13 @@ import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { csvFileName, exportCsvFile } from '@/history/exportCsv';
 import { historyStore } from '@/history/store';
 import { numberText } from '@/lib/numbers';
+import { t as translate } from '@/i18n';
 import { log } from '@/platform/log';
 import { selectBusinessDetails } from '@/state/navSlice';
 import { useAppSelector } from '@/state/store';
 
 import { dailySalesCsv } from './salesCsv';
-import type { SalesSummary, Totals } from './salesSummary';
+import type { PeriodName, SalesSummary, Totals } from './salesSummary';
 import { summariseSales } from './salesSummary';
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; summary: SalesSummary };
@@ -30,7 +32,7 @@ function splitText(totals: Totals, money: (n: number) => string): string {
 
 /** A yyyy-mm-dd day in the device's own words. */
 function dayText(day: string | null): string {
-  if (day === null) return 'Undated';
+  if (day === null) return translate('sales.undated');
   const [y, m, d] = day.split('-').map(Number);
   return dayFormat.format(new Date(y as number, (m as number) - 1, d));
 }
@@ -40,22 +42,27 @@ function PeriodCard({
   totals,
   currency,
 }: {
-  name: string;
+  name: PeriodName;
   totals: Totals;
   currency: string;
 }) {
+  const { t } = useTranslation();
   const money = (n: number) => `${currency} ${numberText(n)}`;
+  const label = t(`sales.periods.${name}`);
   return (
-    <Card mode="elevated" style={styles.card} accessibilityLabel={name} testID="sales-period">
+    <Card mode="elevated" style={styles.card} accessibilityLabel={label} testID="sales-period">
       <View style={styles.cardBody}>
         <View style={styles.cardHead}>
-          <Text style={styles.period}>{name}</Text>
-          <Text style={styles.net}>Net: {money(totals.net)}</Text>
+          <Text style={styles.period}>{label}</Text>
+          <Text style={styles.net}>{t('sales.net', { amount: money(totals.net) })}</Text>
         </View>
-        <Text style={styles.detail}>Receipts: {totals.receipts}</Text>
+        <Text style={styles.detail}>{t('sales.receipts', { count: totals.receipts })}</Text>
         <Text style={styles.detail}>
-          Amount: {money(totals.amount)} · Discounts: {money(totals.discount)} · Tax:{' '}
-          {money(totals.tax)}
+          {t('sales.amountLine', {
+            amount: money(totals.amount),
+            discounts: money(totals.discount),
+            tax: money(totals.tax),
+          })}
           {splitText(totals, money)}
         </Text>
       </View>
@@ -64,6 +71,7 @@ function PeriodCard({
 }
 
 export function SalesSummaryScreen() {
+  const { t } = useTranslation();
   const business = useAppSelector(selectBusinessDetails);
   const currency = typeof business?.currency === 'string' ? business.currency : '';
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
@@ -85,13 +93,9 @@ export function SalesSummaryScreen() {
     }, []),
   );
 
-  if (loaded.kind === 'loading') return <ActivityIndicator style={styles.loading} />;
-  if (loaded.kind === 'failed')
-    return (
-      <Text style={styles.message}>
-        The receipt history could not be read, so there is no summary.
-      </Text>
-    );
+  if (loaded.kind === 'loading')
+    return <ActivityIndicator style={styles.loading} accessibilityLabel={t('common.loading')} />;
+  if (loaded.kind === 'failed') return <Text style={styles.message}>{t('sales.notRead')}</Text>;
   const { summary } = loaded;
 
   const handleExportCsv = () =>
@@ -103,14 +107,14 @@ export function SalesSummaryScreen() {
         <PeriodCard key={p.name} name={p.name} totals={p.totals} currency={currency} />
       ))}
       <View style={styles.tableHead}>
-        <Text style={styles.tableTitle}>By day</Text>
+        <Text style={styles.tableTitle}>{t('sales.byDay')}</Text>
         <Button
           mode="text"
           icon="file-delimited-outline"
           onPress={handleExportCsv}
           disabled={summary.days.length === 0}
         >
-          Export CSV
+          {t('common.exportCsv')}
         </Button>
       </View>
     </View>
@@ -123,20 +127,25 @@ export function SalesSummaryScreen() {
       data={summary.days}
       keyExtractor={(d) => d.day ?? 'undated'}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.message}>No receipts yet.</Text>}
+      ListEmptyComponent={<Text style={styles.message}>{t('sales.noReceipts')}</Text>}
       initialNumToRender={20}
       renderItem={({ item }) => (
         <View style={styles.dayRow} testID="sales-day">
           <View style={styles.dayHead}>
             <Text style={styles.day}>{dayText(item.day)}</Text>
-            <Text style={styles.detail}>{item.totals.receipts} receipts</Text>
+            <Text style={styles.detail}>
+              {t('sales.dayReceipts', { count: item.totals.receipts })}
+            </Text>
             <Text style={styles.dayNet}>
               {currency} {numberText(item.totals.net)}
             </Text>
           </View>
           <Text style={styles.small}>
-            Amount {numberText(item.totals.amount)} · Discounts {numberText(item.totals.discount)} ·
-            Tax {numberText(item.totals.tax)}
+            {t('sales.dayDetail', {
+              amount: numberText(item.totals.amount),
+              discounts: numberText(item.totals.discount),
+              tax: numberText(item.totals.tax),
+            })}
             {splitText(item.totals, numberText).replace(/: /g, ' ')}
           </Text>
         </View>

@@ -1,28 +1,24 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { en } from '@/i18n/en';
 
 import { appConfig } from './appConfig';
 import { AdBanner } from '@/ads';
 
-export const aboutSteps = [
-  '1. Make sure bluetooth is turned On.',
-  '2. Pair your bluetooth thermal printer in your phone setting.',
-  '3. Fill all the required details in Business Details section in app setting.',
-  '4. Add items in Inventory Management section in app setting.',
-  '6. Select paper size in Connect Printer section in app setting.',
-  '7. Select printer type(Bluetooth or USB) in Connect Printer section in app setting.',
-  '8. Connect printer in Connect Printer section in app setting.',
-  '9. Now you are good to go.',
-];
+/** The steps as the English texts hold them. */
+export const aboutSteps = en.about.steps;
 
 export function AboutScreen() {
+  const { t } = useTranslation();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.line}>{appConfig.versionText}</Text>
-      <Text style={styles.line}>Supported Paper size: 58mm and 80mm</Text>
-      <Text style={styles.line}>Supported Printer: Bluetooth</Text>
+      <Text style={styles.line}>{t('about.paperSizes')}</Text>
+      <Text style={styles.line}>{t('about.printers')}</Text>
       <AdBanner placement="aboutScreenBanner" />
-      <Text style={styles.heading}>{'Steps to follow: '}</Text>
-      {aboutSteps.map((line) => (
+      <Text style={styles.heading}>{t('about.stepsTitle')}</Text>
+      {t('about.steps', { returnObjects: true }).map((line) => (
         <Text key={line} style={styles.line}>
           {line}
         </Text>

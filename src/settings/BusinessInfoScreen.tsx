@@ -1,6 +1,7 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { setBusinessDetails } from '@/state/navSlice';
 import type { BusinessInfo } from '@/state/records';
@@ -8,42 +9,33 @@ import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
 import { typedText } from '@/lib/text';
 import { textField } from '@/state/readers';
 import { readStoredGstSettings } from '@/state/settings';
-import { GSTIN_LENGTH, GSTIN_MESSAGE, gstinInput, isValidGstin } from '@/tax/gstin';
+import { GSTIN_LENGTH, gstinInput, isValidGstin } from '@/tax/gstin';
 import { isRegistered } from '@/tax/registration';
 import { useAppDispatch } from '@/state/store';
 import { save, storeValue } from '@/state/save';
 import { getAsyncStorageData } from '@/utilities';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
+import { ActionButton } from '@/app/components/ActionButton';
 
 type Field = keyof BusinessInfo;
 
+// Labels and placeholders are the translation keys business.<field> and business.<field>Placeholder
+// (gst.gstin for the GSTIN).
 const fields: {
   field: Field;
-  label: string;
-  placeholder: string;
   maxLength?: number;
   /** What the field keeps of a typed text, besides the common rules. */
   keep?: (text: string) => string;
 }[] = [
-  { field: 'bName', label: 'Business Name', placeholder: 'Enter your business name' },
-  { field: 'addressLine1', label: 'Address Line 1', placeholder: 'Enter address line 1' },
-  { field: 'addressLine2', label: 'Address Line 2', placeholder: 'Enter address line 2' },
-  { field: 'contact', label: 'Contact', placeholder: 'Enter your phone or email' },
-  { field: 'note1', label: 'Note Line 1', placeholder: 'Enter footer note 1' },
-  { field: 'note2', label: 'Note Line 2', placeholder: 'Enter footer note 2' },
-  { field: 'currency', label: 'Currency', placeholder: 'Enter currency code', maxLength: 3 },
-  {
-    field: 'gstin',
-    label: 'GSTIN',
-    placeholder: 'Optional, 15 characters',
-    maxLength: GSTIN_LENGTH,
-    keep: gstinInput,
-  },
+  { field: 'bName' },
+  { field: 'addressLine1' },
+  { field: 'addressLine2' },
+  { field: 'contact' },
+  { field: 'note1' },
+  { field: 'note2' },
+  { field: 'currency', maxLength: 3 },
+  { field: 'gstin', maxLength: GSTIN_LENGTH, keep: gstinInput },
 ];
-
-/** Removing the GSTIN would leave a registered shop's receipts without it. */
-export const GSTIN_IN_USE_MESSAGE =
-  'Receipts are set up as Composition or Regular, which need a GSTIN. Choose "Not registered" under Receipt Configuration first.';
 
 /** A field the stored record lacks stays undefined, so saving leaves it out until it is typed. */
 type Draft = Partial<Record<Field, string>>;
@@ -67,6 +59,7 @@ function recordFrom(draft: Draft): BusinessInfo {
 }
 
 export function BusinessInfoScreen() {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [draft, setDraft] = useState<Draft>(emptyBusinessInfo);
   const [gstinError, setGstinError] = useState('');
@@ -90,8 +83,8 @@ export function BusinessInfoScreen() {
 
   /** Why the form cannot be saved as it stands, or null when it can. */
   const gstinRefusal = async (gstin: string): Promise<string | null> => {
-    if (gstin !== '') return isValidGstin(gstin) ? null : GSTIN_MESSAGE;
-    return isRegistered((await readStoredGstSettings()).registration) ? GSTIN_IN_USE_MESSAGE : null;
+    if (gstin !== '') return isValidGstin(gstin) ? null : t('gst.gstinInvalid');
+    return isRegistered((await readStoredGstSettings()).registration) ? t('gst.gstinInUse') : null;
   };
 
   const handleSaveDetails = async () => {
@@ -101,8 +94,8 @@ export function BusinessInfoScreen() {
     if (refusal) return;
     const record = recordFrom(draft);
     const isSaved = await save(() => storeValue(STORAGE_KEYS.businessInfo, record), {
-      title: 'Success',
-      message: 'Data saved successfully.',
+      title: t('common.success'),
+      message: t('business.saved'),
     });
     if (isSaved) dispatch(setBusinessDetails(record));
   };
@@ -115,13 +108,15 @@ export function BusinessInfoScreen() {
     >
       <InterstitialOnFocus placement="sampleInterstial" />
       <AdBanner placement="businessInfoBanner" />
-      {fields.map(({ field, label, placeholder, maxLength, keep }) => (
+      {fields.map(({ field, maxLength, keep }) => (
         <TextInput
           key={field}
           mode="outlined"
-          label={label}
-          accessibilityLabel={label}
-          placeholder={placeholder}
+          label={field === 'gstin' ? t('gst.gstin') : t(`business.${field}`)}
+          accessibilityLabel={field === 'gstin' ? t('gst.gstin') : t(`business.${field}`)}
+          placeholder={
+            field === 'gstin' ? t('gst.gstinPlaceholder') : t(`business.${field}Placeholder`)
+          }
           value={draft[field] ?? ''}
           maxLength={maxLength}
           autoCapitalize={field === 'gstin' ? 'characters' : undefined}
@@ -135,9 +130,9 @@ export function BusinessInfoScreen() {
           {gstinError}
         </HelperText>
       )}
-      <Button mode="contained" onPress={() => void handleSaveDetails()} style={styles.button}>
-        Save Details
-      </Button>
+      <ActionButton mode="contained" onPress={() => void handleSaveDetails()} style={styles.button}>
+        {t('business.saveDetails')}
+      </ActionButton>
     </ScrollView>
   );
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,27 +12,24 @@ const handleEmail = () => void links.openURL(mailtoLink(appConfig.contactEmail))
 const handleInstagram = () => void links.openURL(appConfig.instagramLink);
 
 export function ContactUsScreen() {
+  const { t } = useTranslation();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Image
         source={require('@/assets/contact.png')}
         style={styles.picture}
         resizeMode="contain"
-        accessibilityLabel="Contact"
+        accessibilityLabel={t('contact.picture')}
       />
-      <Text style={styles.title}>{"Let's talk!"}</Text>
-      <Text style={styles.line}>Have an enquiry or some feedback for us? Email us at:</Text>
+      <Text style={styles.title}>{t('contact.heading')}</Text>
+      <Text style={styles.line}>{t('contact.enquiry')}</Text>
       <Button mode="contained" icon="email" onPress={handleEmail}>
-        Email us
+        {t('contact.emailUs')}
       </Button>
       <AdBanner placement="contactBanner" />
-      <Text style={styles.line}>
-        {
-          "Feel free to reach out to us on Instagram as well. Don't forget to follow our Instagram account for updates and news."
-        }
-      </Text>
+      <Text style={styles.line}>{t('contact.instagramNote')}</Text>
       <Button mode="contained" icon="instagram" onPress={handleInstagram}>
-        Instagram
+        {t('contact.instagram')}
       </Button>
     </ScrollView>
   );

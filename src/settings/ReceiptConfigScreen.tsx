@@ -1,7 +1,8 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
 import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
@@ -11,9 +12,7 @@ import { setReceiptConfig } from '@/state/navSlice';
 import {
   isValidUpiId,
   PAYEE_NAME_MAX,
-  RUPEES_ONLY_HINT,
   UPI_ID_MAX,
-  UPI_ID_MESSAGE,
 } from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
@@ -23,13 +22,16 @@ import { save, storeValue, storeValues } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstRegistration, GstSettings } from '@/tax/registration';
 import {
-  GSTIN_NEEDED_MESSAGE,
   isRegistered,
   isYearlySeriesOn,
   REGISTRATIONS,
 } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { getAsyncStorageData } from '@/utilities';
+import { ActionButton } from '@/app/components/ActionButton';
+import { RadioChoices } from '@/app/components/RadioChoices';
+import { StateSwitch } from '@/app/components/StateSwitch';
+import { t as translate } from '@/i18n';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
@@ -46,12 +48,18 @@ export function nextReceiptIdText(series: string, next: number | null): string {
  * never goes below them while they are in the history.
  */
 export function resetNumberQuestion(series: string, highest: number | null): string {
-  const question = 'Start receipt numbers again from 1?';
+  const question = translate('receiptConfig.resetQuestion');
   if (highest === null) return question;
-  return `${question} Numbers up to ${numberText(highest)} are already used in series ${series || '(none)'}, so the next receipt is ${numberText(highest + 1)} until the history is cleared.`;
+  return translate('receiptConfig.resetUsed', {
+    question,
+    highest: numberText(highest),
+    series: series || translate('receiptConfig.seriesNone'),
+    next: numberText(highest + 1),
+  });
 }
 
 export function ReceiptConfigScreen() {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [taxType, setTaxType] = useState<string>('GST');
   const [receiptSeries, setReceiptSeries] = useState('');
@@ -115,7 +123,7 @@ export function ReceiptConfigScreen() {
     const chosen = REGISTRATIONS.find((r) => r.value === value)?.value ?? 'none';
     // Composition and Regular print the GSTIN: without one the choice is not taken.
     if (isRegistered(chosen) && !hasGstin) {
-      setRegistrationError(GSTIN_NEEDED_MESSAGE);
+      setRegistrationError(t('gst.gstinNeeded'));
       return;
     }
     setRegistrationError('');
@@ -128,14 +136,14 @@ export function ReceiptConfigScreen() {
     const id = upiId.trim();
     // An ID is needed to print the QR; a typed one must be sound even while the QR is off.
     if ((isQrEnabled || id !== '') && !isValidUpiId(id)) {
-      setUpiIdError(UPI_ID_MESSAGE);
+      setUpiIdError(t('receiptConfig.badUpiId'));
       return;
     }
     setUpiIdError('');
     if (isRegistered(registration)) {
       // The GSTIN may have gone since this screen read it.
       if (!isValidGstin((await readStoredBusinessInfo()).gstin ?? '')) {
-        setRegistrationError(GSTIN_NEEDED_MESSAGE);
+        setRegistrationError(t('gst.gstinNeeded'));
         return;
       }
       const refusal = seriesRefusal(shownSeries, shownNext ?? 1);
@@ -156,7 +164,7 @@ export function ReceiptConfigScreen() {
           [EXTRA_STORAGE_KEYS.paymentQr, qr],
           [EXTRA_STORAGE_KEYS.gstSettings, gst],
         ]),
-      { title: 'Success', message: 'Configuration saved successfully.' },
+      { title: t('common.success'), message: t('receiptConfig.saved') },
     );
     if (!isSaved) return;
     if (wasYearly && !isYearly) {
@@ -176,8 +184,8 @@ export function ReceiptConfigScreen() {
     setResetQuestion(null);
     await save(
       () => withNumbersLock(() => storeValue(STORAGE_KEYS.lastUsedId, null)),
-      { toast: 'Receipt number reset.' },
-      { title: 'Number not reset', message: 'The receipt number could not be saved. Please try again.' },
+      { toast: t('receiptConfig.resetDone') },
+      { title: t('receiptConfig.notResetTitle'), message: t('receiptConfig.notReset') },
     );
     setNextId(await peekReceiptNumber());
     setNextInYearId(await peekReceiptNumber(year));
@@ -190,47 +198,41 @@ export function ReceiptConfigScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <Card style={styles.card}>
-        <Card.Title title="Select Tax" titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.selectTax')} titleStyle={styles.cardTitle} />
         <Card.Content>
-          <RadioButton.Group value={taxType} onValueChange={setTaxType}>
-            {taxTypes.map((t) => (
-              <RadioButton.Item
-                key={t}
-                label={t}
-                value={t}
-                position="leading"
-                style={styles.radioRow}
-                labelStyle={styles.radioLabel}
-              />
-            ))}
-          </RadioButton.Group>
+          <RadioChoices
+            label={t('receiptConfig.selectTax')}
+            choices={taxTypes.map((tax) => ({ value: tax, label: tax }))}
+            value={taxType}
+            onChange={setTaxType}
+          />
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title="Receipt Number" titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.receiptNumber')} titleStyle={styles.cardTitle} />
         <Card.Content style={styles.cardContent}>
           <TextInput
             mode="outlined"
-            label="Receipt Series Text"
-            accessibilityLabel="Receipt Series Text"
-            placeholder="Eg. MI (Do not include numbers)"
+            label={t('receiptConfig.seriesText')}
+            accessibilityLabel={t('receiptConfig.seriesText')}
+            placeholder={t('receiptConfig.seriesPlaceholder')}
             value={receiptSeries}
             maxLength={2}
             onChangeText={(text) => setReceiptSeries(typedText(text, 2))}
           />
           <TextInput
             mode="outlined"
-            label="Next Receipt Id"
-            accessibilityLabel="Next Receipt Id"
+            label={t('receiptConfig.nextId')}
+            accessibilityLabel={t('receiptConfig.nextId')}
             testID="next-receipt-id"
             value={nextReceiptIdText(shownSeries, shownNext)}
             disabled
           />
-          <Button mode="outlined" onPress={() => void handleResetReceiptNumber()}>
-            Reset Number
-          </Button>
+          <ActionButton mode="outlined" onPress={() => void handleResetReceiptNumber()}>
+            {t('receiptConfig.resetNumber')}
+          </ActionButton>
           <Text style={styles.note}>
-            Note: After reseting receipt number will start again from 1.
+            {t('receiptConfig.resetNote')}
           </Text>
           {seriesError !== '' && (
             <HelperText type="error" visible accessibilityRole="alert">
@@ -240,20 +242,14 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title="GST registration" titleStyle={styles.cardTitle} />
+        <Card.Title title={t('gst.registration')} titleStyle={styles.cardTitle} />
         <Card.Content style={styles.cardContent}>
-          <RadioButton.Group value={registration} onValueChange={handleRegistration}>
-            {REGISTRATIONS.map((r) => (
-              <RadioButton.Item
-                key={r.value}
-                label={r.label}
-                value={r.value}
-                position="leading"
-                style={styles.radioRow}
-                labelStyle={styles.radioLabel}
-              />
-            ))}
-          </RadioButton.Group>
+          <RadioChoices
+            label={t('gst.registration')}
+            choices={REGISTRATIONS.map((r) => ({ value: r.value, label: t(`gst.${r.value}`) }))}
+            value={registration}
+            onChange={handleRegistration}
+          />
           {registrationError !== '' && (
             <HelperText type="error" visible accessibilityRole="alert">
               {registrationError}
@@ -261,9 +257,9 @@ export function ReceiptConfigScreen() {
           )}
           {isRegistered(registration) && (
             <View style={styles.switchRow}>
-              <Text style={styles.switchLabel}>New series each financial year</Text>
-              <Switch
-                accessibilityLabel="New series each financial year"
+              <Text style={styles.switchLabel}>{t('gst.yearlySeries')}</Text>
+              <StateSwitch
+                accessibilityLabel={t('gst.yearlySeries')}
                 value={isYearlySeries}
                 onValueChange={(on) => {
                   setIsYearlySeries(on);
@@ -275,12 +271,12 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title="Payment QR" titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.paymentQr')} titleStyle={styles.cardTitle} />
         <Card.Content style={styles.cardContent}>
           <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Print payment QR</Text>
-            <Switch
-              accessibilityLabel="Print payment QR"
+            <Text style={styles.switchLabel}>{t('receiptConfig.printPaymentQr')}</Text>
+            <StateSwitch
+              accessibilityLabel={t('receiptConfig.printPaymentQr')}
               value={isQrEnabled}
               onValueChange={setIsQrEnabled}
             />
@@ -288,8 +284,8 @@ export function ReceiptConfigScreen() {
           <View>
             <TextInput
               mode="outlined"
-              label="UPI ID"
-              accessibilityLabel="UPI ID"
+              label={t('receiptConfig.upiId')}
+              accessibilityLabel={t('receiptConfig.upiId')}
               placeholder="shop@okaxis"
               autoCapitalize="none"
               autoCorrect={false}
@@ -307,22 +303,22 @@ export function ReceiptConfigScreen() {
           </View>
           <TextInput
             mode="outlined"
-            label="Payee name"
-            accessibilityLabel="Payee name"
-            placeholder="Empty: the business name"
+            label={t('receiptConfig.payeeName')}
+            accessibilityLabel={t('receiptConfig.payeeName')}
+            placeholder={t('receiptConfig.payeePlaceholder')}
             value={payeeName}
             maxLength={PAYEE_NAME_MAX}
             onChangeText={(text) => setPayeeName(typedText(text, PAYEE_NAME_MAX))}
           />
-          <Text style={styles.note}>{RUPEES_ONLY_HINT}</Text>
+          <Text style={styles.note}>{t('receiptConfig.rupeesOnly')}</Text>
         </Card.Content>
       </Card>
-      <Button mode="contained" onPress={() => void handleSave()} style={styles.save}>
-        Save
-      </Button>
+      <ActionButton mode="contained" onPress={() => void handleSave()} style={styles.save}>
+        {t('common.save')}
+      </ActionButton>
       <ConfirmationDialog
         visible={resetQuestion !== null}
-        title="Reset receipt number"
+        title={t('receiptConfig.resetTitle')}
         message={resetQuestion ?? ''}
         onConfirm={() => void handleConfirmReset()}
         onCancel={() => setResetQuestion(null)}

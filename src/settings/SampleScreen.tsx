@@ -1,26 +1,28 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AdBanner, InterstitialOnFocus } from '@/ads';
 
 export function SampleScreen() {
+  const { t } = useTranslation();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <InterstitialOnFocus placement="sampleInterstial" />
-      <Text style={styles.heading}>1. Receipt 80mm</Text>
+      <Text style={styles.heading}>{t('sample.receipt80')}</Text>
       <AdBanner placement="sampleReceiptAd1" />
       <Image
         source={require('@/assets/sample-receipt-80mm.png')}
         style={styles.picture}
         resizeMode="contain"
-        accessibilityLabel="Sample 80mm receipt"
+        accessibilityLabel={t('sample.sample80')}
       />
-      <Text style={styles.heading}>2. Receipt 58mm</Text>
+      <Text style={styles.heading}>{t('sample.receipt58')}</Text>
       <AdBanner placement="sampleReceiptAd2" />
       <Image
         source={require('@/assets/sample-receipt-58mm.png')}
         style={styles.picture}
         resizeMode="contain"
-        accessibilityLabel="Sample 58mm receipt"
+        accessibilityLabel={t('sample.sample58')}
       />
     </ScrollView>
   );

@@ -1,39 +1,51 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n/useTranslation';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
+import { RadioChoices } from '@/app/components/RadioChoices';
 import type { RouteName } from '@/app/routes';
+import type { Language } from '@/i18n';
+import { chooseLanguage, currentLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '@/i18n';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { share } from '@/platform/share';
 
+import { en } from '@/i18n/en';
+
 import { appConfig } from './appConfig';
 import { AdBanner } from '@/ads';
 
-export const SHARE_MESSAGE =
-  'Slipcraft Thermal Print app allows you the simplest way to generate unlimited receipts for your customers. It is completely free and no signup is required. Get it now at Google Play Store:';
+/** The app's recommendation in English; the share sheet gets it in the language the app shows. */
+export const SHARE_MESSAGE = en.settings.shareMessage;
 
-type Entry = { label: string; icon: string; route?: RouteName };
+type Entry = { icon: string; route?: Exclude<RouteName, 'AppHome'> };
 
-const entries: Entry[] = [
-  { label: 'Connect Printer', icon: 'printer-pos', route: 'Connect Printer' },
-  { label: 'Receipt Configuration', icon: 'receipt', route: 'Receipt Configuration' },
-  { label: 'Business Details', icon: 'store', route: 'Business Details' },
-  { label: 'Sample Receipt', icon: 'receipt', route: 'Sample Receipt' },
-  { label: 'Backup & Restore', icon: 'backup-restore', route: 'Backup & Restore' },
-  { label: 'User Manual', icon: 'book-open-outline', route: 'User Manual' },
-  { label: 'Contact Us', icon: 'email-outline', route: 'Contact Us' },
-  { label: 'About', icon: 'information-outline', route: 'About' },
-  { label: 'Share', icon: 'share-variant' },
+const menuRoutes: Entry[] = [
+  { icon: 'printer-pos', route: 'Connect Printer' },
+  { icon: 'receipt', route: 'Receipt Configuration' },
+  { icon: 'store', route: 'Business Details' },
+  { icon: 'receipt', route: 'Sample Receipt' },
+  { icon: 'backup-restore', route: 'Backup & Restore' },
+];
+
+const infoRoutes: Entry[] = [
+  { icon: 'book-open-outline', route: 'User Manual' },
+  { icon: 'email-outline', route: 'Contact Us' },
+  { icon: 'information-outline', route: 'About' },
+  { icon: 'share-variant' },
 ];
 
 export async function myCustomShare() {
   try {
-    const result = await share.share({ message: SHARE_MESSAGE, url: appConfig.storePageLink });
+    const result = await share.share({
+      message: t('settings.shareMessage'),
+      url: appConfig.storePageLink,
+    });
     log.info(JSON.stringify(result));
     // A browser without a share sheet copies the text instead; say so, or the tap would seem to do nothing.
-    if (result.action === 'copiedAction') notices.toastShort('Copied to the clipboard.');
+    if (result.action === 'copiedAction') notices.toastShort(t('settings.copied'));
   } catch (error) {
     log.error('Error => ', error);
   }
@@ -41,34 +53,56 @@ export async function myCustomShare() {
 
 export function SettingsScreen() {
   const navigation = useNavigation();
+  const { t: tr } = useTranslation();
 
   const handlePress = (entry: Entry) => {
     // Every menu route takes no parameters.
     if (entry.route) (navigation.navigate as (name: RouteName) => void)(entry.route);
     else void myCustomShare();
   };
+  const handleLanguage = (language: Language) => void chooseLanguage(language);
+
+  const row = (entry: Entry) => {
+    const label = entry.route ? tr(`routes.${entry.route}`) : tr('settings.share');
+    return (
+      // The kit's pressable card is two tab stops in the browser; one pressable row inside is one.
+      <Card key={entry.route ?? 'share'} mode="elevated" style={styles.card}>
+        <Pressable
+          style={styles.row}
+          onPress={() => handlePress(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
+          <Icon type="MaterialCommunityIcons" name={entry.icon} size={24} color="#1F2937" />
+          <Text style={styles.label}>{label}</Text>
+          {entry.route ? (
+            <Icon type="MaterialCommunityIcons" name="chevron-right" size={24} color="#6B7280" />
+          ) : null}
+        </Pressable>
+      </Card>
+    );
+  };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <AdBanner placement="settingsBanner" />
-      {entries.map((entry) => (
-        <Card
-          key={entry.label}
-          mode="elevated"
-          style={styles.card}
-          onPress={() => handlePress(entry)}
-          accessibilityRole="button"
-          accessibilityLabel={entry.label}
-        >
-          <View style={styles.row}>
-            <Icon type="MaterialCommunityIcons" name={entry.icon} size={24} color="#1F2937" />
-            <Text style={styles.label}>{entry.label}</Text>
-            {entry.route ? (
-              <Icon type="MaterialCommunityIcons" name="chevron-right" size={24} color="#6B7280" />
-            ) : null}
-          </View>
-        </Card>
-      ))}
+      {menuRoutes.map(row)}
+      <Card mode="elevated" style={styles.card}>
+        <View style={styles.row}>
+          <Icon type="MaterialCommunityIcons" name="translate" size={24} color="#1F2937" />
+          <Text style={styles.label}>{tr('settings.language')}</Text>
+        </View>
+        <RadioChoices
+          label={tr('settings.language')}
+          choices={LANGUAGES.map((language) => ({
+            value: language,
+            label: LANGUAGE_NAMES[language],
+          }))}
+          value={currentLanguage()}
+          onChange={handleLanguage}
+        />
+      </Card>
+      {infoRoutes.map(row)}
     </ScrollView>
   );
 }

@@ -1,34 +1,24 @@
+import { useTranslation } from '@/i18n/useTranslation';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AdBanner } from '@/ads';
+import { en } from '@/i18n/en';
 
-export const manualLines = [
-  '1. Make sure bluetooth is turned On.',
-  '2. Pair your bluetooth thermal printer in your phone setting.',
-  '3. Connect printer in Connect Printer section in app setting.',
-  '4. In business details, fill all the required details and save.',
-  '5. Add Products in Inventory management.',
-  '6. For billing without items, select quick billing.',
-  '7. For billing using items, select "Billing using items" option from menu.',
-  '8. After adding all of your items tap on "Proceed to print" button. You will navigate to Print Screen.',
-  '9. Fill optional details like Customer Name, Discount and VAT.',
-  '10. Tap on "Print" button to print receipt.',
-  '11. Tap on "Generate PDF" button to generate receipt in PDF.',
-];
+/** The steps as the English texts hold them. */
+export const manualLines = en.manual.steps;
 
 export function UserManualScreen() {
+  const { t } = useTranslation();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <AdBanner placement="manualBanner" />
-      {manualLines.map((line) => (
+      {t('manual.steps', { returnObjects: true }).map((line) => (
         <Text key={line} style={styles.line}>
           {line}
         </Text>
       ))}
-      <Text style={[styles.line, styles.bold]}>Constraints:</Text>
-      <Text style={[styles.line, styles.bold]}>
-        Maximum 7 digits are allowed in Item total for 58mm paper size i.e (Quantity * Rate).
-      </Text>
+      <Text style={[styles.line, styles.bold]}>{t('manual.constraints')}</Text>
+      <Text style={[styles.line, styles.bold]}>{t('manual.maxDigits')}</Text>
     </ScrollView>
   );
 }

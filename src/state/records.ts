@@ -101,6 +101,8 @@ export const EXTRA_STORAGE_KEYS = {
   gstSettings: 'gstSettings',
   /** The financial year ("26-27") the stored lastUsedId was taken in, under the yearly series. */
   lastUsedIdYear: 'lastUsedIdYear',
+  /** The language the app's texts are shown in ("en" or "hi"); without it the app follows the device. */
+  language: 'language',
 } as const;
 
 /**

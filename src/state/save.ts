@@ -3,18 +3,17 @@
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
+import { t } from '@/i18n';
 
 /** What the user is told: an alert with a title, or a short toast. */
 export type SaveNotice = { title: string; message: string } | { toast: string };
 
-export const SAVE_FAILED: SaveNotice = {
-  title: 'Not saved',
-  message: 'The change could not be saved. What you typed is still here; please try again.',
-};
+/** Said when a write is refused, in the language in use when it is said. */
+export const saveFailed = (): SaveNotice => ({ title: t('save.notSavedTitle'), message: t('save.notSaved') });
 
 function tell(notice: SaveNotice) {
   if ('toast' in notice) notices.toastShort(notice.toast);
-  else notices.alert(notice.title, notice.message, [{ text: 'OK' }]);
+  else notices.alert(notice.title, notice.message, [{ text: t('common.ok') }]);
 }
 
 /** Compact JSON; non-finite numbers become null (JSON.stringify's own rule). */
@@ -63,7 +62,7 @@ export const storeValue = (key: string, value: unknown) => storeValues([[key, va
 export async function save(
   write: () => Promise<unknown>,
   success: SaveNotice | null,
-  failure: SaveNotice | ((error: unknown) => SaveNotice) = SAVE_FAILED,
+  failure: SaveNotice | ((error: unknown) => SaveNotice) = saveFailed,
 ): Promise<boolean> {
   try {
     await write();

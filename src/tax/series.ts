@@ -1,4 +1,5 @@
 // A lawful series: at most 16 characters a number, unique in the financial year (1 April to 31 March).
+import { t } from '@/i18n';
 
 export const RECEIPT_NUMBER_MAX = 16;
 
@@ -24,9 +25,11 @@ export const receiptNumberTooLongMessage = (example: string): string =>
 
 /** Why a registered shop may not use this series with its next number, or null when it may. */
 export function seriesRefusal(series: string, nextNumber: number): string | null {
-  if (!isLawfulSeriesText(series)) return SERIES_CHARACTERS_MESSAGE;
+  if (!isLawfulSeriesText(series)) return t('gst.seriesCharacters');
   const example = `${series}${nextNumber}`;
-  return example.length > RECEIPT_NUMBER_MAX ? receiptNumberTooLongMessage(example) : null;
+  return example.length > RECEIPT_NUMBER_MAX
+    ? t('gst.numberTooLong', { max: RECEIPT_NUMBER_MAX, example, length: example.length })
+    : null;
 }
 
 /**

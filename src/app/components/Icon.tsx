@@ -1,7 +1,7 @@
 // Which families are at hand and which load on first use is in iconFamilies (Android) and
 // iconFamilies.web (the browser, which ships only the family the app draws).
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/platform/log';
 
@@ -60,15 +60,59 @@ function useFamily(family: IconFamily): void {
 
 export type IconProps = GlyphProps & { type?: string } & Record<string, unknown>;
 
-const isFamily = (type: string | undefined): type is IconFamily => !!type && Object.hasOwn(IconType, type);
+const isFamily = (type: string | undefined): type is IconFamily =>
+  !!type && Object.hasOwn(IconType, type);
 
-export function Icon({ type, name, size = 20, color = '#757575', onPress, style = {}, ...rest }: IconProps) {
+export function Icon({
+  type,
+  name,
+  size = 20,
+  color = '#757575',
+  onPress,
+  style = {},
+  testID,
+  ...rest
+}: IconProps) {
   const family = isFamily(type) ? type : 'MaterialIcons';
   useFamily(family);
   const Glyph = families[family];
   // Until its family arrives, the icon keeps its room, so nothing moves when it appears.
-  if (!Glyph) return <View style={[{ width: size, height: size }, style as object]} />;
-  return <Glyph name={name} size={size} color={color} onPress={onPress} style={style} {...rest} />;
+  const glyph = Glyph ? (
+    <Glyph
+      name={name}
+      size={size}
+      color={color}
+      style={onPress ? undefined : style}
+      testID={testID as string | undefined}
+      aria-hidden
+    />
+  ) : (
+    <View style={[{ width: size, height: size }, onPress ? undefined : (style as object)]} />
+  );
+  if (!onPress) {
+    // A picture beside its own text says nothing more; a screen reader skips it.
+    if (!rest.accessibilityLabel) return glyph;
+    return (
+      <View accessible role="img" {...rest}>
+        {glyph}
+      </View>
+    );
+  }
+  // An icon that is a control: a named button, with room for a finger (48 × 48) around the glyph.
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      {...rest}
+      style={[styles.target, style as object]}
+    >
+      {glyph}
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+});
 
 export default Icon;

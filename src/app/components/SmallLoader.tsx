@@ -1,10 +1,20 @@
 import type { StyleProp, ViewStyle } from 'react-native';
+import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator } from 'react-native-paper';
 
 type Props = { size?: 'small' | 'large' | number; color?: string; style?: StyleProp<ViewStyle> };
 
 export function SmallLoader({ size = 'small', color = '#5B74D7', style }: Props) {
-  return <ActivityIndicator animating size={size} color={color} style={[{ marginVertical: 6 }, style]} />;
+  const { t } = useTranslation();
+  return (
+    <ActivityIndicator
+      animating
+      size={size}
+      color={color}
+      style={[{ marginVertical: 6 }, style]}
+      accessibilityLabel={t('common.loading')}
+    />
+  );
 }
 
 export default SmallLoader;

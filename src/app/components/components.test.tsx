@@ -10,22 +10,22 @@ import { Icon } from './Icon';
 describe('Icon', () => {
   it('draws from the named family with the defaults and passes extra inputs on', async () => {
     await render(<Icon type="MaterialCommunityIcons" name="store" testID="glyph" accessibilityLabel="Shop" />);
-    const glyph = screen.getByTestId('glyph');
+    const glyph = screen.getByTestId('glyph', { includeHiddenElements: true });
     expect(glyph).toHaveStyle({ fontSize: 20, color: '#757575', fontFamily: 'material-community' });
     expect(screen.getByLabelText('Shop')).toBeOnTheScreen();
   });
 
   it.each([undefined, 'NoSuchFamily', 'toString'])('falls back to MaterialIcons for type %p', async (type) => {
     await render(<Icon type={type} name="store" testID="glyph" />);
-    expect(screen.getByTestId('glyph')).toHaveStyle({ fontFamily: 'material' });
+    expect(screen.getByTestId('glyph', { includeHiddenElements: true })).toHaveStyle({ fontFamily: 'material' });
   });
 
   it('draws a family that loads on first use once it has arrived', async () => {
     await render(<Icon type="Ionicons" name="add" size={30} testID="glyph" />);
-    expect(await screen.findByTestId('glyph')).toHaveStyle({ fontSize: 30, fontFamily: 'ionicons' });
+    expect(await screen.findByTestId('glyph', { includeHiddenElements: true })).toHaveStyle({ fontSize: 30, fontFamily: 'ionicons' });
     // Loaded once, the next one draws at once.
     await render(<Icon type="Ionicons" name="remove" testID="again" />);
-    expect(screen.getByTestId('again')).toHaveStyle({ fontFamily: 'ionicons' });
+    expect(screen.getByTestId('again', { includeHiddenElements: true })).toHaveStyle({ fontFamily: 'ionicons' });
   });
 });
 

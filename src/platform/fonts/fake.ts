@@ -1,7 +1,7 @@
 import { beyondLatin, familyList } from './families';
 import type { FontKind, FontsService } from './types';
 
-const state = { loads: [] as string[], failure: null as Error | null };
+const state = { loads: [] as string[], failure: null as Error | null, interfaceFaces: 0 };
 
 export const fonts = {
   async load(text: string, _kind?: FontKind) {
@@ -9,6 +9,9 @@ export const fonts = {
     state.loads.push(text);
   },
   family: (kind) => familyList(kind, 'sans-serif'),
+  registerInterfaceFaces() {
+    state.interfaceFaces += 1;
+  },
 } satisfies FontsService;
 
 export const fontsFake = {
@@ -19,7 +22,10 @@ export const fontsFake = {
   failNextLoads(error: Error) {
     state.failure = error;
   },
+  /** How often the screens' faces were registered. */
+  interfaceFaces: () => state.interfaceFaces,
   reset() {
+    state.interfaceFaces = 0;
     state.loads.length = 0;
     state.failure = null;
   },

@@ -6,4 +6,6 @@ import type { FontKind, FontsService } from './types';
 export const fonts = {
   load: async (_text: string, _kind?: FontKind) => undefined,
   family: (kind) => (kind === 'mono' ? 'monospace' : 'sans-serif'),
+  // The screens draw in the system font, which has Devanagari on every Android the app runs on.
+  registerInterfaceFaces: () => undefined,
 } satisfies FontsService;

@@ -203,7 +203,39 @@ async function loadFamily(family: string, text: string) {
   );
 }
 
+let isInterfaceRegistered = false;
+
+/**
+ * The screens' text (react-native-web's system stack and the UI kit's both name Roboto) gets a
+ * Roboto family of the app's own: the machine's Roboto for Latin where it has one, and the shipped
+ * Noto Sans Devanagari for Devanagari, so Hindi never falls to a machine without a Devanagari font.
+ */
+function registerInterface() {
+  if (isInterfaceRegistered) return;
+  const devanagari = FACES.filter((face) => face.family === DEVANAGARI);
+  for (const face of devanagari) {
+    const source = `url(${JSON.stringify(urlOf(face.file))}) format("woff2")`;
+    document.fonts.add(
+      new FontFace('Roboto', source, { weight: face.weight, unicodeRange: face.range }),
+    );
+  }
+  for (const [weight, names] of [
+    ['400', 'local("Roboto"), local("Roboto-Regular")'],
+    ['700', 'local("Roboto Bold"), local("Roboto-Bold")'],
+  ] as const) {
+    const face = new FontFace('Roboto', names, {
+      weight,
+      unicodeRange: `${LATIN_RANGE},${LATIN_EXT_RANGE}`,
+    });
+    document.fonts.add(face);
+    // A machine without Roboto has no such face; the text goes on to the next family in the list.
+    face.load().catch(() => document.fonts.delete(face));
+  }
+  isInterfaceRegistered = true;
+}
+
 export const fonts = {
+  registerInterfaceFaces: registerInterface,
   async load(text: string, kind?: FontKind) {
     register();
     const { others, hasDevanagari, indic } = beyondLatin(text);

@@ -13,4 +13,9 @@ export type FontsService = {
   load(text: string, kind?: FontKind): Promise<void>;
   /** A CSS font-family list for the kind of text, for HTML and for a canvas's `font`. */
   family(kind: FontKind): string;
+  /**
+   * Lets the app's own screens draw Devanagari with the shipped face, whatever fonts the machine has;
+   * the face is fetched only once some Devanagari text is on screen.
+   */
+  registerInterfaceFaces(): void;
 };

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import type { Notice, createNoticeQueue } from './queue';
+import { useDialogFocus } from '@/app/focus';
 
 type Queue = ReturnType<typeof createNoticeQueue>;
 
@@ -14,6 +15,7 @@ export function NoticeHost({ queue }: { queue: Queue }) {
   const transient = items.filter((n) => n.kind !== 'alert');
   const alert = items.find((n) => n.kind === 'alert');
   const toast = transient[transient.length - 1];
+  useDialogFocus(alert !== undefined, alert?.kind === 'alert' ? alert.title : '');
 
   return (
     <Portal>

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { createNoticeQueue } from './queue';
 import { NoticeHost as Host } from './NoticeHost';
 import type { NoticeHostComponent, NoticesService } from './types';
@@ -9,7 +10,12 @@ export const notices = {
   toastShort: (text) => noticeQueue.push({ kind: 'toast', text, duration: 2000 }),
   toastLong: (text) => noticeQueue.push({ kind: 'toast', text, duration: 3500 }),
   alert: (title, message?, buttons?) =>
-    noticeQueue.push({ kind: 'alert', title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }),
+    noticeQueue.push({
+      kind: 'alert',
+      title,
+      message,
+      buttons: buttons?.length ? buttons : [{ text: t('common.ok') }],
+    }),
   errorNotice: (title, text) => noticeQueue.push({ kind: 'error', title, text, duration: 4000 }),
 } satisfies NoticesService;
 

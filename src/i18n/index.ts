@@ -1,0 +1,96 @@
+// The one translation layer: every text the app shows is looked up here, in the chosen language.
+import { createInstance } from 'i18next';
+
+import { kv } from '@/platform/kv';
+import { locale } from '@/platform/locale';
+import { log } from '@/platform/log';
+import { EXTRA_STORAGE_KEYS } from '@/state/records';
+
+import { en } from './en';
+import type { Translations } from './en';
+
+import type { Language } from './languages';
+import { isLanguage } from './languages';
+
+export { LANGUAGE_NAMES, LANGUAGES, isLanguage } from './languages';
+export type { Language } from './languages';
+
+const i18next = createInstance();
+
+void i18next.init({
+  // English is the fallback and ships with the first page; Hindi loads when it is first shown.
+  resources: { en: { translation: en } },
+  partialBundledLanguages: true,
+  lng: 'en',
+  fallbackLng: 'en',
+  // React escapes what it draws; notices and titles are plain text too.
+  interpolation: { escapeValue: false },
+  initAsync: false,
+  returnNull: false,
+});
+
+export const i18n = i18next;
+
+/** For modules outside React (toasts, alerts, log-free messages); screens use useTranslation. */
+export const t = i18next.t.bind(i18next);
+
+export const currentLanguage = (): Language =>
+  isLanguage(i18next.language) ? i18next.language : 'en';
+
+const loaders: Record<Language, (() => Promise<Translations>) | null> = {
+  en: null,
+  hi: () => import('./hi').then((m) => m.hi),
+};
+
+/**
+ * Switches to the language once its texts are in; one whose texts cannot be loaded (a browser offline
+ * before they were cached) leaves the app as it was.
+ */
+async function apply(language: Language): Promise<Language> {
+  const load = loaders[language];
+  if (load && !i18next.hasResourceBundle(language, 'translation')) {
+    try {
+      i18next.addResourceBundle(language, 'translation', await load());
+    } catch (error) {
+      log.error('Error: language texts not loaded: ', error);
+      return currentLanguage();
+    }
+  }
+  locale.showLanguage(language);
+  await i18next.changeLanguage(language);
+  return language;
+}
+
+/** Without a stored choice the app follows the device when it prefers Hindi, and is English otherwise. */
+export function deviceLanguage(): Language {
+  const first = locale.deviceLanguages()[0];
+  return first === 'hi' ? 'hi' : 'en';
+}
+
+/** The stored choice, or the device's language when none was made (or the stored text is not one). */
+export async function readStoredLanguage(): Promise<Language> {
+  // Straight from the store: the texts sit below the storage helpers, whose messages come from here.
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse((await kv.getItem(EXTRA_STORAGE_KEYS.language)) ?? 'null');
+  } catch (error) {
+    log.error('Error: Get Async storage: ', error);
+  }
+  return isLanguage(stored) ? stored : deviceLanguage();
+}
+
+/** Applies the stored (or device) language; start-up and a restore call it. */
+export async function applyStoredLanguage(): Promise<Language> {
+  return apply(await readStoredLanguage());
+}
+
+/** The user's choice: every screen redraws in it at once, and it is kept for the next start. */
+export async function chooseLanguage(language: Language): Promise<void> {
+  if ((await apply(language)) !== language) return;
+  try {
+    await kv.setItem(EXTRA_STORAGE_KEYS.language, JSON.stringify(language));
+  } catch (error) {
+    // The language is in use all the same; only the next start will not know it.
+    log.error('Error: Set Async storage: ', error);
+  }
+}

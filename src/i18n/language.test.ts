@@ -1,0 +1,55 @@
+import { kvFake } from '@/platform/kv/fake';
+import { fakeLocale } from '@/platform/locale/fake';
+
+import type * as KvFake from '@/platform/kv/fake';
+
+import type * as Layer from './index';
+import { applyStoredLanguage, chooseLanguage, currentLanguage, t } from './index';
+
+describe('the language the app starts in', () => {
+  it.each([
+    ['Hindi device, no choice stored', ['hi', 'en'], null, 'hi'],
+    ['English device, no choice stored', ['en'], null, 'en'],
+    ['a device in another language', ['ta', 'hi'], null, 'en'],
+    ['a Hindi device where English was chosen', ['hi'], '"en"', 'en'],
+    ['an English device where Hindi was chosen', ['en'], '"hi"', 'hi'],
+    ['a stored value that is no language', ['hi'], '"fr"', 'hi'],
+    ['a damaged stored value', ['en'], '{', 'en'],
+  ])('%s', async (_name, device, stored, expected) => {
+    fakeLocale.setDeviceLanguages(device);
+    if (stored !== null) kvFake.put('language', stored);
+    await expect(applyStoredLanguage()).resolves.toBe(expected);
+    expect(currentLanguage()).toBe(expected);
+    expect(fakeLocale.shown()).toBe(expected);
+  });
+});
+
+describe('choosing a language', () => {
+  it('switches the texts at once and keeps the choice for the next start', async () => {
+    await chooseLanguage('hi');
+    expect(t('routes.Settings')).toBe('सेटिंग्स');
+    expect(kvFake.raw('language')).toBe('"hi"');
+
+    fakeLocale.setDeviceLanguages(['en']);
+    await chooseLanguage('en');
+    expect(t('routes.Settings')).toBe('Settings');
+    await chooseLanguage('hi');
+    await expect(applyStoredLanguage()).resolves.toBe('hi');
+  });
+});
+
+describe('Hindi texts that cannot be loaded', () => {
+  it('leave the app in English and the choice unstored', async () => {
+    jest.resetModules();
+    jest.doMock('./hi', () => {
+      throw new Error('offline');
+    });
+    const layer = jest.requireActual<typeof Layer>('./index');
+    const { kvFake: kv } = jest.requireActual<typeof KvFake>('@/platform/kv/fake');
+    await layer.chooseLanguage('hi');
+    expect(layer.currentLanguage()).toBe('en');
+    expect(layer.t('routes.Settings')).toBe('Settings');
+    expect(kv.raw('language')).toBeUndefined();
+    jest.dontMock('./hi');
+  });
+});
