@@ -285,6 +285,7 @@ const ROADS: Road[] = [
         'printerSettings',
         'gstSettings',
         'lastUsedIdYear',
+        'language',
       ].map((kv) => ({ kv })),
       { history: 'replaceAll' },
       { kv: 'restoreJournal' },
@@ -348,6 +349,7 @@ describe('a failure at each write of each road', () => {
     const before = stored();
     const kvBefore = kvFake.tried.length;
     const historyBefore = historyFake.writes.length;
+    const triedBefore = historyFake.tried.length;
     if (at >= 0) failAt(road.writes, at);
     await road.drive();
     await waitFor(() => expect(road.ended()).toBe(true));
@@ -376,9 +378,11 @@ describe('a failure at each write of each road', () => {
           kvFake.tried.slice(kvBefore)[road.writes.slice(0, at + 1).filter(isKv).length - 1],
         ).toBe(write.kv);
       else
-        expect(historyFake.writes.length - historyBefore).toBeLessThan(
-          road.writes.filter(isHistory).length,
-        );
+        expect(
+          historyFake.tried.slice(triedBefore)[
+            road.writes.slice(0, at + 1).filter(isHistory).length - 1
+          ],
+        ).toBe(write.history);
       const whole = after.get(name);
       if (!whole) throw new Error(`The good run of ${name} did not complete`);
       const allowed = [before, ...(road.between ? [road.between(before)] : []), whole];
