@@ -231,6 +231,62 @@ export const en = {
     testNotPrintedTitle: 'Test page not printed',
     testNotPrinted: 'The printer did not take the test page.',
   },
+  printerErrors: {
+    usbNotFound:
+      'USB printer: the printer is not plugged in, or this browser no longer allows it. Plug it in and choose it again with "Find USB printer".',
+    usbNoInterface: 'USB printer: this device has no printer interface to send to. Choose the printer itself.',
+    usbClaimedWindows:
+      "USB printer: Windows keeps this printer for its own printer driver, so the browser cannot use it. Connect it as a Serial printer (with the maker's USB serial driver) or as a Bluetooth printer instead.",
+    usbClaimedLinux:
+      'USB printer: another driver holds the printer (on Linux, usblp). Unload it with "sudo modprobe -r usblp", then connect again.',
+    usbClaimedOther:
+      'USB printer: another driver or program is using the printer. Close it, unplug the printer and plug it in again, then connect again.',
+    usbRefused:
+      'USB printer: access to the printer was refused. Allow this site to use it (on Linux, give your user access to the USB device), then connect again.',
+    usbUnplugged: 'USB printer: the printer was unplugged while printing. Plug it in, connect again and print again.',
+    usbStalled: 'USB printer: the printer refused the data. Check the paper and the cover, then print again.',
+    usbStopped: 'USB printer: the printer stopped taking data. Check the paper and the cover, then print again.',
+    usbConnect: 'USB printer: could not connect ({{reason}}).',
+    usbCutOff: 'USB printer: the print was cut off ({{reason}}).',
+    serialNotFound:
+      'Serial printer: the port is not plugged in, or this browser no longer allows it. Plug it in and choose it again with "Find serial printer".',
+    serialAlreadyOpen: 'Serial printer: the port is already open, in another tab or program. Close it there, then connect again.',
+    serialCannotOpen:
+      'Serial printer: the port could not be opened; another program may be using it. Close that program, then connect again.',
+    serialRefused: 'Serial printer: access to the port was refused. Allow this site to use it, then connect again.',
+    serialUnplugged: 'Serial printer: the printer was unplugged while printing. Plug it in, connect again and print again.',
+    serialStopped:
+      'Serial printer: the printer stopped taking data. Check the paper, the cable and the baud rate, then print again.',
+    serialConnect: 'Serial printer: could not connect ({{reason}}).',
+    typeAddress: "Type the printer's address",
+    notAnAddress: 'That is not a printer address',
+    badPort: 'The port is a number from 1 to 65535',
+    noBluetooth: 'This browser cannot reach Bluetooth printers',
+    noGatt: 'The printer offers no GATT server',
+    connectionLost: 'The printer connection was lost ({{reason}})',
+    noCharacteristic: 'The printer has no writable receipt characteristic',
+    unknownToBrowser: 'This printer is not known to the browser; choose it again',
+    noAnswer: 'The printer did not answer in time',
+    notConnected: 'No printer is connected',
+    networkInBrowser: 'Network printer: not available in the browser.',
+    stoppedAnswering: 'The printer stopped answering while printing',
+    lostWhilePrinting: 'The printer connection was lost while printing ({{reason}})',
+    adviceUsbNotFound:
+      'the printer is not plugged in. Plug it in (through an OTG adapter if the phone needs one) and connect again.',
+    adviceUsbPermission: 'permission to use the printer was not given. Connect again and allow it.',
+    adviceUsbBusy: 'another app is using the printer. Close it, then connect again.',
+    adviceUsbNoInterface: 'this device has no printer interface to send to. Choose the printer itself.',
+    adviceNetworkAddress: 'no printer is known by the address {{where}}. Check the address.',
+    adviceNetworkRefused:
+      '{{where}} refused the connection. Check the port (9100 as a rule) and that no other device is printing.',
+    adviceNetworkUnreachable: "{{where}} cannot be reached. Check that the phone is on the shop's Wi-Fi.",
+    adviceTimeout:
+      'the printer at {{where}} did not answer. Check that it is on and on the same network, and its address.',
+    adviceNoCharacteristic: 'the printer has no writable receipt characteristic.',
+    notHere: '{{link}}: not available here.',
+    linkFailed: '{{link}}: {{reason}}',
+    serialCutOff: 'Serial printer: the print was cut off ({{reason}}).',
+  },
   printerSettings: {
     title: 'Printer settings',
     pictureMode: 'Picture mode',

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import BluetoothPrinter from '../../../modules/bluetooth-printer';
 
 import { log } from '@/platform/log';
@@ -17,7 +18,6 @@ import type {
   PrinterLinkKind,
   PrinterService,
 } from './types';
-import { PRINTER_LINK_NAMES } from './types';
 import { BLE_PRINTER_SERVICES } from './webBluetooth';
 
 export { PrinterError, isPrinterError } from './errors';
@@ -54,25 +54,25 @@ function advice(address: LinkAddress | null, code: string | undefined): string |
   const where = address?.link === 'network' ? `${address.host}:${address.port}` : '';
   switch (code) {
     case 'ERR_USB_NOT_FOUND':
-      return 'the printer is not plugged in. Plug it in (through an OTG adapter if the phone needs one) and connect again.';
+      return t('printerErrors.adviceUsbNotFound');
     case 'ERR_USB_PERMISSION':
-      return 'permission to use the printer was not given. Connect again and allow it.';
+      return t('printerErrors.adviceUsbPermission');
     case 'ERR_USB_BUSY':
-      return 'another app is using the printer. Close it, then connect again.';
+      return t('printerErrors.adviceUsbBusy');
     case 'ERR_USB_NO_INTERFACE':
-      return 'this device has no printer interface to send to. Choose the printer itself.';
+      return t('printerErrors.adviceUsbNoInterface');
     case 'ERR_NETWORK_ADDRESS':
-      return `no printer is known by the address ${where}. Check the address.`;
+      return t('printerErrors.adviceNetworkAddress', { where });
     case 'ERR_NETWORK_REFUSED':
-      return `${where} refused the connection. Check the port (9100 as a rule) and that no other device is printing.`;
+      return t('printerErrors.adviceNetworkRefused', { where });
     case 'ERR_NETWORK_UNREACHABLE':
-      return `${where} cannot be reached. Check that the phone is on the shop's Wi-Fi.`;
+      return t('printerErrors.adviceNetworkUnreachable', { where });
     case 'ERR_CONNECT_TIMEOUT':
       return address?.link === 'network'
-        ? `the printer at ${where} did not answer. Check that it is on and on the same network, and its address.`
+        ? t('printerErrors.adviceTimeout', { where })
         : null;
     case 'ERR_LE_NO_CHARACTERISTIC':
-      return 'the printer has no writable receipt characteristic.';
+      return t('printerErrors.adviceNoCharacteristic');
     default:
       return null;
   }
@@ -91,7 +91,7 @@ function asPrinterError(
   // Bluetooth Classic keeps the native texts it always had; the other links say which link failed.
   if (!parsed || parsed.link === 'bluetooth') return new PrinterError(mapped, text);
   const hint = advice(parsed, typeof code === 'string' ? code : undefined);
-  return new PrinterError(mapped, `${PRINTER_LINK_NAMES[parsed.link]}: ${hint ?? text}`);
+  return new PrinterError(mapped, t('printerErrors.linkFailed', { link: t(`link.names.${parsed.link}`), reason: hint ?? text }));
 }
 
 function native() {

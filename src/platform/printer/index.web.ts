@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import type { PrinterDevice } from '@/state/records';
 
 import { PrinterError } from './errors';
@@ -22,7 +23,7 @@ const webBluetooth = () => nav()?.bluetooth ?? null;
 
 function requireBluetooth(): WebBluetooth {
   const api = webBluetooth();
-  if (!api) throw new PrinterError('unsupported', 'This browser cannot reach Bluetooth printers');
+  if (!api) throw new PrinterError('unsupported', t('printerErrors.noBluetooth'));
   return api;
 }
 
@@ -38,7 +39,7 @@ let open: { device: BleDevice; characteristic: BleCharacteristic } | null = null
 
 async function findWritable(device: BleDevice): Promise<BleCharacteristic> {
   const server = device.gatt;
-  if (!server) throw new PrinterError('connect-failed', 'The printer offers no GATT server');
+  if (!server) throw new PrinterError('connect-failed', t('printerErrors.noGatt'));
   for (const { service, characteristic } of BLE_PRINTER_SERVICES) {
     try {
       const found = await (
@@ -50,12 +51,12 @@ async function findWritable(device: BleDevice): Promise<BleCharacteristic> {
       if (!server.connected)
         throw new PrinterError(
           'connect-failed',
-          `The printer connection was lost (${error instanceof Error ? error.message : String(error)})`,
+          t('printerErrors.connectionLost', { reason: error instanceof Error ? error.message : String(error) }),
         );
       // Otherwise not this kind of printer; try the next service.
     }
   }
-  throw new PrinterError('connect-failed', 'The printer has no writable receipt characteristic');
+  throw new PrinterError('connect-failed', t('printerErrors.noCharacteristic'));
 }
 
 async function lookUp(address: string): Promise<BleDevice> {
@@ -67,7 +68,7 @@ async function lookUp(address: string): Promise<BleDevice> {
   if (!device)
     throw new PrinterError(
       'not-found',
-      'This printer is not known to the browser; choose it again',
+      t('printerErrors.unknownToBrowser'),
     );
   return device;
 }
@@ -82,7 +83,7 @@ const bluetoothLink: PrinterLink = {
         device.gatt ? device.gatt.connect() : Promise.reject(new Error('no GATT server')),
         CONNECT_TIMEOUT_MS,
         'timeout',
-        'The printer did not answer in time',
+        t('printerErrors.noAnswer'),
       );
       open = { device, characteristic: await findWritable(device) };
     } catch (error) {
@@ -96,7 +97,7 @@ const bluetoothLink: PrinterLink = {
   },
   isOpen: (address) => !!open && open.device.id === address && !!open.device.gatt?.connected,
   async write(bytes, onProgress) {
-    if (!open) throw new PrinterError('not-connected', 'No printer is connected');
+    if (!open) throw new PrinterError('not-connected', t('printerErrors.notConnected'));
     try {
       await writeInChunks(open.characteristic, bytes, CHUNK_BYTES, onProgress);
     } catch (error) {
@@ -146,7 +147,7 @@ export const printer = {
     if (link === 'usb') return webUsb.choose(options.anyDevice === true);
     if (link === 'serial') return webSerial.choose(options.baudRate ?? DEFAULT_BAUD_RATE);
     if (link === 'network')
-      throw new PrinterError('unsupported', 'Network printer: not available in the browser.');
+      throw new PrinterError('unsupported', t('printerErrors.networkInBrowser'));
     const api = requireBluetooth();
     try {
       const device = await api.requestDevice({

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import type { PrinterLinkKind } from './types';
 
 /**
@@ -113,14 +114,14 @@ export function readNetworkAddress(
   const host = hostText.trim().replace(/^\[(.*)\]$/, '$1');
   const portTrimmed = portText.trim();
   const port = portTrimmed === '' ? DEFAULT_NETWORK_PORT : Number(portTrimmed);
-  if (!host) return { problem: "Type the printer's address" };
+  if (!host) return { problem: t('printerErrors.typeAddress') };
   // Letters, digits, dots, hyphens (names and IPv4) or hex groups with colons (IPv6); nothing that could
   // smuggle a path, a user or a second port into the address.
   const isName = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(host);
   const isIpv6 = host.includes(':') && /^[0-9a-f:.]+$/i.test(host);
-  if (!(isName || isIpv6) || host.length > 253) return { problem: 'That is not a printer address' };
+  if (!(isName || isIpv6) || host.length > 253) return { problem: t('printerErrors.notAnAddress') };
   if (!/^\d{1,5}$/.test(portTrimmed || String(DEFAULT_NETWORK_PORT)) || port < 1 || port > 65535)
-    return { problem: 'The port is a number from 1 to 65535' };
+    return { problem: t('printerErrors.badPort') };
   return { host, port };
 }
 

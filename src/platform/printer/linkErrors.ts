@@ -1,3 +1,5 @@
+import { t } from '@/i18n';
+
 import { PrinterError } from './errors';
 
 /** The desktop system the browser runs on, as far as the advice in a message differs between them. */
@@ -19,41 +21,41 @@ export const usbErrors = {
   notFound: () =>
     new PrinterError(
       'not-found',
-      'USB printer: the printer is not plugged in, or this browser no longer allows it. Plug it in and choose it again with "Find USB printer".',
+      t('printerErrors.usbNotFound'),
     ),
   noPrinterInterface: () =>
     new PrinterError(
       'connect-failed',
-      'USB printer: this device has no printer interface to send to. Choose the printer itself.',
+      t('printerErrors.usbNoInterface'),
     ),
   claimed: (system: DesktopSystem) =>
     new PrinterError(
       'busy',
       system === 'windows'
-        ? "USB printer: Windows keeps this printer for its own printer driver, so the browser cannot use it. Connect it as a Serial printer (with the maker's USB serial driver) or as a Bluetooth printer instead."
+        ? t('printerErrors.usbClaimedWindows')
         : system === 'linux'
-          ? 'USB printer: another driver holds the printer (on Linux, usblp). Unload it with "sudo modprobe -r usblp", then connect again.'
-          : 'USB printer: another driver or program is using the printer. Close it, unplug the printer and plug it in again, then connect again.',
+          ? t('printerErrors.usbClaimedLinux')
+          : t('printerErrors.usbClaimedOther'),
     ),
   refused: () =>
     new PrinterError(
       'refused',
-      'USB printer: access to the printer was refused. Allow this site to use it (on Linux, give your user access to the USB device), then connect again.',
+      t('printerErrors.usbRefused'),
     ),
   unplugged: () =>
     new PrinterError(
       'write-failed',
-      'USB printer: the printer was unplugged while printing. Plug it in, connect again and print again.',
+      t('printerErrors.usbUnplugged'),
     ),
   stalled: () =>
     new PrinterError(
       'write-failed',
-      'USB printer: the printer refused the data. Check the paper and the cover, then print again.',
+      t('printerErrors.usbStalled'),
     ),
   stopped: () =>
     new PrinterError(
       'write-failed',
-      'USB printer: the printer stopped taking data. Check the paper and the cover, then print again.',
+      t('printerErrors.usbStopped'),
     ),
 };
 
@@ -73,7 +75,7 @@ export function usbConnectError(error: unknown, system: DesktopSystem): PrinterE
     default:
       return new PrinterError(
         'connect-failed',
-        `USB printer: could not connect (${String(error)}).`,
+        t('printerErrors.usbConnect', { reason: String(error) }),
       );
   }
 }
@@ -83,39 +85,39 @@ export function usbWriteError(error: unknown): PrinterError {
   if (error instanceof PrinterError) return error;
   return nameOf(error) === 'NotFoundError'
     ? usbErrors.unplugged()
-    : new PrinterError('write-failed', `USB printer: the print was cut off (${String(error)}).`);
+    : new PrinterError('write-failed', t('printerErrors.usbCutOff', { reason: String(error) }));
 }
 
 export const serialErrors = {
   notFound: () =>
     new PrinterError(
       'not-found',
-      'Serial printer: the port is not plugged in, or this browser no longer allows it. Plug it in and choose it again with "Find serial printer".',
+      t('printerErrors.serialNotFound'),
     ),
   alreadyOpen: () =>
     new PrinterError(
       'busy',
-      'Serial printer: the port is already open, in another tab or program. Close it there, then connect again.',
+      t('printerErrors.serialAlreadyOpen'),
     ),
   cannotOpen: () =>
     new PrinterError(
       'busy',
-      'Serial printer: the port could not be opened; another program may be using it. Close that program, then connect again.',
+      t('printerErrors.serialCannotOpen'),
     ),
   refused: () =>
     new PrinterError(
       'refused',
-      'Serial printer: access to the port was refused. Allow this site to use it, then connect again.',
+      t('printerErrors.serialRefused'),
     ),
   unplugged: () =>
     new PrinterError(
       'write-failed',
-      'Serial printer: the printer was unplugged while printing. Plug it in, connect again and print again.',
+      t('printerErrors.serialUnplugged'),
     ),
   stopped: () =>
     new PrinterError(
       'write-failed',
-      'Serial printer: the printer stopped taking data. Check the paper, the cable and the baud rate, then print again.',
+      t('printerErrors.serialStopped'),
     ),
 };
 
@@ -133,7 +135,7 @@ export function serialConnectError(error: unknown): PrinterError {
     default:
       return new PrinterError(
         'connect-failed',
-        `Serial printer: could not connect (${String(error)}).`,
+        t('printerErrors.serialConnect', { reason: String(error) }),
       );
   }
 }
@@ -143,5 +145,5 @@ export function serialWriteError(error: unknown): PrinterError {
   const name = nameOf(error);
   return name === 'NetworkError' || name === 'NotFoundError' || name === 'BreakError'
     ? serialErrors.unplugged()
-    : new PrinterError('write-failed', `Serial printer: the print was cut off (${String(error)}).`);
+    : new PrinterError('write-failed', t('printerErrors.serialCutOff', { reason: String(error) }));
 }

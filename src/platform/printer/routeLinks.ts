@@ -1,8 +1,9 @@
+import { t } from '@/i18n';
+
 import { PrinterError } from './errors';
 import { linkOf } from './linkAddress';
 import type { PrinterLink } from './session';
 import type { PrinterLinkKind } from './types';
-import { PRINTER_LINK_NAMES } from './types';
 
 /**
  * One link for the print session that hands each address to its own transport. Only one printer is open
@@ -15,7 +16,7 @@ export function routeLinks(byKind: Partial<Record<PrinterLinkKind, PrinterLink>>
     const kind = linkOf(address);
     const link = byKind[kind];
     if (!link)
-      throw new PrinterError('unsupported', `${PRINTER_LINK_NAMES[kind]}: not available here.`);
+      throw new PrinterError('unsupported', t('printerErrors.notHere', { link: t(`link.names.${kind}`) }));
     return link;
   };
 
@@ -31,7 +32,7 @@ export function routeLinks(byKind: Partial<Record<PrinterLinkKind, PrinterLink>>
       return byKind[kind] === current && !!current?.isOpen(address);
     },
     async write(bytes, progress) {
-      if (!current) throw new PrinterError('not-connected', 'No printer is connected');
+      if (!current) throw new PrinterError('not-connected', t('printerErrors.notConnected'));
       await current.write(bytes, progress);
     },
     async close() {

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { PrinterError } from './errors';
 import { withTimeout } from './session';
 import type { WriteProgress } from './types';
@@ -78,13 +79,13 @@ export async function writeInChunks(
         write,
         CHUNK_TIMEOUT_MS,
         'write-failed',
-        'The printer stopped answering while printing',
+        t('printerErrors.stoppedAnswering'),
       );
     } catch (error) {
       if (error instanceof PrinterError) throw error;
       throw new PrinterError(
         'write-failed',
-        `The printer connection was lost while printing (${String(error)})`,
+        t('printerErrors.lostWhilePrinting', { reason: String(error) }),
       );
     }
     onProgress?.(Math.min(at + chunkBytes, bytes.length), bytes.length);
