@@ -21,6 +21,8 @@ let failAfterWrites = Infinity;
 let failingWrite = 0;
 const failingOps = new Map<string, Error>();
 const writes: { op: WriteOp; rows: HistoryRow[] }[] = [];
+// Every write tried, refused ones included.
+const tried: WriteOp[] = [];
 
 function open() {
   sqlite = openNodeSqlite();
@@ -46,12 +48,17 @@ function checkRead(op: Op) {
 }
 
 const rowsGiven = (op: WriteOp, args: unknown[]): HistoryRow[] =>
-  op === 'append' || op === 'record' ? [args[0] as HistoryRow] : op === 'clear' ? [] : (args[0] as HistoryRow[]);
+  op === 'append' || op === 'record'
+    ? [args[0] as HistoryRow]
+    : op === 'clear'
+      ? []
+      : (args[0] as HistoryRow[]);
 
 /** Every call goes to the SQL store, after the switches had their say. */
 function guarded<K extends Op>(op: K): HistoryService[K] {
   return (async (...args: unknown[]) => {
     if (WRITE_OPS.includes(op)) {
+      tried.push(op as WriteOp);
       checkWrite(op as WriteOp);
       const result = await (store.history[op] as (...a: unknown[]) => Promise<unknown>)(...args);
       writes.push({ op: op as WriteOp, rows: rowsGiven(op as WriteOp, args) });
@@ -104,6 +111,7 @@ export const historyFake = {
     failingWrite = 0;
     failingOps.clear();
     writes.length = 0;
+    tried.length = 0;
   },
   rows: (): HistoryRow[] =>
     sqlite.db
@@ -119,6 +127,8 @@ export const historyFake = {
   entries: () => historyFake.rows().map((r) => JSON.parse(r.json) as unknown),
   /** Every write that went through, in order. */
   writes,
+  /** Every write tried, in order, refused ones included. */
+  tried,
   /** Every write fails with this error from now on (null: they succeed again). */
   failWrites(error: Error | null = new Error('disk full')) {
     writeFailure = error;

@@ -8,12 +8,15 @@ let refuseWrites: Error | null = null;
 // Fails only the write with this number (1 = the next one), as a store that fills up part way would.
 let failingWrite: { number: number; error: Error } | null = null;
 let writeCount = 0;
+// The key of every write or removal tried, refused ones included.
+const tried: string[] = [];
 const failingReads = new Map<string, Error>();
 const failingKeys = new Map<string, Error>();
 const writes: { key: string; value: string }[] = [];
 
 function checkWrite(key: string) {
   writeCount += 1;
+  tried.push(key);
   const chosen = failingKeys.get(key);
   if (chosen) throw chosen;
   if (refuseWrites) throw refuseWrites;
@@ -51,6 +54,7 @@ export const kvFake = {
     refuseWrites = null;
     failingWrite = null;
     writeCount = 0;
+    tried.length = 0;
     writes.length = 0;
   },
   /** Puts raw text under a key, damaged or not. */
@@ -84,5 +88,7 @@ export const kvFake = {
     if (error) failingReads.set(key, error);
     else failingReads.delete(key);
   },
+  /** The key of every write or removal tried since the reset, in order, refused ones included. */
+  tried,
   writes,
 };
