@@ -27,6 +27,7 @@ import {
   generateReceiptTemplate58MM,
   generateReceiptTemplate80MM,
 } from '@/utilities';
+import { freezeClock as freezeClockAt } from '@/testing/freezeClock';
 
 const PT210: PrinterDevice = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
 const NAME = 'Ann Mary Kuruvilla Jo'; // the field's 21 characters
@@ -95,27 +96,7 @@ async function calculate(fields: { discount?: string; taxRate?: string; taxable?
 }
 
 /** Freezes the clock (only the clock) at 5 March 2026, 09:07:00.042 local time. */
-function freezeClock() {
-  jest.useFakeTimers({
-    now: new Date(2026, 2, 5, 9, 7, 0, 42),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  });
-}
+const freezeClock = () => freezeClockAt(new Date(2026, 2, 5, 9, 7, 0, 42));
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();

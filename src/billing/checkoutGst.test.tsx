@@ -12,6 +12,7 @@ import { renderApp } from '@/testing/renderApp';
 import type { ReceiptGst } from '@/tax/receiptGst';
 import { financialYear } from '@/tax/series';
 import { generateReceiptTemplate80MM } from '@/utilities';
+import { freezeClock } from '@/testing/freezeClock';
 
 const PT210: PrinterDevice = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
 const ORDER = '3b241101-e2bb-4255-8caf-4136c566a962';
@@ -70,25 +71,7 @@ const expectBytes = (totals: Record<string, unknown>, gst: ReceiptGst | null) =>
 
 beforeEach(() => {
   // Only the clock, so the printed date is the layout's.
-  jest.useFakeTimers({
-    now: new Date(2026, 5, 5, 9, 7, 0, 42),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  });
+  freezeClock(new Date(2026, 5, 5, 9, 7, 0, 42));
 });
 afterEach(() => jest.useRealTimers());
 

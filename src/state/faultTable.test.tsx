@@ -15,6 +15,7 @@ import { printer, printerFake } from '@/platform/printer/fake';
 import { setBusinessDetails, setPaperSize, setPrinter, setReceiptConfig } from '@/state/navSlice';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { renderApp } from '@/testing/renderApp';
+import { freezeClock } from '@/testing/freezeClock';
 
 const PRINTER = { device_name: 'PT-210', inner_mac_address: '66:22:B3:1A:0F:01' };
 const SHOP = {
@@ -321,25 +322,7 @@ const ROWS = ROADS.flatMap((road) =>
 
 beforeEach(() => {
   forgetIssued();
-  jest.useFakeTimers({
-    now: new Date(2026, 2, 5, 9, 7, 0, 42),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  });
+  freezeClock(new Date(2026, 2, 5, 9, 7, 0, 42));
 });
 afterEach(() => jest.useRealTimers());
 
