@@ -12,8 +12,6 @@ import java.net.ServerSocket
 import java.net.Socket
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executors
-import java.util.concurrent.TimeUnit
-import kotlin.system.exitProcess
 import kotlin.test.assertContentEquals
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
@@ -143,22 +141,5 @@ val tests = linkedMapOf<String, () -> Unit>(
 )
 
 fun main(args: Array<String>) {
-  val only = args.firstOrNull()
-  var passed = 0
-  var failed = 0
-  for ((name, test) in tests) {
-    if (only != null && !name.contains(only)) continue
-    try {
-      test()
-      passed++
-      println("ok - $name")
-    } catch (e: Throwable) {
-      failed++
-      println("not ok - $name: $e")
-    }
-  }
-  watchdog.shutdownNow()
-  watchdog.awaitTermination(1, TimeUnit.SECONDS)
-  println("$passed passed, $failed failed")
-  exitProcess(if (failed == 0 && passed > 0) 0 else 1)
+  runJvmTests(tests, args, watchdog)
 }

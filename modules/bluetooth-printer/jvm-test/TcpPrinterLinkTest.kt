@@ -11,9 +11,7 @@ import java.net.InetAddress
 import java.net.ServerSocket
 import java.net.Socket
 import java.util.concurrent.Executors
-import java.util.concurrent.TimeUnit
 import kotlin.concurrent.thread
-import kotlin.system.exitProcess
 import kotlin.test.assertContentEquals
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
@@ -143,22 +141,5 @@ val tcpTests = linkedMapOf<String, () -> Unit>(
 )
 
 fun main(args: Array<String>) {
-  val only = args.firstOrNull()
-  var passed = 0
-  var failed = 0
-  for ((name, test) in tcpTests) {
-    if (only != null && !name.contains(only)) continue
-    try {
-      test()
-      passed++
-      println("ok - $name")
-    } catch (e: Throwable) {
-      failed++
-      println("not ok - $name: $e")
-    }
-  }
-  tcpWatchdog.shutdownNow()
-  tcpWatchdog.awaitTermination(1, TimeUnit.SECONDS)
-  println("$passed passed, $failed failed")
-  exitProcess(if (failed == 0 && passed > 0) 0 else 1)
+  runJvmTests(tcpTests, args, tcpWatchdog)
 }

@@ -8,7 +8,7 @@ it('the network printer link passes its JVM tests against a loopback printer', (
   const run = compileAndRun(
     ['ChunkedWriter.kt', 'PrinterConnection.kt', 'TcpPrinterLink.kt']
       .map((file) => join(kotlin, file))
-      .concat(join(__dirname, 'TcpPrinterLinkTest.kt')),
+      .concat(['TcpPrinterLinkTest.kt', 'JvmTests.kt'].map((file) => join(__dirname, file))),
     'TcpPrinterLinkTestKt',
   );
   expect(run.output).toMatch(/^6 passed, 0 failed$/m);
