@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 export const outDir = join(__dirname, '.out');
@@ -44,24 +45,48 @@ export function dejaVuOnlyFontconfig(): string {
   return file;
 }
 
+const launchOptions = () => ({
+  executablePath: chromiumPath(),
+  env: { ...process.env, FONTCONFIG_FILE: dejaVuOnlyFontconfig() },
+  args: [
+    '--enable-experimental-web-platform-features',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Tests drive several tabs at once; a tab in the background must not be slowed down.
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+  ],
+});
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    env: { ...process.env, FONTCONFIG_FILE: dejaVuOnlyFontconfig() },
-    args: [
-      '--enable-experimental-web-platform-features',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Tests drive several tabs at once; a tab in the background must not be slowed down.
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
-      '--disable-renderer-backgrounding',
-    ],
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A browser on a fresh profile on disk, as a shop's browser is: `browser.newContext()` keeps
+ * IndexedDB in memory, where each write costs several times more, so timings there say little.
+ * Closing the context deletes the profile.
+ */
+export async function launchProfile(): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'slipcraft-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...launchOptions(),
+    viewport: { width: 412, height: 860 },
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+    serviceWorkers: 'block',
   });
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    await close(...args);
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  };
+  return context;
 }
 
 export function appUrl(path = '/'): string {
@@ -152,7 +177,7 @@ export async function getStored(page: Page, key: string): Promise<string | undef
 }
 
 /**
- * The stored receipt history as the text of one list, oldest first: the history store's rows
+ * The stored receipt history as the text of one list, oldest first: the history store's blocks' rows
  * joined, in the form the old `receiptHistory` key held. Undefined while no receipt is stored.
  */
 export async function getStoredHistory(page: Page): Promise<string | undefined> {
@@ -162,14 +187,14 @@ export async function getStoredHistory(page: Page): Promise<string | undefined> 
         const open = indexedDB.open('tallyfern');
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('history')) {
+          if (!db.objectStoreNames.contains('historyBlocks')) {
             db.close();
             return done([]);
           }
-          const req = db.transaction('history').objectStore('history').index('seq').getAll();
+          const req = db.transaction('historyBlocks').objectStore('historyBlocks').getAll();
           req.onsuccess = () => {
             db.close();
-            done((req.result as { json: string }[]).map((r) => r.json));
+            done((req.result as { jsons: string[] }[]).flatMap((b) => b.jsons));
           };
           req.onerror = () => fail(req.error);
         };
@@ -197,4 +222,16 @@ export async function storedKeys(page: Page): Promise<string[]> {
         open.onerror = () => fail(open.error);
       }),
   );
+}
+
+/** The file the action makes the page download: its suggested name, its text and where it was saved. */
+export async function downloaded(
+  page: Page,
+  action: () => Promise<void>,
+): Promise<{ name: string; text: string; path: string }> {
+  const download: Promise<Download> = page.waitForEvent('download');
+  await action();
+  const file = await download;
+  const path = await file.path();
+  return { name: file.suggestedFilename(), text: readFileSync(path, 'utf8'), path };
 }

@@ -1,11 +1,21 @@
+import { createHash } from 'node:crypto';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { generateReceiptTemplate80MM } from '@/render/thermalReceipt';
 
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { framedBody } from './escpos';
-import { appUrl, getStored, getStoredHistory, launch, screenshot } from './browser';
-import { countHistoryRows, oldHistoryEntries, seedOldDatabase } from './oldHistory';
+import { appUrl, getStored, getStoredHistory, launch, launchProfile, screenshot } from './browser';
+import { countHistoryRows, oldHistoryEntries, seedOldDatabase, storedHistoryDigest } from './oldHistory';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { seedOldHistory, seedVersion2History } = require('../scripts/historySeed.js') as {
+  seedOldHistory: (page: Page, url: string, n: number) => Promise<void>;
+  seedVersion2History: (page: Page, url: string, n: number) => Promise<void>;
+};
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -158,36 +168,20 @@ describe('a year of receipts in the browser', () => {
     }
   });
 
-  it('shows the move of 15,000 old receipts, loses nothing when the page is closed during it, and resumes when reopened', async () => {
+  it('moves the rows of the earlier history store into blocks when the app is updated', async () => {
     const context = await newContext();
-    const first = await context.newPage();
-    const old = oldHistoryEntries(15000);
-    const oldText = JSON.stringify(old);
-    await seedOldDatabase(first, { receiptHistory: oldText });
-    // Closed once the first batch (the newest 10,000) is in; the next one is cut off.
-    await first.goto(appUrl('/history'));
-    await first.getByText('Moving receipts… 0 of 15,000', { exact: true }).waitFor();
-    await screenshot(first, 'history-moving');
-    await first.getByText('Moving receipts… 10,000 of 15,000', { exact: true }).waitFor({ timeout: 90_000 });
-    await first.close();
-
     const page = await context.newPage();
     const errors = watch(page);
+    await seedVersion2History(page, appUrl(''), 450);
     await page.goto(appUrl('/history'));
-    await page.getByText(/^Moving receipts… [\d,]+ of 15,000$/).waitFor();
-    // On a busy machine the rest of the move can take more than 30 s.
-    await page.getByText('Receipt #: 1', { exact: true }).waitFor({ timeout: 90_000 });
-    // Usable at once: the progress line is gone and a search finds the oldest and the newest.
-    expect(await page.getByText(/^Moving receipts/).count()).toBe(0);
-    expect(await countHistoryRows(page)).toBe(15000);
-    expect(await getStoredHistory(page)).toBe(oldText);
-    expect(await getStored(page, 'receiptHistory')).toBeUndefined();
-    await page.getByPlaceholder('Search by name/receipt ID').fill('15000');
-    await page.getByText('Receipt #: 15000', { exact: true }).waitFor();
+    await page.getByText('Receipt #: 1', { exact: true }).waitFor();
+    expect(await storedHistoryDigest(page)).toEqual({ rows: 450, sha256: sha256(JSON.stringify(oldHistoryEntries(450))) });
+    await page.getByPlaceholder('Search by name/receipt ID').fill('449');
+    await page.getByText('Receipt #: 449', { exact: true }).waitFor();
+    expect(await rowTexts(page)).toEqual(['449']);
     expect(errors).toEqual([]);
     await context.close();
   });
-
   it('waits for an older tab that holds the database open, then upgrades with nothing lost', async () => {
     const context = await newContext();
     const older = await context.newPage();
@@ -203,6 +197,115 @@ describe('a year of receipts in the browser', () => {
     expect(await getStored(page, 'businessInfo')).toBe(JSON.stringify(shop));
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('a shop of 100,000 old receipts, on a profile on disk', () => {
+  const N = 100000;
+  const expected = { rows: N, sha256: sha256(JSON.stringify(oldHistoryEntries(N))) };
+
+  /** Notes, from the page's start, the first progress line and when the first row shows. */
+  const watchMove = () => {
+    const seen: { progress: string[]; rows: number | null } = { progress: [], rows: null };
+    (globalThis as unknown as { moveSeen: typeof seen }).moveSeen = seen;
+    const look = () => {
+      const m = /Moving receipts… [\d,]+ of [\d,]+/.exec(document.body?.innerText ?? '');
+      if (m && !seen.progress.includes(m[0])) seen.progress.push(m[0]);
+      if (document.querySelector('[data-testid="history-row"]')) seen.rows = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+  const moveSeen = async (page: Page) => {
+    await page.waitForFunction(() => (globalThis as unknown as { moveSeen: { rows: number | null } }).moveSeen.rows !== null, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return page.evaluate(() => (globalThis as unknown as { moveSeen: { progress: string[]; rows: number } }).moveSeen);
+  };
+
+  /** A page of the origin that runs no app code, to look at the stored data between runs. */
+  async function blankPage(context: BrowserContext) {
+    const page = await context.newPage();
+    await page.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+    await page.goto(appUrl('/blank'));
+    return page;
+  }
+
+  it('moves them within 10 s of opening History, showing how far it has come, and is usable at once', async () => {
+    const context = await launchProfile();
+    try {
+      const page = await context.newPage();
+      const errors = watch(page);
+      await seedOldHistory(page, appUrl(''), N);
+      await page.addInitScript(watchMove);
+      await page.goto(appUrl('/history'));
+      const seen = await moveSeen(page);
+      expect(seen.rows).toBeLessThan(10_000);
+      expect(seen.progress[0]).toMatch(/^Moving receipts… [\d,]+ of 100,000$/);
+      expect(await page.getByText(/^Moving receipts/).count()).toBe(0);
+      const input = page.getByPlaceholder('Search by name/receipt ID');
+      await input.fill('100000');
+      await page.getByText('Receipt #: 100000', { exact: true }).waitFor();
+      expect(await rowTexts(page)).toEqual(['100000']);
+      expect(await storedHistoryDigest(page)).toEqual(expected);
+      expect(await getStored(page, 'receiptHistory')).toBeUndefined();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('resumes a move cut short by the page closing, with nothing lost and nothing doubled', async () => {
+    const context = await launchProfile();
+    try {
+      const first = await context.newPage();
+      await seedOldHistory(first, appUrl(''), N);
+      // Three batches of 10,000 stored, then the page is closed while the fourth is being written:
+      // its transaction is held open (as a slow disk would) until the page goes.
+      await first.addInitScript(() => {
+        const put = IDBObjectStore.prototype.put;
+        let blocks = 0;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+          const request = put.apply(this, args);
+          if (this.name === 'historyBlocks' && ++blocks === 3 * 50 + 20) {
+            const hold = () => {
+              this.count().onsuccess = hold;
+            };
+            hold();
+            (globalThis as unknown as { isHeld: boolean }).isHeld = true;
+          }
+          return request;
+        };
+      });
+      await first.goto(appUrl('/history'));
+      await first.waitForFunction(() => (globalThis as unknown as { isHeld?: boolean }).isHeld === true, null, { timeout: 60_000 });
+      await first.getByText('Moving receipts… 30,000 of 100,000', { exact: true }).waitFor();
+      await screenshot(first, 'history-moving');
+      await first.close();
+
+      // Cut short: the newest 30,000 are stored, the old list is still whole.
+      const look = await blankPage(context);
+      expect(await countHistoryRows(look)).toBe(30000);
+      expect(JSON.parse((await getStored(look, 'receiptHistory')) ?? '[]')).toHaveLength(N);
+      await look.close();
+
+      const page = await context.newPage();
+      const errors = watch(page);
+      await page.addInitScript(watchMove);
+      await page.goto(appUrl('/history'));
+      const seen = await moveSeen(page);
+      expect(seen.progress[0]).toMatch(/^Moving receipts… [\d,]+ of 100,000$/);
+      expect(await page.getByText(/^Moving receipts/).count()).toBe(0);
+      expect((await rowTexts(page)).slice(0, 3)).toEqual(['1', '2', '3']);
+      expect(await storedHistoryDigest(page)).toEqual(expected);
+      expect(await getStored(page, 'receiptHistory')).toBeUndefined();
+      await page.getByPlaceholder('Search by name/receipt ID').fill('99999');
+      await page.getByText('Receipt #: 99999', { exact: true }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
 

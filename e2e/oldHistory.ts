@@ -72,14 +72,38 @@ export const countHistoryRows = (page: Page) =>
         const open = indexedDB.open('tallyfern');
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('history')) {
+          if (!db.objectStoreNames.contains('historyBlocks')) {
             db.close();
             return done(0);
           }
-          const req = db.transaction('history').objectStore('history').count();
+          const req = db.transaction('historyBlockKeys').objectStore('historyBlockKeys').getAll();
           req.onsuccess = () => {
             db.close();
-            done(req.result);
+            done((req.result as string[][]).reduce((n, keys) => n + keys.length, 0));
+          };
+          req.onerror = () => fail(req.error);
+        };
+        open.onerror = () => fail(open.error);
+      }),
+  );
+
+/**
+ * The stored history, as the text of one list in the old form, its SHA-256 in hex and its row
+ * count: worked out in the page, so a list of 100,000 receipts need not cross to the test.
+ */
+export const storedHistoryDigest = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ rows: number; sha256: string }>((done, fail) => {
+        const open = indexedDB.open('tallyfern');
+        open.onsuccess = () => {
+          const db = open.result;
+          const req = db.transaction('historyBlocks').objectStore('historyBlocks').getAll();
+          req.onsuccess = async () => {
+            db.close();
+            const jsons = (req.result as { jsons: string[] }[]).flatMap((b) => b.jsons);
+            const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`[${jsons.join(',')}]`));
+            done({ rows: jsons.length, sha256: [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('') });
           };
           req.onerror = () => fail(req.error);
         };

@@ -1,7 +1,7 @@
 // Benchmark (not a test): recording a printed receipt into a stored history of 10,000, 100,000 and
 // 300,000 receipts, measured in Chromium on the web build from the tap on "Print" to the IndexedDB
 // transaction that stores it having completed: the receiptHistory list's put in the app before the
-// history store, the row's put into the history store now. The history is seeded in the form the
+// history store, the newest block's put into the history store now. The history is seeded in the form the
 // build stores (scripts/historySeed.js). E2E_DIST may point at an export of either.
 // Run: CI=1 npx expo export -p web --output-dir /tmp/bench-dist &&
 //   E2E_DIST=/tmp/bench-dist npx jest -c jest.e2e.config.js --testMatch '<rootDir>/scripts/bench-checkout.ts'
@@ -25,11 +25,15 @@ const countReceipts = (page: Page, form: 'rows' | 'list') =>
         open.onsuccess = () => {
           const db = open.result;
           const request = isRows
-            ? db.transaction('history').objectStore('history').count()
+            ? db.transaction('historyBlockKeys').objectStore('historyBlockKeys').getAll()
             : db.transaction('kv').objectStore('kv').get('receiptHistory');
           request.onsuccess = () => {
             db.close();
-            done(isRows ? (request.result as number) : (JSON.parse(request.result as string) as unknown[]).length);
+            done(
+              isRows
+                ? (request.result as string[][]).reduce((n, keys) => n + keys.length, 0)
+                : (JSON.parse(request.result as string) as unknown[]).length,
+            );
           };
           request.onerror = () => fail(request.error);
         };
@@ -58,7 +62,7 @@ const instrument = () => {
     key?: IDBValidKey,
   ) {
     const request = put.call(this, value, key);
-    if (key === 'receiptHistory' || this.name === 'history') {
+    if (key === 'receiptHistory' || this.name === 'historyBlocks') {
       const mark = { tap: w.__tap, put: performance.now(), done: 0 };
       this.transaction.addEventListener('complete', () => {
         mark.done = performance.now();

@@ -13,9 +13,13 @@
 //   heap     JS heap in use after a garbage collection, History open, and again after the search
 // And, for the new build, the move of an old list into the store (--move to measure only that):
 //   move     History opened on a history in the old list form until its first rows are painted,
-//            the move included; whether the progress line was seen; then "7", "77" and heap as above
+//            the move included; whether the progress line was seen; then "7", "77" and heap as above;
+//            and where the move's time goes: reading the old text, parsing it, writing each entry's
+//            JSON, the history store's write transactions (summed), and the rest
+// Every run has a profile of its own on disk: a context without one keeps IndexedDB in memory,
+// where each write costs several times what it does in a shop's browser.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,10 +110,27 @@ const measureKeystroke = (page, text, firstMatch) =>
     [text, firstMatch],
   );
 
-async function measure(browser, url, n) {
-  // No service worker: its caching of the whole app would run during the measurement.
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-  const page = await context.newPage();
+/** A browser on a fresh profile on disk, as a shop's is; closing it deletes the profile. */
+async function profileContext() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-history-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+    viewport: { width: 412, height: 860 },
+    // No service worker: its caching of the whole app would run during the measurement.
+    serviceWorkers: 'block',
+  });
+  const close = context.close.bind(context);
+  context.close = async () => {
+    await close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return context;
+}
+
+async function measure(url, n) {
+  const context = await profileContext();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   await page.getByText('Slipcraft').waitFor();
   const form = await seedHistory(page, n);
@@ -136,13 +157,49 @@ async function measure(browser, url, n) {
 }
 
 /** The app opened on History over an old list: ms until the first rows are painted, the move included. */
-async function measureMove(browser, url, n) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-  const page = await context.newPage();
+async function measureMove(url, n) {
+  const context = await profileContext();
+  const page = context.pages()[0] ?? (await context.newPage());
   await seedOldHistory(page, url, n);
   await page.addInitScript(() => {
-    const seen = { progress: null };
+    const seen = { progress: null, read: 0, parse: 0, stringify: 0, writes: 0 };
     globalThis.benchMove = seen;
+    // Where the move's time goes: the old text's read, its parse, the entries' JSON, the writes.
+    const { parse, stringify } = JSON;
+    JSON.parse = function (text, ...rest) {
+      const t0 = performance.now();
+      try {
+        return parse.call(this, text, ...rest);
+      } finally {
+        if (typeof text === 'string' && text.length > 1e6) seen.parse += performance.now() - t0;
+      }
+    };
+    JSON.stringify = function (...args) {
+      const t0 = performance.now();
+      try {
+        return stringify.apply(this, args);
+      } finally {
+        seen.stringify += performance.now() - t0;
+      }
+    };
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (key) {
+      const request = get.call(this, key);
+      if (key === 'receiptHistory' && !seen.read) {
+        const t0 = performance.now();
+        request.addEventListener('success', () => (seen.read = performance.now() - t0));
+      }
+      return request;
+    };
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (names, mode, ...rest) {
+      const tx = transaction.call(this, names, mode, ...rest);
+      if (mode === 'readwrite' && [].concat(names).includes('historyBlocks')) {
+        const t0 = performance.now();
+        tx.addEventListener('complete', () => (seen.writes += performance.now() - t0));
+      }
+      return tx;
+    };
     const watch = () => {
       const text = document.body?.innerText ?? '';
       const m = /Moving receipts… [\d,]+ of [\d,]+/.exec(text);
@@ -154,7 +211,7 @@ async function measureMove(browser, url, n) {
   });
   await page.goto(`${url}/history`);
   await page.waitForFunction(() => globalThis.benchMove.rows, undefined, { timeout: 600_000, polling: 200 });
-  const { rows: move, progress } = await page.evaluate(() => globalThis.benchMove);
+  const { rows: move, progress, read, parse, stringify, writes } = await page.evaluate(() => globalThis.benchMove);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
@@ -165,7 +222,7 @@ async function measureMove(browser, url, n) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heapSearched = await heapOf();
   await context.close();
-  return { move, progress, echo, key, echo2, key2, heap, heapSearched };
+  return { move, progress, echo, key, echo2, key2, heap, heapSearched, read, parse, stringify, writes };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -179,38 +236,41 @@ const builds = isMoveOnly
       ['new (history store)', newBuild],
     ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 const rows = [];
 const moves = [];
 for (const n of sizes) {
   const { server, url } = await startServer({ root: newBuild, port: 0 });
   const samples = [];
-  for (let r = 0; r < runs; r++) samples.push(await measureMove(browser, url, n));
+  for (let r = 0; r < runs; r++) samples.push(await measureMove(url, n));
   server.close();
   const pick = (k) => median(samples.map((s) => s[k]));
-  moves.push({ receipts: n, progress: samples.map((s) => s.progress).find(Boolean) ?? 'not seen', ...Object.fromEntries(['move', 'echo', 'key', 'echo2', 'key2', 'heap', 'heapSearched'].map((k) => [k, pick(k)])) });
+  moves.push({ receipts: n, progress: samples.map((s) => s.progress).find(Boolean) ?? 'not seen', ...Object.fromEntries(['move', 'echo', 'key', 'echo2', 'key2', 'heap', 'heapSearched', 'read', 'parse', 'stringify', 'writes'].map((k) => [k, pick(k)])) });
   console.error(`move ${n}: done`, JSON.stringify(moves.at(-1)));
 }
 for (const n of sizes) {
   for (const [label, dir] of builds) {
     const { server, url } = await startServer({ root: dir, port: 0 });
     const samples = [];
-    for (let r = 0; r < runs; r++) samples.push(await measure(browser, url, n));
+    for (let r = 0; r < runs; r++) samples.push(await measure(url, n));
     server.close();
     const pick = (k) => median(samples.map((s) => s[k]));
     rows.push({ build: label, receipts: n, ...Object.fromEntries(['open', 'echo', 'key', 'echo2', 'key2', 'heap', 'heapSearched'].map((k) => [k, pick(k)])) });
     console.error(`${label} ${n}: done (${samples[0].form})`);
   }
 }
-await browser.close();
 
 const ms = (v) => `${Math.round(v)} ms`;
-console.log(`median of ${runs} runs, Chromium ${browser.version()}, viewport 412x860`);
+console.log(`median of ${runs} runs, Chromium on a profile on disk, viewport 412x860`);
 if (moves.length) {
   console.log('| receipts in the old list | History opened → first rows, the move included | progress seen | "7" → rows (echo) | "77" → rows (echo) | JS heap, History open / after the search |');
   console.log('|---:|---:|---|---:|---:|---:|');
   for (const r of moves)
     console.log(`| ${r.receipts} | ${ms(r.move)} | ${r.progress} | ${ms(r.key)} (${ms(r.echo)}) | ${ms(r.key2)} (${ms(r.echo2)}) | ${r.heap.toFixed(1)} / ${r.heapSearched.toFixed(1)} MB |`);
+  console.log('');
+  console.log('| receipts in the old list | old text read | parsed | entries written as JSON | history write transactions | the rest |');
+  console.log('|---:|---:|---:|---:|---:|---:|');
+  for (const r of moves)
+    console.log(`| ${r.receipts} | ${ms(r.read)} | ${ms(r.parse)} | ${ms(r.stringify)} | ${ms(r.writes)} | ${ms(r.move - r.read - r.parse - r.stringify - r.writes)} |`);
   console.log('');
 }
 if (rows.length) console.log('| build | receipts | tab focus → first rows | "7" → rows (echo) | "77" → rows (echo) | JS heap, History open / after the search |');

@@ -1,6 +1,7 @@
 // Seeds a large receipt history straight into the app's IndexedDB from inside a page of the
 // app (benchmarks, not tests): generated in the page, so no hundred-megabyte text crosses
-// DevTools. `form` "rows" writes the history store's rows in batches; "list" writes the one
+// DevTools. `form` "rows" writes the history store's blocks of rows; "v2" its one row a receipt of
+// before the blocks (into a database opened at version 2 by that app); "list" writes the one
 // receiptHistory list that the app kept before the history store; "old" writes that list into a
 // database as the app before the history store left it (version 1, the key-value store only), for a
 // newer app to move in.
@@ -34,9 +35,18 @@ function seed({ n, form }) {
   };
   const open = () =>
     new Promise((done, fail) => {
-      const request = form === 'old' ? indexedDB.open('tallyfern', 1) : indexedDB.open('tallyfern');
+      const request = form === 'old' ? indexedDB.open('tallyfern', 1) : form === 'v2' ? indexedDB.open('tallyfern', 2) : indexedDB.open('tallyfern');
       request.onupgradeneeded = () => {
-        if (form === 'old') request.result.createObjectStore('kv');
+        const db = request.result;
+        if (form === 'old') db.createObjectStore('kv');
+        if (form === 'v2') {
+          db.createObjectStore('kv');
+          const rows = db.createObjectStore('history', { keyPath: 'key' });
+          rows.createIndex('seq', 'seq', { unique: true });
+          rows.createIndex('receiptId', 'receiptId');
+          rows.createIndex('name', 'name');
+          db.createObjectStore('historyKeys', { autoIncrement: true });
+        }
       };
       request.onsuccess = () => done(request.result);
       request.onerror = () => fail(request.error);
@@ -54,7 +64,8 @@ function seed({ n, form }) {
       const tx = db.transaction('kv', 'readwrite');
       tx.objectStore('kv').put(`[${parts.join(',')}]`, 'receiptHistory');
       await finished(tx);
-    } else {
+    } else if (form === 'v2') {
+      // One row a receipt, as the history store kept them before blocks (database version 2).
       for (let from = 1; from <= n; from += 5000) {
         const tx = db.transaction(['history', 'historyKeys'], 'readwrite');
         const rows = tx.objectStore('history');
@@ -68,9 +79,34 @@ function seed({ n, form }) {
         }
         await finished(tx);
       }
+    } else {
+      // Blocks of 200 rows, as the history store keeps them.
+      const BLOCK = 200;
+      const stores = ['historyBlocks', 'historyBlockTexts', 'historyBlockKeys', 'historyChange'];
+      for (let from = 1; from <= n; from += 50 * BLOCK) {
+        const tx = db.transaction(stores, 'readwrite');
+        for (let start = from; start < Math.min(from + 50 * BLOCK, n + 1); start += BLOCK) {
+          const block = { block: (start - 1) / BLOCK, keys: [], receiptIds: [], jsons: [] };
+          const texts = [];
+          for (let i = start; i < Math.min(start + BLOCK, n + 1); i++) {
+            const e = entry(i);
+            block.keys.push(e.orderId);
+            block.receiptIds.push(i);
+            block.jsons.push(JSON.stringify(e));
+            texts.push(`${e.customerName.toLowerCase()}\u0000${i}`);
+          }
+          tx.objectStore('historyBlocks').put(block);
+          tx.objectStore('historyBlockTexts').put(texts, block.block);
+          tx.objectStore('historyBlockKeys').put(block.keys, block.block);
+        }
+        const change = tx.objectStore('historyChange');
+        const read = change.get('change');
+        read.onsuccess = () => change.put((read.result ?? 0) + 1, 'change');
+        await finished(tx);
+      }
     }
     db.close();
-    return db.objectStoreNames.contains('history');
+    return db.objectStoreNames.contains('historyBlocks');
   });
 }
 
@@ -81,7 +117,7 @@ const hasHistoryStore = (page) =>
       new Promise((done) => {
         const request = indexedDB.open('tallyfern');
         request.onsuccess = () => {
-          done(request.result.objectStoreNames.contains('history'));
+          done(request.result.objectStoreNames.contains('historyBlocks'));
           request.result.close();
         };
         request.onerror = () => done(false);
@@ -116,4 +152,11 @@ async function seedOldHistory(page, url, n) {
   await page.evaluate(seed, { n, form: 'old' });
 }
 
-module.exports = { seedHistory, seedOldHistory, firstMatch };
+/** Seeds n receipts as rows of the history store before blocks (version 2), into a blank page of the origin. */
+async function seedVersion2History(page, url, n) {
+  await page.route('**/seed-v2-history', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(`${url}/seed-v2-history`);
+  await page.evaluate(seed, { n, form: 'v2' });
+}
+
+module.exports = { seedHistory, seedOldHistory, seedVersion2History, firstMatch };

@@ -232,7 +232,13 @@ export function HistoryScreen() {
       </View>
       <AdBanner placement="historyScreenBanner" />
       {move ? (
-        <Text style={styles.empty} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: move.total, now: move.moved }}>
+        // A progress bar needs a name of its own; its text is not one.
+        <Text
+          style={styles.empty}
+          accessibilityRole="progressbar"
+          accessibilityLabel={moveProgressText(move.moved, move.total)}
+          accessibilityValue={{ min: 0, max: move.total, now: move.moved }}
+        >
           {moveProgressText(move.moved, move.total)}
         </Text>
       ) : null}

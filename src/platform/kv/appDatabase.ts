@@ -1,28 +1,21 @@
 // The browser app's own IndexedDB database, shared by the key-value store and the receipt
 // history. Browser-only: imported by the web services alone.
+import { upgradeHistoryStores } from '@/platform/history/webBlocks';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 
 export const DATABASE_NAME = 'tallyfern';
-/** 1: the key-value store only (idb-keyval's own opening). 2: the receipt history rows. */
-export const DATABASE_VERSION = 2;
+/**
+ * 1: the key-value store only (idb-keyval's own opening). 2: the receipt history, a row a receipt.
+ * 3: the receipt history in blocks of rows.
+ */
+export const DATABASE_VERSION = 3;
 
 export const KV_STORE = 'kv';
-/** One row a receipt, keyed by the bill's `key`, with indexes on `seq`, `receiptId` and `name`. */
-export const HISTORY_STORE = 'history';
-/** The search text of each row under its `seq` (a key generator that never goes back). */
-export const HISTORY_KEYS_STORE = 'historyKeys';
 
-function upgrade(db: IDBDatabase) {
+function upgrade(db: IDBDatabase, tx: IDBTransaction) {
   if (!db.objectStoreNames.contains(KV_STORE)) db.createObjectStore(KV_STORE);
-  if (!db.objectStoreNames.contains(HISTORY_STORE)) {
-    const rows = db.createObjectStore(HISTORY_STORE, { keyPath: 'key' });
-    rows.createIndex('seq', 'seq', { unique: true });
-    rows.createIndex('receiptId', 'receiptId');
-    rows.createIndex('name', 'name');
-  }
-  if (!db.objectStoreNames.contains(HISTORY_KEYS_STORE))
-    db.createObjectStore(HISTORY_KEYS_STORE, { autoIncrement: true });
+  upgradeHistoryStores(db, tx);
 }
 
 let opening: Promise<IDBDatabase> | null = null;
@@ -32,8 +25,8 @@ let hasAskedToPersist = false;
 export function openAppDatabase(): Promise<IDBDatabase> {
   opening ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
-    request.onupgradeneeded = () => upgrade(request.result);
-    // A tab still running the older app holds the database open at version 1 and never lets go.
+    request.onupgradeneeded = () => upgrade(request.result, request.transaction as IDBTransaction);
+    // A tab still running an older app holds the database open at its version and never lets go.
     request.onblocked = () => {
       log.warn('Warning: database upgrade waits for the other open tabs of the app');
       notices.toastLong('Close the other Slipcraft tabs to finish updating.');

@@ -1,0 +1,486 @@
+// The browser's history store, loaded on first use (see index.web.ts).
+import {
+  KV_STORE,
+  openAppDatabase,
+  requestResult,
+  transactionDone,
+} from '@/platform/kv/appDatabase';
+
+import type { HistoryFound, HistoryMatches, HistoryRow, HistoryService } from './types';
+import type { Block, BlockParts } from './webBlocks';
+import {
+  BLOCK_ROWS,
+  BLOCKS_STORE,
+  blockOf,
+  blocksOf,
+  CHANGE_KEY,
+  CHANGE_STORE,
+  HISTORY_STORES,
+  KEYS_STORE,
+  putBlock,
+  TEXTS_STORE,
+} from './webBlocks';
+
+// IndexedDB, the rows in blocks (see webBlocks). IndexedDB has no substring search, so every
+// block's search texts are read into memory at once and kept while the stored change number says
+// no write came in between; they also tell which block holds the row at a place in the list.
+
+/** The search texts of every block, in block order, as stored at `change`. Never changed in place. */
+type Snapshot = {
+  db: IDBDatabase;
+  change: number;
+  blocks: number[];
+  texts: string[][];
+  /** Rows before each block. */
+  starts: number[];
+  total: number;
+};
+
+let snapshot: Snapshot | null = null;
+
+/** Every stored key as of `change`, for the move's skipping of keys already stored. */
+let storedKeys: { db: IDBDatabase; change: number; keys: Set<string> } | null = null;
+
+function snapshotOf(
+  db: IDBDatabase,
+  change: number,
+  blocks: number[],
+  texts: string[][],
+): Snapshot {
+  const starts: number[] = [];
+  let total = 0;
+  for (const t of texts) {
+    starts.push(total);
+    total += t.length;
+  }
+  return { db, change, blocks, texts, starts, total };
+}
+
+/** The snapshot with these blocks written (an empty one deleted), at the change after the write. */
+function withBlocks(from: Snapshot, parts: BlockParts[], change: number): Snapshot {
+  const byBlock = new Map(from.blocks.map((b, i) => [b, from.texts[i] as string[]]));
+  for (const { block, texts } of parts) {
+    if (texts.length === 0) byBlock.delete(block.block);
+    else byBlock.set(block.block, texts);
+  }
+  const blocks = [...byBlock.keys()].sort((a, b) => a - b);
+  return snapshotOf(
+    from.db,
+    change,
+    blocks,
+    blocks.map((b) => byBlock.get(b) as string[]),
+  );
+}
+
+const changeIn = async (tx: IDBTransaction) =>
+  ((await requestResult(tx.objectStore(CHANGE_STORE).get(CHANGE_KEY))) as number | undefined) ?? 0;
+
+/** The search texts as the transaction sees them: the ones in memory unless another write came in. */
+async function snapshotIn(tx: IDBTransaction, db: IDBDatabase): Promise<Snapshot> {
+  const change = await changeIn(tx);
+  const known = snapshot;
+  if (known && known.db === db && known.change === change) return known;
+  const texts = tx.objectStore(TEXTS_STORE);
+  const [blocks, all] = await Promise.all([
+    requestResult(texts.getAllKeys()) as Promise<number[]>,
+    requestResult(texts.getAll()) as Promise<string[][]>,
+  ]);
+  const read = snapshotOf(db, change, blocks, all);
+  // A write of this tab may have moved the snapshot on meanwhile; the newer one stays.
+  if (!snapshot || snapshot.db !== db || snapshot.change < change) snapshot = read;
+  return read;
+}
+
+async function readTransaction() {
+  const db = await openAppDatabase();
+  return { db, tx: db.transaction([BLOCKS_STORE, TEXTS_STORE, CHANGE_STORE]) };
+}
+
+/** Name or number contains the text, as if they were searched apart. */
+function isMatch(searchText: string, text: string): boolean {
+  if (!text.includes('\u0000')) return searchText.includes(text);
+  const cut = searchText.lastIndexOf('\u0000');
+  return searchText.slice(0, cut).includes(text) || searchText.slice(cut + 1).includes(text);
+}
+
+/** Adds the places in the list of the matching rows of blocks `from` on, until `wanted` are found; gives the next block. */
+function scan(
+  { texts, starts }: Snapshot,
+  text: string,
+  found: number[],
+  from = 0,
+  wanted = Infinity,
+): number {
+  let b = from;
+  for (; b < texts.length && found.length < wanted; b++) {
+    const blockTexts = texts[b] as string[];
+    const start = starts[b] as number;
+    for (let i = 0; i < blockTexts.length; i++)
+      if (isMatch(blockTexts[i] as string, text)) found.push(start + i);
+  }
+  return b;
+}
+
+function placesOf(snap: Snapshot, text: string): number[] {
+  const found: number[] = [];
+  scan(snap, text, found);
+  return found;
+}
+
+/** The index of the block holding the row at `place`. */
+function blockAt(starts: number[], place: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((starts[mid] as number) <= place) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** The JSON texts of the rows at these places (ascending), read in the snapshot's transaction. */
+async function rowsAt(tx: IDBTransaction, snap: Snapshot, places: number[]): Promise<string[]> {
+  const wanted = new Map<number, number[]>();
+  for (const place of places) {
+    if (place >= snap.total) break;
+    const b = blockAt(snap.starts, place);
+    const list = wanted.get(b) ?? [];
+    list.push(place - (snap.starts[b] as number));
+    wanted.set(b, list);
+  }
+  const store = tx.objectStore(BLOCKS_STORE);
+  const read = await Promise.all(
+    [...wanted.keys()].map(
+      (b) => requestResult(store.get(snap.blocks[b] as number)) as Promise<Block>,
+    ),
+  );
+  return [...wanted.values()].flatMap((at, k) =>
+    at.map((i) => (read[k] as Block).jsons[i] as string),
+  );
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
+
+/** The first rows, read from the oldest blocks without the search texts. */
+async function firstRows(tx: IDBTransaction, count: number): Promise<string[]> {
+  const store = tx.objectStore(BLOCKS_STORE);
+  const found: string[] = [];
+  let after: number | null = null;
+  while (found.length < count) {
+    // Blocks can be short of rows where re-recorded receipts left them.
+    const limit = Math.ceil((count - found.length) / BLOCK_ROWS) + 1;
+    const blocks = (await requestResult(
+      store.getAll(after === null ? null : IDBKeyRange.lowerBound(after, true), limit),
+    )) as Block[];
+    for (const block of blocks) found.push(...block.jsons);
+    if (blocks.length < limit) break;
+    after = (blocks[blocks.length - 1] as Block).block;
+  }
+  return found.slice(0, count);
+}
+
+let prefetching: Promise<unknown> | null = null;
+
+/** Reads the search texts once the first rows are read, so the first keystroke need not wait. */
+function prefetchSearchTexts() {
+  if (snapshot || prefetching) return;
+  prefetching = new Promise((resolve) => setTimeout(resolve))
+    .then(readTransaction)
+    .then(({ db, tx }) => snapshotIn(tx, db))
+    .catch(() => undefined)
+    .finally(() => {
+      prefetching = null;
+    });
+}
+
+/** A read that needs the search texts waits for a read of them already under way. */
+async function searchTransaction() {
+  await prefetching;
+  return readTransaction();
+}
+
+async function readPage(offset: number, count: number): Promise<string[]> {
+  const { db, tx } = await readTransaction();
+  if (offset === 0) {
+    const rows = await firstRows(tx, count);
+    prefetchSearchTexts();
+    return rows;
+  }
+  const snap = await snapshotIn(tx, db);
+  return rowsAt(tx, snap, range(offset, Math.min(offset + count, snap.total)));
+}
+
+/** What a search finds; each page is read from the stored rows as they are then. */
+async function searchFor(text: string): Promise<HistoryMatches> {
+  const { db, tx } = await searchTransaction();
+  let snap = await snapshotIn(tx, db);
+  let places = placesOf(snap, text);
+  return {
+    count: places.length,
+    async page(offset, count) {
+      const read = await searchTransaction();
+      const current = await snapshotIn(read.tx, read.db);
+      // Another write moved rows since: the places are found again.
+      if (current.db !== snap.db || current.change !== snap.change) {
+        snap = current;
+        places = placesOf(current, text);
+      }
+      return rowsAt(read.tx, snap, places.slice(offset, offset + count));
+    },
+  };
+}
+
+/** What a search finds, found only as far as the pages asked for need. */
+function findFor(text: string): HistoryFound {
+  let snap: Snapshot | null = null;
+  let places: number[] = [];
+  let next = 0;
+  return {
+    async page(offset, count) {
+      const { db, tx } = await searchTransaction();
+      const current = await snapshotIn(tx, db);
+      if (!snap || current.db !== snap.db || current.change !== snap.change) {
+        snap = current;
+        places = [];
+        next = 0;
+      }
+      next = scan(snap, text, places, next, offset + count);
+      return rowsAt(tx, snap, places.slice(offset, offset + count));
+    },
+  };
+}
+
+async function writeTransaction(withKv: boolean, isTextsRead: boolean) {
+  const db = await openAppDatabase();
+  const tx = db.transaction(withKv ? [...HISTORY_STORES, KV_STORE] : HISTORY_STORES, 'readwrite');
+  const done = transactionDone(tx);
+  try {
+    // Raised first, so any reader sees that this write came in.
+    const before = await changeIn(tx);
+    tx.objectStore(CHANGE_STORE).put(before + 1, CHANGE_KEY);
+    if (isTextsRead && (snapshot?.db !== db || snapshot.change !== before)) {
+      const texts = tx.objectStore(TEXTS_STORE);
+      const [blocks, all] = await Promise.all([
+        requestResult(texts.getAllKeys()) as Promise<number[]>,
+        requestResult(texts.getAll()) as Promise<string[][]>,
+      ]);
+      snapshot = snapshotOf(db, before, blocks, all);
+    }
+    return { db, tx, done, before };
+  } catch (error) {
+    tx.abort();
+    await done.catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Runs the writes in the transaction, then keeps the search texts in memory in step with them
+ * when they were current before; `reset` when the write replaced every block; `isTextsRead` to
+ * read them first when they were not.
+ */
+async function write(
+  withKv: boolean,
+  writes: (tx: IDBTransaction, before: number) => Promise<BlockParts[]>,
+  { reset = false, isTextsRead = false } = {},
+): Promise<BlockParts[]> {
+  const { db, tx, done, before } = await writeTransaction(withKv, isTextsRead);
+  let parts: BlockParts[];
+  try {
+    parts = await writes(tx, before);
+  } catch (error) {
+    tx.abort();
+    await done.catch(() => undefined);
+    throw error;
+  }
+  await done;
+  const known = reset ? snapshotOf(db, before, [], []) : snapshot;
+  if (known && known.db === db && known.change === before)
+    snapshot = withBlocks(known, parts, before + 1);
+  else if (snapshot?.db === db && snapshot.change <= before) snapshot = null;
+  return parts;
+}
+
+async function partsOf(tx: IDBTransaction, block: Block): Promise<BlockParts> {
+  const texts = (await requestResult(tx.objectStore(TEXTS_STORE).get(block.block))) as string[];
+  return { block, texts: [...texts] };
+}
+
+function withoutRow({ block, texts }: BlockParts, at: number): BlockParts {
+  const drop = <T>(list: T[]) => list.filter((_, i) => i !== at);
+  return {
+    block: {
+      block: block.block,
+      keys: drop(block.keys),
+      receiptIds: drop(block.receiptIds),
+      jsons: drop(block.jsons),
+    },
+    texts: drop(texts),
+  };
+}
+
+/** Drops the row of the same key and adds this one as the newest; with `counter`, in the same transaction. */
+async function appendRow(row: HistoryRow, counter?: { key: string; text: string }) {
+  storedKeys = null;
+  await write(counter !== undefined, async (tx) => {
+    const blocks = tx.objectStore(BLOCKS_STORE);
+    const [holder, newestCursor] = await Promise.all([
+      requestResult(blocks.index('keys').get(row.key)) as Promise<Block | undefined>,
+      requestResult(blocks.openCursor(null, 'prev')),
+    ]);
+    const newestBlock = newestCursor?.value as Block | undefined;
+    const written: BlockParts[] = [];
+    let newest = newestBlock && (await partsOf(tx, newestBlock));
+    if (holder) {
+      const emptied = withoutRow(
+        holder.block === newest?.block.block ? newest : await partsOf(tx, holder),
+        holder.keys.indexOf(row.key),
+      );
+      if (emptied.block.block === newest?.block.block) newest = emptied;
+      else written.push(emptied);
+    }
+    const target =
+      newest && newest.block.keys.length < BLOCK_ROWS
+        ? newest
+        : blockOf((newestBlock?.block ?? -1) + 1, []);
+    const added = blockOf(target.block.block, [row]);
+    const next: BlockParts = {
+      block: {
+        block: target.block.block,
+        keys: [...target.block.keys, row.key],
+        receiptIds: [...target.block.receiptIds, row.receiptId],
+        jsons: [...target.block.jsons, row.json],
+      },
+      texts: [...target.texts, ...added.texts],
+    };
+    written.push(next);
+    // The block that gives up the row is written first: a key is in one block only.
+    for (const parts of written) putBlock(tx, parts);
+    if (counter) tx.objectStore(KV_STORE).put(counter.text, counter.key);
+    return written;
+  });
+}
+
+/** Every stored key, read once and then kept while only the move's batches write. */
+async function storedKeysIn(
+  tx: IDBTransaction,
+  db: IDBDatabase,
+  change: number,
+): Promise<Set<string>> {
+  if (storedKeys && storedKeys.db === db && storedKeys.change === change) return storedKeys.keys;
+  const all = (await requestResult(tx.objectStore(KEYS_STORE).getAll())) as string[][];
+  const keys = new Set(all.flat());
+  storedKeys = { db, change, keys };
+  return keys;
+}
+
+async function clearBlocks(tx: IDBTransaction) {
+  for (const name of [BLOCKS_STORE, TEXTS_STORE, KEYS_STORE]) tx.objectStore(name).clear();
+}
+
+export const history = {
+  append: (row) => appendRow(row),
+  record: (row, counter) => appendRow(row, counter),
+  async keysOfReceiptId(receiptId, exceptKey) {
+    const { tx } = await readTransaction();
+    const blocks = (await requestResult(
+      tx.objectStore(BLOCKS_STORE).index('receiptIds').getAll(receiptId),
+    )) as Block[];
+    const seen = new Set<number>();
+    return blocks.flatMap((block) => {
+      if (seen.has(block.block)) return [];
+      seen.add(block.block);
+      return block.keys.filter((key, i) => block.receiptIds[i] === receiptId && key !== exceptKey);
+    });
+  },
+  page: readPage,
+  async count() {
+    const { db, tx } = await readTransaction();
+    return (await snapshotIn(tx, db)).total;
+  },
+  search: searchFor,
+  find: async (text) => findFor(text),
+  async highestReceiptId() {
+    const { tx } = await readTransaction();
+    const cursor = await requestResult(
+      tx.objectStore(BLOCKS_STORE).index('receiptIds').openKeyCursor(null, 'prev'),
+    );
+    return typeof cursor?.key === 'number' ? cursor.key : 0;
+  },
+  async get(key) {
+    const { tx } = await readTransaction();
+    const block = (await requestResult(tx.objectStore(BLOCKS_STORE).index('keys').get(key))) as
+      Block | undefined;
+    return block ? (block.jsons[block.keys.indexOf(key)] ?? null) : null;
+  },
+  async clear() {
+    storedKeys = null;
+    await write(
+      false,
+      async (tx) => {
+        await clearBlocks(tx);
+        return [];
+      },
+      { reset: true },
+    );
+  },
+  async all() {
+    const { tx } = await readTransaction();
+    return ((await requestResult(tx.objectStore(BLOCKS_STORE).getAll())) as Block[]).flatMap(
+      (b) => b.jsons,
+    );
+  },
+  async replaceAll(next) {
+    storedKeys = null;
+    await write(
+      false,
+      async (tx) => {
+        await clearBlocks(tx);
+        const parts = blocksOf(next, 0);
+        for (const p of parts) putBlock(tx, p);
+        return parts;
+      },
+      { reset: true },
+    );
+  },
+  async addOlder(older) {
+    let added: { stored: Set<string>; keys: Set<string>; change: number } | null = null;
+    await write(
+      false,
+      async (tx, change) => {
+        const stored = await storedKeysIn(tx, tx.db, change);
+        // A key already stored (a batch that a cut-short move wrote) is left as it is; the batch goes on.
+        const seen = new Set<string>();
+        const fresh = older.filter((row) => {
+          if (stored.has(row.key) || seen.has(row.key)) return false;
+          seen.add(row.key);
+          return true;
+        });
+        const first = await requestResult(tx.objectStore(BLOCKS_STORE).openKeyCursor());
+        const count = Math.ceil(fresh.length / BLOCK_ROWS);
+        const parts = blocksOf(fresh, first ? (first.key as number) - count : 0);
+        for (const p of parts) putBlock(tx, p);
+        added = { stored, keys: seen, change: change + 1 };
+        return parts;
+        // The move keeps the search texts in step, so History searches at once when it ends.
+      },
+      { isTextsRead: true },
+    );
+    // Kept in step only once the batch is stored: a refused one leaves the keys as they were.
+    const done = added as { stored: Set<string>; keys: Set<string>; change: number } | null;
+    if (done && storedKeys?.keys === done.stored) {
+      for (const key of done.keys) done.stored.add(key);
+      storedKeys.change = done.change;
+    }
+  },
+  async countMissing(keys) {
+    const db = await openAppDatabase();
+    const tx = db.transaction([KEYS_STORE, CHANGE_STORE]);
+    const stored = await storedKeysIn(tx, db, await changeIn(tx));
+    // The check that ends a move: the keys kept for its batches are not needed after it.
+    storedKeys = null;
+    return keys.filter((k) => !stored.has(k)).length;
+  },
+} satisfies HistoryService;
