@@ -1,3 +1,5 @@
+// First: it starts reading the stored language while the modules below are evaluated.
+import '@/app/beginStartup';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

@@ -26,4 +26,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The minifier writes every character beyond ASCII as an escape by default: six bytes for a Devanagari
+// letter where UTF-8 takes three. The page and its scripts are UTF-8 (index.html says so, as the server does).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

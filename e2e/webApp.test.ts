@@ -14,10 +14,8 @@ import { appUrl, launch, openApp, screenshot } from './browser';
 import { nextTab, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
-// The translation layer the app's texts go through (i18next and the English texts) weighs about 11 KB.
-const BUDGET_KB = 392;
-// The Hindi texts, a chunk of their own, and the translation layer are about 80 KB of it.
-const PRECACHE_BUDGET_MB = 3.1;
+const BUDGET_KB = 380;
+const PRECACHE_BUDGET_MB = 3;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,6 +37,7 @@ const loadedScripts = (page: Page) =>
 const PDF_STACK = /\/(jspdf|purify|html2canvas)[^/]*\.js$/;
 // The printer code pages, which only printing needs.
 const CODE_PAGES = /\/webCodePages[^/]*\.js$/;
+const BILL_SCREENS = /\/billScreens-[^/]*\.js$/;
 
 /** Quick Billing with one row, then the checkout, calculated. */
 async function quickBill(page: Page, name: string) {
@@ -176,6 +175,9 @@ describe('the browser app as a product', () => {
     const kb = gzipBytes / 1024;
     console.log(`First page JavaScript: ${kb.toFixed(1)} KB gzip in ${atHome.length} file(s) (budget ${BUDGET_KB} KB)`);
     expect(kb).toBeLessThanOrEqual(BUDGET_KB);
+    // The scripts Home runs are compiled eagerly, off the main thread; the lazy screens' shared file is not.
+    const isHinted = (path: string) => readFileSync(join(dist, path), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+    expect(atHome.map((path) => [path, isHinted(path)])).toEqual(atHome.map((path) => [path, !/\/__common-/.test(path)]));
 
     // Opening the checkout starts loading it and the code pages, so the first PDF still opens its tab in
     // time and the first print does not wait.
@@ -209,12 +211,13 @@ describe('the browser app as a product', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     // Refused from the start, so the app's own preloading in the background fails too.
     const refuse = (route: Route) => route.abort('internetdisconnected');
-    await page.route(/\/QuickBillingScreen-[^/]*\.js$/, refuse);
+    // Quick Billing loads with the other bills.
+    await page.route(BILL_SCREENS, refuse);
     await page.goto(appUrl());
     await page.getByText('Quick Billing', { exact: true }).click();
     await page.getByText('This screen could not be loaded. Check the connection and try again.').waitFor();
     await screenshot(page, 'screen-not-loaded');
-    await page.unroute(/\/QuickBillingScreen-[^/]*\.js$/, refuse);
+    await page.unroute(BILL_SCREENS, refuse);
     await page.getByText('Try again', { exact: true }).click();
     await page.getByLabel('Item Name').waitFor();
     expect(errors).toEqual([]);

@@ -5,6 +5,7 @@ const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 const { chromium } = require('playwright-core');
+const { PNG } = require('pngjs');
 
 const root = path.join(__dirname, '..');
 const assets = path.join(root, 'src', 'assets');
@@ -63,6 +64,23 @@ function contactHtml() {
   </div></body></html>`;
 }
 
+/**
+ * Writes a screenshot as the smallest PNG of the same pixels: the offline copy carries these pictures, and a
+ * browser's screenshot is written for speed, not size. No alpha channel where every pixel is opaque.
+ */
+function writeSmallPng(file, shot) {
+  const png = PNG.sync.read(shot);
+  let isOpaque = true;
+  for (let i = 3; i < png.data.length; i += 4) if (png.data[i] !== 255) isOpaque = false;
+  const encodings = [-1, 0, 1, 2, 3, 4].flatMap((filterType) =>
+    [0, 1, 2, 3].map((deflateStrategy) =>
+      PNG.sync.write(png, { colorType: isOpaque ? 2 : 6, deflateLevel: 9, deflateStrategy, filterType }),
+    ),
+  );
+  const smallest = encodings.reduce((best, bytes) => (bytes.length < best.length ? bytes : best));
+  require('node:fs').writeFileSync(path.join(assets, file), smallest);
+}
+
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
@@ -73,7 +91,7 @@ function chromiumPath() {
 async function shootHtml(browser, html, selector, file) {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   await page.setContent(html);
-  await page.locator(selector).screenshot({ path: path.join(assets, file), omitBackground: true });
+  writeSmallPng(file, await page.locator(selector).screenshot({ omitBackground: true }));
   await page.close();
   console.log(`wrote src/assets/${file}`);
 }
@@ -123,7 +141,7 @@ async function shootPreview(browser, url, paperSize, file) {
   await page.getByText('Preview', { exact: true }).click();
   const preview = page.getByLabel('Receipt preview');
   await preview.waitFor();
-  await preview.screenshot({ path: path.join(assets, file) });
+  writeSmallPng(file, await preview.screenshot());
   await context.close();
   console.log(`wrote src/assets/${file}`);
 }

@@ -1,14 +1,14 @@
 import type { InitialState } from '@react-navigation/native';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
 import { PaperIcon } from '@/app/components/PaperIcon';
-import { applyStoredLanguage, t } from '@/i18n';
+import { applyStartupLanguage, isStartupLanguageApplied, t } from '@/i18n';
 import { fonts } from '@/platform/fonts';
 import { NoticeHost } from '@/platform/notices';
 import type { AppStore } from '@/state/store';
@@ -24,6 +24,9 @@ import type { RootStackParamList } from './routes';
 import { UpdateNotice } from './UpdateNotice';
 
 type RootProps = { store?: AppStore; initialState?: InitialState };
+
+// One object for good: a new one each render would redraw every component of the kit.
+const paperSettings = { icon: PaperIcon };
 
 /** Theme and overlays, then the store, then navigation. */
 export function AppRoot({ store = appStore, initialState }: RootProps) {
@@ -41,11 +44,12 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   // Whatever route the app opens on, no screen above the tabs acts on the stored settings before they are
   // read (StartupGate); Home does not wait for them, it takes them as they arrive.
   const [isLoaded, setLoaded] = useState(false);
-  // The language is one read: waiting for it spares a Hindi shop an English first frame.
-  const [isLanguageShown, setLanguageShown] = useState(false);
+  // The language is one read: waiting for it spares a Hindi shop an English first frame. The entry began
+  // it before the app's code ran, so it is often in use already.
+  const [isLanguageShown, setLanguageShown] = useState(isStartupLanguageApplied);
   useEffect(() => {
     let live = true;
-    void applyStoredLanguage().then(() => live && setLanguageShown(true));
+    void applyStartupLanguage().then(() => live && setLanguageShown(true));
     return () => {
       live = false;
     };
@@ -63,26 +67,32 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
       live = false;
     };
   }, [store]);
+  // The screens stay as they are when only the notices' inputs change (the tabs, the fonts, the settings).
+  const screens = useMemo(
+    () => (
+      <NavigationContainer
+        ref={navigation}
+        linking={initialState ? undefined : linking}
+        initialState={initialState}
+        onReady={handleNavigationState}
+        onStateChange={handleNavigationState}
+      >
+        <StackNavigator />
+      </NavigationContainer>
+    ),
+    [navigation, initialState, handleNavigationState],
+  );
   return (
-    <PaperProvider settings={{ icon: PaperIcon }}>
+    <PaperProvider settings={paperSettings}>
       <StoreProvider store={store}>
         {isLanguageShown ? (
-          <SettingsReadContext.Provider value={isLoaded}>
-            <NavigationContainer
-              ref={navigation}
-              linking={initialState ? undefined : linking}
-              initialState={initialState}
-              onReady={handleNavigationState}
-              onStateChange={handleNavigationState}
-            >
-              <StackNavigator />
-            </NavigationContainer>
-          </SettingsReadContext.Provider>
+          <SettingsReadContext.Provider value={isLoaded}>{screens}</SettingsReadContext.Provider>
         ) : (
           <View style={styles.loading}>
             <ActivityIndicator accessibilityLabel={t('common.loading')} />
           </View>
         )}
+        {/* Drawn from the start: a database that waits on another tab says so while the language waits. */}
         <NoticeHost />
         <UpdateNotice isIdle={isAtTabs} />
       </StoreProvider>

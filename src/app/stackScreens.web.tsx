@@ -1,26 +1,47 @@
 // The screens above the tabs, each loaded when first opened; the service worker keeps them for offline use.
+import type { ComponentType } from 'react';
+
 import { lazyScreen } from './lazyScreen';
 
-export const BackupScreen = lazyScreen(() => import('@/backup/BackupScreen'));
-export const BillingScreen = lazyScreen(() => import('@/billing/BillingScreen'));
-export const BillVariablesScreen = lazyScreen(() => import('@/billing/BillVariablesScreen'));
-export const CartScreen = lazyScreen(() => import('@/billing/CartScreen'));
-export const PosBillingScreen = lazyScreen(() => import('@/billing/PosBillingScreen'));
-export const QuickBillingScreen = lazyScreen(() => import('@/billing/QuickBillingScreen'));
-export const AddItemScreen = lazyScreen(() => import('@/catalogue/AddItemScreen'));
-export const ItemsScreen = lazyScreen(() => import('@/catalogue/ItemsScreen'));
-export const HistoryDetailsScreen = lazyScreen(() => import('@/history/HistoryDetailsScreen'));
-// The History and Settings tabs too: Home is the first page, and their code is a fifth of it.
-export const HistoryScreen = lazyScreen(() => import('@/history/HistoryScreen'));
-export const SettingsScreen = lazyScreen(() => import('@/settings/SettingsScreen'));
-export const PrinterConfigScreen = lazyScreen(() => import('@/printer/PrinterConfigScreen'));
-export const SalesSummaryScreen = lazyScreen(() => import('@/sales/SalesSummaryScreen'));
-export const AboutScreen = lazyScreen(() => import('@/settings/AboutScreen'));
-export const BusinessInfoScreen = lazyScreen(() => import('@/settings/BusinessInfoScreen'));
-export const ContactUsScreen = lazyScreen(() => import('@/settings/ContactUsScreen'));
-export const ReceiptConfigScreen = lazyScreen(() => import('@/settings/ReceiptConfigScreen'));
-export const SampleScreen = lazyScreen(() => import('@/settings/SampleScreen'));
-export const UserManualScreen = lazyScreen(() => import('@/settings/UserManualScreen'));
+// Screens load in groups that share code (src/app/screenGroups): code two lazily loaded files share goes
+// into a file the first page loads, so a screen of its own per file put the printer stack, the drop-down
+// and the CSV writer on the first page.
+const receiptScreens = () => import('./screenGroups/receiptScreens');
+const billScreens = () => import('./screenGroups/billScreens');
+const historyScreens = () => import('./screenGroups/historyScreens');
+const settingsScreens = () => import('./screenGroups/settingsScreens');
+
+const grouped = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazyScreen<P>(() => load().then((screen) => ({ default: screen })));
+
+export const BillVariablesScreen = grouped(() =>
+  receiptScreens().then((m) => m.BillVariablesScreen),
+);
+export const HistoryDetailsScreen = grouped(() =>
+  receiptScreens().then((m) => m.HistoryDetailsScreen),
+);
+export const PrinterConfigScreen = grouped(() =>
+  receiptScreens().then((m) => m.PrinterConfigScreen),
+);
+export const BusinessInfoScreen = grouped(() => receiptScreens().then((m) => m.BusinessInfoScreen));
+export const ReceiptConfigScreen = grouped(() =>
+  receiptScreens().then((m) => m.ReceiptConfigScreen),
+);
+export const BillingScreen = grouped(() => billScreens().then((m) => m.BillingScreen));
+export const CartScreen = grouped(() => billScreens().then((m) => m.CartScreen));
+export const PosBillingScreen = grouped(() => billScreens().then((m) => m.PosBillingScreen));
+export const QuickBillingScreen = grouped(() => billScreens().then((m) => m.QuickBillingScreen));
+export const AddItemScreen = grouped(() => billScreens().then((m) => m.AddItemScreen));
+export const ItemsScreen = grouped(() => billScreens().then((m) => m.ItemsScreen));
+// The History and Settings tabs too: Home is the first page.
+export const HistoryScreen = grouped(() => historyScreens().then((m) => m.HistoryScreen));
+export const SalesSummaryScreen = grouped(() => historyScreens().then((m) => m.SalesSummaryScreen));
+export const SettingsScreen = grouped(() => settingsScreens().then((m) => m.SettingsScreen));
+export const BackupScreen = grouped(() => settingsScreens().then((m) => m.BackupScreen));
+export const AboutScreen = grouped(() => settingsScreens().then((m) => m.AboutScreen));
+export const ContactUsScreen = grouped(() => settingsScreens().then((m) => m.ContactUsScreen));
+export const SampleScreen = grouped(() => settingsScreens().then((m) => m.SampleScreen));
+export const UserManualScreen = grouped(() => settingsScreens().then((m) => m.UserManualScreen));
 
 const screens = [
   HistoryScreen,

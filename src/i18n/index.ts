@@ -84,6 +84,29 @@ export async function applyStoredLanguage(): Promise<Language> {
   return apply(await readStoredLanguage());
 }
 
+let begun: { applying: Promise<Language>; isApplied: boolean } | null = null;
+
+/**
+ * Starts applying the stored language at once: the entry calls it before the rest of the app's code is
+ * evaluated, so the read (and Hindi's texts) arrive while that runs, not after the first frame.
+ */
+export function beginStartupLanguage(): void {
+  if (begun) return;
+  const start = { applying: applyStoredLanguage(), isApplied: false };
+  void start.applying.then(() => (start.isApplied = true));
+  begun = start;
+}
+
+/** Whether the language begun early is already in use, so the first frame can be drawn in it. */
+export const isStartupLanguageApplied = (): boolean => begun?.isApplied === true;
+
+/** The start-up's language: the one begun early (taken once), else the stored one read now. */
+export function applyStartupLanguage(): Promise<Language> {
+  const applying = begun?.applying ?? applyStoredLanguage();
+  begun = null;
+  return applying;
+}
+
 /** The user's choice: every screen redraws in it at once, and it is kept for the next start. */
 export async function chooseLanguage(language: Language): Promise<void> {
   if ((await apply(language)) !== language) return;

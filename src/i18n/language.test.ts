@@ -4,7 +4,15 @@ import { fakeLocale } from '@/platform/locale/fake';
 import type * as KvFake from '@/platform/kv/fake';
 
 import type * as Layer from './index';
-import { applyStoredLanguage, chooseLanguage, currentLanguage, t } from './index';
+import {
+  applyStartupLanguage,
+  applyStoredLanguage,
+  beginStartupLanguage,
+  chooseLanguage,
+  currentLanguage,
+  isStartupLanguageApplied,
+  t,
+} from './index';
 
 describe('the language the app starts in', () => {
   it.each([
@@ -21,6 +29,26 @@ describe('the language the app starts in', () => {
     await expect(applyStoredLanguage()).resolves.toBe(expected);
     expect(currentLanguage()).toBe(expected);
     expect(fakeLocale.shown()).toBe(expected);
+  });
+});
+
+describe('the language begun before the app is drawn', () => {
+  it('is in use once read, is taken by the start-up once, and a later start-up reads the store again', async () => {
+    kvFake.put('language', '"hi"');
+    beginStartupLanguage();
+    expect(isStartupLanguageApplied()).toBe(false);
+    for (let i = 0; i < 20 && !isStartupLanguageApplied(); i += 1)
+      await new Promise((r) => setTimeout(r, 0));
+    expect(isStartupLanguageApplied()).toBe(true);
+    expect(t('routes.Settings')).toBe('सेटिंग्स');
+
+    kvFake.put('language', '"en"');
+    // What was begun, not a second read...
+    await expect(applyStartupLanguage()).resolves.toBe('hi');
+    expect(isStartupLanguageApplied()).toBe(false);
+    // ...and only once: the next start-up (the app drawn again) follows the store.
+    await expect(applyStartupLanguage()).resolves.toBe('en');
+    expect(currentLanguage()).toBe('en');
   });
 });
 
