@@ -57,7 +57,10 @@ try {
   const repeat = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    cold.push(await timeStart(await context.newPage(), url));
+    const first = await context.newPage();
+    cold.push(await timeStart(first, url));
+    // Closed before the repeat visit: a tab of the app left running competes with it.
+    await first.close();
     // Let the service worker (if the build has one) finish caching before the repeat visit.
     const page = await context.newPage();
     await page.goto(url);
