@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-
 import Papa from 'papaparse';
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { getStoredHistory, getStored as getStoredKey, launch, openApp, putStored, screenshot } from './browser';
+import { downloaded, getStoredHistory, getStored as getStoredKey, launch, openApp, putStored, screenshot } from './browser';
 import { nextTab } from './pdf';
 
 let browser: Browser;
@@ -82,17 +80,6 @@ async function openBackupScreen(page: Page) {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByLabel('Backup & Restore', { exact: true }).click();
   await page.getByText('Export backup', { exact: true }).waitFor();
-}
-
-async function downloaded(
-  page: Page,
-  action: () => Promise<void>,
-): Promise<{ name: string; text: string; path: string }> {
-  const download: Promise<Download> = page.waitForEvent('download');
-  await action();
-  const file = await download;
-  const path = await file.path();
-  return { name: file.suggestedFilename(), text: readFileSync(path, 'utf8'), path };
 }
 
 async function pickFile(

@@ -4,12 +4,12 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { decodeQr, readPrinted } from '@/testing/printedPictures';
 
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
-import { appUrl, launch, openApp, putStored } from './browser';
+import { appUrl, downloaded, launch, openApp, putStored } from './browser';
 import { nextTab, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -59,17 +59,6 @@ async function watchViolations(
   context.pages().forEach(listen);
   context.on('page', listen);
   return { violations, consoleLines };
-}
-
-async function downloaded(
-  page: Page,
-  action: () => Promise<void>,
-): Promise<{ name: string; text: string; path: string }> {
-  const download: Promise<Download> = page.waitForEvent('download');
-  await action();
-  const file = await download;
-  const path = await file.path();
-  return { name: file.suggestedFilename(), text: readFileSync(path, 'utf8'), path };
 }
 
 /** Resolves with the first truthy answer of `check`, polled for up to 20 s. */
