@@ -439,6 +439,8 @@ describe('printing', () => {
   });
 
   it('queues a second Print while the first is still going to the printer: two prints, one entry', async () => {
+    // Each copy is made when its tap is taken; a clock second ticking between them is not what this checks.
+    freezeClock();
     await openCheckout({ connected: true });
     await calculate();
     printerFake.dropLink();
