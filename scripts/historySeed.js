@@ -82,7 +82,7 @@ function seed({ n, form }) {
     } else {
       // Blocks of 200 rows, as the history store keeps them.
       const BLOCK = 200;
-      const stores = ['historyBlocks', 'historyBlockTexts', 'historyBlockKeys', 'historyChange'];
+      const stores = ['historyBlocks', 'historyBlockTexts', 'historyBlockKeys', 'historyBlockIds', 'historyChange'];
       for (let from = 1; from <= n; from += 50 * BLOCK) {
         const tx = db.transaction(stores, 'readwrite');
         for (let start = from; start < Math.min(from + 50 * BLOCK, n + 1); start += BLOCK) {
@@ -98,6 +98,7 @@ function seed({ n, form }) {
           tx.objectStore('historyBlocks').put(block);
           tx.objectStore('historyBlockTexts').put(texts, block.block);
           tx.objectStore('historyBlockKeys').put(block.keys, block.block);
+          tx.objectStore('historyBlockIds').put(block.receiptIds, block.block);
         }
         const change = tx.objectStore('historyChange');
         const read = change.get('change');

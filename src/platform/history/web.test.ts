@@ -72,6 +72,9 @@ async function expectSame(history: HistoryService, model: Model, pick: (n: numbe
   }
   const some = model.rows[pick(model.rows.length)] ?? row(-1);
   expect(await history.get(some.key)).toBe(model.rows.length ? some.json : null);
+  expect(await history.keysOfReceiptId(some.receiptId, '')).toEqual(
+    model.rows.filter((r) => r.receiptId === some.receiptId).map((r) => r.key),
+  );
   expect(await history.highestReceiptId()).toBe(Math.max(0, ...model.rows.map((r) => r.receiptId)));
 }
 
@@ -137,6 +140,15 @@ describe('the browser history store', () => {
     await b.addOlder([row(0, 'ann', 'first')]);
     expect(await (await b.find('ann')).page(0, 10)).toEqual([row(0, 'ann', 'first'), row(3, 'ann', 'k3'), row(900, 'ann')].map((r) => r.json));
     expect((await a.search('ann')).count).toBe(3);
+    // Where each key is, as one tab keeps it in memory, follows the other tab's re-records.
+    expect(await a.get('k5')).toBe(row(5).json);
+    await b.append(row(5, 'moved', 'k5'));
+    expect(await a.get('k5')).toBe(row(5, 'moved', 'k5').json);
+    expect(await a.highestReceiptId()).toBe(900);
+    await a.append(row(5, 'again', 'k5'));
+    expect(await b.keysOfReceiptId(5, '')).toEqual(['k5']);
+    expect(await b.get('k5')).toBe(row(5, 'again', 'k5').json);
+    expect(await b.count()).toBe(BLOCK_ROWS + 7);
   });
 
   it('writes nothing of a refused ledger write, and reads on as before', async () => {
@@ -196,7 +208,14 @@ describe('opening an older database', () => {
     expect((await history.search('name 3')).count).toBe(rows.filter((r) => r.name === 'name 3').length);
     expect(await history.get('k7919')).toBe(rows[1]?.json);
     const db = await open();
-    expect([...db.objectStoreNames].sort()).toEqual(['historyBlockKeys', 'historyBlockTexts', 'historyBlocks', 'historyChange', 'kv']);
+    expect([...db.objectStoreNames].sort()).toEqual([
+      'historyBlockIds',
+      'historyBlockKeys',
+      'historyBlockTexts',
+      'historyBlocks',
+      'historyChange',
+      'kv',
+    ]);
     const kv = db.transaction('kv').objectStore('kv').get('businessInfo');
     await new Promise((done) => (kv.onsuccess = done));
     expect(kv.result).toBe('{"bName":"Asha"}');

@@ -1,19 +1,23 @@
 // The browser history's layout. IndexedDB costs about the same for every record written, whatever
 // its size, so receipts are kept in blocks of a few hundred a record: moving 100,000 of them is a
-// few hundred writes instead of 100,000.
+// few hundred writes instead of 100,000. The stores have no index: an index on every row's key or
+// number is an entry a row, and writing those took most of a move's time. Which block holds a key
+// is read from the keys store instead (a store of a few hundred records) and kept in memory.
 import type { HistoryRow } from './types';
 
-/** Blocks of rows keyed by `block`, oldest block lowest; `keys` and `receiptIds` are indexed. */
+/** Blocks of rows keyed by `block`, oldest block lowest. */
 export const BLOCKS_STORE = 'historyBlocks';
 /** Each block's search texts, in its row order, under the block's number. */
 export const TEXTS_STORE = 'historyBlockTexts';
 /** Each block's keys, in its row order, under the block's number: the stored keys read at once. */
 export const KEYS_STORE = 'historyBlockKeys';
+/** Each block's receipt numbers, in its row order, under the block's number. */
+export const IDS_STORE = 'historyBlockIds';
 /** `change`: a number every write raises, so another tab's write is seen by one read. */
 export const CHANGE_STORE = 'historyChange';
 export const CHANGE_KEY = 'change';
 
-export const HISTORY_STORES = [BLOCKS_STORE, TEXTS_STORE, KEYS_STORE, CHANGE_STORE];
+export const HISTORY_STORES = [BLOCKS_STORE, TEXTS_STORE, KEYS_STORE, IDS_STORE, CHANGE_STORE];
 
 /**
  * Rows a block holds at most. Larger blocks make the move cheaper and each print dearer (a print
@@ -48,15 +52,19 @@ export function blocksOf(rows: HistoryRow[], first: number): BlockParts[] {
   return parts;
 }
 
-/** Writes a block, its texts and keys; a block left without rows is deleted. */
+/** The stores a block is kept in. */
+export const BLOCK_STORES = [BLOCKS_STORE, TEXTS_STORE, KEYS_STORE, IDS_STORE];
+
+/** Writes a block, its texts, keys and numbers; a block left without rows is deleted. */
 export function putBlock(tx: IDBTransaction, { block, texts }: BlockParts) {
   if (block.keys.length === 0) {
-    for (const name of [BLOCKS_STORE, TEXTS_STORE, KEYS_STORE]) tx.objectStore(name).delete(block.block);
+    for (const name of BLOCK_STORES) tx.objectStore(name).delete(block.block);
     return;
   }
   tx.objectStore(BLOCKS_STORE).put(block);
   tx.objectStore(TEXTS_STORE).put(texts, block.block);
   tx.objectStore(KEYS_STORE).put(block.keys, block.block);
+  tx.objectStore(IDS_STORE).put(block.receiptIds, block.block);
 }
 
 // The layout before blocks (version 2): one row a receipt, ordered by `seq`, with its search text
@@ -72,11 +80,10 @@ const UPGRADE_CHUNK = 10000;
  */
 export function upgradeHistoryStores(db: IDBDatabase, tx: IDBTransaction) {
   if (db.objectStoreNames.contains(BLOCKS_STORE)) return;
-  const blocks = db.createObjectStore(BLOCKS_STORE, { keyPath: 'block' });
-  blocks.createIndex('keys', 'keys', { unique: true, multiEntry: true });
-  blocks.createIndex('receiptIds', 'receiptIds', { multiEntry: true });
+  db.createObjectStore(BLOCKS_STORE, { keyPath: 'block' });
   db.createObjectStore(TEXTS_STORE);
   db.createObjectStore(KEYS_STORE);
+  db.createObjectStore(IDS_STORE);
   db.createObjectStore(CHANGE_STORE).put(1, CHANGE_KEY);
   if (!db.objectStoreNames.contains(ROWS_STORE_V2)) return;
   const bySeq = tx.objectStore(ROWS_STORE_V2).index('seq');

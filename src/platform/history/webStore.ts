@@ -15,7 +15,9 @@ import {
   blocksOf,
   CHANGE_KEY,
   CHANGE_STORE,
+  BLOCK_STORES,
   HISTORY_STORES,
+  IDS_STORE,
   KEYS_STORE,
   putBlock,
   TEXTS_STORE,
@@ -24,6 +26,8 @@ import {
 // IndexedDB, the rows in blocks (see webBlocks). IndexedDB has no substring search, so every
 // block's search texts are read into memory at once and kept while the stored change number says
 // no write came in between; they also tell which block holds the row at a place in the list.
+// Every block's keys and numbers are kept in memory the same way, for a receipt found by its key
+// or its number, and the move's skipping of receipts already stored.
 
 /** The search texts of every block, in block order, as stored at `change`. Never changed in place. */
 type Snapshot = {
@@ -38,8 +42,58 @@ type Snapshot = {
 
 let snapshot: Snapshot | null = null;
 
-/** Every stored key as of `change`, for the move's skipping of keys already stored. */
-let storedKeys: { db: IDBDatabase; change: number; keys: Set<string> } | null = null;
+/**
+ * Where each stored key is, and each block's keys and numbers, as stored at `change`. Unlike the
+ * snapshot it is brought up to date in place by this tab's writes (copying 100,000 keys at every
+ * print would cost more than the print), so it is read only within one transaction.
+ */
+type Directory = {
+  db: IDBDatabase;
+  change: number;
+  blockOfKey: Map<string, number>;
+  keys: Map<number, string[]>;
+  ids: Map<number, number[]>;
+};
+
+let directory: Directory | null = null;
+
+const emptyDirectory = (db: IDBDatabase, change: number): Directory => ({
+  db,
+  change,
+  blockOfKey: new Map(),
+  keys: new Map(),
+  ids: new Map(),
+});
+
+/** A block's keys and numbers put in the directory (an empty block taken out). */
+function placeBlock(dir: Directory, { block, keys, receiptIds }: Block) {
+  for (const key of dir.keys.get(block) ?? []) if (dir.blockOfKey.get(key) === block) dir.blockOfKey.delete(key);
+  if (keys.length === 0) {
+    dir.keys.delete(block);
+    dir.ids.delete(block);
+    return;
+  }
+  dir.keys.set(block, keys);
+  dir.ids.set(block, receiptIds);
+  for (const key of keys) dir.blockOfKey.set(key, block);
+}
+
+/** The directory as the transaction sees it at `change`: the one in memory unless another write came in. */
+async function directoryIn(tx: IDBTransaction, db: IDBDatabase, change: number): Promise<Directory> {
+  const known = directory;
+  if (known && known.db === db && known.change === change) return known;
+  const [blocks, keys, ids] = await Promise.all([
+    requestResult(tx.objectStore(KEYS_STORE).getAllKeys()) as Promise<number[]>,
+    requestResult(tx.objectStore(KEYS_STORE).getAll()) as Promise<string[][]>,
+    requestResult(tx.objectStore(IDS_STORE).getAll()) as Promise<number[][]>,
+  ]);
+  const read = emptyDirectory(db, change);
+  blocks.forEach((block, i) =>
+    placeBlock(read, { block, keys: keys[i] as string[], receiptIds: ids[i] as number[], jsons: [] }),
+  );
+  if (!directory || directory.db !== db || directory.change < change) directory = read;
+  return read;
+}
 
 function snapshotOf(
   db: IDBDatabase,
@@ -93,7 +147,12 @@ async function snapshotIn(tx: IDBTransaction, db: IDBDatabase): Promise<Snapshot
 
 async function readTransaction() {
   const db = await openAppDatabase();
-  return { db, tx: db.transaction([BLOCKS_STORE, TEXTS_STORE, CHANGE_STORE]) };
+  return { db, tx: db.transaction(HISTORY_STORES) };
+}
+
+async function readDirectory() {
+  const { db, tx } = await readTransaction();
+  return { tx, dir: await directoryIn(tx, db, await changeIn(tx)) };
 }
 
 /** Name or number contains the text, as if they were searched apart. */
@@ -300,6 +359,12 @@ async function write(
   if (known && known.db === db && known.change === before)
     snapshot = withBlocks(known, parts, before + 1);
   else if (snapshot?.db === db && snapshot.change <= before) snapshot = null;
+  const dir = reset ? emptyDirectory(db, before) : directory;
+  if (dir && dir.db === db && dir.change === before) {
+    for (const { block } of parts) placeBlock(dir, block);
+    dir.change = before + 1;
+    directory = dir;
+  } else if (directory?.db === db && directory.change <= before) directory = null;
   return parts;
 }
 
@@ -323,11 +388,13 @@ function withoutRow({ block, texts }: BlockParts, at: number): BlockParts {
 
 /** Drops the row of the same key and adds this one as the newest; with `counter`, in the same transaction. */
 async function appendRow(row: HistoryRow, counter?: { key: string; text: string }) {
-  storedKeys = null;
-  await write(counter !== undefined, async (tx) => {
+  await write(counter !== undefined, async (tx, before) => {
     const blocks = tx.objectStore(BLOCKS_STORE);
+    const holderBlock = (await directoryIn(tx, tx.db, before)).blockOfKey.get(row.key);
     const [holder, newestCursor] = await Promise.all([
-      requestResult(blocks.index('keys').get(row.key)) as Promise<Block | undefined>,
+      holderBlock === undefined
+        ? undefined
+        : (requestResult(blocks.get(holderBlock)) as Promise<Block | undefined>),
       requestResult(blocks.openCursor(null, 'prev')),
     ]);
     const newestBlock = newestCursor?.value as Block | undefined;
@@ -363,37 +430,23 @@ async function appendRow(row: HistoryRow, counter?: { key: string; text: string 
   });
 }
 
-/** Every stored key, read once and then kept while only the move's batches write. */
-async function storedKeysIn(
-  tx: IDBTransaction,
-  db: IDBDatabase,
-  change: number,
-): Promise<Set<string>> {
-  if (storedKeys && storedKeys.db === db && storedKeys.change === change) return storedKeys.keys;
-  const all = (await requestResult(tx.objectStore(KEYS_STORE).getAll())) as string[][];
-  const keys = new Set(all.flat());
-  storedKeys = { db, change, keys };
-  return keys;
-}
-
 async function clearBlocks(tx: IDBTransaction) {
-  for (const name of [BLOCKS_STORE, TEXTS_STORE, KEYS_STORE]) tx.objectStore(name).clear();
+  for (const name of BLOCK_STORES) tx.objectStore(name).clear();
 }
 
 export const history = {
   append: (row) => appendRow(row),
   record: (row, counter) => appendRow(row, counter),
   async keysOfReceiptId(receiptId, exceptKey) {
-    const { tx } = await readTransaction();
-    const blocks = (await requestResult(
-      tx.objectStore(BLOCKS_STORE).index('receiptIds').getAll(receiptId),
-    )) as Block[];
-    const seen = new Set<number>();
-    return blocks.flatMap((block) => {
-      if (seen.has(block.block)) return [];
-      seen.add(block.block);
-      return block.keys.filter((key, i) => block.receiptIds[i] === receiptId && key !== exceptKey);
-    });
+    const { dir } = await readDirectory();
+    const found: { block: number; keys: string[] }[] = [];
+    for (const [block, ids] of dir.ids) {
+      const keys = dir.keys.get(block) as string[];
+      const here = keys.filter((key, i) => ids[i] === receiptId && key !== exceptKey);
+      if (here.length) found.push({ block, keys: here });
+    }
+    // Oldest first, as the blocks are stored.
+    return found.sort((a, b) => a.block - b.block).flatMap((f) => f.keys);
   },
   page: readPage,
   async count() {
@@ -403,20 +456,20 @@ export const history = {
   search: searchFor,
   find: async (text) => findFor(text),
   async highestReceiptId() {
-    const { tx } = await readTransaction();
-    const cursor = await requestResult(
-      tx.objectStore(BLOCKS_STORE).index('receiptIds').openKeyCursor(null, 'prev'),
-    );
-    return typeof cursor?.key === 'number' ? cursor.key : 0;
+    const { dir } = await readDirectory();
+    let highest = 0;
+    for (const ids of dir.ids.values()) for (const id of ids) if (id > highest) highest = id;
+    return highest;
   },
   async get(key) {
-    const { tx } = await readTransaction();
-    const block = (await requestResult(tx.objectStore(BLOCKS_STORE).index('keys').get(key))) as
-      Block | undefined;
-    return block ? (block.jsons[block.keys.indexOf(key)] ?? null) : null;
+    const { tx, dir } = await readDirectory();
+    const holder = dir.blockOfKey.get(key);
+    if (holder === undefined) return null;
+    const block = (await requestResult(tx.objectStore(BLOCKS_STORE).get(holder))) as Block | undefined;
+    const at = block ? block.keys.indexOf(key) : -1;
+    return block && at >= 0 ? (block.jsons[at] ?? null) : null;
   },
   async clear() {
-    storedKeys = null;
     await write(
       false,
       async (tx) => {
@@ -433,7 +486,6 @@ export const history = {
     );
   },
   async replaceAll(next) {
-    storedKeys = null;
     await write(
       false,
       async (tx) => {
@@ -446,11 +498,10 @@ export const history = {
     );
   },
   async addOlder(older) {
-    let added: { stored: Set<string>; keys: Set<string>; change: number } | null = null;
     await write(
       false,
       async (tx, change) => {
-        const stored = await storedKeysIn(tx, tx.db, change);
+        const stored = (await directoryIn(tx, tx.db, change)).blockOfKey;
         // A key already stored (a batch that a cut-short move wrote) is left as it is; the batch goes on.
         const seen = new Set<string>();
         const fresh = older.filter((row) => {
@@ -462,25 +513,14 @@ export const history = {
         const count = Math.ceil(fresh.length / BLOCK_ROWS);
         const parts = blocksOf(fresh, first ? (first.key as number) - count : 0);
         for (const p of parts) putBlock(tx, p);
-        added = { stored, keys: seen, change: change + 1 };
         return parts;
-        // The move keeps the search texts in step, so History searches at once when it ends.
       },
+      // The move keeps the search texts in step, so History searches at once when it ends.
       { isTextsRead: true },
     );
-    // Kept in step only once the batch is stored: a refused one leaves the keys as they were.
-    const done = added as { stored: Set<string>; keys: Set<string>; change: number } | null;
-    if (done && storedKeys?.keys === done.stored) {
-      for (const key of done.keys) done.stored.add(key);
-      storedKeys.change = done.change;
-    }
   },
   async countMissing(keys) {
-    const db = await openAppDatabase();
-    const tx = db.transaction([KEYS_STORE, CHANGE_STORE]);
-    const stored = await storedKeysIn(tx, db, await changeIn(tx));
-    // The check that ends a move: the keys kept for its batches are not needed after it.
-    storedKeys = null;
-    return keys.filter((k) => !stored.has(k)).length;
+    const { dir } = await readDirectory();
+    return keys.filter((k) => !dir.blockOfKey.has(k)).length;
   },
 } satisfies HistoryService;
