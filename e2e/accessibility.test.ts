@@ -75,9 +75,9 @@ const screens: { path: string; en: string; hi: string }[] = [
   { path: '/about', en: 'About', hi: 'ऐप के बारे में' },
 ];
 
-/** Until the screen's code and data are in: no loader left on screen. */
+/** Until the screen's code and data are in: no loader left on screen (a group of screens can take 10 s to draw on a busy machine). */
 const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, { timeout: 10000 });
+  page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, { timeout: 30000 });
 
 const isGrave = (f: Finding) => f.impact === 'serious' || f.impact === 'critical';
 

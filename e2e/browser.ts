@@ -63,8 +63,20 @@ const launchOptions = () => ({
   ],
 });
 
+// How long one step (a click, a screen to appear) may take before it fails. Under three test files at once
+// a screen drawn by the software renderer can take well over Playwright's 30 s default on a slow machine;
+// a step that never comes still fails, and so does a test past its own time-out.
+const STEP_TIMEOUT_MS = 60_000;
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+  const browser = await chromium.launch(launchOptions());
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    return context;
+  };
+  return browser;
 }
 
 /**
@@ -81,6 +93,7 @@ export async function launchProfile(): Promise<BrowserContext> {
     timezoneId: 'Asia/Kolkata',
     serviceWorkers: 'block',
   });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const close = context.close.bind(context);
   context.close = async (...args) => {
     await close(...args);
