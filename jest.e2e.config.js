@@ -16,5 +16,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.js',
   globalTeardown: '<rootDir>/e2e/globalTeardown.js',
   testTimeout: 120000,
-  maxWorkers: 3,
+  // Each file drives its own Chromium; more at once starve each other's screens on a slow machine.
+  maxWorkers: 2,
 };

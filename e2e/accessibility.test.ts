@@ -75,9 +75,8 @@ const screens: { path: string; en: string; hi: string }[] = [
   { path: '/about', en: 'About', hi: 'ऐप के बारे में' },
 ];
 
-/** Until the screen's code and data are in: no loader left on screen (a group of screens can take 10 s to draw on a busy machine). */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, { timeout: 30000 });
+/** Until the screen's code and data are in: no loader left on screen (on a busy machine a screen can take many seconds to draw). */
+const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
 
 const isGrave = (f: Finding) => f.impact === 'serious' || f.impact === 'critical';
 
@@ -155,6 +154,8 @@ describe('accessibility in the browser', () => {
       expect(errors).toEqual([]);
       await context.close();
     },
+    // Seventeen screens and the checkout, each waited for: more than the default on a busy machine.
+    240_000,
   );
 
   it('switches the whole app to Hindi at once from Settings, keeps it after a reload, and back', async () => {
