@@ -69,3 +69,49 @@ describe('start-up loading, whatever the first address', () => {
     },
   );
 });
+
+describe('the loading sign', () => {
+  it('turns without script, so the screen it waits for gets the page', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByText('Slipcraft').waitFor();
+    // Hold the receipt screens' code back: the screen shows its loading sign until it comes.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/receiptScreens-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl('/receipt-configuration'));
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    const styleChanges = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let count = 0;
+          const observer = new MutationObserver((list) => (count += list.length));
+          observer.observe(document, {
+            subtree: true,
+            attributes: true,
+            attributeFilter: ['style'],
+          });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(count);
+          }, 1000);
+        }),
+    );
+    // A spinner driven from script restyles itself every frame, some 60 times a second.
+    expect(styleChanges).toBe(0);
+    const animation = await page
+      .getByRole('progressbar', { name: 'Loading' })
+      .evaluate((el) =>
+        [el, ...el.querySelectorAll('*')]
+          .map((e) => getComputedStyle(e).animationName)
+          .filter((n) => n !== 'none'),
+      );
+    expect(animation.length).toBeGreaterThan(0);
+    release();
+    await page.getByText('Reset Number').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

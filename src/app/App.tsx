@@ -3,11 +3,12 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
 import { PaperIcon } from '@/app/components/PaperIcon';
+import { Spinner } from '@/app/components/Spinner';
 import { applyStartupLanguage, isStartupLanguageApplied, t } from '@/i18n';
 import { fonts } from '@/platform/fonts';
 import { NoticeHost } from '@/platform/notices';
@@ -89,7 +90,7 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
           <SettingsReadContext.Provider value={isLoaded}>{screens}</SettingsReadContext.Provider>
         ) : (
           <View style={styles.loading}>
-            <ActivityIndicator accessibilityLabel={t('common.loading')} />
+            <Spinner accessibilityLabel={t('common.loading')} />
           </View>
         )}
         {/* Drawn from the start: a database that waits on another tab says so while the language waits. */}

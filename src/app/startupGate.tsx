@@ -3,7 +3,8 @@
 import type { ReactElement } from 'react';
 import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Spinner } from './components/Spinner';
 
 export const SettingsReadContext = createContext(true);
 
@@ -12,7 +13,7 @@ export function StartupGate({ children }: { children: ReactElement }): ReactElem
   if (isRead) return children;
   return (
     <View style={styles.loading}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <Spinner accessibilityLabel="Loading" />
     </View>
   );
 }

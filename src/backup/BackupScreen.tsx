@@ -1,8 +1,9 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { Spinner } from '@/app/components/Spinner';
 import { readStartupRecords } from '@/app/startupLoading';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
@@ -181,7 +182,7 @@ export function BackupScreen() {
       >
         {t('backup.restore')}
       </ActionButton>
-      {isBusy ? <ActivityIndicator style={styles.busy} accessibilityLabel={t('common.loading')} /> : null}
+      {isBusy ? <Spinner style={styles.busy} accessibilityLabel={t('common.loading')} /> : null}
       <Text style={styles.note}>{t('backup.never')}</Text>
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => setPending(null)}>

@@ -2,8 +2,9 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
+import { Spinner } from '@/app/components/Spinner';
 import { csvFileName, exportCsvFile } from '@/history/exportCsv';
 import { historyStore } from '@/history/store';
 import { numberText } from '@/lib/numbers';
@@ -94,7 +95,7 @@ export function SalesSummaryScreen() {
   );
 
   if (loaded.kind === 'loading')
-    return <ActivityIndicator style={styles.loading} accessibilityLabel={t('common.loading')} />;
+    return <Spinner style={styles.loading} accessibilityLabel={t('common.loading')} />;
   if (loaded.kind === 'failed') return <Text style={styles.message}>{t('sales.notRead')}</Text>;
   const { summary } = loaded;
 

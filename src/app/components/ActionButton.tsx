@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 
 type Props = {
   mode?: 'contained' | 'outlined';
@@ -54,7 +55,7 @@ export function ActionButton({
     >
       <View style={styles.content}>
         {loading ? (
-          <ActivityIndicator size={18} color={ink} />
+          <Spinner size={18} color={ink} />
         ) : icon ? (
           <Icon type="MaterialCommunityIcons" name={icon} size={18} color={ink} />
         ) : null}

@@ -1,14 +1,14 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useTranslation } from '@/i18n/useTranslation';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Spinner } from './Spinner';
 
 type Props = { size?: 'small' | 'large' | number; color?: string; style?: StyleProp<ViewStyle> };
 
 export function SmallLoader({ size = 'small', color = '#5B74D7', style }: Props) {
   const { t } = useTranslation();
   return (
-    <ActivityIndicator
-      animating
+    <Spinner
       size={size}
       color={color}
       style={[{ marginVertical: 6 }, style]}
