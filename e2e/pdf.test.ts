@@ -121,5 +121,5 @@ describe('PDF receipts in the browser', () => {
     expect(text).toMatch(/^ *Amount +Rs 77$/m);
     expect(errors).toEqual([]);
     await context.close();
-  }, 60000);
+  });
 });

@@ -103,5 +103,5 @@ describe.each(damagedRecords)('a stored %s of %s', (key, text) => {
 
     expect(errors).toEqual([]);
     await context.close();
-  }, 60000);
+  });
 });
