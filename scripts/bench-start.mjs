@@ -6,6 +6,7 @@
 //
 //   cold    a fresh profile each run: nothing cached, no service worker
 //   repeat  the same profile visited again: files come from the service worker's cache
+//   screen  a reload on Receipt Configuration, a screen above the tabs, until its form shows (cached)
 import { execFileSync } from 'node:child_process';
 
 import { chromium } from 'playwright-core';
@@ -29,19 +30,23 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Milliseconds from the navigation's start until Home is usable, by the page's own clock. */
-async function timeStart(page, url) {
+/** Milliseconds from the navigation's start until the page is usable, by the page's own clock. */
+async function timeStart(page, url, screen = 'home') {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    () => {
+    (which) => {
       const text = document.body?.innerText ?? '';
-      const isUsable = text.includes('Quick Billing') && document.querySelector('[role="tab"]') !== null;
+      const isUsable =
+        which === 'home'
+          ? text.includes('Quick Billing') && document.querySelector('[role="tab"]') !== null
+          : // The screen's code loads on first opening, behind a loading sign.
+            text.includes('Reset Number') && !document.querySelector('[role="progressbar"]');
       return isUsable ? performance.now() : false;
     },
-    undefined,
-    { polling: 'raf', timeout: 60000 },
+    screen,
+    { polling: 'raf', timeout: 180000 },
   );
   await cdp.detach();
   return handle.jsonValue();
@@ -55,6 +60,7 @@ const browser = await chromium.launch({
 try {
   const cold = [];
   const repeat = [];
+  const screen = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const first = await context.newPage();
@@ -70,13 +76,17 @@ try {
       if (registration) await navigator.serviceWorker.ready;
     });
     await page.close();
-    repeat.push(await timeStart(await context.newPage(), url));
+    const again = await context.newPage();
+    repeat.push(await timeStart(again, url));
+    await again.close();
+    screen.push(await timeStart(await context.newPage(), `${url}/receipt-configuration`, 'receiptConfig'));
     await context.close();
   }
   const fmt = (values) => `median ${Math.round(median(values))} ms  (${values.map((v) => Math.round(v)).join(', ')})`;
   console.log(`Start until Home is usable, CPU ${THROTTLE}× slower, ${runs} runs, ${dist}`);
   console.log(`  cold    ${fmt(cold)}`);
   console.log(`  repeat  ${fmt(repeat)}`);
+  console.log(`  screen  ${fmt(screen)}   (reload on Receipt Configuration)`);
 } finally {
   await browser.close();
   server.close();
