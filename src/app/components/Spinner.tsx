@@ -1,13 +1,7 @@
 // A busy sign. On Android Paper's spinner turns on the native animation driver.
-import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-export type SpinnerProps = {
-  size?: 'small' | 'large' | number;
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-};
+import type { SpinnerProps } from './spinnerTypes';
 
 export function Spinner({ size = 'small', color, style, accessibilityLabel }: SpinnerProps) {
   return (

@@ -4,7 +4,7 @@
 import { ActivityIndicator } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { SpinnerProps } from './Spinner';
+import type { SpinnerProps } from './spinnerTypes';
 
 // Paper's sizes, so the sign looks the same size as on Android.
 const sizes = { small: 24, large: 48 } as const;
