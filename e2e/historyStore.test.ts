@@ -392,7 +392,8 @@ describe('two tabs at once', () => {
     await b.getByLabel('Unit Price').fill('3');
     await b.getByText('Add', { exact: true }).click();
     await a.getByText('Three', { exact: true }).waitFor();
-    await a.getByLabel('Delete item').first().click();
+    await a.getByLabel('Delete One', { exact: true }).click();
+    await a.getByRole('button', { name: 'Delete', exact: true }).click();
     const stored = await until(
       async () => JSON.parse((await getStored(a, 'items')) ?? '[]') as { itemName: string }[],
       (list) => list.length === 2,

@@ -150,7 +150,7 @@ describe('items and item billing in the browser', () => {
     await tile('Masala Chai').getByText('Masala Chai').click();
     await tile('Vada Pav').getByText('Vada Pav').click();
     await tile('Masala Chai').getByText('Masala Chai').click();
-    await tile('Masala Chai').getByLabel('Remove one').click();
+    await tile('Masala Chai').getByLabel('Remove one Masala Chai').click();
     await tile('Masala Chai').getByText('Qty: (2)').waitFor();
     await page.getByText('Total Amount: INR 45.00').waitFor();
     await screenshot(page, 'items-pos');
@@ -186,7 +186,7 @@ describe('items and item billing in the browser', () => {
     await page.getByText('Billing using Items', { exact: true }).click();
     await page.getByRole('heading', { name: 'Billing' }).waitFor();
     const card = (name: string) => page.getByTestId('billing-card').filter({ hasText: name });
-    await card('Bun Maska').getByLabel('Add to cart').click();
+    await card('Bun Maska').getByLabel('Add Bun Maska to cart').click();
     await expect(page.getByLabel('Item Name').inputValue()).resolves.toBe('Bun Maska');
     // The quantity field has the focus: typing goes straight into it.
     await page.keyboard.type('1.5');
@@ -194,8 +194,8 @@ describe('items and item billing in the browser', () => {
     await page.waitForTimeout(300); // the field's label floats up in an animation
     await screenshot(page, 'items-billing-dialog');
     await page.getByText('Add', { exact: true }).click();
-    await card('Bun Maska').getByLabel('Remove from cart').waitFor();
-    await card('Masala Chai').getByLabel('Add to cart').click();
+    await card('Bun Maska').getByLabel('Remove Bun Maska from cart').waitFor();
+    await card('Masala Chai').getByLabel('Add Masala Chai to cart').click();
     await page.getByLabel('Quantity').fill('3');
     await page.getByText('Add', { exact: true }).click();
     await page.getByText('Total Amount: INR 82.5').waitFor();

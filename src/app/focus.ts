@@ -1,8 +1,22 @@
 // On Android the native screens and dialogs move TalkBack's focus themselves: a new screen is announced
 // by its title, and a dialog takes focus while open and returns it to the screen below when it closes.
 import type { RefObject } from 'react';
+import { useEffect } from 'react';
 import type { View } from 'react-native';
 
 export function focusHeadingIn(_root: RefObject<View | null>): void {}
 
 export function useDialogFocus(_isOpen: boolean, _label: string): void {}
+
+/**
+ * A phone's scanner types into the field that has focus; the scan field takes it when its screen
+ * opens (the keyboard of a phone has no keys to catch elsewhere).
+ */
+export function useTypingTarget(
+  field: RefObject<{ focus: () => void } | null>,
+  isActive: boolean,
+): void {
+  useEffect(() => {
+    if (isActive) field.current?.focus();
+  }, [field, isActive]);
+}

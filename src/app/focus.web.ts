@@ -51,3 +51,26 @@ export function useDialogFocus(isOpen: boolean, label: string): void {
     return () => clearTimeout(id);
   }, [isOpen, label]);
 }
+
+const TYPED_IN = 'input, textarea, select, [contenteditable="true"]';
+
+/**
+ * Keys typed while no field has focus (a barcode scanner is a keyboard) go into `field`: it takes
+ * focus on the first key, before the browser puts the character in. Focus on the screen's title and
+ * buttons stays where it is for everything else, and a field or an open dialog keeps its keys.
+ */
+export function useTypingTarget(field: RefObject<{ focus: () => void } | null>, isActive: boolean): void {
+  useEffect(() => {
+    if (!isActive) return undefined;
+    const handleKey = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (event.key.length !== 1) return;
+      const active = document.activeElement;
+      if (active?.closest(TYPED_IN) || active?.closest(SURFACE)) return;
+      if (document.querySelector(SURFACE)) return;
+      field.current?.focus();
+    };
+    document.addEventListener('keydown', handleKey, true);
+    return () => document.removeEventListener('keydown', handleKey, true);
+  }, [field, isActive]);
+}

@@ -164,7 +164,9 @@ export function StackNavigator() {
       <Stack.Screen
         name="Add Item"
         component={AddItemScreen}
-        options={{ title: t('routes.Add Item') }}
+        options={({ route }) => ({
+          title: route.params?.itemId ? t('items.editTitle') : t('routes.Add Item'),
+        })}
       />
       <Stack.Screen name="Cart" component={CartScreen} options={{ title: t('routes.Cart') }} />
       <Stack.Screen

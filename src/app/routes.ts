@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { BillItem, ReceiptHistoryEntry } from '@/state/records';
+import type { BillItem, CatalogItem, ReceiptHistoryEntry } from '@/state/records';
 
 export type BillParams = { billItems: BillItem[]; totalAmount: number; numberOfItems: number };
 
@@ -18,8 +18,10 @@ export type RootStackParamList = {
   'User Manual': undefined;
   'Contact Us': undefined;
   'Sample Receipt': undefined;
-  'Inventory Management': undefined;
-  'Add Item': undefined;
+  /** `undo`: an item just deleted on Edit Item, offered back. */
+  'Inventory Management': { undo?: CatalogItem } | undefined;
+  /** `itemId`: the item to edit ("Edit Item"); `barcode`: a scanned code no item has yet. */
+  'Add Item': { itemId?: string; barcode?: string } | undefined;
   Cart: BillParams;
   'Quick Billing': undefined;
   'Other Variables': BillParams & { orderId: string };

@@ -42,7 +42,7 @@ async function openBilling(items: CatalogItem[], paper: string | null = '80mm') 
 }
 
 async function addWithQty(name: string, qty: string) {
-  await fireEvent.press(within(card(name)).getByLabelText('Add to cart'));
+  await fireEvent.press(within(card(name)).getByLabelText(`Add ${name} to cart`));
   await fireEvent.changeText(field('Quantity'), qty);
   await fireEvent.press(screen.getByText('Add'));
 }
@@ -54,7 +54,7 @@ describe('Billing using items', () => {
     expect(within(card('apple')).getByText('INR 12.50')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Open cart')).toBeNull();
     expect(screen.getByTestId('ad-billingScreenBanner')).toBeOnTheScreen();
-    await fireEvent.press(within(card('apple')).getByLabelText('Add to cart'));
+    await fireEvent.press(within(card('apple')).getByLabelText('Add apple to cart'));
     expect(isDialogOpen()).toBe(true);
     expect(field('Item Name').props).toMatchObject({ value: 'apple', editable: false });
     expect(field('Unit Price').props).toMatchObject({ value: '12.50', editable: false });
@@ -75,11 +75,11 @@ describe('Billing using items', () => {
       'Total Quantity: 7.5',
       'Total Amount: INR 3.9',
     ]);
-    expect(within(card('Cake')).getByLabelText('Remove from cart')).toBeOnTheScreen();
-    expect(within(card('Cake')).queryByLabelText('Add to cart')).toBeNull();
-    await fireEvent.press(within(card('Cake')).getByLabelText('Remove from cart'));
+    expect(within(card('Cake')).getByLabelText('Remove Cake from cart')).toBeOnTheScreen();
+    expect(within(card('Cake')).queryByLabelText('Add Cake to cart')).toBeNull();
+    await fireEvent.press(within(card('Cake')).getByLabelText('Remove Cake from cart'));
     expect(summary()).toEqual(['Number of Items: 2', 'Total Quantity: 6', 'Total Amount: INR 0.9']);
-    expect(within(card('Cake')).getByLabelText('Add to cart')).toBeOnTheScreen();
+    expect(within(card('Cake')).getByLabelText('Add Cake to cart')).toBeOnTheScreen();
     await addWithQty('Cake', '1.5');
     await fireEvent.press(screen.getByLabelText('Open cart'));
     expect(stackTitles().at(-1)).toBe('Cart');
@@ -126,17 +126,17 @@ describe('Billing using items', () => {
 
   it('clears the quantity on Cancel but keeps it when the dialog is dismissed', async () => {
     await openBilling([item('Chai', '10'), item('Bun', '20')]);
-    await fireEvent.press(within(card('Chai')).getByLabelText('Add to cart'));
+    await fireEvent.press(within(card('Chai')).getByLabelText('Add Chai to cart'));
     await fireEvent.changeText(field('Quantity'), '4');
     await fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(isDialogOpen()).toBe(false));
-    await fireEvent.press(within(card('Bun')).getByLabelText('Add to cart'));
+    await fireEvent.press(within(card('Bun')).getByLabelText('Add Bun to cart'));
     expect(field('Quantity').props.value).toBe('');
     expect(field('Item Name').props.value).toBe('Bun');
     await fireEvent.changeText(field('Quantity'), '2');
     await fireEvent.press(screen.getByLabelText('Close modal'));
     await waitFor(() => expect(isDialogOpen()).toBe(false));
-    await fireEvent.press(within(card('Chai')).getByLabelText('Add to cart'));
+    await fireEvent.press(within(card('Chai')).getByLabelText('Add Chai to cart'));
     expect(field('Quantity').props.value).toBe('2');
     expect(field('Item Name').props.value).toBe('Chai');
     expect(summary()[0]).toBe('Number of Items: 0');
@@ -177,7 +177,8 @@ describe('catalogue changes reach the billing screens', () => {
     const bun = (await screen.findAllByTestId('item-card')).find((c) =>
       within(c).queryByText('Bun'),
     )!;
-    await fireEvent.press(within(bun).getByLabelText('Delete item'));
+    await fireEvent.press(within(bun).getByLabelText('Delete Bun'));
+    await fireEvent.press(await screen.findByText('Delete'));
     await goBack();
     for (const tile of ['Billing using Items', 'POS Billing']) {
       await fireEvent.press(screen.getByText(tile));

@@ -8,7 +8,10 @@ import { Icon } from '@/app/components/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/catalogue/catalogue';
+import { ScanField } from '@/catalogue/ScanField';
+import { SearchField, useItemSearch } from '@/catalogue/SearchField';
 import { numberText } from '@/lib/numbers';
+import { fullUnit } from '@/lib/units';
 import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
 import type { CatalogItem } from '@/state/records';
@@ -16,7 +19,7 @@ import { useAppSelector } from '@/state/store';
 
 import { BillActions } from './BillActions';
 import { BillSummary } from './BillSummary';
-import { addRow, emptyBill, removeRow } from './cart';
+import { addQuantity, addRow, emptyBill, removeRow } from './cart';
 import { useBill } from './useBill';
 import { useDialogFocus } from '@/app/focus';
 
@@ -44,7 +47,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
 
   // Stable handlers, so a change to the bill redraws only the cards whose icon changed.
   const handleAddToCart = useCallback((item: CatalogItem) => {
-    setDialogItem({ itemName: item.itemName, unitPrice: item.unitPrice, id: item.id });
+    setDialogItem(item);
     setDialogVisible(true);
   }, []);
 
@@ -69,6 +72,12 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
     (item: CatalogItem) => apply((current) => ({ ok: true, bill: removeRow(current, item.id) })),
     [apply],
   );
+  // A scan adds one unit: to the item's row when it is on the bill already.
+  const handleScanned = useCallback(
+    (item: CatalogItem) => apply((current) => addQuantity(current, item, '1', paperSize)),
+    [apply, paperSize],
+  );
+  const { query, setQuery, found } = useItemSearch(items);
   const idsOnBill = useMemo(() => new Set(bill.billItems.map((r) => r.id)), [bill.billItems]);
   useDialogFocus(isDialogVisible, t('bill.addItemTitle'));
   const handleReset = () => setBill(emptyBill());
@@ -80,8 +89,9 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
       <FlatList
         style={styles.screen}
         contentContainerStyle={styles.content}
-        data={items}
+        data={found}
         extraData={idsOnBill}
+        keyboardShouldPersistTaps="handled"
         keyExtractor={(item, index) => `${item.id}-${index}`}
         ListHeaderComponent={
           <View style={styles.header}>
@@ -95,6 +105,15 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
               <BillActions onReset={handleReset} onCart={handleCart} />
             ) : null}
             {items.length === 0 ? <Text style={styles.empty}>{t('bill.noItems')}</Text> : null}
+            <ScanField
+              items={items}
+              onItem={handleScanned}
+              onAddItem={(barcode) => navigation.navigate('Add Item', { barcode })}
+            />
+            <SearchField value={query} onChangeText={setQuery} />
+            {items.length > 0 && found.length === 0 ? (
+              <Text style={styles.empty}>{t('items.noMatch')}</Text>
+            ) : null}
           </View>
         }
         renderItem={({ item }) => (
@@ -130,7 +149,11 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
             />
             <TextInput
               mode="outlined"
-              label={t('bill.quantity')}
+              label={
+                dialogItem.unit
+                  ? t('bill.qtyIn', { unit: fullUnit(dialogItem.unit) })
+                  : t('bill.quantity')
+              }
               accessibilityLabel={t('bill.quantity')}
               placeholder={t('bill.quantity')}
               keyboardType="numeric"
@@ -167,16 +190,17 @@ const BillingCard = memo(function BillingCard({
   onRemove,
 }: CardProps) {
   const { t } = useTranslation();
+  const name = itemNameText(item);
   return (
     <View style={styles.card} testID="billing-card">
       <View style={styles.details}>
-        <Text style={styles.name}>{itemNameText(item)}</Text>
+        <Text style={styles.name}>{name}</Text>
         <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
       </View>
       {isOnBill ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('bill.removeFromCart')}
+          accessibilityLabel={t('bill.removeNamed', { name })}
           hitSlop={8}
           style={styles.target}
           onPress={() => onRemove(item)}
@@ -186,7 +210,7 @@ const BillingCard = memo(function BillingCard({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('bill.addToCart')}
+          accessibilityLabel={t('bill.addNamed', { name })}
           hitSlop={8}
           style={styles.target}
           onPress={() => onAdd(item)}

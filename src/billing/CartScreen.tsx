@@ -7,6 +7,7 @@ import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { readCurrency } from '@/catalogue/catalogue';
 import { numberText, valueText } from '@/lib/numbers';
+import { shortUnit } from '@/lib/units';
 import { ids } from '@/platform/ids';
 
 import { BillSummary } from './BillSummary';
@@ -51,7 +52,7 @@ export function CartScreen({ navigation, route }: StackScreenProps<'Cart'>) {
         <View key={`${row.id}-${index}`} style={styles.entry} testID="cart-entry">
           <Text style={styles.name}>{valueText(row.name)}</Text>
           <View style={styles.line}>
-            <Text style={styles.text}>{`${valueText(row.qty)} * ${valueText(row.price)}`}</Text>
+            <Text style={styles.text}>{`${valueText(row.qty)}${row.unit ? ` ${shortUnit(row.unit)}` : ''} * ${valueText(row.price)}`}</Text>
             <Text style={styles.text}>{`${currency} ${numberText(row.itemTotal)}`}</Text>
           </View>
         </View>

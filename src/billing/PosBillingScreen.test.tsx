@@ -26,7 +26,8 @@ const toastFor = (total: string) =>
 const tile = (name: string) =>
   screen.getAllByTestId('pos-tile').find((t) => within(t).queryByText(name.slice(0, 26)) !== null)!;
 const tap = (name: string) => fireEvent.press(within(tile(name)).getByText(name.slice(0, 26)));
-const minus = (name: string) => fireEvent.press(within(tile(name)).getByLabelText('Remove one'));
+const minus = (name: string) =>
+  fireEvent.press(within(tile(name)).getByLabelText(`Remove one ${name}`));
 const summary = () =>
   [/^Number of Items: /, /^Total Quantity: /, /^Total Amount: /].map(
     (r) => screen.getByText(r).props.children as string,
@@ -255,5 +256,52 @@ describe('Cart', () => {
       'Total Quantity: 1.5',
       'Total Amount: ₹ 18.75',
     ]);
+  });
+});
+
+describe('POS Billing with codes, weights and categories', () => {
+  const soap = { ...item('Lux Soap', '35'), barcode: '4006381333931', category: 'Soaps' };
+  const rice = { ...item('Rice', '60'), unit: 'kg', category: 'Grains' };
+  const scan = async (code: string) => {
+    await fireEvent.changeText(screen.getByLabelText('Scan or type barcode'), code);
+    await fireEvent(screen.getByLabelText('Scan or type barcode'), 'submitEditing');
+  };
+
+  it('adds one unit a scan, and offers Add Item with an unknown code filled in', async () => {
+    await openPos([soap, rice]);
+    await scan('4006381333931');
+    await scan(' 4006381333931');
+    expect(within(tile('Lux Soap')).getByText('Qty: (2)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Scan or type barcode').props.value).toBe('');
+    await scan('1234567890128');
+    expect(screen.getByText('No item with barcode 1234567890128')).toBeOnTheScreen();
+    expect(summary()[1]).toBe('Total Quantity: 2');
+    await fireEvent.press(screen.getByText('Add Item'));
+    expect(stackTitles().at(-1)).toBe('Add Item');
+    expect(screen.getByLabelText('Barcode').props.value).toBe('1234567890128');
+  });
+
+  it('asks the quantity of goods sold by weight and shows it with its unit', async () => {
+    await openPos([soap, rice]);
+    await tap('Rice');
+    await fireEvent.changeText(screen.getByLabelText('Quantity'), '1.2345');
+    await fireEvent.press(screen.getByText('Add'));
+    expect(noticesFake.toasts()).toEqual(['Qty may have at most 3 decimals.']);
+    await fireEvent.changeText(screen.getByLabelText('Quantity'), '1.5');
+    await fireEvent.press(screen.getByText('Add'));
+    expect(within(tile('Rice')).getByText('Qty: (1.5 kg)')).toBeOnTheScreen();
+    expect(summary()[2]).toBe('Total Amount: INR 90.00');
+    await openCart();
+    expect(screen.getByText('1.5 kg * 60')).toBeOnTheScreen();
+  });
+
+  it('shows one category at a time, and finds tiles by search', async () => {
+    await openPos([soap, rice, item('Tea', '10')]);
+    await fireEvent.press(screen.getByText('Grains'));
+    expect(screen.getAllByTestId('pos-tile')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('All'));
+    await fireEvent.changeText(screen.getByLabelText('Search items'), 'so');
+    expect(screen.getAllByTestId('pos-tile')).toHaveLength(1);
+    expect(within(tile('Lux Soap')).getByText('INR 35')).toBeOnTheScreen();
   });
 });

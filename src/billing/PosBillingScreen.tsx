@@ -2,19 +2,25 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Chip, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/catalogue/catalogue';
+import { useDialogFocus } from '@/app/focus';
+import { ScanField } from '@/catalogue/ScanField';
+import { SearchField, useItemSearch } from '@/catalogue/SearchField';
 import { numberText, valueText } from '@/lib/numbers';
+import { fullUnit, isMeasured, shortUnit } from '@/lib/units';
+import { notices } from '@/platform/notices';
 import { selectPaperSize } from '@/state/navSlice';
 import type { BillItem, CatalogItem } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
 import { BillActions } from './BillActions';
 import { BillSummary } from './BillSummary';
-import { addUnit, emptyBill, removeUnit } from './cart';
+import { addQuantity, addUnit, emptyBill, removeRow, removeUnit } from './cart';
 import { useBill } from './useBill';
 
 const TILE_NAME_LENGTH = 26;
@@ -29,6 +35,9 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
   const [items, setItems] = useState<CatalogItem[]>([]);
   const [currency, setCurrency] = useState('');
   const { bill, apply, setBill } = useBill();
+  const [category, setCategory] = useState<string | null>(null);
+  const [weighed, setWeighed] = useState<CatalogItem | null>(null);
+  const [weight, setWeight] = useState('');
 
   useEffect(() => {
     void readCurrency().then(setCurrency);
@@ -41,13 +50,48 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
   useFocusEffect(readItemsData);
 
   // Stable handlers, so a tap redraws only the tile whose row changed.
+  // Goods sold by weight or volume ask how much; the rest go on one unit a tap.
   const handleAddToCart = useCallback(
+    (item: CatalogItem) => {
+      if (isMeasured(item.unit)) {
+        setWeight('');
+        setWeighed(item);
+      } else apply((current) => addUnit(current, item, paperSize));
+    },
+    [apply, paperSize],
+  );
+  const handleScanned = useCallback(
     (item: CatalogItem) => apply((current) => addUnit(current, item, paperSize)),
     [apply, paperSize],
   );
   const handleRemoveFromCart = useCallback(
-    (item: CatalogItem) => apply((current) => ({ ok: true, bill: removeUnit(current, item.id) })),
+    (item: CatalogItem) =>
+      apply((current) => ({
+        ok: true,
+        bill: isMeasured(item.unit) ? removeRow(current, item.id) : removeUnit(current, item.id),
+      })),
     [apply],
+  );
+  const handleAddWeighed = () => {
+    if (!weighed) return;
+    const change = addQuantity(bill, weighed, weight, paperSize);
+    if (!change.ok) {
+      if (change.toast) notices.toastShort(change.toast);
+      return;
+    }
+    setBill(change.bill);
+    setWeighed(null);
+  };
+  useDialogFocus(weighed !== null, t('bill.addItemTitle'));
+
+  const { query, setQuery, found } = useItemSearch(items);
+  const categories = useMemo(
+    () => [...new Set(items.flatMap((i) => (i.category ? [i.category] : [])))].sort(),
+    [items],
+  );
+  const shown = useMemo(
+    () => (category === null ? found : found.filter((i) => i.category === category)),
+    [found, category],
   );
   const rowsById = useMemo(() => new Map(bill.billItems.map((r) => [r.id, r])), [bill.billItems]);
   const handleReset = () => setBill(emptyBill());
@@ -60,39 +104,90 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
   );
 
   return (
-    <FlatList
-      key={columns}
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={items}
-      extraData={rowsById}
-      numColumns={columns}
-      columnWrapperStyle={columns > 1 ? styles.tileRow : undefined}
-      keyExtractor={(item, index) => `${item.id}-${index}`}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          <BillSummary
-            rows={bill.billItems.length}
-            quantity={numberText(bill.numberOfItems)}
-            amount={`${currency} ${bill.totalAmount.toFixed(2)}`}
+    <>
+      <FlatList
+        key={columns}
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        data={shown}
+        extraData={rowsById}
+        keyboardShouldPersistTaps="handled"
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.tileRow : undefined}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <BillSummary
+              rows={bill.billItems.length}
+              quantity={numberText(bill.numberOfItems)}
+              amount={`${currency} ${bill.totalAmount.toFixed(2)}`}
+            />
+            {bill.billItems.length > 0 ? (
+              <BillActions onReset={handleReset} onCart={handleCart} />
+            ) : null}
+            {items.length === 0 ? <Text style={styles.empty}>{t('bill.noItems')}</Text> : null}
+            <AdBanner placement="posBillingScreenBanner" />
+            <ScanField
+              items={items}
+              onItem={handleScanned}
+              onAddItem={(barcode) => navigation.navigate('Add Item', { barcode })}
+            />
+            <SearchField value={query} onChangeText={setQuery} />
+            {categories.length > 0 ? (
+              <View style={styles.categories} role="group" accessibilityLabel={t('items.category')}>
+                {[null, ...categories].map((name) => (
+                  <Chip
+                    key={name ?? ''}
+                    compact
+                    selected={category === name}
+                    accessibilityState={{ selected: category === name }}
+                    onPress={() => setCategory(name)}
+                  >
+                    {name ?? t('items.allCategories')}
+                  </Chip>
+                ))}
+              </View>
+            ) : null}
+            {items.length > 0 && shown.length === 0 ? (
+              <Text style={styles.empty}>{t('items.noMatch')}</Text>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item }) => (
+          <PosTile
+            item={item}
+            row={rowsById.get(item.id)}
+            currency={currency}
+            onAdd={handleAddToCart}
+            onRemove={handleRemoveFromCart}
           />
-          {bill.billItems.length > 0 ? (
-            <BillActions onReset={handleReset} onCart={handleCart} />
-          ) : null}
-          {items.length === 0 ? <Text style={styles.empty}>{t('bill.noItems')}</Text> : null}
-          <AdBanner placement="posBillingScreenBanner" />
-        </View>
-      }
-      renderItem={({ item }) => (
-        <PosTile
-          item={item}
-          row={rowsById.get(item.id)}
-          currency={currency}
-          onAdd={handleAddToCart}
-          onRemove={handleRemoveFromCart}
-        />
-      )}
-    />
+        )}
+      />
+      <Portal>
+        <Dialog visible={weighed !== null} onDismiss={() => setWeighed(null)}>
+          <Dialog.Title>{t('bill.addItemTitle')}</Dialog.Title>
+          <Dialog.Content style={styles.fields}>
+            <Text style={styles.name}>{weighed ? itemNameText(weighed) : ''}</Text>
+            <TextInput
+              mode="outlined"
+              label={t('bill.qtyIn', { unit: fullUnit(weighed?.unit) })}
+              accessibilityLabel={t('bill.quantity')}
+              keyboardType="decimal-pad"
+              autoFocus
+              value={weight}
+              onChangeText={setWeight}
+              onSubmitEditing={handleAddWeighed}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setWeighed(null)}>{t('common.cancel')}</Button>
+            <Button mode="contained" icon="check-circle-outline" onPress={handleAddWeighed}>
+              {t('common.add')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 
@@ -106,18 +201,33 @@ type TileProps = {
 
 const PosTile = memo(function PosTile({ item, row, currency, onAdd, onRemove }: TileProps) {
   const { t } = useTranslation();
+  const name = itemNameText(item);
+  const unit = shortUnit(item.unit);
   return (
     <View style={[styles.tile, row && styles.tileOnBill]} testID="pos-tile">
-      <Pressable accessibilityRole="button" onPress={() => onAdd(item)} style={styles.tap}>
-        <Text style={styles.name}>{itemNameText(item).slice(0, TILE_NAME_LENGTH)}</Text>
-        <Text style={styles.price}>{`${currency} ${unitPriceText(item)}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('bill.addNamed', { name })}
+        onPress={() => onAdd(item)}
+        style={styles.tap}
+      >
+        <Text style={styles.name}>{name.slice(0, TILE_NAME_LENGTH)}</Text>
+        <Text style={styles.price}>
+          {`${currency} ${unitPriceText(item)}${unit ? ` / ${unit}` : ''}`}
+        </Text>
       </Pressable>
       {row ? (
         <View style={styles.qtyLine}>
-          <Text style={styles.qty}>{t('bill.posQty', { qty: valueText(row.qty) })}</Text>
+          <Text style={styles.qty}>
+            {t('bill.posQty', { qty: unit ? `${valueText(row.qty)} ${unit}` : valueText(row.qty) })}
+          </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('bill.removeOne')}
+            accessibilityLabel={
+              isMeasured(item.unit)
+                ? t('bill.removeNamed', { name })
+                : t('bill.removeOneNamed', { name })
+            }
             hitSlop={8}
             style={styles.target}
             onPress={() => onRemove(item)}
@@ -141,6 +251,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: PAGE_PADDING },
   header: { gap: 8, marginBottom: 8 },
+  categories: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  fields: { gap: 10 },
   empty: { textAlign: 'center', marginVertical: 16, fontSize: 15, color: '#6B7280' },
   tileRow: { justifyContent: 'center', gap: TILE_GAP },
   tile: {

@@ -4,7 +4,7 @@ import { numberText, roundCents, roundItemTotal } from '@/lib/numbers';
 import type { CatalogItem } from '@/state/records';
 
 import type { Bill } from './cart';
-import { addRow, addUnit, emptyBill, removeRow, removeUnit } from './cart';
+import { addQuantity, addRow, addUnit, emptyBill, removeRow, removeUnit } from './cart';
 
 // Prices as a shop types them: up to 5 digits and up to 3 decimals.
 const typedPrice = fc
@@ -97,7 +97,12 @@ describe('bill arithmetic', () => {
     ['a decimal comma is refused', '1,5', '5', 'Qty must be a number above 0.'],
     ['Infinity is refused', 'Infinity', '5', 'Qty must be a number above 0.'],
     ['a negative price is refused', '2', '-2', 'Price must be a number of 0 or more.'],
-    ['a total past 10^13 is refused', '99999999', '99999999', 'Item total is too large to be a price. Please check Qty and Price.'],
+    [
+      'a total past 10^13 is refused',
+      '99999999',
+      '99999999',
+      'Item total is too large to be a price. Please check Qty and Price.',
+    ],
   ])('typed row: %s', (_case, qty, unitPrice, expected) => {
     const change = addRow(emptyBill(), { itemName: 'x', unitPrice, id: 'x' }, qty, '80mm');
     if (typeof expected === 'string') return expect(change).toEqual({ ok: false, toast: expected });
@@ -109,7 +114,10 @@ describe('bill arithmetic', () => {
     const first = addRow(emptyBill(), item, '2', '80mm');
     expect(first.ok).toBe(true);
     const second = addRow(first.ok ? first.bill : emptyBill(), { ...item, id: 'y' }, '1', '80mm');
-    expect(second).toEqual({ ok: false, toast: 'The bill total would be too large to hold exactly. Please make a second bill.' });
+    expect(second).toEqual({
+      ok: false,
+      toast: 'The bill total would be too large to hold exactly. Please make a second bill.',
+    });
     const one = addUnit(emptyBill(), item, '80mm');
     const two = one.ok ? addUnit(one.bill, item, '80mm') : one;
     const three = two.ok ? addUnit(two.bill, item, '80mm') : two;
@@ -118,5 +126,64 @@ describe('bill arithmetic', () => {
       true,
       { ok: false, toast: 'Item total is too large to be a price. Please check Qty and Price.' },
     ]);
+  });
+});
+
+describe('loose quantities', () => {
+  const rice: CatalogItem = {
+    itemName: 'Rice',
+    unitPrice: '60',
+    id: 'rice',
+    unit: 'kg',
+    hsn: '1006',
+    gstRate: 5,
+  };
+  const jeera: CatalogItem = { itemName: 'Jeera', unitPrice: '0.333', id: 'jeera', unit: 'g' };
+  const soap: CatalogItem = { itemName: 'Soap', unitPrice: '35', id: 'soap', unit: 'pcs' };
+
+  it.each([
+    [rice, '1.5', 90],
+    [rice, '0.001', 0.06],
+    [jeera, '250', 83.25],
+    [jeera, '0.5', 0.17], // 0.1665 to the paisa
+    [soap, '3', 105],
+  ])('%j × %s costs %s, and the row carries the tax and unit fields', (item, qty, total) => {
+    const change = addRow(emptyBill(), item, qty, '80mm');
+    expect(change).toMatchObject({ ok: true, bill: { totalAmount: total } });
+    const row = change.ok ? change.bill.billItems[0] : undefined;
+    expect(row).toMatchObject({ itemTotal: total, unit: item.unit, price: item.unitPrice });
+    if (item === rice) expect(row).toMatchObject({ hsn: '1006', gstRate: 5 });
+  });
+
+  it.each([
+    [soap, '1.5', 'Qty must be a whole number for this item.'],
+    [rice, '1.2345', 'Qty may have at most 3 decimals.'],
+    [rice, '0', 'Qty must be a number above 0.'],
+  ])('refuses %j × %s', (item, qty, toast) => {
+    expect(addRow(emptyBill(), item, qty, '80mm')).toEqual({ ok: false, toast });
+  });
+
+  it('adds weighed quantities into one row, exact to the gram and rounded to the paisa', () => {
+    let bill = emptyBill();
+    for (const qty of ['0.1', '0.2', '1.2']) {
+      const change = addQuantity(bill, rice, qty, '80mm');
+      if (!change.ok) throw new Error(change.toast);
+      bill = change.bill;
+    }
+    expect(bill.billItems).toEqual([expect.objectContaining({ qty: 1.5, itemTotal: 90 })]);
+    expect([bill.totalAmount, bill.numberOfItems]).toEqual([90, 1.5]);
+  });
+
+  it('keeps a row total within half a paisa of quantity × price', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 99999 }), price, (grams, unitPrice) => {
+        const qty = grams / 1000;
+        const change = addRow(emptyBill(), { ...rice, unitPrice }, String(qty), '80mm');
+        if (!change.ok) return;
+        const total = change.bill.billItems[0]!.itemTotal;
+        expect(Math.abs(total * 100 - Math.round(total * 100))).toBeLessThan(1e-6);
+        expect(Math.abs(total - qty * Number(unitPrice))).toBeLessThanOrEqual(0.005 + 1e-9);
+      }),
+    );
   });
 });

@@ -2,6 +2,7 @@
 
 import { t } from '@/i18n';
 import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers';
+import { isQtyAllowed, qtyDecimals } from '@/lib/units';
 import type { BillItem, CatalogItem } from '@/state/records';
 import { isPaper58 } from '@/state/records';
 
@@ -30,7 +31,12 @@ export const BILL_TOO_LARGE = t('bill.billTooLarge');
  * (a return is not a negative row; without `isFreeAllowed`, also 0), or a row or bill total too
  * large to be held exact.
  */
-export function rowRefusal(qty: number, price: number, billTotal: number, isFreeAllowed = true): string | null {
+export function rowRefusal(
+  qty: number,
+  price: number,
+  billTotal: number,
+  isFreeAllowed = true,
+): string | null {
   if (!(Number.isFinite(qty) && qty > 0)) return t('bill.qtyAboveZero');
   if (isFreeAllowed && !(Number.isFinite(price) && price >= 0)) return t('bill.priceZeroOrMore');
   if (!isFreeAllowed && !(Number.isFinite(price) && price > 0)) return t('bill.priceAboveZero');
@@ -39,6 +45,24 @@ export function rowRefusal(qty: number, price: number, billTotal: number, isFree
   if (!(billTotal + total <= MAX_AMOUNT)) return BILL_TOO_LARGE;
   return null;
 }
+
+/** A bill row for a catalogue item: its name and price as they are now, and its tax and unit fields. */
+function itemRow(item: CatalogItem, qty: string | number, itemTotal: number): BillItem {
+  const row: BillItem = { qty, name: item.itemName, price: item.unitPrice, itemTotal, id: item.id };
+  if (item.hsn !== undefined) row.hsn = item.hsn;
+  if (item.gstRate !== undefined) row.gstRate = item.gstRate;
+  if (item.unit !== undefined) row.unit = item.unit;
+  return row;
+}
+
+/** Why a quantity does not fit the item's unit (3 decimals for kg, whole for pieces), or null. */
+export function unitRefusal(qty: number, unit: string | undefined): string | null {
+  if (!(Number.isFinite(qty) && qty > 0) || isQtyAllowed(qty, unit)) return null;
+  return qtyDecimals(unit) === 0 ? t('bill.qtyWhole') : t('bill.qtyDecimals');
+}
+
+/** Quantities are kept to thousandths, so 0.1 + 0.2 kg is 0.3 kg. */
+const roundQty = (qty: number) => Math.round(qty * 1000) / 1000;
 
 const rowIndex = (bill: Bill, id: string) => bill.billItems.findIndex((r) => r.id === id);
 
@@ -58,17 +82,12 @@ export function addUnit(bill: Bill, item: CatalogItem, paperSize: unknown): Bill
   // A stored price that is no number stays the checkout's to refuse; only sums too large stop here.
   const before = row ? row.itemTotal : 0;
   if (qty * price > MAX_AMOUNT) return { ok: false, toast: AMOUNT_TOO_LARGE };
-  if (bill.totalAmount - before + qty * price > MAX_AMOUNT) return { ok: false, toast: BILL_TOO_LARGE };
+  if (bill.totalAmount - before + qty * price > MAX_AMOUNT)
+    return { ok: false, toast: BILL_TOO_LARGE };
   const itemTotal = roundItemTotal(qty * price);
   const toast = paperLimitToast(itemTotal, paperSize);
   if (toast) return { ok: false, toast };
-  const next: BillItem = {
-    qty,
-    name: item.itemName,
-    price: item.unitPrice,
-    itemTotal,
-    id: item.id,
-  };
+  const next = itemRow(item, qty, itemTotal);
   return {
     ok: true,
     bill: {
@@ -107,18 +126,13 @@ export function addRow(
   paperSize: unknown,
 ): BillChange {
   const qty = toNumber(qtyText);
-  const refusal = rowRefusal(qty, toNumber(item.unitPrice), bill.totalAmount);
+  const refusal =
+    rowRefusal(qty, toNumber(item.unitPrice), bill.totalAmount) ?? unitRefusal(qty, item.unit);
   if (refusal) return { ok: false, toast: refusal };
   const itemTotal = roundItemTotal(qty * toNumber(item.unitPrice));
   const toast = paperLimitToast(itemTotal, paperSize);
   if (toast) return { ok: false, toast };
-  const row: BillItem = {
-    qty: qtyText,
-    name: item.itemName,
-    price: item.unitPrice,
-    itemTotal,
-    id: item.id,
-  };
+  const row = itemRow(item, qtyText, itemTotal);
   return {
     ok: true,
     bill: {
@@ -140,5 +154,41 @@ export function removeRow(bill: Bill, id: string): Bill {
     billItems: replaceRow(bill.billItems, index, null),
     numberOfItems: bill.numberOfItems - toNumber(row.qty),
     totalAmount: roundCents(bill.totalAmount - row.itemTotal),
+  };
+}
+
+/**
+ * A weighed quantity of an item (POS Billing asks it for kg, g, L and ml): a new row, or added to the
+ * item's row. The row total is the quantity times the unit price, rounded to the paisa.
+ */
+export function addQuantity(
+  bill: Bill,
+  item: CatalogItem,
+  qtyText: string,
+  paperSize: unknown,
+): BillChange {
+  const added = toNumber(qtyText);
+  const index = rowIndex(bill, item.id);
+  const row = bill.billItems[index];
+  const before = row ? row.itemTotal : 0;
+  const price = toNumber(item.unitPrice);
+  const refusal =
+    rowRefusal(added, price, bill.totalAmount - before) ?? unitRefusal(added, item.unit);
+  if (refusal) return { ok: false, toast: refusal };
+  const qty = roundQty((row ? toNumber(row.qty) : 0) + added);
+  const again = rowRefusal(qty, price, bill.totalAmount - before);
+  if (again) return { ok: false, toast: again };
+  const itemTotal = roundItemTotal(qty * price);
+  const toast = paperLimitToast(itemTotal, paperSize);
+  if (toast) return { ok: false, toast };
+  return {
+    ok: true,
+    bill: {
+      billItems: row
+        ? replaceRow(bill.billItems, index, { ...row, qty, itemTotal })
+        : [...bill.billItems, itemRow(item, qty, itemTotal)],
+      numberOfItems: roundQty(bill.numberOfItems + added),
+      totalAmount: roundCents(bill.totalAmount - before + itemTotal),
+    },
   };
 }

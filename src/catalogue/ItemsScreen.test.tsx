@@ -27,6 +27,13 @@ const cardTexts = () =>
       .join(' | '),
   );
 
+/** The first card's bin, then Delete in the dialog that names the item. */
+async function deleteFirstCard() {
+  const first = screen.getAllByTestId('item-card')[0]!;
+  await fireEvent.press(within(first).getByLabelText(/^Delete /));
+  await fireEvent.press(await screen.findByText('Delete'));
+}
+
 describe('Inventory Management', () => {
   it('lists the catalogue in name order with positions and prices as stored', async () => {
     kvFake.put('businessInfo', JSON.stringify({ bName: 'Asha', currency: 'INR' }));
@@ -55,13 +62,11 @@ describe('Inventory Management', () => {
     ]);
   });
 
-  it('deletes at once, moves the later positions up and stores the rest in shown order', async () => {
+  it('deletes once confirmed, moves the later positions up and stores the rest in shown order', async () => {
     kvFake.put('items', JSON.stringify([item('c', '3'), item('a', '1'), item('b', '2')]));
     await renderApp({ route: 'Inventory Management' });
     await waitFor(() => expect(cardTexts()).toHaveLength(3));
-    await fireEvent.press(
-      within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'),
-    );
+    await deleteFirstCard();
     expect(cardTexts()).toEqual(['1. | b |  2', '2. | c |  3']);
     await waitFor(() => expect(storedItems()).toEqual([item('b', '2'), item('c', '3')]));
   });
@@ -72,7 +77,7 @@ describe('Inventory Management', () => {
     await waitFor(() => expect(cardTexts()).toHaveLength(2));
     // Another tab adds Three while this one shows One and Two.
     kvFake.put('items', JSON.stringify([item('One', '1'), item('Two', '2'), item('Three', '3')]));
-    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
+    await deleteFirstCard();
     await waitFor(() => expect(storedItems()).toEqual([item('Three', '3'), item('Two', '2')]));
     expect(tabsFake.announced).toEqual(['items']);
     await act(() => tabsFake.changeInOtherTab('items'));
@@ -84,9 +89,11 @@ describe('Inventory Management', () => {
     await renderApp({ route: 'Inventory Management' });
     await waitFor(() => expect(cardTexts()).toHaveLength(2));
     kvFake.failReads('items');
-    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
+    await deleteFirstCard();
     await waitFor(() =>
-      expect(logFake.texts()).toContain('Error: catalogue not changed, the stored items could not be read'),
+      expect(logFake.texts()).toContain(
+        'Error: catalogue not changed, the stored items could not be read',
+      ),
     );
     expect(kvFake.writes).toEqual([]);
   });
@@ -96,8 +103,12 @@ describe('Inventory Management', () => {
     await renderApp({ route: 'Inventory Management' });
     await waitFor(() => expect(cardTexts()).toHaveLength(2));
     kvFake.refuseWrites();
-    await fireEvent.press(within(screen.getAllByTestId('item-card')[0]!).getByLabelText('Delete item'));
-    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Item not deleted' })]));
+    await deleteFirstCard();
+    await waitFor(() =>
+      expect(noticesFake.alerts()).toEqual([
+        expect.objectContaining({ title: 'Item not deleted' }),
+      ]),
+    );
     await waitFor(() => expect(cardTexts()).toHaveLength(2));
   });
 
@@ -158,30 +169,29 @@ describe('Add Item', () => {
     expect(screen.getByLabelText('Unit Price').props.value).toBe(price);
   });
 
-  it('appends new items with fresh ids after the stored ones, clears the fields and confirms', async () => {
+  it('appends new items with fresh ids after the stored ones, refusing a name that differs only in case or spaces', async () => {
     kvFake.put('items', JSON.stringify([item('Tea', '10')]));
     await renderApp({ route: 'Add Item' });
     await waitFor(() => expect(kvFake.raw('items')).toBeDefined());
-    await fillAndAdd('tea', '12');
-    await fillAndAdd('Tea ', '');
-    await fillAndAdd(' Tea', '0');
-    await waitFor(() => expect(storedItems()).toHaveLength(4));
+    for (const same of ['tea', 'Tea ', ' TEA']) await fillAndAdd(same, '12');
+    expect(duplicateAlerts()).toHaveLength(3);
+    await fillAndAdd('Coffee', '');
+    await fillAndAdd(' Green tea ', '0');
+    await waitFor(() => expect(storedItems()).toHaveLength(3));
     const stored = storedItems();
     expect(stored.map(({ itemName, unitPrice }) => [itemName, unitPrice])).toEqual([
       ['Tea', '10'],
-      ['tea', '12'],
-      ['Tea ', ''],
-      [' Tea', '0'],
+      ['Coffee', ''],
+      ['Green tea', '0'],
     ]);
     stored.slice(1).forEach((s) => expect(s.id).toMatch(UUID));
-    expect(new Set(stored.map((s) => s.id)).size).toBe(4);
-    // Field order in the stored JSON is part of the record's form.
+    expect(new Set(stored.map((s) => s.id)).size).toBe(3);
+    // Field order in the stored JSON is part of the record's form; an item without the later fields has none.
     expect(Object.keys(stored[1]!)).toEqual(['itemName', 'unitPrice', 'id']);
     expect(screen.getByLabelText('Item Name').props.value).toBe('');
     expect(screen.getByLabelText('Unit Price').props.value).toBe('');
-    expect(noticesFake.toasts()).toEqual(Array(3).fill('Item added successfully.'));
+    expect(noticesFake.toasts()).toEqual(Array(2).fill('Item added successfully.'));
     expect(screen.getByTestId('ad-addItemScreenBanner')).toBeOnTheScreen();
-    expect(duplicateAlerts()).toEqual([]);
   });
 
   it.each([
@@ -226,7 +236,9 @@ describe('Add Item', () => {
     await renderApp({ route: 'Add Item' });
     kvFake.refuseWrites();
     await fillAndAdd('Cake', '25');
-    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Item not added' })]));
+    await waitFor(() =>
+      expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Item not added' })]),
+    );
     expect(noticesFake.toasts()).toEqual([]);
     expect(screen.getByLabelText('Item Name').props.value).toBe('Cake');
     expect(screen.getByLabelText('Unit Price').props.value).toBe('25');

@@ -1,6 +1,7 @@
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 
+import { readCatalogItem } from './catalogueItem';
 import { isRecord } from './readers';
 import type { CatalogItem } from './records';
 import { STORAGE_KEYS } from './records';
@@ -29,7 +30,8 @@ async function readStoredList<T>(key: string): Promise<T[]> {
   return records ?? [];
 }
 
-export const readStoredItems = () => readStoredList<CatalogItem>(STORAGE_KEYS.items);
+export const readStoredItems = async (): Promise<CatalogItem[]> =>
+  (await readStoredList<Record<string, unknown>>(STORAGE_KEYS.items)).map(readCatalogItem);
 
 /**
  * The stored catalogue for a change, or null when the store cannot be read: the storage function
@@ -50,9 +52,10 @@ export async function readStoredItemsForUpdate(): Promise<CatalogItem[] | null> 
     log.error('Error: Get Async storage: ', error);
   }
   if (!value) return [];
-  const records = recordsOf<CatalogItem>(STORAGE_KEYS.items, value);
-  if (!records) log.warn(`Warning: stored ${STORAGE_KEYS.items} is not a list; reading it as empty`);
-  return records ?? [];
+  const records = recordsOf<Record<string, unknown>>(STORAGE_KEYS.items, value);
+  if (!records)
+    log.warn(`Warning: stored ${STORAGE_KEYS.items} is not a list; reading it as empty`);
+  return (records ?? []).map(readCatalogItem);
 }
 
 /** `lastUsedId` as a number: absent and null count as 0, a text of digits is accepted. */

@@ -25,10 +25,39 @@ export type PrinterDevice = {
   [extra: string]: unknown;
 };
 
+/** Items stored before the fields after `id` existed have none of them, and read as they are. */
 export type CatalogItem = {
   itemName: string;
+  /** The price of one unit. */
   unitPrice: string;
   id: string;
+  /** "kg", "pcs", ... or as typed; none: counted in whole pieces. */
+  unit?: string;
+  /** 4 to 8 digits. */
+  hsn?: string;
+  /** GST in percent (5 for 5 %). */
+  gstRate?: number;
+  /** Unique in the catalogue. */
+  barcode?: string;
+  category?: string;
+  /** Stock is counted for this item: the sum of its entries under `stockEntries`. */
+  isStockTracked?: boolean;
+  /** At or below this the item is marked "Low stock". */
+  lowStockAt?: number;
+};
+
+/** One change to an item's stock; the stock is the sum of the entries, never a stored figure. */
+export type StockEntry = {
+  id: string;
+  itemId: string;
+  /** Units in (above 0) or out (below 0). */
+  qty: number;
+  kind: 'opening' | 'delivery' | 'sale' | 'return';
+  /** ISO time. */
+  date: string;
+  note?: string;
+  /** The receipt (orderId) a sale or return belongs to. */
+  orderId?: string;
 };
 
 /** `qty` and `price` are numbers or texts holding numbers, depending on the screen that made the row. */
@@ -38,6 +67,10 @@ export type BillItem = {
   price: string | number;
   itemTotal: number;
   id: string;
+  /** Copied from the catalogue item the row was made from, when it has them. */
+  hsn?: string;
+  gstRate?: number;
+  unit?: string;
 };
 
 export type QuotationDetails = {
@@ -103,6 +136,10 @@ export const EXTRA_STORAGE_KEYS = {
   lastUsedIdYear: 'lastUsedIdYear',
   /** The language the app's texts are shown in ("en" or "hi"); without it the app follows the device. */
   language: 'language',
+  /** Every stock entry of the catalogue (StockEntry[]). */
+  stockEntries: 'stockEntries',
+  /** true: on 58 mm paper a long item name goes on over the next lines instead of being cut. */
+  wrapItemNames: 'wrapItemNames',
 } as const;
 
 /**
