@@ -13,6 +13,9 @@
 //   end       "Inventory Management": mouse-wheel scrolling to the end until the last card shows
 //   busy      the page's main-thread time during that scroll (scripts, layout, paint)
 //   nodes     DOM nodes with the POS screen open
+//   search    "Search items" on POS Billing and on "Inventory Management": each key of "masala 4"
+//             typed one at a time, from the key going down until every tile or card shown holds the
+//             text typed so far (the filter and the redraw), median and worst of the keys of a run
 // The lists are virtualised, so only the cards near the visible part are laid out. Item heights
 // are not known in advance (names wrap), so a list only scrolls as far as the cards it has drawn,
 // and it draws 10 more every 50 ms: a wheel step of any size stops at the drawn end, and "end" is
@@ -106,6 +109,50 @@ async function putItems(page, text) {
   );
 }
 
+const QUERY = 'masala 4';
+
+/**
+ * Types QUERY into "Search items" one key at a time and gives, for each key, the time from its
+ * keydown until every shown entry (by test id) holds the text typed so far; the field is emptied after.
+ */
+async function searchKeys(page, testId, sorted) {
+  const field = page.getByLabel('Search items');
+  await field.click();
+  await page.evaluate(() => {
+    window.__keyAt = 0;
+    document.addEventListener('keydown', () => (window.__keyAt = performance.now()), { capture: true });
+  });
+  const times = [];
+  for (let i = 1; i <= QUERY.length; i++) {
+    await page.keyboard.press(QUERY[i - 1] === ' ' ? 'Space' : QUERY[i - 1]);
+    times.push(
+      await page.evaluate(
+        ({ typed, testId, first }) =>
+          new Promise((done) => {
+            // Right once the entries shown begin with the first matches, and every one matches.
+            const check = () => {
+              const shown = [...document.querySelectorAll(`[data-testid="${testId}"]`)];
+              const isFiltered =
+                shown.length >= first.length &&
+                first.every((name, i) => shown[i].textContent.includes(name)) &&
+                shown.every((e) => e.textContent.toLowerCase().includes(typed));
+              if (isFiltered) done(performance.now() - window.__keyAt);
+              else setTimeout(check, 0);
+            };
+            check();
+          }),
+        {
+          typed: QUERY.slice(0, i),
+          testId,
+          first: sorted.filter((item) => item.itemName.toLowerCase().includes(QUERY.slice(0, i))).slice(0, 3).map((item) => item.itemName.slice(0, 26)),
+        },
+      ),
+    );
+  }
+  await field.fill('');
+  return times;
+}
+
 const dist = arg('dist', null) ?? exportBuild();
 const { server, url } = await startServer({ root: dist, port: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -118,7 +165,7 @@ const back = (page) =>
 
 try {
   console.log(
-    'items    list ms    end ms   busy ms   pos ms   tap ms   billing ms   dialog ms   nodes',
+    'items    list ms    end ms   busy ms   pos ms   tap ms   billing ms   dialog ms   nodes   search pos ms (worst)   search list ms (worst)',
   );
   for (const n of sizes) {
     const items = catalogue(n);
@@ -138,7 +185,7 @@ try {
     const taskSeconds = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
         .value;
-    const r = { list: [], end: [], busy: [], pos: [], tap: [], billing: [], dialog: [], nodes: 0 };
+    const r = { list: [], end: [], busy: [], pos: [], tap: [], billing: [], dialog: [], nodes: 0, searchPos: [], searchList: [] };
     const tapOn = (locator, name) => locator.getByText(name.slice(0, 26)).click();
     for (let run = 0; run < runs; run++) {
       const { itemName } = sorted[run];
@@ -169,6 +216,8 @@ try {
         ),
       );
       r.busy.push(((await taskSeconds()) - busyBefore) * 1000);
+      await page.getByText('1.', { exact: true }).or(page.getByText(`${n}.`, { exact: true })).first().waitFor();
+      r.searchList.push(...(await searchKeys(page, 'item-card', sorted)));
       await back(page);
       r.pos.push(
         await timed(
@@ -184,6 +233,7 @@ try {
         ),
       );
       r.nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      r.searchPos.push(...(await searchKeys(page, 'pos-tile', sorted)));
       await back(page);
       r.billing.push(
         await timed(
@@ -194,7 +244,7 @@ try {
       const card = page.getByTestId('billing-card').filter({ hasText: itemName });
       r.dialog.push(
         await timed(
-          () => card.getByLabel('Add to cart').click(),
+          () => card.getByLabel(`Add ${itemName} to cart`).click(),
           () =>
             page.waitForFunction(
               (name) => [...document.querySelectorAll('input')].some((i) => i.value === name),
@@ -207,8 +257,9 @@ try {
       await back(page);
     }
     const f = (xs) => median(xs).toFixed(0).padStart(8);
+    const worst = (xs) => `(${Math.max(...xs).toFixed(0)})`.padStart(7);
     console.log(
-      `${String(n).padStart(5)} ${f(r.list)}  ${f(r.end)}  ${f(r.busy)} ${f(r.pos)} ${f(r.tap)}     ${f(r.billing)}    ${f(r.dialog)}  ${String(r.nodes).padStart(6)}`,
+      `${String(n).padStart(5)} ${f(r.list)}  ${f(r.end)}  ${f(r.busy)} ${f(r.pos)} ${f(r.tap)}     ${f(r.billing)}    ${f(r.dialog)}  ${String(r.nodes).padStart(6)}   ${f(r.searchPos)} ${worst(r.searchPos)}          ${f(r.searchList)} ${worst(r.searchList)}`,
     );
     await context.close();
   }

@@ -15,7 +15,9 @@ export const precacheFiles = (root) => ({
   globDirectory: root,
   globPatterns: ['**/*'],
   // Source maps are for developers, metadata.json only describes the export and _headers is for the host.
-  globIgnores: ['**/*.map', 'sw.js', 'metadata.json', '_headers'],
+  // The 512 px icons are read by the browser when the app is installed (and kept by the system then);
+  // the app itself never draws them, so an offline start does not need them.
+  globIgnores: ['**/*.map', 'sw.js', 'metadata.json', '_headers', 'icons/icon-512.png', 'icons/maskable-512.png'],
   // Workbox's default leaves out files over 2 MB; the app needs every file it ships.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
 });

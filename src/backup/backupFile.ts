@@ -106,6 +106,13 @@ const businessInfo = orNull(
 const receiptConfig = orNull(fields({ taxType: isText, receiptSeries: isText }));
 const printerDevice = orNull(fields({ device_name: isText, inner_mac_address: isText }));
 const catalogItem = fields({ itemName: isText, unitPrice: isText, id: isText });
+const stockEntry = fields({
+  id: isText,
+  itemId: isText,
+  qty: (v) => typeof v === 'number' && Number.isFinite(v),
+  kind: (v) => v === 'opening' || v === 'delivery' || v === 'sale' || v === 'return',
+  date: isText,
+});
 const billItem = fields({
   qty: isTyped,
   name: isText,
@@ -214,6 +221,10 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
   ),
   [EXTRA_STORAGE_KEYS.lastUsedIdYear]: single('lastUsedIdYear', (v) =>
     v === null || (typeof v === 'string' && /^\d\d-\d\d$/.test(v)) ? null : 'is not a financial year',
+  ),
+  [EXTRA_STORAGE_KEYS.stockEntries]: listOf('stockEntries', stockEntry),
+  [EXTRA_STORAGE_KEYS.wrapItemNames]: single('wrapItemNames', (v) =>
+    v === null || typeof v === 'boolean' ? null : 'is not true or false',
   ),
   [EXTRA_STORAGE_KEYS.language]: single('language', (v) =>
     v === null || isLanguage(v) ? null : 'is not a language of this app',

@@ -52,7 +52,9 @@ export function CartScreen({ navigation, route }: StackScreenProps<'Cart'>) {
         <View key={`${row.id}-${index}`} style={styles.entry} testID="cart-entry">
           <Text style={styles.name}>{valueText(row.name)}</Text>
           <View style={styles.line}>
-            <Text style={styles.text}>{`${valueText(row.qty)}${row.unit ? ` ${shortUnit(row.unit)}` : ''} * ${valueText(row.price)}`}</Text>
+            <Text
+              style={styles.text}
+            >{`${valueText(row.qty)}${row.unit ? ` ${shortUnit(row.unit)}` : ''} * ${valueText(row.price)}`}</Text>
             <Text style={styles.text}>{`${currency} ${numberText(row.itemTotal)}`}</Text>
           </View>
         </View>

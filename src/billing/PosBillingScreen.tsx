@@ -2,7 +2,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Chip, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
 import { AdBanner } from '@/ads';
@@ -10,6 +10,7 @@ import type { StackScreenProps } from '@/app/routes';
 import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/catalogue/catalogue';
 import { useDialogFocus } from '@/app/focus';
 import { ScanField } from '@/catalogue/ScanField';
+import { ChoiceChip } from '@/catalogue/ChoiceChip';
 import { SearchField, useItemSearch } from '@/catalogue/SearchField';
 import { numberText, valueText } from '@/lib/numbers';
 import { fullUnit, isMeasured, shortUnit } from '@/lib/units';
@@ -136,15 +137,13 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
             {categories.length > 0 ? (
               <View style={styles.categories} role="group" accessibilityLabel={t('items.category')}>
                 {[null, ...categories].map((name) => (
-                  <Chip
+                  <ChoiceChip
                     key={name ?? ''}
-                    compact
-                    selected={category === name}
-                    accessibilityState={{ selected: category === name }}
+                    isSelected={category === name}
                     onPress={() => setCategory(name)}
                   >
                     {name ?? t('items.allCategories')}
-                  </Chip>
+                  </ChoiceChip>
                 ))}
               </View>
             ) : null}
@@ -203,18 +202,18 @@ const PosTile = memo(function PosTile({ item, row, currency, onAdd, onRemove }: 
   const { t } = useTranslation();
   const name = itemNameText(item);
   const unit = shortUnit(item.unit);
+  const priceLine = `${currency} ${unitPriceText(item)}${unit ? ` / ${unit}` : ''}`;
   return (
     <View style={[styles.tile, row && styles.tileOnBill]} testID="pos-tile">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('bill.addNamed', { name })}
+        // The name holds what the tile shows (name and price), so speech input finds it by its words.
+        accessibilityLabel={t('bill.addNamed', { name: `${name}, ${priceLine}` })}
         onPress={() => onAdd(item)}
         style={styles.tap}
       >
         <Text style={styles.name}>{name.slice(0, TILE_NAME_LENGTH)}</Text>
-        <Text style={styles.price}>
-          {`${currency} ${unitPriceText(item)}${unit ? ` / ${unit}` : ''}`}
-        </Text>
+        <Text style={styles.price}>{priceLine}</Text>
       </Pressable>
       {row ? (
         <View style={styles.qtyLine}>

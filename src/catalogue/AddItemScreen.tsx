@@ -2,7 +2,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
@@ -33,6 +33,7 @@ import {
   readStockEntriesStored,
   updateCatalogueItem,
 } from './catalogue';
+import { ChoiceChip } from './ChoiceChip';
 import { DeleteItemDialog } from './DeleteItemDialog';
 import { stockText } from './stockText';
 
@@ -321,17 +322,14 @@ function Choices({ values, chosen, label, onChoose }: ChoicesProps) {
       {values.map((value) => {
         const isChosen = chosen.trim().toLowerCase() === value.toLowerCase();
         return (
-          <Chip
+          <ChoiceChip
             key={value}
-            compact
-            selected={isChosen}
-            showSelectedCheck={false}
+            isSelected={isChosen}
             accessibilityLabel={`${label} ${value}`}
-            accessibilityState={{ selected: isChosen }}
             onPress={() => onChoose(value)}
           >
             {value}
-          </Chip>
+          </ChoiceChip>
         );
       })}
     </View>

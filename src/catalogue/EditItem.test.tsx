@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { filesFake } from '@/platform/files/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
+import { pickerFake } from '@/platform/picker/fake';
 import type { CatalogItem, StockEntry } from '@/state/records';
 import { goBack, renderApp, stackTitles } from '@/testing/renderApp';
 
@@ -41,7 +43,7 @@ const entry = (qty: number, kind: StockEntry['kind']): StockEntry => ({
 describe('Edit Item', () => {
   it('opens a tapped item, saves a new price in its place and goes back', async () => {
     await openInventory([salt, rice]);
-    await fireEvent.press(screen.getByLabelText('Edit Tata Salt 1kg'));
+    await fireEvent.press(screen.getByText('Tata Salt 1kg'));
     expect(stackTitles().at(-1)).toBe('Edit Item');
     await waitFor(() => expect(screen.getByLabelText('Unit Price').props.value).toBe('28'));
     await fireEvent.changeText(screen.getByLabelText('Unit Price'), '30');
@@ -69,7 +71,7 @@ describe('Edit Item', () => {
     ['an HSN code of 3 digits', 'HSN code', '100', 'HSN code must be 4 to 8 digits.'],
   ])('refuses %s, storing nothing', async (_case, field, text, message) => {
     await openInventory([salt, rice]);
-    await fireEvent.press(screen.getByLabelText('Edit Sona Masoori Rice'));
+    await fireEvent.press(screen.getByText('Sona Masoori Rice'));
     await waitFor(() =>
       expect(screen.getByLabelText('Item Name').props.value).toBe('Sona Masoori Rice'),
     );
@@ -84,7 +86,7 @@ describe('Edit Item', () => {
     await openInventory([rice], [entry(10, 'opening'), entry(-7.5, 'sale')]);
     expect(within(cardOf('Sona Masoori Rice')).getByText('Stock: 2.5 kg')).toBeOnTheScreen();
     expect(within(cardOf('Sona Masoori Rice')).getByText('Low stock')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByLabelText('Edit Sona Masoori Rice'));
+    await fireEvent.press(screen.getByText('Sona Masoori Rice'));
     await screen.findByText('Stock: 2.5 kg');
     expect(screen.queryByLabelText('Stock')).toBeNull();
     await fireEvent.press(screen.getByText('Add stock'));
@@ -144,7 +146,7 @@ describe('deleting an item', () => {
 
   it('from Edit Item goes back to the list, which offers Undo', async () => {
     await openInventory([salt, rice]);
-    await fireEvent.press(screen.getByLabelText('Edit Tata Salt 1kg'));
+    await fireEvent.press(screen.getByText('Tata Salt 1kg'));
     await screen.findByText('Delete');
     await fireEvent.press(screen.getByText('Delete'));
     // The dialog's Delete, drawn after the form's own.
@@ -168,5 +170,43 @@ describe('searching the catalogue', () => {
     await fireEvent.changeText(screen.getByLabelText('Search items'), 'sugar');
     expect(names()).toEqual([]);
     expect(screen.getByText('No items match this search.')).toBeOnTheScreen();
+  });
+});
+
+describe('the catalogue as CSV', () => {
+  it('previews an import, names the refused rows, adds nothing until confirmed, and exports', async () => {
+    await openInventory([salt]);
+    pickerFake.pickText(
+      [
+        'Name,Price,Unit,HSN,GST %,Barcode,Category,Stock',
+        'Sona Masoori Rice,60,kg,1006,5,4006381333931,Grains,25',
+        'TATA SALT 1KG,30,,,,,,',
+        'Sugar,44,kg,17,5,,,',
+        'Parle-G,10,pcs,1905,18,,Biscuits,',
+      ].join('\r\n'),
+      'items.csv',
+    );
+    await fireEvent.press(screen.getByText('Import CSV'));
+    await screen.findByText('Items to add: 2');
+    expect(screen.getAllByTestId('refused-row').map((r) => r.props.children)).toEqual([
+      'Row 3 (TATA SALT 1KG): Item with the same name already exists. Please try again.',
+      'Row 4 (Sugar): HSN code must be 4 to 8 digits.',
+    ]);
+    expect(kvFake.writes).toEqual([]);
+    await fireEvent.press(screen.getByText('Add items'));
+    await waitFor(() => expect(names()).toEqual(['Parle-G', 'Sona Masoori Rice', 'Tata Salt 1kg']));
+    expect(noticesFake.toasts()).toEqual(['Items added: 2']);
+    expect(stored('stockEntries')).toEqual([expect.objectContaining({ qty: 25, kind: 'opening' })]);
+
+    await fireEvent.press(screen.getByText('Export CSV'));
+    await waitFor(() =>
+      expect(filesFake.last()?.fileName).toMatch(/^slipcraft-items-\d{4}-\d\d-\d\d\.csv$/),
+    );
+    expect(filesFake.last()!.text).toBe(
+      '\ufeffName,Price,Unit,HSN,GST %,Barcode,Category,Stock\r\n' +
+        'Parle-G,10,pcs,1905,18,,Biscuits,\r\n' +
+        'Sona Masoori Rice,60,kg,1006,5,4006381333931,Grains,25\r\n' +
+        'Tata Salt 1kg,28,,,,,,\r\n',
+    );
   });
 });

@@ -2,7 +2,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Portal, Snackbar } from 'react-native-paper';
+import { Button, Portal, Snackbar } from 'react-native-paper';
 
 import { Icon } from '@/app/components/Icon';
 import type { StackScreenProps } from '@/app/routes';
@@ -22,7 +22,9 @@ import {
   readStockEntriesStored,
   unitPriceText,
 } from './catalogue';
+import { CatalogueCsvButtons } from './CatalogueCsv';
 import { DeleteItemDialog } from './DeleteItemDialog';
+import { ChoiceChip } from './ChoiceChip';
 import { SearchField, useItemSearch } from './SearchField';
 import { stockText } from './stockText';
 
@@ -138,24 +140,15 @@ export function ItemsScreen({ navigation, route }: StackScreenProps<'Inventory M
             <Button mode="contained" icon="plus" onPress={() => navigation.navigate('Add Item')}>
               {t('items.addItem')}
             </Button>
+            <CatalogueCsvButtons onImported={readAll} />
             <SearchField value={query} onChangeText={setQuery} />
             <View style={styles.filters}>
-              <Chip
-                compact
-                selected={isLowOnly}
-                accessibilityState={{ selected: isLowOnly }}
-                onPress={() => setLowOnly((on) => !on)}
-              >
+              <ChoiceChip isSelected={isLowOnly} onPress={() => setLowOnly((on) => !on)}>
                 {t('items.lowStockOnly')}
-              </Chip>
-              <Chip
-                compact
-                selected={isByStock}
-                accessibilityState={{ selected: isByStock }}
-                onPress={() => setByStock((on) => !on)}
-              >
+              </ChoiceChip>
+              <ChoiceChip isSelected={isByStock} onPress={() => setByStock((on) => !on)}>
                 {t('items.sortByStock')}
-              </Chip>
+              </ChoiceChip>
             </View>
             {items.length > 0 && listed.length === 0 ? (
               <Text style={styles.empty}>{t('items.noMatch')}</Text>
@@ -215,9 +208,9 @@ const ItemCard = memo(function ItemCard({
   const isLow = stock !== undefined && isLowStock(item, stock);
   return (
     <View style={styles.card} testID="item-card">
+      {/* Named by what it shows (position, name, price, stock): a tap opens Edit Item. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('items.editNamed', { name })}
         style={styles.open}
         onPress={() => onEdit(item)}
       >

@@ -48,13 +48,6 @@ export function ScanField({ items, onItem, onAddItem }: Props) {
         dense
         label={t('bill.scan')}
         accessibilityLabel={t('bill.scan')}
-        left={
-          <TextInput.Icon
-            icon="barcode-scan"
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-        }
         value={code}
         onChangeText={(text) => setCode(text.replace(/[\r\n]/g, ''))}
         onSubmitEditing={handleSubmit}

@@ -29,9 +29,6 @@ export function SearchField({ value, onChangeText }: Props) {
       dense
       label={t('items.search')}
       accessibilityLabel={t('items.search')}
-      left={
-        <TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />
-      }
       right={
         value ? (
           <TextInput.Icon

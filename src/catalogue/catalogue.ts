@@ -102,6 +102,17 @@ export const addCatalogueItem = (item: CatalogItem, entries: readonly StockEntry
     return [...stored.filter((i) => i.id !== item.id), item];
   }, entries);
 
+/** Adds items from a file at the end, with their opening stock entries; refused whole on a clash. */
+export const addCatalogueItems = (items: readonly CatalogItem[], entries: readonly StockEntry[]) =>
+  changeCatalogue((stored) => {
+    const next = [...stored];
+    for (const item of items) {
+      checkUnique(item, next);
+      next.push(item);
+    }
+    return next;
+  }, entries);
+
 /**
  * Stores an edited item in its place. Bills already made keep the rows they were made with, so a
  * new price counts from the next bill on.

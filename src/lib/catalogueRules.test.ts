@@ -80,7 +80,9 @@ describe('units', () => {
     ['pack', 'PAC', 'pack', 'pack'],
     ['box', 'BOX', 'box', 'box'],
     ['dozen', 'DOZ', 'doz', 'dozen'],
-    ['metre', 'OTH', 'metre', 'metre'],
+    ['metre', 'MTR', 'metre', 'metre'],
+    ['Bottles', 'BTL', 'Bottles', 'Bottles'],
+    ['tin', 'OTH', 'tin', 'tin'],
   ])('%s: UQC %s, %s on paper, %s on the PDF', (unit, uqc, short, full) => {
     expect([uqcOf(unit), shortUnit(unit), fullUnit(unit)]).toEqual([uqc, short, full]);
   });

@@ -83,6 +83,15 @@ export function fullUnit(unit: string | undefined): string {
   return canonical(unit) ?? unit.trim();
 }
 
+// Typed units the HSN summary has codes for, beyond the form's own.
+// prettier-ignore
+const OTHER_UQC: Record<string, string> = {
+  m: 'MTR', mtr: 'MTR', metre: 'MTR', meter: 'MTR', metres: 'MTR', meters: 'MTR',
+  bag: 'BAG', bags: 'BAG', bottle: 'BTL', btl: 'BTL', bottles: 'BTL', can: 'CAN', cans: 'CAN',
+  carton: 'CTN', ctn: 'CTN', pair: 'PRS', pairs: 'PRS', set: 'SET', sets: 'SET', roll: 'ROL',
+  rolls: 'ROL', tablet: 'TBS', tablets: 'TBS', quintal: 'QTL', qtl: 'QTL', ton: 'TON', tonne: 'TON',
+};
+
 const UQC: Record<string, string> = {
   pcs: 'PCS',
   nos: 'NOS',
@@ -97,9 +106,10 @@ const UQC: Record<string, string> = {
 
 /**
  * The unit quantity code of the GST returns' HSN summary. Goods kept without a unit are counted
- * as numbers (NOS); a typed unit the list does not know is OTH (others).
+ * as numbers (NOS); a typed unit the list does not know is OTH (others). The code alone: the
+ * returns' files write it with its name ("KGS-KILOGRAMS").
  */
 export function uqcOf(unit: string | undefined): string {
   if (!unit || unit.trim() === '') return 'NOS';
-  return UQC[canonical(unit) ?? ''] ?? 'OTH';
+  return UQC[canonical(unit) ?? ''] ?? OTHER_UQC[unit.trim().toLowerCase()] ?? 'OTH';
 }

@@ -287,6 +287,8 @@ const ROADS: Road[] = [
         'gstSettings',
         'lastUsedIdYear',
         'language',
+        'stockEntries',
+        'wrapItemNames',
       ].map((kv) => ({ kv })),
       { history: 'replaceAll' },
       { kv: 'restoreJournal' },

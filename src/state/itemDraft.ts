@@ -83,6 +83,8 @@ export function itemFromDraft(
   id: string,
   others: readonly CatalogItem[],
   base?: CatalogItem,
+  /** A file's stock may be below zero (a count that went wrong), and must read back as it was written. */
+  isNegativeStockAllowed = false,
 ): DraftResult {
   const name = draft.itemName.trim();
   if (name === '') return { ok: false, problem: 'enterName' };
@@ -104,7 +106,8 @@ export function itemFromDraft(
   const stockText = draft.stock.trim();
   const stock = stockText === '' ? null : toNumber(stockText);
   // An opening stock of 0 is a count that starts empty; below 0 it is no opening stock.
-  if (stock !== null && !(stock === 0 || isQtyAllowed(stock, unit)))
+  const counted = stock !== null && stock < 0 && isNegativeStockAllowed ? -stock : stock;
+  if (counted !== null && !(counted === 0 || isQtyAllowed(counted, unit)))
     return { ok: false, problem: 'badStock' };
   const lowText = draft.lowStockAt.trim();
   const low = lowText === '' ? null : toNumber(lowText);

@@ -1,0 +1,156 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { getStored, launch, openApp, putStored, screenshot } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const items = [
+  {
+    itemName: 'Tata Salt 1kg',
+    unitPrice: '28',
+    id: 'a1e7d2c6-0b1a-4c55-9a8e-3f0d7a1b2c01',
+    barcode: '8901058000012',
+  },
+  { itemName: 'Masala Chai', unitPrice: '12.5', id: 'a1e7d2c6-0b1a-4c55-9a8e-3f0d7a1b2c02' },
+  {
+    itemName: 'Parle-G',
+    unitPrice: '10',
+    id: 'a1e7d2c6-0b1a-4c55-9a8e-3f0d7a1b2c03',
+    barcode: '4006381333931',
+  },
+];
+
+async function openWithItems(list: object[] = items) {
+  const session = await openApp(browser);
+  const { page } = session;
+  await page.getByText('Slipcraft').waitFor();
+  await putStored(page, 'businessInfo', JSON.stringify({ bName: 'Asha Stores', currency: 'INR' }));
+  await putStored(page, 'items', JSON.stringify(list));
+  await page.reload();
+  await page.getByText('Slipcraft').waitFor();
+  return session;
+}
+
+const back = (page: Page) =>
+  page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }))
+    .first()
+    .click();
+
+const storedNames = async (page: Page) =>
+  (
+    JSON.parse((await getStored(page, 'items')) ?? '[]') as {
+      itemName: string;
+      unitPrice: string;
+    }[]
+  ).map((i) => `${i.itemName} ${i.unitPrice}`);
+
+async function until<T>(read: () => Promise<T>, isDone: (value: T) => boolean): Promise<T> {
+  let value = await read();
+  for (let i = 0; !isDone(value) && i < 100; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}
+
+describe('the catalogue at the counter, in the browser', () => {
+  it('edits a price, and the next bill takes the new one', async () => {
+    const { page, errors, context } = await openWithItems();
+    await page.getByText('Inventory Management', { exact: true }).click();
+    await page.getByText('Masala Chai', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit Item' }).waitFor();
+    await until(
+      () => page.getByLabel('Unit Price').inputValue(),
+      (v) => v === '12.5',
+    );
+    await page.getByLabel('Unit Price').fill('15');
+    await screenshot(page, 'catalogue-edit');
+    await page.getByText('Save', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Inventory Management' }).waitFor();
+    await page.getByText('INR 15', { exact: true }).waitFor();
+    expect(await storedNames(page)).toEqual(['Tata Salt 1kg 28', 'Masala Chai 15', 'Parle-G 10']);
+    await back(page);
+    await page.getByText('POS Billing', { exact: true }).click();
+    await page.getByRole('button', { name: 'Add Masala Chai, INR 15 to cart' }).click();
+    await page.getByText('Total Amount: INR 15.00').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('deletes only after the named dialog, and Undo brings the item back', async () => {
+    const { page, errors, context } = await openWithItems();
+    await page.getByText('Inventory Management', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delete Tata Salt 1kg' }).click();
+    await page.getByRole('dialog', { name: 'Delete Tata Salt 1kg?' }).waitFor();
+    await screenshot(page, 'catalogue-delete-dialog');
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('Tata Salt 1kg deleted.').waitFor();
+    expect(
+      await until(
+        () => storedNames(page),
+        (n) => n.length === 2,
+      ),
+    ).toEqual(['Masala Chai 12.5', 'Parle-G 10']);
+    await screenshot(page, 'catalogue-undo');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByText('Tata Salt 1kg', { exact: true }).waitFor();
+    expect(
+      await until(
+        () => storedNames(page),
+        (n) => n.length === 3,
+      ),
+    ).toContain('Tata Salt 1kg 28');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('searches POS tiles, and a scanner typing a code adds the item or offers Add Item', async () => {
+    const { page, errors, context } = await openWithItems();
+    await page.getByText('POS Billing', { exact: true }).click();
+    await page.getByRole('heading', { name: 'POS Billing' }).waitFor();
+    await page.getByLabel('Search items').fill('SALT');
+    await until(
+      () => page.getByTestId('pos-tile').count(),
+      (n) => n === 1,
+    );
+    expect(await page.getByTestId('pos-tile').allInnerTexts()).toEqual([
+      expect.stringContaining('Tata Salt 1kg'),
+    ]);
+    await page.getByLabel('Search items').fill('');
+    await until(
+      () => page.getByTestId('pos-tile').count(),
+      (n) => n === 3,
+    );
+
+    // A tap on a tile leaves focus on the tile; the scanner's keys still reach the scan field.
+    await page.getByRole('button', { name: 'Add Masala Chai, INR 12.5 to cart' }).click();
+    await page.keyboard.type('4006381333931\n');
+    await page
+      .getByTestId('pos-tile')
+      .filter({ hasText: 'Parle-G' })
+      .getByText('Qty: (1)')
+      .waitFor();
+    await page.keyboard.type('4006381333931\n');
+    await page
+      .getByTestId('pos-tile')
+      .filter({ hasText: 'Parle-G' })
+      .getByText('Qty: (2)')
+      .waitFor();
+    await page.keyboard.type('1234567890128\n');
+    await page.getByText('No item with barcode 1234567890128').waitFor();
+    await screenshot(page, 'catalogue-unknown-barcode');
+    await page.getByRole('button', { name: 'Add Item' }).click();
+    await page.getByRole('heading', { name: 'Add Item' }).waitFor();
+    expect(await page.getByLabel('Barcode', { exact: true }).inputValue()).toBe('1234567890128');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
