@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { gs1CheckDigit, isBarcodeValid } from './barcode';
 import { makeSearch, searchForm } from './search';
