@@ -7,7 +7,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from './components/Icon';
+import { Icon } from '@/ui/Icon';
 import { screenHeader } from './screenHeader';
 import { HomeScreen } from './HomeScreen';
 import { StartupGate } from './startupGate';
