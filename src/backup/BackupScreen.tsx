@@ -21,7 +21,8 @@ import {
   summariseBackup,
 } from './backupFile';
 import { collectBackupData, restoreBackup } from './backupRecords';
-import { applyStoredLanguage, t } from '@/i18n';
+import { t } from '@/i18n';
+import { applyStoredLanguage } from '@/state/language';
 import { useDialogFocus } from '@/ui/focus';
 import { ActionButton } from '@/ui/ActionButton';
 
