@@ -4,11 +4,11 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Icon } from '@/app/components/Icon';
+import { Icon } from '@/ui/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/catalogue/catalogue';
-import { useDialogFocus } from '@/app/focus';
+import { useDialogFocus } from '@/ui/focus';
 import { ScanField } from '@/catalogue/ScanField';
 import { ChoiceChip } from '@/catalogue/ChoiceChip';
 import { SearchField, useItemSearch } from '@/catalogue/SearchField';

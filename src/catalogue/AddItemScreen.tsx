@@ -1,5 +1,5 @@
 import { useTranslation } from '@/i18n/useTranslation';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -22,7 +22,7 @@ import { isPaper58 } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 import { GST_RATES } from '@/tax/itemTax';
 
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
 import { t } from '@/i18n';
 
 import { AddStockDialog } from './AddStockDialog';
@@ -61,6 +61,10 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
   const [isDeleteAsked, setDeleteAsked] = useState(false);
   const [isAddStockOpen, setAddStockOpen] = useState(false);
   const [stockDialogKey, setStockDialogKey] = useState(0);
+
+  useLayoutEffect(() => {
+    if (editedId) navigation.setOptions({ title: t('items.editTitle') });
+  }, [editedId, navigation, t]);
 
   const change = (field: keyof ItemDraft) => (text: string) =>
     setDraft((current) => ({ ...current, [field]: typedText(text) }));

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { useDialogFocus } from '@/app/focus';
+import { useDialogFocus } from '@/ui/focus';
 import { toNumber } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { isQtyAllowed } from '@/lib/units';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useDialogFocus } from '@/app/focus';
+import { useDialogFocus } from '@/ui/focus';
 import { files } from '@/platform/files';
 import { ids } from '@/platform/ids';
 import { log } from '@/platform/log';

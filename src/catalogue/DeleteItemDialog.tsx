@@ -1,7 +1,7 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useDialogFocus } from '@/app/focus';
+import { useDialogFocus } from '@/ui/focus';
 
 type Props = {
   /** The item asked about; null: the dialog is closed. */

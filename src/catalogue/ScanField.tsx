@@ -5,7 +5,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { useTypingTarget } from '@/app/focus';
+import { useTypingTarget } from '@/ui/focus';
 import { barcodeText } from '@/lib/barcode';
 import type { CatalogItem } from '@/state/records';
 
