@@ -545,13 +545,28 @@ export const en = {
       "Feel free to reach out to us on Instagram as well. Don't forget to follow our Instagram account for updates and news.",
     instagram: 'Instagram',
   },
-};
+} as const;
 
-/** A resource in any language: the English resource's shape, every text in that language. */
+/**
+ * A resource in any language: the English resource's shape, every text in that language. A text must
+ * keep each of the English text's placeholders, and a list its number of lines, or the type check fails.
+ */
 export type Translations = Shape<typeof en>;
 
 type Shape<T> = T extends string
+  ? Holding<Placeholders<T>>
+  : { readonly [K in keyof T]: Shape<T[K]> };
+
+/** The names in a text's {{placeholders}}. */
+type Placeholders<S extends string> = S extends `${string}{{${infer Name}}}${infer Rest}`
+  ? Name | Placeholders<Rest>
+  : never;
+
+/** A text that holds every one of the placeholders named. */
+type Holding<Name extends string> = [Name] extends [never]
   ? string
-  : T extends readonly string[]
-    ? readonly string[]
-    : { [K in keyof T]: Shape<T[K]> };
+  : AllOf<Name extends string ? `${string}{{${Name}}}${string}` : never>;
+
+type AllOf<U> = (U extends unknown ? (u: U) => void : never) extends (all: infer I) => void
+  ? I
+  : never;
