@@ -142,7 +142,7 @@ describe('accessibility in the browser', () => {
         .getByText(
           t(
             'Are you sure you want to clear receipts history?',
-            'क्या आप सच में रसीद इतिहास साफ़ करना चाहते हैं?',
+            'क्या आप सच में पूरा रसीद इतिहास मिटाना चाहते हैं?',
           ),
         )
         .waitFor();
