@@ -6,7 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { TextField } from '@/ui/TextField';
 
-import { Icon } from '@/app/components/Icon';
+import { Icon } from '@/ui/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/catalogue/catalogue';
@@ -20,7 +20,7 @@ import { BillActions } from './BillActions';
 import { BillSummary } from './BillSummary';
 import { addRow, emptyBill, removeRow } from './cart';
 import { useBill } from './useBill';
-import { useDialogFocus } from '@/app/focus';
+import { useDialogFocus } from '@/ui/focus';
 
 const noItem: CatalogItem = { itemName: '', unitPrice: '', id: '' };
 

@@ -5,8 +5,8 @@ import { Button, Card } from 'react-native-paper';
 
 import { TextField } from '@/ui/TextField';
 
-import { ActionButton } from '@/app/components/ActionButton';
-import { RadioChoices } from '@/app/components/RadioChoices';
+import { ActionButton } from '@/ui/ActionButton';
+import { RadioChoices } from '@/ui/RadioChoices';
 
 import { notices } from '@/platform/notices';
 import { printer } from '@/platform/printer';
