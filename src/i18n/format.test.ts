@@ -1,5 +1,11 @@
 import { countText, dateText, dateTimeText } from './format';
-import { chooseLanguage, t } from './index';
+import type { Language } from './index';
+import { i18n, loadTexts, t } from './index';
+
+async function chooseLanguage(language: Language) {
+  await loadTexts(language);
+  await i18n.changeLanguage(language);
+}
 
 // A device whose own locale writes Arabic-Indic digits and another calendar order: any text that fell
 // back to the device's default would show it.
