@@ -2,7 +2,8 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { TextField } from '@/ui/TextField';
 
 import { Icon } from '@/ui/Icon';
 import { AdBanner } from '@/ads';
@@ -167,7 +168,7 @@ export function PosBillingScreen({ navigation }: StackScreenProps<'POS Billing'>
           <Dialog.Title>{t('bill.addItemTitle')}</Dialog.Title>
           <Dialog.Content style={styles.fields}>
             <Text style={styles.name}>{weighed ? itemNameText(weighed) : ''}</Text>
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('bill.qtyIn', { unit: fullUnit(weighed?.unit) })}
               accessibilityLabel={t('bill.quantity')}

@@ -2,7 +2,9 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
@@ -159,7 +161,7 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <TextInput
+      <TextField
         mode="outlined"
         label={t('bill.itemName')}
         accessibilityLabel={t('bill.itemName')}
@@ -170,7 +172,7 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
         submitBehavior="submit"
         onSubmitEditing={() => priceField.current?.focus()}
       />
-      <TextInput
+      <TextField
         ref={priceField}
         mode="outlined"
         label={t('bill.unitPrice')}
@@ -183,7 +185,7 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
         value={draft.unitPrice}
         onChangeText={change('unitPrice')}
       />
-      <TextInput
+      <TextField
         mode="outlined"
         label={t('items.unit')}
         accessibilityLabel={t('items.unit')}
@@ -198,7 +200,7 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
         label={t('items.unit')}
         onChoose={change('unit')}
       />
-      <TextInput
+      <TextField
         mode="outlined"
         label={t('items.hsn')}
         accessibilityLabel={t('items.hsn')}
@@ -208,7 +210,7 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
         value={draft.hsn}
         onChangeText={change('hsn')}
       />
-      <TextInput
+      <TextField
         mode="outlined"
         label={t('items.gstRate')}
         accessibilityLabel={t('items.gstRate')}
@@ -223,7 +225,7 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
         label={t('items.gstRate')}
         onChoose={change('gstRate')}
       />
-      <TextInput
+      <TextField
         mode="outlined"
         label={t('items.barcode')}
         accessibilityLabel={t('items.barcode')}
@@ -232,7 +234,7 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
         value={draft.barcode}
         onChangeText={change('barcode')}
       />
-      <TextInput
+      <TextField
         mode="outlined"
         label={t('items.category')}
         accessibilityLabel={t('items.category')}
@@ -257,7 +259,7 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
           </Button>
         </View>
       ) : (
-        <TextInput
+        <TextField
           mode="outlined"
           label={t('items.stock')}
           accessibilityLabel={t('items.stock')}
@@ -267,7 +269,7 @@ export function AddItemScreen({ navigation, route }: StackScreenProps<'Add Item'
           onChangeText={change('stock')}
         />
       )}
-      <TextInput
+      <TextField
         mode="outlined"
         label={t('items.lowStockAt')}
         accessibilityLabel={t('items.lowStockAt')}

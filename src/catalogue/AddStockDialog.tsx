@@ -1,7 +1,8 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { TextField } from '@/ui/TextField';
 
 import { useDialogFocus } from '@/ui/focus';
 import { toNumber } from '@/lib/numbers';
@@ -81,7 +82,7 @@ export function AddStockDialog({ item, onDone, onCancel }: Props) {
       <Dialog visible={item !== null} onDismiss={onCancel}>
         <Dialog.Title>{t('items.addStock')}</Dialog.Title>
         <Dialog.Content style={styles.fields}>
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('bill.quantity')}
             accessibilityLabel={t('bill.quantity')}
@@ -90,14 +91,14 @@ export function AddStockDialog({ item, onDone, onCancel }: Props) {
             value={qty}
             onChangeText={setQty}
           />
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('items.stockDate')}
             accessibilityLabel={t('items.stockDate')}
             value={day}
             onChangeText={(text) => setDay(typedText(text, 10))}
           />
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('items.stockNote')}
             accessibilityLabel={t('items.stockNote')}

@@ -3,7 +3,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { TextField } from '@/ui/TextField';
 
 import { useTypingTarget } from '@/ui/focus';
 import { barcodeText } from '@/lib/barcode';
@@ -42,7 +43,7 @@ export function ScanField({ items, onItem, onAddItem }: Props) {
 
   return (
     <View style={styles.box}>
-      <TextInput
+      <TextField
         ref={field}
         mode="outlined"
         dense

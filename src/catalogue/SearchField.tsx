@@ -1,6 +1,7 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { useMemo, useState } from 'react';
 import { TextInput } from 'react-native-paper';
+import { TextField } from '@/ui/TextField';
 
 import { makeSearch } from '@/lib/search';
 import type { CatalogItem } from '@/state/records';
@@ -24,7 +25,7 @@ type Props = { value: string; onChangeText: (text: string) => void };
 export function SearchField({ value, onChangeText }: Props) {
   const { t } = useTranslation();
   return (
-    <TextInput
+    <TextField
       mode="outlined"
       dense
       label={t('items.search')}
