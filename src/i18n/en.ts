@@ -490,6 +490,7 @@ export const en = {
     badUpiId:
       'Enter a UPI ID such as shop@okaxis: letters, digits, ".", "-" or "_", then "@" and the provider, with no spaces.',
     rupeesOnly: 'UPI QR codes carry amounts in rupees (INR) only, whatever the receipt currency.',
+    wrapItemNames: 'Wrap long item names',
   },
   gst: {
     gstin: 'GSTIN',

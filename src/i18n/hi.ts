@@ -486,6 +486,7 @@ export const hi: Translations = {
     badUpiId:
       'shop@okaxis जैसी UPI ID लिखें: अक्षर, अंक, ".", "-" या "_", फिर "@" और प्रदाता का नाम, बिना खाली जगह के।',
     rupeesOnly: 'UPI QR कोड में राशि केवल रुपये (INR) में जाती है, रसीद की मुद्रा चाहे जो हो।',
+    wrapItemNames: 'लंबे सामान के नाम अगली पंक्ति में',
   },
   gst: {
     gstin: 'GSTIN',

@@ -1,4 +1,5 @@
 // The receipt as one self-contained HTML page: inline styles only, no outside resources.
+import { fullUnit } from '@/lib/units';
 import { localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
 import type { ReceiptGst } from '@/tax/receiptGst';
@@ -31,7 +32,7 @@ function itemsBlock(rows: readonly ReceiptRow[]): string {
           .map(
             (row) =>
               '<tr style="border-bottom: 1px solid #ddd;">' +
-              `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.qty)} x ${htmlText(row.price)}</td>` +
+              `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.qty)}${typeof row.unit === 'string' && row.unit ? ` ${htmlText(fullUnit(row.unit))}` : ''} x ${htmlText(row.price)}</td>` +
               `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.name)}</td>` +
               `<td style="width: 20%; text-align: right; ${CELL}">${htmlText(row.itemTotal)}</td>` +
               '</tr>',

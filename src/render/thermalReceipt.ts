@@ -3,6 +3,7 @@
 // padding (a negative count gives no spaces), so the receipt always comes back complete.
 import { localeDateTimeText } from '@/lib/dates';
 import { toNumber, valueText } from '@/lib/numbers';
+import { shortUnit } from '@/lib/units';
 
 import type { ReceiptGst } from '@/tax/receiptGst';
 import { COMPOSITION_NOTE, gstTaxLines, gstTitle } from '@/tax/receiptGst';
@@ -23,20 +24,63 @@ function centre(text: string, width: Width): string {
   return side + text + side;
 }
 
-function itemRows(rows: readonly ReceiptRow[], width: Width): string {
+// A name column of 58 mm paper, and the quantity column beside it.
+const NAME_58 = 10;
+const QTY_58 = 6;
+
+/** The quantity with its unit as paper shows it: "1.5 kg", "2 pc"; a row without a unit as it is. */
+function qtyText(row: Partial<ReceiptRow>): string {
+  const qty = valueText(row.qty);
+  const unit = shortUnit(typeof row.unit === 'string' ? row.unit : undefined);
+  return unit ? `${qty} ${unit}` : qty;
+}
+
+/** A name in lines of at most `width` characters, broken between words where it can be. */
+function nameLines(name: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of name.split(' ')) {
+    let rest = word;
+    while (rest.length > width) {
+      if (line) lines.push(line);
+      lines.push(rest.slice(0, width));
+      line = '';
+      rest = rest.slice(width);
+    }
+    if (line === '') line = rest;
+    else if (line.length + 1 + rest.length <= width) line = `${line} ${rest}`;
+    else {
+      lines.push(line);
+      line = rest;
+    }
+  }
+  if (line || lines.length === 0) lines.push(line);
+  return lines;
+}
+
+function itemRows(rows: readonly ReceiptRow[], width: Width, isNameWrapped = false): string {
   return rows
     // A stored row may be damaged (null); it prints as an empty row, as the details screen shows it.
     .map((row: ReceiptRow | null) => (row ?? {}) as Partial<ReceiptRow>)
     .map((row) => {
-      const qty = valueText(row.qty);
+      const qty = qtyText(row);
       const price = valueText(row.price);
       const total = valueText(row.itemTotal);
       if (width === 31) {
-        const name = valueText(row.name).slice(0, 10);
-        return (
-          name + spaces(11 - name.length) + qty + spaces(6 - qty.length) + price + spaces(7 - price.length) +
-          spaces(7 - total.length) + total + LF
-        );
+        const full = valueText(row.name);
+        const [name = '', ...more] = isNameWrapped ? nameLines(full, NAME_58) : [full.slice(0, NAME_58)];
+        // A quantity without a unit fills its column as it always did; one with a unit keeps a space
+        // before the price, drops the space before the unit if that is what it takes ("1.5kg"), and
+        // otherwise stands on a line of its own under its heading.
+        const tight = qty.replace(' ', '');
+        const shown =
+          qty === valueText(row.qty) || qty.length < QTY_58 ? qty : tight.length < QTY_58 ? tight : '';
+        let text =
+          name + spaces(11 - name.length) + shown + spaces(QTY_58 - shown.length) + price + spaces(7 - price.length) +
+          spaces(7 - total.length) + total + LF;
+        for (const line of more) text += line + LF;
+        if (shown === '' && qty !== '') text += spaces(11) + qty + LF;
+        return text;
       }
       const name = valueText(row.name).slice(0, 43);
       return name + LF + qty + ' * ' + price + spaces(42 - (qty.length + price.length + total.length + 3)) + total + LF;
@@ -99,7 +143,7 @@ function receipt(
     width === 31
       ? 'Name       Qty   Price    Total' + LF
       : '[Product Name]' + LF + '[Qty * Rate                         Total]' + LF + LF;
-  text += itemRows(billItems ?? [], width);
+  text += itemRows(billItems ?? [], width, config.wrapItemNames === true);
   text += LF + amountLine('Total: ' + money(totals.totalAmount), width) + LF;
   if (toNumber(totals.discountPercent) > 0) {
     text += amountLine(`Discount(${valueText(totals.discountPercent)}%): ` + money(totals.discountAmount), width);

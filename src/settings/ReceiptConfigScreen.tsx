@@ -67,6 +67,7 @@ export function ReceiptConfigScreen() {
   const [receiptSeries, setReceiptSeries] = useState('');
   const [nextId, setNextId] = useState<number | null>(null);
   const [isQrEnabled, setIsQrEnabled] = useState(false);
+  const [isNameWrapped, setIsNameWrapped] = useState(false);
   const [upiId, setUpiId] = useState('');
   const [payeeName, setPayeeName] = useState('');
   const [upiIdError, setUpiIdError] = useState('');
@@ -93,6 +94,8 @@ export function ReceiptConfigScreen() {
         if (typeof config.taxType === 'string') setTaxType(config.taxType);
         setReceiptSeries(typeof config.receiptSeries === 'string' ? config.receiptSeries : '');
       };
+      const readWrap = async () =>
+        setIsNameWrapped((await getAsyncStorageData(EXTRA_STORAGE_KEYS.wrapItemNames)) === true);
       // The checkout's own rule, so a damaged stored number shows what the checkout will take.
       const readLastUsedId = async () => {
         setNextId(await peekReceiptNumber());
@@ -115,6 +118,7 @@ export function ReceiptConfigScreen() {
         setUpiIdError('');
       };
       void readReceiptConfig();
+      void readWrap();
       void readLastUsedId();
       void readPaymentQr();
       void readGst();
@@ -165,6 +169,7 @@ export function ReceiptConfigScreen() {
           [STORAGE_KEYS.receiptConfig, config],
           [EXTRA_STORAGE_KEYS.paymentQr, qr],
           [EXTRA_STORAGE_KEYS.gstSettings, gst],
+          [EXTRA_STORAGE_KEYS.wrapItemNames, isNameWrapped],
         ]),
       { title: t('common.success'), message: t('receiptConfig.saved') },
     );
@@ -174,7 +179,7 @@ export function ReceiptConfigScreen() {
       setNextId(await peekReceiptNumber());
     }
     setWasYearly(isYearly);
-    dispatch(setReceiptConfig(config));
+    dispatch(setReceiptConfig(isNameWrapped ? { ...config, wrapItemNames: true } : config));
   };
 
   const handleResetReceiptNumber = async () => {
@@ -270,6 +275,18 @@ export function ReceiptConfigScreen() {
               />
             </View>
           )}
+        </Card.Content>
+      </Card>
+      <Card style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>{t('receiptConfig.wrapItemNames')}</Text>
+            <StateSwitch
+              accessibilityLabel={t('receiptConfig.wrapItemNames')}
+              value={isNameWrapped}
+              onValueChange={setIsNameWrapped}
+            />
+          </View>
         </Card.Content>
       </Card>
       <Card style={styles.card}>

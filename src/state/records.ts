@@ -18,6 +18,11 @@ export type BusinessInfo = {
 export type ReceiptConfig = {
   taxType: string;
   receiptSeries: string;
+  /**
+   * Not part of the stored record: read from its own key (`wrapItemNames`) and set only when on, so a
+   * long item name on 58 mm paper goes on over the next lines instead of being cut.
+   */
+  wrapItemNames?: true;
 };
 
 /** Items stored before the fields after `id` existed have none of them, and read as they are. */

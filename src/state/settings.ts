@@ -25,8 +25,13 @@ export const readStoredBusinessInfo = async () =>
 export const readStoredPaperSize = async () => readPaperSize(await stored(STORAGE_KEYS.paperSize));
 export const readStoredPrinter = async () =>
   readPrinterDevice(await stored(STORAGE_KEYS.lastConnectedPrinter));
-export const readStoredReceiptConfig = async () =>
-  readReceiptConfig(await stored(STORAGE_KEYS.receiptConfig));
+/** The receipt configuration, with "Wrap long item names" (kept under its own key) when it is on. */
+export const readStoredReceiptConfig = async (): Promise<import('./records').ReceiptConfig> => {
+  const config = readReceiptConfig(await stored(STORAGE_KEYS.receiptConfig));
+  return (await stored(EXTRA_STORAGE_KEYS.wrapItemNames)) === true
+    ? { ...config, wrapItemNames: true }
+    : config;
+};
 export const readStoredPaymentQr = async () =>
   readPaymentQrConfig(await stored(EXTRA_STORAGE_KEYS.paymentQr));
 export const readStoredGstSettings = async () =>
