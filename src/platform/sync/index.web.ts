@@ -6,7 +6,7 @@ import type { SyncService } from './types';
 export const sync = createPouchSync({
   adapter: 'idb',
   async load() {
-    const { default: PouchDB } = await import('pouchdb-browser');
+    const { default: PouchDB } = await import('./webPouch');
     return PouchDB;
   },
 }) satisfies SyncService;
