@@ -5,8 +5,8 @@
 // Shops run Apache CouchDB 3 instead (see the README). express-pouchdb answers CORS requests from any
 // origin, with credentials, when asked to; here only the app's own origin gets CORS headers, so a page
 // elsewhere cannot read or write the shop's data with a counter's stored login.
-const { existsSync, mkdirSync } = require('node:fs');
-const { timingSafeEqual } = require('node:crypto');
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { randomUUID, timingSafeEqual } = require('node:crypto');
 const { devNull } = require('node:os');
 const { resolve } = require('node:path');
 
@@ -66,6 +66,12 @@ function corsFor(origins) {
   };
 }
 
+function serverId(data) {
+  const file = resolve(data, 'server-id');
+  if (!existsSync(file)) writeFileSync(file, `${randomUUID()}\n`);
+  return readFileSync(file, 'utf8').trim();
+}
+
 /** Whether the request carries the admin's own login (HTTP Basic). */
 function isAdminRequest(req, login) {
   const match = /^Basic\s+(.+)$/i.exec(req.headers.authorization ?? '');
@@ -87,12 +93,10 @@ function databaseAdminOnly(login) {
       (req.method === 'PUT' || req.method === 'DELETE') &&
       !isAdminRequest(req, login)
     ) {
-      res
-        .status(401)
-        .json({
-          error: 'unauthorized',
-          reason: 'Only the server admin may create or delete a database.',
-        });
+      res.status(401).json({
+        error: 'unauthorized',
+        reason: 'Only the server admin may create or delete a database.',
+      });
       return;
     }
     next();
@@ -158,8 +162,9 @@ async function startSyncServer({
         'validation',
       ],
     },
-    inMemoryConfig: memory,
-    configPath: memory ? undefined : resolve(data, 'config.json'),
+    // Its configuration file is written from several places at once and a restart could fail on it;
+    // the admin comes from SYNC_ADMIN at every start anyway, so the configuration stays in memory.
+    inMemoryConfig: true,
     // Its log defaults to ./log.txt wherever it was started.
     logPath: memory ? devNull : resolve(data, 'log.txt'),
   });
@@ -169,11 +174,13 @@ async function startSyncServer({
   });
   require('express-pouchdb/lib/validation')(pouchApp);
   await pouchApp.setPouchDB(Pouch);
-  await new Promise((done, fail) =>
-    pouchApp.couchConfig.set('admins', login.name, login.password, (error) =>
-      error ? fail(error) : done(),
-    ),
-  );
+  const setting = (section, key, value) =>
+    new Promise((done, fail) =>
+      pouchApp.couchConfig.set(section, key, value, (error) => (error ? fail(error) : done())),
+    );
+  await setting('admins', login.name, login.password);
+  // The server's id stays the same over restarts: replication names its checkpoints after it.
+  if (!memory) await setting('couchdb', 'uuid', serverId(data));
 
   const app = express();
   app.disable('x-powered-by');

@@ -6,7 +6,8 @@ import type { ShopRequest } from '@/sync/shop';
 import { putCounterUser, claimSeries, setUpShop } from '@/sync/shop';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startSyncServer } = require('../../scripts/sync-server.js') as {
+const { startSyncServer, parseAdmin } = require('../../scripts/sync-server.js') as {
+  parseAdmin(text: string | undefined): { name: string; password: string };
   startSyncServer(options: {
     port: number;
     memory: boolean;
@@ -17,6 +18,10 @@ const { startSyncServer } = require('../../scripts/sync-server.js') as {
 const { adminRequest } = require('../../scripts/sync-setup.js') as {
   adminRequest(base: string, login: { name: string; password: string }): ShopRequest;
 };
+
+/** A shop name no other run of the tests uses. */
+const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
+export const testShopName = (base: string) => `${base}-${run}`;
 
 export type TestServer = {
   url: string;
@@ -30,9 +35,20 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
+/**
+ * The server in memory; or, when SYNC_URL names one (an Apache CouchDB 3, say), that server with the
+ * admin from SYNC_ADMIN. Shop names then carry the run's own mark so runs never meet.
+ */
 export async function startTestServer(): Promise<TestServer> {
-  const admin = { name: 'owner', password: randomUUID() };
-  const server = await startSyncServer({ port: 0, memory: true, admin });
+  const external = process.env.SYNC_URL;
+  let admin: { name: string; password: string } = { name: 'owner', password: randomUUID() };
+  let server: { url: string; close(): Promise<void> };
+  if (external) {
+    admin = parseAdmin(process.env.SYNC_ADMIN);
+    server = { url: external.replace(/\/+$/, ''), close: async () => undefined };
+  } else {
+    server = await startSyncServer({ port: 0, memory: true, admin });
+  }
   const request = adminRequest(server.url, admin);
   return {
     url: server.url,

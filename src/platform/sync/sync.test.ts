@@ -1,6 +1,6 @@
 // Real replication: two counters' memory databases and the real sync server (in memory) between them.
 import type { TestServer } from '@/testing/syncServer';
-import { startTestServer } from '@/testing/syncServer';
+import { startTestServer, testShopName } from '@/testing/syncServer';
 import { receiptDoc } from '@/sync/receiptDoc';
 import { claimSeries, disableCounterUser, setUpShop } from '@/sync/shop';
 
@@ -15,7 +15,7 @@ afterAll(() => server.close());
 
 let shopNumber = 0;
 async function twoCounters() {
-  const shop = `shop${++shopNumber}`;
+  const shop = testShopName(`shop${++shopNumber}`);
   const { url, logins } = await server.shop(shop, [
     { name: 'a', series: 'MI-A' },
     { name: 'b', series: 'MI-B' },
@@ -124,7 +124,7 @@ it('shows an item changed on two counters apart as a conflict, and keeps the one
 });
 
 it('refuses, on the server, a changed receipt and a receipt of a series the counter does not hold', async () => {
-  const { a, remoteA, syncA } = await twoCounters();
+  const { a, remoteA, syncA, shop } = await twoCounters();
   await a.put(receipt('MI-A', 1, 100));
   await syncA();
 
@@ -145,23 +145,15 @@ it('refuses, on the server, a changed receipt and a receipt of a series the coun
     'series:MI-C': 'Only the shop admin claims or frees a series.',
   });
   expect(push.written).toBe(1);
-  const onServer = await sync.request(
-    server,
-    'GET',
-    `/${remoteA.url.split('/').pop()}/receipt:MI-A:26-27:1`,
-  );
-  expect(onServer.status).toBe(401);
-  const asAdmin = await sync.request(
-    { url: server.url, login: server.admin },
-    'GET',
-    `/${remoteA.url.split('/').pop()}/receipt:MI-A:26-27:1`,
-  );
-  expect(asAdmin.body).toMatchObject({ total: 100 });
+  // The server still holds the receipt as issued; and it shows nobody the shop without a login.
+  const first = `/${shop}/receipt:MI-A:26-27:1`;
+  expect((await server.request('GET', first)).body).toMatchObject({ total: 100 });
+  expect((await sync.request({ url: server.url }, 'GET', first)).status).toBe(401);
 });
 
 it('tells a wrong password, a removed counter, a stranger and a missing server apart', async () => {
   const { a, remoteA, url } = await twoCounters();
-  const other = await server.shop(`other${shopNumber}`, [{ name: 'z', series: 'Z' }]);
+  const other = await server.shop(testShopName(`other${shopNumber}`), [{ name: 'z', series: 'Z' }]);
   await a.put(receipt('MI-A', 1));
   const failureWith = async (remote: SyncRemote) => {
     const result = await sync.replicate(a, remote, 'push');
@@ -233,7 +225,7 @@ it.each(['push', 'pull'] as const)(
 );
 
 it('sets a shop up once, however often it runs, and gives each series to one counter', async () => {
-  const shop = `claims${++shopNumber}`;
+  const shop = testShopName(`claims${++shopNumber}`);
   expect(await setUpShop(server.request, shop)).toEqual(['database', 'members', 'rules', 'sales']);
   expect(await setUpShop(server.request, shop)).toEqual([]);
   expect(await claimSeries(server.request, shop, 'MI-A', 'counter-a')).toBe('claimed');
