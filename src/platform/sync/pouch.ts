@@ -48,9 +48,9 @@ export function failureOf(error: unknown): SyncFailure {
   const e = asPouchError(error);
   const text = `${e.name ?? ''} ${e.error ?? ''} ${e.reason ?? ''} ${e.message ?? ''}`;
   if (e.name === 'QuotaExceededError' || e.status === 507 || STORAGE_FULL.test(text)) return 'full';
-  if (e.status === 401) return 'login';
+  if (e.status === 401) return 'loginRefused';
   if (e.status === 403) return 'forbidden';
-  if (typeof e.status === 'number' && e.status >= 400) return 'server';
+  if (typeof e.status === 'number' && e.status >= 400) return 'serverError';
   // fetch's own rejection (a TypeError), a refused connection, a dropped link: no answer at all.
   return 'offline';
 }

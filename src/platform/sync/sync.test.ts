@@ -160,9 +160,13 @@ it('tells a wrong password, a removed counter, a stranger and a missing server a
     return result.ok ? 'ok' : result.failure;
   };
 
-  expect(await failureWith({ url, login: { ...remoteA.login, password: 'wrong' } })).toBe('login');
+  expect(await failureWith({ url, login: { ...remoteA.login, password: 'wrong' } })).toBe(
+    'loginRefused',
+  );
   // CouchDB answers 403 to a login of another shop, express-pouchdb 401: either way it is refused.
-  expect(['login', 'forbidden']).toContain(await failureWith({ url, login: other.logins.z! }));
+  expect(['loginRefused', 'forbidden']).toContain(
+    await failureWith({ url, login: other.logins.z! }),
+  );
   expect(await failureWith({ url: 'http://127.0.0.1:9/shop', login: remoteA.login })).toBe(
     'offline',
   );
@@ -172,7 +176,7 @@ it('tells a wrong password, a removed counter, a stranger and a missing server a
   expect(await failureWith(remoteA)).toBe('ok');
 
   await disableCounterUser(server.request, remoteA.login.name, 'a-new-random-password-0123456789');
-  expect(await failureWith(remoteA)).toBe('login');
+  expect(await failureWith(remoteA)).toBe('loginRefused');
 });
 
 it.each(['push', 'pull'] as const)(

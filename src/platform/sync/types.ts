@@ -17,13 +17,13 @@ export type SyncFailure =
   /** No answer: no network, the server is down or restarting. */
   | 'offline'
   /** The server refused the login: a wrong password, or a counter whose login was taken away. */
-  | 'login'
+  | 'loginRefused'
   /** The login is known but may not use this shop. */
   | 'forbidden'
   /** The device's or the server's storage is full. */
   | 'full'
   /** The server answered with an error of its own. */
-  | 'server'
+  | 'serverError'
   /** Stopped by the app (Leave shop, or a newer sync). */
   | 'stopped';
 
