@@ -10,6 +10,11 @@ import { generateSW, getManifest } from 'workbox-build';
 // precache needs no revision for them.
 import { HASHED_FILE } from './serve.mjs';
 
+// The sync engine (about 125 KB) is for shops with several counters: it is not in the offline copy,
+// and is kept in a cache of its own from its first load, so a counter that has synced once can
+// reload it offline.
+export const SYNC_CHUNK = /\/webPouch-[0-9a-f]{32}\.js$/;
+
 /** Which files of the export go into the offline copy. */
 export const precacheFiles = (root) => ({
   globDirectory: root,
@@ -17,7 +22,15 @@ export const precacheFiles = (root) => ({
   // Source maps are for developers, metadata.json only describes the export and _headers is for the host.
   // The 512 px icons are read by the browser when the app is installed (and kept by the system then);
   // the app itself never draws them, so an offline start does not need them.
-  globIgnores: ['**/*.map', 'sw.js', 'metadata.json', '_headers', 'icons/icon-512.png', 'icons/maskable-512.png'],
+  globIgnores: [
+    '**/*.map',
+    'sw.js',
+    'metadata.json',
+    '_headers',
+    '**/webPouch-*.js',
+    'icons/icon-512.png',
+    'icons/maskable-512.png',
+  ],
   // Workbox's default leaves out files over 2 MB; the app needs every file it ships.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
 });
@@ -42,6 +55,14 @@ export async function writeServiceWorker(dist = 'dist') {
     clientsClaim: true,
     // A new version waits until the user chooses "Reload" (it posts SKIP_WAITING).
     skipWaiting: false,
+    runtimeCaching: [
+      {
+        urlPattern: SYNC_CHUNK,
+        handler: 'CacheFirst',
+        // One version kept, and the one before while a new version waits.
+        options: { cacheName: 'sync-engine', expiration: { maxEntries: 2 } },
+      },
+    ],
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',

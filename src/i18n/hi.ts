@@ -372,7 +372,7 @@ export const hi: Translations = {
     refusedRow: 'पंक्ति {{line}} ({{name}}): {{reason}}',
     importConfirm: 'सामान जोड़ें',
     imported: 'जोड़े गए सामान: {{count}}',
-    noHeader: 'इस फ़ाइल में Name और Price कॉलम नहीं हैं, इसलिए इससे कोई सामान नहीं पढ़ा गया।',
+    noHeader: 'इस फ़ाइल में नाम (Name) और दाम (Price) के कॉलम नहीं हैं, इसलिए इससे कोई सामान नहीं पढ़ा गया।',
     fileTooLarge: 'यह फ़ाइल 5 MB से बड़ी है, इसलिए पढ़ी नहीं गई।',
     fileNotRead: 'फ़ाइल पढ़ी नहीं जा सकी। कुछ नहीं बदला।',
     exported: 'सामान की सूची निर्यात हो गई।',

@@ -14,7 +14,9 @@ const ALLOWED = new Set(
   (
     'Slipcraft PDF CSV JSON GST GSTIN CGST SGST IGST UPI ID QR INR Rs USB OTG BLE LE GATT Bluetooth Wi-Fi ' +
     'Mac MAC Windows Linux usblp sudo modprobe -r mm MM MB ESC GS v POS NaN Google Play Store Instagram ' +
-    'English shop@okaxis MI VAT ' +
+    'English shop@okaxis MI VAT HSN ' +
+    // units, as packs and scales write them
+    'pcs pc kg g L ml pack box dozen doz ' +
     // the printers the Bluetooth fake lists, by their own names
     'MTP-II'
   ).split(' '),
