@@ -1,0 +1,32 @@
+// What a receipt does to the stock count: each row of an item that counts stock takes its quantity off.
+import { toNumber } from '@/lib/numbers';
+
+import type { BillItem, CatalogItem, StockEntry } from './records';
+
+/**
+ * The stock entries after recording the receipt of bill `orderId` with these rows: the bill's earlier
+ * sale entries go (the same bill recorded again replaces its receipt) and one sale entry a row of a
+ * counted item is added. Rows of items that count no stock, or that are no longer in the catalogue,
+ * and quantities that are no number, move nothing.
+ */
+export function withSale(
+  entries: readonly StockEntry[],
+  orderId: string,
+  rows: readonly BillItem[],
+  items: readonly CatalogItem[],
+  date: string,
+): StockEntry[] {
+  const counted = new Set(items.filter((i) => i.isStockTracked).map((i) => i.id));
+  const kept = entries.filter((e) => !(e.kind === 'sale' && e.orderId === orderId));
+  const sales: StockEntry[] = [];
+  rows.forEach((row, index) => {
+    const qty = toNumber(row?.qty);
+    if (!row || !counted.has(row.id) || !(Number.isFinite(qty) && qty > 0)) return;
+    sales.push({ id: `${orderId}/${index}`, itemId: row.id, qty: -qty, kind: 'sale', date, orderId });
+  });
+  return [...kept, ...sales];
+}
+
+/** Whether a receipt of these rows moves any stock (so the ledger write can leave the entries alone). */
+export const movesStock = (rows: readonly BillItem[], items: readonly CatalogItem[]): boolean =>
+  rows.some((row) => items.some((i) => i.id === row?.id && i.isStockTracked));
