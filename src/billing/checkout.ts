@@ -127,4 +127,4 @@ export function quotationDetails(t: TotalsInput): QuotationDetails {
 }
 
 // Numbering lives with the history's ledger write; the checkout takes its number from there.
-export { endYearlySeries, noReceiptNumberMessage, peekReceiptNumber, takeReceiptNumber } from '@/history/ledger';
+export { endYearlySeries, noReceiptNumberMessage, peekReceiptNumber, takeReceiptNumber } from '@/ledger/ledger';

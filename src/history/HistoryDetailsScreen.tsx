@@ -27,7 +27,7 @@ import { stateText } from '@/tax/states';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
-import { historyStore } from './store';
+import { historyStore } from '@/ledger/historyStore';
 import { ActionButton } from '@/app/components/ActionButton';
 
 /** What a registered shop's receipt carried: its GSTIN and the split of its tax. */

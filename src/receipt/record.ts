@@ -3,7 +3,7 @@
 import { useState } from 'react';
 
 import { t } from '@/i18n';
-import { claimReceiptNumber, markIssued, noReceiptNumberMessage, recordReceipt } from '@/history/ledger';
+import { claimReceiptNumber, markIssued, noReceiptNumberMessage, recordReceipt } from '@/ledger/ledger';
 import { historyDateText, localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
 import { log } from '@/platform/log';

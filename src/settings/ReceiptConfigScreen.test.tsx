@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { historyEntry } from '@/history/historyFixtures';
-import { historyStore } from '@/history/store';
+import { historyStore } from '@/ledger/historyStore';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
-import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
+import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/ledger/ledger';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { setReceiptConfig } from '@/state/navSlice';

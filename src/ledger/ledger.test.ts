@@ -1,5 +1,5 @@
 import { historyEntry } from '@/history/historyFixtures';
-import { historyStore } from '@/history/store';
+import { historyStore } from '@/ledger/historyStore';
 import { historyFake } from '@/platform/history/fake';
 import { kv } from '@/platform/kv';
 import { kvFake } from '@/platform/kv/fake';

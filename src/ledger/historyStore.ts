@@ -11,7 +11,7 @@ import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
 import { isRecord, lastUsedIdNumber } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { keepDamagedHistory } from '@/state/history';
+import { keepDamagedHistory } from '@/ledger/damagedHistory';
 import { STORAGE_KEYS } from '@/state/records';
 
 const OLD_KEY = STORAGE_KEYS.receiptHistory;

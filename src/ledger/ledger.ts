@@ -10,7 +10,7 @@ import { storeValue } from '@/state/save';
 import { readStoredReceiptConfig } from '@/state/settings';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
-import { historyStore } from './store';
+import { historyStore } from './historyStore';
 import { t } from '@/i18n';
 
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
