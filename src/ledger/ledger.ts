@@ -63,23 +63,44 @@ async function readHighestReceiptId(): Promise<number | undefined> {
   }
 }
 
-// Numbers printed or shared in this run whose record could not be written: never given again.
-let issuedFloor = 0;
+/**
+ * The series a number is taken in: the configured text and, under the series of the financial year,
+ * the year ("26-27"). Numbers count apart in each series; a receipt's series is the text before its
+ * number ("MI/26-27/").
+ */
+export type Series = { text: string; year?: string };
+
+/** The text printed before the number. */
+export const seriesPrefix = (series: Series): string =>
+  series.year === undefined ? series.text : yearlySeries(series.text, series.year);
+
+/**
+ * The series an entry counts in: the one it carries, else the configured text (the screens show an
+ * entry without a series of its own under it).
+ */
+export const entrySeriesText = (entry: { receiptSeries?: unknown }, plain: string): string =>
+  typeof entry.receiptSeries === 'string' ? entry.receiptSeries : plain;
+
+// Numbers printed or shared in this run whose record could not be written, the highest of each
+// series: never given again.
+const issuedFloors = new Map<string, number>();
 
 /** Marks a number as printed or shared though not recorded, so this run never gives it again. */
-export function markIssued(receiptId: number): void {
-  issuedFloor = Math.max(issuedFloor, receiptId);
+export function markIssued(receiptId: number, prefix = ''): void {
+  issuedFloors.set(prefix, Math.max(issuedFloors.get(prefix) ?? 0, receiptId));
 }
 
 /** Forgets the numbers marked in this run, as a new start of the app would (tests). */
 export function forgetIssued(): void {
-  issuedFloor = 0;
+  issuedFloors.clear();
+  highestMemo = null;
 }
 
 /**
- * The one rule for the next receipt number: above the stored counter and above every number in the
- * history, whatever the counter holds. A damaged counter goes on after the history. None (null) when
- * the counter cannot be read, or is damaged and the history cannot tell, or the numbers ran out.
+ * The one rule for the next receipt number, from its three parts: above the counter of the series,
+ * above every number recorded in the series, and above every number that went out unrecorded. None
+ * (null) when the counter cannot be read, or is damaged and the history cannot tell, or the numbers
+ * ran out.
  */
 export function nextReceiptNumber(last: StoredNumber, highest: number | undefined, floor = 0): number | null {
   if (last.state === 'unreadable') return null;
@@ -107,25 +128,101 @@ async function readLastUsedIdYear(): Promise<string | null> {
 }
 
 /**
- * The next number, and whether it opens a new financial year. Without a yearly series (`year`
- * undefined) the one rule above applies. Under it, each year counts from 1 (the year's receipts
- * carry their series), so the history's numbers of other years do not count.
+ * Every number recorded in the series, read from the whole history. The history can be large, so
+ * the last answer is kept while the counter, the highest number and this tab's writes stay the same
+ * (another tab's receipt moves the counter on, a reset or restore changes it).
  */
-async function nextNumber(last: StoredNumber, year: string | undefined): Promise<{ next: number | null; isNewYear: boolean }> {
-  if (year === undefined) return { next: nextReceiptNumber(last, await readHighestReceiptId(), issuedFloor), isNewYear: false };
-  const lastYear = await readLastUsedIdYear();
-  const isNewYear = lastYear !== year;
-  if (last.state !== 'read') return { next: nextReceiptNumber(last, await readHighestReceiptId()), isNewYear };
-  const next = nextInYear(last.value, lastYear, year);
-  return { next: isReceiptNumber(next) ? next : null, isNewYear };
+async function numbersInSeries(prefix: string, plain: string): Promise<number[]> {
+  const numbers: number[] = [];
+  const PAGE = 2000;
+  for (let offset = 0; ; offset += PAGE) {
+    const page = await historyStore.page(offset, PAGE);
+    for (const entry of page)
+      if (isReceiptNumber(entry.receiptId) && entrySeriesText(entry, plain) === prefix) numbers.push(entry.receiptId);
+    if (page.length < PAGE) break;
+  }
+  return numbers;
+}
+
+type HighestMemo = { key: string; highest: number };
+let highestMemo: HighestMemo | null = null;
+
+/** The highest number recorded in the series (0 for none), or undefined when the history cannot be read. */
+async function highestInSeries(
+  prefix: string,
+  plain: string,
+  counterText: string | null,
+  globalHighest: number,
+): Promise<number | undefined> {
+  const key = memoKey(prefix, plain, counterText, globalHighest, historyStore.generation());
+  if (highestMemo?.key === key) return highestMemo.highest;
+  try {
+    const highest = Math.max(0, ...(await numbersInSeries(prefix, plain)));
+    highestMemo = { key, highest };
+    return highest;
+  } catch (error) {
+    log.error('Error: receipt number: the history could not be read: ', error);
+    return undefined;
+  }
+}
+
+const readPlainSeries = async () => (await readStoredReceiptConfig()).receiptSeries;
+
+type Next = { next: number | null; isNewYear: boolean; last: StoredNumber };
+
+/**
+ * The next number of a series: the largest of the counter + 1 (under the yearly series, the counter
+ * of this year only), the highest number recorded in the series + 1, and the issued floor + 1. The
+ * one rule, for the checkout, the ledger and Reset Number alike.
+ */
+async function nextInSeries(series: Series): Promise<Next> {
+  let counterText: string | null;
+  try {
+    counterText = await kv.getItem(STORAGE_KEYS.lastUsedId);
+  } catch (error) {
+    log.error('Error: Get Async storage: ', error);
+    return { next: null, isNewYear: false, last: { state: 'unreadable' } };
+  }
+  const last = counterOf(counterText);
+  if (last.state === 'damaged') log.warn('Warning: stored lastUsedId is not a receipt number');
+  let isNewYear = false;
+  let counter: StoredNumber = last;
+  if (series.year !== undefined) {
+    let lastYear: string | null;
+    try {
+      lastYear = await readLastUsedIdYear();
+    } catch (error) {
+      log.error('Error: Get Async storage: ', error);
+      return { next: null, isNewYear: false, last: { state: 'unreadable' } };
+    }
+    isNewYear = lastYear !== series.year;
+    // The counter of another year says nothing about this one.
+    if (isNewYear && last.state === 'read') counter = { state: 'read', value: nextInYear(last.value, lastYear, series.year) - 1 };
+  }
+  const prefix = seriesPrefix(series);
+  const floor = issuedFloors.get(prefix) ?? 0;
+  const globalHighest = await readHighestReceiptId();
+  if (globalHighest === undefined) return { next: counter.state === 'read' ? nextReceiptNumber(counter, 0, floor) : null, isNewYear, last };
+  const above = nextReceiptNumber(counter.state === 'read' ? counter : { state: 'read', value: 0 }, 0, floor);
+  // Above every recorded number of every series: no need to read the series' own.
+  if (above !== null && above > globalHighest && counter.state === 'read') return { next: above, isNewYear, last };
+  const highest = await highestInSeries(prefix, series.text, counterText, globalHighest);
+  return { next: nextReceiptNumber(counter, highest, floor), isNewYear, last };
+}
+
+/** The series of the configured text, in the year given (under the yearly series). */
+async function seriesOf(year: string | undefined, text?: string): Promise<Series> {
+  const plain = text ?? (await readPlainSeries());
+  return year === undefined ? { text: plain } : { text: plain, year };
 }
 
 /**
  * The next receipt number as the checkout would take it, without taking it; `year` names the
- * financial year when the series restarts each year.
+ * financial year when the series restarts each year, `text` the series text (the stored one when
+ * not given).
  */
-export async function peekReceiptNumber(year?: string): Promise<number | null> {
-  return (await nextNumber(await readLastUsedId(), year)).next;
+export async function peekReceiptNumber(year?: string, text?: string): Promise<number | null> {
+  return (await nextInSeries(await seriesOf(year, text))).next;
 }
 
 /** Runs a task under the numbers lock; while a restore holds it, the user is told why it waits. */
@@ -140,9 +237,8 @@ export async function withNumbersLock<T>(task: () => Promise<T>): Promise<T> {
 }
 
 /** Takes the next number and stores it; the lock must be held. */
-async function takeInLock(year?: string): Promise<number | null> {
-  const last = await readLastUsedId();
-  const { next, isNewYear } = await nextNumber(last, year);
+async function takeInLock(series: Series): Promise<number | null> {
+  const { next, isNewYear, last } = await nextInSeries(series);
   if (next === null) return null;
   if (last.state === 'damaged') {
     log.warn('Warning: receipt number continued from the history');
@@ -151,7 +247,7 @@ async function takeInLock(year?: string): Promise<number | null> {
   // The year goes first: a new year's 1 stored without it would start the year again next time.
   if (isNewYear) {
     try {
-      await storeValue(EXTRA_STORAGE_KEYS.lastUsedIdYear, year);
+      await storeValue(EXTRA_STORAGE_KEYS.lastUsedIdYear, series.year);
     } catch (error) {
       log.error('Error: Set Async storage: ', error);
       return null;
@@ -171,7 +267,23 @@ async function takeInLock(year?: string): Promise<number | null> {
  * had. Under a lock that every tab of the app shares, so two checkouts never take the same number.
  * Under the yearly series (`year` given) the year is stored with it, so 1 April starts again at 1.
  */
-export const takeReceiptNumber = (year?: string): Promise<number | null> => withNumbersLock(() => takeInLock(year));
+export const takeReceiptNumber = (year?: string, text?: string): Promise<number | null> =>
+  withNumbersLock(async () => takeInLock(await seriesOf(year, text)));
+
+/**
+ * Gives back a number taken for a receipt that never went out (a share sheet closed), when no other
+ * receipt took one since: a registered shop's series keeps no gap.
+ */
+export function giveBackReceiptNumber(receiptId: number, year?: string): Promise<void> {
+  return withNumbersLock(async () => {
+    const last = await readLastUsedId();
+    if (last.state !== 'read' || last.value !== receiptId) return;
+    if (year !== undefined && (await readLastUsedIdYear()) !== year) return;
+    await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1).catch((error: unknown) =>
+      log.error('Error: Set Async storage: ', error),
+    );
+  });
+}
 
 /**
  * Leaving the yearly series: its count restarted at 1, so the plain series goes on after the highest
@@ -194,10 +306,8 @@ export function endYearlySeries(): Promise<void> {
  */
 async function isNumberUsed(receiptId: number, orderId: string, own: string, plain: string): Promise<boolean> {
   const others = await historyStore.othersWithReceiptId(receiptId, orderId);
-  return others.some((entry) => (typeof entry.receiptSeries === 'string' ? entry.receiptSeries : plain) === own);
+  return others.some((entry) => entrySeriesText(entry, plain) === own);
 }
-
-const readPlainSeries = async () => (await readStoredReceiptConfig()).receiptSeries;
 
 /**
  * The number a bill's receipt carries, checked just before it is rendered: the number it was recorded
@@ -207,22 +317,19 @@ const readPlainSeries = async () => (await readStoredReceiptConfig()).receiptSer
 export function claimReceiptNumber(
   orderId: string,
   held: number | null,
-  options: { year?: string } = {},
+  options: { year?: string; text?: string } = {},
 ): Promise<number | null> {
   return withNumbersLock(async () => {
+    const series = await seriesOf(options.year, options.text);
     try {
       const recorded = await historyStore.get(orderId);
       if (recorded && isReceiptNumber(recorded.receiptId)) return recorded.receiptId;
-      if (held !== null) {
-        const plain = await readPlainSeries();
-        const own = options.year === undefined ? plain : yearlySeries(plain, options.year);
-        if (!(await isNumberUsed(held, orderId, own, plain))) return held;
-      }
+      if (held !== null && !(await isNumberUsed(held, orderId, seriesPrefix(series), series.text))) return held;
     } catch (error) {
       log.error('Error: receipt number: the history could not be read: ', error);
       return held;
     }
-    return takeInLock(options.year);
+    return takeInLock(series);
   });
 }
 
@@ -234,20 +341,33 @@ export class ReceiptNumberTakenError extends Error {
   }
 }
 
+const memoKey = (prefix: string, plain: string, counterText: string | null, highest: number, generation: number) =>
+  JSON.stringify([prefix, plain, counterText, highest, generation]);
+
 /**
  * The ledger write: the entry and the counter together, in one transaction, under the numbers lock.
  * Rejects when it is refused, and then nothing of it is kept. An earlier entry of the same bill is
- * replaced, keeping its place in the numbering.
+ * replaced, keeping its place in the numbering. `plain` is the configured series text (the stored one
+ * when not given).
  */
-export function recordReceipt(entry: ReceiptHistoryEntry): Promise<void> {
+export function recordReceipt(entry: ReceiptHistoryEntry, plain?: string): Promise<void> {
   return withNumbersLock(async () => {
-    const plain = await readPlainSeries();
-    const own = typeof entry.receiptSeries === 'string' ? entry.receiptSeries : plain;
-    if (await isNumberUsed(entry.receiptId, entry.orderId, own, plain))
+    const text = plain ?? (await readPlainSeries());
+    const own = entrySeriesText(entry, text);
+    if (await isNumberUsed(entry.receiptId, entry.orderId, own, text))
       throw new ReceiptNumberTakenError(entry.receiptId);
-    const last = await readLastUsedId();
+    const counterText = await kv.getItem(STORAGE_KEYS.lastUsedId);
+    const last = counterOf(counterText);
     const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);
+    const highest = (await readHighestReceiptId()) ?? 0;
+    const before = memoKey(own, text, counterText, highest, historyStore.generation());
     await historyStore.record(entry, JSON.stringify(counter));
+    // This tab's own write keeps the series' highest known, so the next number needs no new read.
+    if (highestMemo?.key === before)
+      highestMemo = {
+        key: memoKey(own, text, JSON.stringify(counter), Math.max(highest, entry.receiptId), historyStore.generation()),
+        highest: Math.max(highestMemo.highest, entry.receiptId),
+      };
   });
 }
 
@@ -255,4 +375,21 @@ export function recordReceipt(entry: ReceiptHistoryEntry): Promise<void> {
 export async function highestUsedNumber(): Promise<number | null> {
   const highest = await readHighestReceiptId();
   return highest === undefined || highest === 0 ? null : highest;
+}
+
+/** The numbers recorded in a series as runs from first to last, in order: [[1, 5], [9, 9]]. */
+export function numberRuns(numbers: readonly number[]): [number, number][] {
+  const sorted = [...new Set(numbers)].sort((a, b) => a - b);
+  const runs: [number, number][] = [];
+  for (const n of sorted) {
+    const run = runs.at(-1);
+    if (run && n === run[1] + 1) run[1] = n;
+    else runs.push([n, n]);
+  }
+  return runs;
+}
+
+/** The numbers recorded in the series, as runs; rejects when the history cannot be read. */
+export async function usedNumbers(series: Series): Promise<[number, number][]> {
+  return numberRuns(await numbersInSeries(seriesPrefix(series), series.text));
 }
