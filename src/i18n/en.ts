@@ -109,6 +109,8 @@ export const en = {
     addItemsFirst: 'Please add items to bill before proceeding.',
   },
   checkout: {
+    nextNumber: 'Next: {{number}}',
+    issuedNumber: 'Issued: {{number}}',
     discountRateLine: 'Discount (%): {{rate}}',
     discountAmountLine: 'Discount: {{currency}} {{amount}}',
     taxRateLine: '{{tax}} (%): {{rate}}',

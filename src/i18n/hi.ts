@@ -110,6 +110,8 @@ export const hi: Translations = {
     addItemsFirst: 'आगे बढ़ने से पहले बिल में सामान जोड़ें।',
   },
   checkout: {
+    nextNumber: 'अगला: {{number}}',
+    issuedNumber: 'जारी: {{number}}',
     discountRateLine: 'छूट (%): {{rate}}',
     discountAmountLine: 'छूट: {{currency}} {{amount}}',
     taxRateLine: '{{tax}} (%): {{rate}}',

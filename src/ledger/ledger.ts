@@ -393,3 +393,21 @@ export function numberRuns(numbers: readonly number[]): [number, number][] {
 export async function usedNumbers(series: Series): Promise<[number, number][]> {
   return numberRuns(await numbersInSeries(seriesPrefix(series), series.text));
 }
+
+/**
+ * The key of a bill's receipt: the bill's own id for its first, then "id/2", "id/3" for the receipts
+ * of the bill changed after it was issued (the first stays as it was issued).
+ */
+export const receiptKey = (orderId: string, n: number): string => (n === 1 ? orderId : `${orderId}/${n}`);
+
+/** The bill's last issued receipt (null for none), and the key its next receipt takes. */
+export async function latestReceiptOf(
+  orderId: string,
+): Promise<{ entry: ReceiptHistoryEntry | null; nextKey: string }> {
+  let entry: ReceiptHistoryEntry | null = null;
+  for (let n = 1; ; n += 1) {
+    const found = await historyStore.get(receiptKey(orderId, n));
+    if (!found) return { entry, nextKey: receiptKey(orderId, n) };
+    entry = found;
+  }
+}
