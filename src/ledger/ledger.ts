@@ -236,8 +236,15 @@ export async function withNumbersLock<T>(task: () => Promise<T>): Promise<T> {
   return tabs.withLock(NUMBERS_LOCK, task);
 }
 
-/** Takes the next number and stores it; the lock must be held. */
-async function takeInLock(series: Series): Promise<number | null> {
+/** Runs the task under the numbers lock, or as it is when the caller holds it already. */
+const underLock = <T>(isHeld: boolean | undefined, task: () => Promise<T>): Promise<T> =>
+  isHeld ? task() : withNumbersLock(task);
+
+/**
+ * Takes the next number; the lock must be held. Stored at once (`isStored`), or only when its receipt
+ * is recorded: then only a new financial year is stored now, with no number taken in it yet.
+ */
+async function takeInLock(series: Series, isStored = true): Promise<number | null> {
   const { next, isNewYear, last } = await nextInSeries(series);
   if (next === null) return null;
   if (last.state === 'damaged') {
@@ -248,11 +255,13 @@ async function takeInLock(series: Series): Promise<number | null> {
   if (isNewYear) {
     try {
       await storeValue(EXTRA_STORAGE_KEYS.lastUsedIdYear, series.year);
+      if (!isStored) await storeValue(STORAGE_KEYS.lastUsedId, 0);
     } catch (error) {
       log.error('Error: Set Async storage: ', error);
       return null;
     }
   }
+  if (!isStored) return next;
   try {
     await storeValue(STORAGE_KEYS.lastUsedId, next);
   } catch (error) {
@@ -269,21 +278,6 @@ async function takeInLock(series: Series): Promise<number | null> {
  */
 export const takeReceiptNumber = (year?: string, text?: string): Promise<number | null> =>
   withNumbersLock(async () => takeInLock(await seriesOf(year, text)));
-
-/**
- * Gives back a number taken for a receipt that never went out (a share sheet closed), when no other
- * receipt took one since: a registered shop's series keeps no gap.
- */
-export function giveBackReceiptNumber(receiptId: number, year?: string): Promise<void> {
-  return withNumbersLock(async () => {
-    const last = await readLastUsedId();
-    if (last.state !== 'read' || last.value !== receiptId) return;
-    if (year !== undefined && (await readLastUsedIdYear()) !== year) return;
-    await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1).catch((error: unknown) =>
-      log.error('Error: Set Async storage: ', error),
-    );
-  });
-}
 
 /**
  * Leaving the yearly series: its count restarted at 1, so the plain series goes on after the highest
@@ -317,9 +311,9 @@ async function isNumberUsed(receiptId: number, orderId: string, own: string, pla
 export function claimReceiptNumber(
   orderId: string,
   held: number | null,
-  options: { year?: string; text?: string } = {},
+  options: { year?: string; text?: string; isLockHeld?: boolean } = {},
 ): Promise<number | null> {
-  return withNumbersLock(async () => {
+  return underLock(options.isLockHeld, async () => {
     const series = await seriesOf(options.year, options.text);
     try {
       const recorded = await historyStore.get(orderId);
@@ -329,7 +323,8 @@ export function claimReceiptNumber(
       log.error('Error: receipt number: the history could not be read: ', error);
       return held;
     }
-    return takeInLock(series);
+    // With the lock held through the output, the number is stored with its receipt's record.
+    return takeInLock(series, !options.isLockHeld);
   });
 }
 
@@ -350,8 +345,8 @@ const memoKey = (prefix: string, plain: string, counterText: string | null, high
  * replaced, keeping its place in the numbering. `plain` is the configured series text (the stored one
  * when not given).
  */
-export function recordReceipt(entry: ReceiptHistoryEntry, plain?: string): Promise<void> {
-  return withNumbersLock(async () => {
+export function recordReceipt(entry: ReceiptHistoryEntry, plain?: string, isLockHeld = false): Promise<void> {
+  return underLock(isLockHeld, async () => {
     const text = plain ?? (await readPlainSeries());
     const own = entrySeriesText(entry, text);
     if (await isNumberUsed(entry.receiptId, entry.orderId, own, text))

@@ -5,15 +5,15 @@ import { t } from '@/i18n';
 import type { Series } from '@/ledger/ledger';
 import {
   claimReceiptNumber,
-  giveBackReceiptNumber,
   latestReceiptOf,
   noReceiptNumberMessage,
   peekReceiptNumber,
+  withNumbersLock,
 } from '@/ledger/ledger';
 import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
-import type { PrinterDevice, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
+import type { PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
 import { gstEntryMembers, storedGst } from '@/tax/receiptGst';
 import type { ReceiptGst } from '@/tax/receiptGst';
 import type { GstSettings } from '@/tax/registration';
@@ -55,7 +55,8 @@ export type IssueContext = OutputContext & { gst: GstSettings; visit: VisitNumbe
 export type IssueOutcome =
   | { kind: 'refused' }
   | { kind: 'again'; entry: ReceiptHistoryEntry }
-  | { kind: 'issued'; entry: ReceiptHistoryEntry | null }
+  /** `entry` is null when the record was refused (and told); the number went out all the same. */
+  | { kind: 'issued'; entry: ReceiptHistoryEntry | null; key: string; receiptSeries: string; receiptId: number }
   | { kind: 'notOut' };
 
 /** The series a bill's number is taken in now: the yearly series names the financial year of today. */
@@ -125,6 +126,19 @@ async function latestOf(orderId: string): Promise<Awaited<ReturnType<typeof late
   }
 }
 
+/** The receipt's GST and printed series, from the settings and the bill's choices. */
+const gstOf = (bill: Bill, ctx: IssueContext, totals: QuotationDetails, series: Series, receiptId: number) =>
+  checkoutGst({
+    settings: ctx.gst,
+    gstin: ctx.business.gstin,
+    isInterState: bill.isInterState,
+    placeOfSupply: bill.placeOfSupply ?? '',
+    taxAmount: totals.VATAmount,
+    series: series.text,
+    year: series.year,
+    receiptId,
+  });
+
 type Steps = { outcome: IssueOutcome; after: Promise<void> };
 const done = (outcome: IssueOutcome): Steps => ({ outcome, after: Promise.resolve() });
 
@@ -140,70 +154,70 @@ async function issueSteps(bill: Bill, output: Output, ctx: IssueContext): Promis
   }
   const { totals } = figures;
   const series = seriesNow(ctx.config, ctx.gst);
-  const gstOf = (receiptId: number) =>
-    checkoutGst({
-      settings: ctx.gst,
-      gstin: ctx.business.gstin,
-      isInterState: bill.isInterState,
-      placeOfSupply: bill.placeOfSupply ?? '',
-      taxAmount: totals.VATAmount,
-      series: series.text,
-      year: series.year,
-      receiptId,
-    });
 
   // 1. The number: none for a bill issued already and unchanged, which goes out again as issued.
   const { entry: issued, nextKey } = await latestOf(bill.orderId);
   if (issued) {
-    const made = gstOf(issued.receiptId);
+    const made = gstOf(bill, ctx, totals, series, issued.receiptId);
     if (made.kind === 'made' && isSameBill(issued, bill, totals, made.gst)) {
       await sendAgain(await issuedReceipt(issued, ctx), output, ctx);
       return done({ kind: 'again', entry: issued });
     }
   }
   const key = issued ? nextKey : bill.orderId;
-  const receiptId = await claimReceiptNumber(key, await ctx.visit.held(), series);
+  const held = await ctx.visit.held();
+  const make = (isLockHeld: boolean) => issueNew({ bill, output, ctx, key, held, totals, series, isLockHeld });
+  // A registered shop's number is taken, sent out and recorded under the lock, so its series has no gap:
+  // no other receipt can take the next number while this one may still not go out.
+  return isRegistered(ctx.gst.registration) ? withNumbersLock(() => make(true)) : make(false);
+}
+
+type NewReceipt = {
+  bill: Bill;
+  output: Output;
+  ctx: IssueContext;
+  key: string;
+  held: number | null;
+  totals: QuotationDetails;
+  series: Series;
+  isLockHeld: boolean;
+};
+
+async function issueNew({ bill, output, ctx, key, held, totals, series, isLockHeld }: NewReceipt): Promise<Steps> {
+  const receiptId = await claimReceiptNumber(key, isLockHeld ? null : held, { ...series, isLockHeld });
   if (receiptId === null) {
     notices.alert(t('checkout.noReceiptNumberTitle'), noReceiptNumberMessage());
     return done({ kind: 'refused' });
   }
-  ctx.visit.hold(receiptId);
-  // A registered shop's number goes back when no receipt went out under it: its series has no gap.
-  const giveBack = async () => {
-    if (!isRegistered(ctx.gst.registration)) return;
-    await giveBackReceiptNumber(receiptId, series.year);
-  };
+  if (!isLockHeld) ctx.visit.hold(receiptId);
 
   // 2. The receipt, from the bill as it stands now.
-  const made = gstOf(receiptId);
+  const made = gstOf(bill, ctx, totals, series, receiptId);
   if (made.kind === 'refused') {
     notices.alert(made.title, made.message);
-    await giveBack();
     return done({ kind: 'refused' });
   }
   const receipt: BillReceipt = await readBillReceipt(
     { billItems: bill.billItems, totals, customerName: bill.customerName, receiptId, gst: made.gst },
     { business: ctx.business, config: { ...ctx.config, receiptSeries: made.series }, paperSize: ctx.paperSize },
   );
+  const number = { key, receiptSeries: made.series, receiptId };
 
   // 3. The output, 4. the record, 5. the message.
-  const plain = series.text;
+  const options = { plain: series.text, isLockHeld };
   if (output.to === 'print') {
     // Recorded whether or not the paper comes out; the bridge logs its own failures.
     const job = startPrint(receipt, ctx);
-    const recorded = record(receipt, key, 'paper', job, plain);
+    const recorded = record(receipt, key, 'paper', job, options);
     const after = Promise.allSettled([job, recorded]).then(([printed]) => {
       if (printed.status === 'rejected') ctx.onPrintFailure(printed.reason);
     });
-    return { outcome: { kind: 'issued', entry: await recorded }, after };
+    return { outcome: { kind: 'issued', entry: await recorded, ...number }, after };
   }
   const isOut = output.to === 'pdf' ? await writePdf(receipt) : await shareReceipt(receipt, output.kind);
-  if (!isOut) {
-    await giveBack();
-    return done({ kind: 'notOut' });
-  }
+  if (!isOut) return done({ kind: 'notOut' });
   const form = output.to === 'pdf' || output.kind === 'pdf' ? 'document' : 'paper';
-  return done({ kind: 'issued', entry: await record(receipt, key, form, Promise.resolve(), plain) });
+  return done({ kind: 'issued', entry: await record(receipt, key, form, Promise.resolve(), options), ...number });
 }
 
 // One issue at a time: a second tap waits until the first is recorded, and so finds the bill issued.

@@ -67,12 +67,14 @@ export function record(
   orderId: string,
   form: RecordedForm,
   output: Promise<unknown> = Promise.resolve(),
-  plain?: string,
+  options: { plain?: string; isLockHeld?: boolean } = {},
 ): Promise<ReceiptHistoryEntry | null> {
   const entry = historyEntry(receipt, orderId, form);
-  const write = writes.then(async () => {
+  // Inside the numbers lock the write goes at once: waiting for a write queued outside it would wait forever.
+  const before = options.isLockHeld ? Promise.resolve() : writes;
+  const write = before.then(async () => {
     try {
-      await recordReceipt(entry, plain);
+      await recordReceipt(entry, options.plain, options.isLockHeld);
       return entry;
     } catch (error) {
       log.error('Error: receipt not recorded: ', error);
@@ -84,7 +86,7 @@ export function record(
       return null;
     }
   });
-  writes = write;
+  if (!options.isLockHeld) writes = write;
   return write;
 }
 
