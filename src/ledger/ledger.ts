@@ -240,11 +240,8 @@ export async function withNumbersLock<T>(task: () => Promise<T>): Promise<T> {
 const underLock = <T>(isHeld: boolean | undefined, task: () => Promise<T>): Promise<T> =>
   isHeld ? task() : withNumbersLock(task);
 
-/**
- * Takes the next number; the lock must be held. Stored at once (`isStored`), or only when its receipt
- * is recorded: then only a new financial year is stored now, with no number taken in it yet.
- */
-async function takeInLock(series: Series, isStored = true): Promise<number | null> {
+/** Takes the next number and stores it; the lock must be held. */
+async function takeInLock(series: Series): Promise<number | null> {
   const { next, isNewYear, last } = await nextInSeries(series);
   if (next === null) return null;
   if (last.state === 'damaged') {
@@ -255,13 +252,11 @@ async function takeInLock(series: Series, isStored = true): Promise<number | nul
   if (isNewYear) {
     try {
       await storeValue(EXTRA_STORAGE_KEYS.lastUsedIdYear, series.year);
-      if (!isStored) await storeValue(STORAGE_KEYS.lastUsedId, 0);
     } catch (error) {
       log.error('Error: Set Async storage: ', error);
       return null;
     }
   }
-  if (!isStored) return next;
   try {
     await storeValue(STORAGE_KEYS.lastUsedId, next);
   } catch (error) {
@@ -269,6 +264,18 @@ async function takeInLock(series: Series, isStored = true): Promise<number | nul
     log.error('Error: Set Async storage: ', error);
   }
   return next;
+}
+
+/**
+ * Gives back a number taken for a receipt that did not go out (a share sheet closed), while the lock
+ * taken with it is still held, so no other receipt took one since: a registered series keeps no gap.
+ */
+export async function giveBackInLock(receiptId: number): Promise<void> {
+  const last = await readLastUsedId();
+  if (last.state !== 'read' || last.value !== receiptId) return;
+  await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1).catch((error: unknown) =>
+    log.error('Error: Set Async storage: ', error),
+  );
 }
 
 /**
@@ -323,8 +330,7 @@ export function claimReceiptNumber(
       log.error('Error: receipt number: the history could not be read: ', error);
       return held;
     }
-    // With the lock held through the output, the number is stored with its receipt's record.
-    return takeInLock(series, !options.isLockHeld);
+    return takeInLock(series);
   });
 }
 

@@ -5,6 +5,7 @@ import { t } from '@/i18n';
 import type { Series } from '@/ledger/ledger';
 import {
   claimReceiptNumber,
+  giveBackInLock,
   latestReceiptOf,
   noReceiptNumberMessage,
   peekReceiptNumber,
@@ -195,6 +196,7 @@ async function issueNew({ bill, output, ctx, key, held, totals, series, isLockHe
   const made = gstOf(bill, ctx, totals, series, receiptId);
   if (made.kind === 'refused') {
     notices.alert(made.title, made.message);
+    if (isLockHeld) await giveBackInLock(receiptId);
     return done({ kind: 'refused' });
   }
   const receipt: BillReceipt = await readBillReceipt(
@@ -215,7 +217,11 @@ async function issueNew({ bill, output, ctx, key, held, totals, series, isLockHe
     return { outcome: { kind: 'issued', entry: await recorded, ...number }, after };
   }
   const isOut = output.to === 'pdf' ? await writePdf(receipt) : await shareReceipt(receipt, output.kind);
-  if (!isOut) return done({ kind: 'notOut' });
+  if (!isOut) {
+    // Still under the lock it was taken in: no other receipt took a number since.
+    if (isLockHeld) await giveBackInLock(receiptId);
+    return done({ kind: 'notOut' });
+  }
   const form = output.to === 'pdf' || output.kind === 'pdf' ? 'document' : 'paper';
   return done({ kind: 'issued', entry: await record(receipt, key, form, Promise.resolve(), options), ...number });
 }
