@@ -12,7 +12,7 @@ import type { NoticesService } from '@/platform/notices/types';
 import { reportPrintFailure } from '@/printer/printFailure';
 import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
 import type { BusinessTexts } from '@/receipt';
-import { preparePrint, PrintProgressNotice, ReceiptPreview, ShareButton, useReceiptPreview, useVisitNumber } from '@/receipt';
+import { preparePrint, useReceiptPreview, useVisitNumber } from '@/receipt';
 import type { Bill } from '@/receipt/bill';
 import type { IssueContext, Output } from '@/receipt/issue';
 import { billPreview, issue, seriesNow } from '@/receipt/issue';
@@ -37,7 +37,10 @@ import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
 import { NextReceiptNumber } from './NextReceiptNumber';
 import { useCheckoutTotals } from './useCheckoutTotals';
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
+import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
+import { ReceiptPreview } from '@/ui/ReceiptPreview';
+import { ShareButton } from '@/ui/ShareButton';
 
 const MAX_FIELD = 21;
 

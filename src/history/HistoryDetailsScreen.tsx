@@ -5,7 +5,7 @@ import { Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import { PrintProgressNotice, preparePrint, ReceiptPreview, ShareButton, useReceiptPreview } from '@/receipt';
+import { preparePrint, useReceiptPreview } from '@/receipt';
 import type { Output, OutputContext } from '@/receipt/issue';
 import { reissue, reissuedReceipt } from '@/receipt/issue';
 import { reportPrintFailure } from '@/printer/printFailure';
@@ -26,7 +26,10 @@ import { stateText } from '@/tax/states';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { historyStore } from '@/ledger/historyStore';
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
+import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
+import { ReceiptPreview } from '@/ui/ReceiptPreview';
+import { ShareButton } from '@/ui/ShareButton';
 
 /** What a registered shop's receipt carried: its GSTIN and the split of its tax. */
 function gstSummaryText(gst: ReceiptGst, currency: string): string {

@@ -26,7 +26,7 @@ import {
 import type { HistoryMove, HistoryReader } from '@/ledger/historyStore';
 import { historyStore, watchHistoryMove } from '@/ledger/historyStore';
 import { t as translate } from '@/i18n';
-import { useDialogFocus } from '@/app/focus';
+import { useDialogFocus } from '@/ui/focus';
 
 type RowProps = {
   entry: ReceiptHistoryEntry;
