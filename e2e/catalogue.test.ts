@@ -1,6 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { getStored, launch, openApp, putStored, screenshot } from './browser';
+import { getStored, launch, openApp, outDir, putStored, screenshot } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -153,4 +157,116 @@ describe('the catalogue at the counter, in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('bills 1.5 kg of rice at 60 a kg as 90, and the receipt takes it off the stock down to "Low stock"', async () => {
+    const rice = {
+      itemName: 'Sona Masoori Rice',
+      unitPrice: '60',
+      id: 'a1e7d2c6-0b1a-4c55-9a8e-3f0d7a1b2c09',
+      unit: 'kg',
+      hsn: '1006',
+      gstRate: 5,
+      isStockTracked: true,
+      lowStockAt: 4,
+    };
+    const { page, errors, context } = await openWithItems([...items, rice]);
+    await putStored(
+      page,
+      'stockEntries',
+      JSON.stringify([
+        { id: 'o1', itemId: rice.id, qty: 5, kind: 'opening', date: '2026-12-30T10:00:00.000Z' },
+      ]),
+    );
+    await page.getByText('POS Billing', { exact: true }).click();
+    await page.getByRole('button', { name: 'Add Sona Masoori Rice, INR 60 / kg to cart' }).click();
+    await page.getByLabel('Quantity').fill('1.5');
+    await screenshot(page, 'catalogue-weighed');
+    await page.getByText('Add', { exact: true }).click();
+    await page.getByText('Total Amount: INR 90.00').waitFor();
+    await page.getByText('Qty: (1.5 kg)').waitFor();
+    await page.getByLabel('Open cart').click();
+    await page.getByText('Proceed', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Other Variables' }).waitFor();
+    await page.getByText('Step-1: Process Calculation').click();
+    const viewer = page.context().waitForEvent('page', { timeout: 30000 });
+    await page.getByText('Generate PDF', { exact: true }).click();
+    await (await viewer).close();
+    const text = await pdfText(page, 'catalogue-weighed');
+    expect(text).toMatch(/1\.5 kg x 60\s+Sona Masoori Rice\s+90\n/);
+
+    await back(page);
+    await back(page);
+    await back(page);
+    await page.getByText('Inventory Management', { exact: true }).click();
+    const card = page.getByTestId('item-card').filter({ hasText: 'Sona Masoori Rice' });
+    await card.getByText('Stock: 3.5 kg').waitFor();
+    await card.getByText('Low stock').waitFor();
+    await screenshot(page, 'catalogue-low-stock');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('imports a catalogue CSV with two bad rows: a preview names them, and nothing is added until confirmed', async () => {
+    const { page, errors, context } = await openWithItems();
+    await page.getByText('Inventory Management', { exact: true }).click();
+    const csv = [
+      'Name,Price,Unit,HSN,GST %,Barcode,Category,Stock',
+      'Sugar,44,kg,1701,5,,Grocery,20',
+      'tata salt 1kg,30,,,,,,',
+      'Ghee,550,L,04059,12,,,',
+      'Lux Soap,35,pcs,3401,18,4006381333932,,',
+    ].join('\n');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Import CSV', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'items.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page.getByText('Items to add: 2').waitFor();
+    await page
+      .getByText('Row 3 (tata salt 1kg): Item with the same name already exists. Please try again.')
+      .waitFor();
+    await page.getByText('Row 5 (Lux Soap): Barcode check digit is wrong').waitFor();
+    await screenshot(page, 'catalogue-import-preview');
+    expect(await storedNames(page)).toEqual(['Tata Salt 1kg 28', 'Masala Chai 12.5', 'Parle-G 10']);
+    await page.getByRole('button', { name: 'Add items' }).click();
+    await page.getByText('Sugar', { exact: true }).waitFor();
+    expect(
+      await until(
+        () => storedNames(page),
+        (n) => n.length === 5,
+      ),
+    ).toEqual(['Tata Salt 1kg 28', 'Masala Chai 12.5', 'Parle-G 10', 'Sugar 44', 'Ghee 550']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
+
+/** The one PDF the app wrote into its private files, read back as text. */
+async function pdfText(page: Page, name: string): Promise<string> {
+  const base64 = await until(
+    () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        for await (const [dir, handle] of root.entries()) {
+          if (dir !== 'documents' || handle.kind !== 'directory') continue;
+          for await (const [fileName, file] of handle.entries()) {
+            if (file.kind !== 'file' || !fileName.endsWith('.pdf')) continue;
+            try {
+              const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+              let text = '';
+              for (const b of bytes) text += String.fromCharCode(b);
+              return btoa(text);
+            } catch {
+              return '';
+            }
+          }
+        }
+        return '';
+      }),
+    (b) => b !== '',
+  );
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, `${name}.pdf`);
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return execFileSync('pdftotext', ['-layout', file, '-']).toString();
+}

@@ -216,9 +216,14 @@ export const historyStore = {
     wrote();
   },
   /** `append` with the stored receipt counter's text, in one transaction (the ledger write). */
-  async record(entry: ReceiptHistoryEntry, counterText: string): Promise<void> {
+  /** The entry, the counter and any other key-value texts (the stock the receipt moves), in one write. */
+  async record(
+    entry: ReceiptHistoryEntry,
+    counterText: string,
+    more: readonly { key: string; text: string }[] = [],
+  ): Promise<void> {
     await ready();
-    await history.record(rowOf(entry), { key: STORAGE_KEYS.lastUsedId, text: counterText });
+    await history.record(rowOf(entry), { key: STORAGE_KEYS.lastUsedId, text: counterText }, more);
     wrote();
   },
   /** The receipts of bills other than `orderId` that carry this number, in any series. */

@@ -4,10 +4,13 @@ import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
+import { readStockEntries } from '@/state/catalogueItem';
+import { readStoredItemsForUpdate } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { storeValue } from '@/state/save';
 import { readStoredReceiptConfig } from '@/state/settings';
+import { movesStock, withSale } from '@/state/stockMoves';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
 import { historyStore } from './historyStore';
@@ -346,6 +349,32 @@ const memoKey = (prefix: string, plain: string, counterText: string | null, high
   JSON.stringify([prefix, plain, counterText, highest, generation]);
 
 /**
+ * The stored stock entries once this receipt's sales are in, as the text to write with it; none when
+ * the receipt moves no counted item. Stock that cannot be read is left as it is (and logged): a
+ * receipt is never refused for the count of the shelf.
+ */
+async function stockTexts(entry: ReceiptHistoryEntry): Promise<{ key: string; text: string }[]> {
+  const rows = Array.isArray(entry.billItems) ? entry.billItems : [];
+  const items = await readStoredItemsForUpdate();
+  if (!items || !movesStock(rows, items)) return [];
+  let stored: unknown = [];
+  try {
+    const text = await kv.getItem(EXTRA_STORAGE_KEYS.stockEntries);
+    if (text) stored = JSON.parse(text);
+  } catch (error) {
+    log.error('Error: stock not taken off: the stock entries could not be read', error);
+    return [];
+  }
+  if (!Array.isArray(stored)) {
+    log.error('Error: stock not taken off: the stored stock entries are damaged');
+    return [];
+  }
+  const date = entry.createdAt ?? new Date().toISOString();
+  const next = withSale(readStockEntries(stored), entry.orderId, rows, items, date);
+  return [{ key: EXTRA_STORAGE_KEYS.stockEntries, text: JSON.stringify(next) }];
+}
+
+/**
  * The ledger write: the entry and the counter together, in one transaction, under the numbers lock.
  * Rejects when it is refused, and then nothing of it is kept. An earlier entry of the same bill is
  * replaced, keeping its place in the numbering. `plain` is the configured series text (the stored one
@@ -362,7 +391,11 @@ export function recordReceipt(entry: ReceiptHistoryEntry, plain?: string, isLock
     const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);
     const highest = (await readHighestReceiptId()) ?? 0;
     const before = memoKey(own, text, counterText, highest, historyStore.generation());
-    await historyStore.record(entry, JSON.stringify(counter));
+    // The stock the receipt takes off goes in the same write; the catalogue's lock keeps a delivery
+    // recorded in another tab meanwhile from being written over.
+    await tabs.withLock(STORAGE_KEYS.items, async () =>
+      historyStore.record(entry, JSON.stringify(counter), await stockTexts(entry)),
+    );
     // This tab's own write keeps the series' highest known, so the next number needs no new read.
     if (highestMemo?.key === before)
       highestMemo = {

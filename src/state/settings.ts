@@ -14,6 +14,7 @@ import {
 } from './readers';
 import { readGstSettings } from '@/tax/registration';
 
+import type { ReceiptConfig } from './records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from './records';
 import { getAsyncStorageData } from './storage';
 import type { AppDispatch } from './store';
@@ -26,7 +27,7 @@ export const readStoredPaperSize = async () => readPaperSize(await stored(STORAG
 export const readStoredPrinter = async () =>
   readPrinterDevice(await stored(STORAGE_KEYS.lastConnectedPrinter));
 /** The receipt configuration, with "Wrap long item names" (kept under its own key) when it is on. */
-export const readStoredReceiptConfig = async (): Promise<import('./records').ReceiptConfig> => {
+export const readStoredReceiptConfig = async (): Promise<ReceiptConfig> => {
   const config = readReceiptConfig(await stored(STORAGE_KEYS.receiptConfig));
   return (await stored(EXTRA_STORAGE_KEYS.wrapItemNames)) === true
     ? { ...config, wrapItemNames: true }

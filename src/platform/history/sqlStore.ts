@@ -153,11 +153,13 @@ export function createSqlStore(
 
   const history = {
     append: (row) => inTransaction((db) => appendIn(db, row)),
-    record: (row, counter) =>
+    record: (row, counter, more = []) =>
       inTransaction(async (db) => {
         await appendIn(db, row);
-        if (options.writeCounter) await options.writeCounter(counter);
-        else await db.run(SET_LEDGER, [counter.key, counter.text]);
+        for (const text of [counter, ...more]) {
+          if (options.writeCounter) await options.writeCounter(text);
+          else await db.run(SET_LEDGER, [text.key, text.text]);
+        }
       }),
     keysOfReceiptId: (receiptId, exceptKey) =>
       alone(async (db) =>

@@ -31,10 +31,14 @@ export type HistoryService = {
   /** Drops the row of the same key and adds this one as the newest, in one transaction. */
   append(row: HistoryRow): Promise<void>;
   /**
-   * The ledger write: `append` and the key-value text `counter` (the receipt number) in one
-   * transaction, so a refused write keeps neither.
+   * The ledger write: `append` and the key-value text `counter` (the receipt number), with the texts
+   * `more` (the stock the receipt moves), in one transaction, so a refused write keeps none of them.
    */
-  record(row: HistoryRow, counter: { key: string; text: string }): Promise<void>;
+  record(
+    row: HistoryRow,
+    counter: { key: string; text: string },
+    more?: readonly { key: string; text: string }[],
+  ): Promise<void>;
   /** The keys of the rows other than `exceptKey` that hold this receipt number (in any series). */
   keysOfReceiptId(receiptId: number, exceptKey: string): Promise<string[]>;
   page(offset: number, count: number): Promise<string[]>;

@@ -387,7 +387,11 @@ function withoutRow({ block, texts }: BlockParts, at: number): BlockParts {
 }
 
 /** Drops the row of the same key and adds this one as the newest; with `counter`, in the same transaction. */
-async function appendRow(row: HistoryRow, counter?: { key: string; text: string }) {
+async function appendRow(
+  row: HistoryRow,
+  counter?: { key: string; text: string },
+  more: readonly { key: string; text: string }[] = [],
+) {
   await write(counter !== undefined, async (tx, before) => {
     const blocks = tx.objectStore(BLOCKS_STORE);
     const holderBlock = (await directoryIn(tx, tx.db, before)).blockOfKey.get(row.key);
@@ -425,7 +429,7 @@ async function appendRow(row: HistoryRow, counter?: { key: string; text: string 
     written.push(next);
     // The block that gives up the row is written first: a key is in one block only.
     for (const parts of written) putBlock(tx, parts);
-    if (counter) tx.objectStore(KV_STORE).put(counter.text, counter.key);
+    if (counter) for (const text of [counter, ...more]) tx.objectStore(KV_STORE).put(text.text, text.key);
     return written;
   });
 }
@@ -436,7 +440,7 @@ async function clearBlocks(tx: IDBTransaction) {
 
 export const history = {
   append: (row) => appendRow(row),
-  record: (row, counter) => appendRow(row, counter),
+  record: (row, counter, more) => appendRow(row, counter, more),
   async keysOfReceiptId(receiptId, exceptKey) {
     const { dir } = await readDirectory();
     const found: { block: number; keys: string[] }[] = [];
