@@ -15,14 +15,22 @@ import { HASHED_FILE } from './serve.mjs';
 // reload it offline.
 export const SYNC_CHUNK = /\/webPouch-[0-9a-f]{32}\.js$/;
 
+// The catalogue's CSV import and export: a setup task, kept like the sync engine in a cache of its own
+// from its first use rather than in the offline copy.
+export const CATALOGUE_CSV_CHUNK = /\/CatalogueCsv-[0-9a-f]{32}\.js$/;
+
 /** Which files of the export go into the offline copy. */
 export const precacheFiles = (root) => ({
   globDirectory: root,
   globPatterns: ['**/*'],
   // Source maps are for developers, metadata.json only describes the export and _headers is for the host.
-  // The 512 px icons are read by the browser when the app is installed (and kept by the system then);
-  // the app itself never draws them, so an offline start does not need them.
+  // The install icons are read by the browser when the app is installed (and kept by the system then),
+  // and the navigator's header search-bar pictures belong to a search bar the app never shows: the app
+  // itself never draws them, so an offline start does not need them.
   globIgnores: [
+    '**/CatalogueCsv-*.js',
+    'icons/icon-192.png',
+    '**/@react-navigation/elements/lib/module/assets/{search,clear,close}-icon*.png',
     '**/*.map',
     'sw.js',
     'metadata.json',
@@ -61,6 +69,11 @@ export async function writeServiceWorker(dist = 'dist') {
         handler: 'CacheFirst',
         // One version kept, and the one before while a new version waits.
         options: { cacheName: 'sync-engine', expiration: { maxEntries: 2 } },
+      },
+      {
+        urlPattern: CATALOGUE_CSV_CHUNK,
+        handler: 'CacheFirst',
+        options: { cacheName: 'catalogue-csv', expiration: { maxEntries: 2 } },
       },
     ],
     inlineWorkboxRuntime: true,

@@ -1,6 +1,6 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, Snackbar } from 'react-native-paper';
 
@@ -22,11 +22,15 @@ import {
   readStockEntriesStored,
   unitPriceText,
 } from './catalogue';
-import { CatalogueCsvButtons } from './CatalogueCsv';
 import { DeleteItemDialog } from './DeleteItemDialog';
 import { ChoiceChip } from './ChoiceChip';
 import { SearchField, useItemSearch } from './SearchField';
 import { stockText } from './stockText';
+
+// Import and export load on first use: in the browser they stay out of the offline copy.
+const CatalogueCsvButtons = lazy(() =>
+  import('./CatalogueCsv').then((m) => ({ default: m.CatalogueCsvButtons })),
+);
 
 const STORAGE_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -140,7 +144,9 @@ export function ItemsScreen({ navigation, route }: StackScreenProps<'Inventory M
             <Button mode="contained" icon="plus" onPress={() => navigation.navigate('Add Item')}>
               {t('items.addItem')}
             </Button>
-            <CatalogueCsvButtons onImported={readAll} />
+            <Suspense fallback={null}>
+              <CatalogueCsvButtons onImported={readAll} />
+            </Suspense>
             <SearchField value={query} onChangeText={setQuery} />
             <View style={styles.filters}>
               <ChoiceChip isSelected={isLowOnly} onPress={() => setLowOnly((on) => !on)}>

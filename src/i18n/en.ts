@@ -113,8 +113,6 @@ export const en = {
     scan: 'Scan or type barcode',
     unknownBarcode: 'No item with barcode {{code}}',
     addThisItem: 'Add Item',
-    camera: 'Scan with camera',
-    cameraUnavailable: 'No camera can be used here. Type the barcode instead.',
     qtyWhole: 'Qty must be a whole number for this item.',
     qtyDecimals: 'Qty may have at most 3 decimals.',
     qtyIn: 'Quantity ({{unit}})',

@@ -114,8 +114,6 @@ export const hi: Translations = {
     scan: 'बारकोड स्कैन करें या लिखें',
     unknownBarcode: 'बारकोड {{code}} का कोई सामान नहीं',
     addThisItem: 'सामान जोड़ें',
-    camera: 'कैमरे से स्कैन करें',
-    cameraUnavailable: 'यहाँ कोई कैमरा काम नहीं कर सकता। बारकोड लिख दें।',
     qtyWhole: 'इस सामान की मात्रा पूरी संख्या होनी चाहिए।',
     qtyDecimals: 'मात्रा में अधिकतम 3 दशमलव हो सकते हैं।',
     qtyIn: 'मात्रा ({{unit}})',
