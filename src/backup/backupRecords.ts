@@ -115,14 +115,19 @@ function restoredCounter(backup: BackupFile, entries: Entries): string | null {
   const stored = backup.data[STORAGE_KEYS.lastUsedId];
   const counter = counterOf(stored === undefined ? null : JSON.stringify(stored));
   const highest = highestNumberOf(entries);
-  if (counter.state === 'read' && counter.value >= highest) return stored === undefined ? null : JSON.stringify(stored);
+  if (counter.state === 'read' && counter.value >= highest)
+    return stored === undefined ? null : JSON.stringify(stored);
   return JSON.stringify(highest);
 }
 
 /** Puts every text and the history back as the copy holds them; false when any would not go back. */
 async function putBack(texts: Record<string, string | null>, history: Entries): Promise<boolean> {
   // Every record is tried, so one that will not go back does not keep the others from it.
-  const puts = Object.entries(texts).map(([key, text]) => () => putText(key, text));
+  const puts = Object.entries(texts).map(
+    ([key, text]) =>
+      () =>
+        putText(key, text),
+  );
   puts.push(() => historyStore.replaceAll(history));
   let isComplete = true;
   for (const put of puts) {
@@ -161,7 +166,12 @@ export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
       target.set(STORAGE_KEYS.lastUsedId, restoredCounter(backup, entries));
       const texts: Record<string, string | null> = {};
       for (const key of target.keys()) texts[key] = await kv.getItem(key);
-      journal = { mark: JOURNAL_MARK, startedAt: new Date().toISOString(), texts, history: await historyStore.all() };
+      journal = {
+        mark: JOURNAL_MARK,
+        startedAt: new Date().toISOString(),
+        texts,
+        history: await historyStore.all(),
+      };
       await kv.setItem(RESTORE_JOURNAL_KEY, JSON.stringify(journal));
       try {
         for (const [key, text] of target) await putText(key, text);
@@ -171,7 +181,10 @@ export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
       } catch (error) {
         log.error('Error: restore failed; putting the previous records back', error);
         const isComplete = await putBack(journal.texts, journal.history);
-        if (isComplete) await kv.removeItem(RESTORE_JOURNAL_KEY).catch((e: unknown) => log.error('Error: restore journal not removed: ', e));
+        if (isComplete)
+          await kv
+            .removeItem(RESTORE_JOURNAL_KEY)
+            .catch((e: unknown) => log.error('Error: restore journal not removed: ', e));
         return { kind: isComplete ? 'rolledBack' : 'rollbackFailed', error };
       }
     } catch (error) {
@@ -209,10 +222,7 @@ export async function recoverInterruptedRestore(): Promise<RecoveryOutcome> {
     }
     log.warn('Warning: a restore was cut short; putting the previous records back');
     if (!(await putBack(journal.texts, journal.history))) {
-      notices.alert(
-        t('backup.interruptedTitle'),
-        t('backup.interruptedRetry'),
-      );
+      notices.alert(t('backup.interruptedTitle'), t('backup.interruptedRetry'));
       return 'notPutBack';
     }
     await kv.removeItem(RESTORE_JOURNAL_KEY);
@@ -222,4 +232,3 @@ export async function recoverInterruptedRestore(): Promise<RecoveryOutcome> {
     return 'putBack';
   });
 }
-
