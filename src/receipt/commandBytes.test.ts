@@ -1,6 +1,6 @@
 // Whatever the stored records hold, the printer gets only the commands the job builder and the job's frame
 // write: the job is split by a decoder of exactly those, and a control byte anywhere else fails.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { raster } from '@/platform/raster/fake';
 import { readBusinessInfo, readPaymentQrConfig, readReceiptConfig } from '@/state/readers';
