@@ -248,6 +248,36 @@ describe('restoring a backup', () => {
     },
   );
 
+  it.each([
+    ['a number', '42', false],
+    ['a text', '"garbage"', false],
+    ['a record of something else', '{"a":1}', false],
+    ['truncated JSON of no journal', '{"a":', false],
+    [
+      'a journal cut off in its copy',
+      '{"mark":"restore in progress","startedAt":"2026-12-24T10:00:00.000Z","texts":{"a"',
+      true,
+    ],
+  ])(
+    'a damaged journal (%s) is kept aside; only one that was a journal is told of',
+    async (_, text, wasJournal) => {
+      await seed(before);
+      kvFake.put('restoreJournal', text);
+      await expect(recoverInterruptedRestore()).resolves.toBe(wasJournal ? 'notPutBack' : 'none');
+      expect(kvFake.raw('restoreJournal')).toBeUndefined();
+      const copies = kvFake.keys().filter((k) => k.startsWith('restoreJournal.damaged.'));
+      expect(copies.map((k) => kvFake.raw(k))).toEqual([text]);
+      expect(noticesFake.alerts().map((a) => a.message)).toEqual(
+        wasJournal
+          ? [
+              'A restore was cut short, and the data from before it could not be read back. Restore the backup again.',
+            ]
+          : [],
+      );
+      expect(stored()).toEqual(before);
+    },
+  );
+
   it('another tab that takes a number waits for the restore, and never takes a restored one', async () => {
     await seed(before);
     const data = {

@@ -6,7 +6,8 @@ import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
-import { STORAGE_KEYS } from '@/state/records';
+import { isRecord } from '@/state/readers';
+import { damagedPrefixOf, STORAGE_KEYS } from '@/state/records';
 
 import type { BackupData, BackupFile } from './backupFile';
 import { backupKeys, isKeptAsideKey } from './backupFile';
@@ -199,6 +200,17 @@ export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
 
 export type RecoveryOutcome = 'none' | 'putBack' | 'notPutBack';
 
+/** A damaged journal's text, kept under `restoreJournal.damaged.<time>`; false when it could not be written. */
+async function keepAside(text: string): Promise<boolean> {
+  try {
+    await kv.setItem(`${damagedPrefixOf(RESTORE_JOURNAL_KEY)}${new Date().toISOString()}`, text);
+    return true;
+  } catch (error) {
+    log.error('Error: the damaged restore journal could not be kept aside: ', error);
+    return false;
+  }
+}
+
 /**
  * At start: a journal left behind means a restore was cut short (the page closed, the app killed).
  * The copy in it is put back and the journal removed; the user is told once.
@@ -212,12 +224,23 @@ export async function recoverInterruptedRestore(): Promise<RecoveryOutcome> {
     let journal: RestoreJournal;
     try {
       journal = JSON.parse(text) as RestoreJournal;
-      if (journal.mark !== JOURNAL_MARK || !journal.texts || !Array.isArray(journal.history))
+      if (
+        journal.mark !== JOURNAL_MARK ||
+        !isRecord(journal.texts) ||
+        !Array.isArray(journal.history)
+      )
         throw new Error('not a restore journal');
     } catch (error) {
-      log.error('Error: the restore journal is damaged: ', error);
+      // Only a text that carries the journal's mark was ever a journal: then a restore really was cut short.
+      const wasJournal = text.includes(`"mark":"${JOURNAL_MARK}"`);
+      log.error(
+        `Error: the restore journal is damaged${wasJournal ? '' : ' and is no journal'}: `,
+        error,
+      );
+      // Kept aside whole, as every damaged record is; until that copy is written the text stays.
+      if (await keepAside(text)) await kv.removeItem(RESTORE_JOURNAL_KEY);
+      if (!wasJournal) return 'none';
       notices.alert(t('backup.interruptedTitle'), t('backup.interruptedUnread'));
-      await kv.removeItem(RESTORE_JOURNAL_KEY);
       return 'notPutBack';
     }
     log.warn('Warning: a restore was cut short; putting the previous records back');
