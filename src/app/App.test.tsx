@@ -50,7 +50,7 @@ describe('app shell', () => {
     expect(noticesFake.alerts().map((a) => [a.title, a.message])).toEqual([
       [
         'Saved data damaged',
-        'Business Details could not be read; a copy was kept\nCheck them and enter again what is missing.',
+        'Business Details could not be read; a copy was kept\n\nCheck them and enter again what is missing.',
       ],
     ]);
     expect(screen.getByText('Quick Billing')).toBeOnTheScreen();

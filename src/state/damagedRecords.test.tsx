@@ -131,7 +131,7 @@ describe('a damaged stored record', () => {
       expect(noticesFake.alerts().map((a) => [a.title, a.message])).toEqual([
         [
           'Saved data damaged',
-          `${record.name} could not be read; a copy was kept\nCheck them and enter again what is missing.`,
+          `${record.name} could not be read; a copy was kept\n\nCheck them and enter again what is missing.`,
         ],
       ]),
     );

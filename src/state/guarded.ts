@@ -226,7 +226,7 @@ const NAMES: Record<string, () => string> = {
 export function tellDamagedRecords(keys: readonly string[]): void {
   if (keys.length === 0) return;
   const lines = keys.map((key) => t('records.damagedLine', { name: NAMES[key]?.() ?? key }));
-  notices.alert(t('records.damagedTitle'), [...lines, t('records.damagedEnd')].join('\n'), [
+  notices.alert(t('records.damagedTitle'), `${lines.join('\n')}\n\n${t('records.damagedEnd')}`, [
     { text: t('common.ok') },
   ]);
 }
