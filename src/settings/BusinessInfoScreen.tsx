@@ -13,7 +13,7 @@ import { GSTIN_LENGTH, gstinInput, isValidGstin } from '@/tax/gstin';
 import { isRegistered } from '@/tax/registration';
 import { save } from '@/state/save';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
 
 type Field = keyof BusinessInfo;
 
