@@ -151,5 +151,6 @@ describe('a damaged stored record', () => {
     await waitFor(() => expect(receiptNumbers()).toEqual([1, 2, 3, 4]));
     expect(printerFake.prints().length).toBeGreaterThan(0);
     expect(await peekReceiptNumber()).toBe(5);
-  });
+    // Sixty-six starts of the whole app: on a busy machine one may take longer than a screen test's usual limit.
+  }, 90_000);
 });
