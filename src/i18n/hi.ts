@@ -450,7 +450,7 @@ export const hi: Translations = {
     damagedLine: '{{name}} पढ़ा नहीं जा सका; उसकी एक कॉपी रख ली गई',
     damagedEnd: 'इन्हें जाँचें और जो छूटा है उसे फिर से भरें।',
     names: {
-      businessInfo: 'व्यापार की जानकारी',
+      businessInfo: 'दुकान की जानकारी',
       receiptConfig: 'रसीद सेटिंग्स',
       paymentQr: 'पेमेंट QR',
       gstSettings: 'GST सेटिंग्स',
