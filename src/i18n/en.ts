@@ -493,7 +493,6 @@ export const en = {
     badUpiId:
       'Enter a UPI ID such as shop@okaxis: letters, digits, ".", "-" or "_", then "@" and the provider, with no spaces.',
     rupeesOnly: 'UPI QR codes carry amounts in rupees (INR) only, whatever the receipt currency.',
-    wrapItemNames: 'Wrap long item names',
   },
   gst: {
     gstin: 'GSTIN',
@@ -512,6 +511,24 @@ export const en = {
       'A registered shop\'s receipt series may hold only letters, digits, "-" and "/".',
     numberTooLong:
       'A receipt number may have at most {{max}} characters; {{example}} has {{length}}. Please choose a shorter series.',
+  },
+  records: {
+    damagedTitle: 'Saved data damaged',
+    damagedLine: '{{name}} could not be read; a copy was kept',
+    damagedEnd: 'Check them and enter again what is missing.',
+    names: {
+      businessInfo: 'Business Details',
+      receiptConfig: 'Receipt Configuration',
+      paymentQr: 'Payment QR',
+      gstSettings: 'GST settings',
+      items: 'Items',
+      paperSize: 'Paper size',
+      lastConnectedPrinter: 'Last printer',
+      printWholeReceiptAsPicture: 'Print whole receipt as a picture',
+      printerLink: 'Printer link',
+      printerSettings: 'Printer settings',
+      language: 'Language',
+    },
   },
   backup: {
     nothingChanged: 'Nothing was changed.',

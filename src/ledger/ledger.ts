@@ -7,7 +7,7 @@ import { tabs } from '@/platform/tabs';
 import { readStockEntries } from '@/state/catalogueItem';
 import { readStoredItemsForUpdate } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { EXTRA_STORAGE_KEYS, RESTORE_JOURNAL_KEY, STORAGE_KEYS } from '@/state/records';
 import { storeValue } from '@/state/save';
 import { readStoredReceiptConfig } from '@/state/settings';
 import { movesStock, withSale } from '@/state/stockMoves';
@@ -19,8 +19,7 @@ import { t } from '@/i18n';
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
 export const NUMBERS_LOCK = STORAGE_KEYS.lastUsedId;
 
-/** Set while a restore runs (and left behind by one that was cut short). */
-export const RESTORE_JOURNAL_KEY = 'restoreJournal';
+export { RESTORE_JOURNAL_KEY };
 
 /** A receipt number is a whole number from 1 to 2^53 − 1: above that, numbers stop being exact. */
 export const isReceiptNumber = (value: unknown): value is number =>

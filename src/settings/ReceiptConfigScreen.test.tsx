@@ -1,11 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { historyEntry } from '@/history/historyFixtures';
 import { historyStore } from '@/ledger/historyStore';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
+import { tabsFake } from '@/platform/tabs/fake';
 import { noticesFake } from '@/platform/notices/fake';
-import { readStoredReceiptConfig } from '@/state/settings';
 import { renderApp } from '@/testing/renderApp';
 import { financialYear } from '@/tax/series';
 
@@ -348,11 +348,12 @@ describe('receipt configuration', () => {
       await waitFor(() => expect(nextId()).toBe(`MJ/${year}/1`));
     });
 
-    it('refuses a registration whose GSTIN was removed meanwhile', async () => {
+    it('refuses a registration whose GSTIN was removed meanwhile in another tab', async () => {
       business('27AAPFU0939F1ZV');
       await openConfig();
       await fireEvent.press(screen.getByLabelText('Composition'));
       business();
+      await act(async () => tabsFake.changeInOtherTab('settings'));
       await save();
       expect(await screen.findByText(/Please add it in Business Details/)).toBeOnTheScreen();
       expect(kvFake.raw('gstSettings')).toBeUndefined();
@@ -360,28 +361,3 @@ describe('receipt configuration', () => {
   });
 });
 
-describe('"Wrap long item names"', () => {
-  it('is off by default, and is kept under its own key, out of the stored configuration', async () => {
-    kvFake.put('receiptConfig', JSON.stringify({ taxType: 'VAT', receiptSeries: 'MI' }));
-    const { store } = await openConfig();
-    await waitFor(() => expect(series().props.value).toBe('MI'));
-    expect(checked('Wrap long item names')).toBe(false);
-    await fireEvent(screen.getByLabelText('Wrap long item names'), 'valueChange', true);
-    await fireEvent.press(screen.getByText('Save'));
-    await waitFor(() => expect(kvFake.raw('wrapItemNames')).toBe('true'));
-    expect(JSON.parse(kvFake.raw('receiptConfig')!)).toEqual({
-      taxType: 'VAT',
-      receiptSeries: 'MI',
-    });
-    expect(store.getState().nav.receiptConfig).toEqual({
-      taxType: 'VAT',
-      receiptSeries: 'MI',
-      wrapItemNames: true,
-    });
-    expect(await readStoredReceiptConfig()).toEqual({
-      taxType: 'VAT',
-      receiptSeries: 'MI',
-      wrapItemNames: true,
-    });
-  });
-});
