@@ -32,7 +32,7 @@ export type HistoryService = {
   append(row: HistoryRow): Promise<void>;
   /**
    * The ledger write: `append` and the key-value text `counter` (the receipt number), with the texts
-   * `more` (the stock the receipt moves), in one transaction, so a refused write keeps none of them.
+   * the further texts (the stock the receipt moves), in one transaction, so a refused write keeps none of them.
    */
   record(
     row: HistoryRow,
