@@ -22,7 +22,8 @@ import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/re
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import type { ReceiptGst } from '@/tax/receiptGst';
-import { gstTitle, storedGst } from '@/tax/receiptGst';
+import { rupeesText } from '@/tax/money';
+import { gstTitle, stateTaxLabel, storedGst } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
@@ -35,9 +36,10 @@ function gstSummaryText(gst: ReceiptGst, currency: string): string {
   const head = `${gstTitle(gst)} · GSTIN: ${gst.gstin}`;
   if (gst.registration === 'composition') return head;
   const { supply } = gst;
-  const money = (n: number) => `${currency} ${storedValueText(n)}`;
+  if (supply.kind === 'exempt') return head;
+  const money = (n: number) => `${currency} ${gst.invoice ? rupeesText(Math.round(n * 100)) : storedValueText(n)}`;
   return supply.kind === 'intraState'
-    ? `${head} · CGST: ${money(supply.cgst)} · SGST: ${money(supply.sgst)}`
+    ? `${head} · CGST: ${money(supply.cgst)} · ${stateTaxLabel(gst.gstin)}: ${money(supply.sgst)}`
     : `${head} · IGST: ${money(supply.igst)} · Place of supply: ${stateText(supply.placeOfSupply)}`;
 }
 

@@ -1,4 +1,5 @@
 // Stored records and their keys. Field order matters: JSON is written in declaration order.
+import type { GstInvoice } from '@/tax/receiptGst';
 
 export type BusinessInfo = {
   bName: string;
@@ -38,6 +39,9 @@ export type BillItem = {
   price: string | number;
   itemTotal: number;
   id: string;
+  /** A catalogue item's HSN code (4 to 8 digits) and GST rate in percent, carried onto the tax invoice. */
+  hsn?: string;
+  gstRate?: number;
 };
 
 export type QuotationDetails = {
@@ -70,6 +74,8 @@ export type ReceiptHistoryEntry = {
   placeOfSupply?: string;
   /** The series printed before the number, which carries the financial year under the yearly series. */
   receiptSeries?: string;
+  /** A registered shop's bill in paise, with its buyer and place of supply (GstInvoice). */
+  gstInvoice?: GstInvoice;
 };
 
 export const STORAGE_KEYS = {

@@ -2,7 +2,15 @@ import * as fc from 'fast-check';
 
 import type { InvoiceInput, InvoiceRowInput } from './invoice';
 import { invoiceMoney, pricePaise } from './invoice';
-import { halfPercentOf, paiseOf, percentOf, roundedToRupee, rowPaise, rupeesText, shareOut } from './money';
+import {
+  halfPercentOf,
+  paiseOf,
+  percentOf,
+  roundedToRupee,
+  rowPaise,
+  rupeesText,
+  shareOut,
+} from './money';
 
 const bill = (rows: InvoiceRowInput[], more: Partial<InvoiceInput> = {}): InvoiceInput => ({
   rows,
@@ -25,7 +33,9 @@ describe('the worked examples', () => {
   });
 
   it('7 % off 33.33: the discount and the taxable value in paise, the halves rounded up from 0.775', () => {
-    expect(invoiceMoney(bill([{ qty: 1, price: '33.33', rate: 5 }], { discountRate: '7' }))).toMatchObject({
+    expect(
+      invoiceMoney(bill([{ qty: 1, price: '33.33', rate: 5 }], { discountRate: '7' })),
+    ).toMatchObject({
       discount: 233,
       taxable: 3100,
       lines: [{ taxable: 3100, cgst: 78, sgst: 78 }],
@@ -34,7 +44,9 @@ describe('the worked examples', () => {
   });
 
   it('100 including 5 % is 95.24 + 2.38 + 2.38, and the customer pays 100.00', () => {
-    const money = invoiceMoney(bill([{ qty: 1, price: '100', rate: 5 }], { pricesIncludeTax: true }));
+    const money = invoiceMoney(
+      bill([{ qty: 1, price: '100', rate: 5 }], { pricesIncludeTax: true }),
+    );
     expect(money).toMatchObject({ total: 10000, taxable: 9524, cgst: 238, sgst: 238, net: 10000 });
     expect(money?.rows[0]).toMatchObject({ amount: 10000, taxable: 9524 });
   });
@@ -55,7 +67,9 @@ describe('the worked examples', () => {
   });
 
   it('across states the whole rate is IGST', () => {
-    expect(invoiceMoney(bill([{ qty: 1, price: '33.33', rate: 5 }], { kind: 'interState' }))).toMatchObject({
+    expect(
+      invoiceMoney(bill([{ qty: 1, price: '33.33', rate: 5 }], { kind: 'interState' })),
+    ).toMatchObject({
       lines: [{ cgst: 0, sgst: 0, igst: 167 }],
       net: 3500,
     });
@@ -70,14 +84,18 @@ describe('the worked examples', () => {
   });
 
   it('a bill of supply charges nothing, whatever the rows carry', () => {
-    const money = invoiceMoney(bill([{ qty: 1, price: '100', rate: 18 }], { kind: 'none', pricesIncludeTax: true }));
+    const money = invoiceMoney(
+      bill([{ qty: 1, price: '100', rate: 18 }], { kind: 'none', pricesIncludeTax: true }),
+    );
     expect(money).toMatchObject({ lines: [], tax: 0, taxable: 10000, net: 10000 });
   });
 
   it('refuses what is no number, a rate outside 0 to 100 and a discount above the bill', () => {
     expect(invoiceMoney(bill([{ qty: 'x', price: '1', rate: 5 }]))).toBeNull();
     expect(invoiceMoney(bill([{ qty: 1, price: '1', rate: 101 }]))).toBeNull();
-    expect(invoiceMoney(bill([{ qty: 1, price: '1', rate: 5 }], { discountRate: '101' }))).toBeNull();
+    expect(
+      invoiceMoney(bill([{ qty: 1, price: '1', rate: 5 }], { discountRate: '101' })),
+    ).toBeNull();
     expect(invoiceMoney(bill([{ qty: 1, price: '-1', rate: 5 }]))).toBeNull();
   });
 });
@@ -96,7 +114,9 @@ describe('paise', () => {
 
   it('prints two decimals and a sign, and keeps typed prices of more decimals as typed', () => {
     expect([19320, 5, -20, 0].map(rupeesText)).toEqual(['193.20', '0.05', '-0.20', '0.00']);
-    expect([pricePaise('33.3'), pricePaise('0.125'), pricePaise('2.500'), pricePaise('a')]).toEqual([3330, null, 250, null]);
+    expect([pricePaise('33.3'), pricePaise('0.125'), pricePaise('2.500'), pricePaise('a')]).toEqual(
+      [3330, null, 250, null],
+    );
     expect(paiseOf(' 12.345 ')).toBe(1235);
   });
 
@@ -130,7 +150,15 @@ describe('for every bill', () => {
         const m = invoiceMoney(given);
         if (!m) throw new Error('a sound bill was refused');
         const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-        for (const v of [m.total, m.discount, m.taxable, m.tax, m.net, m.roundOff, ...m.rows.map((r) => r.taxable)])
+        for (const v of [
+          m.total,
+          m.discount,
+          m.taxable,
+          m.tax,
+          m.net,
+          m.roundOff,
+          ...m.rows.map((r) => r.taxable),
+        ])
           expect(Number.isInteger(v)).toBe(true);
         expect(m.total).toBe(sum(m.rows.map((r) => r.amount)));
         expect(m.taxable).toBe(sum(m.rows.map((r) => r.taxable)));
@@ -147,7 +175,8 @@ describe('for every bill', () => {
         expect(m.net - m.roundOff).toBe(paid);
         expect(Math.abs(m.roundOff)).toBeLessThanOrEqual(50);
         if (given.roundOff) expect(m.net % 100).toBe(0);
-        for (const v of [m.total, m.taxable, m.tax, m.net]) expect(rupeesText(v)).toMatch(/^-?\d+\.\d\d$/);
+        for (const v of [m.total, m.taxable, m.tax, m.net])
+          expect(rupeesText(v)).toMatch(/^-?\d+\.\d\d$/);
       }),
     );
   });

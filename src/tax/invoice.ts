@@ -78,13 +78,17 @@ export function invoiceMoney(input: InvoiceInput): InvoiceMoney | null {
   const amounts = input.rows.map((r) => rowPaise(r.qty, r.price));
   if (amounts.some((a) => a === null || a < 0)) return null;
   if (input.rows.some((r) => !isGstRate(r.rate))) return null;
-  const discountRate = input.discountRate === '' || input.discountRate == null ? 0 : input.discountRate;
+  const discountRate =
+    input.discountRate === '' || input.discountRate == null ? 0 : input.discountRate;
   const total = sum(amounts as Paise[]);
   const discount = percentOf(total, discountRate);
   if (!Number.isFinite(discount) || discount < 0 || discount > total) return null;
   // The discount is shared over the rows, so each rate's taxable value carries its own part of it.
-  const afterDiscount = shareOut(discount, amounts as Paise[]).map((d, i) => (amounts[i] as Paise) - d);
-  const rateOf = (i: number) => (input.kind === 'none' ? 0 : (input.rows[i] as InvoiceRowInput).rate);
+  const afterDiscount = shareOut(discount, amounts as Paise[]).map(
+    (d, i) => (amounts[i] as Paise) - d,
+  );
+  const rateOf = (i: number) =>
+    input.kind === 'none' ? 0 : (input.rows[i] as InvoiceRowInput).rate;
   const rates = [...new Set(input.rows.map((_, i) => rateOf(i)))].sort((a, b) => a - b);
 
   const rowTaxable = [...afterDiscount];
@@ -100,7 +104,10 @@ export function invoiceMoney(input: InvoiceInput): InvoiceMoney | null {
     const igst = input.kind === 'interState' ? percentOf(base, rate) : 0;
     const taxable = inclusive ? paid - 2 * half - igst : paid;
     if (inclusive)
-      shareOut(taxable, members.map((i) => afterDiscount[i] as Paise)).forEach((t, k) => {
+      shareOut(
+        taxable,
+        members.map((i) => afterDiscount[i] as Paise),
+      ).forEach((t, k) => {
         rowTaxable[members[k] as number] = t;
       });
     if (input.kind !== 'none') lines.push({ rate, taxable, cgst: half, sgst: half, igst });
@@ -136,7 +143,8 @@ export function invoiceMoney(input: InvoiceInput): InvoiceMoney | null {
 }
 
 /** Whether any rate of the bill charges tax: without, a Regular shop's bill is a bill of supply. */
-export const chargesTax = (money: InvoiceMoney): boolean => money.tax > 0 || money.lines.some((l) => l.rate > 0);
+export const chargesTax = (money: InvoiceMoney): boolean =>
+  money.tax > 0 || money.lines.some((l) => l.rate > 0);
 
 /** The typed price of a row in paise, as a tax invoice prints it; null when it has more than two decimals. */
 export function pricePaise(price: unknown): Paise | null {
