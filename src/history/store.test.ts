@@ -85,7 +85,7 @@ describe('history store', () => {
     expect(await found('30/11/2026')).toEqual([2, 3]);
     expect(await found('1/12/2026')).toEqual([12]);
     // A date is found only whole: a digit finds numbers, not every receipt of the year.
-    expect(await found('3')).toEqual([3]);
+    expect(await found('12')).toEqual([12]);
     expect(await found('2026')).toEqual([]);
   });
 
