@@ -434,6 +434,8 @@ export const en = {
     rupeesOnly: 'UPI QR codes carry amounts in rupees (INR) only, whatever the receipt currency.',
   },
   gst: {
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
     buyerGstin: 'Buyer GSTIN',
     buyerGstinPlaceholder: 'Optional: a registered buyer',
     buyerGstinTitle: 'Buyer GSTIN not valid',

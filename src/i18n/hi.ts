@@ -432,6 +432,8 @@ export const hi: Translations = {
     rupeesOnly: 'UPI QR कोड में राशि केवल रुपये (INR) में जाती है, रसीद की मुद्रा चाहे जो हो।',
   },
   gst: {
+    previousMonth: 'पिछला महीना',
+    nextMonth: 'अगला महीना',
     buyerGstin: 'खरीदार का GSTIN',
     buyerGstinPlaceholder: 'वैकल्पिक: पंजीकृत खरीदार',
     buyerGstinTitle: 'खरीदार का GSTIN सही नहीं',

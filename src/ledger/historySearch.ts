@@ -30,7 +30,9 @@ export function nameSearchText(entry: Searchable): string {
   const name = typeof entry.customerName === 'string' ? entry.customerName.toLowerCase() : '';
   const gstin = buyerGstinOf(entry.gstInvoice);
   const day = receiptDay(entry);
-  return name + (gstin ? SEPARATOR + gstin.toLowerCase() : '') + (day ? SEPARATOR + hidden(day) : '');
+  return (
+    name + (gstin ? SEPARATOR + gstin.toLowerCase() : '') + (day ? SEPARATOR + hidden(day) : '')
+  );
 }
 
 /** The number searched: the printed one when the receipt kept its series ("sg/26-27/2"). */
