@@ -48,6 +48,15 @@ export type InvoiceTotals = {
 export const isHsnCode = (value: unknown): value is string =>
   typeof value === 'string' && /^\d{4,8}$/.test(value);
 
+/**
+ * The HSN code and GST rate a catalogue item hands to its bill row, when it has sound ones; a
+ * record saved before them, or with damaged ones, hands none.
+ */
+export function rowTaxFields(item: object): { hsn?: string; gstRate?: number } {
+  const { hsn, gstRate } = item as { hsn?: unknown; gstRate?: unknown };
+  return { ...(isHsnCode(hsn) ? { hsn } : {}), ...(isGstRate(gstRate) ? { gstRate } : {}) };
+}
+
 /** The rate a row is taxed at: its own when it has a sound one, else the bill's, else none. */
 export function rowRate(row: BillRow, billRate: unknown): number {
   if (isGstRate(row.gstRate)) return row.gstRate;
