@@ -16,7 +16,9 @@ import type { BillItem } from '@/state/records';
 import { isPaper58 } from '@/state/records';
 
 import { rowRefusal } from './cart';
-import { readStoredBusinessInfo } from '@/state/settings';
+import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings';
+import { isHsnCode } from '@/tax/billInvoice';
+import { isGstRate } from '@/tax/invoice';
 import { useAppSelector } from '@/state/store';
 import { ActionButton } from '@/app/components/ActionButton';
 
@@ -40,6 +42,10 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
   const [bill, setBill] = useState<Bill>(emptyBill);
   const { rows: billItems, totalAmount, totalQty } = bill;
   const [currency, setCurrency] = useState('');
+  // A Regular shop may give a typed row its HSN code and GST rate, as catalogue items carry them.
+  const [isRegular, setIsRegular] = useState(false);
+  const [hsn, setHsn] = useState('');
+  const [gstRate, setGstRate] = useState('');
 
   const nameRef = useRef<NativeTextInput>(null);
   const qtyRef = useRef<NativeTextInput>(null);
@@ -50,6 +56,8 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     const readBusinessData = async () => {
       const info = await readStoredBusinessInfo();
       if (live) setCurrency(info.currency);
+      const gst = await readStoredGstSettings();
+      if (live) setIsRegular(gst.registration === 'regular');
     };
     void readBusinessData();
     return () => {
@@ -72,6 +80,8 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     setName('');
     setQty('');
     setPrice('');
+    setHsn('');
+    setGstRate('');
     setRowTotal(0);
   };
 
@@ -90,7 +100,24 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
       notices.toastShort(t('bill.tooLong58', { total: itemTotalText }));
       return;
     }
-    const row: BillItem = { qty, name, price, itemTotal, id: ids.randomUUID() };
+    const typedRate = gstRate.trim() === '' ? undefined : toNumber(gstRate);
+    if (hsn.trim() !== '' && !isHsnCode(hsn.trim())) {
+      notices.toastShort(t('bill.badHsn'));
+      return;
+    }
+    if (typedRate !== undefined && !isGstRate(typedRate)) {
+      notices.toastShort(t('bill.badGstRate'));
+      return;
+    }
+    const row: BillItem = {
+      qty,
+      name,
+      price,
+      itemTotal,
+      id: ids.randomUUID(),
+      ...(hsn.trim() !== '' ? { hsn: hsn.trim() } : {}),
+      ...(typedRate !== undefined ? { gstRate: typedRate } : {}),
+    };
     setBill((b) => ({
       rows: [...b.rows, row],
       totalAmount: roundCents(b.totalAmount + itemTotal),
@@ -141,7 +168,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     <View style={styles.screen}>
       <View style={styles.summary}>
         <View style={styles.summaryRow}>
-          <Text style={styles.summaryText}>{t('bill.numberOfItems', { count: billItems.length })}</Text>
+          <Text style={styles.summaryText}>
+            {t('bill.numberOfItems', { count: billItems.length })}
+          </Text>
           <Text style={styles.summaryText}>
             {t('bill.totalQuantity', { quantity: numberText(totalQty) })}
           </Text>
@@ -202,6 +231,31 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <Text style={styles.rowTotal}>= {numberText(roundItemTotal(rowTotal))}</Text>
       </View>
 
+      {isRegular && (
+        <View style={styles.entryRow}>
+          <TextInput
+            mode="outlined"
+            label={t('bill.hsnCode')}
+            accessibilityLabel={t('bill.hsnCode')}
+            value={hsn}
+            onChangeText={(text) => setHsn(text.replace(/\D/g, '').slice(0, 8))}
+            keyboardType="numeric"
+            style={styles.numberInput}
+            dense
+          />
+          <TextInput
+            mode="outlined"
+            label={t('bill.gstPercent')}
+            accessibilityLabel={t('bill.gstPercent')}
+            value={gstRate}
+            onChangeText={setGstRate}
+            keyboardType="numeric"
+            style={styles.numberInput}
+            dense
+          />
+        </View>
+      )}
+
       <View style={styles.actions}>
         <Icon
           type="MaterialCommunityIcons"
@@ -212,11 +266,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           accessibilityRole="button"
           accessibilityLabel={t('bill.clearBill')}
         />
-        <ActionButton
-          mode="contained"
-          icon="chevron-right"
-          onPress={handleRoute}
-        >
+        <ActionButton mode="contained" icon="chevron-right" onPress={handleRoute}>
           {t('bill.proceedToPrint')}
         </ActionButton>
         <Icon
@@ -242,7 +292,19 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
           <View style={styles.listRow} testID="bill-row">
-            <Text style={{ width: '35%' }}>{item.name}</Text>
+            <View style={{ width: '35%' }}>
+              <Text>{item.name}</Text>
+              {(item.hsn !== undefined || item.gstRate !== undefined) && (
+                <Text style={styles.rowTax}>
+                  {[
+                    item.hsn ? `HSN ${item.hsn}` : '',
+                    item.gstRate !== undefined ? `GST ${numberText(item.gstRate)}%` : '',
+                  ]
+                    .filter(Boolean)
+                    .join(' · ')}
+                </Text>
+              )}
+            </View>
             <Text style={{ width: '15%' }}>{item.qty}</Text>
             <Text style={{ width: '20%' }}>{item.price}</Text>
             <Text style={{ width: '30%' }}> = {numberText(item.itemTotal)}</Text>
@@ -289,6 +351,7 @@ const styles = StyleSheet.create({
   listHeading: { borderBottomWidth: 1, borderColor: '#D1D5DB' },
   listRow: { flexDirection: 'row', paddingVertical: 8, paddingRight: 22 },
   headingText: { fontWeight: 'bold' },
+  rowTax: { fontSize: 12, color: '#6B7280' },
   deleteIcon: { position: 'absolute', right: 0, top: 2 },
 });
 

@@ -74,6 +74,10 @@ export const en = {
     message: 'Make sure your printer turned on?',
   },
   bill: {
+    hsnCode: 'HSN code',
+    gstPercent: 'GST %',
+    badHsn: 'HSN code is 4 to 8 digits.',
+    badGstRate: 'GST % must be a number from 0 to 100.',
     numberOfItems: 'Number of Items: {{count}}',
     totalQuantity: 'Total Quantity: {{quantity}}',
     totalAmount: 'Total Amount: {{amount}}',

@@ -75,6 +75,10 @@ export const hi: Translations = {
     message: 'क्या आपका प्रिंटर चालू है?',
   },
   bill: {
+    hsnCode: 'HSN कोड',
+    gstPercent: 'GST %',
+    badHsn: 'HSN कोड 4 से 8 अंकों का होता है।',
+    badGstRate: 'GST % 0 से 100 तक की संख्या होनी चाहिए।',
     numberOfItems: 'सामान की संख्या: {{count}}',
     totalQuantity: 'कुल मात्रा: {{quantity}}',
     totalAmount: 'कुल राशि: {{amount}}',
