@@ -10,7 +10,7 @@ config.resolver.assetExts.push('woff2');
 // for the app's icons and react-native-paper's alike; Android ships the whole font in the app.
 // Matched by where a name resolves, since react-native-vector-icons names are aliased to the same files.
 const ICONS = /[\\/]@expo[\\/]vector-icons[\\/](build[\\/])?MaterialCommunityIcons\.js$/;
-const ICONS_SUBSET = path.join(__dirname, 'src', 'app', 'components', 'materialCommunityIconsSubset.ts');
+const ICONS_SUBSET = path.join(__dirname, 'src', 'ui', 'materialCommunityIconsSubset.ts');
 // jsPDF loads canvg only to draw SVG (addSvgAsImage), which the app never does: left out, it is 180 KB less
 // in the offline copy.
 const UNUSED_ON_WEB = new Set(['canvg']);

@@ -7,11 +7,12 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
-import { PaperIcon } from '@/app/components/PaperIcon';
-import { Spinner } from '@/app/components/Spinner';
-import { applyStartupLanguage, isStartupLanguageApplied, t } from '@/i18n';
+import { PaperIcon } from '@/ui/PaperIcon';
+import { Spinner } from '@/ui/Spinner';
+import { t } from '@/i18n';
+import { applyStartupLanguage, isStartupLanguageApplied } from '@/state/language';
 import { fonts } from '@/platform/fonts';
-import { NoticeHost } from '@/platform/notices';
+import { NoticeHost } from '@/ui/NoticeHost';
 import type { AppStore } from '@/state/store';
 import { recoverInterruptedRestore } from '@/backup/backupRecords';
 import { log } from '@/platform/log';

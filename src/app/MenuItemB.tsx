@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { Icon } from './components/Icon';
+import { Icon } from '@/ui/Icon';
 import type { RouteName } from './routes';
 
 type Props = { title: string; route: RouteName; icon: string; color: string; onPress?: () => void };

@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import { t } from '@/i18n';
 import { log } from '@/platform/log';
 
-import { SmallLoader } from './components/SmallLoader';
+import { SmallLoader } from '@/ui/SmallLoader';
 
 /** The screen's code did not arrive (offline before the app was cached, a host that dropped the file). */
 class ScreenLoadError extends Error {

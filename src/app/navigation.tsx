@@ -7,42 +7,26 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from './components/Icon';
+import { Icon } from '@/ui/Icon';
 import { screenHeader } from './screenHeader';
 import { HomeScreen } from './HomeScreen';
 import { StartupGate } from './startupGate';
-import type { RootStackParamList, RouteName, TabParamList } from './routes';
-import {
-  AboutScreen,
-  AddItemScreen,
-  BackupScreen,
-  BillingScreen,
-  BillVariablesScreen,
-  BusinessInfoScreen,
-  CartScreen,
-  ContactUsScreen,
-  HistoryDetailsScreen,
-  HistoryScreen,
-  ItemsScreen,
-  PosBillingScreen,
-  preloadStackScreens,
-  PrinterConfigScreen,
-  QuickBillingScreen,
-  ReceiptConfigScreen,
-  SalesSummaryScreen,
-  SampleScreen,
-  SettingsScreen,
-  UserManualScreen,
-} from './stackScreens';
+import type { RootStackParamList, StackRouteName, TabParamList, TabRouteName } from './routes';
+import { STACK_ROUTES, TAB_ROUTES } from './routes';
+import { preloadStackScreens, screenOf } from './stackScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const tabIcons: Record<keyof TabParamList, string> = {
-  Home: 'home-variant-outline',
-  History: 'history',
-  Settings: 'cog-outline',
-};
+const tabs = (Object.keys(TAB_ROUTES) as TabRouteName[]).map((name) => {
+  const { source } = TAB_ROUTES[name];
+  return { name, component: source ? screenOf(source) : HomeScreen };
+});
+
+const stackScreens = (Object.keys(STACK_ROUTES) as StackRouteName[]).map((name) => ({
+  name,
+  component: screenOf(STACK_ROUTES[name]),
+}));
 
 const tabHeader = {
   ...screenHeader,
@@ -83,25 +67,26 @@ export function TabNavigator() {
         tabBarHideOnKeyboard: true,
         tabBarLabelStyle: { fontFamily: 'Poppins-Medium', fontSize: 13 },
         tabBarIcon: ({ color }) => (
-          <Icon type="MaterialCommunityIcons" name={tabIcons[route.name]} size={26} color={color} />
+          <Icon
+            type="MaterialCommunityIcons"
+            name={TAB_ROUTES[route.name].icon}
+            size={26}
+            color={color}
+          />
         ),
       })}
     >
-      <Tab.Screen
-        name="Home"
-        component={HomeScreen}
-        options={{ ...tab('Home'), headerShown: false }}
-      />
-      <Tab.Screen
-        name="History"
-        component={HistoryScreen}
-        options={{ ...tabHeader, ...tab('History') }}
-      />
-      <Tab.Screen
-        name="Settings"
-        component={SettingsScreen}
-        options={{ ...tabHeader, ...tab('Settings') }}
-      />
+      {tabs.map(({ name, component }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          // Home draws its own banner header.
+          options={
+            name === 'Home' ? { ...tab(name), headerShown: false } : { ...tabHeader, ...tab(name) }
+          }
+        />
+      ))}
     </Tab.Navigator>
   );
 }
@@ -135,89 +120,22 @@ export function StackNavigator() {
       }
     >
       <Stack.Screen name="AppHome" component={AppHome} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="Business Details"
-        component={BusinessInfoScreen}
-        options={{ title: t('routes.Business Details') }}
-      />
-      <Stack.Screen name="About" component={AboutScreen} options={{ title: t('routes.About') }} />
-      <Stack.Screen
-        name="User Manual"
-        component={UserManualScreen}
-        options={{ title: t('routes.User Manual') }}
-      />
-      <Stack.Screen
-        name="Contact Us"
-        component={ContactUsScreen}
-        options={{ title: t('routes.Contact Us') }}
-      />
-      <Stack.Screen
-        name="Sample Receipt"
-        component={SampleScreen}
-        options={{ title: t('routes.Sample Receipt') }}
-      />
-      <Stack.Screen
-        name="Inventory Management"
-        component={ItemsScreen}
-        options={{ title: t('routes.Inventory Management') }}
-      />
-      <Stack.Screen
-        name="Add Item"
-        component={AddItemScreen}
-        options={{ title: t('routes.Add Item') }}
-      />
-      <Stack.Screen name="Cart" component={CartScreen} options={{ title: t('routes.Cart') }} />
-      <Stack.Screen
-        name="Quick Billing"
-        component={QuickBillingScreen}
-        options={{ title: t('routes.Quick Billing') }}
-      />
-      <Stack.Screen
-        name="Other Variables"
-        component={BillVariablesScreen}
-        options={{ title: t('routes.Other Variables') }}
-      />
-      <Stack.Screen
-        name="Billing"
-        component={BillingScreen}
-        options={{ title: t('routes.Billing') }}
-      />
-      <Stack.Screen
-        name="Connect Printer"
-        component={PrinterConfigScreen}
-        options={{ title: t('routes.Connect Printer') }}
-      />
-      <Stack.Screen
-        name="Receipt Configuration"
-        component={ReceiptConfigScreen}
-        options={{ title: t('routes.Receipt Configuration') }}
-      />
-      <Stack.Screen
-        name="Receipt Details"
-        component={HistoryDetailsScreen}
-        options={{ title: t('routes.Receipt Details') }}
-      />
-      <Stack.Screen
-        name="POS Billing"
-        component={PosBillingScreen}
-        options={{ title: t('routes.POS Billing') }}
-      />
-      <Stack.Screen
-        name="Backup & Restore"
-        component={BackupScreen}
-        options={{ title: t('routes.Backup & Restore') }}
-      />
-      <Stack.Screen
-        name="Sales Summary"
-        component={SalesSummaryScreen}
-        options={{ title: t('routes.Sales Summary') }}
-      />
+      {stackScreens.map(({ name, component }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{ title: t(`routes.${name}`) }}
+        />
+      ))}
     </Stack.Navigator>
   );
 }
 
 // Routes that only make sense with the bill or entry handed to them in memory.
-const paramRoutes: RouteName[] = ['Cart', 'Other Variables', 'Receipt Details'];
+const paramRoutes = new Set<string>(
+  (Object.keys(STACK_ROUTES) as StackRouteName[]).filter((name) => STACK_ROUTES[name].hasParams),
+);
 
 type NavState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -243,31 +161,25 @@ export const linking: LinkingOptions<RootStackParamList> = {
     // A reload on a stack route keeps home beneath it, so its back action still works.
     initialRouteName: 'AppHome',
     screens: {
-      AppHome: { path: '', screens: { Home: '', History: 'history', Settings: 'settings' } },
-      'Business Details': 'business-details',
-      About: 'about',
-      'User Manual': 'user-manual',
-      'Contact Us': 'contact-us',
-      'Sample Receipt': 'sample-receipt',
-      'Inventory Management': 'inventory',
-      'Add Item': 'add-item',
-      Cart: 'cart',
-      'Quick Billing': 'quick-billing',
-      'Other Variables': 'checkout',
-      Billing: 'billing',
-      'Connect Printer': 'connect-printer',
-      'Receipt Configuration': 'receipt-configuration',
-      'Receipt Details': 'receipt-details',
-      'POS Billing': 'pos-billing',
-      'Backup & Restore': 'backup',
-      'Sales Summary': 'sales-summary',
+      AppHome: {
+        path: '',
+        screens: Object.fromEntries(
+          (Object.keys(TAB_ROUTES) as TabRouteName[]).map((name) => [name, TAB_ROUTES[name].path]),
+        ) as Record<TabRouteName, string>,
+      },
+      ...(Object.fromEntries(
+        (Object.keys(STACK_ROUTES) as StackRouteName[]).map((name) => [
+          name,
+          STACK_ROUTES[name].path,
+        ]),
+      ) as Record<StackRouteName, string>),
     },
   },
   getPathFromState: (state, options) => getPathFromState(stripParams(state as NavState), options),
   getStateFromPath: (path, options) => {
     const state = getStateFromPath(path, options);
     if (!state) return state;
-    const routes = state.routes.filter((r) => !paramRoutes.includes(r.name as RouteName));
+    const routes = state.routes.filter((r) => !paramRoutes.has(r.name));
     if (routes.length === state.routes.length) return state;
     return {
       ...state,

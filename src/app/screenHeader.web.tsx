@@ -9,7 +9,7 @@ import { View } from 'react-native';
 
 import { t } from '@/i18n';
 
-import { focusHeadingIn } from './focus';
+import { focusHeadingIn } from '@/ui/focus';
 
 type HeaderArgs = {
   options: HeaderOptions & { title?: string };

@@ -1,24 +1,19 @@
-// The screens above the tabs. The Android app has every screen in its one bundle; the browser app
+// The screens the routes draw. The Android app has every screen in its one bundle; the browser app
 // loads them on first use (stackScreens.web.tsx).
-export { BackupScreen } from '@/backup/BackupScreen';
-export { BillingScreen } from '@/billing/BillingScreen';
-export { BillVariablesScreen } from '@/billing/BillVariablesScreen';
-export { CartScreen } from '@/billing/CartScreen';
-export { PosBillingScreen } from '@/billing/PosBillingScreen';
-export { QuickBillingScreen } from '@/billing/QuickBillingScreen';
-export { AddItemScreen } from '@/catalogue/AddItemScreen';
-export { ItemsScreen } from '@/catalogue/ItemsScreen';
-export { HistoryDetailsScreen } from '@/history/HistoryDetailsScreen';
-export { HistoryScreen } from '@/history/HistoryScreen';
-export { PrinterConfigScreen } from '@/printer/PrinterConfigScreen';
-export { SettingsScreen } from '@/settings/SettingsScreen';
-export { SalesSummaryScreen } from '@/sales/SalesSummaryScreen';
-export { AboutScreen } from '@/settings/AboutScreen';
-export { BusinessInfoScreen } from '@/settings/BusinessInfoScreen';
-export { ContactUsScreen } from '@/settings/ContactUsScreen';
-export { ReceiptConfigScreen } from '@/settings/ReceiptConfigScreen';
-export { SampleScreen } from '@/settings/SampleScreen';
-export { UserManualScreen } from '@/settings/UserManualScreen';
+import type { ComponentType } from 'react';
+
+import type { ScreenGroups, ScreenSource } from './routes';
+import * as bill from './screenGroups/billScreens';
+import * as history from './screenGroups/historyScreens';
+import * as receipt from './screenGroups/receiptScreens';
+import * as settings from './screenGroups/settingsScreens';
+
+const groups: ScreenGroups = { receipt, bill, history, settings };
+
+export const screenOf = ({ group, screen }: ScreenSource): ComponentType<object> =>
+  (groups[group] as unknown as Record<string, ComponentType<object>>)[
+    screen
+  ] as ComponentType<object>;
 
 /** Every screen is already in the bundle. */
 export const preloadStackScreens = (): void => undefined;

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Spinner } from './components/Spinner';
+import { Spinner } from '@/ui/Spinner';
 
 export const SettingsReadContext = createContext(true);
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Spinner } from '@/app/components/Spinner';
+import { Spinner } from '@/ui/Spinner';
 import { readStartupRecords } from '@/app/startupLoading';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
@@ -21,9 +21,10 @@ import {
   summariseBackup,
 } from './backupFile';
 import { collectBackupData, restoreBackup } from './backupRecords';
-import { applyStoredLanguage, t } from '@/i18n';
-import { useDialogFocus } from '@/app/focus';
-import { ActionButton } from '@/app/components/ActionButton';
+import { t } from '@/i18n';
+import { applyStoredLanguage } from '@/state/language';
+import { useDialogFocus } from '@/ui/focus';
+import { ActionButton } from '@/ui/ActionButton';
 
 const nothingChanged = () => t('backup.nothingChanged');
 

@@ -1,7 +1,7 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '@/app/components/Icon';
+import { Icon } from '@/ui/Icon';
 
 type Props = { onReset: () => void; onCart: () => void };
 

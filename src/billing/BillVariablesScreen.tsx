@@ -16,12 +16,9 @@ import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
 import {
   preparePrint,
   print,
-  PrintProgressNotice,
   readBillReceipt,
-  ReceiptPreview,
   record,
   savePdf,
-  ShareButton,
   shareReceipt,
   useReceiptPreview,
   useVisitNumber,
@@ -47,7 +44,10 @@ import { checkoutGst, netAmountRefusal, placeOfSupplyRefusal } from './checkout'
 import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
 import { useCheckoutTotals } from './useCheckoutTotals';
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
+import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
+import { ReceiptPreview } from '@/ui/ReceiptPreview';
+import { ShareButton } from '@/ui/ShareButton';
 
 const MAX_FIELD = 21;
 

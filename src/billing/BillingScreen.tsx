@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Icon } from '@/app/components/Icon';
+import { Icon } from '@/ui/Icon';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { itemNameText, readCurrency, readSortedItems, unitPriceText } from '@/catalogue/catalogue';
@@ -18,7 +18,7 @@ import { BillActions } from './BillActions';
 import { BillSummary } from './BillSummary';
 import { addRow, emptyBill, removeRow } from './cart';
 import { useBill } from './useBill';
-import { useDialogFocus } from '@/app/focus';
+import { useDialogFocus } from '@/ui/focus';
 
 const noItem: CatalogItem = { itemName: '', unitPrice: '', id: '' };
 

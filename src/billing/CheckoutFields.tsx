@@ -8,7 +8,7 @@ import { valueText } from '@/lib/numbers';
 import { GST_STATES } from '@/tax/states';
 
 import type { useCheckoutTotals } from './useCheckoutTotals';
-import { StateSwitch } from '@/app/components/StateSwitch';
+import { StateSwitch } from '@/ui/StateSwitch';
 
 const MAX_FIELD = 21;
 

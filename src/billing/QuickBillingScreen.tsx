@@ -5,7 +5,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Icon } from '@/app/components/Icon';
+import { Icon } from '@/ui/Icon';
 import type { StackScreenProps } from '@/app/routes';
 import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
@@ -20,7 +20,7 @@ import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings'
 import { isHsnCode } from '@/tax/billInvoice';
 import { isGstRate } from '@/tax/invoice';
 import { useAppSelector } from '@/state/store';
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
 
 /** 58 mm receipts have seven columns for an item total, and one must stay blank before it. */
 const MAX_ITEM_TOTAL_TEXT_58 = 6;

@@ -17,7 +17,7 @@ import { save } from '@/state/save';
 import { isPaper58 } from '@/state/records';
 import { useAppSelector } from '@/state/store';
 
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
 import { t } from '@/i18n';
 
 import { addCatalogueItem } from './catalogue';

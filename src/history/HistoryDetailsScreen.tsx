@@ -6,10 +6,7 @@ import { Card } from 'react-native-paper';
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import type { ShareKind } from '@/receipt';
-import {
-  PrintProgressNotice,
-  preparePrint,
-  ReceiptPreview, readEntryReceipt, ShareButton, shareReceipt, useReceiptPreview } from '@/receipt';
+import { preparePrint, readEntryReceipt, shareReceipt, useReceiptPreview } from '@/receipt';
 import { preparePdf } from '@/render/pdfFile';
 import {
   selectBusinessDetails,
@@ -29,7 +26,10 @@ import { stateText } from '@/tax/states';
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { reprintPdf, reprintReceipt } from './reprint';
 import { historyStore } from './store';
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
+import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
+import { ReceiptPreview } from '@/ui/ReceiptPreview';
+import { ShareButton } from '@/ui/ShareButton';
 
 /** What a registered shop's receipt carried: its GSTIN and the split of its tax. */
 function gstSummaryText(gst: ReceiptGst, currency: string): string {

@@ -34,7 +34,7 @@ import {
 import type { HistoryMove, HistoryReader } from './store';
 import { historyStore, watchHistoryMove } from './store';
 import { t as translate } from '@/i18n';
-import { useDialogFocus } from '@/app/focus';
+import { useDialogFocus } from '@/ui/focus';
 
 type RowProps = {
   entry: ReceiptHistoryEntry;

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, TextInput } from 'react-native-paper';
 
-import { ActionButton } from '@/app/components/ActionButton';
-import { RadioChoices } from '@/app/components/RadioChoices';
+import { ActionButton } from '@/ui/ActionButton';
+import { RadioChoices } from '@/ui/RadioChoices';
 
 import { notices } from '@/platform/notices';
 import { printer } from '@/platform/printer';

@@ -4,9 +4,9 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
-import { ActionButton } from '@/app/components/ActionButton';
-import { RadioChoices } from '@/app/components/RadioChoices';
-import { StateSwitch } from '@/app/components/StateSwitch';
+import { ActionButton } from '@/ui/ActionButton';
+import { RadioChoices } from '@/ui/RadioChoices';
+import { StateSwitch } from '@/ui/StateSwitch';
 
 import { save } from '@/state/save';
 

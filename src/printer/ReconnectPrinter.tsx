@@ -2,8 +2,8 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
-import { SmallLoader } from '@/app/components/SmallLoader';
+import { ConfirmationDialog } from '@/ui/ConfirmationDialog';
+import { SmallLoader } from '@/ui/SmallLoader';
 import { t } from '@/i18n';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
@@ -15,7 +15,7 @@ import type { PrinterService } from '@/platform/printer/types';
 import { setPrinter } from '@/state/navSlice';
 import type { PrinterDevice } from '@/state/records';
 import { useAppDispatch } from '@/state/store';
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
 
 import { reportConnectFailure, requestConnectPermissions } from './printerLink';
 

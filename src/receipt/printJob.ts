@@ -3,10 +3,11 @@
 import { encodeReceiptText, isCodePageChar } from '@/platform/printer/encode';
 import { isPaper58 } from '@/state/records';
 
+import type { RasterImage, RasterRow, RasterRun } from '@/platform/raster/types';
+
 import { concatBytes } from './jobFrame';
 
-/** 1-bit dots: rows top to bottom, each Math.ceil(width / 8) bytes, most significant bit leftmost, 1 = black. */
-export type RasterImage = { width: number; height: number; data: Uint8Array };
+export type { RasterImage, RasterRow, RasterRun };
 
 export type Alignment = 'left' | 'center' | 'right';
 
@@ -62,30 +63,6 @@ const CHAR_ROWS = 24;
 const LINE_GAP_ROWS = 8;
 export const FONT_PX = 20;
 export const BASELINE_PX = 24;
-
-/** One row of dots to draw: runs of text placed at dot positions, in a context scaled by scaleX and scaleY. */
-export type RasterRun = {
-  text: string;
-  /** Left edge and width on the head, in dots. */
-  x: number;
-  width: number;
-  /** Code-page text is drawn one character per cell; other text is shaped as a whole and fitted into width. */
-  isMonospace: boolean;
-  /** Where shaped text narrower than its columns sits. */
-  align: 'left' | 'center';
-};
-
-export type RasterRow = {
-  width: number;
-  height: number;
-  /** Font size and baseline before scaling. */
-  fontSize: number;
-  baseline: number;
-  scaleX: 1 | 2;
-  scaleY: 1 | 2;
-  bold: boolean;
-  runs: RasterRun[];
-};
 
 /** Draws one row of text into dots; the platform's raster service. */
 export type DrawRow = (row: RasterRow) => Promise<RasterImage>;

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { Spinner } from '@/app/components/Spinner';
+import { Spinner } from '@/ui/Spinner';
 import { csvFileName, exportCsvFile } from '@/history/exportCsv';
 import { historyStore } from '@/history/store';
 import { numberText } from '@/lib/numbers';

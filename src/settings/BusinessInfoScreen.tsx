@@ -15,7 +15,7 @@ import { useAppDispatch } from '@/state/store';
 import { save, storeValue } from '@/state/save';
 import { getAsyncStorageData } from '@/utilities';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
-import { ActionButton } from '@/app/components/ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
 
 type Field = keyof BusinessInfo;
 

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { ConfirmationDialog } from '@/app/components/ConfirmationDialog';
+import { ConfirmationDialog } from '@/ui/ConfirmationDialog';
 import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
@@ -28,9 +28,9 @@ import {
 } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { getAsyncStorageData } from '@/utilities';
-import { ActionButton } from '@/app/components/ActionButton';
-import { RadioChoices } from '@/app/components/RadioChoices';
-import { StateSwitch } from '@/app/components/StateSwitch';
+import { ActionButton } from '@/ui/ActionButton';
+import { RadioChoices } from '@/ui/RadioChoices';
+import { StateSwitch } from '@/ui/StateSwitch';
 import { t as translate } from '@/i18n';
 
 const taxTypes = ['GST', 'VAT'] as const;

@@ -3,11 +3,12 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { Icon } from '@/app/components/Icon';
-import { RadioChoices } from '@/app/components/RadioChoices';
+import { Icon } from '@/ui/Icon';
+import { RadioChoices } from '@/ui/RadioChoices';
 import type { RouteName } from '@/app/routes';
 import type { Language } from '@/i18n';
-import { chooseLanguage, currentLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '@/i18n';
+import { currentLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '@/i18n';
+import { chooseLanguage } from '@/state/language';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { share } from '@/platform/share';

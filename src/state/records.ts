@@ -1,5 +1,8 @@
 // Stored records and their keys. Field order matters: JSON is written in declaration order.
+import type { PrinterDevice } from '@/platform/printer/types';
 import type { GstInvoice } from '@/tax/receiptGst';
+
+export type { PrinterDevice };
 
 export type BusinessInfo = {
   bName: string;
@@ -16,14 +19,6 @@ export type BusinessInfo = {
 export type ReceiptConfig = {
   taxType: string;
   receiptSeries: string;
-};
-
-export type PrinterDevice = {
-  device_name: string;
-  inner_mac_address: string;
-  vendor_id?: string | number;
-  product_id?: string | number;
-  [extra: string]: unknown;
 };
 
 export type CatalogItem = {

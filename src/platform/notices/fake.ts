@@ -1,4 +1,5 @@
-import type { AlertButton, NoticeHostComponent, NoticesService } from './types';
+import type { DrawnNotices } from './queue';
+import type { AlertButton, NoticesService } from './types';
 
 export type NoticeCall =
   | { kind: 'toastShort' | 'toastLong'; text: string }
@@ -14,7 +15,7 @@ export const notices = {
   errorNotice: (title, text) => void calls.push({ kind: 'errorNotice', title, text }),
 } satisfies NoticesService;
 
-export const NoticeHost: NoticeHostComponent = () => null;
+export const drawnNotices: DrawnNotices = null;
 
 export const noticesFake = {
   calls,

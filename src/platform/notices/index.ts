@@ -1,6 +1,7 @@
 import { Alert, ToastAndroid } from 'react-native';
 
-import type { NoticeHostComponent, NoticesService } from './types';
+import type { DrawnNotices } from './queue';
+import type { NoticesService } from './types';
 
 export const notices = {
   toastShort: (text) => ToastAndroid.show(text, ToastAndroid.SHORT),
@@ -11,4 +12,4 @@ export const notices = {
 } satisfies NoticesService;
 
 // Android draws toasts and alerts natively.
-export const NoticeHost: NoticeHostComponent = () => null;
+export const drawnNotices: DrawnNotices = null;

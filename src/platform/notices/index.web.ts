@@ -1,7 +1,7 @@
 import { t } from '@/i18n';
 import { createNoticeQueue } from './queue';
-import { NoticeHost as Host } from './NoticeHost';
-import type { NoticeHostComponent, NoticesService } from './types';
+import type { DrawnNotices } from './queue';
+import type { NoticesService } from './types';
 
 // react-native-web's Alert does nothing, so the app draws its own notices.
 export const noticeQueue = createNoticeQueue();
@@ -19,4 +19,4 @@ export const notices = {
   errorNotice: (title, text) => noticeQueue.push({ kind: 'error', title, text, duration: 4000 }),
 } satisfies NoticesService;
 
-export const NoticeHost: NoticeHostComponent = () => Host({ queue: noticeQueue });
+export const drawnNotices: DrawnNotices = noticeQueue;

@@ -31,3 +31,9 @@ export function createNoticeQueue() {
     },
   };
 }
+
+export type NoticeQueue = ReturnType<typeof createNoticeQueue>;
+
+/** The notices the app draws itself where the platform has no native surface for them (the browser); null where
+ * the platform draws them. */
+export type DrawnNotices = NoticeQueue | null;

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 export type AlertButton = { text: string; onPress?: () => void; style?: 'default' | 'cancel' | 'destructive' };
 
 export type NoticesService = {
@@ -10,6 +8,3 @@ export type NoticesService = {
   /** A transient error notice: a title line and a text line. */
   errorNotice(title: string, text: string): void;
 };
-
-/** Draws the notices where the platform has no native surface for them (the browser). */
-export type NoticeHostComponent = ComponentType;

@@ -1,8 +1,7 @@
-import type { PrinterDevice } from '@/state/records';
 
 import { PrinterError } from './errors';
 import { createPrintSession, unsupportedUsbSide } from './session';
-import type { ChoosableLink, ChooseOptions, PrinterService } from './types';
+import type { ChoosableLink, ChooseOptions, PrinterDevice, PrinterService } from './types';
 
 export { PrinterError, isPrinterError } from './errors';
 

@@ -2,7 +2,6 @@ import { t } from '@/i18n';
 import BluetoothPrinter from '../../../modules/bluetooth-printer';
 
 import { log } from '@/platform/log';
-import type { PrinterDevice } from '@/state/records';
 
 import { bytesToBase64 } from './base64';
 import { PrinterError } from './errors';
@@ -14,6 +13,7 @@ import type { PrinterLink } from './session';
 import type {
   ChoosableLink,
   ChooseOptions,
+  PrinterDevice,
   PrinterErrorCode,
   PrinterLinkKind,
   PrinterService,

@@ -1,5 +1,4 @@
 import { t } from '@/i18n';
-import type { PrinterDevice } from '@/state/records';
 
 import { PrinterError } from './errors';
 import { DEFAULT_BAUD_RATE } from './linkAddress';
@@ -7,7 +6,7 @@ import { desktopSystem } from './linkErrors';
 import { routeLinks } from './routeLinks';
 import { createPrintSession, unsupportedUsbSide, withTimeout } from './session';
 import type { PrinterLink } from './session';
-import type { ChoosableLink, PrinterService } from './types';
+import type { ChoosableLink, PrinterDevice, PrinterService } from './types';
 import { BLE_PRINTER_SERVICES, CHUNK_BYTES, writeInChunks } from './webBluetooth';
 import type { BleCharacteristic, BleDevice, WebBluetooth } from './webBluetooth';
 import { createWebSerialLink } from './webSerial';

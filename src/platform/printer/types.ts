@@ -1,6 +1,11 @@
-import type { PrinterDevice } from '@/state/records';
-
-export type { PrinterDevice };
+/** A printer as found and stored: the field names are the stored record's, kept for old installs. */
+export type PrinterDevice = {
+  device_name: string;
+  inner_mac_address: string;
+  vendor_id?: string | number;
+  product_id?: string | number;
+  [extra: string]: unknown;
+};
 
 /**
  * The links a printer is reached on. Android: Bluetooth Classic (SPP) and LE, USB host, network (TCP 9100).

@@ -3,9 +3,9 @@
 // react-native-paper's own icons included; Android keeps the whole font.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import glyphMap from '../../assets/fonts/materialCommunityIcons.json';
+import glyphMap from '../assets/fonts/materialCommunityIcons.json';
 
 // An asset the bundler copies into the export.
-const font = require('../../assets/fonts/MaterialCommunityIcons.woff2');
+const font = require('../assets/fonts/MaterialCommunityIcons.woff2');
 
 export default createIconSet(glyphMap, 'material-community', font);

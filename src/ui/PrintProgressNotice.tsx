@@ -2,7 +2,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { printingText, printProgress, SHOW_PROGRESS_AFTER_MS } from './printProgress';
+import { printingText, printProgress, SHOW_PROGRESS_AFTER_MS } from '@/receipt/printProgress';
 
 /** "Printing… NN %" while a print that has run past two seconds goes on; nothing otherwise. */
 export function PrintProgressNotice() {

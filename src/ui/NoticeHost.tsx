@@ -2,13 +2,17 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import type { Notice, createNoticeQueue } from './queue';
-import { useDialogFocus } from '@/app/focus';
+import { drawnNotices } from '@/platform/notices';
+import type { Notice, NoticeQueue } from '@/platform/notices/queue';
+import { useDialogFocus } from '@/ui/focus';
 
-type Queue = ReturnType<typeof createNoticeQueue>;
+/** Draws the notices that the platform leaves to the app (the browser's); nothing where it draws its own. */
+export function NoticeHost() {
+  return drawnNotices ? <DrawnNotices queue={drawnNotices} /> : null;
+}
 
 /** Draws queued toasts, error notices and alerts with the UI kit. */
-export function NoticeHost({ queue }: { queue: Queue }) {
+function DrawnNotices({ queue }: { queue: NoticeQueue }) {
   const [items, setItems] = useState<Notice[]>([]);
   useEffect(() => queue.subscribe(setItems), [queue]);
 

@@ -1,6 +1,6 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
-import { useDialogFocus } from '../focus';
+import { useDialogFocus } from './focus';
 
 type Props = {
   visible: boolean;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { PrintProgressNotice } from './PrintProgressNotice';
-import { trackPrint } from './printProgress';
+import { trackPrint } from '@/receipt/printProgress';
 
 /** A print whose progress and end the test drives. */
 function startPrint() {

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useDialogFocus } from '@/app/focus';
+import { useDialogFocus } from '@/ui/focus';
 
-import type { ShareKind } from './share';
-import { ActionButton } from '@/app/components/ActionButton';
+import type { ShareKind } from '@/receipt/share';
+import { ActionButton } from '@/ui/ActionButton';
 
 const CHOICES: { kind: ShareKind; label: 'pdf' | 'picture' | 'text'; icon: string }[] = [
   { kind: 'pdf', label: 'pdf', icon: 'file-pdf-box' },

@@ -4,9 +4,9 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 
 import { fonts } from '@/platform/fonts';
 
-import { rasterToBmpUri } from './bmp';
-import type { PrintJob, PrintLine } from './printJob';
-import { CELL_DOTS } from './printJob';
+import { rasterToBmpUri } from '@/receipt/bmp';
+import type { PrintJob, PrintLine } from '@/receipt/printJob';
+import { CELL_DOTS } from '@/receipt/printJob';
 
 const LINE_DOTS = 32;
 

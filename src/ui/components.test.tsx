@@ -31,7 +31,7 @@ describe('Icon', () => {
 
 describe("the web app's icon font", () => {
   it('holds every glyph the source names (the web build ships only those)', () => {
-    const check = spawnSync('node', [join(__dirname, '..', '..', '..', 'scripts', 'web-fonts.mjs'), '--check'], { encoding: 'utf8' });
+    const check = spawnSync('node', [join(__dirname, '..', '..', 'scripts', 'web-fonts.mjs'), '--check'], { encoding: 'utf8' });
     expect(check.stderr).toBe('');
     expect(check.status).toBe(0);
   });

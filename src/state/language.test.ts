@@ -3,16 +3,17 @@ import { fakeLocale } from '@/platform/locale/fake';
 
 import type * as KvFake from '@/platform/kv/fake';
 
-import type * as Layer from './index';
+import type * as I18n from '@/i18n';
+import { currentLanguage, t } from '@/i18n';
+
+import type * as Language from './language';
 import {
   applyStartupLanguage,
   applyStoredLanguage,
   beginStartupLanguage,
   chooseLanguage,
-  currentLanguage,
   isStartupLanguageApplied,
-  t,
-} from './index';
+} from './language';
 
 describe('the language the app starts in', () => {
   it.each([
@@ -69,15 +70,16 @@ describe('choosing a language', () => {
 describe('Hindi texts that cannot be loaded', () => {
   it('leave the app in English and the choice unstored', async () => {
     jest.resetModules();
-    jest.doMock('./hi', () => {
+    jest.doMock('@/i18n/hi', () => {
       throw new Error('offline');
     });
-    const layer = jest.requireActual<typeof Layer>('./index');
+    const language = jest.requireActual<typeof Language>('./language');
+    const texts = jest.requireActual<typeof I18n>('@/i18n');
     const { kvFake: kv } = jest.requireActual<typeof KvFake>('@/platform/kv/fake');
-    await layer.chooseLanguage('hi');
-    expect(layer.currentLanguage()).toBe('en');
-    expect(layer.t('routes.Settings')).toBe('Settings');
+    await language.chooseLanguage('hi');
+    expect(texts.currentLanguage()).toBe('en');
+    expect(texts.t('routes.Settings')).toBe('Settings');
     expect(kv.raw('language')).toBeUndefined();
-    jest.dontMock('./hi');
+    jest.dontMock('@/i18n/hi');
   });
 });
