@@ -16,11 +16,16 @@ import {
 } from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
-import { readStoredBusinessInfo, readStoredGstSettings, readStoredPaymentQr } from '@/state/settings';
+import {
+  readStoredBusinessInfo,
+  readStoredGstInvoiceSettings,
+  readStoredGstSettings,
+  readStoredPaymentQr,
+} from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
 import { save, storeValue, storeValues } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
-import type { GstRegistration, GstSettings } from '@/tax/registration';
+import type { GstInvoiceSettings, GstRegistration, GstSettings } from '@/tax/registration';
 import {
   isRegistered,
   isYearlySeriesOn,
@@ -71,6 +76,10 @@ export function ReceiptConfigScreen() {
   const [resetQuestion, setResetQuestion] = useState<string | null>(null);
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
+  const [invoiceSettings, setInvoiceSettings] = useState<GstInvoiceSettings>({
+    isPricesIncludeGst: false,
+    isRoundOff: false,
+  });
   const [hasGstin, setHasGstin] = useState(false);
   const [wasYearly, setWasYearly] = useState(false);
   const [registrationError, setRegistrationError] = useState('');
@@ -97,8 +106,13 @@ export function ReceiptConfigScreen() {
         setNextInYearId(await peekReceiptNumber(year));
       };
       const readGst = async () => {
-        const [gst, business] = await Promise.all([readStoredGstSettings(), readStoredBusinessInfo()]);
+        const [gst, business, invoice] = await Promise.all([
+          readStoredGstSettings(),
+          readStoredBusinessInfo(),
+          readStoredGstInvoiceSettings(),
+        ]);
         setRegistration(gst.registration);
+        setInvoiceSettings(invoice);
         setIsYearlySeries(gst.isYearlySeries);
         setWasYearly(isYearlySeriesOn(gst));
         setHasGstin(isValidGstin(business.gstin ?? ''));
@@ -163,6 +177,7 @@ export function ReceiptConfigScreen() {
           [STORAGE_KEYS.receiptConfig, config],
           [EXTRA_STORAGE_KEYS.paymentQr, qr],
           [EXTRA_STORAGE_KEYS.gstSettings, gst],
+          [EXTRA_STORAGE_KEYS.gstInvoiceSettings, invoiceSettings],
         ]),
       { title: t('common.success'), message: t('receiptConfig.saved') },
     );
@@ -265,6 +280,26 @@ export function ReceiptConfigScreen() {
                   setIsYearlySeries(on);
                   setSeriesError('');
                 }}
+              />
+            </View>
+          )}
+          {registration === 'regular' && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>{t('gst.pricesIncludeGst')}</Text>
+              <StateSwitch
+                accessibilityLabel={t('gst.pricesIncludeGst')}
+                value={invoiceSettings.isPricesIncludeGst}
+                onValueChange={(on) => setInvoiceSettings((s) => ({ ...s, isPricesIncludeGst: on }))}
+              />
+            </View>
+          )}
+          {isRegistered(registration) && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>{t('gst.roundOff')}</Text>
+              <StateSwitch
+                accessibilityLabel={t('gst.roundOff')}
+                value={invoiceSettings.isRoundOff}
+                onValueChange={(on) => setInvoiceSettings((s) => ({ ...s, isRoundOff: on }))}
               />
             </View>
           )}

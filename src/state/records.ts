@@ -100,6 +100,8 @@ export const EXTRA_STORAGE_KEYS = {
   printerSettings: 'printerSettings',
   /** The GST settings (GstSettings): registration and the yearly series. */
   gstSettings: 'gstSettings',
+  /** How a registered shop's invoice is worked out (GstInvoiceSettings): prices with GST, round-off. */
+  gstInvoiceSettings: 'gstInvoiceSettings',
   /** The financial year ("26-27") the stored lastUsedId was taken in, under the yearly series. */
   lastUsedIdYear: 'lastUsedIdYear',
   /** The language the app's texts are shown in ("en" or "hi"); without it the app follows the device. */

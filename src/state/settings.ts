@@ -12,7 +12,7 @@ import {
   readPrinterDevice,
   readReceiptConfig,
 } from './readers';
-import { readGstSettings } from '@/tax/registration';
+import { readGstInvoiceSettings, readGstSettings } from '@/tax/registration';
 
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from './records';
 import { getAsyncStorageData } from './storage';
@@ -31,6 +31,9 @@ export const readStoredPaymentQr = async () =>
   readPaymentQrConfig(await stored(EXTRA_STORAGE_KEYS.paymentQr));
 export const readStoredGstSettings = async () =>
   readGstSettings(await stored(EXTRA_STORAGE_KEYS.gstSettings));
+
+export const readStoredGstInvoiceSettings = async () =>
+  readGstInvoiceSettings(await stored(EXTRA_STORAGE_KEYS.gstInvoiceSettings));
 
 /**
  * The settings other screens take from the state store. Four independent reads; each lands in the
