@@ -6,7 +6,7 @@ import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { gstr1FileName, gstr1Files, gstr1Zip, monthSales } from '@/tax/gstr1';
 
-import { historyStore } from './store';
+import { historyStore } from '@/ledger/historyStore';
 
 /** Reads the whole history and writes the month's zip; false (and told) when it could not. */
 export async function exportGstr1(month: string): Promise<boolean> {
