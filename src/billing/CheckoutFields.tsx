@@ -5,6 +5,7 @@ import DropDownPicker from 'react-native-dropdown-picker';
 import { Button, TextInput } from 'react-native-paper';
 
 import { valueText } from '@/lib/numbers';
+import { gstinInput } from '@/tax/gstin';
 import { GST_STATES } from '@/tax/states';
 
 import type { useCheckoutTotals } from './useCheckoutTotals';
@@ -24,6 +25,15 @@ export type GstFields = {
   onInterState: (on: boolean) => void;
   placeOfSupply: string | null;
   onPlaceOfSupply: (code: string | null) => void;
+  /** A registered shop's buyer: GSTIN (Regular), address and state. */
+  buyer?: {
+    gstin: string;
+    onGstin: (text: string) => void;
+    address: string;
+    onAddress: (text: string) => void;
+    state: string | null;
+    onState: (code: string | null) => void;
+  };
 };
 
 type Props = { figures: ReturnType<typeof useCheckoutTotals>; taxLabel: string; gst?: GstFields };
@@ -44,6 +54,9 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
   const [isPlaceOpen, setIsPlaceOpen] = useState(false);
   const [stateItems, setStateItems] = useState(STATE_ITEMS);
   const { isComposition, isRegular } = gst;
+  const [isBuyerStateOpen, setIsBuyerStateOpen] = useState(false);
+  const [buyerStateItems, setBuyerStateItems] = useState(STATE_ITEMS);
+  const { buyer } = gst;
   return (
     <>
       <View style={styles.switchRow}>
@@ -71,7 +84,11 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
       {!isComposition && (
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>{taxLabel}: </Text>
-          <StateSwitch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
+          <StateSwitch
+            value={isVAT}
+            onValueChange={figures.handleIsVAT}
+            accessibilityLabel={taxLabel}
+          />
         </View>
       )}
       {isVAT && !isComposition && (
@@ -100,17 +117,20 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
                 </Button>
               ))}
           </View>
-          <TextInput
-            mode="outlined"
-            label={t('checkout.taxableAmount')}
-            accessibilityLabel={t('checkout.taxableAmount')}
-            keyboardType="numeric"
-            value={valueText(taxableAmount)}
-            onChangeText={figures.setTaxableAmount}
-            maxLength={MAX_FIELD}
-            style={styles.field}
-          />
-          {isRegular && (
+          {/* A registered shop's taxable value is the bill's, worked out; the typed one is for others. */}
+          {!buyer && (
+            <TextInput
+              mode="outlined"
+              label={t('checkout.taxableAmount')}
+              accessibilityLabel={t('checkout.taxableAmount')}
+              keyboardType="numeric"
+              value={valueText(taxableAmount)}
+              onChangeText={figures.setTaxableAmount}
+              maxLength={MAX_FIELD}
+              style={styles.field}
+            />
+          )}
+          {isRegular && !buyer && (
             <View style={styles.switchRow}>
               <Text style={styles.switchLabel}>{t('checkout.interState')}</Text>
               <StateSwitch
@@ -120,13 +140,15 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
               />
             </View>
           )}
-          {isRegular && gst.isInterState && (
+          {isRegular && !buyer && gst.isInterState && (
             <DropDownPicker
               open={isPlaceOpen}
               value={gst.placeOfSupply}
               items={stateItems}
               setOpen={setIsPlaceOpen}
-              setValue={(pick) => gst.onPlaceOfSupply(typeof pick === 'function' ? pick(gst.placeOfSupply) : pick)}
+              setValue={(pick) =>
+                gst.onPlaceOfSupply(typeof pick === 'function' ? pick(gst.placeOfSupply) : pick)
+              }
               setItems={setStateItems}
               placeholder={t('checkout.placeOfSupply')}
               listMode="SCROLLVIEW"
@@ -136,6 +158,47 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
               style={styles.picker}
             />
           )}
+        </>
+      )}
+      {buyer && isRegular && (
+        <TextInput
+          mode="outlined"
+          label={t('gst.buyerGstin')}
+          accessibilityLabel={t('gst.buyerGstin')}
+          placeholder={t('gst.buyerGstinPlaceholder')}
+          value={buyer.gstin}
+          onChangeText={(text) => buyer.onGstin(gstinInput(text))}
+          autoCapitalize="characters"
+          maxLength={15}
+          style={styles.field}
+        />
+      )}
+      {buyer && (
+        <>
+          <TextInput
+            mode="outlined"
+            label={t('gst.buyerAddress')}
+            accessibilityLabel={t('gst.buyerAddress')}
+            value={buyer.address}
+            onChangeText={(text) => buyer.onAddress(text.slice(0, 120))}
+            style={styles.field}
+          />
+          <DropDownPicker
+            open={isBuyerStateOpen}
+            value={buyer.state}
+            items={buyerStateItems}
+            setOpen={setIsBuyerStateOpen}
+            setValue={(pick) =>
+              buyer.onState(typeof pick === 'function' ? pick(buyer.state) : pick)
+            }
+            setItems={setBuyerStateItems}
+            placeholder={t('gst.buyerState')}
+            listMode="SCROLLVIEW"
+            dropDownDirection="BOTTOM"
+            maxHeight={260}
+            zIndex={2000}
+            style={styles.picker}
+          />
         </>
       )}
     </>
