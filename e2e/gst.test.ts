@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+
+import { strFromU8, unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 
 import type { EmulatedPrinter } from './blePrinter';
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
-import { getStored, getStoredHistory, launch, openApp, putStored, screenshot } from './browser';
+import { downloaded, getStored, getStoredHistory, launch, openApp, putStored, screenshot } from './browser';
 import { nextTab, pdfFileNames, pdfPicture, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 let browser: Browser;
@@ -14,6 +17,7 @@ afterAll(async () => {
 });
 
 const GSTIN = '27AAPFU0939F1ZV';
+const CHANDIGARH = '04AAPFU0939F1Z3';
 const NOTE = 'composition taxable person, not eligible to collect tax on supplies';
 
 /** Settings → Receipt Configuration → the registration → Save, and back to the tabs. */
@@ -229,6 +233,83 @@ describe('GST receipts in the browser', () => {
       await page.getByText('Receipt #: SG/26-27/1').waitFor();
       await page.getByText('Rs 164.00').waitFor();
       await screenshot(page, 'gst-history');
+      expect(errors).toEqual([]);
+    } finally {
+      await ble.stop();
+      await context.close();
+    }
+  }, 120000);
+
+  it('a shop in Chandigarh with prices including GST: UTGST worked backwards, a bill of supply for nil-rated milk, GSTR-1 of the month, and Clear History only on CLEAR', async () => {
+    const { page, errors, context } = await openApp(browser, '/');
+    const ble = await emulateBlePrinter(browser, page);
+    try {
+      await page.getByText('Quick Billing', { exact: true }).waitFor();
+      await putStored(page, 'businessInfo', JSON.stringify({ bName: 'Sector 17 Stores', currency: 'Rs', gstin: CHANDIGARH }));
+      await putStored(page, 'gstSettings', '{"registration":"regular","isYearlySeries":false}');
+      await putStored(page, 'gstInvoiceSettings', '{"isPricesIncludeGst":true,"isRoundOff":false}');
+      await putStored(page, 'receiptConfig', '{"taxType":"GST","receiptSeries":"CH"}');
+      await ble.reload();
+      await page.getByText('Quick Billing', { exact: true }).waitFor();
+      await connectFromSettings(page, ble);
+      await page.goBack();
+
+      const sell = async (name: string, hsn: string, rate: string) => {
+        await page.getByRole('tab', { name: 'Home' }).click();
+        await page.getByText('Quick Billing', { exact: true }).click();
+        await page.getByLabel('Item Name').fill(name);
+        await page.getByLabel('Qty').fill('1');
+        await page.getByLabel('Price').fill('100');
+        await page.getByLabel('HSN code').fill(hsn);
+        await page.getByLabel('GST %').fill(rate);
+        await page.getByLabel('Add row').click();
+        await page.getByText('Proceed to Print').click();
+        await page.getByText('Step-1: Process Calculation').click();
+        await page.getByText('Net Amount: Rs 100.00').waitFor();
+        const text = await printed(page, ble);
+        await page.goBack();
+        await page.goBack();
+        return text;
+      };
+      const tea = await sell('Tea 250g', '0902', '5');
+      for (const line of [
+        /TAX INVOICE/,
+        /\(Prices include GST\)/,
+        / +CGST\(2\.5% on 95\.24\): Rs 2\.38\n +UTGST\(2\.5% on 95\.24\): Rs 2\.38\n/,
+        /Net Amount: Rs 100\.00/,
+      ])
+        expect(tea).toMatch(line);
+      expect(tea).not.toMatch(/SGST/);
+      const milk = await sell('Milk 1L', '0401', '0');
+      expect(milk).toMatch(/BILL OF SUPPLY/);
+      expect(milk).toMatch(/exempt or nil-rated supply, no tax/);
+      expect(milk).not.toMatch(/TAX INVOICE|UTGST|CGST/);
+
+      await page.getByRole('tab', { name: 'History' }).click();
+      await page.getByLabel('Next month').click();
+      const zip = await downloaded(page, () => page.getByText('Export GSTR-1').click());
+      expect(zip.name).toMatch(/^GSTR1-\d{4}-\d\d\.zip$/);
+      const files = unzipSync(readFileSync(zip.path));
+      const table = (name: string) => strFromU8(files[name] as Uint8Array).trim().split('\r\n');
+      expect(table('b2cs.csv')).toEqual([
+        'Type,Place Of Supply,Applicable % of Tax Rate,Rate,Taxable Value,Cess Amount,E-Commerce GSTIN',
+        'OE,04-Chandigarh,,5,95.24,,',
+      ]);
+      expect(table('hsn.csv').slice(1)).toEqual([
+        '0401,Milk 1L,OTH-OTHERS,1,100.00,0,100.00,0.00,0.00,0.00,',
+        '0902,Tea 250g,OTH-OTHERS,1,100.00,5,95.24,0.00,2.38,2.38,',
+      ]);
+      expect(table('docs.csv')[1]).toBe('Invoices for outward supply,CH1,CH2,2,0');
+
+      await page.getByText('Clear', { exact: true }).click();
+      await page.getByText(/To clear every receipt, type CLEAR\./).waitFor();
+      await page.getByRole('textbox', { name: 'Type CLEAR' }).fill('clear');
+      expect(await page.getByRole('button', { name: 'Yes' }).isDisabled()).toBe(true);
+      await page.getByRole('button', { name: 'Backup first' }).waitFor();
+      await page.getByRole('textbox', { name: 'Type CLEAR' }).fill('CLEAR');
+      await page.getByText('Yes', { exact: true }).click();
+      await page.getByText('History cleared.').waitFor();
+      await screenshot(page, 'gst-history-cleared');
       expect(errors).toEqual([]);
     } finally {
       await ble.stop();
