@@ -2,7 +2,8 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import type { StackScreenProps } from '@/app/routes';
 import { numberText, valueText } from '@/lib/numbers';
@@ -241,7 +242,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           invoice={shownInvoice && figures.calculated ? invoiceSummary(shownInvoice, gst, business, currency) : null}
         />
 
-        <TextInput
+        <TextField
           mode="outlined"
           label={t('checkout.customerName')}
           accessibilityLabel={t('checkout.customerName')}

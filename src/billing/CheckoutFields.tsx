@@ -1,12 +1,14 @@
 import { useTranslation } from '@/i18n/useTranslation';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { valueText } from '@/lib/numbers';
 import { gstinInput } from '@/tax/gstin';
-import { GST_STATES } from '@/tax/states';
+import { GST_STATES, stateText } from '@/tax/states';
 
 import type { useCheckoutTotals } from './useCheckoutTotals';
 import { StateSwitch } from '@/ui/StateSwitch';
@@ -15,7 +17,6 @@ const MAX_FIELD = 21;
 
 /** The GST slabs beside the rate field. */
 const QUICK_RATES = ['0', '5', '18', '40'] as const;
-const STATE_ITEMS = GST_STATES.map((s) => ({ label: `${s.code}-${s.name}`, value: s.code }));
 
 /** How the shop stands under GST, and the checkout's inter-state switch and place of supply. */
 export type GstFields = {
@@ -52,10 +53,14 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
   const { t } = useTranslation();
   const { isDiscount, discountRate, isVAT, taxRate, taxableAmount } = figures;
   const [isPlaceOpen, setIsPlaceOpen] = useState(false);
-  const [stateItems, setStateItems] = useState(STATE_ITEMS);
+  const states = t('states', { returnObjects: true });
+  // The list in the app's language, drawn again when it changes.
+  const stateItems = useMemo(
+    () => GST_STATES.map((s) => ({ label: stateText(s.code, states), value: s.code })),
+    [states],
+  );
   const { isComposition, isRegular } = gst;
   const [isBuyerStateOpen, setIsBuyerStateOpen] = useState(false);
-  const [buyerStateItems, setBuyerStateItems] = useState(STATE_ITEMS);
   const { buyer } = gst;
   return (
     <>
@@ -68,7 +73,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
         />
       </View>
       {isDiscount && (
-        <TextInput
+        <TextField
           mode="outlined"
           label={t('checkout.discountPercent')}
           accessibilityLabel={t('checkout.discountPercent')}
@@ -94,7 +99,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
       {isVAT && !isComposition && (
         <>
           <View style={styles.rateRow}>
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('checkout.taxPercent', { tax: taxLabel })}
               accessibilityLabel={t('checkout.taxPercent', { tax: taxLabel })}
@@ -119,7 +124,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
           </View>
           {/* A registered shop's taxable value is the bill's, worked out; the typed one is for others. */}
           {!buyer && (
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('checkout.taxableAmount')}
               accessibilityLabel={t('checkout.taxableAmount')}
@@ -149,7 +154,6 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
               setValue={(pick) =>
                 gst.onPlaceOfSupply(typeof pick === 'function' ? pick(gst.placeOfSupply) : pick)
               }
-              setItems={setStateItems}
               placeholder={t('checkout.placeOfSupply')}
               listMode="SCROLLVIEW"
               dropDownDirection="BOTTOM"
@@ -161,7 +165,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
         </>
       )}
       {buyer && isRegular && (
-        <TextInput
+        <TextField
           mode="outlined"
           label={t('gst.buyerGstin')}
           accessibilityLabel={t('gst.buyerGstin')}
@@ -175,7 +179,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
       )}
       {buyer && (
         <>
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('gst.buyerAddress')}
             accessibilityLabel={t('gst.buyerAddress')}
@@ -186,12 +190,11 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
           <DropDownPicker
             open={isBuyerStateOpen}
             value={buyer.state}
-            items={buyerStateItems}
+            items={stateItems}
             setOpen={setIsBuyerStateOpen}
             setValue={(pick) =>
               buyer.onState(typeof pick === 'function' ? pick(buyer.state) : pick)
             }
-            setItems={setBuyerStateItems}
             placeholder={t('gst.buyerState')}
             listMode="SCROLLVIEW"
             dropDownDirection="BOTTOM"

@@ -3,7 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { Icon } from '@/ui/Icon';
 import type { StackScreenProps } from '@/app/routes';
@@ -181,7 +182,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
       </View>
 
       <View style={styles.entryRow}>
-        <TextInput
+        <TextField
           ref={nameRef}
           mode="outlined"
           label={t('bill.itemName')}
@@ -196,7 +197,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           style={styles.nameInput}
           dense
         />
-        <TextInput
+        <TextField
           ref={qtyRef}
           mode="outlined"
           label={t('bill.qty')}
@@ -212,7 +213,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           style={styles.numberInput}
           dense
         />
-        <TextInput
+        <TextField
           ref={priceRef}
           mode="outlined"
           label={t('bill.price')}
@@ -233,7 +234,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
 
       {isRegular && (
         <View style={styles.entryRow}>
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('bill.hsnCode')}
             accessibilityLabel={t('bill.hsnCode')}
@@ -243,7 +244,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
             style={styles.numberInput}
             dense
           />
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('bill.gstPercent')}
             accessibilityLabel={t('bill.gstPercent')}

@@ -3,7 +3,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { AdBanner } from '@/ads';
 import { log } from '@/platform/log';
@@ -279,7 +281,7 @@ export function HistoryScreen() {
         </View>
       )}
       <View style={styles.searchRow}>
-        <TextInput
+        <TextField
           mode="outlined"
           style={styles.search}
           placeholder={isShopRegistered ? t('history.searchPlaceholderRegistered') : t('history.searchPlaceholder')}
@@ -289,7 +291,7 @@ export function HistoryScreen() {
           dense
         />
         <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={openClear}>
-          {t('common.clear')}
+          {t('history.clear')}
         </Button>
       </View>
       <AdBanner placement="historyScreenBanner" />
@@ -323,7 +325,7 @@ export function HistoryScreen() {
           <Dialog.Content>
             <Text style={styles.dialogText}>{confirmText}</Text>
             {isShopRegistered && (
-              <TextInput
+              <TextField
                 mode="outlined"
                 label={t('history.clearWordLabel')}
                 accessibilityLabel={t('history.clearWordLabel')}
