@@ -1,7 +1,9 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { createSlice } from '@reduxjs/toolkit';
 
-import type { BusinessInfo, PrinterDevice, ReceiptConfig } from './records';
+import type { GstInvoiceSettings, GstSettings } from '@/tax/registration';
+
+import type { BusinessInfo, PaymentQrConfig, PrinterDevice, ReceiptConfig } from './records';
 
 export type NavState = {
   printer: PrinterDevice | null;
@@ -10,6 +12,10 @@ export type NavState = {
   businessDetails: BusinessInfo | null;
   lastConnectedPrinter: PrinterDevice | null;
   receiptConfig: ReceiptConfig | null;
+  /** The payment QR and GST settings as stored; null until read. */
+  paymentQr: PaymentQrConfig | null;
+  gstSettings: GstSettings | null;
+  gstInvoiceSettings: GstInvoiceSettings | null;
   lastPrintedOrderId: string | null;
 };
 
@@ -20,6 +26,9 @@ export const initialNavState: NavState = {
   businessDetails: null,
   lastConnectedPrinter: null,
   receiptConfig: null,
+  paymentQr: null,
+  gstSettings: null,
+  gstInvoiceSettings: null,
   lastPrintedOrderId: null,
 };
 
@@ -45,6 +54,15 @@ export const navSlice = createSlice({
     setReceiptConfig: (state, action: PayloadAction<ReceiptConfig | null>) => {
       state.receiptConfig = action.payload;
     },
+    setPaymentQr: (state, action: PayloadAction<PaymentQrConfig | null>) => {
+      state.paymentQr = action.payload;
+    },
+    setGstSettings: (state, action: PayloadAction<GstSettings | null>) => {
+      state.gstSettings = action.payload;
+    },
+    setGstInvoiceSettings: (state, action: PayloadAction<GstInvoiceSettings | null>) => {
+      state.gstInvoiceSettings = action.payload;
+    },
     setLastPrintedOrderId: (state, action: PayloadAction<string | null>) => {
       state.lastPrintedOrderId = action.payload;
     },
@@ -58,6 +76,9 @@ export const {
   setBusinessDetails,
   setLastConnectedPrinter,
   setReceiptConfig,
+  setPaymentQr,
+  setGstSettings,
+  setGstInvoiceSettings,
   setLastPrintedOrderId,
 } = navSlice.actions;
 
@@ -69,6 +90,8 @@ export const selectPaperSize = (state: WithNav) => state.nav.paperSize;
 export const selectBusinessDetails = (state: WithNav) => state.nav.businessDetails;
 export const selectLastConnectedPrinter = (state: WithNav) => state.nav.lastConnectedPrinter;
 export const selectReceiptConfig = (state: WithNav) => state.nav.receiptConfig;
+export const selectPaymentQr = (state: WithNav) => state.nav.paymentQr;
+export const selectGstSettings = (state: WithNav) => state.nav.gstSettings;
 export const selectLastPrintedOrderId = (state: WithNav) => state.nav.lastPrintedOrderId;
 
 export default navSlice.reducer;
