@@ -51,5 +51,7 @@ export async function writeServiceWorker(dist = 'dist') {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = process.argv[2] ?? 'dist';
   const { count, size } = await writeServiceWorker(dist);
-  console.log(`Service worker: ${count} files, ${(size / 1024 / 1024).toFixed(1)} MB precached (${dist}/sw.js)`);
+  console.log(
+    `Service worker: ${count} files, ${(size / 1024 / 1024).toFixed(1)} MB precached (${dist}/sw.js)`,
+  );
 }
