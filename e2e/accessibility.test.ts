@@ -62,13 +62,13 @@ const screens: { path: string; en: string; hi: string }[] = [
   { path: '/quick-billing', en: 'Quick Billing', hi: 'झटपट बिल' },
   { path: '/billing', en: 'Billing', hi: 'बिलिंग' },
   { path: '/pos-billing', en: 'POS Billing', hi: 'POS बिलिंग' },
-  { path: '/inventory', en: 'Inventory Management', hi: 'सामान प्रबंधन' },
+  { path: '/inventory', en: 'Inventory Management', hi: 'माल की सूची' },
   { path: '/add-item', en: 'Add Item', hi: 'सामान जोड़ें' },
-  { path: '/business-details', en: 'Business Details', hi: 'व्यापार की जानकारी' },
+  { path: '/business-details', en: 'Business Details', hi: 'दुकान की जानकारी' },
   { path: '/receipt-configuration', en: 'Receipt Configuration', hi: 'रसीद सेटिंग्स' },
-  { path: '/connect-printer', en: 'Connect Printer', hi: 'प्रिंटर जोड़ें' },
+  { path: '/connect-printer', en: 'Connect Printer', hi: 'प्रिंटर कनेक्ट करें' },
   { path: '/backup', en: 'Backup & Restore', hi: 'बैकअप और रिस्टोर' },
-  { path: '/sales-summary', en: 'Sales Summary', hi: 'बिक्री सारांश' },
+  { path: '/sales-summary', en: 'Sales Summary', hi: 'बिक्री का हिसाब' },
   { path: '/sample-receipt', en: 'Sample Receipt', hi: 'नमूना रसीद' },
   { path: '/user-manual', en: 'User Manual', hi: 'उपयोग पुस्तिका' },
   { path: '/contact-us', en: 'Contact Us', hi: 'संपर्क करें' },
@@ -113,15 +113,15 @@ describe('accessibility in the browser', () => {
       await page.getByLabel(t('Item Name', 'सामान का नाम'), { exact: true }).fill('Tea');
       await page.getByLabel(t('Qty', 'मात्रा'), { exact: true }).fill('2');
       await page.getByLabel(t('Price', 'दाम'), { exact: true }).fill('10');
-      await page.getByRole('button', { name: t('Add row', 'पंक्ति जोड़ें') }).click();
+      await page.getByRole('button', { name: t('Add row', 'लाइन जोड़ें') }).click();
       await page.getByRole('button', { name: t('Proceed to Print', 'प्रिंट के लिए आगे बढ़ें') }).click();
       await heading(page, t('Other Variables', 'बिल का हिसाब')).waitFor();
       await page.getByRole('switch', { name: t('Discount', 'छूट') }).click();
       await page
-        .getByRole('button', { name: t('Step-1: Process Calculation', 'चरण-1: हिसाब लगाएँ') })
+        .getByRole('button', { name: t('Step-1: Process Calculation', 'हिसाब लगाएँ') })
         .click();
-      await page.getByRole('button', { name: t('Preview', 'पूर्वावलोकन') }).click();
-      await page.getByRole('group', { name: t('Receipt preview', 'रसीद का पूर्वावलोकन') }).waitFor();
+      await page.getByRole('button', { name: t('Preview', 'प्रीव्यू') }).click();
+      await page.getByRole('group', { name: t('Receipt preview', 'रसीद का प्रीव्यू') }).waitFor();
       await check(page, 'checkout', found);
       await screenshot(page, `a11y-checkout-${language}`);
 
@@ -137,12 +137,12 @@ describe('accessibility in the browser', () => {
       await check(page, 'receipt details', found);
 
       await page.goto(appUrl('/history'));
-      await page.getByRole('button', { name: t('Clear', 'साफ़ करें'), exact: true }).click();
+      await page.getByRole('button', { name: t('Clear', 'पूरा इतिहास मिटाएँ'), exact: true }).click();
       await page
         .getByText(
           t(
             'Are you sure you want to clear receipts history?',
-            'क्या आप सच में रसीद इतिहास साफ़ करना चाहते हैं?',
+            'क्या आप सच में पूरा रसीद इतिहास मिटाना चाहते हैं?',
           ),
         )
         .waitFor();
@@ -306,7 +306,7 @@ describe('accessibility in the browser', () => {
     const tag = scale === 1 ? '360' : '200pc';
     const faults: string[] = [];
     await heading(page, 'Slipcraft').waitFor();
-    await page.getByRole('button', { name: 'बिक्री सारांश' }).waitFor();
+    await page.getByRole('button', { name: 'बिक्री का हिसाब' }).waitFor();
     faults.push(...(await layoutFaults(page)).map((f) => `home: ${f}`));
     await screenshot(page, `hindi-home-${tag}`);
 
@@ -314,11 +314,11 @@ describe('accessibility in the browser', () => {
     await page.getByLabel('सामान का नाम', { exact: true }).fill('चाय');
     await page.getByLabel('मात्रा', { exact: true }).fill('2');
     await page.getByLabel('दाम', { exact: true }).fill('10');
-    await page.getByRole('button', { name: 'पंक्ति जोड़ें' }).click();
+    await page.getByRole('button', { name: 'लाइन जोड़ें' }).click();
     faults.push(...(await layoutFaults(page)).map((f) => `quick billing: ${f}`));
     await screenshot(page, `hindi-quick-billing-${tag}`);
     await page.getByRole('button', { name: 'प्रिंट के लिए आगे बढ़ें' }).click();
-    await page.getByRole('button', { name: 'चरण-1: हिसाब लगाएँ' }).click();
+    await page.getByRole('button', { name: 'हिसाब लगाएँ' }).click();
     await page.getByText('कुल देय राशि: ₹ 20').waitFor();
     faults.push(...(await layoutFaults(page)).map((f) => `checkout: ${f}`));
     await screenshot(page, `hindi-checkout-${tag}`);

@@ -242,7 +242,7 @@ describe('a shop of 100,000 old receipts, on a profile on disk', () => {
       await page.goto(appUrl('/history'));
       const seen = await moveSeen(page);
       expect(seen.rows).toBeLessThan(10_000);
-      expect(seen.progress[0]).toMatch(/^Moving receipts… [\d,]+ of 100,000$/);
+      expect(seen.progress[0]).toMatch(/^Moving receipts… [\d,]+ of 1,00,000$/);
       expect(await page.getByText(/^Moving receipts/).count()).toBe(0);
       const input = page.getByPlaceholder('Search by name/receipt ID');
       await input.fill('100000');
@@ -280,7 +280,7 @@ describe('a shop of 100,000 old receipts, on a profile on disk', () => {
       });
       await first.goto(appUrl('/history'));
       await first.waitForFunction(() => (globalThis as unknown as { isHeld?: boolean }).isHeld === true, null, { timeout: 60_000 });
-      await first.getByText('Moving receipts… 30,000 of 100,000', { exact: true }).waitFor();
+      await first.getByText('Moving receipts… 30,000 of 1,00,000', { exact: true }).waitFor();
       await screenshot(first, 'history-moving');
       await first.close();
 
@@ -295,7 +295,7 @@ describe('a shop of 100,000 old receipts, on a profile on disk', () => {
       await page.addInitScript(watchMove);
       await page.goto(appUrl('/history'));
       const seen = await moveSeen(page);
-      expect(seen.progress[0]).toMatch(/^Moving receipts… [\d,]+ of 100,000$/);
+      expect(seen.progress[0]).toMatch(/^Moving receipts… [\d,]+ of 1,00,000$/);
       expect(await page.getByText(/^Moving receipts/).count()).toBe(0);
       expect((await rowTexts(page)).slice(0, 3)).toEqual(['1', '2', '3']);
       expect(await storedHistoryDigest(page)).toEqual(expected);

@@ -56,6 +56,18 @@ describe('app shell', () => {
     expect(stackTitles()).toEqual(['AppHome', 'Inventory Management']);
   });
 
+  it('draws no back action on Home after a screen above it, drawn again meanwhile, is closed', async () => {
+    const { store } = await renderApp();
+    await fireEvent.press(await screen.findByText('Inventory Management'));
+    // The header below redraws while the screen above is open (the printer connects there).
+    await act(() => {
+      store.dispatch(setPrinter({ device_name: 'PT-210', inner_mac_address: '66:22:00:11:22:33' }));
+    });
+    await goBack();
+    await waitFor(() => expect(stackTitles()).toEqual(['AppHome']));
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
   it('reloads the stored settings each time the home tab gains focus', async () => {
     const { store } = await renderApp();
     await waitFor(() => expect(store.getState().nav.businessDetails).toEqual(expect.objectContaining({ bName: '' })));

@@ -4,6 +4,8 @@ import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '@/ui/theme';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { useAppOpenAd } from '@/ads';
@@ -85,7 +87,7 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
     [navigation, initialState, handleNavigationState],
   );
   return (
-    <PaperProvider settings={paperSettings}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <StoreProvider store={store}>
         {isLanguageShown ? (
           <SettingsReadContext.Provider value={isLoaded}>{screens}</SettingsReadContext.Provider>

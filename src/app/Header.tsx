@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +14,10 @@ const DISCONNECTED = '#FF4C4C';
 
 export function Header() {
   const navigation = useNavigation();
+  // Asked again whenever Home gains or loses focus: drawn while a screen lay above it, the answer was
+  // "yes" and stayed on after the return, a "Back" that went nowhere.
+  const isFocused = useIsFocused();
+  const canGoBack = isFocused && navigation.canGoBack();
   const printer = useAppSelector(selectPrinter);
   const [isStatusVisible, setStatusVisible] = useState(false);
   const colour = printer ? CONNECTED : DISCONNECTED;
@@ -23,8 +27,11 @@ export function Header() {
     <>
       <BannerHeader>
         <Appbar.Header>
-          {navigation.canGoBack() ? (
-            <Appbar.BackAction onPress={() => navigation.goBack()} />
+          {canGoBack ? (
+            <Appbar.BackAction
+              accessibilityLabel={t('common.back')}
+              onPress={() => navigation.goBack()}
+            />
           ) : null}
           <Appbar.Content title={t('common.appName')} />
           <View>

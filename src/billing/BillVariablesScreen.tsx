@@ -2,7 +2,8 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import type { StackScreenProps } from '@/app/routes';
 import { valueText } from '@/lib/numbers';
@@ -244,7 +245,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           netAmount={netAmount}
         />
 
-        <TextInput
+        <TextField
           mode="outlined"
           label={t('checkout.customerName')}
           accessibilityLabel={t('checkout.customerName')}

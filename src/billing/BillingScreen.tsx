@@ -2,7 +2,9 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { Icon } from '@/ui/Icon';
 import { AdBanner } from '@/ads';
@@ -112,7 +114,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
         <Dialog visible={isDialogVisible} onDismiss={() => setDialogVisible(false)}>
           <Dialog.Title>{t('bill.addItemTitle')}</Dialog.Title>
           <Dialog.Content style={styles.fields}>
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('bill.itemName')}
               accessibilityLabel={t('bill.itemName')}
@@ -120,7 +122,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
               value={itemNameText(dialogItem)}
               editable={false}
             />
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('bill.unitPrice')}
               accessibilityLabel={t('bill.unitPrice')}
@@ -128,7 +130,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
               value={unitPriceText(dialogItem)}
               editable={false}
             />
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('bill.quantity')}
               accessibilityLabel={t('bill.quantity')}

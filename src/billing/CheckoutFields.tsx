@@ -1,11 +1,13 @@
 import { useTranslation } from '@/i18n/useTranslation';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { valueText } from '@/lib/numbers';
-import { GST_STATES } from '@/tax/states';
+import { GST_STATES, stateText } from '@/tax/states';
 
 import type { useCheckoutTotals } from './useCheckoutTotals';
 import { StateSwitch } from '@/ui/StateSwitch';
@@ -14,7 +16,6 @@ const MAX_FIELD = 21;
 
 /** The GST slabs beside the rate field. */
 const QUICK_RATES = ['0', '5', '18', '40'] as const;
-const STATE_ITEMS = GST_STATES.map((s) => ({ label: `${s.code}-${s.name}`, value: s.code }));
 
 /** How the shop stands under GST, and the checkout's inter-state switch and place of supply. */
 export type GstFields = {
@@ -42,7 +43,12 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
   const { t } = useTranslation();
   const { isDiscount, discountRate, isVAT, taxRate, taxableAmount } = figures;
   const [isPlaceOpen, setIsPlaceOpen] = useState(false);
-  const [stateItems, setStateItems] = useState(STATE_ITEMS);
+  const states = t('states', { returnObjects: true });
+  // The list in the app's language, drawn again when it changes.
+  const stateItems = useMemo(
+    () => GST_STATES.map((s) => ({ label: stateText(s.code, states), value: s.code })),
+    [states],
+  );
   const { isComposition, isRegular } = gst;
   return (
     <>
@@ -55,7 +61,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
         />
       </View>
       {isDiscount && (
-        <TextInput
+        <TextField
           mode="outlined"
           label={t('checkout.discountPercent')}
           accessibilityLabel={t('checkout.discountPercent')}
@@ -77,7 +83,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
       {isVAT && !isComposition && (
         <>
           <View style={styles.rateRow}>
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('checkout.taxPercent', { tax: taxLabel })}
               accessibilityLabel={t('checkout.taxPercent', { tax: taxLabel })}
@@ -100,7 +106,7 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
                 </Button>
               ))}
           </View>
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('checkout.taxableAmount')}
             accessibilityLabel={t('checkout.taxableAmount')}
@@ -127,7 +133,6 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
               items={stateItems}
               setOpen={setIsPlaceOpen}
               setValue={(pick) => gst.onPlaceOfSupply(typeof pick === 'function' ? pick(gst.placeOfSupply) : pick)}
-              setItems={setStateItems}
               placeholder={t('checkout.placeOfSupply')}
               listMode="SCROLLVIEW"
               dropDownDirection="BOTTOM"

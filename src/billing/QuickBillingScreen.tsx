@@ -3,7 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { Icon } from '@/ui/Icon';
 import type { StackScreenProps } from '@/app/routes';
@@ -152,7 +153,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
       </View>
 
       <View style={styles.entryRow}>
-        <TextInput
+        <TextField
           ref={nameRef}
           mode="outlined"
           label={t('bill.itemName')}
@@ -167,7 +168,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           style={styles.nameInput}
           dense
         />
-        <TextInput
+        <TextField
           ref={qtyRef}
           mode="outlined"
           label={t('bill.qty')}
@@ -183,7 +184,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           style={styles.numberInput}
           dense
         />
-        <TextInput
+        <TextField
           ref={priceRef}
           mode="outlined"
           label={t('bill.price')}

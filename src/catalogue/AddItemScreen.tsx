@@ -2,7 +2,8 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { AdBanner } from '@/ads';
 import { toNumber } from '@/lib/numbers';
@@ -82,7 +83,7 @@ export function AddItemScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <TextInput
+      <TextField
         mode="outlined"
         label={t('bill.itemName')}
         accessibilityLabel={t('bill.itemName')}
@@ -93,7 +94,7 @@ export function AddItemScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => priceField.current?.focus()}
       />
-      <TextInput
+      <TextField
         ref={priceField}
         mode="outlined"
         label={t('bill.unitPrice')}

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,7 +20,7 @@ import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/re
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import type { ReceiptGst } from '@/tax/receiptGst';
-import { gstTitle, storedGst } from '@/tax/receiptGst';
+import { storedGst } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
@@ -30,15 +31,17 @@ import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
 import { ReceiptPreview } from '@/ui/ReceiptPreview';
 import { ShareButton } from '@/ui/ShareButton';
 
-/** What a registered shop's receipt carried: its GSTIN and the split of its tax. */
+/** What a registered shop's receipt carried: its GSTIN and the split of its tax, in the app's language. */
 function gstSummaryText(gst: ReceiptGst, currency: string): string {
-  const head = `${gstTitle(gst)} · GSTIN: ${gst.gstin}`;
+  const title = gst.registration === 'regular' ? t('receipt.taxInvoice') : t('receipt.billOfSupply');
+  const head = `${title} · GSTIN: ${gst.gstin}`;
   if (gst.registration === 'composition') return head;
   const { supply } = gst;
   const money = (n: number) => `${currency} ${storedValueText(n)}`;
-  return supply.kind === 'intraState'
-    ? `${head} · CGST: ${money(supply.cgst)} · SGST: ${money(supply.sgst)}`
-    : `${head} · IGST: ${money(supply.igst)} · Place of supply: ${stateText(supply.placeOfSupply)}`;
+  if (supply.kind === 'intraState')
+    return `${head} · CGST: ${money(supply.cgst)} · SGST: ${money(supply.sgst)}`;
+  const place = stateText(supply.placeOfSupply, t('states', { returnObjects: true }));
+  return `${head} · IGST: ${money(supply.igst)} · ${t('receipt.placeOfSupply', { place })}`;
 }
 
 type Props = StackScreenProps<'Receipt Details'>;

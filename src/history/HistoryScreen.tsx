@@ -3,7 +3,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { AdBanner } from '@/ads';
 import { log } from '@/platform/log';
@@ -217,7 +219,7 @@ export function HistoryScreen() {
     <View style={styles.screen}>
       <Text style={styles.note}>{t('history.clearNote')}</Text>
       <View style={styles.searchRow}>
-        <TextInput
+        <TextField
           mode="outlined"
           style={styles.search}
           placeholder={t('history.searchPlaceholder')}
@@ -227,7 +229,7 @@ export function HistoryScreen() {
           dense
         />
         <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={() => setDialogOpen(true)}>
-          {t('common.clear')}
+          {t('history.clear')}
         </Button>
       </View>
       <AdBanner placement="historyScreenBanner" />

@@ -1,3 +1,5 @@
+import { t } from '@/i18n';
+import { countText } from '@/i18n/format';
 import { valueText } from '@/lib/numbers';
 
 /**
@@ -14,9 +16,9 @@ export function storedText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The shown customer name: the stored one, or NA when there is none. */
+/** The shown customer name: the stored one, or "NA" (in the app's language) when there is none. */
 export function customerNameText(name: unknown): string {
-  return typeof name === 'string' && name !== '' ? name : 'NA';
+  return typeof name === 'string' && name !== '' ? name : t('history.noName');
 }
 
 /** The current series in front of the receipt's own number. */
@@ -32,8 +34,7 @@ export function entrySeries(entry: { receiptSeries?: unknown }, current: string 
   return typeof entry.receiptSeries === 'string' ? entry.receiptSeries : (current ?? '');
 }
 
-/** The progress line of a move of the old stored list: "Moving receipts… 45,000 of 100,000". */
+/** The progress line of a move of the old stored list: "Moving receipts… 45,000 of 1,00,000". */
 export function moveProgressText(moved: number, total: number): string {
-  const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+$)/g, ',');
-  return `Moving receipts… ${grouped(moved)} of ${grouped(total)}`;
+  return t('history.moving', { moved: countText(Math.round(moved)), total: countText(Math.round(total)) });
 }

@@ -322,6 +322,11 @@ export const en = {
   },
   history: {
     name: 'Name:',
+    /** Shown after "Name:" for a receipt without a customer name. */
+    noName: 'NA',
+    /** History's button that deletes every stored receipt (beside the search box). */
+    clear: 'Clear',
+    moving: 'Moving receipts… {{moved}} of {{total}}',
     receiptNumber: 'Receipt #:',
     dateTime: 'Date & Time:',
     mayNotBeClearedTitle: 'History may not be cleared',
@@ -363,7 +368,8 @@ export const en = {
     notRead: 'The receipt history could not be read, so there is no summary.',
     byDay: 'By day',
     noReceipts: 'No receipts yet.',
-    dayReceipts: '{{count}} receipts',
+    dayReceipts_one: '{{count}} receipt',
+    dayReceipts_other: '{{count}} receipts',
     dayDetail: 'Amount {{amount}} · Discounts {{discounts}} · Tax {{tax}}',
     periods: {
       Today: 'Today',
@@ -504,6 +510,7 @@ export const en = {
     sample58: 'Sample 58mm receipt',
   },
   about: {
+    version: 'Slipcraft (Version {{version}})',
     steps: [
       '1. Make sure bluetooth is turned On.',
       '2. Pair your bluetooth thermal printer in your phone setting.',
@@ -545,13 +552,105 @@ export const en = {
       "Feel free to reach out to us on Instagram as well. Don't forget to follow our Instagram account for updates and news.",
     instagram: 'Instagram',
   },
-};
+  /**
+   * The labels printed on a receipt and in its PDF, in the receipt's own language (Receipt Configuration),
+   * which may differ from the app's. Spaces count: the paper's columns are laid out from their lengths.
+   */
+  receipt: {
+    customer: 'Customer: ',
+    receiptNumber: 'Receipt #: ',
+    date: 'Date: ',
+    placeOfSupply: 'Place of supply: {{place}}',
+    header58: 'Name       Qty   Price    Total',
+    header80Name: '[Product Name]',
+    header80Figures: '[Qty * Rate                         Total]',
+    total: 'Total: ',
+    discount: 'Discount({{rate}}%): ',
+    taxOn: '({{rate}}% on {{taxable}}): ',
+    netAmount: 'Net Amount: ',
+    thankYou58: '***********Thank You***********',
+    thankYou80: '****************Thank You!****************',
+    taxInvoice: 'TAX INVOICE',
+    billOfSupply: 'BILL OF SUPPLY',
+    compositionNote: 'composition taxable person, not eligible to collect tax on supplies',
+    scanToPay: 'Scan to pay',
+    pdfTitle: 'RECEIPT',
+    pdfContact: 'Contact: ',
+    pdfCustomer: 'Customer',
+    pdfReceiptNumber: 'Receipt #',
+    pdfDate: 'Receipt Date',
+    pdfPlaceOfSupply: 'Place of supply',
+    pdfQuantityRate: 'Quantity x Rate',
+    pdfItemName: 'Item Name',
+    pdfAmount: 'Amount',
+    pdfNoItems: 'No items found.',
+    pdfDiscount: 'Discount @ {{rate}}%',
+    pdfAfterDiscount: 'Amount after Discount',
+    pdfNetAmount: 'Net Amount',
+    pdfNotes: 'Notes: ',
+  },
+  /** Places of supply by their GST state code, as the lists and receipts name them. */
+  states: {
+    '01': 'Jammu and Kashmir',
+    '02': 'Himachal Pradesh',
+    '03': 'Punjab',
+    '04': 'Chandigarh',
+    '05': 'Uttarakhand',
+    '06': 'Haryana',
+    '07': 'Delhi',
+    '08': 'Rajasthan',
+    '09': 'Uttar Pradesh',
+    '10': 'Bihar',
+    '11': 'Sikkim',
+    '12': 'Arunachal Pradesh',
+    '13': 'Nagaland',
+    '14': 'Manipur',
+    '15': 'Mizoram',
+    '16': 'Tripura',
+    '17': 'Meghalaya',
+    '18': 'Assam',
+    '19': 'West Bengal',
+    '20': 'Jharkhand',
+    '21': 'Odisha',
+    '22': 'Chhattisgarh',
+    '23': 'Madhya Pradesh',
+    '24': 'Gujarat',
+    '26': 'Dadra and Nagar Haveli and Daman and Diu',
+    '27': 'Maharashtra',
+    '29': 'Karnataka',
+    '30': 'Goa',
+    '31': 'Lakshadweep',
+    '32': 'Kerala',
+    '33': 'Tamil Nadu',
+    '34': 'Puducherry',
+    '35': 'Andaman and Nicobar Islands',
+    '36': 'Telangana',
+    '37': 'Andhra Pradesh',
+    '38': 'Ladakh',
+    '97': 'Other Territory',
+  },
+} as const;
 
-/** A resource in any language: the English resource's shape, every text in that language. */
+/**
+ * A resource in any language: the English resource's shape, every text in that language. A text must
+ * keep each of the English text's placeholders, and a list its number of lines, or the type check fails.
+ */
 export type Translations = Shape<typeof en>;
 
 type Shape<T> = T extends string
+  ? Holding<Placeholders<T>>
+  : { readonly [K in keyof T]: Shape<T[K]> };
+
+/** The names in a text's {{placeholders}}. */
+type Placeholders<S extends string> = S extends `${string}{{${infer Name}}}${infer Rest}`
+  ? Name | Placeholders<Rest>
+  : never;
+
+/** A text that holds every one of the placeholders named. */
+type Holding<Name extends string> = [Name] extends [never]
   ? string
-  : T extends readonly string[]
-    ? readonly string[]
-    : { [K in keyof T]: Shape<T[K]> };
+  : AllOf<Name extends string ? `${string}{{${Name}}}${string}` : never>;
+
+type AllOf<U> = (U extends unknown ? (u: U) => void : never) extends (all: infer I) => void
+  ? I
+  : never;

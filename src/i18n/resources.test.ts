@@ -47,8 +47,11 @@ describe('the language resources', () => {
     // "58mm", "50 MB", "21", "7 digits": a number that goes missing in translation is a wrong instruction.
     const numbers = (text: string) =>
       (text.replace(/\{\{[^}]*\}\}/g, '').match(/\d+(mm|MM| MB)?/g) ?? []).sort();
+    // "Step-1" names a step 2 there is not; Hindi leaves the number out.
+    const unnumbered = new Set(['checkout.processCalculation']);
     const differing = [...english].filter(
-      ([key, text]) => numbers(text).join() !== numbers(hindi.get(key) ?? '').join(),
+      ([key, text]) =>
+        !unnumbered.has(key) && numbers(text).join() !== numbers(hindi.get(key) ?? '').join(),
     );
     expect(differing.map(([key]) => key)).toEqual([]);
   });

@@ -1,7 +1,9 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, TextInput } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { ActionButton } from '@/ui/ActionButton';
 import { RadioChoices } from '@/ui/RadioChoices';
@@ -207,7 +209,7 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
 
         {settings.link === 'network' ? (
           <View>
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('link.printerAddress')}
               accessibilityLabel={t('link.printerAddress')}
@@ -220,7 +222,7 @@ export function PrinterLinkPicker({ onLinkChange, onSelectDevice }: Props) {
               maxLength={253}
               style={styles.input}
             />
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('link.port')}
               accessibilityLabel={t('link.port')}

@@ -9,6 +9,7 @@ import { csvFileName, exportCsvFile } from '@/history/exportCsv';
 import { historyStore } from '@/history/store';
 import { numberText } from '@/lib/numbers';
 import { t as translate } from '@/i18n';
+import { dateText } from '@/i18n/format';
 import { log } from '@/platform/log';
 import { selectBusinessDetails } from '@/state/navSlice';
 import { useAppSelector } from '@/state/store';
@@ -19,23 +20,17 @@ import { summariseSales } from './salesSummary';
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; summary: SalesSummary };
 
-const dayFormat = new Intl.DateTimeFormat(undefined, {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
-
 /** " · CGST 2.5 · SGST 2.5" for the parts of the GST split the totals carry; nothing without them. */
 function splitText(totals: Totals, money: (n: number) => string): string {
   const parts = (['cgst', 'sgst', 'igst'] as const).filter((k) => totals[k] !== undefined);
   return parts.map((k) => ` · ${k.toUpperCase()}: ${money(totals[k] as number)}`).join('');
 }
 
-/** A yyyy-mm-dd day in the device's own words. */
+/** A yyyy-mm-dd day in the app's language ("5 Mar 2026", "5 मार्च 2026"). */
 function dayText(day: string | null): string {
   if (day === null) return translate('sales.undated');
   const [y, m, d] = day.split('-').map(Number);
-  return dayFormat.format(new Date(y as number, (m as number) - 1, d));
+  return dateText(new Date(y as number, (m as number) - 1, d));
 }
 
 function PeriodCard({

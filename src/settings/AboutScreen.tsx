@@ -13,7 +13,7 @@ export function AboutScreen() {
   const { t } = useTranslation();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.line}>{appConfig.versionText}</Text>
+      <Text style={styles.line}>{t('about.version', { version: appConfig.version })}</Text>
       <Text style={styles.line}>{t('about.paperSizes')}</Text>
       <Text style={styles.line}>{t('about.printers')}</Text>
       <AdBanner placement="aboutScreenBanner" />

@@ -1,7 +1,9 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { setBusinessDetails } from '@/state/navSlice';
 import type { BusinessInfo } from '@/state/records';
@@ -109,7 +111,7 @@ export function BusinessInfoScreen() {
       <InterstitialOnFocus placement="sampleInterstial" />
       <AdBanner placement="businessInfoBanner" />
       {fields.map(({ field, maxLength, keep }) => (
-        <TextInput
+        <TextField
           key={field}
           mode="outlined"
           label={field === 'gstin' ? t('gst.gstin') : t(`business.${field}`)}

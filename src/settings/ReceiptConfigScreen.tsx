@@ -2,7 +2,9 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, Text } from 'react-native-paper';
+
+import { TextField } from '@/ui/TextField';
 
 import { ConfirmationDialog } from '@/ui/ConfirmationDialog';
 import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
@@ -211,7 +213,7 @@ export function ReceiptConfigScreen() {
       <Card style={styles.card}>
         <Card.Title title={t('receiptConfig.receiptNumber')} titleStyle={styles.cardTitle} />
         <Card.Content style={styles.cardContent}>
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('receiptConfig.seriesText')}
             accessibilityLabel={t('receiptConfig.seriesText')}
@@ -220,7 +222,7 @@ export function ReceiptConfigScreen() {
             maxLength={2}
             onChangeText={(text) => setReceiptSeries(typedText(text, 2))}
           />
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('receiptConfig.nextId')}
             accessibilityLabel={t('receiptConfig.nextId')}
@@ -282,7 +284,7 @@ export function ReceiptConfigScreen() {
             />
           </View>
           <View>
-            <TextInput
+            <TextField
               mode="outlined"
               label={t('receiptConfig.upiId')}
               accessibilityLabel={t('receiptConfig.upiId')}
@@ -301,7 +303,7 @@ export function ReceiptConfigScreen() {
               {upiIdError}
             </HelperText>
           </View>
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('receiptConfig.payeeName')}
             accessibilityLabel={t('receiptConfig.payeeName')}

@@ -6,7 +6,8 @@ export const appConfig = {
   contactEmail: 'hello@slipcraft.app',
   /** Behind "Instagram" on the contact screen. */
   instagramLink: 'https://www.instagram.com/slipcraft.app/',
-  /** Shown on the About screen. */
+  /** Shown on the About screen, in the app's language ("Slipcraft (Version 1.29)" in English). */
+  version: '1.29',
   versionText: 'Slipcraft (Version 1.29)',
 } as const;
 

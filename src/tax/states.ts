@@ -48,10 +48,13 @@ const byCode = new Map(GST_STATES.map((s) => [s.code, s]));
 export const gstState = (code: unknown): GstState | undefined =>
   typeof code === 'string' ? byCode.get(code) : undefined;
 
-/** "29-Karnataka"; a code not in the list shows as itself, so a stored one is never lost. */
-export function stateText(code: string): string {
+/**
+ * "29-Karnataka" (or "29-कर्नाटक" with the Hindi names); a code not in the list shows as itself, so a
+ * stored one is never lost.
+ */
+export function stateText(code: string, names?: Readonly<Record<string, string>>): string {
   const state = byCode.get(code);
-  return state ? `${state.code}-${state.name}` : code;
+  return state ? `${state.code}-${names?.[code] ?? state.name}` : code;
 }
 
 /** The codes a GSTIN may open with: 01 to 38 (older registrations keep 25 and 28) and 97. */
