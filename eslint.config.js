@@ -22,6 +22,8 @@ const nativePackages = [
   'jspdf',
   'bluetooth-printer',
   'workbox-window',
+  'pouchdb-*',
+  '@op-engineering/op-sqlite',
 ];
 
 module.exports = defineConfig([
