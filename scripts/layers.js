@@ -18,12 +18,13 @@ const LAYERS = [
     elements: [{ type: 'platform', patterns: ['src/platform/**'] }],
   },
   {
-    name: 'records, rules, renderers, ledger',
+    name: 'records, rules, renderers, ledger, sync',
     elements: [
       { type: 'state', patterns: ['src/state/**'] },
       { type: 'tax', patterns: ['src/tax/**'] },
       { type: 'render', patterns: ['src/render/**'] },
       { type: 'ledger', patterns: ['src/ledger/**'] },
+      { type: 'sync', patterns: ['src/sync/**'] },
       // The shop's sync beside the ledger: its rules, the receipt documents, the outbox.
       { type: 'sync', patterns: ['src/sync/**'] },
       { type: 'utilities', patterns: ['src/utilities.ts'] },
@@ -162,6 +163,8 @@ function boundariesConfig() {
       'boundaries/files': files,
     },
     rules: {
+      // A new folder takes its place in the table before its code passes the lint.
+      'boundaries/no-unknown-files': 'error',
       'boundaries/dependencies': [
         'error',
         {

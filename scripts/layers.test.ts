@@ -13,10 +13,14 @@ const eslint = new ESLint({
   overrideConfig: [...config, { rules: { 'import/no-cycle': 'off' } }],
 });
 
-async function layerErrors(file: string, code: string): Promise<string[]> {
+async function layerErrors(
+  file: string,
+  code: string,
+  rule = 'boundaries/dependencies',
+): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'boundaries/dependencies')
+    .filter((message) => message.ruleId === rule)
     .map((message) => message.message);
 }
 
@@ -76,5 +80,13 @@ describe('the layer rule', () => {
   ])('%s: %s refused: %s', async (file, imports, isRefused) => {
     const errors = await layerErrors(file, `${imports}\nexport {};\n`);
     expect(errors.length > 0).toBe(isRefused);
+  });
+
+  it('refuses a file in a folder that the table does not place', async () => {
+    const code = "import { t } from '@/i18n';\nexport const probe = t;\n";
+    expect(
+      await layerErrors('src/elsewhere/probe.ts', code, 'boundaries/no-unknown-files'),
+    ).toHaveLength(1);
+    expect(await layerErrors('src/sync/probe.ts', code, 'boundaries/no-unknown-files')).toEqual([]);
   });
 });
