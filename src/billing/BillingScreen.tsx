@@ -49,7 +49,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
 
   // Stable handlers, so a change to the bill redraws only the cards whose icon changed.
   const handleAddToCart = useCallback((item: CatalogItem) => {
-    setDialogItem(item);
+    setDialogItem({ ...item });
     setDialogVisible(true);
   }, []);
 

@@ -4,6 +4,7 @@ import { t } from '@/i18n';
 import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers';
 import { isQtyAllowed, qtyDecimals } from '@/lib/units';
 import type { BillItem, CatalogItem } from '@/state/records';
+import { rowTaxFields } from '@/tax/billInvoice';
 import { isPaper58 } from '@/state/records';
 
 export type Bill = { billItems: BillItem[]; totalAmount: number; numberOfItems: number };
@@ -48,9 +49,14 @@ export function rowRefusal(
 
 /** A bill row for a catalogue item: its name and price as they are now, and its tax and unit fields. */
 function itemRow(item: CatalogItem, qty: string | number, itemTotal: number): BillItem {
-  const row: BillItem = { qty, name: item.itemName, price: item.unitPrice, itemTotal, id: item.id };
-  if (item.hsn !== undefined) row.hsn = item.hsn;
-  if (item.gstRate !== undefined) row.gstRate = item.gstRate;
+  const row: BillItem = {
+    qty,
+    name: item.itemName,
+    price: item.unitPrice,
+    itemTotal,
+    id: item.id,
+    ...rowTaxFields(item),
+  };
   if (item.unit !== undefined) row.unit = item.unit;
   return row;
 }

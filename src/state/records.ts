@@ -1,5 +1,6 @@
 // Stored records and their keys. Field order matters: JSON is written in declaration order.
 import type { PrinterDevice } from '@/platform/printer/types';
+import type { GstInvoice } from '@/tax/receiptGst';
 
 export type { PrinterDevice };
 
@@ -67,9 +68,10 @@ export type BillItem = {
   price: string | number;
   itemTotal: number;
   id: string;
-  /** Copied from the catalogue item the row was made from, when it has them. */
+  /** A catalogue item's HSN code (4 to 8 digits) and GST rate in percent, carried onto the tax invoice. */
   hsn?: string;
   gstRate?: number;
+  /** Copied from the catalogue item the row was made from, when it has one. */
   unit?: string;
 };
 
@@ -103,6 +105,8 @@ export type ReceiptHistoryEntry = {
   placeOfSupply?: string;
   /** The series printed before the number, which carries the financial year under the yearly series. */
   receiptSeries?: string;
+  /** A registered shop's bill in paise, with its buyer and place of supply (GstInvoice). */
+  gstInvoice?: GstInvoice;
 };
 
 export const STORAGE_KEYS = {
@@ -132,6 +136,8 @@ export const EXTRA_STORAGE_KEYS = {
   printerSettings: 'printerSettings',
   /** The GST settings (GstSettings): registration and the yearly series. */
   gstSettings: 'gstSettings',
+  /** How a registered shop's invoice is worked out (GstInvoiceSettings): prices with GST, round-off. */
+  gstInvoiceSettings: 'gstInvoiceSettings',
   /** The financial year ("26-27") the stored lastUsedId was taken in, under the yearly series. */
   lastUsedIdYear: 'lastUsedIdYear',
   /** The language the app's texts are shown in ("en" or "hi"); without it the app follows the device. */
