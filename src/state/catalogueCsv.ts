@@ -30,18 +30,22 @@ const FIELDS: Record<(typeof CATALOGUE_CSV_HEADER)[number], keyof ItemDraft> = {
   Stock: 'stock',
 };
 
+// A text that already begins as an escaped one does ("'=") gets one more quote mark, which the import
+// takes off again, so every text reads back as it was written.
+const escaped = (cell: string) => (/^'+[=+\-@\t\r]/.test(cell) ? `'${cell}` : cell);
+
 /** The catalogue as CSV; a counted item's stock is its sum of entries, the others' is empty. */
 export function catalogueCsv(items: readonly CatalogItem[], stocks: ReadonlyMap<string, number>): string {
   return csvText(
     [...CATALOGUE_CSV_HEADER],
     items.map((item) => [
-      typeof item.itemName === 'string' ? item.itemName : '',
+      escaped(typeof item.itemName === 'string' ? item.itemName : ''),
       typeof item.unitPrice === 'string' ? item.unitPrice : '',
-      item.unit ?? '',
+      escaped(item.unit ?? ''),
       item.hsn ?? '',
       item.gstRate ?? null,
-      item.barcode ?? '',
-      item.category ?? '',
+      escaped(item.barcode ?? ''),
+      escaped(item.category ?? ''),
       item.isStockTracked ? (stocks.get(item.id) ?? 0) : null,
     ]),
   );
@@ -55,7 +59,7 @@ export type CatalogueImport =
   | { ok: false; problem: 'noHeader' };
 
 // The export writes a text that a spreadsheet would run as a formula with a leading quote mark.
-const unescaped = (cell: string) => (/^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell);
+const unescaped = (cell: string) => (/^'+[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell);
 
 /**
  * Reads a CSV file into the items it would add to `existing`: a row is refused when the form would
