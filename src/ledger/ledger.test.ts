@@ -305,3 +305,28 @@ describe('the next number of a series', () => {
     expect(await takeReceiptNumber(series.year, series.text)).toBe(expected);
   });
 });
+
+describe('a damaged year of the counter, under the yearly series', () => {
+  it.each<[string, (key: string) => void]>([
+    ['a word', (key) => kvFake.put(key, '"garbage"')],
+    ['a record', (key) => kvFake.put(key, '{"a":1}')],
+    ['a raw number', (key) => kvFake.put(key, '2627')],
+    ['no JSON', (key) => kvFake.put(key, '"26-')],
+    ['a value that is no text', (key) => kvFake.putValue(key, 2627)],
+  ])(
+    '(%s) is mended: numbers go on after the year recorded, said once, never the same number again',
+    async (_, damage) => {
+      for (const receiptId of [1, 2, 3])
+        await historyStore.append({
+          ...historyEntry({ orderId: `r${receiptId}`, receiptId }),
+          receiptSeries: 'MI/26-27/',
+        });
+      kvFake.put('lastUsedId', '3');
+      damage('lastUsedIdYear');
+      expect(await takeReceiptNumber('26-27', 'MI')).toBe(4);
+      expect(await takeReceiptNumber('26-27', 'MI')).toBe(5);
+      expect(kvFake.raw('lastUsedIdYear')).toBe('"26-27"');
+      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt number mended']);
+    },
+  );
+});
