@@ -218,6 +218,9 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
   [EXTRA_STORAGE_KEYS.language]: single('language', (v) =>
     v === null || isLanguage(v) ? null : 'is not a language of this app',
   ),
+  [EXTRA_STORAGE_KEYS.receiptLanguage]: single('receiptLanguage', (v) =>
+    v === null || isLanguage(v) ? null : 'is not a language of this app',
+  ),
 };
 
 /** Checks a file's text whole: nothing of it may be restored unless all of it is sound. */

@@ -432,6 +432,9 @@ export const en = {
     badUpiId:
       'Enter a UPI ID such as shop@okaxis: letters, digits, ".", "-" or "_", then "@" and the provider, with no spaces.',
     rupeesOnly: 'UPI QR codes carry amounts in rupees (INR) only, whatever the receipt currency.',
+    receiptLanguage: 'Receipt language',
+    receiptLanguageNote:
+      "The words printed on receipts and in PDFs. The app's own language is under Settings → Language.",
   },
   gst: {
     gstin: 'GSTIN',

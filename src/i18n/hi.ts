@@ -428,6 +428,8 @@ export const hi: Translations = {
     badUpiId:
       'shop@okaxis जैसी UPI ID लिखें: अक्षर, अंक, ".", "-" या "_", फिर "@" और प्रदाता का नाम, बिना खाली जगह के।',
     rupeesOnly: 'UPI QR कोड में राशि केवल रुपये (INR) में जाती है, रसीद की मुद्रा चाहे जो हो।',
+    receiptLanguage: 'रसीद की भाषा',
+    receiptLanguageNote: 'रसीद और PDF पर छपने वाले शब्द। ऐप की अपनी भाषा सेटिंग्स → भाषा में है।',
   },
   gst: {
     gstin: 'GSTIN',

@@ -1,15 +1,17 @@
 // Printer text for 58 mm (31 columns) and 80 mm (42 columns) paper. Columns are aligned with
 // spaces counted from text lengths. A part wider than its column is written whole with no
 // padding (a negative count gives no spaces), so the receipt always comes back complete.
+import { dateTimeText } from '@/i18n/format';
+import { ENGLISH_RECEIPT, fill } from '@/i18n/receiptTexts';
 import { localeDateTimeText } from '@/lib/dates';
 import { toNumber, valueText } from '@/lib/numbers';
 
 import type { ReceiptGst } from '@/tax/receiptGst';
-import { COMPOSITION_NOTE, gstTaxLines, gstTitle } from '@/tax/receiptGst';
+import { gstTaxLines } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
 import { COMMANDS } from './commands';
-import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow } from './types';
+import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptTexts } from './types';
 
 const { LF } = COMMANDS;
 const { TXT_ALIGN_CT, TXT_BOLD_ON, TXT_BOLD_OFF, TXT_2HEIGHT } = COMMANDS.TEXT_FORMAT;
@@ -69,7 +71,11 @@ function receipt(
   customerName: unknown,
   numbering: Partial<ReceiptNumbering> | null | undefined,
   gst: ReceiptGst | null | undefined,
+  texts: ReceiptTexts | undefined,
 ): string {
+  // Without texts, the English labels and the device's date text, exactly as the layout always printed.
+  const L = (texts ?? ENGLISH_RECEIPT).labels;
+  const date = texts ? dateTimeText(new Date(), texts.language) : localeDateTimeText(new Date());
   const business = businessInfo ?? {};
   const totals = quotationDetails ?? {};
   const config = numbering ?? {};
@@ -80,49 +86,49 @@ function receipt(
 
   let text = LF;
   if (gst) {
-    text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstTitle(gst), width) + TXT_BOLD_OFF + LF;
+    const title = gst.registration === 'regular' ? L.taxInvoice : L.billOfSupply;
+    text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(title, width) + TXT_BOLD_OFF + LF;
     if (gst.registration === 'composition')
-      for (const line of wrapWords(COMPOSITION_NOTE, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
+      for (const line of wrapWords(L.compositionNote, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
   }
   text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(valueText(business.bName), width) + TXT_BOLD_OFF + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.addressLine1), width) + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.addressLine2), width) + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.contact), width) + LF;
   if (gst) text += TXT_ALIGN_CT + centre(`GSTIN: ${gst.gstin}`, width) + LF;
-  if (/\S/.test(customer)) text += LF + 'Customer: ' + customer;
-  text += LF + 'Receipt #: ' + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
-  text += 'Date: ' + localeDateTimeText(new Date()) + LF;
-  if (gst?.registration === 'regular' && gst.supply.kind === 'interState')
-    for (const line of wrapWords(`Place of supply: ${stateText(gst.supply.placeOfSupply)}`, width)) text += line + LF;
+  if (/\S/.test(customer)) text += LF + L.customer + customer;
+  text += LF + L.receiptNumber + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
+  text += L.date + date + LF;
+  if (gst?.registration === 'regular' && gst.supply.kind === 'interState') {
+    const place = fill(L.placeOfSupply, { place: stateText(gst.supply.placeOfSupply, texts?.states) });
+    for (const line of wrapWords(place, width)) text += line + LF;
+  }
   text += rule;
-  text +=
-    width === 31
-      ? 'Name       Qty   Price    Total' + LF
-      : '[Product Name]' + LF + '[Qty * Rate                         Total]' + LF + LF;
+  text += width === 31 ? L.header58 + LF : L.header80Name + LF + L.header80Figures + LF + LF;
   text += itemRows(billItems ?? [], width);
-  text += LF + amountLine('Total: ' + money(totals.totalAmount), width) + LF;
+  text += LF + amountLine(L.total + money(totals.totalAmount), width) + LF;
   if (toNumber(totals.discountPercent) > 0) {
-    text += amountLine(`Discount(${valueText(totals.discountPercent)}%): ` + money(totals.discountAmount), width);
+    text += amountLine(fill(L.discount, { rate: valueText(totals.discountPercent) }) + money(totals.discountAmount), width);
     if (width === 42) text += LF;
   }
   if (toNumber(totals.VATPercent) > 0 && gst) {
     // Each line right-aligned on its own length: the split labels are four letters.
     const lines = gstTaxLines(gst, totals.VATPercent ?? 0).map((l) =>
-      amountLine(`${l.label}(${valueText(l.rate)}% on ${valueText(totals.taxableAmount)}): ` + money(l.amount), width),
+      amountLine(l.label + fill(L.taxOn, { rate: valueText(l.rate), taxable: valueText(totals.taxableAmount) }) + money(l.amount), width),
     );
     text += lines.join(LF);
   } else if (toNumber(totals.VATPercent) > 0) {
     // The label is counted as three letters whatever its length, as the printed layout expects.
     const label = valueText(config.taxType);
-    const rest = `(${valueText(totals.VATPercent)}% on ${valueText(totals.taxableAmount)}): ` + money(totals.VATAmount);
+    const rest = fill(L.taxOn, { rate: valueText(totals.VATPercent), taxable: valueText(totals.taxableAmount) }) + money(totals.VATAmount);
     text += spaces(width - (3 + rest.length)) + label + rest;
   }
   text += LF + LF;
-  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine('Net Amount: ' + money(totals.netAmount), width) + TXT_BOLD_OFF + LF + LF;
+  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine(L.netAmount + money(totals.netAmount), width) + TXT_BOLD_OFF + LF + LF;
   text += rule;
   text += valueText(business.note1) + LF;
   text += valueText(business.note2) + LF;
-  text += (width === 31 ? '***********Thank You***********' : '****************Thank You!****************') + LF;
+  text += (width === 31 ? L.thankYou58 : L.thankYou80) + LF;
   return text;
 }
 
@@ -133,8 +139,9 @@ export function generateReceiptTemplate58MM(
   customerName: string,
   numbering: ReceiptNumbering,
   gst?: ReceiptGst | null,
+  texts?: ReceiptTexts,
 ): string {
-  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst);
+  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts);
 }
 
 export function generateReceiptTemplate80MM(
@@ -144,6 +151,7 @@ export function generateReceiptTemplate80MM(
   customerName: string,
   numbering: ReceiptNumbering,
   gst?: ReceiptGst | null,
+  texts?: ReceiptTexts,
 ): string {
-  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst);
+  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts);
 }

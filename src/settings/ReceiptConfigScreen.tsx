@@ -18,7 +18,12 @@ import {
 } from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
-import { readStoredBusinessInfo, readStoredGstSettings, readStoredPaymentQr } from '@/state/settings';
+import {
+  readStoredBusinessInfo,
+  readStoredGstSettings,
+  readStoredPaymentQr,
+  readStoredReceiptLanguage,
+} from '@/state/settings';
 import { useAppDispatch } from '@/state/store';
 import { save, storeValue, storeValues } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
@@ -33,7 +38,8 @@ import { getAsyncStorageData } from '@/utilities';
 import { ActionButton } from '@/ui/ActionButton';
 import { RadioChoices } from '@/ui/RadioChoices';
 import { StateSwitch } from '@/ui/StateSwitch';
-import { t as translate } from '@/i18n';
+import type { Language } from '@/i18n';
+import { LANGUAGE_NAMES, LANGUAGES, isLanguage, t as translate } from '@/i18n';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
@@ -72,6 +78,7 @@ export function ReceiptConfigScreen() {
   const [upiIdError, setUpiIdError] = useState('');
   const [resetQuestion, setResetQuestion] = useState<string | null>(null);
   const [registration, setRegistration] = useState<GstRegistration>('none');
+  const [receiptLanguage, setReceiptLanguage] = useState<Language>('en');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
   const [hasGstin, setHasGstin] = useState(false);
   const [wasYearly, setWasYearly] = useState(false);
@@ -114,6 +121,7 @@ export function ReceiptConfigScreen() {
         setPayeeName(qr.payeeName);
         setUpiIdError('');
       };
+      void readStoredReceiptLanguage().then(setReceiptLanguage);
       void readReceiptConfig();
       void readLastUsedId();
       void readPaymentQr();
@@ -165,6 +173,7 @@ export function ReceiptConfigScreen() {
           [STORAGE_KEYS.receiptConfig, config],
           [EXTRA_STORAGE_KEYS.paymentQr, qr],
           [EXTRA_STORAGE_KEYS.gstSettings, gst],
+          [EXTRA_STORAGE_KEYS.receiptLanguage, receiptLanguage],
         ]),
       { title: t('common.success'), message: t('receiptConfig.saved') },
     );
@@ -208,6 +217,18 @@ export function ReceiptConfigScreen() {
             value={taxType}
             onChange={setTaxType}
           />
+        </Card.Content>
+      </Card>
+      <Card style={styles.card}>
+        <Card.Title title={t('receiptConfig.receiptLanguage')} titleStyle={styles.cardTitle} />
+        <Card.Content style={styles.cardContent}>
+          <RadioChoices
+            label={t('receiptConfig.receiptLanguage')}
+            choices={LANGUAGES.map((language) => ({ value: language, label: LANGUAGE_NAMES[language] }))}
+            value={receiptLanguage}
+            onChange={(value) => setReceiptLanguage(isLanguage(value) ? value : 'en')}
+          />
+          <Text style={styles.note}>{t('receiptConfig.receiptLanguageNote')}</Text>
         </Card.Content>
       </Card>
       <Card style={styles.card}>

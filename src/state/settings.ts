@@ -12,6 +12,8 @@ import {
   readPrinterDevice,
   readReceiptConfig,
 } from './readers';
+import type { Language } from '@/i18n';
+import { isLanguage } from '@/i18n';
 import { readGstSettings } from '@/tax/registration';
 
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from './records';
@@ -31,6 +33,11 @@ export const readStoredPaymentQr = async () =>
   readPaymentQrConfig(await stored(EXTRA_STORAGE_KEYS.paymentQr));
 export const readStoredGstSettings = async () =>
   readGstSettings(await stored(EXTRA_STORAGE_KEYS.gstSettings));
+/** The receipts' own language: English unless Hindi was chosen (a damaged value is English too). */
+export const readStoredReceiptLanguage = async (): Promise<Language> => {
+  const value = await stored(EXTRA_STORAGE_KEYS.receiptLanguage);
+  return isLanguage(value) ? value : 'en';
+};
 
 /**
  * The settings other screens take from the state store. Four independent reads; each lands in the
