@@ -186,7 +186,12 @@ const ROADS: Road[] = [
     },
     ended: toldAnything,
     success: 'Success',
-    writes: [{ kv: 'receiptConfig' }, { kv: 'paymentQr' }, { kv: 'gstSettings' }],
+    writes: [
+      { kv: 'receiptConfig' },
+      { kv: 'paymentQr' },
+      { kv: 'gstSettings' },
+      { kv: 'receiptLanguage' },
+    ],
   },
   {
     name: 'printer settings',
@@ -287,6 +292,7 @@ const ROADS: Road[] = [
         'gstSettings',
         'lastUsedIdYear',
         'language',
+        'receiptLanguage',
       ].map((kv) => ({ kv })),
       { history: 'replaceAll' },
       { kv: 'restoreJournal' },
