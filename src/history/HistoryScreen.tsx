@@ -115,8 +115,10 @@ export function HistoryScreen() {
   const currency = business?.currency ?? '';
   const series = config?.receiptSeries ?? '';
 
-  // What the input shows; a reload shows the whole list again while the input keeps its text.
+  // What the input shows, and what the list is filtered by, on every reload too: a list back from the
+  // details that showed everything under a search still in the box read as a search that found all.
   const [searchText, setSearchText] = useState('');
+  const searchRef = useRef('');
   const [shown, setShown] = useState<Shown | null>(null);
   const [isDialogOpen, setDialogOpen] = useState(false);
   // A history kept by an older version is being moved into the store: the list follows when it is done.
@@ -140,10 +142,10 @@ export function HistoryScreen() {
   }, []);
 
   const readOrderData = useCallback(() => {
-    void show('');
+    void show(searchRef.current);
     // Another tab recorded or cleared receipts: show them while this tab is open.
     return tabs.onChange((topic) => {
-      if (topic === 'history') void show('');
+      if (topic === 'history') void show(searchRef.current);
     });
   }, [show]);
   useFocusEffect(readOrderData);
@@ -170,6 +172,7 @@ export function HistoryScreen() {
 
   const handleSearch = useCallback(
     (text: string) => {
+      searchRef.current = text;
       setSearchText(text);
       void show(text);
     },
