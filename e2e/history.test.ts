@@ -87,7 +87,7 @@ describe('receipt history in the browser', () => {
     await page.getByText('No receipts found').waitFor();
 
     await input.fill('ann');
-    await page.getByText('Receipt #: MI112').waitFor({ state: 'detached' });
+    await page.getByText('Name: Ann').waitFor();
     const found = await rowTexts(page);
     await page.getByText('Name: Ann').click();
     await page.getByRole('heading', { name: 'Receipt Details' }).waitFor();
