@@ -132,6 +132,10 @@ describe('receipt history in the browser', () => {
     await page.getByText('Clear', { exact: true }).click();
     await page.getByText('Yes', { exact: true }).click();
     await page.getByText('History cleared.').waitFor();
+    // The toast stands above the tab bar, which stays in sight.
+    const toast = await page.getByText('History cleared.').boundingBox();
+    const tabs = await page.getByRole('navigation').boundingBox();
+    expect(toast!.y + toast!.height).toBeLessThanOrEqual(tabs!.y);
     await page.getByText('No receipts found').waitFor();
     expect(await getStoredHistory(page)).toBeUndefined();
     await page.reload();

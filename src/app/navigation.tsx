@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { View } from 'react-native';
+import { TAB_BAR_HEIGHT } from '@/ui/tabBar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
@@ -36,8 +37,6 @@ const tabHeader = {
   headerShadowVisible: false,
 };
 
-// The kit's default bar (49) is too low for a size 26 icon over a size 13 Poppins label: it cut the labels.
-const TAB_BAR_HEIGHT = 60;
 
 export function TabNavigator() {
   const { bottom } = useSafeAreaInsets();
