@@ -287,6 +287,11 @@ export const en = {
     linkFailed: '{{link}}: {{reason}}',
     serialCutOff: 'Serial printer: the print was cut off ({{reason}}).',
   },
+  paperSize: {
+    noneAtCheckout:
+      'No paper size is chosen, so this receipt is laid out for 80mm paper. Choose the size under Settings → Connect Printer.',
+    noneAtPrinter: 'No paper size is chosen yet: receipts are laid out for 80mm paper until you choose one.',
+  },
   printerSettings: {
     title: 'Printer settings',
     pictureMode: 'Picture mode',

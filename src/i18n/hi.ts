@@ -286,6 +286,11 @@ export const hi: Translations = {
     linkFailed: '{{link}}: {{reason}}',
     serialCutOff: 'सीरियल प्रिंटर: प्रिंट बीच में कट गया ({{reason}})।',
   },
+  paperSize: {
+    noneAtCheckout:
+      'पेपर का साइज़ नहीं चुना गया, इसलिए यह रसीद 80mm पेपर के लिए बनेगी। साइज़ सेटिंग्स → प्रिंटर कनेक्ट करें में चुनें।',
+    noneAtPrinter: 'अभी पेपर का साइज़ नहीं चुना गया: जब तक आप साइज़ न चुनें, रसीदें 80mm पेपर के लिए बनेंगी।',
+  },
   printerSettings: {
     title: 'प्रिंटर सेटिंग्स',
     pictureMode: 'चित्र का तरीका',

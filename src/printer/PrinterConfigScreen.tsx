@@ -7,6 +7,7 @@ import { Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { ConfirmationDialog } from '@/ui/ConfirmationDialog';
+import { PaperSizeNote } from '@/ui/PaperSizeNote';
 import { SmallLoader } from '@/ui/SmallLoader';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
@@ -228,6 +229,7 @@ export function PrinterConfigScreen() {
             listMode="SCROLLVIEW"
             zIndex={3000}
           />
+          <PaperSizeNote where="printer" />
         </Card.Content>
       </Card>
 
