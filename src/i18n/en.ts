@@ -194,6 +194,10 @@ export const en = {
     limitation:
       'Limitation: Make sure your printer is turned ON otherwise app will crash on printing.',
     findPrinters: 'Find printers',
+    locationTitle: 'Location permission',
+    locationWhy:
+      'On this version of Android a search for Bluetooth LE printers finds nothing without location permission. The app uses it only to find printers.',
+    locationRefused: 'Without location permission only paired printers are listed; Bluetooth LE printers cannot be found.',
     deviceName: 'Device Name:',
     macAddress: 'Mac Address:',
     connected: 'Printer Connected.',

@@ -194,6 +194,10 @@ export const hi: Translations = {
     selectPrinter: 'प्रिंटर चुनें (उपलब्ध डिवाइस)',
     limitation: 'ध्यान दें: प्रिंट करने से पहले प्रिंटर चालू रखें।',
     findPrinters: 'प्रिंटर खोजें',
+    locationTitle: 'लोकेशन की अनुमति',
+    locationWhy:
+      'Android के इस वर्ज़न में लोकेशन की अनुमति के बिना Bluetooth LE प्रिंटर की खोज में कुछ नहीं मिलता। ऐप इसे केवल प्रिंटर खोजने के लिए इस्तेमाल करता है।',
+    locationRefused: 'लोकेशन की अनुमति के बिना केवल पेयर किए प्रिंटर दिखेंगे; Bluetooth LE प्रिंटर नहीं मिल सकते।',
     deviceName: 'डिवाइस का नाम:',
     macAddress: 'Mac पता:',
     connected: 'प्रिंटर कनेक्ट है।',
