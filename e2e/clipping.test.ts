@@ -67,7 +67,9 @@ const clippedTexts = (page: Page) =>
       // Icon glyphs (the icon font's private use area) are pictures, not text.
       if (/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(text)) continue;
       const range = document.createRange();
-      range.selectNodeContents(node);
+      // The text itself: a blank at the end of a wrapped line may hang past the edge, and is not cut.
+      range.setStart(node, text.length - text.trimStart().length);
+      range.setEnd(node, text.trimEnd().length);
       const glyphs = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       // Past a scroller on an axis, text beyond an edge on that axis is scrolled away, not cut off.
       let isScrolledX = false;

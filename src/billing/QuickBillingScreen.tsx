@@ -19,6 +19,7 @@ import { isPaper58 } from '@/state/records';
 import { rowRefusal } from './cart';
 import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppSelector } from '@/state/store';
+import { useIsNarrow } from '@/ui/narrow';
 import { ActionButton } from '@/ui/ActionButton';
 
 /** 58 mm receipts have seven columns for an item total, and one must stay blank before it. */
@@ -32,6 +33,7 @@ const emptyBill: Bill = { rows: [], totalAmount: 0, totalQty: 0 };
 
 export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billing'>) {
   const { t } = useTranslation();
+  const isNarrow = useIsNarrow();
   const paperSize = useAppSelector(selectPaperSize);
   const [name, setName] = useState('');
   const [qty, setQty] = useState('');
@@ -152,7 +154,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         </Text>
       </View>
 
-      <View style={styles.entryRow}>
+      <View style={[styles.entryRow, isNarrow && styles.entryStack]}>
         <TextField
           ref={nameRef}
           mode="outlined"
@@ -165,7 +167,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           submitBehavior="submit"
           {...keepFocusOnWeb}
           onSubmitEditing={() => qtyRef.current?.focus()}
-          style={styles.nameInput}
+          style={isNarrow ? undefined : styles.nameInput}
           dense
         />
         <TextField
@@ -181,7 +183,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           submitBehavior="submit"
           {...keepFocusOnWeb}
           onSubmitEditing={() => priceRef.current?.focus()}
-          style={styles.numberInput}
+          style={isNarrow ? undefined : styles.numberInput}
           dense
         />
         <TextField
@@ -197,13 +199,13 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           submitBehavior="submit"
           {...keepFocusOnWeb}
           onSubmitEditing={handleFocusPrice}
-          style={styles.numberInput}
+          style={isNarrow ? undefined : styles.numberInput}
           dense
         />
         <Text style={styles.rowTotal}>= {numberText(roundItemTotal(rowTotal))}</Text>
       </View>
 
-      <View style={styles.actions}>
+      <View style={[styles.actions, isNarrow && styles.actionsWrap]}>
         <Icon
           type="MaterialCommunityIcons"
           name="close-circle-outline"
@@ -277,6 +279,9 @@ const styles = StyleSheet.create({
   summaryText: { fontSize: 15, color: '#374151' },
   total: { fontSize: 20, fontWeight: 'bold', textAlign: 'right', marginTop: 8, color: '#111827' },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // A narrow window: the fields one under the other, full width, and the buttons wrap.
+  entryStack: { flexDirection: 'column', alignItems: 'stretch' },
+  actionsWrap: { flexWrap: 'wrap', rowGap: 8 },
   nameInput: { flex: 2.2 },
   numberInput: { flex: 1 },
   rowTotal: { flex: 1, fontSize: 15, marginLeft: 4 },

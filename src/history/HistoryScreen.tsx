@@ -3,8 +3,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
+import { useIsNarrow } from '@/ui/narrow';
 import { TextField } from '@/ui/TextField';
 
 import { AdBanner } from '@/ads';
@@ -40,9 +41,11 @@ type RowProps = {
 
 const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, onOpen }: RowProps) {
   const { t } = useTranslation();
+  const isNarrow = useIsNarrow();
   return (
     <Pressable
-      style={styles.row}
+      // In a narrow window the amount goes under the name, which then keeps its words whole.
+      style={[styles.row, isNarrow && styles.rowStack]}
       onPress={() => onOpen(entry)}
       testID="history-row"
       accessibilityRole="button"
@@ -109,6 +112,7 @@ const clearFailure = (error: unknown): SaveNotice =>
 
 export function HistoryScreen() {
   const { t } = useTranslation();
+  const isNarrow = useIsNarrow();
   const navigation = useNavigation();
   const business = useAppSelector(selectBusinessDetails);
   const config = useAppSelector(selectReceiptConfig);
@@ -190,13 +194,21 @@ export function HistoryScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => (
-        <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
-          {t('common.exportCsv')}
-        </Button>
-      ),
+      // In a narrow window the icon alone, so the title keeps its room.
+      headerRight: () =>
+        isNarrow ? (
+          <IconButton
+            icon="file-delimited-outline"
+            onPress={handleExportCsv}
+            accessibilityLabel={t('common.exportCsv')}
+          />
+        ) : (
+          <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
+            {t('common.exportCsv')}
+          </Button>
+        ),
     });
-  }, [navigation, handleExportCsv, t]);
+  }, [navigation, handleExportCsv, t, isNarrow]);
 
   const handleClear = useCallback(async () => {
     const current = ++generation.current;
@@ -221,7 +233,7 @@ export function HistoryScreen() {
   return (
     <View style={styles.screen}>
       <Text style={styles.note}>{t('history.clearNote')}</Text>
-      <View style={styles.searchRow}>
+      <View style={[styles.searchRow, isNarrow && styles.searchStack]}>
         <TextField
           mode="outlined"
           style={styles.search}
@@ -280,6 +292,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   note: { marginHorizontal: 16, marginTop: 8, color: '#6B7280', fontSize: 12 },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8, gap: 8 },
+  searchStack: { flexDirection: 'column', alignItems: 'stretch' },
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   clear: { borderRadius: 8 },
   export: { marginRight: 8 },
@@ -296,6 +309,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 8,
   },
+  rowStack: { flexDirection: 'column', alignItems: 'flex-start' },
   position: { width: 40, fontWeight: 'bold', color: '#374151' },
   rowMiddle: { flex: 1, paddingRight: 8 },
   name: { fontWeight: 'bold', color: '#111827' },

@@ -209,7 +209,7 @@ export function ReceiptConfigScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.selectTax')} titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.selectTax')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
         <Card.Content>
           <RadioChoices
             label={t('receiptConfig.selectTax')}
@@ -220,7 +220,7 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.receiptLanguage')} titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.receiptLanguage')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
         <Card.Content style={styles.cardContent}>
           <RadioChoices
             label={t('receiptConfig.receiptLanguage')}
@@ -232,7 +232,7 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.receiptNumber')} titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.receiptNumber')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
         <Card.Content style={styles.cardContent}>
           <TextField
             mode="outlined"
@@ -265,7 +265,7 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('gst.registration')} titleStyle={styles.cardTitle} />
+        <Card.Title title={t('gst.registration')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
         <Card.Content style={styles.cardContent}>
           <RadioChoices
             label={t('gst.registration')}
@@ -294,7 +294,7 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.paymentQr')} titleStyle={styles.cardTitle} />
+        <Card.Title title={t('receiptConfig.paymentQr')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
         <Card.Content style={styles.cardContent}>
           <View style={styles.switchRow}>
             <Text style={styles.switchLabel}>{t('receiptConfig.printPaymentQr')}</Text>
