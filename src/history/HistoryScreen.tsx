@@ -243,7 +243,14 @@ export function HistoryScreen() {
           onChangeText={handleSearch}
           dense
         />
-        <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={() => setDialogOpen(true)}>
+        <Button
+          mode="contained"
+          // In a narrow window the words take the icon's room ("पूरा इतिहास मिटाएँ" is long).
+          icon={isNarrow ? undefined : 'close-circle-outline'}
+          labelStyle={isNarrow ? styles.clearNarrowLabel : undefined}
+          style={styles.clear}
+          onPress={() => setDialogOpen(true)}
+        >
           {t('history.clear')}
         </Button>
       </View>
@@ -251,7 +258,7 @@ export function HistoryScreen() {
       {move ? (
         // A progress bar needs a name of its own; its text is not one.
         <Text
-          style={styles.empty}
+          style={[styles.empty, styles.progress]}
           accessibilityRole="progressbar"
           accessibilityLabel={moveProgressText(move.moved, move.total)}
           accessibilityValue={{ min: 0, max: move.total, now: move.moved }}
@@ -295,6 +302,8 @@ const styles = StyleSheet.create({
   searchStack: { flexDirection: 'column', alignItems: 'stretch' },
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   clear: { borderRadius: 8 },
+  clearNarrowLabel: { marginHorizontal: 12 },
+  progress: { marginHorizontal: 16 },
   export: { marginRight: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
