@@ -17,6 +17,8 @@ const nativePackages = [
   'jspdf',
   'bluetooth-printer',
   'workbox-window',
+  'pouchdb-*',
+  '@op-engineering/op-sqlite',
 ];
 
 module.exports = defineConfig([

@@ -24,6 +24,8 @@ const LAYERS = [
       { type: 'tax', patterns: ['src/tax/**'] },
       { type: 'render', patterns: ['src/render/**'] },
       { type: 'ledger', patterns: ['src/ledger/**'] },
+      // The shop's sync beside the ledger: its rules, the receipt documents, the outbox.
+      { type: 'sync', patterns: ['src/sync/**'] },
       { type: 'utilities', patterns: ['src/utilities.ts'] },
     ],
   },

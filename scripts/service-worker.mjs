@@ -10,12 +10,17 @@ import { generateSW, getManifest } from 'workbox-build';
 // precache needs no revision for them.
 import { HASHED_FILE } from './serve.mjs';
 
+// The sync engine (about 125 KB) is for shops with several counters: it is not in the offline copy,
+// and is kept in a cache of its own from its first load, so a counter that has synced once can
+// reload it offline.
+export const SYNC_CHUNK = /\/webPouch-[0-9a-f]{32}\.js$/;
+
 /** Which files of the export go into the offline copy. */
 export const precacheFiles = (root) => ({
   globDirectory: root,
   globPatterns: ['**/*'],
   // Source maps are for developers, metadata.json only describes the export and _headers is for the host.
-  globIgnores: ['**/*.map', 'sw.js', 'metadata.json', '_headers'],
+  globIgnores: ['**/*.map', 'sw.js', 'metadata.json', '_headers', '**/webPouch-*.js'],
   // Workbox's default leaves out files over 2 MB; the app needs every file it ships.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
 });
@@ -40,6 +45,14 @@ export async function writeServiceWorker(dist = 'dist') {
     clientsClaim: true,
     // A new version waits until the user chooses "Reload" (it posts SKIP_WAITING).
     skipWaiting: false,
+    runtimeCaching: [
+      {
+        urlPattern: SYNC_CHUNK,
+        handler: 'CacheFirst',
+        // One version kept, and the one before while a new version waits.
+        options: { cacheName: 'sync-engine', expiration: { maxEntries: 2 } },
+      },
+    ],
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',

@@ -35,7 +35,10 @@ function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    // Tests, the platform fakes (used only by tests) and type declarations draw nothing.
+    const isDrawn =
+      /\.tsx?$/.test(entry.name) && !/(\.test\.tsx?|^fake\.ts|\.d\.ts)$/.test(entry.name);
+    return isDrawn ? [path] : [];
   });
 }
 

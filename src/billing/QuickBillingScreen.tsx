@@ -144,7 +144,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     <View style={styles.screen}>
       <View style={styles.summary}>
         <View style={styles.summaryRow}>
-          <Text style={styles.summaryText}>{t('bill.numberOfItems', { count: billItems.length })}</Text>
+          <Text style={styles.summaryText}>
+            {t('bill.numberOfItems', { count: billItems.length })}
+          </Text>
           <Text style={styles.summaryText}>
             {t('bill.totalQuantity', { quantity: numberText(totalQty) })}
           </Text>
@@ -215,11 +217,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           accessibilityRole="button"
           accessibilityLabel={t('bill.clearBill')}
         />
-        <ActionButton
-          mode="contained"
-          icon="chevron-right"
-          onPress={handleRoute}
-        >
+        <ActionButton mode="contained" icon="chevron-right" onPress={handleRoute}>
           {t('bill.proceedToPrint')}
         </ActionButton>
         <Icon
@@ -233,22 +231,36 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         />
       </View>
 
-      <View style={[styles.listRow, styles.listHeading]}>
-        <Text style={[styles.headingText, { width: '35%' }]}>{t('bill.name')}</Text>
-        <Text style={[styles.headingText, { width: '15%' }]}>{t('bill.qty')}</Text>
-        <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.rate')}</Text>
-        <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.itemTotal')}</Text>
-      </View>
+      {/* In a narrow window each row says what it is ("2 × 10 = 20"): column heads there split words. */}
+      {!isNarrow && (
+        <View style={[styles.listRow, styles.listHeading]}>
+          <Text style={[styles.headingText, { width: '35%' }]}>{t('bill.name')}</Text>
+          <Text style={[styles.headingText, { width: '15%' }]}>{t('bill.qty')}</Text>
+          <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.rate')}</Text>
+          <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.itemTotal')}</Text>
+        </View>
+      )}
       <FlatList
         data={billItems}
         keyExtractor={(row) => row.id}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <View style={styles.listRow} testID="bill-row">
-            <Text style={{ width: '35%' }}>{item.name}</Text>
-            <Text style={{ width: '15%' }}>{item.qty}</Text>
-            <Text style={{ width: '20%' }}>{item.price}</Text>
-            <Text style={{ width: '30%' }}> = {numberText(item.itemTotal)}</Text>
+          <View style={[styles.listRow, isNarrow && styles.listRowStack]} testID="bill-row">
+            {isNarrow ? (
+              <>
+                <Text>{item.name}</Text>
+                <Text>
+                  {item.qty} × {item.price} = {numberText(item.itemTotal)}
+                </Text>
+              </>
+            ) : (
+              <>
+                <Text style={{ width: '35%' }}>{item.name}</Text>
+                <Text style={{ width: '15%' }}>{item.qty}</Text>
+                <Text style={{ width: '20%' }}>{item.price}</Text>
+                <Text style={{ width: '30%' }}> = {numberText(item.itemTotal)}</Text>
+              </>
+            )}
             <Icon
               type="MaterialCommunityIcons"
               name="close-circle-outline"
@@ -293,6 +305,7 @@ const styles = StyleSheet.create({
   },
   proceedContent: { flexDirection: 'row-reverse' },
   listHeading: { borderBottomWidth: 1, borderColor: '#D1D5DB' },
+  listRowStack: { flexDirection: 'column' },
   listRow: { flexDirection: 'row', paddingVertical: 8, paddingRight: 22 },
   headingText: { fontWeight: 'bold' },
   deleteIcon: { position: 'absolute', right: 0, top: 2 },

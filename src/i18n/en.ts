@@ -109,6 +109,8 @@ export const en = {
     addItemsFirst: 'Please add items to bill before proceeding.',
   },
   checkout: {
+    nextNumber: 'Next: {{number}}',
+    issuedNumber: 'Issued: {{number}}',
     discountRateLine: 'Discount (%): {{rate}}',
     discountAmountLine: 'Discount: {{currency}} {{amount}}',
     taxRateLine: '{{tax}} (%): {{rate}}',
@@ -428,6 +430,9 @@ export const en = {
     resetQuestion: 'Start receipt numbers again from 1?',
     resetUsed:
       '{{question}} Numbers up to {{highest}} are already used in series {{series}}, so the next receipt is {{next}} until the history is cleared.',
+    resetRefused:
+      'Receipts {{used}} are already issued in this series. A registered shop may not use a number twice, so the numbers go on from {{next}}. A new series text, or the next financial year, starts again at 1.',
+    usedRun: '{{first}} to {{last}}',
     seriesNone: '(none)',
     resetDone: 'Receipt number reset.',
     notResetTitle: 'Number not reset',
@@ -462,6 +467,24 @@ export const en = {
       'A registered shop\'s receipt series may hold only letters, digits, "-" and "/".',
     numberTooLong:
       'A receipt number may have at most {{max}} characters; {{example}} has {{length}}. Please choose a shorter series.',
+  },
+  records: {
+    damagedTitle: 'Saved data damaged',
+    damagedLine: '{{name}} could not be read; a copy was kept',
+    damagedEnd: 'Check them and enter again what is missing.',
+    names: {
+      businessInfo: 'Business Details',
+      receiptConfig: 'Receipt Configuration',
+      paymentQr: 'Payment QR',
+      gstSettings: 'GST settings',
+      items: 'Items',
+      paperSize: 'Paper size',
+      lastConnectedPrinter: 'Last printer',
+      printWholeReceiptAsPicture: 'Print whole receipt as a picture',
+      printerLink: 'Printer link',
+      printerSettings: 'Printer settings',
+      language: 'Language',
+    },
   },
   backup: {
     nothingChanged: 'Nothing was changed.',

@@ -110,6 +110,8 @@ export const hi: Translations = {
     addItemsFirst: 'आगे बढ़ने से पहले बिल में सामान जोड़ें।',
   },
   checkout: {
+    nextNumber: 'अगला: {{number}}',
+    issuedNumber: 'जारी: {{number}}',
     discountRateLine: 'छूट (%): {{rate}}',
     discountAmountLine: 'छूट: {{currency}} {{amount}}',
     taxRateLine: '{{tax}} (%): {{rate}}',
@@ -424,6 +426,9 @@ export const hi: Translations = {
     resetQuestion: 'रसीद नंबर फिर से 1 से शुरू करें?',
     resetUsed:
       '{{question}} सीरीज़ {{series}} में {{highest}} तक के नंबर पहले ही इस्तेमाल हो चुके हैं, इसलिए जब तक इतिहास न मिटे, अगली रसीद {{next}} होगी।',
+    resetRefused:
+      'इस सीरीज़ में रसीदें {{used}} पहले ही जारी हो चुकी हैं। पंजीकृत दुकान एक नंबर दो बार नहीं दे सकती, इसलिए नंबर {{next}} से आगे चलेंगे। नई सीरीज़ या अगला वित्त वर्ष फिर 1 से शुरू होता है।',
+    usedRun: '{{first}} से {{last}}',
     seriesNone: '(कोई नहीं)',
     resetDone: 'रसीद नंबर रीसेट हो गया।',
     notResetTitle: 'नंबर रीसेट नहीं हुआ',
@@ -455,6 +460,24 @@ export const hi: Translations = {
     seriesCharacters: 'पंजीकृत दुकान की रसीद सीरीज़ में केवल अक्षर, अंक, "-" और "/" हो सकते हैं।',
     numberTooLong:
       'रसीद नंबर में अधिकतम {{max}} अक्षर हो सकते हैं; {{example}} में {{length}} हैं। कृपया छोटी सीरीज़ चुनें।',
+  },
+  records: {
+    damagedTitle: 'सहेजा गया डेटा खराब है',
+    damagedLine: '{{name}} पढ़ा नहीं जा सका; उसकी एक कॉपी रख ली गई',
+    damagedEnd: 'इन्हें जाँचें और जो छूटा है उसे फिर से भरें।',
+    names: {
+      businessInfo: 'दुकान की जानकारी',
+      receiptConfig: 'रसीद सेटिंग्स',
+      paymentQr: 'पेमेंट QR',
+      gstSettings: 'GST सेटिंग्स',
+      items: 'सामान',
+      paperSize: 'पेपर का साइज़',
+      lastConnectedPrinter: 'पिछला प्रिंटर',
+      printWholeReceiptAsPicture: 'पूरी रसीद तस्वीर के रूप में प्रिंट करें',
+      printerLink: 'प्रिंटर लिंक',
+      printerSettings: 'प्रिंटर सेटिंग्स',
+      language: 'भाषा',
+    },
   },
   backup: {
     nothingChanged: 'कुछ भी नहीं बदला गया।',

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { historyEntry } from '@/history/historyFixtures';
-import { historyStore } from '@/history/store';
+import { historyStore } from '@/ledger/historyStore';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
+import { tabsFake } from '@/platform/tabs/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { readReceiptTexts } from '@/receipt/readReceipt';
 import { renderApp } from '@/testing/renderApp';
@@ -51,7 +52,15 @@ describe('receipt configuration', () => {
   );
 
   it.each([
-    ['continues after the history', () => kvFake.put('receiptHistory', JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }])), 'KC42'],
+    [
+      'continues after the history',
+      () =>
+        kvFake.put(
+          'receiptHistory',
+          JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }]),
+        ),
+      'KC42',
+    ],
     ['shows no number when the history cannot tell either', () => historyFake.failReads(), 'KC'],
   ])('with a damaged stored number %s, as the checkout does', async (_, setHistory, expected) => {
     kvFake.put('lastUsedId', '{oops');
@@ -136,7 +145,11 @@ describe('receipt configuration', () => {
     kvFake.refuseWrites();
     await fireEvent.press(screen.getByText('Reset Number'));
     await fireEvent.press(await screen.findByText('Yes'));
-    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Number not reset' })]));
+    await waitFor(() =>
+      expect(noticesFake.alerts()).toEqual([
+        expect.objectContaining({ title: 'Number not reset' }),
+      ]),
+    );
     expect(nextId()).toBe('28');
     expect(kvFake.raw('lastUsedId')).toBe('27');
   });
@@ -148,7 +161,9 @@ describe('receipt configuration', () => {
     await fireEvent.changeText(series(), 'KT');
     kvFake.failWritesTo('paymentQr');
     await fireEvent.press(screen.getByText('Save'));
-    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Not saved' })]));
+    await waitFor(() =>
+      expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Not saved' })]),
+    );
     expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"MI"}');
     expect(store.getState().nav.receiptConfig?.receiptSeries).not.toBe('KT');
     expect(series().props.value).toBe('KT');
@@ -256,7 +271,12 @@ describe('receipt configuration', () => {
     });
 
     it.each([
-      ['a number past 16 characters', '"12345678"', 'MI', /at most 16 characters; MI\/\d\d-\d\d\/12345679 has 17/],
+      [
+        'a number past 16 characters',
+        '"12345678"',
+        'MI',
+        /at most 16 characters; MI\/\d\d-\d\d\/12345679 has 17/,
+      ],
       ['a blank in the series', '5', 'M ', /only letters, digits/],
     ])('refuses %s when registered, saving nothing', async (_, last, typed, message) => {
       business('27AAPFU0939F1ZV');
@@ -281,24 +301,60 @@ describe('receipt configuration', () => {
     it('goes on after the highest number stored when the yearly series is turned off, so none repeats', async () => {
       business('27AAPFU0939F1ZV');
       // MI1 to MI41 before the yearly series, then MI/yy-yy/1 to 5 under it.
-      kvFake.put('receiptHistory', JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }, { billItems: [], orderId: 'b', receiptId: 5 }]));
+      kvFake.put(
+        'receiptHistory',
+        JSON.stringify([
+          { billItems: [], orderId: 'a', receiptId: 41 },
+          { billItems: [], orderId: 'b', receiptId: 5 },
+        ]),
+      );
       kvFake.put('lastUsedId', '5');
       kvFake.put('lastUsedIdYear', JSON.stringify(financialYear(new Date())));
       kvFake.put('gstSettings', '{"registration":"regular","isYearlySeries":true}');
       kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
       await openConfig();
       await waitFor(() => expect(nextId()).toBe(`MI/${financialYear(new Date())}/6`));
-      await fireEvent(screen.getByLabelText('New series each financial year'), 'valueChange', false);
+      await fireEvent(
+        screen.getByLabelText('New series each financial year'),
+        'valueChange',
+        false,
+      );
       await save();
       await waitFor(() => expect(nextId()).toBe('MI42'));
       expect(kvFake.raw('lastUsedId')).toBe('41');
     });
 
-    it('refuses a registration whose GSTIN was removed meanwhile', async () => {
+    it('refuses Reset Number while the series has receipts, naming them; a new series text starts again at 1', async () => {
+      business('27AAPFU0939F1ZV');
+      const year = financialYear(new Date());
+      for (const receiptId of [1, 2, 3])
+        await historyStore.append({ ...historyEntry({ receiptId }), receiptSeries: `MI/${year}/` });
+      kvFake.put('lastUsedId', 'null');
+      kvFake.put('lastUsedIdYear', JSON.stringify(year));
+      kvFake.put('gstSettings', '{"registration":"regular","isYearlySeries":true}');
+      kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+      await openConfig();
+      // After an earlier reset the counter says nothing; the series itself goes on after 3.
+      await waitFor(() => expect(nextId()).toBe(`MI/${year}/4`));
+      await fireEvent.press(screen.getByText('Reset Number'));
+      await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
+      expect(noticesFake.alerts()[0]).toMatchObject({
+        title: 'Number not reset',
+        message: `Receipts MI/${year}/1 to MI/${year}/3 are already issued in this series. A registered shop may not use a number twice, so the numbers go on from MI/${year}/4. A new series text, or the next financial year, starts again at 1.`,
+      });
+      expect(screen.queryByText('Start receipt numbers again from 1?')).toBeNull();
+      await fireEvent.changeText(series(), 'MJ');
+      await fireEvent.press(screen.getByText('Reset Number'));
+      await fireEvent.press(await screen.findByText('Yes'));
+      await waitFor(() => expect(nextId()).toBe(`MJ/${year}/1`));
+    });
+
+    it('refuses a registration whose GSTIN was removed meanwhile in another tab', async () => {
       business('27AAPFU0939F1ZV');
       await openConfig();
       await fireEvent.press(screen.getByLabelText('Composition'));
       business();
+      await act(async () => tabsFake.changeInOtherTab('settings'));
       await save();
       expect(await screen.findByText(/Please add it in Business Details/)).toBeOnTheScreen();
       expect(kvFake.raw('gstSettings')).toBeUndefined();

@@ -7,34 +7,35 @@ import { Card, HelperText, Text } from 'react-native-paper';
 import { TextField } from '@/ui/TextField';
 
 import { ConfirmationDialog } from '@/ui/ConfirmationDialog';
-import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
+import type { Series } from '@/ledger/ledger';
+import {
+  endYearlySeries,
+  highestUsedNumber,
+  peekReceiptNumber,
+  seriesPrefix,
+  usedNumbers,
+  withNumbersLock,
+} from '@/ledger/ledger';
+import { notices } from '@/platform/notices';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
-import { setReceiptConfig } from '@/state/navSlice';
-import {
-  isValidUpiId,
-  PAYEE_NAME_MAX,
-  UPI_ID_MAX,
-} from '@/receipt/paymentQr';
+import { isValidUpiId, PAYEE_NAME_MAX, UPI_ID_MAX } from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { readGuarded, valueOf } from '@/state/guarded';
+import { isRecord } from '@/state/readers';
 import {
   readStoredBusinessInfo,
   readStoredGstSettings,
   readStoredPaymentQr,
   readStoredReceiptLanguage,
+  storeSettings,
 } from '@/state/settings';
-import { useAppDispatch } from '@/state/store';
 import { save, storeValue, storeValues } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstRegistration, GstSettings } from '@/tax/registration';
-import {
-  isRegistered,
-  isYearlySeriesOn,
-  REGISTRATIONS,
-} from '@/tax/registration';
+import { isRegistered, isYearlySeriesOn, REGISTRATIONS } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
-import { getAsyncStorageData } from '@/utilities';
 import { ActionButton } from '@/ui/ActionButton';
 import { RadioChoices } from '@/ui/RadioChoices';
 import { StateSwitch } from '@/ui/StateSwitch';
@@ -66,9 +67,40 @@ export function resetNumberQuestion(series: string, highest: number | null): str
   });
 }
 
+/** The numbers used in a series, as the refusal names them: "MI1 to MI5, MI9". */
+export function usedNumbersText(prefix: string, runs: readonly [number, number][]): string {
+  return runs
+    .map(([first, last]) =>
+      first === last
+        ? prefix + numberText(first)
+        : translate('receiptConfig.usedRun', {
+            first: prefix + numberText(first),
+            last: prefix + numberText(last),
+          }),
+    )
+    .join(', ');
+}
+
+/**
+ * Why a registered shop's series cannot start again, naming the numbers it used; null when it used
+ * none (or the history cannot be read, when the next-number rule still keeps above it).
+ */
+async function resetRefusal(series: Series): Promise<string | null> {
+  let runs: [number, number][];
+  try {
+    runs = await usedNumbers(series);
+  } catch {
+    return translate('receiptConfig.notReset');
+  }
+  if (runs.length === 0) return null;
+  return translate('receiptConfig.resetRefused', {
+    used: usedNumbersText(seriesPrefix(series), runs),
+    next: seriesPrefix(series) + numberText((runs.at(-1)?.[1] ?? 0) + 1),
+  });
+}
+
 export function ReceiptConfigScreen() {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
   const [taxType, setTaxType] = useState<string>('GST');
   const [receiptSeries, setReceiptSeries] = useState('');
   const [nextId, setNextId] = useState<number | null>(null);
@@ -95,8 +127,9 @@ export function ReceiptConfigScreen() {
   useFocusEffect(
     useCallback(() => {
       const readReceiptConfig = async () => {
-        const config = await getAsyncStorageData<ReceiptConfig>(STORAGE_KEYS.receiptConfig);
-        if (!config || typeof config !== 'object') return;
+        // The record as stored (through the guarded reader): an empty label stays empty in the form.
+        const config = valueOf(await readGuarded(STORAGE_KEYS.receiptConfig));
+        if (!isRecord(config)) return;
         if (typeof config.taxType === 'string') setTaxType(config.taxType);
         setReceiptSeries(typeof config.receiptSeries === 'string' ? config.receiptSeries : '');
       };
@@ -106,7 +139,10 @@ export function ReceiptConfigScreen() {
         setNextInYearId(await peekReceiptNumber(year));
       };
       const readGst = async () => {
-        const [gst, business] = await Promise.all([readStoredGstSettings(), readStoredBusinessInfo()]);
+        const [gst, business] = await Promise.all([
+          readStoredGstSettings(),
+          readStoredBusinessInfo(),
+        ]);
         setRegistration(gst.registration);
         setIsYearlySeries(gst.isYearlySeries);
         setWasYearly(isYearlySeriesOn(gst));
@@ -168,13 +204,11 @@ export function ReceiptConfigScreen() {
     const qr: PaymentQrConfig = { isEnabled: isQrEnabled, upiId: id, payeeName };
     const gst: GstSettings = { registration, isYearlySeries };
     const isSaved = await save(
-      () =>
-        storeValues([
-          [STORAGE_KEYS.receiptConfig, config],
-          [EXTRA_STORAGE_KEYS.paymentQr, qr],
-          [EXTRA_STORAGE_KEYS.gstSettings, gst],
-          [EXTRA_STORAGE_KEYS.receiptLanguage, receiptLanguage],
-        ]),
+      async () => {
+        await storeSettings({ receiptConfig: config, paymentQr: qr, gstSettings: gst });
+        // Not a setting the state store holds: every receipt reads it as it is made.
+        await storeValues([[EXTRA_STORAGE_KEYS.receiptLanguage, receiptLanguage]]);
+      },
       { title: t('common.success'), message: t('receiptConfig.saved') },
     );
     if (!isSaved) return;
@@ -183,10 +217,19 @@ export function ReceiptConfigScreen() {
       setNextId(await peekReceiptNumber());
     }
     setWasYearly(isYearly);
-    dispatch(setReceiptConfig(config));
   };
 
   const handleResetReceiptNumber = async () => {
+    // A registered shop's series may not give a number twice: the reset is refused while it has any.
+    if (isRegistered(registration)) {
+      const refusal = await resetRefusal(
+        isYearly ? { text: receiptSeries, year } : { text: receiptSeries },
+      );
+      if (refusal) {
+        notices.alert(t('receiptConfig.notResetTitle'), refusal);
+        return;
+      }
+    }
     const highest = await highestUsedNumber();
     setResetQuestion(resetNumberQuestion(shownSeries, highest));
   };
@@ -198,8 +241,9 @@ export function ReceiptConfigScreen() {
       { toast: t('receiptConfig.resetDone') },
       { title: t('receiptConfig.notResetTitle'), message: t('receiptConfig.notReset') },
     );
-    setNextId(await peekReceiptNumber());
-    setNextInYearId(await peekReceiptNumber(year));
+    // In the series as typed: a new text starts again at 1.
+    setNextId(await peekReceiptNumber(undefined, receiptSeries));
+    setNextInYearId(await peekReceiptNumber(year, receiptSeries));
   };
 
   return (
@@ -209,7 +253,11 @@ export function ReceiptConfigScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.selectTax')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
+        <Card.Title
+          title={t('receiptConfig.selectTax')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
         <Card.Content>
           <RadioChoices
             label={t('receiptConfig.selectTax')}
@@ -220,11 +268,18 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.receiptLanguage')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
+        <Card.Title
+          title={t('receiptConfig.receiptLanguage')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
         <Card.Content style={styles.cardContent}>
           <RadioChoices
             label={t('receiptConfig.receiptLanguage')}
-            choices={LANGUAGES.map((language) => ({ value: language, label: LANGUAGE_NAMES[language] }))}
+            choices={LANGUAGES.map((language) => ({
+              value: language,
+              label: LANGUAGE_NAMES[language],
+            }))}
             value={receiptLanguage}
             onChange={(value) => setReceiptLanguage(isLanguage(value) ? value : 'en')}
           />
@@ -232,7 +287,11 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.receiptNumber')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
+        <Card.Title
+          title={t('receiptConfig.receiptNumber')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
         <Card.Content style={styles.cardContent}>
           <TextField
             mode="outlined"
@@ -254,9 +313,7 @@ export function ReceiptConfigScreen() {
           <ActionButton mode="outlined" onPress={() => void handleResetReceiptNumber()}>
             {t('receiptConfig.resetNumber')}
           </ActionButton>
-          <Text style={styles.note}>
-            {t('receiptConfig.resetNote')}
-          </Text>
+          <Text style={styles.note}>{t('receiptConfig.resetNote')}</Text>
           {seriesError !== '' && (
             <HelperText type="error" visible accessibilityRole="alert">
               {seriesError}
@@ -265,7 +322,11 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('gst.registration')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
+        <Card.Title
+          title={t('gst.registration')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
         <Card.Content style={styles.cardContent}>
           <RadioChoices
             label={t('gst.registration')}
@@ -294,7 +355,11 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.paymentQr')} titleStyle={styles.cardTitle} titleNumberOfLines={2} />
+        <Card.Title
+          title={t('receiptConfig.paymentQr')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
         <Card.Content style={styles.cardContent}>
           <View style={styles.switchRow}>
             <Text style={styles.switchLabel}>{t('receiptConfig.printPaymentQr')}</Text>
