@@ -484,6 +484,7 @@ export const en = {
       printerLink: 'Printer link',
       printerSettings: 'Printer settings',
       language: 'Language',
+      receiptLanguage: 'Receipt language',
     },
   },
   backup: {

@@ -477,6 +477,7 @@ export const hi: Translations = {
       printerLink: 'प्रिंटर लिंक',
       printerSettings: 'प्रिंटर सेटिंग्स',
       language: 'भाषा',
+      receiptLanguage: 'रसीद की भाषा',
     },
   },
   backup: {

@@ -26,9 +26,9 @@ export async function readPaymentQr(): Promise<PaymentQrConfig | null> {
  * receipt is exactly the one it always was. Hindi texts that cannot be loaded (offline) print English.
  */
 export async function readReceiptTexts(): Promise<ReceiptTexts | undefined> {
-  const language = await readStoredReceiptLanguage();
-  if (language === 'en') return undefined;
   try {
+    const language = await readStoredReceiptLanguage();
+    if (language === 'en') return undefined;
     return await receiptTexts(language);
   } catch (error) {
     log.error('Error: receipt language texts not loaded; the receipt is in English: ', error);

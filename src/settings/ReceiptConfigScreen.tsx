@@ -31,7 +31,7 @@ import {
   readStoredReceiptLanguage,
   storeSettings,
 } from '@/state/settings';
-import { save, storeValue, storeValues } from '@/state/save';
+import { save, storeValue } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstRegistration, GstSettings } from '@/tax/registration';
 import { isRegistered, isYearlySeriesOn, REGISTRATIONS } from '@/tax/registration';
@@ -204,11 +204,12 @@ export function ReceiptConfigScreen() {
     const qr: PaymentQrConfig = { isEnabled: isQrEnabled, upiId: id, payeeName };
     const gst: GstSettings = { registration, isYearlySeries };
     const isSaved = await save(
-      async () => {
-        await storeSettings({ receiptConfig: config, paymentQr: qr, gstSettings: gst });
-        // Not a setting the state store holds: every receipt reads it as it is made.
-        await storeValues([[EXTRA_STORAGE_KEYS.receiptLanguage, receiptLanguage]]);
-      },
+      () =>
+        storeSettings(
+          { receiptConfig: config, paymentQr: qr, gstSettings: gst },
+          // Not a setting the state store holds: every receipt reads it as it is made.
+          [[EXTRA_STORAGE_KEYS.receiptLanguage, receiptLanguage]],
+        ),
       { title: t('common.success'), message: t('receiptConfig.saved') },
     );
     if (!isSaved) return;

@@ -113,9 +113,13 @@ export const readStoredPrinter = async (): Promise<PrinterDevice | null> =>
  * Saves settings: storage first, all or none; only then the copy in memory, and the other tabs are told
  * to read again. Rejects, changing nothing, when a write is refused.
  */
-export async function storeSettings(changes: Partial<StoredSettings>): Promise<void> {
+export async function storeSettings(
+  changes: Partial<StoredSettings>,
+  // Records the store does not hold, written in the same all-or-nothing write (the receipt language).
+  alongside: [string, unknown][] = [],
+): Promise<void> {
   const entries = Object.entries(changes) as [keyof StoredSettings, unknown][];
-  await storeValues(entries);
+  await storeValues([...entries, ...alongside]);
   for (const [key, value] of entries) bound.store.dispatch(settingAction(key, value));
   tabs.announce('settings');
 }
