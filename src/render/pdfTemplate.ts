@@ -4,8 +4,10 @@ import type { ReceiptLabels } from '@/i18n/receiptTexts';
 import { ENGLISH_RECEIPT, fill } from '@/i18n/receiptTexts';
 import { localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
-import type { ReceiptGst } from '@/tax/receiptGst';
-import { gstTaxLines } from '@/tax/receiptGst';
+import { pricePaise } from '@/tax/invoice';
+import { rupeesText, signedRupeesText } from '@/tax/money';
+import type { GstInvoice, ReceiptGst } from '@/tax/receiptGst';
+import { gstNote, gstTaxLines, gstTitle, invoiceTaxLines } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
 import type {
@@ -26,6 +28,35 @@ export const htmlText = (value: unknown) => valueText(value).replace(/[&<>"']/g,
 const FONT = 'font-family: Helvetica, Arial, sans-serif;';
 const CELL = 'padding: 6px 4px;';
 
+/** A registered shop's rows: rupees and paise, the HSN code and rate under the name. */
+function invoiceRowsOf(rows: readonly ReceiptRow[], gst: ReceiptGst): ReceiptRow[] {
+  const money = gst.invoice?.money;
+  const isTaxed = gst.registration === 'regular' && gst.supply.kind !== 'exempt';
+  return rows.map((row: ReceiptRow | null, i) => {
+    const r = (row ?? {}) as Partial<ReceiptRow>;
+    const figures = money?.rows[i];
+    const price = pricePaise(r.price);
+    const under = [figures?.hsn ? `HSN ${figures.hsn}` : '', isTaxed && figures ? `GST ${valueText(figures.rate)}%` : '']
+      .filter(Boolean)
+      .join(' · ');
+    return {
+      ...r,
+      price: price === null ? valueText(r.price) : rupeesText(price),
+      itemTotal: figures ? rupeesText(figures.amount) : valueText(r.itemTotal),
+      under,
+    } as unknown as ReceiptRow;
+  });
+}
+
+/** The GST title or note in the receipt's language: the English ones name their labels. */
+function gstLabel(text: string, L: ReceiptLabels): string {
+  const english = ENGLISH_RECEIPT.labels;
+  if (text === english.taxInvoice) return L.taxInvoice;
+  if (text === english.billOfSupply) return L.billOfSupply;
+  if (text === english.compositionNote) return L.compositionNote;
+  return text;
+}
+
 function itemsBlock(rows: readonly ReceiptRow[], L: ReceiptLabels): string {
   const heading =
     '<tr style="font-weight: bold; border-bottom: 1px solid #ccc;">' +
@@ -43,12 +74,31 @@ function itemsBlock(rows: readonly ReceiptRow[], L: ReceiptLabels): string {
             (row) =>
               '<tr style="border-bottom: 1px solid #ddd;">' +
               `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.qty)} x ${htmlText(row.price)}</td>` +
-              `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.name)}</td>` +
+              `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.name)}${underText(row)}</td>` +
               `<td style="width: 20%; text-align: right; ${CELL}">${htmlText(row.itemTotal)}</td>` +
               '</tr>',
           )
           .join('');
   return `<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">${heading}${body}</table>`;
+}
+
+/** The HSN line a registered shop's row carries under its name. */
+const underText = (row: Partial<ReceiptRow>): string => {
+  const under = (row as { under?: unknown }).under;
+  return typeof under === 'string' && under !== ''
+    ? `<div style="font-size: 11px; color: #444;">${htmlText(under)}</div>`
+    : '';
+};
+
+/** The buyer's lines under the customer. */
+function buyerRows(buyer: NonNullable<GstInvoice['buyer']>): string {
+  const row = (label: string, value: string) =>
+    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label}</td><td style="${CELL}">${htmlText(value)}</td></tr>`;
+  return (
+    (buyer.gstin ? row('Buyer GSTIN', buyer.gstin) : '') +
+    (buyer.address ? row('Address', buyer.address) : '') +
+    (buyer.state ? row('State', stateText(buyer.state)) : '')
+  );
 }
 
 function totalRow(label: string, value: string, style = ''): string {
@@ -69,6 +119,34 @@ function paymentQrBlock(qr: PdfPaymentQr): string {
     `<img src="${qr.imageSrc}" alt="Payment QR" style="width: 180px; height: 180px; image-rendering: pixelated;">` +
     `<p style="margin: 4px 0 0 0; font-weight: bold;">${htmlText(qr.line)}</p>` +
     '</div>'
+  );
+}
+
+/** Amount, discount, the tax summary rate by rate, round-off and net, in rupees and paise. */
+function invoiceTotalsBlock(
+  invoice: GstInvoice,
+  gst: ReceiptGst,
+  currency: string,
+  discountRate: string,
+  L: ReceiptLabels,
+): string {
+  const { money } = invoice;
+  const rs = (paise: number) => `${currency} ${rupeesText(paise)}`;
+  const included = money.pricesIncludeTax && money.kind !== 'none' ? ' (prices include GST)' : '';
+  return (
+    '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
+    totalRow(`${htmlText(L.pdfAmount)}${included}`, rs(money.total)) +
+    (money.discount > 0 || discountRate !== '' && discountRate !== '0'
+      ? totalRow(htmlText(fill(L.pdfDiscount, { rate: discountRate })), `<span style="color: #D32F2F;">${rs(money.discount)}</span>`)
+      : '') +
+    totalRow('Taxable value', rs(money.taxable)) +
+    invoiceTaxLines(gst)
+      .map((l) => totalRow(`${l.label}@${htmlText(l.rate)}% (${rs(l.taxable)} )`, rs(l.amount)))
+      .join('') +
+    (money.roundOff !== 0 ? totalRow('Round off', `${currency} ${signedRupeesText(money.roundOff)}`) : '') +
+    '<tr><td colspan="2" style="height: 12px;"></td></tr>' +
+    totalRow(htmlText(L.pdfNetAmount), rs(money.net), 'font-size: 20px; font-weight: bold;') +
+    '</table>'
   );
 }
 
@@ -102,10 +180,8 @@ export function generatePdfTemplate(
     '</td>' +
     (gst
       ? '<td style="width: 40%; text-align: center; vertical-align: middle;">' +
-        `<div style="font-size: 26px; font-weight: bold;">${label(gst.registration === 'regular' ? L.taxInvoice : L.billOfSupply)}</div>` +
-        (gst.registration === 'composition'
-          ? `<div style="margin-top: 6px; font-size: 12px;">${label(L.compositionNote)}</div>`
-          : '') +
+        `<div style="font-size: 26px; font-weight: bold;">${label(gstLabel(gstTitle(gst), L))}</div>` +
+        (gstNote(gst) ? `<div style="margin-top: 6px; font-size: 12px;">${label(gstLabel(gstNote(gst) as string, L))}</div>` : '') +
         '</td>'
       : '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">' + label(L.pdfTitle) + '</td>') +
     '</tr></table>';
@@ -113,6 +189,7 @@ export function generatePdfTemplate(
   const customerBlock =
     '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfCustomer)}</td><td style="${CELL}">${htmlText(customer?.name)}</td></tr>` +
+    (gst?.invoice?.buyer ? buyerRows(gst.invoice.buyer) : '') +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfReceiptNumber)}</td><td style="${CELL}">${htmlText(n.receiptSeries)}${htmlText(n.lastUsedId)}</td></tr>` +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfDate)}</td><td style="${CELL}">${date}</td></tr>` +
     (gst?.registration === 'regular' && gst.supply.kind === 'interState'
@@ -127,8 +204,9 @@ export function generatePdfTemplate(
         .map((l) => totalRow(`${l.label}@${htmlText(l.rate)}% (${money(t.taxableAmount)} )`, money(l.amount)))
         .join('')
     : totalRow(taxLabel, money(t.tax));
-  const totalsBlock =
-    '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
+  const totalsBlock = gst?.invoice
+    ? invoiceTotalsBlock(gst.invoice, gst, currency, htmlText(t.discountRate), L)
+    : '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
     totalRow(label(L.pdfAmount), money(t.amount)) +
     totalRow(label(fill(L.pdfDiscount, { rate: valueText(t.discountRate) })), `<span style="color: #D32F2F;">${money(t.discount)}</span>`) +
     totalRow(label(L.pdfAfterDiscount), money(t.amountAfterDiscount)) +
@@ -150,7 +228,7 @@ export function generatePdfTemplate(
     `<body style="${FONT} margin: 0; padding: 24px; color: #000; font-size: 14px; overflow-wrap: anywhere;">` +
     header +
     customerBlock +
-    itemsBlock(billItems ?? [], L) +
+    itemsBlock(gst?.invoice ? invoiceRowsOf(billItems ?? [], gst) : (billItems ?? []), L) +
     totalsBlock +
     (paymentQr ? paymentQrBlock(paymentQr) : '') +
     footer +

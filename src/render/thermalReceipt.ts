@@ -2,16 +2,31 @@
 // spaces counted from text lengths. A part wider than its column is written whole with no
 // padding (a negative count gives no spaces), so the receipt always comes back complete.
 import { dateTimeText } from '@/i18n/format';
+import type { ReceiptLabels } from '@/i18n/receiptTexts';
 import { ENGLISH_RECEIPT, fill } from '@/i18n/receiptTexts';
 import { localeDateTimeText } from '@/lib/dates';
 import { toNumber, valueText } from '@/lib/numbers';
 
-import type { ReceiptGst } from '@/tax/receiptGst';
-import { gstTaxLines } from '@/tax/receiptGst';
+import type { GstInvoice, ReceiptGst } from '@/tax/receiptGst';
+import { gstNote, gstTaxLines, gstTitle, invoiceTaxLines } from '@/tax/receiptGst';
+import { pricePaise } from '@/tax/invoice';
+import { rupeesText, signedRupeesText } from '@/tax/money';
 import { stateText } from '@/tax/states';
 
 import { COMMANDS } from './commands';
 import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptTexts } from './types';
+
+/** The GST title or note in the receipt's language: the English ones name their labels. */
+function gstLabel(text: string, L: ReceiptLabels): string {
+  const english = ENGLISH_RECEIPT.labels;
+  if (text === english.taxInvoice) return L.taxInvoice;
+  if (text === english.billOfSupply) return L.billOfSupply;
+  if (text === english.compositionNote) return L.compositionNote;
+  return text;
+}
+
+/** A label that stands before its figure with no colon (the fitted lines add their own spacing). */
+const bare = (label: string) => label.replace(/: $/, '');
 
 const { LF } = COMMANDS;
 const { TXT_ALIGN_CT, TXT_BOLD_ON, TXT_BOLD_OFF, TXT_2HEIGHT } = COMMANDS.TEXT_FORMAT;
@@ -86,10 +101,9 @@ function receipt(
 
   let text = LF;
   if (gst) {
-    const title = gst.registration === 'regular' ? L.taxInvoice : L.billOfSupply;
-    text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(title, width) + TXT_BOLD_OFF + LF;
-    if (gst.registration === 'composition')
-      for (const line of wrapWords(L.compositionNote, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
+    text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstLabel(gstTitle(gst), L), width) + TXT_BOLD_OFF + LF;
+    const note = gstNote(gst) && gstLabel(gstNote(gst) as string, L);
+    if (note) for (const line of wrapWords(note, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
   }
   text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(valueText(business.bName), width) + TXT_BOLD_OFF + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.addressLine1), width) + LF;
@@ -97,6 +111,8 @@ function receipt(
   text += TXT_ALIGN_CT + centre(valueText(business.contact), width) + LF;
   if (gst) text += TXT_ALIGN_CT + centre(`GSTIN: ${gst.gstin}`, width) + LF;
   if (/\S/.test(customer)) text += LF + L.customer + customer;
+  const buyer = gst?.invoice?.buyer;
+  if (buyer) text += buyerLines(buyer, width);
   text += LF + L.receiptNumber + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
   text += L.date + date + LF;
   if (gst?.registration === 'regular' && gst.supply.kind === 'interState') {
@@ -105,8 +121,31 @@ function receipt(
   }
   text += rule;
   text += width === 31 ? L.header58 + LF : L.header80Name + LF + L.header80Figures + LF + LF;
-  text += itemRows(billItems ?? [], width);
-  text += LF + amountLine(L.total + money(totals.totalAmount), width) + LF;
+  if (gst?.invoice) {
+    text += invoiceRows(billItems ?? [], gst, width);
+    text += invoiceTotals(gst.invoice, gst, currency, valueText(totals.discountPercent), width, L);
+  } else {
+    text += itemRows(billItems ?? [], width);
+    text += oldTotals(totals, gst, valueText(config.taxType), money, width, L);
+  }
+  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine(L.netAmount + (gst?.invoice ? `${currency} ${rupeesText(gst.invoice.money.net)}` : money(totals.netAmount)), width) + TXT_BOLD_OFF + LF + LF;
+  text += rule;
+  text += valueText(business.note1) + LF;
+  text += valueText(business.note2) + LF;
+  text += (width === 31 ? L.thankYou58 : L.thankYou80) + LF;
+  return text;
+}
+
+/** The totals as they always printed, from the stored figures: unregistered shops and older receipts. */
+function oldTotals(
+  totals: Partial<QuotationDetails>,
+  gst: ReceiptGst | null | undefined,
+  taxType: string,
+  money: (amount: unknown) => string,
+  width: Width,
+  L: ReceiptLabels,
+): string {
+  let text = LF + amountLine(L.total + money(totals.totalAmount), width) + LF;
   if (toNumber(totals.discountPercent) > 0) {
     text += amountLine(fill(L.discount, { rate: valueText(totals.discountPercent) }) + money(totals.discountAmount), width);
     if (width === 42) text += LF;
@@ -119,17 +158,75 @@ function receipt(
     text += lines.join(LF);
   } else if (toNumber(totals.VATPercent) > 0) {
     // The label is counted as three letters whatever its length, as the printed layout expects.
-    const label = valueText(config.taxType);
+    const label = taxType;
     const rest = fill(L.taxOn, { rate: valueText(totals.VATPercent), taxable: valueText(totals.taxableAmount) }) + money(totals.VATAmount);
     text += spaces(width - (3 + rest.length)) + label + rest;
   }
-  text += LF + LF;
-  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine(L.netAmount + money(totals.netAmount), width) + TXT_BOLD_OFF + LF + LF;
-  text += rule;
-  text += valueText(business.note1) + LF;
-  text += valueText(business.note2) + LF;
-  text += (width === 31 ? L.thankYou58 : L.thankYou80) + LF;
+  return text + LF + LF;
+}
+
+/** A line of label and amount: one line when it fits, else the amount right-aligned on the next. */
+function fittedLine(label: string, amount: string, width: Width): string {
+  const line = `${label}: ${amount}`;
+  return line.length <= width ? amountLine(line, width) : `${label}:` + LF + amountLine(amount, width);
+}
+
+/** The buyer under the customer: a registered business's GSTIN, or the name's address and state. */
+function buyerLines(buyer: NonNullable<GstInvoice['buyer']>, width: Width): string {
+  let text = '';
+  if (buyer.gstin) text += LF + 'Buyer GSTIN: ' + buyer.gstin;
+  if (buyer.address) for (const line of wrapWords(`Address: ${buyer.address}`, width)) text += LF + line;
+  if (buyer.state) text += LF + `State: ${stateText(buyer.state)}`;
   return text;
+}
+
+/** Rows in rupees and paise, each with its HSN code and rate beneath. */
+function invoiceRows(rows: readonly ReceiptRow[], gst: ReceiptGst, width: Width): string {
+  const money = gst.invoice?.money;
+  const isTaxed = gst.registration === 'regular' && gst.supply.kind !== 'exempt';
+  return rows
+    .map((row: ReceiptRow | null, i) => {
+      const r = (row ?? {}) as Partial<ReceiptRow>;
+      const figures = money?.rows[i];
+      const price = pricePaise(r.price);
+      const shown = {
+        ...r,
+        price: price === null ? valueText(r.price) : rupeesText(price),
+        itemTotal: figures ? rupeesText(figures.amount) : valueText(r.itemTotal),
+      } as unknown as ReceiptRow;
+      const hsn = figures?.hsn ? `HSN ${figures.hsn}` : '';
+      const rate = isTaxed && figures ? `GST ${valueText(figures.rate)}%` : '';
+      const under = [hsn, rate].filter(Boolean).join('  ');
+      const [qty, priceText, total] = [valueText(shown.qty), valueText(shown.price), valueText(shown.itemTotal)];
+      // On 58 mm a row whose figures outgrow their columns goes on two lines, as on 80 mm.
+      const isWide = width === 31 && (qty.length > 5 || priceText.length > 6 || total.length > 7);
+      const printed = isWide
+        ? valueText(shown.name).slice(0, width) + LF + qty + ' * ' + priceText + spaces(width - (qty.length + priceText.length + total.length + 3)) + total + LF
+        : itemRows([shown], width);
+      return printed + (under ? `  ${under}` + LF : '');
+    })
+    .join('');
+}
+
+/** Total, discount, the tax summary rate by rate, round-off: every figure in rupees and paise. */
+function invoiceTotals(
+  invoice: GstInvoice,
+  gst: ReceiptGst,
+  currency: string,
+  discountRate: string,
+  width: Width,
+  L: ReceiptLabels,
+): string {
+  const { money } = invoice;
+  const rs = (paise: number) => `${currency} ${rupeesText(paise)}`;
+  let text = LF + amountLine(L.total + rs(money.total), width) + LF;
+  if (money.pricesIncludeTax && money.kind !== 'none') text += amountLine('(Prices include GST)', width) + LF;
+  if (money.discount > 0 || toNumber(discountRate) > 0)
+    text += fittedLine(bare(fill(L.discount, { rate: discountRate })), rs(money.discount), width) + LF;
+  for (const l of invoiceTaxLines(gst))
+    text += fittedLine(l.label + bare(fill(L.taxOn, { rate: valueText(l.rate), taxable: rupeesText(l.taxable) })), rs(l.amount), width) + LF;
+  if (money.roundOff !== 0) text += fittedLine('Round off', `${currency} ${signedRupeesText(money.roundOff)}`, width) + LF;
+  return text + LF;
 }
 
 export function generateReceiptTemplate58MM(

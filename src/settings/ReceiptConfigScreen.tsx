@@ -26,6 +26,7 @@ import { readGuarded, valueOf } from '@/state/guarded';
 import { isRecord } from '@/state/readers';
 import {
   readStoredBusinessInfo,
+  readStoredGstInvoiceSettings,
   readStoredGstSettings,
   readStoredPaymentQr,
   readStoredReceiptLanguage,
@@ -33,7 +34,7 @@ import {
 } from '@/state/settings';
 import { save, storeValue } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
-import type { GstRegistration, GstSettings } from '@/tax/registration';
+import type { GstInvoiceSettings, GstRegistration, GstSettings } from '@/tax/registration';
 import { isRegistered, isYearlySeriesOn, REGISTRATIONS } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { ActionButton } from '@/ui/ActionButton';
@@ -112,6 +113,10 @@ export function ReceiptConfigScreen() {
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const [receiptLanguage, setReceiptLanguage] = useState<Language>('en');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
+  const [invoiceSettings, setInvoiceSettings] = useState<GstInvoiceSettings>({
+    isPricesIncludeGst: false,
+    isRoundOff: false,
+  });
   const [hasGstin, setHasGstin] = useState(false);
   const [wasYearly, setWasYearly] = useState(false);
   const [registrationError, setRegistrationError] = useState('');
@@ -139,11 +144,13 @@ export function ReceiptConfigScreen() {
         setNextInYearId(await peekReceiptNumber(year));
       };
       const readGst = async () => {
-        const [gst, business] = await Promise.all([
+        const [gst, business, invoice] = await Promise.all([
           readStoredGstSettings(),
           readStoredBusinessInfo(),
+          readStoredGstInvoiceSettings(),
         ]);
         setRegistration(gst.registration);
+        setInvoiceSettings(invoice);
         setIsYearlySeries(gst.isYearlySeries);
         setWasYearly(isYearlySeriesOn(gst));
         setHasGstin(isValidGstin(business.gstin ?? ''));
@@ -206,7 +213,12 @@ export function ReceiptConfigScreen() {
     const isSaved = await save(
       () =>
         storeSettings(
-          { receiptConfig: config, paymentQr: qr, gstSettings: gst },
+          {
+            receiptConfig: config,
+            paymentQr: qr,
+            gstSettings: gst,
+            gstInvoiceSettings: invoiceSettings,
+          },
           // Not a setting the state store holds: every receipt reads it as it is made.
           [[EXTRA_STORAGE_KEYS.receiptLanguage, receiptLanguage]],
         ),
@@ -350,6 +362,26 @@ export function ReceiptConfigScreen() {
                   setIsYearlySeries(on);
                   setSeriesError('');
                 }}
+              />
+            </View>
+          )}
+          {registration === 'regular' && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>{t('gst.pricesIncludeGst')}</Text>
+              <StateSwitch
+                accessibilityLabel={t('gst.pricesIncludeGst')}
+                value={invoiceSettings.isPricesIncludeGst}
+                onValueChange={(on) => setInvoiceSettings((s) => ({ ...s, isPricesIncludeGst: on }))}
+              />
+            </View>
+          )}
+          {isRegistered(registration) && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>{t('gst.roundOff')}</Text>
+              <StateSwitch
+                accessibilityLabel={t('gst.roundOff')}
+                value={invoiceSettings.isRoundOff}
+                onValueChange={(on) => setInvoiceSettings((s) => ({ ...s, isRoundOff: on }))}
               />
             </View>
           )}
