@@ -186,7 +186,13 @@ const ROADS: Road[] = [
     },
     ended: toldAnything,
     success: 'Success',
-    writes: [{ kv: 'receiptConfig' }, { kv: 'paymentQr' }, { kv: 'gstSettings' }, { kv: 'gstInvoiceSettings' }],
+    writes: [
+      { kv: 'receiptConfig' },
+      { kv: 'paymentQr' },
+      { kv: 'gstSettings' },
+      { kv: 'gstInvoiceSettings' },
+      { kv: 'receiptLanguage' },
+    ],
   },
   {
     name: 'printer settings',
@@ -290,6 +296,7 @@ const ROADS: Road[] = [
         'language',
         'stockEntries',
         'wrapItemNames',
+        'receiptLanguage',
       ].map((kv) => ({ kv })),
       { history: 'replaceAll' },
       { kv: 'restoreJournal' },

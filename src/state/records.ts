@@ -146,6 +146,8 @@ export const EXTRA_STORAGE_KEYS = {
   stockEntries: 'stockEntries',
   /** true: on 58 mm paper a long item name goes on over the next lines instead of being cut. */
   wrapItemNames: 'wrapItemNames',
+  /** The language of the labels printed on receipts and PDFs ("en" or "hi"); English without it. */
+  receiptLanguage: 'receiptLanguage',
 } as const;
 
 /**
