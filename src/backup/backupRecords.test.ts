@@ -1,7 +1,7 @@
 import { historyEntry, historyJson } from '@/history/historyFixtures';
-import { historyStore } from '@/history/store';
+import { historyStore } from '@/ledger/historyStore';
 import { historyFake } from '@/platform/history/fake';
-import { takeReceiptNumber } from '@/history/ledger';
+import { takeReceiptNumber } from '@/ledger/ledger';
 import { kv } from '@/platform/kv';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';

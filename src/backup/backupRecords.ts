@@ -1,7 +1,7 @@
 // Taking the stored records out into a backup, and putting a checked backup back, all or nothing.
-import { historyStore } from '@/history/store';
+import { historyStore } from '@/ledger/historyStore';
 import { kv } from '@/platform/kv';
-import { counterOf, RESTORE_JOURNAL_KEY, withNumbersLock } from '@/history/ledger';
+import { counterOf, RESTORE_JOURNAL_KEY, withNumbersLock } from '@/ledger/ledger';
 import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bluetoothFake } from '@/platform/bluetooth/fake';
-import { forgetIssued, peekReceiptNumber } from '@/history/ledger';
-import { historyStore } from '@/history/store';
+import { forgetIssued, peekReceiptNumber } from '@/ledger/ledger';
+import { historyStore } from '@/ledger/historyStore';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
@@ -372,7 +372,7 @@ describe('printing', () => {
     });
   });
 
-  it('printing twice prints twice and leaves one entry; a PDF after it leaves the PDF entry', async () => {
+  it('printing twice prints the issued receipt twice and writes it once; a PDF after it is that receipt, the record unchanged', async () => {
     freezeClock();
     const older = {
       billItems: [],
@@ -388,24 +388,22 @@ describe('printing', () => {
     await fireEvent.press(button('Print'));
     await waitFor(() => expect(historyWrites()).toHaveLength(1));
     await fireEvent.press(button('Print'));
-    await waitFor(() => expect(historyWrites()).toHaveLength(2));
-    expect(printerFake.prints()).toHaveLength(2);
-    expect(storedHistory().map((e) => [e.orderId, e.customerName])).toEqual([
-      ['older', 'Old'],
-      [ORDER, ''],
-    ]);
+    await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
+    const [first, second] = printerFake.prints();
+    expect(second?.bytes).toEqual(first?.bytes);
     expect(store.getState().nav.lastPrintedOrderId).toBe(ORDER);
+    const issued = storedHistory();
 
     await fireEvent.press(button('Generate PDF'));
-    await waitFor(() => expect(historyWrites()).toHaveLength(3));
-    const history = storedHistory();
-    expect(history.map((e) => e.orderId)).toEqual(['older', ORDER]);
-    expect(history[1]).toMatchObject({
-      customerName: 'Guest',
-      dateTime: new Date(2026, 2, 5, 9, 7, 0, 42).toLocaleString(),
-      // Above the number the history holds, though no counter is stored.
-      receiptId: 4,
-    });
+    await waitFor(() => expect(pdfFake.state.opened).toHaveLength(1));
+    // Above the number the history holds, though no counter is stored; the PDF is the same receipt.
+    expect(pdfFake.state.converted[0]?.html).toContain('MI4');
+    expect(historyWrites()).toHaveLength(1);
+    expect(storedHistory()).toEqual(issued);
+    expect(issued.map((e) => [e.orderId, e.customerName, e.receiptId])).toEqual([
+      ['older', 'Old', 3],
+      [ORDER, '', 4],
+    ]);
   });
 
   it('prints the copies the printer settings ask for as whole jobs: one receipt, one number, one entry', async () => {
@@ -438,7 +436,7 @@ describe('printing', () => {
     expect(printerFake.receivedText()).toContain('Ann@Mary');
   });
 
-  it('queues a second Print while the first is still going to the printer: two prints, one entry', async () => {
+  it('queues a second Print while the first is still going to the printer: two prints, one write', async () => {
     // Each copy is made when its tap is taken; a clock second ticking between them is not what this checks.
     freezeClock();
     await openCheckout({ connected: true });
@@ -452,7 +450,7 @@ describe('printing', () => {
     await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
     const [first, second] = printerFake.prints();
     expect(second?.bytes).toEqual(first?.bytes);
-    await waitFor(() => expect(historyWrites()).toHaveLength(2));
+    await waitFor(() => expect(historyWrites()).toHaveLength(1));
     expect(storedHistory()).toHaveLength(1);
   });
 
@@ -478,7 +476,7 @@ describe('printing', () => {
 });
 
 describe('saving as PDF', () => {
-  it('writes and opens the document named after the customer, and records the bill even when the PDF fails', async () => {
+  it('writes and opens the document named after the customer, and records a changed bill anew even when its PDF fails', async () => {
     freezeClock();
     const business = {
       bName: 'Asha & Sons',
@@ -530,13 +528,20 @@ describe('saving as PDF', () => {
       quotationDetails: { netAmount: 99 },
     });
 
+    // Changed after it was issued: a new receipt under a new number, the first kept as issued.
+    const first = storedHistory()[0];
     pdfFake.fail('convert');
+    await fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Bo');
     await fireEvent.press(button('Generate PDF'));
     await waitFor(() => expect(historyWrites()).toHaveLength(2));
     expect(noticesFake.calls.filter((c) => c.kind === 'errorNotice').map((c) => c.title)).toEqual([
       'Error in generating PDF',
     ]);
-    expect(storedHistory()).toHaveLength(1);
+    expect(storedHistory()[0]).toEqual(first);
+    expect(storedHistory().map((e) => [e.orderId, e.customerName, e.receiptId])).toEqual([
+      [ORDER, 'Ann', 7],
+      [`${ORDER}/2`, 'Bo', 8],
+    ]);
   });
 });
 
@@ -608,10 +613,10 @@ describe('a damaged stored history', () => {
     const copies = kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'));
     expect(copies.map((w) => w.value)).toEqual([damaged]);
     expect(copies[0]?.key).toMatch(/^receiptHistory\.damaged\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    // A second print of the same bill is recorded normally, without another copy or alert.
+    // A second print of the same bill goes out as issued, without another write, copy or alert.
     await fireEvent.press(button('Print'));
     await waitFor(() => expect(printerFake.prints()).toHaveLength(2));
-    await waitFor(() => expect(historyWrites()).toHaveLength(2));
+    expect(historyWrites()).toHaveLength(1);
     expect(storedHistory().map((e) => e.orderId)).toEqual([ORDER]);
     expect(kvFake.writes.filter((w) => w.key.startsWith('receiptHistory.damaged.'))).toHaveLength(1);
     expect(noticesFake.alerts()).toHaveLength(1);

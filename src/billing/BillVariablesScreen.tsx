@@ -8,22 +8,15 @@ import { TextField } from '@/ui/TextField';
 import type { StackScreenProps } from '@/app/routes';
 import { valueText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
-import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import { reportPrintFailure } from '@/printer/printFailure';
 import { ReconnectPrinter } from '@/printer/ReconnectPrinter';
-import type { BillReceipt, BusinessTexts, ShareKind } from '@/receipt';
-import {
-  preparePrint,
-  print,
-  readBillReceipt,
-  record,
-  savePdf,
-  shareReceipt,
-  useReceiptPreview,
-  useVisitNumber,
-} from '@/receipt';
+import type { BusinessTexts } from '@/receipt';
+import { preparePrint, useReceiptPreview, useVisitNumber } from '@/receipt';
+import type { Bill } from '@/receipt/bill';
+import type { IssueContext, Output } from '@/receipt/issue';
+import { billPreview, issue, seriesNow } from '@/receipt/issue';
 import { preparePdf } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
@@ -38,12 +31,12 @@ import { defaultReceiptConfig } from '@/state/records';
 import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import type { GstSettings } from '@/tax/registration';
-import { isYearlySeriesOn } from '@/tax/registration';
-import { financialYear } from '@/tax/series';
+import { isRegistered } from '@/tax/registration';
 
-import { checkoutGst, netAmountRefusal, placeOfSupplyRefusal } from './checkout';
+import { placeOfSupplyRefusal } from './checkout';
 import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
+import { NextReceiptNumber } from './NextReceiptNumber';
 import { useCheckoutTotals } from './useCheckoutTotals';
 import { ActionButton } from '@/ui/ActionButton';
 import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
@@ -81,6 +74,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   } = figures;
   const [business, setBusiness] = useState<BusinessTexts>({});
   const [isMakingPdf, setIsMakingPdf] = useState(false);
+  const [version, setVersion] = useState(0);
   const visit = useVisitNumber(orderId);
   const isPdfBusy = useRef(false);
   const [gst, setGst] = useState<GstSettings>({ registration: 'none', isYearlySeries: false });
@@ -109,11 +103,13 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       let live = true;
       const settings = readStoredGstSettings();
       void settings.then((read) => live && setGst(read));
-      // Every arrival takes a number, printed or not; under the yearly series, in this financial year.
-      visit.take(settings.then((read) => (isYearlySeriesOn(read) ? financialYear(new Date()) : undefined)));
+      // An unregistered shop takes a number on every arrival, printed or not; a registered one at the
+      // bill's first output, so its series has no gap.
+      visit.take(settings.then((read) => (isRegistered(read.registration) ? null : seriesNow(receiptConfig, read))));
       return () => {
         live = false;
       };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [visit]),
   );
 
@@ -128,105 +124,49 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     if (figures.handleCalculation()) preview.clearPreview();
   };
 
-  /**
-   * The bill as it stands, as a receipt made now under the visit's number; null (and an alert) when a
-   * registered shop's receipt cannot be made lawfully.
-   */
-  const readReceipt = async (receiptId: number): Promise<BillReceipt | null> => {
-    const totals = figures.details();
-    const made = checkoutGst({
-      settings: gst,
-      gstin: business.gstin,
-      isInterState: isIgst,
-      placeOfSupply: placeOfSupply ?? '',
-      taxAmount: totals.VATAmount,
-      series: receiptConfig.receiptSeries,
-      year: await visit.year(),
-      receiptId,
-    });
-    if (made.kind === 'refused') {
-      notices.alert(made.title, made.message);
-      return null;
-    }
-    return readBillReceipt(
-      { billItems, totals, customerName, receiptId, gst: made.gst },
-      { business, config: { ...receiptConfig, receiptSeries: made.series }, paperSize },
-    );
-  };
+  /** The bill as it stands: every output works its figures out again from it. */
+  const bill = (): Bill => ({
+    orderId,
+    billItems,
+    customerName,
+    isDiscount,
+    discountRate,
+    isTax: isVAT,
+    taxRate,
+    taxableAmount,
+    taxLabel,
+    isInterState: isIgst,
+    placeOfSupply,
+  });
+  const context = (): IssueContext => ({
+    business,
+    config: receiptConfig,
+    paperSize,
+    printer,
+    printerType,
+    gst,
+    visit,
+    onPrintFailure: (error) => reportPrintFailure(error, dispatch),
+  });
 
   const preview = useReceiptPreview();
-  const handlePreview = () =>
-    preview.handlePreview(async () => {
-      const receiptId = await visit.read();
-      return receiptId === null ? null : readReceipt(receiptId);
-    });
+  const handlePreview = () => preview.handlePreview(() => billPreview(bill(), context()));
 
-  const handlePrint = async () => {
-    if (!printer) {
-      notices.toastShort(t('printing.connectFirst'));
-      return;
-    }
-    if (!Number.isFinite(netAmount)) {
-      notices.toastShort(netAmountRefusal());
-      return;
-    }
-    // A second tap while one is sending is a second print: the printer queue keeps them apart.
-    try {
-      const receiptId = await visit.read();
-      if (receiptId === null) return;
-      const receipt = await readReceipt(receiptId);
-      if (!receipt) return;
-      notices.toastShort(t('printing.inProgress'));
-      // The bridge logs its own failures; the receipt is recorded whether or not the paper comes out.
-      const job = print(receipt, { printerType });
-      const recorded = record(receipt, orderId, 'paper', job);
-      if (lastPrintedOrderId !== orderId) dispatch(setLastPrintedOrderId(orderId));
-      const [printed] = await Promise.allSettled([job, recorded]);
-      if (printed.status === 'rejected') reportPrintFailure(printed.reason, dispatch);
-    } catch (error) {
-      log.error('Error: Print: ', error);
-    }
+  const handleOutput = async (output: Output) => {
+    if (output.to === 'print' && printer && lastPrintedOrderId !== orderId) dispatch(setLastPrintedOrderId(orderId));
+    await issue(bill(), output, context());
+    setVersion((v) => v + 1);
   };
 
   const handleGeneratePDF = async () => {
     if (isPdfBusy.current) return;
-    if (!Number.isFinite(netAmount)) {
-      notices.toastShort(netAmountRefusal());
-      return;
-    }
     isPdfBusy.current = true;
     setIsMakingPdf(true);
     try {
-      const receiptId = await visit.read();
-      if (receiptId === null) return;
-      const receipt = await readReceipt(receiptId);
-      if (!receipt) return;
-      // The writer reports its own failures; the bill is recorded all the same.
-      await savePdf(receipt);
-      await record(receipt, orderId, 'document');
-    } catch (error) {
-      log.error('Error: Generate PDF: ', error);
+      await handleOutput({ to: 'pdf' });
     } finally {
       isPdfBusy.current = false;
       setIsMakingPdf(false);
-    }
-  };
-
-  // Recorded like Print or Generate PDF, once it has gone out: a closed sheet or a failure records nothing.
-  const handleShare = async (kind: ShareKind) => {
-    if (!Number.isFinite(netAmount)) {
-      notices.toastShort(netAmountRefusal());
-      return;
-    }
-    try {
-      const receiptId = await visit.read();
-      if (receiptId === null) return;
-      const receipt = await readReceipt(receiptId);
-      if (!receipt) return;
-      if (await shareReceipt(receipt, kind))
-        await record(receipt, orderId, kind === 'pdf' ? 'document' : 'paper');
-    } catch (error) {
-      log.error('Error: Share: ', error);
     }
   };
 
@@ -300,15 +240,16 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           <ActionButton
             mode="contained"
             icon="printer-pos"
-            onPress={() => void handlePrint()}
+            onPress={() => void handleOutput({ to: 'print' })}
             disabled={!figures.calculated}
             style={styles.halfButton}
           >
             {t('common.print')}
           </ActionButton>
         </View>
+        <NextReceiptNumber orderId={orderId} config={receiptConfig} gst={gst} version={version} />
         <PrintProgressNotice />
-        <ShareButton onShare={handleShare} disabled={!figures.calculated} style={styles.share} />
+        <ShareButton onShare={(kind) => handleOutput({ to: 'share', kind })} disabled={!figures.calculated} style={styles.share} />
 
         {preview.job && <ReceiptPreview job={preview.job} />}
 

@@ -6,8 +6,10 @@ import { Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
-import type { ShareKind } from '@/receipt';
-import { preparePrint, readEntryReceipt, shareReceipt, useReceiptPreview } from '@/receipt';
+import { preparePrint, useReceiptPreview } from '@/receipt';
+import type { Output, OutputContext } from '@/receipt/issue';
+import { reissue, reissuedReceipt } from '@/receipt/issue';
+import { reportPrintFailure } from '@/printer/printFailure';
 import { preparePdf } from '@/render/pdfFile';
 import {
   selectBusinessDetails,
@@ -24,8 +26,7 @@ import { storedGst } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
-import { reprintPdf, reprintReceipt } from './reprint';
-import { historyStore } from './store';
+import { historyStore } from '@/ledger/historyStore';
 import { ActionButton } from '@/ui/ActionButton';
 import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
 import { ReceiptPreview } from '@/ui/ReceiptPreview';
@@ -76,19 +77,21 @@ export function HistoryDetailsScreen({ route }: Props) {
   const v = (value: unknown) => storedValueText(value);
   const gst = storedGst(item);
 
-  const readReceipt = () => readEntryReceipt(item, { business, config, paperSize });
-  const handlePrint = () => reprintReceipt(readReceipt, printer, dispatch);
-  const handleGeneratePDF = () => reprintPdf(readReceipt);
-  // Nothing is recorded from here: the receipt is already in the history.
-  const handleShare = async (kind: ShareKind) => {
-    try {
-      await shareReceipt(await readReceipt(), kind);
-    } catch (error) {
-      log.error('Error: Share: ', error);
-    }
+  const context: OutputContext = {
+    business,
+    config,
+    paperSize,
+    printer,
+    onPrintFailure: (error) => reportPrintFailure(error, dispatch),
   };
+  // Nothing is recorded from here: the receipt is in the history as it was issued.
+  const handleOutput = async (output: Output) => {
+    await reissue(item, output, context);
+  };
+  const handlePrint = () => handleOutput({ to: 'print' });
+  const handleGeneratePDF = () => handleOutput({ to: 'pdf' });
   const preview = useReceiptPreview();
-  const handlePreview = () => preview.handlePreview(readReceipt);
+  const handlePreview = () => preview.handlePreview(() => reissuedReceipt(item, context));
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -166,7 +169,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       <AdBanner placement="historyDetailsBanner" />
 
       {/* After the banner, which belongs right under the print buttons. */}
-      <ShareButton onShare={handleShare} style={styles.share} />
+      <ShareButton onShare={(kind) => handleOutput({ to: 'share', kind })} style={styles.share} />
       <ActionButton
         mode="outlined"
         icon="receipt"

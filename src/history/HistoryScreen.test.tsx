@@ -9,7 +9,7 @@ import { noticesFake } from '@/platform/notices/fake';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 
 import { historyEntry, historyJson } from './historyFixtures';
-import { historyStore } from './store';
+import { historyStore } from '@/ledger/historyStore';
 
 const PLACEHOLDER = 'Search by name/receipt ID';
 

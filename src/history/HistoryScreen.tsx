@@ -25,8 +25,8 @@ import {
   storedText,
   storedValueText,
 } from './historyFormat';
-import type { HistoryMove, HistoryReader } from './store';
-import { historyStore, watchHistoryMove } from './store';
+import type { HistoryMove, HistoryReader } from '@/ledger/historyStore';
+import { historyStore, watchHistoryMove } from '@/ledger/historyStore';
 import { t as translate } from '@/i18n';
 import { useDialogFocus } from '@/ui/focus';
 

@@ -5,7 +5,7 @@ import { files } from '@/platform/files';
 import { notices } from '@/platform/notices';
 
 import { receiptsCsv } from './receiptsCsv';
-import { historyStore } from './store';
+import { historyStore } from '@/ledger/historyStore';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -109,6 +109,8 @@ export const en = {
     addItemsFirst: 'Please add items to bill before proceeding.',
   },
   checkout: {
+    nextNumber: 'Next: {{number}}',
+    issuedNumber: 'Issued: {{number}}',
     discountRateLine: 'Discount (%): {{rate}}',
     discountAmountLine: 'Discount: {{currency}} {{amount}}',
     taxRateLine: '{{tax}} (%): {{rate}}',
@@ -419,6 +421,9 @@ export const en = {
     resetQuestion: 'Start receipt numbers again from 1?',
     resetUsed:
       '{{question}} Numbers up to {{highest}} are already used in series {{series}}, so the next receipt is {{next}} until the history is cleared.',
+    resetRefused:
+      'Receipts {{used}} are already issued in this series. A registered shop may not use a number twice, so the numbers go on from {{next}}. A new series text, or the next financial year, starts again at 1.',
+    usedRun: '{{first}} to {{last}}',
     seriesNone: '(none)',
     resetDone: 'Receipt number reset.',
     notResetTitle: 'Number not reset',

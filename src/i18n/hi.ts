@@ -110,6 +110,8 @@ export const hi: Translations = {
     addItemsFirst: 'आगे बढ़ने से पहले बिल में सामान जोड़ें।',
   },
   checkout: {
+    nextNumber: 'अगला: {{number}}',
+    issuedNumber: 'जारी: {{number}}',
     discountRateLine: 'छूट (%): {{rate}}',
     discountAmountLine: 'छूट: {{currency}} {{amount}}',
     taxRateLine: '{{tax}} (%): {{rate}}',
@@ -415,6 +417,9 @@ export const hi: Translations = {
     resetQuestion: 'रसीद नंबर फिर से 1 से शुरू करें?',
     resetUsed:
       '{{question}} सीरीज़ {{series}} में {{highest}} तक के नंबर पहले ही इस्तेमाल हो चुके हैं, इसलिए जब तक इतिहास न मिटे, अगली रसीद {{next}} होगी।',
+    resetRefused:
+      'इस सीरीज़ में रसीदें {{used}} पहले ही जारी हो चुकी हैं। पंजीकृत दुकान एक नंबर दो बार नहीं दे सकती, इसलिए नंबर {{next}} से आगे चलेंगे। नई सीरीज़ या अगला वित्त वर्ष फिर 1 से शुरू होता है।',
+    usedRun: '{{first}} से {{last}}',
     seriesNone: '(कोई नहीं)',
     resetDone: 'रसीद नंबर रीसेट हो गया।',
     notResetTitle: 'नंबर रीसेट नहीं हुआ',

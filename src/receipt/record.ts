@@ -3,7 +3,8 @@
 import { useState } from 'react';
 
 import { t } from '@/i18n';
-import { claimReceiptNumber, markIssued, noReceiptNumberMessage, recordReceipt } from '@/history/ledger';
+import type { Series } from '@/ledger/ledger';
+import { claimReceiptNumber, markIssued, recordReceipt } from '@/ledger/ledger';
 import { historyDateText, localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
 import { log } from '@/platform/log';
@@ -66,62 +67,55 @@ export function record(
   orderId: string,
   form: RecordedForm,
   output: Promise<unknown> = Promise.resolve(),
+  options: { plain?: string; isLockHeld?: boolean } = {},
 ): Promise<ReceiptHistoryEntry | null> {
   const entry = historyEntry(receipt, orderId, form);
-  const write = writes.then(async () => {
+  // Inside the numbers lock the write goes at once: waiting for a write queued outside it would wait forever.
+  const before = options.isLockHeld ? Promise.resolve() : writes;
+  const write = before.then(async () => {
     try {
-      await recordReceipt(entry);
+      await recordReceipt(entry, options.plain, options.isLockHeld);
       return entry;
     } catch (error) {
       log.error('Error: receipt not recorded: ', error);
       // It may be in the customer's hands already: this run never gives the number again.
-      markIssued(entry.receiptId);
+      markIssued(entry.receiptId, valueText(receipt.numbering.receiptSeries));
       const isPrinted = form === 'paper' && (await output.then(() => true, () => false));
       const { title, message } = notRecordedNotice(receipt, isPrinted);
       notices.alert(title, message);
       return null;
     }
   });
-  writes = write;
+  if (!options.isLockHeld) writes = write;
   return write;
 }
 
+/**
+ * One checkout visit's number: taken when the checkout opens (an unregistered shop), or at the first
+ * output (a registered one), and held for the visit's next receipt until one goes out under it.
+ */
 export type VisitNumber = {
   /**
-   * Takes the visit's number on every arrival at the checkout: the bill's recorded one if it has one
-   * (browser Back and Forward), else a new one. `year` gives the financial year ("26-27") when the
-   * series restarts each year, undefined when it does not.
+   * Takes a number on arrival for a bill that has no receipt yet (the bill's recorded number when it
+   * has one): every arrival takes one, printed or not. `series` null takes none.
    */
-  take(year?: Promise<string | undefined>): void;
-  /**
-   * The number the receipt is made under, checked again just before it is made: the bill's recorded
-   * number, the visit's one if no other receipt took it meanwhile (another tab, a restore), else the
-   * next free one. Null (told) when none can be had.
-   */
-  read(): Promise<number | null>;
-  /** The financial year the visit's number counts in, under the yearly series. */
-  year(): Promise<string | undefined>;
+  take(series: Promise<Series | null>): void;
+  /** The number held for the visit's next receipt, null for none. */
+  held(): Promise<number | null>;
+  hold(receiptId: number | null): void;
 };
 
 /** One checkout visit's receipt number, for the bill of `orderId`. */
 export function visitNumber(orderId: string): VisitNumber {
   // As a promise: a tap that comes before the number arrives waits for it.
   let number: Promise<number | null> = Promise.resolve(null);
-  let year: Promise<string | undefined> = Promise.resolve(undefined);
   return {
-    take(visitYear) {
-      year = visitYear ?? Promise.resolve(undefined);
-      number = year.then((y) => claimReceiptNumber(orderId, null, { year: y }));
+    take(series) {
+      number = series.then((s) => (s === null ? null : claimReceiptNumber(orderId, null, s)));
     },
-    year: () => year,
-    async read() {
-      const held = await number;
-      const y = await year;
-      const checked = claimReceiptNumber(orderId, held, { year: y });
-      number = checked;
-      const n = await checked;
-      if (n === null) notices.alert(t('checkout.noReceiptNumberTitle'), noReceiptNumberMessage());
-      return n;
+    held: () => number,
+    hold(receiptId) {
+      number = Promise.resolve(receiptId);
     },
   };
 }

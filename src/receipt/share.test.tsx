@@ -133,12 +133,15 @@ describe('sharing at the checkout', () => {
     await openCheckout();
     await shareAs('Send as text');
     await waitFor(() => expect(historyWrites()).toHaveLength(1));
+    const issued = entries();
     await fireEvent.press(screen.getByText('Print'));
     await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
-    await waitFor(() => expect(historyWrites()).toHaveLength(2));
     expect(printerFake.receivedText()).toContain('Receipt #: N1');
     await shareAs('PDF');
-    await waitFor(() => expect(historyWrites()).toHaveLength(3));
+    await waitFor(() => expect(shareFake.files).toHaveLength(1));
+    // The record, time included, stays as the first share made it.
+    expect(historyWrites()).toHaveLength(1);
+    expect(entries()).toEqual(issued);
     expect(entries().map((e) => [e.orderId, e.receiptId])).toEqual([[ORDER, 1]]);
     expect(kvFake.raw('lastUsedId')).toBe('1');
   });

@@ -6,7 +6,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { Spinner } from '@/ui/Spinner';
 import { csvFileName, exportCsvFile } from '@/history/exportCsv';
-import { historyStore } from '@/history/store';
+import { historyStore } from '@/ledger/historyStore';
 import { numberText } from '@/lib/numbers';
 import { t as translate } from '@/i18n';
 import { dateText } from '@/i18n/format';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { historyEntry } from '@/history/historyFixtures';
-import { historyStore } from '@/history/store';
+import { historyStore } from '@/ledger/historyStore';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
@@ -291,6 +291,31 @@ describe('receipt configuration', () => {
       await save();
       await waitFor(() => expect(nextId()).toBe('MI42'));
       expect(kvFake.raw('lastUsedId')).toBe('41');
+    });
+
+    it('refuses Reset Number while the series has receipts, naming them; a new series text starts again at 1', async () => {
+      business('27AAPFU0939F1ZV');
+      const year = financialYear(new Date());
+      for (const receiptId of [1, 2, 3])
+        await historyStore.append({ ...historyEntry({ receiptId }), receiptSeries: `MI/${year}/` });
+      kvFake.put('lastUsedId', 'null');
+      kvFake.put('lastUsedIdYear', JSON.stringify(year));
+      kvFake.put('gstSettings', '{"registration":"regular","isYearlySeries":true}');
+      kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
+      await openConfig();
+      // After an earlier reset the counter says nothing; the series itself goes on after 3.
+      await waitFor(() => expect(nextId()).toBe(`MI/${year}/4`));
+      await fireEvent.press(screen.getByText('Reset Number'));
+      await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
+      expect(noticesFake.alerts()[0]).toMatchObject({
+        title: 'Number not reset',
+        message: `Receipts MI/${year}/1 to MI/${year}/3 are already issued in this series. A registered shop may not use a number twice, so the numbers go on from MI/${year}/4. A new series text, or the next financial year, starts again at 1.`,
+      });
+      expect(screen.queryByText('Start receipt numbers again from 1?')).toBeNull();
+      await fireEvent.changeText(series(), 'MJ');
+      await fireEvent.press(screen.getByText('Reset Number'));
+      await fireEvent.press(await screen.findByText('Yes'));
+      await waitFor(() => expect(nextId()).toBe(`MJ/${year}/1`));
     });
 
     it('refuses a registration whose GSTIN was removed meanwhile', async () => {

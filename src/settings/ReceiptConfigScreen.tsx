@@ -7,7 +7,16 @@ import { Card, HelperText, Text } from 'react-native-paper';
 import { TextField } from '@/ui/TextField';
 
 import { ConfirmationDialog } from '@/ui/ConfirmationDialog';
-import { endYearlySeries, highestUsedNumber, peekReceiptNumber, withNumbersLock } from '@/history/ledger';
+import type { Series } from '@/ledger/ledger';
+import {
+  endYearlySeries,
+  highestUsedNumber,
+  peekReceiptNumber,
+  seriesPrefix,
+  usedNumbers,
+  withNumbersLock,
+} from '@/ledger/ledger';
+import { notices } from '@/platform/notices';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { setReceiptConfig } from '@/state/navSlice';
@@ -57,6 +66,35 @@ export function resetNumberQuestion(series: string, highest: number | null): str
     highest: numberText(highest),
     series: series || translate('receiptConfig.seriesNone'),
     next: numberText(highest + 1),
+  });
+}
+
+/** The numbers used in a series, as the refusal names them: "MI1 to MI5, MI9". */
+export function usedNumbersText(prefix: string, runs: readonly [number, number][]): string {
+  return runs
+    .map(([first, last]) =>
+      first === last
+        ? prefix + numberText(first)
+        : translate('receiptConfig.usedRun', { first: prefix + numberText(first), last: prefix + numberText(last) }),
+    )
+    .join(', ');
+}
+
+/**
+ * Why a registered shop's series cannot start again, naming the numbers it used; null when it used
+ * none (or the history cannot be read, when the next-number rule still keeps above it).
+ */
+async function resetRefusal(series: Series): Promise<string | null> {
+  let runs: [number, number][];
+  try {
+    runs = await usedNumbers(series);
+  } catch {
+    return translate('receiptConfig.notReset');
+  }
+  if (runs.length === 0) return null;
+  return translate('receiptConfig.resetRefused', {
+    used: usedNumbersText(seriesPrefix(series), runs),
+    next: seriesPrefix(series) + numberText((runs.at(-1)?.[1] ?? 0) + 1),
   });
 }
 
@@ -178,6 +216,14 @@ export function ReceiptConfigScreen() {
   };
 
   const handleResetReceiptNumber = async () => {
+    // A registered shop's series may not give a number twice: the reset is refused while it has any.
+    if (isRegistered(registration)) {
+      const refusal = await resetRefusal(isYearly ? { text: receiptSeries, year } : { text: receiptSeries });
+      if (refusal) {
+        notices.alert(t('receiptConfig.notResetTitle'), refusal);
+        return;
+      }
+    }
     const highest = await highestUsedNumber();
     setResetQuestion(resetNumberQuestion(shownSeries, highest));
   };
@@ -189,8 +235,9 @@ export function ReceiptConfigScreen() {
       { toast: t('receiptConfig.resetDone') },
       { title: t('receiptConfig.notResetTitle'), message: t('receiptConfig.notReset') },
     );
-    setNextId(await peekReceiptNumber());
-    setNextInYearId(await peekReceiptNumber(year));
+    // In the series as typed: a new text starts again at 1.
+    setNextId(await peekReceiptNumber(undefined, receiptSeries));
+    setNextInYearId(await peekReceiptNumber(year, receiptSeries));
   };
 
   return (

@@ -4,8 +4,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { historyEntry } from '@/history/historyFixtures';
-import { forgetIssued, peekReceiptNumber } from '@/history/ledger';
-import { historyStore } from '@/history/store';
+import { forgetIssued, peekReceiptNumber } from '@/ledger/ledger';
+import { historyStore } from '@/ledger/historyStore';
 import { filesFake } from '@/platform/files/fake';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';

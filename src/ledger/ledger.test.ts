@@ -1,5 +1,5 @@
 import { historyEntry } from '@/history/historyFixtures';
-import { historyStore } from '@/history/store';
+import { historyStore } from '@/ledger/historyStore';
 import { historyFake } from '@/platform/history/fake';
 import { kv } from '@/platform/kv';
 import { kvFake } from '@/platform/kv/fake';
@@ -167,5 +167,30 @@ describe('numbers under the series of the financial year', () => {
     kvFake.refuseWrites();
     expect(await takeReceiptNumber('26-27')).toBeNull();
     expect(kvFake.raw('lastUsedId')).toBe('41');
+  });
+});
+
+describe('the next number of a series', () => {
+  type Recorded = [series: string | undefined, receiptId: number];
+  const run = (series: string | undefined, from: number, to: number): Recorded[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => [series, from + i]);
+  it.each<[string, Recorded[], Record<string, string>, { year?: string; text: string; floors?: [string, number][] }, number]>([
+    ['after Reset Number under the yearly series, goes on after the year', run('MI/26-27/', 1, 3), { lastUsedId: 'null', lastUsedIdYear: '"26-27"' }, { year: '26-27', text: 'MI' }, 4],
+    ['a new series text starts again at 1', run('MI', 1, 3), { lastUsedId: 'null' }, { text: 'MJ' }, 1],
+    ['the next financial year starts again at 1', run('MI/26-27/', 1, 3), { lastUsedId: '3', lastUsedIdYear: '"26-27"' }, { year: '27-28', text: 'MI' }, 1],
+    ['receipts without a series of their own count under the configured text', run(undefined, 1, 5), { lastUsedId: 'null' }, { text: 'MI' }, 6],
+    ['a damaged counter goes on after its own series only', [...run('MI/26-27/', 1, 2), ...run(undefined, 3, 9)], { lastUsedId: '{oops', lastUsedIdYear: '"26-27"' }, { year: '26-27', text: 'MI' }, 3],
+    ['above a number of the series that went out unrecorded, not one of another series', [], { lastUsedId: '2' }, { text: 'MI', floors: [['MI', 7], ['X', 20]] }, 8],
+    ['the counter counts when it is the highest', run('MI', 1, 2), { lastUsedId: '10' }, { text: 'MI' }, 11],
+  ])('%s', async (_, recorded, stored, series, expected) => {
+    for (const [key, text] of Object.entries(stored)) kvFake.put(key, text);
+    for (const [i, [receiptSeries, receiptId]] of recorded.entries())
+      await historyStore.append({
+        ...historyEntry({ orderId: `r${i}`, receiptId }),
+        ...(receiptSeries === undefined ? {} : { receiptSeries }),
+      });
+    for (const [prefix, receiptId] of series.floors ?? []) markIssued(receiptId, prefix);
+    expect(await peekReceiptNumber(series.year, series.text)).toBe(expected);
+    expect(await takeReceiptNumber(series.year, series.text)).toBe(expected);
   });
 });

@@ -2,7 +2,7 @@
 import { kv } from '@/platform/kv';
 import { log } from '@/platform/log';
 
-import { DAMAGED_HISTORY_PREFIX } from './records';
+import { DAMAGED_HISTORY_PREFIX } from '@/state/records';
 
 /**
  * Keeps a stored history text that is no list whole under a key of its own, named after the time, so

@@ -11,7 +11,7 @@ import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
 import { isRecord, lastUsedIdNumber } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { keepDamagedHistory } from '@/state/history';
+import { keepDamagedHistory } from '@/ledger/damagedHistory';
 import { STORAGE_KEYS } from '@/state/records';
 
 const OLD_KEY = STORAGE_KEYS.receiptHistory;
@@ -137,7 +137,7 @@ async function moveOldHistory(): Promise<boolean> {
   if (rows.length !== value.length && (await keepDamagedHistory(text)) === null) return false;
   await kv.removeItem(OLD_KEY);
   log.info(`History: moved ${rows.length} receipts`);
-  tabs.announce('history');
+  wrote();
   return true;
 }
 
@@ -199,18 +199,27 @@ export type HistoryReader = { page(offset: number, count: number): Promise<Histo
 
 const pageOf = (texts: string[]): HistoryPage => ({ entries: entriesOf(texts), rows: texts.length });
 
+// Moves on with every write of this tab: what was read of the history before is known to be stale.
+let writeGeneration = 0;
+const wrote = () => {
+  writeGeneration += 1;
+  tabs.announce('history');
+};
+
 export const historyStore = {
+  /** Counts this tab's writes to the history. */
+  generation: () => writeGeneration,
   /** Records a receipt: an earlier entry of the same bill is dropped and this one is the newest. */
   async append(entry: ReceiptHistoryEntry): Promise<void> {
     await ready();
     await history.append(rowOf(entry));
-    tabs.announce('history');
+    wrote();
   },
   /** `append` with the stored receipt counter's text, in one transaction (the ledger write). */
   async record(entry: ReceiptHistoryEntry, counterText: string): Promise<void> {
     await ready();
     await history.record(rowOf(entry), { key: STORAGE_KEYS.lastUsedId, text: counterText });
-    tabs.announce('history');
+    wrote();
   },
   /** The receipts of bills other than `orderId` that carry this number, in any series. */
   async othersWithReceiptId(receiptId: number, orderId: string): Promise<ReceiptHistoryEntry[]> {
@@ -264,7 +273,7 @@ export const historyStore = {
     await ready();
     await history.clear();
     await kv.removeItem(OLD_KEY);
-    tabs.announce('history');
+    wrote();
   },
   /**
    * Every entry, oldest first, for backups, CSV and the summary. Rejects when the store cannot be
@@ -279,7 +288,7 @@ export const historyStore = {
   async replaceAll(entries: ReceiptHistoryEntry[]): Promise<void> {
     await ready();
     await history.replaceAll(rowsOf(entries));
-    tabs.announce('history');
+    wrote();
   },
 };
 

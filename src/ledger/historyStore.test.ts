@@ -5,9 +5,9 @@ import { noticesFake } from '@/platform/notices/fake';
 import { tabsFake } from '@/platform/tabs/fake';
 import type { ReceiptHistoryEntry } from '@/state/records';
 
-import { billRow, historyEntry, historyJson } from './historyFixtures';
-import type { HistoryMove } from './store';
-import { historyStore, MOVE_BATCH, restartHistoryStore, watchHistoryMove } from './store';
+import { billRow, historyEntry, historyJson } from '@/history/historyFixtures';
+import type { HistoryMove } from './historyStore';
+import { historyStore, MOVE_BATCH, restartHistoryStore, watchHistoryMove } from './historyStore';
 
 afterEach(restartHistoryStore);
 

@@ -1,0 +1,414 @@
+// Receipt numbers: the stored counter, the rule for the next number, and the ledger write that keeps a
+// receipt and its number together. A shop's numbering is a legal series: no number may be given twice.
+import { kv } from '@/platform/kv';
+import { log } from '@/platform/log';
+import { notices } from '@/platform/notices';
+import { tabs } from '@/platform/tabs';
+import type { ReceiptHistoryEntry } from '@/state/records';
+import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { storeValue } from '@/state/save';
+import { readStoredReceiptConfig } from '@/state/settings';
+import { nextInYear, yearlySeries } from '@/tax/series';
+
+import { historyStore } from './historyStore';
+import { t } from '@/i18n';
+
+/** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
+export const NUMBERS_LOCK = STORAGE_KEYS.lastUsedId;
+
+/** Set while a restore runs (and left behind by one that was cut short). */
+export const RESTORE_JOURNAL_KEY = 'restoreJournal';
+
+/** A receipt number is a whole number from 1 to 2^53 − 1: above that, numbers stop being exact. */
+export const isReceiptNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+
+/** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */
+export type StoredNumber = { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
+
+/** The stored counter's text read: null, absent, 0 and whole numbers (or texts of digits) in range count. */
+export function counterOf(text: string | null): StoredNumber {
+  if (text === null || text === '') return { state: 'read', value: 0 };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { state: 'damaged' };
+  }
+  if (value === null || value === 0) return { state: 'read', value: 0 };
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) value = Number(value);
+  return isReceiptNumber(value) ? { state: 'read', value } : { state: 'damaged' };
+}
+
+export async function readLastUsedId(): Promise<StoredNumber> {
+  let text: string | null;
+  try {
+    text = await kv.getItem(STORAGE_KEYS.lastUsedId);
+  } catch (error) {
+    log.error('Error: Get Async storage: ', error);
+    return { state: 'unreadable' };
+  }
+  const stored = counterOf(text);
+  if (stored.state === 'damaged') log.warn('Warning: stored lastUsedId is not a receipt number');
+  return stored;
+}
+
+/** The highest number the history holds (0 when none), or undefined when it cannot be read. */
+async function readHighestReceiptId(): Promise<number | undefined> {
+  try {
+    return (await historyStore.highestReceiptId()) ?? 0;
+  } catch (error) {
+    log.error('Error: receipt number: the history could not be read: ', error);
+    return undefined;
+  }
+}
+
+/**
+ * The series a number is taken in: the configured text and, under the series of the financial year,
+ * the year ("26-27"). Numbers count apart in each series; a receipt's series is the text before its
+ * number ("MI/26-27/").
+ */
+export type Series = { text: string; year?: string };
+
+/** The text printed before the number. */
+export const seriesPrefix = (series: Series): string =>
+  series.year === undefined ? series.text : yearlySeries(series.text, series.year);
+
+/**
+ * The series an entry counts in: the one it carries, else the configured text (the screens show an
+ * entry without a series of its own under it).
+ */
+export const entrySeriesText = (entry: { receiptSeries?: unknown }, plain: string): string =>
+  typeof entry.receiptSeries === 'string' ? entry.receiptSeries : plain;
+
+// Numbers printed or shared in this run whose record could not be written, the highest of each
+// series: never given again.
+const issuedFloors = new Map<string, number>();
+
+/** Marks a number as printed or shared though not recorded, so this run never gives it again. */
+export function markIssued(receiptId: number, prefix = ''): void {
+  issuedFloors.set(prefix, Math.max(issuedFloors.get(prefix) ?? 0, receiptId));
+}
+
+/** Forgets the numbers marked in this run, as a new start of the app would (tests). */
+export function forgetIssued(): void {
+  issuedFloors.clear();
+  highestMemo = null;
+}
+
+/**
+ * The one rule for the next receipt number, from its three parts: above the counter of the series,
+ * above every number recorded in the series, and above every number that went out unrecorded. None
+ * (null) when the counter cannot be read, or is damaged and the history cannot tell, or the numbers
+ * ran out.
+ */
+export function nextReceiptNumber(last: StoredNumber, highest: number | undefined, floor = 0): number | null {
+  if (last.state === 'unreadable') return null;
+  if (last.state === 'damaged' && highest === undefined) return null;
+  const counter = last.state === 'read' ? last.value : 0;
+  // Older versions could store fractions; the next number is whole all the same.
+  const next = Math.floor(Math.max(counter, highest ?? 0, floor)) + 1;
+  return isReceiptNumber(next) ? next : null;
+}
+
+/** What the alert says when no number can be had: the way out, safe since no reset goes below the history. */
+export const noReceiptNumberMessage = () => t('checkout.noReceiptNumber');
+
+export const damagedNumberMessage = (next: number) => t('history.mended', { next });
+
+/** The financial year the stored number was taken in, under the yearly series; null for none. */
+async function readLastUsedIdYear(): Promise<string | null> {
+  const text = await kv.getItem(EXTRA_STORAGE_KEYS.lastUsedIdYear);
+  try {
+    const year: unknown = text === null ? null : JSON.parse(text);
+    return typeof year === 'string' ? year : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Every number recorded in the series, read from the whole history. The history can be large, so
+ * the last answer is kept while the counter, the highest number and this tab's writes stay the same
+ * (another tab's receipt moves the counter on, a reset or restore changes it).
+ */
+async function numbersInSeries(prefix: string, plain: string): Promise<number[]> {
+  const numbers: number[] = [];
+  const PAGE = 2000;
+  for (let offset = 0; ; offset += PAGE) {
+    const page = await historyStore.page(offset, PAGE);
+    for (const entry of page)
+      if (isReceiptNumber(entry.receiptId) && entrySeriesText(entry, plain) === prefix) numbers.push(entry.receiptId);
+    if (page.length < PAGE) break;
+  }
+  return numbers;
+}
+
+type HighestMemo = { key: string; highest: number };
+let highestMemo: HighestMemo | null = null;
+
+/** The highest number recorded in the series (0 for none), or undefined when the history cannot be read. */
+async function highestInSeries(
+  prefix: string,
+  plain: string,
+  counterText: string | null,
+  globalHighest: number,
+): Promise<number | undefined> {
+  const key = memoKey(prefix, plain, counterText, globalHighest, historyStore.generation());
+  if (highestMemo?.key === key) return highestMemo.highest;
+  try {
+    const highest = Math.max(0, ...(await numbersInSeries(prefix, plain)));
+    highestMemo = { key, highest };
+    return highest;
+  } catch (error) {
+    log.error('Error: receipt number: the history could not be read: ', error);
+    return undefined;
+  }
+}
+
+const readPlainSeries = async () => (await readStoredReceiptConfig()).receiptSeries;
+
+type Next = { next: number | null; isNewYear: boolean; last: StoredNumber };
+
+/**
+ * The next number of a series: the largest of the counter + 1 (under the yearly series, the counter
+ * of this year only), the highest number recorded in the series + 1, and the issued floor + 1. The
+ * one rule, for the checkout, the ledger and Reset Number alike.
+ */
+async function nextInSeries(series: Series): Promise<Next> {
+  let counterText: string | null;
+  try {
+    counterText = await kv.getItem(STORAGE_KEYS.lastUsedId);
+  } catch (error) {
+    log.error('Error: Get Async storage: ', error);
+    return { next: null, isNewYear: false, last: { state: 'unreadable' } };
+  }
+  const last = counterOf(counterText);
+  if (last.state === 'damaged') log.warn('Warning: stored lastUsedId is not a receipt number');
+  let isNewYear = false;
+  let counter: StoredNumber = last;
+  if (series.year !== undefined) {
+    let lastYear: string | null;
+    try {
+      lastYear = await readLastUsedIdYear();
+    } catch (error) {
+      log.error('Error: Get Async storage: ', error);
+      return { next: null, isNewYear: false, last: { state: 'unreadable' } };
+    }
+    isNewYear = lastYear !== series.year;
+    // The counter of another year says nothing about this one.
+    if (isNewYear && last.state === 'read') counter = { state: 'read', value: nextInYear(last.value, lastYear, series.year) - 1 };
+  }
+  const prefix = seriesPrefix(series);
+  const floor = issuedFloors.get(prefix) ?? 0;
+  const globalHighest = await readHighestReceiptId();
+  if (globalHighest === undefined) return { next: counter.state === 'read' ? nextReceiptNumber(counter, 0, floor) : null, isNewYear, last };
+  const above = nextReceiptNumber(counter.state === 'read' ? counter : { state: 'read', value: 0 }, 0, floor);
+  // Above every recorded number of every series: no need to read the series' own.
+  if (above !== null && above > globalHighest && counter.state === 'read') return { next: above, isNewYear, last };
+  const highest = await highestInSeries(prefix, series.text, counterText, globalHighest);
+  return { next: nextReceiptNumber(counter, highest, floor), isNewYear, last };
+}
+
+/** The series of the configured text, in the year given (under the yearly series). */
+async function seriesOf(year: string | undefined, text?: string): Promise<Series> {
+  const plain = text ?? (await readPlainSeries());
+  return year === undefined ? { text: plain } : { text: plain, year };
+}
+
+/**
+ * The next receipt number as the checkout would take it, without taking it; `year` names the
+ * financial year when the series restarts each year, `text` the series text (the stored one when
+ * not given).
+ */
+export async function peekReceiptNumber(year?: string, text?: string): Promise<number | null> {
+  return (await nextInSeries(await seriesOf(year, text))).next;
+}
+
+/** Runs a task under the numbers lock; while a restore holds it, the user is told why it waits. */
+export async function withNumbersLock<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    if ((await kv.getItem(RESTORE_JOURNAL_KEY)) !== null)
+      notices.toastShort(t('history.restoreRunning'));
+  } catch {
+    // Only a hint; the lock itself keeps the order.
+  }
+  return tabs.withLock(NUMBERS_LOCK, task);
+}
+
+/** Runs the task under the numbers lock, or as it is when the caller holds it already. */
+const underLock = <T>(isHeld: boolean | undefined, task: () => Promise<T>): Promise<T> =>
+  isHeld ? task() : withNumbersLock(task);
+
+/** Takes the next number and stores it; the lock must be held. */
+async function takeInLock(series: Series): Promise<number | null> {
+  const { next, isNewYear, last } = await nextInSeries(series);
+  if (next === null) return null;
+  if (last.state === 'damaged') {
+    log.warn('Warning: receipt number continued from the history');
+    notices.alert(t('history.mendedTitle'), damagedNumberMessage(next));
+  }
+  // The year goes first: a new year's 1 stored without it would start the year again next time.
+  if (isNewYear) {
+    try {
+      await storeValue(EXTRA_STORAGE_KEYS.lastUsedIdYear, series.year);
+    } catch (error) {
+      log.error('Error: Set Async storage: ', error);
+      return null;
+    }
+  }
+  try {
+    await storeValue(STORAGE_KEYS.lastUsedId, next);
+  } catch (error) {
+    // The number is still above every recorded one; its receipt's ledger write stores it again.
+    log.error('Error: Set Async storage: ', error);
+  }
+  return next;
+}
+
+/**
+ * Gives back a number taken for a receipt that did not go out (a share sheet closed), while the lock
+ * taken with it is still held, so no other receipt took one since: a registered series keeps no gap.
+ */
+export async function giveBackInLock(receiptId: number): Promise<void> {
+  const last = await readLastUsedId();
+  if (last.state !== 'read' || last.value !== receiptId) return;
+  await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1).catch((error: unknown) =>
+    log.error('Error: Set Async storage: ', error),
+  );
+}
+
+/**
+ * Takes this visit's receipt number and stores it at once; null (nothing written) when none can be
+ * had. Under a lock that every tab of the app shares, so two checkouts never take the same number.
+ * Under the yearly series (`year` given) the year is stored with it, so 1 April starts again at 1.
+ */
+export const takeReceiptNumber = (year?: string, text?: string): Promise<number | null> =>
+  withNumbersLock(async () => takeInLock(await seriesOf(year, text)));
+
+/**
+ * Leaving the yearly series: its count restarted at 1, so the plain series goes on after the highest
+ * number stored (the next-number rule does so anyway; the counter is moved up to say so too).
+ */
+export function endYearlySeries(): Promise<void> {
+  return withNumbersLock(async () => {
+    const last = await readLastUsedId();
+    const highest = await readHighestReceiptId();
+    if (last.state === 'read' && typeof highest === 'number' && highest > last.value)
+      await storeValue(STORAGE_KEYS.lastUsedId, highest).catch((error: unknown) =>
+        log.error('Error: Set Async storage: ', error),
+      );
+  });
+}
+
+/**
+ * Whether another bill's receipt has this number in the series `own`. An entry without a series of
+ * its own is in the plain series, which the screens show under the configured series text.
+ */
+async function isNumberUsed(receiptId: number, orderId: string, own: string, plain: string): Promise<boolean> {
+  const others = await historyStore.othersWithReceiptId(receiptId, orderId);
+  return others.some((entry) => entrySeriesText(entry, plain) === own);
+}
+
+/**
+ * The number a bill's receipt carries, checked just before it is rendered: the number it was recorded
+ * under already (coming back to a checkout keeps it), else the number held if no other receipt has
+ * it since (another tab, a restore), else the next free one. Null when none can be had.
+ */
+export function claimReceiptNumber(
+  orderId: string,
+  held: number | null,
+  options: { year?: string; text?: string; isLockHeld?: boolean } = {},
+): Promise<number | null> {
+  return underLock(options.isLockHeld, async () => {
+    const series = await seriesOf(options.year, options.text);
+    try {
+      const recorded = await historyStore.get(orderId);
+      if (recorded && isReceiptNumber(recorded.receiptId)) return recorded.receiptId;
+      if (held !== null && !(await isNumberUsed(held, orderId, seriesPrefix(series), series.text))) return held;
+    } catch (error) {
+      log.error('Error: receipt number: the history could not be read: ', error);
+      return held;
+    }
+    return takeInLock(series);
+  });
+}
+
+/** The receipt was not written: its number is held by another bill by now. */
+export class ReceiptNumberTakenError extends Error {
+  constructor(receiptId: number) {
+    super(`Receipt number ${receiptId} is already in the history`);
+    this.name = 'ReceiptNumberTakenError';
+  }
+}
+
+const memoKey = (prefix: string, plain: string, counterText: string | null, highest: number, generation: number) =>
+  JSON.stringify([prefix, plain, counterText, highest, generation]);
+
+/**
+ * The ledger write: the entry and the counter together, in one transaction, under the numbers lock.
+ * Rejects when it is refused, and then nothing of it is kept. An earlier entry of the same bill is
+ * replaced, keeping its place in the numbering. `plain` is the configured series text (the stored one
+ * when not given).
+ */
+export function recordReceipt(entry: ReceiptHistoryEntry, plain?: string, isLockHeld = false): Promise<void> {
+  return underLock(isLockHeld, async () => {
+    const text = plain ?? (await readPlainSeries());
+    const own = entrySeriesText(entry, text);
+    if (await isNumberUsed(entry.receiptId, entry.orderId, own, text))
+      throw new ReceiptNumberTakenError(entry.receiptId);
+    const counterText = await kv.getItem(STORAGE_KEYS.lastUsedId);
+    const last = counterOf(counterText);
+    const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);
+    const highest = (await readHighestReceiptId()) ?? 0;
+    const before = memoKey(own, text, counterText, highest, historyStore.generation());
+    await historyStore.record(entry, JSON.stringify(counter));
+    // This tab's own write keeps the series' highest known, so the next number needs no new read.
+    if (highestMemo?.key === before)
+      highestMemo = {
+        key: memoKey(own, text, JSON.stringify(counter), Math.max(highest, entry.receiptId), historyStore.generation()),
+        highest: Math.max(highestMemo.highest, entry.receiptId),
+      };
+  });
+}
+
+/** The highest number in the history, for Reset Number's warning; null when none or unreadable. */
+export async function highestUsedNumber(): Promise<number | null> {
+  const highest = await readHighestReceiptId();
+  return highest === undefined || highest === 0 ? null : highest;
+}
+
+/** The numbers recorded in a series as runs from first to last, in order: [[1, 5], [9, 9]]. */
+export function numberRuns(numbers: readonly number[]): [number, number][] {
+  const sorted = [...new Set(numbers)].sort((a, b) => a - b);
+  const runs: [number, number][] = [];
+  for (const n of sorted) {
+    const run = runs.at(-1);
+    if (run && n === run[1] + 1) run[1] = n;
+    else runs.push([n, n]);
+  }
+  return runs;
+}
+
+/** The numbers recorded in the series, as runs; rejects when the history cannot be read. */
+export async function usedNumbers(series: Series): Promise<[number, number][]> {
+  return numberRuns(await numbersInSeries(seriesPrefix(series), series.text));
+}
+
+/**
+ * The key of a bill's receipt: the bill's own id for its first, then "id/2", "id/3" for the receipts
+ * of the bill changed after it was issued (the first stays as it was issued).
+ */
+export const receiptKey = (orderId: string, n: number): string => (n === 1 ? orderId : `${orderId}/${n}`);
+
+/** The bill's last issued receipt (null for none), and the key its next receipt takes. */
+export async function latestReceiptOf(
+  orderId: string,
+): Promise<{ entry: ReceiptHistoryEntry | null; nextKey: string }> {
+  let entry: ReceiptHistoryEntry | null = null;
+  for (let n = 1; ; n += 1) {
+    const found = await historyStore.get(receiptKey(orderId, n));
+    if (!found) return { entry, nextKey: receiptKey(orderId, n) };
+    entry = found;
+  }
+}
