@@ -129,22 +129,20 @@ export async function syncNow(
   membership: ShopMembership,
   onProgress?: (progress: SyncProgress) => void,
 ): Promise<SyncOutcome> {
+  // Left open: PouchDB shares one connection among a database's handles, and closing one would close
+  // the outbox's too.
   const local = await sync.open(localName(membership));
   const remote = { url: `${membership.server}/${membership.shop}`, login: membership.login };
-  try {
-    const push = await sync.replicate(local, remote, 'push', { onProgress });
-    if (!push.ok) return { push, pull: null };
-    const pull = await sync.replicate(local, remote, 'pull', { onProgress });
-    if (pull.ok) {
-      await kv.setItem(
-        SHOP_SYNC_KEY,
-        JSON.stringify({ ...membership, lastSync: new Date().toISOString() }),
-      );
-    }
-    return { push, pull };
-  } finally {
-    await local.close();
+  const push = await sync.replicate(local, remote, 'push', { onProgress });
+  if (!push.ok) return { push, pull: null };
+  const pull = await sync.replicate(local, remote, 'pull', { onProgress });
+  if (pull.ok) {
+    await kv.setItem(
+      SHOP_SYNC_KEY,
+      JSON.stringify({ ...membership, lastSync: new Date().toISOString() }),
+    );
   }
+  return { push, pull };
 }
 
 /** The device's copy of the shop's database, named so that two shops on one device never meet. */
