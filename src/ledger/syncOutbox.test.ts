@@ -11,6 +11,9 @@ import { startTestServer, testShopName } from '@/testing/syncServer';
 import { forgetIssued, recordReceipt } from './ledger';
 import { forgetOutbox, receiptsOnTheirWay, SYNC_OUTBOX_KEY, syncShop } from './syncOutbox';
 
+// A real server: more than Jest's 5 s on a busy machine.
+jest.setTimeout(30_000);
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();

@@ -14,6 +14,9 @@ import {
   syncNow,
 } from './shopSync';
 
+// A real server: more than Jest's 5 s on a busy machine.
+jest.setTimeout(30_000);
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
