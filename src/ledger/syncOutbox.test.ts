@@ -9,7 +9,8 @@ import type { TestServer } from '@/testing/syncServer';
 import { startTestServer, testShopName } from '@/testing/syncServer';
 
 import { forgetIssued, recordReceipt } from './ledger';
-import { forgetOutbox, receiptsOnTheirWay, SYNC_OUTBOX_KEY, syncShop } from './syncOutbox';
+import { forgetOutbox, receiptsOnTheirWay, syncShop } from './syncHandOver';
+import { SYNC_OUTBOX_KEY } from './syncOutbox';
 
 // A real server: more than Jest's 5 s on a busy machine.
 jest.setTimeout(30_000);

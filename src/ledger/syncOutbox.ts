@@ -1,50 +1,13 @@
-// The ledger's record write for a counter in a shop that syncs: the receipt is written to the ledger
-// first and then handed to the device's copy of the shop's database, through the outbox's journal
-// (src/sync/outbox.ts), so none is lost or handed over twice. A device in no shop writes as before.
+// The ledger's record write for a counter in a shop that syncs. A device in no shop writes as before
+// and loads nothing of sync; a counter in a shop loads the hand-over (src/ledger/syncHandOver.ts). Where
+// that code cannot load (the browser offline before it was ever loaded), the receipt is journaled here
+// before the write, and the next sync hands it over.
 import { kv } from '@/platform/kv';
-import { sync } from '@/platform/sync';
-import { tabs } from '@/platform/tabs';
-import type { SyncDatabase, SyncProgress } from '@/platform/sync/types';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
-import type { Outbox } from '@/sync/outbox';
-import { createOutbox } from '@/sync/outbox';
-import { receiptDocOf } from '@/sync/receiptDoc';
-import type { ShopMembership, SyncOutcome } from '@/sync/shopSync';
-import { localName, readMembership, syncNow } from '@/sync/shopSync';
+import { journalWith, SYNC_OUTBOX_KEY } from '@/sync/journal';
+import { readMembership } from '@/sync/membership';
 
-import { historyStore } from './historyStore';
-
-/** Where the journal of receipts on their way is kept (a new key). */
-export const SYNC_OUTBOX_KEY = 'syncOutbox';
-
-let current: { name: string; outbox: Outbox; database: Promise<SyncDatabase> | null } | null = null;
-
-function outboxFor(membership: ShopMembership): Outbox {
-  const name = localName(membership);
-  if (current?.name === name) return current.outbox;
-  const state: NonNullable<typeof current> = {
-    name,
-    database: null,
-    outbox: createOutbox({
-      journal: {
-        read: () => kv.getItem(SYNC_OUTBOX_KEY),
-        write: (text) => kv.setItem(SYNC_OUTBOX_KEY, text),
-      },
-      readReceipt: async (key) => {
-        const entry = await historyStore.get(key);
-        return entry ? receiptDocOf(entry, membership) : null;
-      },
-      database: () =>
-        (state.database ??= sync.open(name).catch((error: unknown) => {
-          state.database = null;
-          throw error;
-        })),
-    }),
-  };
-  current = state;
-  return state.outbox;
-}
+export { SYNC_OUTBOX_KEY };
 
 /** Runs the ledger's write; in a shop, journaled before and handed over after. */
 export async function recordThroughOutbox(
@@ -53,26 +16,8 @@ export async function recordThroughOutbox(
 ): Promise<void> {
   const membership = await readMembership().catch(() => null);
   if (!membership) return write();
-  return outboxFor(membership).issue(entry.orderId, write);
-}
-
-/** Receipts issued here and not yet in the shop's database (the journal's), for "receipts waiting". */
-export async function receiptsOnTheirWay(membership: ShopMembership): Promise<number> {
-  return (await outboxFor(membership).state()).pending.length;
-}
-
-/** Hands over what the journal still names (after a crash or a full disk), then syncs both ways. */
-export async function syncShop(
-  membership: ShopMembership,
-  onProgress?: (progress: SyncProgress) => void,
-): Promise<SyncOutcome> {
-  // Under the numbers lock, as the ledger's writes are: another tab's receipt may be on its way into
-  // the same journal.
-  await tabs.withLock(STORAGE_KEYS.lastUsedId, () => outboxFor(membership).recover());
-  return syncNow(membership, onProgress);
-}
-
-/** Forgets the outbox of a shop left (tests, Leave shop). */
-export function forgetOutbox(): void {
-  current = null;
+  const handOver = await import('./syncHandOver').catch(() => null);
+  if (handOver) return handOver.issueThroughOutbox(membership, entry, write);
+  await kv.setItem(SYNC_OUTBOX_KEY, journalWith(await kv.getItem(SYNC_OUTBOX_KEY), entry.orderId));
+  return write();
 }

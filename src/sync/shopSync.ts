@@ -4,25 +4,16 @@
 import { ids } from '@/platform/ids';
 import { kv } from '@/platform/kv';
 import { sync } from '@/platform/sync';
-import type { SyncFailure, SyncLogin, SyncProgress, SyncResult } from '@/platform/sync/types';
+import type { SyncFailure, SyncProgress, SyncResult } from '@/platform/sync/types';
 import { SyncRequestError } from '@/platform/sync/types';
 
 import type { ShopRequest } from './shop';
+import type { ShopMembership } from './membership';
+import { SHOP_SYNC_KEY } from './membership';
 import { claimSeries, putCounterUser, setUpShop, SHOP_NAME } from './shop';
 
-/** Where this counter's membership is kept (a new key: no older record uses it). */
-export const SHOP_SYNC_KEY = 'shopSync';
-
-export type ShopMembership = {
-  /** The server's address, "https://sync.example". */
-  server: string;
-  shop: string;
-  counter: string;
-  series: string;
-  login: SyncLogin;
-  /** When the last sync went through both ways, ISO time. */
-  lastSync?: string;
-};
+export type { ShopMembership } from './membership';
+export { readMembership, SHOP_SYNC_KEY } from './membership';
 
 export type CreateShopInput = {
   server: string;
@@ -56,19 +47,6 @@ export function serverOrigin(text: string): string | null {
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback)) return null;
   if (url.username || url.password || url.search || url.hash) return null;
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
-}
-
-export async function readMembership(): Promise<ShopMembership | null> {
-  const text = await kv.getItem(SHOP_SYNC_KEY);
-  if (!text) return null;
-  try {
-    const parsed = JSON.parse(text) as Partial<ShopMembership>;
-    if (typeof parsed.server !== 'string' || typeof parsed.shop !== 'string' || !parsed.login)
-      return null;
-    return parsed as ShopMembership;
-  } catch {
-    return null;
-  }
 }
 
 const statusFailure = (status: number): SyncFailure =>
