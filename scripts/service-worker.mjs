@@ -10,10 +10,10 @@ import { generateSW, getManifest } from 'workbox-build';
 // precache needs no revision for them.
 import { HASHED_FILE } from './serve.mjs';
 
-// The sync engine (about 150 KB with its hand-over of receipts) is for shops with several counters: it is not in the offline copy,
+// The sync engine (about 125 KB) is for shops with several counters: it is not in the offline copy,
 // and is kept in a cache of its own from its first load, so a counter that has synced once can
 // reload it offline.
-export const SYNC_CHUNK = /\/(webPouch|syncHandOver)-[0-9a-f]{32}\.js$/;
+export const SYNC_CHUNK = /\/webPouch-[0-9a-f]{32}\.js$/;
 
 /** Which files of the export go into the offline copy. */
 export const precacheFiles = (root) => ({
@@ -26,7 +26,6 @@ export const precacheFiles = (root) => ({
     'metadata.json',
     '_headers',
     '**/webPouch-*.js',
-    '**/syncHandOver-*.js',
   ],
   // Workbox's default leaves out files over 2 MB; the app needs every file it ships.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

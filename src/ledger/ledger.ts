@@ -11,7 +11,6 @@ import { readStoredReceiptConfig } from '@/state/settings';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
 import { historyStore } from './historyStore';
-import { recordThroughOutbox } from './syncOutbox';
 import { t } from '@/i18n';
 
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
@@ -362,8 +361,7 @@ export function recordReceipt(entry: ReceiptHistoryEntry, plain?: string, isLock
     const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);
     const highest = (await readHighestReceiptId()) ?? 0;
     const before = memoKey(own, text, counterText, highest, historyStore.generation());
-    // In a shop that syncs, the receipt then goes on to the shop's database (src/ledger/syncOutbox.ts).
-    await recordThroughOutbox(entry, () => historyStore.record(entry, JSON.stringify(counter)));
+    await historyStore.record(entry, JSON.stringify(counter));
     // This tab's own write keeps the series' highest known, so the next number needs no new read.
     if (highestMemo?.key === before)
       highestMemo = {
