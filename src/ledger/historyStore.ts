@@ -13,6 +13,7 @@ import { isRecord, lastUsedIdNumber } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { keepDamagedHistory } from '@/ledger/damagedHistory';
 import { STORAGE_KEYS } from '@/state/records';
+import { nameSearchText, numberSearchText, searchQuery } from '@/ledger/historySearch';
 
 const OLD_KEY = STORAGE_KEYS.receiptHistory;
 
@@ -25,8 +26,8 @@ function rowOf(entry: ReceiptHistoryEntry, fallbackKey?: string): HistoryRow {
   return {
     key: typeof entry.orderId === 'string' ? entry.orderId : (fallbackKey ?? `\u0000${json}`),
     receiptId: receiptId > 0 && receiptId <= Number.MAX_SAFE_INTEGER ? receiptId : 0,
-    name: typeof entry.customerName === 'string' ? entry.customerName.toLowerCase() : '',
-    number: typeof id === 'number' ? numberText(id) : typeof id === 'string' ? id : '',
+    name: nameSearchText(entry),
+    number: numberSearchText(entry, typeof id === 'number' ? numberText(id) : typeof id === 'string' ? id : ''),
     json,
   };
 }
@@ -244,7 +245,7 @@ export const historyStore = {
   async search(text: string): Promise<HistoryPages> {
     await ready();
     if (text === '') return { count: await history.count(), page: historyStore.page };
-    const found = await history.search(text.toLowerCase());
+    const found = await history.search(searchQuery(text));
     return { count: found.count, page: async (offset, count) => entriesOf(await found.page(offset, count)) };
   },
   /**
@@ -254,7 +255,7 @@ export const historyStore = {
   async read(text: string): Promise<HistoryReader> {
     await ready();
     if (text === '') return { page: async (offset, count) => pageOf(await history.page(offset, count)) };
-    const found = await history.find(text.toLowerCase());
+    const found = await history.find(searchQuery(text));
     return { page: async (offset, count) => pageOf(await found.page(offset, count)) };
   },
   /** The highest receipt number in the history, or null when it holds none. */
