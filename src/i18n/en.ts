@@ -353,6 +353,9 @@ export const en = {
     damagedTitle: 'Receipt history damaged',
     damaged:
       'The saved receipt history was damaged and could not be read. A copy of it was kept, and a new history was started.',
+    indexRebuiltTitle: 'Receipt history mended',
+    indexRebuilt:
+      'The list of saved receipts was damaged and has been rebuilt from the receipts themselves. No receipt was lost.',
     mendedTitle: 'Receipt number mended',
     mended:
       'The stored receipt number was damaged. Numbering goes on after the highest receipt in the history, from {{next}}.',
