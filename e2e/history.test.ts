@@ -87,6 +87,8 @@ describe('receipt history in the browser', () => {
     await page.getByText('No receipts found').waitFor();
 
     await input.fill('ann');
+    await page.getByText('Name: Ann').waitFor();
+    const found = await rowTexts(page);
     await page.getByText('Name: Ann').click();
     await page.getByRole('heading', { name: 'Receipt Details' }).waitFor();
     // The header comes first; the screen's code may still be loading.
@@ -106,10 +108,11 @@ describe('receipt history in the browser', () => {
     }
     await screenshot(page, 'history-details');
 
-    // Back on the list: the whole list again, the search text still in the input.
+    // Back on the list: the search text still in the input, and the list still found by it.
     await page.goBack();
-    await page.getByText('Receipt #: MI120').waitFor();
-    expect(await rowTexts(page)).toEqual(['MI7', 'MI112', 'MI120']);
+    await page.getByText('Name: Ann').waitFor();
+    expect(await rowTexts(page)).toEqual(found);
+    expect(found).toEqual(['MI7']);
     expect(await input.inputValue()).toBe('ann');
     expect(errors).toEqual([]);
     await context.close();
@@ -129,6 +132,10 @@ describe('receipt history in the browser', () => {
     await page.getByText('Clear', { exact: true }).click();
     await page.getByText('Yes', { exact: true }).click();
     await page.getByText('History cleared.').waitFor();
+    // The toast stands above the tab bar, which stays in sight.
+    const toast = await page.getByText('History cleared.').boundingBox();
+    const tabs = await page.getByRole('navigation').boundingBox();
+    expect(toast!.y + toast!.height).toBeLessThanOrEqual(tabs!.y);
     await page.getByText('No receipts found').waitFor();
     expect(await getStoredHistory(page)).toBeUndefined();
     await page.reload();

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
+import { NARROW_WIDTH } from '@/ui/narrow';
 import type { RouteName } from './routes';
 
 type Props = { title: string; route: RouteName; icon: string; color: string; onPress?: () => void };
@@ -20,7 +21,8 @@ export function MenuItemB({ title, route, icon, color, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={handlePress}
-      style={[styles.tile, { backgroundColor: color, width: (width - 60) / 2 }]}
+      // One a row in a narrow window, where half of it cannot hold a long word ("Management").
+      style={[styles.tile, { backgroundColor: color, width: width < NARROW_WIDTH ? width - 40 : (width - 60) / 2 }]}
     >
       <Icon type="MaterialCommunityIcons" name={icon} size={40} color="#1F2937" aria-hidden />
       <Text style={styles.title}>{title}</Text>

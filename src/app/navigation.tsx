@@ -5,6 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { View } from 'react-native';
+import { useIsNarrow } from '@/ui/narrow';
+import { TAB_BAR_HEIGHT } from '@/ui/tabBar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
@@ -36,11 +38,10 @@ const tabHeader = {
   headerShadowVisible: false,
 };
 
-// The kit's default bar (49) is too low for a size 26 icon over a size 13 Poppins label: it cut the labels.
-const TAB_BAR_HEIGHT = 60;
 
 export function TabNavigator() {
   const { bottom } = useSafeAreaInsets();
+  const isNarrow = useIsNarrow();
   const { t } = useTranslation();
   const tab = (name: keyof TabParamList) => ({
     title: t(`routes.${name}`),
@@ -65,7 +66,10 @@ export function TabNavigator() {
         tabBarActiveTintColor: '#2176FF',
         tabBarInactiveTintColor: '#9CA3AF',
         tabBarHideOnKeyboard: true,
-        tabBarLabelStyle: { fontFamily: 'Poppins-Medium', fontSize: 13 },
+        // Smaller in a narrow window, where a third of it cannot hold "Settings" at 13.
+        tabBarLabelStyle: { fontFamily: 'Poppins-Medium', fontSize: isNarrow ? 11 : 13 },
+        // The whole third of the bar for the label: at large text "Settings" needs it.
+        tabBarItemStyle: { paddingHorizontal: 0 },
         tabBarIcon: ({ color }) => (
           <Icon
             type="MaterialCommunityIcons"

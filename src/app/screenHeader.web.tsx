@@ -1,6 +1,6 @@
 // In the browser each screen's header is the page's banner landmark, and a screen that gains focus
 // puts keyboard focus on its title, so a screen reader reads where the user has arrived.
-import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { HeaderOptions } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
@@ -38,6 +38,8 @@ export const screenHeader = {
         {...options}
         back={back}
         title={getHeaderTitle(options, route.name)}
+        // Two lines before it is cut: a long title at large text ("Receipt Configuration") stays whole.
+        headerTitle={options.headerTitle ?? ((props) => <HeaderTitle {...props} numberOfLines={2} />)}
         headerLeft={
           back
             ? (props) => <HeaderBackButton {...props} displayMode="minimal" accessibilityLabel={t('common.back')} />

@@ -253,6 +253,9 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
   [EXTRA_STORAGE_KEYS.language]: single('language', (v) =>
     v === null || isLanguage(v) ? null : 'is not a language of this app',
   ),
+  [EXTRA_STORAGE_KEYS.receiptLanguage]: single('receiptLanguage', (v) =>
+    v === null || isLanguage(v) ? null : 'is not a language of this app',
+  ),
 };
 
 /** Receipts with the same number in one series (the yearly series carries its year): each number is one receipt. */

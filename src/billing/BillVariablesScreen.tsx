@@ -3,6 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { PaperSizeNote } from '@/ui/PaperSizeNote';
 import { TextField } from '@/ui/TextField';
 
 import type { StackScreenProps } from '@/app/routes';
@@ -231,6 +232,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PaperSizeNote where="checkout" />
         <CheckoutSummary
           rowCount={billItems.length}
           numberOfItems={numberOfItems}

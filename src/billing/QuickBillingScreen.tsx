@@ -21,6 +21,7 @@ import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings'
 import { isHsnCode } from '@/tax/billInvoice';
 import { isGstRate } from '@/tax/invoice';
 import { useAppSelector } from '@/state/store';
+import { useIsNarrow } from '@/ui/narrow';
 import { ActionButton } from '@/ui/ActionButton';
 
 /** 58 mm receipts have seven columns for an item total, and one must stay blank before it. */
@@ -34,6 +35,7 @@ const emptyBill: Bill = { rows: [], totalAmount: 0, totalQty: 0 };
 
 export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billing'>) {
   const { t } = useTranslation();
+  const isNarrow = useIsNarrow();
   const paperSize = useAppSelector(selectPaperSize);
   const [name, setName] = useState('');
   const [qty, setQty] = useState('');
@@ -181,7 +183,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         </Text>
       </View>
 
-      <View style={styles.entryRow}>
+      <View style={[styles.entryRow, isNarrow && styles.entryStack]}>
         <TextField
           ref={nameRef}
           mode="outlined"
@@ -194,7 +196,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           submitBehavior="submit"
           {...keepFocusOnWeb}
           onSubmitEditing={() => qtyRef.current?.focus()}
-          style={styles.nameInput}
+          style={isNarrow ? undefined : styles.nameInput}
           dense
         />
         <TextField
@@ -210,7 +212,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           submitBehavior="submit"
           {...keepFocusOnWeb}
           onSubmitEditing={() => priceRef.current?.focus()}
-          style={styles.numberInput}
+          style={isNarrow ? undefined : styles.numberInput}
           dense
         />
         <TextField
@@ -226,14 +228,14 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           submitBehavior="submit"
           {...keepFocusOnWeb}
           onSubmitEditing={handleFocusPrice}
-          style={styles.numberInput}
+          style={isNarrow ? undefined : styles.numberInput}
           dense
         />
         <Text style={styles.rowTotal}>= {numberText(roundItemTotal(rowTotal))}</Text>
       </View>
 
       {isRegular && (
-        <View style={styles.entryRow}>
+        <View style={[styles.entryRow, isNarrow && styles.entryStack]}>
           <TextField
             mode="outlined"
             label={t('bill.hsnCode')}
@@ -241,7 +243,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
             value={hsn}
             onChangeText={(text) => setHsn(text.replace(/\D/g, '').slice(0, 8))}
             keyboardType="numeric"
-            style={styles.numberInput}
+            style={isNarrow ? undefined : styles.numberInput}
             dense
           />
           <TextField
@@ -251,13 +253,13 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
             value={gstRate}
             onChangeText={setGstRate}
             keyboardType="numeric"
-            style={styles.numberInput}
+            style={isNarrow ? undefined : styles.numberInput}
             dense
           />
         </View>
       )}
 
-      <View style={styles.actions}>
+      <View style={[styles.actions, isNarrow && styles.actionsWrap]}>
         <Icon
           type="MaterialCommunityIcons"
           name="close-circle-outline"
@@ -281,19 +283,22 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         />
       </View>
 
-      <View style={[styles.listRow, styles.listHeading]}>
-        <Text style={[styles.headingText, { width: '35%' }]}>{t('bill.name')}</Text>
-        <Text style={[styles.headingText, { width: '15%' }]}>{t('bill.qty')}</Text>
-        <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.rate')}</Text>
-        <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.itemTotal')}</Text>
-      </View>
+      {/* In a narrow window each row says what it is ("2 × 10 = 20"): column heads there split words. */}
+      {!isNarrow && (
+        <View style={[styles.listRow, styles.listHeading]}>
+          <Text style={[styles.headingText, { width: '35%' }]}>{t('bill.name')}</Text>
+          <Text style={[styles.headingText, { width: '15%' }]}>{t('bill.qty')}</Text>
+          <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.rate')}</Text>
+          <Text style={[styles.headingText, { width: '20%' }]}>{t('bill.itemTotal')}</Text>
+        </View>
+      )}
       <FlatList
         data={billItems}
         keyExtractor={(row) => row.id}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <View style={styles.listRow} testID="bill-row">
-            <View style={{ width: '35%' }}>
+          <View style={[styles.listRow, isNarrow && styles.listRowStack]} testID="bill-row">
+            <View style={isNarrow ? undefined : { width: '35%' }}>
               <Text>{item.name}</Text>
               {(item.hsn !== undefined || item.gstRate !== undefined) && (
                 <Text style={styles.rowTax}>
@@ -306,9 +311,18 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
                 </Text>
               )}
             </View>
-            <Text style={{ width: '15%' }}>{item.qty}</Text>
-            <Text style={{ width: '20%' }}>{item.price}</Text>
-            <Text style={{ width: '30%' }}> = {numberText(item.itemTotal)}</Text>
+            {/* In a narrow window each row says what it is ("2 × 10 = 20"): column heads there split words. */}
+            {isNarrow ? (
+              <Text>
+                {item.qty} × {item.price} = {numberText(item.itemTotal)}
+              </Text>
+            ) : (
+              <>
+                <Text style={{ width: '15%' }}>{item.qty}</Text>
+                <Text style={{ width: '20%' }}>{item.price}</Text>
+                <Text style={{ width: '30%' }}> = {numberText(item.itemTotal)}</Text>
+              </>
+            )}
             <Icon
               type="MaterialCommunityIcons"
               name="close-circle-outline"
@@ -339,6 +353,9 @@ const styles = StyleSheet.create({
   summaryText: { fontSize: 15, color: '#374151' },
   total: { fontSize: 20, fontWeight: 'bold', textAlign: 'right', marginTop: 8, color: '#111827' },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // A narrow window: the fields one under the other, full width, and the buttons wrap.
+  entryStack: { flexDirection: 'column', alignItems: 'stretch' },
+  actionsWrap: { flexWrap: 'wrap', rowGap: 8 },
   nameInput: { flex: 2.2 },
   numberInput: { flex: 1 },
   rowTotal: { flex: 1, fontSize: 15, marginLeft: 4 },
@@ -350,6 +367,7 @@ const styles = StyleSheet.create({
   },
   proceedContent: { flexDirection: 'row-reverse' },
   listHeading: { borderBottomWidth: 1, borderColor: '#D1D5DB' },
+  listRowStack: { flexDirection: 'column' },
   listRow: { flexDirection: 'row', paddingVertical: 8, paddingRight: 22 },
   headingText: { fontWeight: 'bold' },
   rowTax: { fontSize: 12, color: '#6B7280' },

@@ -135,7 +135,7 @@ describe('history search', () => {
     if (numbers.length === 0) expect(screen.getByText('No receipts found')).toBeOnTheScreen();
   });
 
-  it('keeps the text across a trip to the details, shows the whole list again, and filters on the next keystroke', async () => {
+  it('keeps the text across a trip to the details and the list filtered by it; a cleared box shows all', async () => {
     await openHistory(historyJson(entries));
     await waitFor(() => expect(shownRows()).toHaveLength(5));
     await search('ab');
@@ -146,10 +146,13 @@ describe('history search', () => {
 
     await act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     await waitFor(() => expect(stackTitles()).toEqual(['AppHome']));
-    await waitFor(() => expect(shownNumbers()).toEqual(['12', '5', '112', '120', '21']));
+    await waitFor(() => expect(screen.getByText('Name: abc')).toBeOnTheScreen());
+    expect(shownNumbers()).toEqual(['12', '120']);
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('ab');
     await search('abc');
     await waitFor(() => expect(shownNumbers()).toEqual(['12', '120']));
+    await search('');
+    await waitFor(() => expect(shownNumbers()).toEqual(['12', '5', '112', '120', '21']));
   });
 });
 

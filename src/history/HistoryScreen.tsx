@@ -5,6 +5,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
+import { useIsNarrow } from '@/ui/narrow';
 import { TextField } from '@/ui/TextField';
 
 import { AdBanner } from '@/ads';
@@ -48,9 +49,11 @@ type RowProps = {
 
 const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, onOpen }: RowProps) {
   const { t } = useTranslation();
+  const isNarrow = useIsNarrow();
   return (
     <Pressable
-      style={styles.row}
+      // In a narrow window the amount goes under the name, which then keeps its words whole.
+      style={[styles.row, isNarrow && styles.rowStack]}
       onPress={() => onOpen(entry)}
       testID="history-row"
       accessibilityRole="button"
@@ -127,14 +130,17 @@ const clearFailure = (error: unknown): SaveNotice =>
 
 export function HistoryScreen() {
   const { t } = useTranslation();
+  const isNarrow = useIsNarrow();
   const navigation = useNavigation();
   const business = useAppSelector(selectBusinessDetails);
   const config = useAppSelector(selectReceiptConfig);
   const currency = business?.currency ?? '';
   const series = config?.receiptSeries ?? '';
 
-  // What the input shows; a reload shows the whole list again while the input keeps its text.
+  // What the input shows, and what the list is filtered by, on every reload too: a list back from the
+  // details that showed everything under a search still in the box read as a search that found all.
   const [searchText, setSearchText] = useState('');
+  const searchRef = useRef('');
   const [shown, setShown] = useState<Shown | null>(null);
   const [isDialogOpen, setDialogOpen] = useState(false);
   const [registration, setRegistration] = useState<GstRegistration>('none');
@@ -172,10 +178,10 @@ export function HistoryScreen() {
   }, []);
 
   const readOrderData = useCallback(() => {
-    void show('');
+    void show(searchRef.current);
     // Another tab recorded or cleared receipts: show them while this tab is open.
     return tabs.onChange((topic) => {
-      if (topic === 'history') void show('');
+      if (topic === 'history') void show(searchRef.current);
     });
   }, [show]);
   useFocusEffect(readOrderData);
@@ -202,6 +208,7 @@ export function HistoryScreen() {
 
   const handleSearch = useCallback(
     (text: string) => {
+      searchRef.current = text;
       setSearchText(text);
       void show(text);
     },
@@ -219,13 +226,21 @@ export function HistoryScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => (
-        <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
-          {t('common.exportCsv')}
-        </Button>
-      ),
+      // In a narrow window the icon alone, so the title keeps its room.
+      headerRight: () =>
+        isNarrow ? (
+          <IconButton
+            icon="file-delimited-outline"
+            onPress={handleExportCsv}
+            accessibilityLabel={t('common.exportCsv')}
+          />
+        ) : (
+          <Button compact icon="file-delimited-outline" onPress={handleExportCsv} style={styles.export}>
+            {t('common.exportCsv')}
+          </Button>
+        ),
     });
-  }, [navigation, handleExportCsv, t]);
+  }, [navigation, handleExportCsv, t, isNarrow]);
 
   const handleClear = useCallback(async () => {
     if (isShopRegistered && clearWord.trim() !== 'CLEAR') return;
@@ -280,7 +295,7 @@ export function HistoryScreen() {
           </Button>
         </View>
       )}
-      <View style={styles.searchRow}>
+      <View style={[styles.searchRow, isNarrow && styles.searchStack]}>
         <TextField
           mode="outlined"
           style={styles.search}
@@ -290,7 +305,14 @@ export function HistoryScreen() {
           onChangeText={handleSearch}
           dense
         />
-        <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={openClear}>
+        <Button
+          mode="contained"
+          // In a narrow window the words take the icon's room ("पूरा इतिहास मिटाएँ" is long).
+          icon={isNarrow ? undefined : 'close-circle-outline'}
+          labelStyle={isNarrow ? styles.clearNarrowLabel : undefined}
+          style={styles.clear}
+          onPress={openClear}
+        >
           {t('history.clear')}
         </Button>
       </View>
@@ -298,7 +320,7 @@ export function HistoryScreen() {
       {move ? (
         // A progress bar needs a name of its own; its text is not one.
         <Text
-          style={styles.empty}
+          style={[styles.empty, styles.progress]}
           accessibilityRole="progressbar"
           accessibilityLabel={moveProgressText(move.moved, move.total)}
           accessibilityValue={{ min: 0, max: move.total, now: move.moved }}
@@ -356,8 +378,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   note: { marginHorizontal: 16, marginTop: 8, color: '#6B7280', fontSize: 12 },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8, gap: 8 },
+  searchStack: { flexDirection: 'column', alignItems: 'stretch' },
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   clear: { borderRadius: 8 },
+  clearNarrowLabel: { marginHorizontal: 12 },
+  progress: { marginHorizontal: 16 },
   export: { marginRight: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
@@ -372,6 +397,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 8,
   },
+  rowStack: { flexDirection: 'column', alignItems: 'flex-start' },
   position: { width: 40, fontWeight: 'bold', color: '#374151' },
   rowMiddle: { flex: 1, paddingRight: 8 },
   name: { fontWeight: 'bold', color: '#111827' },

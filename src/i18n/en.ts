@@ -200,6 +200,10 @@ export const en = {
     limitation:
       'Limitation: Make sure your printer is turned ON otherwise app will crash on printing.',
     findPrinters: 'Find printers',
+    locationTitle: 'Location permission',
+    locationWhy:
+      'On this version of Android a search for Bluetooth LE printers finds nothing without location permission. The app uses it only to find printers.',
+    locationRefused: 'Without location permission only paired printers are listed; Bluetooth LE printers cannot be found.',
     deviceName: 'Device Name:',
     macAddress: 'Mac Address:',
     connected: 'Printer Connected.',
@@ -292,6 +296,11 @@ export const en = {
     notHere: '{{link}}: not available here.',
     linkFailed: '{{link}}: {{reason}}',
     serialCutOff: 'Serial printer: the print was cut off ({{reason}}).',
+  },
+  paperSize: {
+    noneAtCheckout:
+      'No paper size is chosen, so this receipt is laid out for 80mm paper. Choose the size under Settings → Connect Printer.',
+    noneAtPrinter: 'No paper size is chosen yet: receipts are laid out for 80mm paper until you choose one.',
   },
   printerSettings: {
     title: 'Printer settings',
@@ -450,6 +459,9 @@ export const en = {
     badUpiId:
       'Enter a UPI ID such as shop@okaxis: letters, digits, ".", "-" or "_", then "@" and the provider, with no spaces.',
     rupeesOnly: 'UPI QR codes carry amounts in rupees (INR) only, whatever the receipt currency.',
+    receiptLanguage: 'Receipt language',
+    receiptLanguageNote:
+      "The words printed on receipts and in PDFs. The app's own language is under Settings → Language.",
   },
   gst: {
     previousMonth: 'Previous month',
@@ -509,6 +521,7 @@ export const en = {
       printerLink: 'Printer link',
       printerSettings: 'Printer settings',
       language: 'Language',
+      receiptLanguage: 'Receipt language',
     },
   },
   backup: {

@@ -200,6 +200,10 @@ export const hi: Translations = {
     selectPrinter: 'प्रिंटर चुनें (उपलब्ध डिवाइस)',
     limitation: 'ध्यान दें: प्रिंट करने से पहले प्रिंटर चालू रखें।',
     findPrinters: 'प्रिंटर खोजें',
+    locationTitle: 'लोकेशन की अनुमति',
+    locationWhy:
+      'Android के इस वर्ज़न में लोकेशन की अनुमति के बिना Bluetooth LE प्रिंटर की खोज में कुछ नहीं मिलता। ऐप इसे केवल प्रिंटर खोजने के लिए इस्तेमाल करता है।',
+    locationRefused: 'लोकेशन की अनुमति के बिना केवल पेयर किए प्रिंटर दिखेंगे; Bluetooth LE प्रिंटर नहीं मिल सकते।',
     deviceName: 'डिवाइस का नाम:',
     macAddress: 'Mac पता:',
     connected: 'प्रिंटर कनेक्ट है।',
@@ -291,6 +295,11 @@ export const hi: Translations = {
     notHere: '{{link}}: यहाँ उपलब्ध नहीं।',
     linkFailed: '{{link}}: {{reason}}',
     serialCutOff: 'सीरियल प्रिंटर: प्रिंट बीच में कट गया ({{reason}})।',
+  },
+  paperSize: {
+    noneAtCheckout:
+      'पेपर का साइज़ नहीं चुना गया, इसलिए यह रसीद 80mm पेपर के लिए बनेगी। साइज़ सेटिंग्स → प्रिंटर कनेक्ट करें में चुनें।',
+    noneAtPrinter: 'अभी पेपर का साइज़ नहीं चुना गया: जब तक आप साइज़ न चुनें, रसीदें 80mm पेपर के लिए बनेंगी।',
   },
   printerSettings: {
     title: 'प्रिंटर सेटिंग्स',
@@ -446,6 +455,8 @@ export const hi: Translations = {
     badUpiId:
       'shop@okaxis जैसी UPI ID लिखें: अक्षर, अंक, ".", "-" या "_", फिर "@" और प्रदाता का नाम, बिना खाली जगह के।',
     rupeesOnly: 'UPI QR कोड में राशि केवल रुपये (INR) में जाती है, रसीद की मुद्रा चाहे जो हो।',
+    receiptLanguage: 'रसीद की भाषा',
+    receiptLanguageNote: 'रसीद और PDF पर छपने वाले शब्द। ऐप की अपनी भाषा सेटिंग्स → भाषा में है।',
   },
   gst: {
     previousMonth: 'पिछला महीना',
@@ -503,6 +514,7 @@ export const hi: Translations = {
       printerLink: 'प्रिंटर लिंक',
       printerSettings: 'प्रिंटर सेटिंग्स',
       language: 'भाषा',
+      receiptLanguage: 'रसीद की भाषा',
     },
   },
   backup: {

@@ -31,24 +31,36 @@ const rowsShown = () => screen.queryAllByText(/^Mac Address: /).length;
 
 describe('listing printers', () => {
   it.each([
-    ['off Android: no request', null, 0],
-    ['below API level 31: no request', 30, 0],
-    ['from API level 31: one request for all three', 31, 1],
-  ])('%s; then the paired printers in list order', async (_name, apiLevel, requests) => {
+    ['off Android: no request', null, []],
+    ['before Android 6 (API 22): no request', 22, []],
+    // Android 6 to 11: an LE search finds nothing without location, so it is asked, with the reason.
+    ['Android 11 (API 30): location alone, with its reason', 30, ['android.permission.ACCESS_FINE_LOCATION']],
+    ['Android 6 (API 23): location alone, with its reason', 23, ['android.permission.ACCESS_FINE_LOCATION']],
+    [
+      'from API level 31: one request for all three',
+      31,
+      ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT', 'android.permission.ACCESS_FINE_LOCATION'],
+    ],
+  ])('%s; then the paired printers in list order', async (_name, apiLevel, requested) => {
     permissionsFake.setApiLevel(apiLevel);
     await openScreen();
-    expect(permissionsFake.requests).toHaveLength(requests);
-    if (requests) {
-      expect(permissionsFake.requests[0]).toEqual([
-        'android.permission.BLUETOOTH_SCAN',
-        'android.permission.BLUETOOTH_CONNECT',
-        'android.permission.ACCESS_FINE_LOCATION',
-      ]);
-      expect(logFake.texts()).toContain('Bluetooth permissions granted');
-    }
+    expect(permissionsFake.requests).toEqual(requested.length ? [requested] : []);
+    if (apiLevel !== null && apiLevel >= 23 && apiLevel < 31)
+      expect(permissionsFake.reasons[0]?.message).toMatch(/finds nothing without location permission/);
+    if (apiLevel !== null && apiLevel >= 31) expect(logFake.texts()).toContain('Bluetooth permissions granted');
     expect(screen.getAllByText(/^Mac Address: /).map((n) => n.props.children.join(''))).toEqual([
       'Mac Address: 66:22:B3:1A:0F:01',
       'Mac Address: 02:3C:44:9D:71:A2',
+    ]);
+    expect(screen.getByText('PT-210')).toBeOnTheScreen();
+  });
+
+  it('on Android 11 lists the paired printers when location is refused, and says why none other is found', async () => {
+    permissionsFake.setApiLevel(30);
+    permissionsFake.answer('android.permission.ACCESS_FINE_LOCATION', 'denied');
+    await openScreen();
+    expect(noticesFake.toasts()).toEqual([
+      'Without location permission only paired printers are listed; Bluetooth LE printers cannot be found.',
     ]);
     expect(screen.getByText('PT-210')).toBeOnTheScreen();
   });

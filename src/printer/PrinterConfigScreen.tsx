@@ -7,6 +7,7 @@ import { Card } from 'react-native-paper';
 
 import { AdBanner } from '@/ads';
 import { ConfirmationDialog } from '@/ui/ConfirmationDialog';
+import { PaperSizeNote } from '@/ui/PaperSizeNote';
 import { SmallLoader } from '@/ui/SmallLoader';
 import { bluetooth } from '@/platform/bluetooth';
 import { log } from '@/platform/log';
@@ -50,10 +51,17 @@ const PAPER_SIZES = [
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Android 12 (API 31) brought the runtime Bluetooth permissions; elsewhere there is nothing to ask. */
+/** What a Bluetooth LE search needs on Android 6 to 11 (API 23 to 30): without it the search finds nothing. */
+export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
+
+/**
+ * Android 12 (API 31) brought the runtime Bluetooth permissions; on Android 6 to 11 a Bluetooth LE search
+ * needs the location one, asked with the reason; elsewhere there is nothing to ask.
+ */
 export async function requestBluetoothPermissions(): Promise<boolean> {
   const apiLevel = permissions.androidApiLevel();
-  if (apiLevel === null || apiLevel < 31) return true;
+  if (apiLevel === null || apiLevel < 23) return true;
+  if (apiLevel < 31) return requestLocationForLeSearch();
   try {
     const answers = await permissions.request(BLUETOOTH_PERMISSIONS);
     if (BLUETOOTH_PERMISSIONS.every((name) => answers[name] === 'granted')) {
@@ -66,6 +74,27 @@ export async function requestBluetoothPermissions(): Promise<boolean> {
     log.error('Permission Error:', error);
     return false;
   }
+}
+
+/**
+ * Asks for location on Android 6 to 11. A refusal still lists the paired printers; only the Bluetooth LE
+ * ones cannot be found, and the user is told so.
+ */
+async function requestLocationForLeSearch(): Promise<boolean> {
+  try {
+    const answers = await permissions.request([LOCATION_PERMISSION], {
+      title: translate('printer.locationTitle'),
+      message: translate('printer.locationWhy'),
+      ok: translate('common.ok'),
+    });
+    if (answers[LOCATION_PERMISSION] !== 'granted') {
+      log.warn('Location permission denied: Bluetooth LE printers cannot be found');
+      notices.toastLong(translate('printer.locationRefused'));
+    }
+  } catch (error) {
+    log.error('Permission Error:', error);
+  }
+  return true;
 }
 
 /** True when Bluetooth is on; otherwise `alertOff` tells the user and the listing stops. */
@@ -233,6 +262,7 @@ export function PrinterConfigScreen() {
             listMode="SCROLLVIEW"
             zIndex={3000}
           />
+          <PaperSizeNote where="printer" />
         </Card.Content>
       </Card>
 

@@ -130,7 +130,7 @@ export function PrinterSettingsCard({ onPrintTestPage }: Props) {
 
   return (
     <Card style={styles.card}>
-      <Card.Title title={t('printerSettings.title')} titleStyle={styles.title} />
+      <Card.Title title={t('printerSettings.title')} titleStyle={styles.title} titleNumberOfLines={2} />
       <Card.Content>
         <Choices
           title={t('printerSettings.pictureMode')}

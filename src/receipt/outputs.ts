@@ -33,15 +33,16 @@ export function receiptText(stored: Receipt): string {
   const receipt = outputTexts(stored);
   const is58 = isPaper58(receipt.paperSize);
   const render = is58 ? generateReceiptTemplate58MM : generateReceiptTemplate80MM;
-  return render(
+  const args = [
     receipt.rows,
     thermalBusiness(receipt.business, is58),
     receipt.totals,
     receipt.customerName,
     receipt.numbering,
-    // Unregistered, the layouts are called exactly as they always were.
-    ...(receipt.gst ? [receipt.gst] : []),
-  );
+  ] as const;
+  // Unregistered and in English, the layouts are called exactly as they always were.
+  if (receipt.texts) return render(...args, receipt.gst, receipt.texts);
+  return receipt.gst ? render(...args, receipt.gst) : render(...args);
 }
 
 /** The UPI link of the receipt's payment QR: its own net amount and number, the series in front. */
@@ -57,7 +58,11 @@ export function paymentQrUrl(storedConfig: PaymentQrConfig, stored: Receipt): st
 }
 
 const paymentQrLine = (receipt: Receipt): string =>
-  scanToPayLine(valueText(receipt.business.currency), receipt.totals.netAmount);
+  scanToPayLine(
+    valueText(receipt.business.currency),
+    receipt.totals.netAmount,
+    receipt.texts?.labels.scanToPay,
+  );
 
 /** What a print carries for the QR: the text with the "Scan to pay" line, and the job change that adds the picture. */
 export type PrintedReceipt = { text: string; adjust?: (job: PrintJob) => PrintJob };
@@ -129,16 +134,18 @@ function pdfPaymentQr(receipt: Receipt): PdfPaymentQr | null {
 /** The receipt as one HTML page, for the PDF. */
 export const pdfHtml = (stored: Receipt): string => pdfHtmlOf(outputTexts(stored));
 
-const pdfHtmlOf = (receipt: Receipt): string =>
-  generatePdfTemplate(
+function pdfHtmlOf(receipt: Receipt): string {
+  const args = [
     companyRecord(receipt.business),
     { name: receipt.documentName },
     pdfTotals(receipt.totals),
     receipt.rows,
     receipt.numbering,
     pdfPaymentQr(receipt),
-    ...(receipt.gst ? [receipt.gst] : []),
-  );
+  ] as const;
+  if (receipt.texts) return generatePdfTemplate(...args, receipt.gst, receipt.texts);
+  return receipt.gst ? generatePdfTemplate(...args, receipt.gst) : generatePdfTemplate(...args);
+}
 
 /** "Receipt", the name, then day.month.year.milliseconds of the moment it was made. */
 export const receiptFileName = (receipt: Receipt, extension: 'pdf' | 'png'): string =>

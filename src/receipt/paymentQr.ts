@@ -69,11 +69,9 @@ export function upiPayUrl({ upiId, payeeName, netAmount, receiptNumber }: Paymen
 }
 
 /** The line under the QR, in the receipt's own currency text; without an amount it only asks to scan. */
-export function scanToPayLine(currency: string, netAmount: unknown): string {
+export function scanToPayLine(currency: string, netAmount: unknown, label = 'Scan to pay'): string {
   const amount = upiAmountText(netAmount);
-  return amount === null
-    ? 'Scan to pay'
-    : ['Scan to pay', currency, amount].filter((p) => p !== '').join(' ');
+  return amount === null ? label : [label, currency, amount].filter((p) => p !== '').join(' ');
 }
 
 /** The payee shown in the payer's app: the name typed, or else the business name. */

@@ -2,7 +2,9 @@
 // change on Receipt Configuration applies to the next one.
 import { log } from '@/platform/log';
 import type { PaymentQrConfig, ReceiptHistoryEntry } from '@/state/records';
-import { readStoredPaymentQr } from '@/state/settings';
+import { receiptTexts } from '@/i18n/receiptTexts';
+import type { ReceiptTexts } from '@/render/types';
+import { readStoredPaymentQr, readStoredReceiptLanguage } from '@/state/settings';
 
 import { isValidUpiId } from './paymentQr';
 import type { BillReceipt, CheckoutBill, Receipt, ReceiptSettings } from './receipt';
@@ -19,13 +21,27 @@ export async function readPaymentQr(): Promise<PaymentQrConfig | null> {
   return config;
 }
 
-export type ShownSettings = Omit<ReceiptSettings, 'paymentQr' | 'date'>;
+/**
+ * The labels in the receipt language chosen on Receipt Configuration; none for English, so an English
+ * receipt is exactly the one it always was. Hindi texts that cannot be loaded (offline) print English.
+ */
+export async function readReceiptTexts(): Promise<ReceiptTexts | undefined> {
+  try {
+    const language = await readStoredReceiptLanguage();
+    if (language === 'en') return undefined;
+    return await receiptTexts(language);
+  } catch (error) {
+    log.error('Error: receipt language texts not loaded; the receipt is in English: ', error);
+    return undefined;
+  }
+}
 
-const withQr = async (settings: ShownSettings): Promise<ReceiptSettings> => ({
-  ...settings,
-  paymentQr: await readPaymentQr(),
-  date: new Date(),
-});
+export type ShownSettings = Omit<ReceiptSettings, 'paymentQr' | 'date' | 'texts'>;
+
+const withQr = async (settings: ShownSettings): Promise<ReceiptSettings> => {
+  const [paymentQr, texts] = await Promise.all([readPaymentQr(), readReceiptTexts()]);
+  return { ...settings, paymentQr, date: new Date(), ...(texts ? { texts } : {}) };
+};
 
 /** The checkout's bill as a receipt made now. */
 export const readBillReceipt = async (

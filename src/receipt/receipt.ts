@@ -3,7 +3,7 @@
 // forms are all read from the same value. Pure: no React Native, no storage.
 import { cutText } from '@/lib/text';
 import { toNumber } from '@/lib/numbers';
-import type { PdfCompany, PdfTotals, ReceiptNumbering } from '@/render/types';
+import type { PdfCompany, PdfTotals, ReceiptNumbering, ReceiptTexts } from '@/render/types';
 import type {
   BillItem,
   BusinessInfo,
@@ -36,6 +36,8 @@ export type Receipt = {
   date: Date;
   /** A registered shop's title, GSTIN and tax split; null prints the receipt as it always was. */
   gst: ReceiptGst | null;
+  /** The labels in the receipt's own language (Receipt Configuration); none prints them in English. */
+  texts?: ReceiptTexts;
 };
 
 /** What the receipt is made with, besides its own figures: the settings of the moment. */
@@ -45,6 +47,7 @@ export type ReceiptSettings = {
   paperSize: unknown;
   paymentQr: PaymentQrConfig | null;
   date: Date;
+  texts?: ReceiptTexts;
 };
 
 export const textOf = (value: unknown): string =>
@@ -82,6 +85,7 @@ export function billReceipt(bill: CheckoutBill, settings: ReceiptSettings): Bill
     paymentQr: settings.paymentQr,
     date: settings.date,
     gst: bill.gst ?? null,
+    ...(settings.texts ? { texts: settings.texts } : {}),
   };
 }
 
@@ -119,6 +123,7 @@ export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettin
     date: settings.date,
     // What was printed then, not today's settings.
     gst: storedGst(entry),
+    ...(settings.texts ? { texts: settings.texts } : {}),
   };
 }
 

@@ -1,4 +1,7 @@
 // The receipt as one self-contained HTML page: inline styles only, no outside resources.
+import { dateTimeText } from '@/i18n/format';
+import type { ReceiptLabels } from '@/i18n/receiptTexts';
+import { ENGLISH_RECEIPT, fill } from '@/i18n/receiptTexts';
 import { localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
 import { pricePaise } from '@/tax/invoice';
@@ -7,7 +10,15 @@ import type { GstInvoice, ReceiptGst } from '@/tax/receiptGst';
 import { gstNote, gstTaxLines, gstTitle, invoiceTaxLines } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
-import type { PdfCompany, PdfCustomer, PdfPaymentQr, PdfTotals, ReceiptNumbering, ReceiptRow } from './types';
+import type {
+  PdfCompany,
+  PdfCustomer,
+  PdfPaymentQr,
+  PdfTotals,
+  ReceiptNumbering,
+  ReceiptRow,
+  ReceiptTexts,
+} from './types';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -37,16 +48,25 @@ function invoiceRowsOf(rows: readonly ReceiptRow[], gst: ReceiptGst): ReceiptRow
   });
 }
 
-function itemsBlock(rows: readonly ReceiptRow[]): string {
+/** The GST title or note in the receipt's language: the English ones name their labels. */
+function gstLabel(text: string, L: ReceiptLabels): string {
+  const english = ENGLISH_RECEIPT.labels;
+  if (text === english.taxInvoice) return L.taxInvoice;
+  if (text === english.billOfSupply) return L.billOfSupply;
+  if (text === english.compositionNote) return L.compositionNote;
+  return text;
+}
+
+function itemsBlock(rows: readonly ReceiptRow[], L: ReceiptLabels): string {
   const heading =
     '<tr style="font-weight: bold; border-bottom: 1px solid #ccc;">' +
-    `<td style="width: 40%; text-align: left; ${CELL}">Quantity x Rate</td>` +
-    `<td style="width: 40%; text-align: left; ${CELL}">Item Name</td>` +
-    `<td style="width: 20%; text-align: right; ${CELL}">Amount</td>` +
+    `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(L.pdfQuantityRate)}</td>` +
+    `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(L.pdfItemName)}</td>` +
+    `<td style="width: 20%; text-align: right; ${CELL}">${htmlText(L.pdfAmount)}</td>` +
     '</tr>';
   const body =
     rows.length === 0
-      ? `<tr><td colspan="3" style="${CELL}">No items found.</td></tr>`
+      ? `<tr><td colspan="3" style="${CELL}">${htmlText(L.pdfNoItems)}</td></tr>`
       : rows
           // A stored row may be damaged (null); it shows as an empty row, as the details screen shows it.
           .map((row: ReceiptRow | null) => (row ?? {}) as Partial<ReceiptRow>)
@@ -103,15 +123,21 @@ function paymentQrBlock(qr: PdfPaymentQr): string {
 }
 
 /** Amount, discount, the tax summary rate by rate, round-off and net, in rupees and paise. */
-function invoiceTotalsBlock(invoice: GstInvoice, gst: ReceiptGst, currency: string, discountRate: string): string {
+function invoiceTotalsBlock(
+  invoice: GstInvoice,
+  gst: ReceiptGst,
+  currency: string,
+  discountRate: string,
+  L: ReceiptLabels,
+): string {
   const { money } = invoice;
   const rs = (paise: number) => `${currency} ${rupeesText(paise)}`;
   const included = money.pricesIncludeTax && money.kind !== 'none' ? ' (prices include GST)' : '';
   return (
     '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
-    totalRow(`Amount${included}`, rs(money.total)) +
+    totalRow(`${htmlText(L.pdfAmount)}${included}`, rs(money.total)) +
     (money.discount > 0 || discountRate !== '' && discountRate !== '0'
-      ? totalRow(`Discount @ ${discountRate}%`, `<span style="color: #D32F2F;">${rs(money.discount)}</span>`)
+      ? totalRow(htmlText(fill(L.pdfDiscount, { rate: discountRate })), `<span style="color: #D32F2F;">${rs(money.discount)}</span>`)
       : '') +
     totalRow('Taxable value', rs(money.taxable)) +
     invoiceTaxLines(gst)
@@ -119,7 +145,7 @@ function invoiceTotalsBlock(invoice: GstInvoice, gst: ReceiptGst, currency: stri
       .join('') +
     (money.roundOff !== 0 ? totalRow('Round off', `${currency} ${signedRupeesText(money.roundOff)}`) : '') +
     '<tr><td colspan="2" style="height: 12px;"></td></tr>' +
-    totalRow('Net Amount', rs(money.net), 'font-size: 20px; font-weight: bold;') +
+    totalRow(htmlText(L.pdfNetAmount), rs(money.net), 'font-size: 20px; font-weight: bold;') +
     '</table>'
   );
 }
@@ -132,38 +158,42 @@ export function generatePdfTemplate(
   numbering: ReceiptNumbering,
   paymentQr?: PdfPaymentQr | null,
   gst?: ReceiptGst | null,
+  texts?: ReceiptTexts,
 ): string {
+  // Without texts, the English labels and the device's date text, exactly as the page always said.
+  const L = (texts ?? ENGLISH_RECEIPT).labels;
+  const label = (text: string) => htmlText(text);
   const c = company ?? {};
   const t = totals ?? {};
   const n = numbering ?? {};
   const currency = htmlText(c.currency);
   const money = (amount: unknown) => `${currency} ${htmlText(amount)}`;
-  const date = htmlText(localeDateTimeText(new Date()));
+  const date = htmlText(texts ? dateTimeText(new Date(), texts.language) : localeDateTimeText(new Date()));
 
   const header =
     '<table style="width: 100%; border-collapse: collapse; border-bottom: 3px solid #000;"><tr>' +
     '<td style="width: 60%; vertical-align: top; padding-bottom: 12px;">' +
     `<h1 style="margin: 0 0 8px 0; font-size: 26px; font-weight: bold;">${htmlText(c.name)}</h1>` +
     `<p style="margin: 0 0 4px 0;">${htmlText(c.address)}</p>` +
-    `<p style="margin: 0;">Contact: ${htmlText(c.mobile)}</p>` +
+    `<p style="margin: 0;">${label(L.pdfContact)}${htmlText(c.mobile)}</p>` +
     (gst ? `<p style="margin: 4px 0 0 0;">GSTIN: ${htmlText(gst.gstin)}</p>` : '') +
     '</td>' +
     (gst
       ? '<td style="width: 40%; text-align: center; vertical-align: middle;">' +
-        `<div style="font-size: 26px; font-weight: bold;">${gstTitle(gst)}</div>` +
-        (gstNote(gst) ? `<div style="margin-top: 6px; font-size: 12px;">${htmlText(gstNote(gst))}</div>` : '') +
+        `<div style="font-size: 26px; font-weight: bold;">${label(gstLabel(gstTitle(gst), L))}</div>` +
+        (gstNote(gst) ? `<div style="margin-top: 6px; font-size: 12px;">${label(gstLabel(gstNote(gst) as string, L))}</div>` : '') +
         '</td>'
-      : '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">RECEIPT</td>') +
+      : '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">' + label(L.pdfTitle) + '</td>') +
     '</tr></table>';
 
   const customerBlock =
     '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
-    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Customer</td><td style="${CELL}">${htmlText(customer?.name)}</td></tr>` +
+    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfCustomer)}</td><td style="${CELL}">${htmlText(customer?.name)}</td></tr>` +
     (gst?.invoice?.buyer ? buyerRows(gst.invoice.buyer) : '') +
-    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Receipt #</td><td style="${CELL}">${htmlText(n.receiptSeries)}${htmlText(n.lastUsedId)}</td></tr>` +
-    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Receipt Date</td><td style="${CELL}">${date}</td></tr>` +
+    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfReceiptNumber)}</td><td style="${CELL}">${htmlText(n.receiptSeries)}${htmlText(n.lastUsedId)}</td></tr>` +
+    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfDate)}</td><td style="${CELL}">${date}</td></tr>` +
     (gst?.registration === 'regular' && gst.supply.kind === 'interState'
-      ? `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Place of supply</td><td style="${CELL}">${htmlText(stateText(gst.supply.placeOfSupply))}</td></tr>`
+      ? `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfPlaceOfSupply)}</td><td style="${CELL}">${htmlText(stateText(gst.supply.placeOfSupply, texts?.states))}</td></tr>`
       : '') +
     '</table>';
 
@@ -175,19 +205,19 @@ export function generatePdfTemplate(
         .join('')
     : totalRow(taxLabel, money(t.tax));
   const totalsBlock = gst?.invoice
-    ? invoiceTotalsBlock(gst.invoice, gst, currency, htmlText(t.discountRate))
+    ? invoiceTotalsBlock(gst.invoice, gst, currency, htmlText(t.discountRate), L)
     : '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
-    totalRow('Amount', money(t.amount)) +
-    totalRow(`Discount @ ${htmlText(t.discountRate)}%`, `<span style="color: #D32F2F;">${money(t.discount)}</span>`) +
-    totalRow('Amount after Discount', money(t.amountAfterDiscount)) +
+    totalRow(label(L.pdfAmount), money(t.amount)) +
+    totalRow(label(fill(L.pdfDiscount, { rate: valueText(t.discountRate) })), `<span style="color: #D32F2F;">${money(t.discount)}</span>`) +
+    totalRow(label(L.pdfAfterDiscount), money(t.amountAfterDiscount)) +
     taxRows +
     '<tr><td colspan="2" style="height: 12px;"></td></tr>' +
-    totalRow('Net Amount', money(t.totalAmount), 'font-size: 20px; font-weight: bold;') +
+    totalRow(label(L.pdfNetAmount), money(t.totalAmount), 'font-size: 20px; font-weight: bold;') +
     '</table>';
 
   const footer =
     '<div style="border-top: 3px solid #000; margin-top: 16px; padding-top: 8px;">' +
-    '<p style="margin: 0 0 4px 0;">Notes: </p>' +
+    `<p style="margin: 0 0 4px 0;">${label(L.pdfNotes)}</p>` +
     `<p style="margin: 0 0 4px 0;">${htmlText(c.footerNote1)}</p>` +
     `<p style="margin: 0;">${htmlText(c.footerNote2)}</p>` +
     '</div>';
@@ -198,7 +228,7 @@ export function generatePdfTemplate(
     `<body style="${FONT} margin: 0; padding: 24px; color: #000; font-size: 14px; overflow-wrap: anywhere;">` +
     header +
     customerBlock +
-    itemsBlock(gst?.invoice ? invoiceRowsOf(billItems ?? [], gst) : (billItems ?? [])) +
+    itemsBlock(gst?.invoice ? invoiceRowsOf(billItems ?? [], gst) : (billItems ?? []), L) +
     totalsBlock +
     (paymentQr ? paymentQrBlock(paymentQr) : '') +
     footer +

@@ -1,6 +1,9 @@
 // Printer text for 58 mm (31 columns) and 80 mm (42 columns) paper. Columns are aligned with
 // spaces counted from text lengths. A part wider than its column is written whole with no
 // padding (a negative count gives no spaces), so the receipt always comes back complete.
+import { dateTimeText } from '@/i18n/format';
+import type { ReceiptLabels } from '@/i18n/receiptTexts';
+import { ENGLISH_RECEIPT, fill } from '@/i18n/receiptTexts';
 import { localeDateTimeText } from '@/lib/dates';
 import { toNumber, valueText } from '@/lib/numbers';
 
@@ -11,7 +14,19 @@ import { rupeesText, signedRupeesText } from '@/tax/money';
 import { stateText } from '@/tax/states';
 
 import { COMMANDS } from './commands';
-import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow } from './types';
+import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptTexts } from './types';
+
+/** The GST title or note in the receipt's language: the English ones name their labels. */
+function gstLabel(text: string, L: ReceiptLabels): string {
+  const english = ENGLISH_RECEIPT.labels;
+  if (text === english.taxInvoice) return L.taxInvoice;
+  if (text === english.billOfSupply) return L.billOfSupply;
+  if (text === english.compositionNote) return L.compositionNote;
+  return text;
+}
+
+/** A label that stands before its figure with no colon (the fitted lines add their own spacing). */
+const bare = (label: string) => label.replace(/: $/, '');
 
 const { LF } = COMMANDS;
 const { TXT_ALIGN_CT, TXT_BOLD_ON, TXT_BOLD_OFF, TXT_2HEIGHT } = COMMANDS.TEXT_FORMAT;
@@ -71,7 +86,11 @@ function receipt(
   customerName: unknown,
   numbering: Partial<ReceiptNumbering> | null | undefined,
   gst: ReceiptGst | null | undefined,
+  texts: ReceiptTexts | undefined,
 ): string {
+  // Without texts, the English labels and the device's date text, exactly as the layout always printed.
+  const L = (texts ?? ENGLISH_RECEIPT).labels;
+  const date = texts ? dateTimeText(new Date(), texts.language) : localeDateTimeText(new Date());
   const business = businessInfo ?? {};
   const totals = quotationDetails ?? {};
   const config = numbering ?? {};
@@ -82,8 +101,8 @@ function receipt(
 
   let text = LF;
   if (gst) {
-    text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstTitle(gst), width) + TXT_BOLD_OFF + LF;
-    const note = gstNote(gst);
+    text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstLabel(gstTitle(gst), L), width) + TXT_BOLD_OFF + LF;
+    const note = gstNote(gst) && gstLabel(gstNote(gst) as string, L);
     if (note) for (const line of wrapWords(note, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
   }
   text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(valueText(business.bName), width) + TXT_BOLD_OFF + LF;
@@ -91,30 +110,29 @@ function receipt(
   text += TXT_ALIGN_CT + centre(valueText(business.addressLine2), width) + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.contact), width) + LF;
   if (gst) text += TXT_ALIGN_CT + centre(`GSTIN: ${gst.gstin}`, width) + LF;
-  if (/\S/.test(customer)) text += LF + 'Customer: ' + customer;
+  if (/\S/.test(customer)) text += LF + L.customer + customer;
   const buyer = gst?.invoice?.buyer;
   if (buyer) text += buyerLines(buyer, width);
-  text += LF + 'Receipt #: ' + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
-  text += 'Date: ' + localeDateTimeText(new Date()) + LF;
-  if (gst?.registration === 'regular' && gst.supply.kind === 'interState')
-    for (const line of wrapWords(`Place of supply: ${stateText(gst.supply.placeOfSupply)}`, width)) text += line + LF;
+  text += LF + L.receiptNumber + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
+  text += L.date + date + LF;
+  if (gst?.registration === 'regular' && gst.supply.kind === 'interState') {
+    const place = fill(L.placeOfSupply, { place: stateText(gst.supply.placeOfSupply, texts?.states) });
+    for (const line of wrapWords(place, width)) text += line + LF;
+  }
   text += rule;
-  text +=
-    width === 31
-      ? 'Name       Qty   Price    Total' + LF
-      : '[Product Name]' + LF + '[Qty * Rate                         Total]' + LF + LF;
+  text += width === 31 ? L.header58 + LF : L.header80Name + LF + L.header80Figures + LF + LF;
   if (gst?.invoice) {
     text += invoiceRows(billItems ?? [], gst, width);
-    text += invoiceTotals(gst.invoice, gst, currency, valueText(totals.discountPercent), width);
+    text += invoiceTotals(gst.invoice, gst, currency, valueText(totals.discountPercent), width, L);
   } else {
     text += itemRows(billItems ?? [], width);
-    text += oldTotals(totals, gst, valueText(config.taxType), money, width);
+    text += oldTotals(totals, gst, valueText(config.taxType), money, width, L);
   }
-  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine('Net Amount: ' + (gst?.invoice ? `${currency} ${rupeesText(gst.invoice.money.net)}` : money(totals.netAmount)), width) + TXT_BOLD_OFF + LF + LF;
+  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine(L.netAmount + (gst?.invoice ? `${currency} ${rupeesText(gst.invoice.money.net)}` : money(totals.netAmount)), width) + TXT_BOLD_OFF + LF + LF;
   text += rule;
   text += valueText(business.note1) + LF;
   text += valueText(business.note2) + LF;
-  text += (width === 31 ? '***********Thank You***********' : '****************Thank You!****************') + LF;
+  text += (width === 31 ? L.thankYou58 : L.thankYou80) + LF;
   return text;
 }
 
@@ -125,22 +143,23 @@ function oldTotals(
   taxType: string,
   money: (amount: unknown) => string,
   width: Width,
+  L: ReceiptLabels,
 ): string {
-  let text = LF + amountLine('Total: ' + money(totals.totalAmount), width) + LF;
+  let text = LF + amountLine(L.total + money(totals.totalAmount), width) + LF;
   if (toNumber(totals.discountPercent) > 0) {
-    text += amountLine(`Discount(${valueText(totals.discountPercent)}%): ` + money(totals.discountAmount), width);
+    text += amountLine(fill(L.discount, { rate: valueText(totals.discountPercent) }) + money(totals.discountAmount), width);
     if (width === 42) text += LF;
   }
   if (toNumber(totals.VATPercent) > 0 && gst) {
     // Each line right-aligned on its own length: the split labels are four letters.
     const lines = gstTaxLines(gst, totals.VATPercent ?? 0).map((l) =>
-      amountLine(`${l.label}(${valueText(l.rate)}% on ${valueText(totals.taxableAmount)}): ` + money(l.amount), width),
+      amountLine(l.label + fill(L.taxOn, { rate: valueText(l.rate), taxable: valueText(totals.taxableAmount) }) + money(l.amount), width),
     );
     text += lines.join(LF);
   } else if (toNumber(totals.VATPercent) > 0) {
     // The label is counted as three letters whatever its length, as the printed layout expects.
     const label = taxType;
-    const rest = `(${valueText(totals.VATPercent)}% on ${valueText(totals.taxableAmount)}): ` + money(totals.VATAmount);
+    const rest = fill(L.taxOn, { rate: valueText(totals.VATPercent), taxable: valueText(totals.taxableAmount) }) + money(totals.VATAmount);
     text += spaces(width - (3 + rest.length)) + label + rest;
   }
   return text + LF + LF;
@@ -190,15 +209,22 @@ function invoiceRows(rows: readonly ReceiptRow[], gst: ReceiptGst, width: Width)
 }
 
 /** Total, discount, the tax summary rate by rate, round-off: every figure in rupees and paise. */
-function invoiceTotals(invoice: GstInvoice, gst: ReceiptGst, currency: string, discountRate: string, width: Width): string {
+function invoiceTotals(
+  invoice: GstInvoice,
+  gst: ReceiptGst,
+  currency: string,
+  discountRate: string,
+  width: Width,
+  L: ReceiptLabels,
+): string {
   const { money } = invoice;
   const rs = (paise: number) => `${currency} ${rupeesText(paise)}`;
-  let text = LF + amountLine('Total: ' + rs(money.total), width) + LF;
+  let text = LF + amountLine(L.total + rs(money.total), width) + LF;
   if (money.pricesIncludeTax && money.kind !== 'none') text += amountLine('(Prices include GST)', width) + LF;
   if (money.discount > 0 || toNumber(discountRate) > 0)
-    text += fittedLine(`Discount(${discountRate}%)`, rs(money.discount), width) + LF;
+    text += fittedLine(bare(fill(L.discount, { rate: discountRate })), rs(money.discount), width) + LF;
   for (const l of invoiceTaxLines(gst))
-    text += fittedLine(`${l.label}(${valueText(l.rate)}% on ${rupeesText(l.taxable)})`, rs(l.amount), width) + LF;
+    text += fittedLine(l.label + bare(fill(L.taxOn, { rate: valueText(l.rate), taxable: rupeesText(l.taxable) })), rs(l.amount), width) + LF;
   if (money.roundOff !== 0) text += fittedLine('Round off', `${currency} ${signedRupeesText(money.roundOff)}`, width) + LF;
   return text + LF;
 }
@@ -210,8 +236,9 @@ export function generateReceiptTemplate58MM(
   customerName: string,
   numbering: ReceiptNumbering,
   gst?: ReceiptGst | null,
+  texts?: ReceiptTexts,
 ): string {
-  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst);
+  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts);
 }
 
 export function generateReceiptTemplate80MM(
@@ -221,6 +248,7 @@ export function generateReceiptTemplate80MM(
   customerName: string,
   numbering: ReceiptNumbering,
   gst?: ReceiptGst | null,
+  texts?: ReceiptTexts,
 ): string {
-  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst);
+  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts);
 }

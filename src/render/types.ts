@@ -36,3 +36,4 @@ export type PdfPaymentQr = { imageSrc: string; line: string };
 export type ReceiptRow = Pick<BillItem, 'name' | 'qty' | 'price' | 'itemTotal'> & Partial<BillItem>;
 
 export type { BillItem, BusinessInfo, QuotationDetails };
+export type { ReceiptTexts } from '@/i18n/receiptTexts';

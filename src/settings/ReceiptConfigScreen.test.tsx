@@ -6,6 +6,7 @@ import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { tabsFake } from '@/platform/tabs/fake';
 import { noticesFake } from '@/platform/notices/fake';
+import { readReceiptTexts } from '@/receipt/readReceipt';
 import { renderApp } from '@/testing/renderApp';
 import { financialYear } from '@/tax/series';
 
@@ -373,5 +374,22 @@ describe('receipt configuration', () => {
       expect(await screen.findByText(/Please add it in Business Details/)).toBeOnTheScreen();
       expect(kvFake.raw('gstSettings')).toBeUndefined();
     });
+  });
+});
+
+describe('the receipt language', () => {
+  it('is English until Hindi is chosen and saved, apart from the app language, and the receipts take it', async () => {
+    kvFake.put('receiptLanguage', '"fr"');
+    await openConfig();
+    // A stored value that is no language reads as English.
+    await waitFor(() => expect(checked('English')).toBe(true));
+    await expect(readReceiptTexts()).resolves.toBeUndefined();
+    await fireEvent.press(screen.getByLabelText('हिन्दी'));
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(kvFake.raw('receiptLanguage')).toBe('"hi"'));
+    // The screens stay in English; the receipts' labels are Hindi.
+    expect(screen.getByText('Receipt language')).toBeOnTheScreen();
+    expect(kvFake.raw('language')).toBeUndefined();
+    await expect(readReceiptTexts()).resolves.toMatchObject({ language: 'hi', labels: { netAmount: 'कुल देय: ' } });
   });
 });

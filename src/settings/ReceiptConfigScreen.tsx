@@ -21,7 +21,7 @@ import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { isValidUpiId, PAYEE_NAME_MAX, UPI_ID_MAX } from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
-import { STORAGE_KEYS } from '@/state/records';
+import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { readGuarded, valueOf } from '@/state/guarded';
 import { isRecord } from '@/state/readers';
 import {
@@ -29,6 +29,7 @@ import {
   readStoredGstInvoiceSettings,
   readStoredGstSettings,
   readStoredPaymentQr,
+  readStoredReceiptLanguage,
   storeSettings,
 } from '@/state/settings';
 import { save, storeValue } from '@/state/save';
@@ -39,7 +40,8 @@ import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { ActionButton } from '@/ui/ActionButton';
 import { RadioChoices } from '@/ui/RadioChoices';
 import { StateSwitch } from '@/ui/StateSwitch';
-import { t as translate } from '@/i18n';
+import type { Language } from '@/i18n';
+import { LANGUAGE_NAMES, LANGUAGES, isLanguage, t as translate } from '@/i18n';
 
 const taxTypes = ['GST', 'VAT'] as const;
 
@@ -72,7 +74,10 @@ export function usedNumbersText(prefix: string, runs: readonly [number, number][
     .map(([first, last]) =>
       first === last
         ? prefix + numberText(first)
-        : translate('receiptConfig.usedRun', { first: prefix + numberText(first), last: prefix + numberText(last) }),
+        : translate('receiptConfig.usedRun', {
+            first: prefix + numberText(first),
+            last: prefix + numberText(last),
+          }),
     )
     .join(', ');
 }
@@ -106,6 +111,7 @@ export function ReceiptConfigScreen() {
   const [upiIdError, setUpiIdError] = useState('');
   const [resetQuestion, setResetQuestion] = useState<string | null>(null);
   const [registration, setRegistration] = useState<GstRegistration>('none');
+  const [receiptLanguage, setReceiptLanguage] = useState<Language>('en');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
   const [invoiceSettings, setInvoiceSettings] = useState<GstInvoiceSettings>({
     isPricesIncludeGst: false,
@@ -158,6 +164,7 @@ export function ReceiptConfigScreen() {
         setPayeeName(qr.payeeName);
         setUpiIdError('');
       };
+      void readStoredReceiptLanguage().then(setReceiptLanguage);
       void readReceiptConfig();
       void readLastUsedId();
       void readPaymentQr();
@@ -205,12 +212,16 @@ export function ReceiptConfigScreen() {
     const gst: GstSettings = { registration, isYearlySeries };
     const isSaved = await save(
       () =>
-        storeSettings({
-          receiptConfig: config,
-          paymentQr: qr,
-          gstSettings: gst,
-          gstInvoiceSettings: invoiceSettings,
-        }),
+        storeSettings(
+          {
+            receiptConfig: config,
+            paymentQr: qr,
+            gstSettings: gst,
+            gstInvoiceSettings: invoiceSettings,
+          },
+          // Not a setting the state store holds: every receipt reads it as it is made.
+          [[EXTRA_STORAGE_KEYS.receiptLanguage, receiptLanguage]],
+        ),
       { title: t('common.success'), message: t('receiptConfig.saved') },
     );
     if (!isSaved) return;
@@ -224,7 +235,9 @@ export function ReceiptConfigScreen() {
   const handleResetReceiptNumber = async () => {
     // A registered shop's series may not give a number twice: the reset is refused while it has any.
     if (isRegistered(registration)) {
-      const refusal = await resetRefusal(isYearly ? { text: receiptSeries, year } : { text: receiptSeries });
+      const refusal = await resetRefusal(
+        isYearly ? { text: receiptSeries, year } : { text: receiptSeries },
+      );
       if (refusal) {
         notices.alert(t('receiptConfig.notResetTitle'), refusal);
         return;
@@ -253,7 +266,11 @@ export function ReceiptConfigScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.selectTax')} titleStyle={styles.cardTitle} />
+        <Card.Title
+          title={t('receiptConfig.selectTax')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
         <Card.Content>
           <RadioChoices
             label={t('receiptConfig.selectTax')}
@@ -264,7 +281,30 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.receiptNumber')} titleStyle={styles.cardTitle} />
+        <Card.Title
+          title={t('receiptConfig.receiptLanguage')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
+        <Card.Content style={styles.cardContent}>
+          <RadioChoices
+            label={t('receiptConfig.receiptLanguage')}
+            choices={LANGUAGES.map((language) => ({
+              value: language,
+              label: LANGUAGE_NAMES[language],
+            }))}
+            value={receiptLanguage}
+            onChange={(value) => setReceiptLanguage(isLanguage(value) ? value : 'en')}
+          />
+          <Text style={styles.note}>{t('receiptConfig.receiptLanguageNote')}</Text>
+        </Card.Content>
+      </Card>
+      <Card style={styles.card}>
+        <Card.Title
+          title={t('receiptConfig.receiptNumber')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
         <Card.Content style={styles.cardContent}>
           <TextField
             mode="outlined"
@@ -295,7 +335,11 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('gst.registration')} titleStyle={styles.cardTitle} />
+        <Card.Title
+          title={t('gst.registration')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
         <Card.Content style={styles.cardContent}>
           <RadioChoices
             label={t('gst.registration')}
@@ -344,7 +388,11 @@ export function ReceiptConfigScreen() {
         </Card.Content>
       </Card>
       <Card style={styles.card}>
-        <Card.Title title={t('receiptConfig.paymentQr')} titleStyle={styles.cardTitle} />
+        <Card.Title
+          title={t('receiptConfig.paymentQr')}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+        />
         <Card.Content style={styles.cardContent}>
           <View style={styles.switchRow}>
             <Text style={styles.switchLabel}>{t('receiptConfig.printPaymentQr')}</Text>

@@ -14,6 +14,7 @@ import { notices } from '@/platform/notices';
 import { share } from '@/platform/share';
 
 import { en } from '@/i18n/en';
+import { useIsNarrow } from '@/ui/narrow';
 
 import { appConfig } from './appConfig';
 import { AdBanner } from '@/ads';
@@ -63,20 +64,21 @@ export function SettingsScreen() {
   };
   const handleLanguage = (language: Language) => void chooseLanguage(language);
 
+  const isNarrow = useIsNarrow();
   const row = (entry: Entry) => {
     const label = entry.route ? tr(`routes.${entry.route}`) : tr('settings.share');
     return (
       // The kit's pressable card is two tab stops in the browser; one pressable row inside is one.
       <Card key={entry.route ?? 'share'} mode="elevated" style={styles.card}>
         <Pressable
-          style={styles.row}
+          style={[styles.row, isNarrow && styles.narrowRow]}
           onPress={() => handlePress(entry)}
           accessibilityRole="button"
           accessibilityLabel={label}
         >
           <Icon type="MaterialCommunityIcons" name={entry.icon} size={24} color="#1F2937" />
-          <Text style={styles.label}>{label}</Text>
-          {entry.route ? (
+          <Text style={[styles.label, isNarrow && styles.narrowLabel]}>{label}</Text>
+          {entry.route && !isNarrow ? (
             <Icon type="MaterialCommunityIcons" name="chevron-right" size={24} color="#6B7280" />
           ) : null}
         </Pressable>
@@ -85,7 +87,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, isNarrow && styles.narrowContent]}>
       <AdBanner placement="settingsBanner" />
       {menuRoutes.map(row)}
       <Card mode="elevated" style={styles.card}>
@@ -114,6 +116,10 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   label: { flex: 1, marginLeft: 16, fontSize: 16, color: '#1F2937' },
+  // A narrow window: the paddings' and the arrow's room goes to the label, so "Configuration" fits whole.
+  narrowContent: { paddingHorizontal: 8 },
+  narrowRow: { paddingHorizontal: 8 },
+  narrowLabel: { marginLeft: 8 },
 });
 
 export default SettingsScreen;

@@ -186,7 +186,13 @@ const ROADS: Road[] = [
     },
     ended: toldAnything,
     success: 'Success',
-    writes: [{ kv: 'receiptConfig' }, { kv: 'paymentQr' }, { kv: 'gstSettings' }, { kv: 'gstInvoiceSettings' }],
+    writes: [
+      { kv: 'receiptConfig' },
+      { kv: 'paymentQr' },
+      { kv: 'gstSettings' },
+      { kv: 'gstInvoiceSettings' },
+      { kv: 'receiptLanguage' },
+    ],
   },
   {
     name: 'printer settings',
@@ -288,6 +294,7 @@ const ROADS: Road[] = [
         'gstInvoiceSettings',
         'lastUsedIdYear',
         'language',
+        'receiptLanguage',
       ].map((kv) => ({ kv })),
       { history: 'replaceAll' },
       { kv: 'restoreJournal' },

@@ -114,6 +114,7 @@ export const GUARDS: readonly RecordGuard[] = [
   { key: EXTRA_STORAGE_KEYS.printerLink, kind: 'record', shape: orNull(isRecord) },
   { key: EXTRA_STORAGE_KEYS.printerSettings, kind: 'record', shape: orNull(isRecord) },
   { key: EXTRA_STORAGE_KEYS.language, kind: 'record', shape: orNull(isLanguage) },
+  { key: EXTRA_STORAGE_KEYS.receiptLanguage, kind: 'record', shape: orNull(isLanguage) },
 ];
 
 const guardOf = (key: string): RecordGuard => {
@@ -225,6 +226,7 @@ const NAMES: Record<string, () => string> = {
   printerLink: () => t('records.names.printerLink'),
   printerSettings: () => t('records.names.printerSettings'),
   language: () => t('records.names.language'),
+  receiptLanguage: () => t('records.names.receiptLanguage'),
 };
 
 /** One dialog naming every record kept aside; nothing when none was. */

@@ -106,6 +106,8 @@ export const EXTRA_STORAGE_KEYS = {
   lastUsedIdYear: 'lastUsedIdYear',
   /** The language the app's texts are shown in ("en" or "hi"); without it the app follows the device. */
   language: 'language',
+  /** The language of the labels printed on receipts and PDFs ("en" or "hi"); English without it. */
+  receiptLanguage: 'receiptLanguage',
 } as const;
 
 /**

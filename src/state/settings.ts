@@ -24,8 +24,10 @@ import {
   readPrinterDevice,
   readReceiptConfig,
 } from './readers';
+import type { Language } from '@/i18n';
+import { isLanguage } from '@/i18n';
 import type { BusinessInfo, PaymentQrConfig, PrinterDevice, ReceiptConfig } from './records';
-import { defaultReceiptConfig, emptyBusinessInfo } from './records';
+import { EXTRA_STORAGE_KEYS, defaultReceiptConfig, emptyBusinessInfo } from './records';
 import { storeValues } from './save';
 import type { AppDispatch, AppStore } from './store';
 import { makeStore, store as appStore } from './store';
@@ -116,9 +118,19 @@ export const readStoredPrinter = async (): Promise<PrinterDevice | null> =>
  * Saves settings: storage first, all or none; only then the copy in memory, and the other tabs are told
  * to read again. Rejects, changing nothing, when a write is refused.
  */
-export async function storeSettings(changes: Partial<StoredSettings>): Promise<void> {
+export async function storeSettings(
+  changes: Partial<StoredSettings>,
+  // Records the store does not hold, written in the same all-or-nothing write (the receipt language).
+  alongside: [string, unknown][] = [],
+): Promise<void> {
   const entries = Object.entries(changes) as [keyof StoredSettings, unknown][];
-  await storeValues(entries);
+  await storeValues([...entries, ...alongside]);
   for (const [key, value] of entries) bound.store.dispatch(settingAction(key, value));
   tabs.announce('settings');
 }
+
+/** The receipts' own language: English unless Hindi was chosen (a damaged value is English too). */
+export const readStoredReceiptLanguage = async (): Promise<Language> => {
+  const value = await stored(EXTRA_STORAGE_KEYS.receiptLanguage);
+  return isLanguage(value) ? value : 'en';
+};

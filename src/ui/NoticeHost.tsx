@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { drawnNotices } from '@/platform/notices';
 import type { Notice, NoticeQueue } from '@/platform/notices/queue';
 import { useDialogFocus } from '@/ui/focus';
+import { TAB_BAR_HEIGHT } from '@/ui/tabBar';
 
 /** Draws the notices that the platform leaves to the app (the browser's); nothing where it draws its own. */
 export function NoticeHost() {
@@ -14,6 +16,8 @@ export function NoticeHost() {
 /** Draws queued toasts, error notices and alerts with the UI kit. */
 function DrawnNotices({ queue }: { queue: NoticeQueue }) {
   const [items, setItems] = useState<Notice[]>([]);
+  // Drawn beside the navigators, which provide the insets, so none (0) may be known here.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   useEffect(() => queue.subscribe(setItems), [queue]);
 
   const transient = items.filter((n) => n.kind !== 'alert');
@@ -30,7 +34,9 @@ function DrawnNotices({ queue }: { queue: NoticeQueue }) {
           duration={toast.duration}
           onDismiss={() => transient.forEach((n) => queue.remove(n.id))}
           style={toast.kind === 'error' ? styles.error : undefined}
-          // Like a phone's toast it takes no taps: it lies over the tab bar and would swallow them.
+          // Above the tab bar, which stays in sight and in reach for the toast's whole life.
+          wrapperStyle={{ bottom: TAB_BAR_HEIGHT + bottom }}
+          // Like a phone's toast it takes no taps: it would swallow the ones meant for the screen below.
           pointerEvents="none"
         >
           {toast.kind === 'error' ? (

@@ -1,15 +1,17 @@
-import type { PermissionAnswer, PermissionsService } from './types';
+import type { PermissionAnswer, PermissionReason, PermissionsService } from './types';
 
 let apiLevel: number | null = 33;
 const answers = new Map<string, PermissionAnswer>();
 let failure: Error | null = null;
 const requests: string[][] = [];
+const reasons: (PermissionReason | undefined)[] = [];
 let settingsOpened = 0;
 
 export const permissions = {
   androidApiLevel: () => apiLevel,
-  async request(names) {
+  async request(names, reason?: PermissionReason) {
     requests.push([...names]);
+    reasons.push(reason);
     if (failure) throw failure;
     return Object.fromEntries(names.map((n): [string, PermissionAnswer] => [n, answers.get(n) ?? 'granted']));
   },
@@ -21,6 +23,8 @@ export const permissions = {
 
 export const permissionsFake = {
   requests,
+  /** The reason given with each request, in order (undefined where none was). */
+  reasons,
   /** Android by default (API 33); null for a platform without runtime permissions. */
   setApiLevel(level: number | null) {
     apiLevel = level;
@@ -39,5 +43,6 @@ export const permissionsFake = {
     answers.clear();
     failure = null;
     requests.length = 0;
+    reasons.length = 0;
   },
 };

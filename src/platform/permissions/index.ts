@@ -1,11 +1,21 @@
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import type { Permission } from 'react-native';
 
-import type { PermissionAnswer, PermissionsService } from './types';
+import type { PermissionAnswer, PermissionReason, PermissionsService } from './types';
 
 export const permissions = {
   androidApiLevel: () => (Platform.OS === 'android' ? Number(Platform.Version) : null),
-  async request(names) {
+  async request(names, reason?: PermissionReason) {
+    // The system shows a reason only for a request of one permission.
+    const [only] = names;
+    if (reason && only !== undefined && names.length === 1) {
+      const answer = await PermissionsAndroid.request(only as Permission, {
+        title: reason.title,
+        message: reason.message,
+        buttonPositive: reason.ok,
+      });
+      return { [only]: answer as PermissionAnswer };
+    }
     const result = await PermissionsAndroid.requestMultiple(names as Permission[]);
     return result as Record<string, PermissionAnswer>;
   },

@@ -5,6 +5,8 @@ import android.bluetooth.BluetoothAdapter
 import android.bluetooth.BluetoothManager
 import android.bluetooth.BluetoothSocket
 import android.content.Context
+import android.content.pm.PackageManager
+import android.os.Build
 import android.hardware.usb.UsbManager
 import android.util.Base64
 import expo.modules.kotlin.Promise
@@ -96,6 +98,15 @@ class BluetoothPrinterModule : Module() {
 
     AsyncFunction("scanLeDevices") { servicesJson: String, durationMs: Int, promise: Promise ->
       val adapter = readyAdapter(promise) ?: return@AsyncFunction
+      // On Android 11 and older a scan without location permission finds nothing and says nothing.
+      val context = context
+      val missing = LeScanPermissions.missing(Build.VERSION.SDK_INT) { name ->
+        context != null && context.checkSelfPermission(name) == PackageManager.PERMISSION_GRANTED
+      }
+      if (missing.isNotEmpty()) {
+        promise.reject("ERR_BLUETOOTH_PERMISSION", "Bluetooth LE search needs ${missing.joinToString()}", null)
+        return@AsyncFunction
+      }
       val services = try {
         readLeServices(servicesJson)
       } catch (e: Exception) {
