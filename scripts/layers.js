@@ -25,8 +25,6 @@ const LAYERS = [
       { type: 'render', patterns: ['src/render/**'] },
       { type: 'ledger', patterns: ['src/ledger/**'] },
       { type: 'sync', patterns: ['src/sync/**'] },
-      // The shop's sync beside the ledger: its rules, the receipt documents, the outbox.
-      { type: 'sync', patterns: ['src/sync/**'] },
       { type: 'utilities', patterns: ['src/utilities.ts'] },
     ],
   },

@@ -6,6 +6,9 @@ import { createOutbox } from './outbox';
 import type { ReceiptDoc } from './receiptDoc';
 import { receiptDoc } from './receiptDoc';
 
+// The first test loads PouchDB: more than Jest's 5 s on a busy machine.
+jest.setTimeout(30_000);
+
 type Step = 'journal' | 'ledger' | 'handover';
 
 const receipt = (number: number): ReceiptDoc =>

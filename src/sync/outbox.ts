@@ -8,19 +8,14 @@
 // Receipt ids are made of series, year and number, so a second hand-over of one can only meet itself.
 import type { SyncDatabase } from '@/platform/sync/types';
 
+import type { JournalState } from './journal';
+import { parseJournal } from './journal';
 import type { ReceiptDoc } from './receiptDoc';
 
 /** Where the journal is kept (a key-value text in the app): the receipts on their way, in order. */
 export type OutboxJournal = {
   read(): Promise<string | null>;
   write(text: string): Promise<void>;
-};
-
-type JournalState = {
-  /** Ledger keys of receipts journaled and not yet known to be in the shop's database, oldest first. */
-  pending: string[];
-  /** Ledger keys whose id the shop's database already holds with another receipt: never overwritten. */
-  clashes: string[];
 };
 
 export type OutboxDeps = {
@@ -45,21 +40,6 @@ export type Outbox = {
   /** Receipts still on their way, and those that met another receipt under their id. */
   state(): Promise<JournalState>;
 };
-
-const EMPTY: JournalState = { pending: [], clashes: [] };
-
-function parseJournal(text: string | null): JournalState {
-  if (!text) return { ...EMPTY };
-  try {
-    const parsed = JSON.parse(text) as Partial<JournalState>;
-    const keys = (value: unknown) =>
-      Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
-    return { pending: keys(parsed.pending), clashes: keys(parsed.clashes) };
-  } catch {
-    // A damaged journal must not stop issuing; what it named is found again by its ids.
-    return { ...EMPTY };
-  }
-}
 
 /** The same receipt, whatever revision marks the database gave it. */
 function isSameReceipt(stored: Record<string, unknown>, doc: ReceiptDoc): boolean {

@@ -13,6 +13,9 @@ const { adminRequest } = require('../../scripts/sync-setup.js') as {
   adminRequest(base: string, login: { name: string; password: string }): ShopRequest;
 };
 
+// Server processes start and stop here: more than Jest's 5 s on a busy machine.
+jest.setTimeout(60_000);
+
 const script = join(__dirname, '../../scripts/sync-server.js');
 const admin = { name: 'owner', password: 'pass:with:colons' };
 let data: string;

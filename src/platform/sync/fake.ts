@@ -1,16 +1,21 @@
 // Sync for tests: real PouchDB on memory databases, real replication, and the server reached over
 // real HTTP (the Jest tests run scripts/sync-server.js in memory). Switches make the link drop: at
 // once, or after a number of requests, so a test can cut a sync in the middle.
-import PouchDB from 'pouchdb-core';
-import http from 'pouchdb-adapter-http';
-import memory from 'pouchdb-adapter-memory';
-import replication from 'pouchdb-replication';
-
 import type { Fetch } from './pouch';
 import { createPouchSync } from './pouch';
 import type { SyncService } from './types';
 
-const Pouch = PouchDB.plugin(http).plugin(replication).plugin(memory);
+// Loaded with the first use, so the many tests that never sync do not load PouchDB.
+async function loadPouch() {
+  const [{ default: PouchDB }, { default: http }, { default: memory }, { default: replication }] =
+    await Promise.all([
+      import('pouchdb-core'),
+      import('pouchdb-adapter-http'),
+      import('pouchdb-adapter-memory'),
+      import('pouchdb-replication'),
+    ]);
+  return PouchDB.plugin(http).plugin(replication).plugin(memory);
+}
 
 let isOffline = false;
 let cutAfter = Infinity;
@@ -50,7 +55,7 @@ const fakeFetch: Fetch = async (url, init) => {
 
 export const sync: SyncService = createPouchSync({
   adapter: 'memory',
-  load: async () => Pouch,
+  load: loadPouch,
   fetch: () => fakeFetch,
 });
 

@@ -7,6 +7,9 @@ import { claimSeries, disableCounterUser, setUpShop } from '@/sync/shop';
 import { fakeSync, sync } from './fake';
 import type { SyncDatabase, SyncRemote } from './types';
 
+// Real servers and a thousand receipts each way: more than Jest's 5 s on a busy machine.
+jest.setTimeout(60_000);
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
