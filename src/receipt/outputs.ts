@@ -32,15 +32,15 @@ import { companyRecord, pdfTotals, thermalBusiness } from './receipt';
 export function receiptText(receipt: Receipt): string {
   const is58 = isPaper58(receipt.paperSize);
   const render = is58 ? generateReceiptTemplate58MM : generateReceiptTemplate80MM;
-  return render(
+  const args = [
     receipt.rows,
     thermalBusiness(receipt.business, is58),
     receipt.totals,
     receipt.customerName,
     receipt.numbering,
-    // Unregistered, the layouts are called exactly as they always were.
-    ...(receipt.gst ? [receipt.gst] : []),
-  );
+  ] as const;
+  // Unregistered and not a copy, the layouts are called exactly as they always were.
+  return receipt.gst || receipt.stamp ? render(...args, receipt.gst, receipt.stamp) : render(...args);
 }
 
 /** The UPI link of the receipt's payment QR: its own net amount and number, the series in front. */
@@ -104,13 +104,20 @@ export type JobDrawing = {
   draw: DrawRow;
 };
 
-/** The print job of the receipt, payment QR included: what the printer prints and the preview shows. */
-export async function receiptPrintJob(receipt: Receipt, drawing: JobDrawing): Promise<PrintJob> {
+/**
+ * The one job builder: the receipt's print job, payment QR included, with the text it was built from.
+ * Rejects when a line cannot be drawn; the text is then still the receipt's (`printedReceipt`).
+ */
+export async function receiptJob(receipt: Receipt, drawing: JobDrawing): Promise<{ job: PrintJob; text: string }> {
   await loadCodePages();
   const printed = printedReceipt(receipt, drawing.dotsPerLine80);
   const job = await buildPrintJob(printed.text, { paperSize: receipt.paperSize, ...drawing });
-  return printed.adjust ? printed.adjust(job) : job;
+  return { job: printed.adjust ? printed.adjust(job) : job, text: printed.text };
 }
+
+/** The print job of the receipt, payment QR included: what the printer prints and the preview shows. */
+export const receiptPrintJob = async (receipt: Receipt, drawing: JobDrawing): Promise<PrintJob> =>
+  (await receiptJob(receipt, drawing)).job;
 
 /** The QR block of the HTML receipt; null (and a log line) when it cannot be drawn, so the PDF still goes out. */
 function pdfPaymentQr(receipt: Receipt): PdfPaymentQr | null {
@@ -127,16 +134,19 @@ function pdfPaymentQr(receipt: Receipt): PdfPaymentQr | null {
 }
 
 /** The receipt as one HTML page, for the PDF. */
-export const pdfHtml = (receipt: Receipt): string =>
-  generatePdfTemplate(
+export function pdfHtml(receipt: Receipt): string {
+  const args = [
     companyRecord(receipt.business),
     { name: receipt.documentName },
     pdfTotals(receipt.totals),
     receipt.rows,
     receipt.numbering,
     pdfPaymentQr(receipt),
-    ...(receipt.gst ? [receipt.gst] : []),
-  );
+  ] as const;
+  return receipt.gst || receipt.stamp
+    ? generatePdfTemplate(...args, receipt.gst, receipt.stamp)
+    : generatePdfTemplate(...args);
+}
 
 /** "Receipt", the name, then day.month.year.milliseconds of the moment it was made. */
 export const receiptFileName = (receipt: Receipt, extension: 'pdf' | 'png'): string =>

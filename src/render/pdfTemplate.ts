@@ -5,7 +5,8 @@ import type { ReceiptGst } from '@/tax/receiptGst';
 import { COMPOSITION_NOTE, gstTaxLines, gstTitle } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
-import type { PdfCompany, PdfCustomer, PdfPaymentQr, PdfTotals, ReceiptNumbering, ReceiptRow } from './types';
+import type { PdfCompany, PdfCustomer, PdfPaymentQr, PdfTotals, ReceiptNumbering, ReceiptRow, ReceiptStamp } from './types';
+import { DUPLICATE_MARK } from './types';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -69,13 +70,17 @@ export function generatePdfTemplate(
   numbering: ReceiptNumbering,
   paymentQr?: PdfPaymentQr | null,
   gst?: ReceiptGst | null,
+  stamp?: ReceiptStamp | null,
 ): string {
   const c = company ?? {};
   const t = totals ?? {};
   const n = numbering ?? {};
   const currency = htmlText(c.currency);
   const money = (amount: unknown) => `${currency} ${htmlText(amount)}`;
-  const date = htmlText(localeDateTimeText(new Date()));
+  const date = htmlText(stamp ? stamp.dateText : localeDateTimeText(new Date()));
+  const mark = stamp?.isDuplicate
+    ? `<div style="margin-top: 6px; font-size: 16px; font-weight: bold; letter-spacing: 2px;">${DUPLICATE_MARK}</div>`
+    : '';
 
   const header =
     '<table style="width: 100%; border-collapse: collapse; border-bottom: 3px solid #000;"><tr>' +
@@ -88,11 +93,12 @@ export function generatePdfTemplate(
     (gst
       ? '<td style="width: 40%; text-align: center; vertical-align: middle;">' +
         `<div style="font-size: 26px; font-weight: bold;">${gstTitle(gst)}</div>` +
+        mark +
         (gst.registration === 'composition'
           ? `<div style="margin-top: 6px; font-size: 12px;">${COMPOSITION_NOTE}</div>`
           : '') +
         '</td>'
-      : '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">RECEIPT</td>') +
+      : `<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">RECEIPT${mark}</td>`) +
     '</tr></table>';
 
   const customerBlock =

@@ -9,7 +9,8 @@ import { COMPOSITION_NOTE, gstTaxLines, gstTitle } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
 import { COMMANDS } from './commands';
-import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow } from './types';
+import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptStamp } from './types';
+import { DUPLICATE_MARK } from './types';
 
 const { LF } = COMMANDS;
 const { TXT_ALIGN_CT, TXT_BOLD_ON, TXT_BOLD_OFF, TXT_2HEIGHT } = COMMANDS.TEXT_FORMAT;
@@ -69,6 +70,7 @@ function receipt(
   customerName: unknown,
   numbering: Partial<ReceiptNumbering> | null | undefined,
   gst: ReceiptGst | null | undefined,
+  stamp: ReceiptStamp | null | undefined,
 ): string {
   const business = businessInfo ?? {};
   const totals = quotationDetails ?? {};
@@ -79,6 +81,7 @@ function receipt(
   const rule = '-'.repeat(width) + LF;
 
   let text = LF;
+  if (stamp?.isDuplicate) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(DUPLICATE_MARK, width) + TXT_BOLD_OFF + LF;
   if (gst) {
     text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstTitle(gst), width) + TXT_BOLD_OFF + LF;
     if (gst.registration === 'composition')
@@ -91,7 +94,7 @@ function receipt(
   if (gst) text += TXT_ALIGN_CT + centre(`GSTIN: ${gst.gstin}`, width) + LF;
   if (/\S/.test(customer)) text += LF + 'Customer: ' + customer;
   text += LF + 'Receipt #: ' + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
-  text += 'Date: ' + localeDateTimeText(new Date()) + LF;
+  text += 'Date: ' + (stamp ? stamp.dateText : localeDateTimeText(new Date())) + LF;
   if (gst?.registration === 'regular' && gst.supply.kind === 'interState')
     for (const line of wrapWords(`Place of supply: ${stateText(gst.supply.placeOfSupply)}`, width)) text += line + LF;
   text += rule;
@@ -133,8 +136,9 @@ export function generateReceiptTemplate58MM(
   customerName: string,
   numbering: ReceiptNumbering,
   gst?: ReceiptGst | null,
+  stamp?: ReceiptStamp | null,
 ): string {
-  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst);
+  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst, stamp);
 }
 
 export function generateReceiptTemplate80MM(
@@ -144,6 +148,7 @@ export function generateReceiptTemplate80MM(
   customerName: string,
   numbering: ReceiptNumbering,
   gst?: ReceiptGst | null,
+  stamp?: ReceiptStamp | null,
 ): string {
-  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst);
+  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst, stamp);
 }
