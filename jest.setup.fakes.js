@@ -39,3 +39,8 @@ beforeEach(() => {
   if (i18n.language !== 'en') return i18n.changeLanguage('en');
   return undefined;
 });
+
+// Every test starts as a new start of the app does: the settings not yet read into a store.
+beforeEach(() => {
+  jest.requireActual('./src/state/settings').forgetSettings();
+});

@@ -66,7 +66,7 @@ describe('a damaged stored history', () => {
   });
 });
 
-// Each damaged value, on every screen that shows the record: no page error, and the screen works.
+// Each damaged value, on every screen that shows the record: no page error, the record named and kept, and the screen works.
 const damagedRecords: [key: string, text: string][] = [
   ['businessInfo', '{"bName":"Shop","currency":{"x":1}}'],
   ['businessInfo', '[1,2]'],
@@ -85,6 +85,11 @@ describe.each(damagedRecords)('a stored %s of %s', (key, text) => {
 
     await page.goto(appUrl('/'));
     await page.getByText('Quick Billing', { exact: true }).waitFor();
+    // The start names the damaged record once and keeps its text whole.
+    await page.getByText('Saved data damaged', { exact: true }).waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    const copies = (await storedKeys(page)).filter((k) => k.startsWith(`${key}.damaged.`));
+    expect(await Promise.all(copies.map((k) => getStored(page, k)))).toEqual([text]);
 
     await page.goto(appUrl('/history'));
     await page.getByText('Name: Ann').click();

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { getStored, launch, openApp, putStored, screenshot } from './browser';
+import { getStored, launch, openApp, putStored, screenshot, storedKeys } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,7 +14,14 @@ describe('app shell in the browser', () => {
   it('starts on the dashboard with the tab bar, no navigator header, and a disconnected printer', async () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByText('Slipcraft').waitFor();
-    for (const tile of ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary']) {
+    for (const tile of [
+      'Quick Billing',
+      'Billing using Items',
+      'POS Billing',
+      'Inventory Management',
+      'Business Details',
+      'Sales Summary',
+    ]) {
       await expect(page.getByText(tile, { exact: true }).isVisible()).resolves.toBe(true);
     }
     for (const tab of ['Home', 'History', 'Settings']) {
@@ -35,13 +42,19 @@ describe('app shell in the browser', () => {
     await page.evaluate(() => document.fonts.ready);
     const boxes = await page.getByRole('tab').evaluateAll((tabs) =>
       tabs.map((tab) => {
-        const label = [...tab.querySelectorAll('div')].find((d) => d.children.length === 0 && /^\w+$/.test(d.textContent ?? ''));
+        const label = [...tab.querySelectorAll('div')].find(
+          (d) => d.children.length === 0 && /^\w+$/.test(d.textContent ?? ''),
+        );
         const bar = tab.getBoundingClientRect();
         const box = label?.getBoundingClientRect();
         return {
           text: label?.textContent,
           // A clipped label is a box lower than its own text.
-          isWhole: !!label && label.scrollHeight <= label.clientHeight && !!box && box.bottom <= bar.bottom,
+          isWhole:
+            !!label &&
+            label.scrollHeight <= label.clientHeight &&
+            !!box &&
+            box.bottom <= bar.bottom,
         };
       }),
     );
@@ -63,7 +76,11 @@ describe('app shell in the browser', () => {
     await page.waitForTimeout(1000);
     await addItem('Milk');
     const lastShown = Date.now();
-    await page.getByRole('button', { name: /back/i }).or(page.getByRole('link', { name: /back/i })).first().click();
+    await page
+      .getByRole('button', { name: /back/i })
+      .or(page.getByRole('link', { name: /back/i }))
+      .first()
+      .click();
     // The toast lies over the tab bar; the tab under it still takes the tap at once.
     await page.getByRole('tab', { name: 'Settings' }).click({ timeout: 1000 });
     await expect(toast.isVisible()).resolves.toBe(true);
@@ -81,9 +98,15 @@ describe('app shell in the browser', () => {
     await page.getByText('Inventory Management', { exact: true }).first().click();
     await page.getByRole('heading', { name: 'Inventory Management' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/inventory');
-    await page.getByRole('button', { name: /back/i }).or(page.getByRole('link', { name: /back/i })).first().click();
+    await page
+      .getByRole('button', { name: /back/i })
+      .or(page.getByRole('link', { name: /back/i }))
+      .first()
+      .click();
     await page.getByText('Slipcraft').waitFor();
-    await expect(page.getByRole('tab', { name: 'Home', selected: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('tab', { name: 'Home', selected: true }).isVisible()).resolves.toBe(
+      true,
+    );
     // The browser's own back button walks the same stack.
     // The home tile comes first in the page; the settings tab keeps its own entry mounted.
     await page.getByText('Business Details', { exact: true }).first().click();
@@ -93,7 +116,11 @@ describe('app shell in the browser', () => {
     // A reload on a stack route keeps home beneath it; one needing a bill in memory starts at home.
     await page.goto(new URL('/inventory', page.url()).href);
     await page.getByRole('heading', { name: 'Inventory Management' }).waitFor();
-    await page.getByRole('button', { name: /back/i }).or(page.getByRole('link', { name: /back/i })).first().click();
+    await page
+      .getByRole('button', { name: /back/i })
+      .or(page.getByRole('link', { name: /back/i }))
+      .first()
+      .click();
     await page.getByText('Slipcraft').waitFor();
     await page.goto(new URL('/checkout', page.url()).href);
     await page.getByText('Slipcraft').waitFor();
@@ -101,7 +128,7 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it('keeps a stored value across a reload, and a damaged value does not stop the dashboard', async () => {
+  it('keeps a stored value across a reload, and a damaged value, kept aside and named, does not stop the dashboard', async () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByText('Slipcraft').waitFor();
     await putStored(page, 'businessInfo', '{"bName": broken');
@@ -109,7 +136,11 @@ describe('app shell in the browser', () => {
     await page.reload();
     await page.getByText('Quick Billing').waitFor();
     expect(await getStored(page, 'paperSize')).toBe('"58mm"');
-    expect(await getStored(page, 'businessInfo')).toBe('{"bName": broken');
+    // The damaged text is kept whole beside its key, and the start says so once.
+    await page.getByText('Saved data damaged', { exact: true }).waitFor();
+    const copies = (await storedKeys(page)).filter((k) => k.startsWith('businessInfo.damaged.'));
+    expect(await Promise.all(copies.map((k) => getStored(page, k)))).toEqual(['{"bName": broken']);
+    expect(await getStored(page, 'businessInfo')).toBeUndefined();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { kvFake } from '@/platform/kv/fake';
 import { logFake } from '@/platform/log/fake';
+import { noticesFake } from '@/platform/notices/fake';
 import { updatesFake } from '@/platform/updates/fake';
 import { setPrinter } from '@/state/navSlice';
 import { emptyBusinessInfo } from '@/state/records';
@@ -11,10 +12,19 @@ describe('app shell', () => {
   it('starts on the dashboard with six tiles and three tabs, and loads the defaults', async () => {
     const { store } = await renderApp();
     expect(await screen.findByText('Slipcraft')).toBeOnTheScreen();
-    const tiles = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary'];
+    const tiles = [
+      'Quick Billing',
+      'Billing using Items',
+      'POS Billing',
+      'Inventory Management',
+      'Business Details',
+      'Sales Summary',
+    ];
     tiles.forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
     ['Home', 'History', 'Settings'].forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
-    await waitFor(() => expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'Tax', receiptSeries: '' }));
+    await waitFor(() =>
+      expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'Tax', receiptSeries: '' }),
+    );
     expect(store.getState().nav).toMatchObject({
       paperSize: null,
       lastConnectedPrinter: null,
@@ -24,15 +34,25 @@ describe('app shell', () => {
     expect(kvFake.raw('receiptConfig')).toBeUndefined();
   });
 
-  it('puts stored settings into the store, and a damaged one falls back without stopping the dashboard', async () => {
+  it('puts stored settings into the store, and a damaged one is kept aside and named without stopping the dashboard', async () => {
     kvFake.put('paperSize', '"58mm"');
     kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"AB"}');
     kvFake.put('businessInfo', '{broken');
     const { store } = await renderApp();
     await waitFor(() => expect(store.getState().nav.paperSize).toBe('58mm'));
-    await waitFor(() => expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'GST', receiptSeries: 'AB' }));
+    await waitFor(() =>
+      expect(store.getState().nav.receiptConfig).toEqual({ taxType: 'GST', receiptSeries: 'AB' }),
+    );
     expect(store.getState().nav.businessDetails).toEqual(expect.objectContaining({ bName: '' }));
-    expect(logFake.texts().some((l) => l.startsWith('Error: Get Async storage: '))).toBe(true);
+    const copies = kvFake.keys().filter((k) => k.startsWith('businessInfo.damaged.'));
+    expect(copies.map((k) => kvFake.raw(k))).toEqual(['{broken']);
+    expect(kvFake.raw('businessInfo')).toBeUndefined();
+    expect(noticesFake.alerts().map((a) => [a.title, a.message])).toEqual([
+      [
+        'Saved data damaged',
+        'Business Details could not be read; a copy was kept\n\nCheck them and enter again what is missing.',
+      ],
+    ]);
     expect(screen.getByText('Quick Billing')).toBeOnTheScreen();
   });
 
@@ -70,12 +90,19 @@ describe('app shell', () => {
 
   it('reloads the stored settings each time the home tab gains focus', async () => {
     const { store } = await renderApp();
-    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual(expect.objectContaining({ bName: '' })));
+    await waitFor(() =>
+      expect(store.getState().nav.businessDetails).toEqual(expect.objectContaining({ bName: '' })),
+    );
     // Saved elsewhere, then the user comes back to the home tab.
     kvFake.put('businessInfo', '{"bName":"Asha Stores"}');
     await fireEvent.press(screen.getByText('Settings'));
     await fireEvent.press(screen.getByText('Home'));
-    await waitFor(() => expect(store.getState().nav.businessDetails).toEqual({ ...emptyBusinessInfo(), bName: 'Asha Stores' }));
+    await waitFor(() =>
+      expect(store.getState().nav.businessDetails).toEqual({
+        ...emptyBusinessInfo(),
+        bName: 'Asha Stores',
+      }),
+    );
   });
 });
 
@@ -104,7 +131,11 @@ describe('new version notice', () => {
     expect(await screen.findByText(notice)).toBeOnTheScreen();
     updatesFake.state.isWaiting = false;
     await fireEvent.press(screen.getByText('Reload'));
-    await waitFor(() => expect(logFake.texts()).toContain('Error: Reload to the new version: Error: No new version is waiting'));
+    await waitFor(() =>
+      expect(logFake.texts()).toContain(
+        'Error: Reload to the new version: Error: No new version is waiting',
+      ),
+    );
     expect(screen.getByText('Quick Billing')).toBeOnTheScreen();
   });
 });

@@ -18,7 +18,9 @@ import { NoticeHost } from '@/ui/NoticeHost';
 import type { AppStore } from '@/state/store';
 import { recoverInterruptedRestore } from '@/backup/backupRecords';
 import { log } from '@/platform/log';
-import { readStartupSettings } from '@/state/settings';
+import { checkStoredRecords, tellDamagedRecords } from '@/state/guarded';
+import { bindSettings, readStartupSettings } from '@/state/settings';
+import { tabs } from '@/platform/tabs';
 import { store as appStore } from '@/state/store';
 
 import { linking, StackNavigator } from './navigation';
@@ -34,6 +36,8 @@ const paperSettings = { icon: PaperIcon };
 
 /** Theme and overlays, then the store, then navigation. */
 export function AppRoot({ store = appStore, initialState }: RootProps) {
+  // The store this app runs on holds the settings' one copy in memory.
+  bindSettings(store);
   // Tab labels draw in Poppins once it has loaded, the system font until then.
   useFonts({ 'Poppins-Medium': Poppins_500Medium });
   useAppOpenAd();
@@ -60,15 +64,25 @@ export function AppRoot({ store = appStore, initialState }: RootProps) {
   }, []);
   useEffect(() => {
     let live = true;
-    // A restore cut short is put back before anything reads the records.
+    // A restore cut short is put back before anything reads the records; then the records are checked,
+    // each damaged one kept aside and named in one dialog, before the settings are read.
     void recoverInterruptedRestore()
       .catch((error: unknown) =>
         log.error('Error: an interrupted restore could not be checked: ', error),
       )
+      .then(() => checkStoredRecords())
+      .then(tellDamagedRecords, (error: unknown) =>
+        log.error('Error: the stored records could not be checked: ', error),
+      )
       .then(() => readStartupSettings(store.dispatch))
       .then(() => live && setLoaded(true));
+    // Settings saved in another tab are read again here.
+    const unsubscribe = tabs.onChange((topic) => {
+      if (topic === 'settings') void readStartupSettings(store.dispatch);
+    });
     return () => {
       live = false;
+      unsubscribe();
     };
   }, [store]);
   // The screens stay as they are when only the notices' inputs change (the tabs, the fonts, the settings).

@@ -101,8 +101,9 @@ describe('backup', () => {
 
   it('names a record that is no text, and saves the rest', async () => {
     seed();
-    kvFake.putValue('paymentQr', { isEnabled: true });
     await openBackup();
+    // Damaged after the start's check, so it is still there when the backup reads it.
+    kvFake.putValue('paymentQr', { isEnabled: true });
     const backup = JSON.parse(await exportBackup());
     expect(backup.data.businessInfo).toEqual(shop);
     await waitFor(() =>

@@ -78,6 +78,22 @@ describe('reading a backup file', () => {
       }),
     ],
     ['a counter kept as digits', withData({ lastUsedId: '41' })],
+    [
+      'the same number in two series, and in two financial years',
+      withData({
+        receiptHistory: [
+          historyEntry({ receiptId: 1, orderId: 'a' }),
+          { ...historyEntry({ receiptId: 1, orderId: 'b' }), receiptSeries: 'KC' },
+          { ...historyEntry({ receiptId: 1, orderId: 'c' }), receiptSeries: 'KC/26-27/' },
+          { ...historyEntry({ receiptId: 1, orderId: 'd' }), receiptSeries: 'KC/27-28/' },
+        ],
+      }),
+    ],
+    ['the highest receipt number', entryWith({ receiptId: 999_999_999 })],
+    [
+      'a damaged record kept aside with control bytes in it',
+      withData({ 'businessInfo.damaged.2026-12-24T10:00:00.000Z': '{"bName":"\u001bp"' }),
+    ],
     ['a business record saved without some fields', withData({ businessInfo: { bName: 'Asha' } })],
     ['no records at all', file({}, {})],
     [
@@ -172,7 +188,11 @@ describe('reading a backup file', () => {
       entryWith({ gstin: '27AAPFU0939F1ZV', gstRegistration: 'regular', cgst: '2.5', sgst: 2.5 }),
       'receiptHistory entry 1 has a cgst of the wrong kind',
     ],
-    ['a year that is no financial year', withData({ lastUsedIdYear: '2026' }), 'lastUsedIdYear is not a financial year'],
+    [
+      'a year that is no financial year',
+      withData({ lastUsedIdYear: '2026' }),
+      'lastUsedIdYear is not a financial year',
+    ],
     [
       'a language the app has no texts for',
       withData({ language: 'fr' }),
@@ -182,6 +202,67 @@ describe('reading a backup file', () => {
       'a key the app does not keep',
       withData({ sessionToken: 'x' }),
       'sessionToken is not a record this app keeps',
+    ],
+    [
+      'a receipt number past the highest a shop issues',
+      entryWith({ receiptId: 9007199254740991 }),
+      'receiptHistory entry 1 has a receiptId of the wrong kind',
+    ],
+    [
+      'a receipt number below 1',
+      entryWith({ receiptId: -5 }),
+      'receiptHistory entry 1 has a receiptId of the wrong kind',
+    ],
+    [
+      'a receipt number with a fraction',
+      entryWith({ receiptId: 1.5 }),
+      'receiptHistory entry 1 has a receiptId of the wrong kind',
+    ],
+    [
+      'a counter past the highest number',
+      withData({ lastUsedId: 1e9 }),
+      'lastUsedId is not a number',
+    ],
+    [
+      'two receipts #1 of one series',
+      withData({
+        receiptHistory: [
+          { ...historyEntry({ receiptId: 1, orderId: 'a' }), receiptSeries: 'KC' },
+          { ...historyEntry({ receiptId: 2, orderId: 'b' }), receiptSeries: 'KC' },
+          { ...historyEntry({ receiptId: 1, orderId: 'c' }), receiptSeries: 'KC' },
+        ],
+      }),
+      'receiptHistory entry 3 has the receipt number KC1 of entry 1',
+    ],
+    [
+      'a business name carrying printer commands',
+      withData({ businessInfo: { ...shop, bName: 'Shop\u001bp\u0000\u0019\u00faX' } }),
+      'businessInfo bName holds a control or direction character',
+    ],
+    [
+      'a payee name turned around',
+      withData({ paymentQr: { isEnabled: true, upiId: 'asha@okaxis', payeeName: 'Asha\u202e' } }),
+      'paymentQr payeeName holds a control or direction character',
+    ],
+    [
+      'a bill row with a DLE DC4',
+      entryWith({
+        billItems: [
+          { qty: '1', name: 'Tea', price: '10', itemTotal: 10, id: 'x' },
+          { qty: '1', name: 'Bun\u0010\u0014', price: '5', itemTotal: 5, id: 'y' },
+        ],
+      }),
+      'receiptHistory entry 1 billItems row 2 name holds a control or direction character',
+    ],
+    [
+      'an item name with a C1 control',
+      withData({
+        items: [
+          { itemName: 'Tea', unitPrice: '10', id: 'a' },
+          { itemName: 'Tea\u009b', unitPrice: '10', id: 'b' },
+        ],
+      }),
+      'items entry 2 itemName holds a control or direction character',
     ],
     [
       'a damaged history copy that is no text',
@@ -195,7 +276,12 @@ describe('reading a backup file', () => {
   });
 
   it('names the first five damaged entries and counts the rest', () => {
-    const bad = Array.from({ length: 8 }, (_, i) => ({ ...entries[0], orderId: `o${i}`, dateTime: 5 }));
+    const bad = Array.from({ length: 8 }, (_, i) => ({
+      ...entries[0],
+      orderId: `o${i}`,
+      receiptId: i + 1,
+      dateTime: 5,
+    }));
     const found = problem(withData({ receiptHistory: bad }));
     expect(found?.kind === 'damaged' && found.problems).toEqual([
       ...[1, 2, 3, 4, 5].map((n) => `receiptHistory entry ${n} has a dateTime of the wrong kind`),

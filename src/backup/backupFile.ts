@@ -1,8 +1,16 @@
 // The backup file: its JSON form, and the check a file must pass whole before anything is restored.
 import { isLanguage } from '@/i18n/languages';
+import { hasUnsafeCharacter } from '@/lib/text';
 import { isRecord } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { DAMAGED_HISTORY_PREFIX, EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import {
+  DAMAGED_HISTORY_PREFIX,
+  damagedPrefixOf,
+  EXTRA_STORAGE_KEYS,
+  RESTORE_JOURNAL_KEY,
+  MAX_RECEIPT_NUMBER,
+  STORAGE_KEYS,
+} from '@/state/records';
 
 export const BACKUP_FORMAT = 'slipcraft-backup';
 export const BACKUP_VERSION = 1;
@@ -26,9 +34,17 @@ export const backupKeys = (): string[] => [
   ...extraKeys.filter((k) => !isPrefix(k)),
 ];
 
-/** Keys beginning with these hold texts kept aside (a damaged history, say); they go into a backup as text. */
+/**
+ * Keys beginning with these hold texts kept aside (a damaged history or record, `<key>.damaged.<time>`);
+ * they go into a backup as text.
+ */
 const keptAsidePrefixes = (): string[] => [
-  ...new Set([DAMAGED_HISTORY_PREFIX, ...extraKeys.filter(isPrefix)]),
+  ...new Set([
+    DAMAGED_HISTORY_PREFIX,
+    ...backupKeys().map(damagedPrefixOf),
+    damagedPrefixOf(RESTORE_JOURNAL_KEY),
+    ...extraKeys.filter(isPrefix),
+  ]),
 ];
 
 export const isKeptAsideKey = (key: string) => keptAsidePrefixes().some((p) => key.startsWith(p));
@@ -65,10 +81,14 @@ type Check = (value: unknown) => string | null;
 const isText = (v: unknown) => typeof v === 'string';
 const isAmount = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
 const isTyped = (v: unknown) => isText(v) || isAmount(v);
-const isCounter = (v: unknown) =>
-  v === null ||
-  (typeof v === 'number' && Number.isFinite(v)) ||
-  (typeof v === 'string' && /^\s*\d+\s*$/.test(v));
+const numberOf = (v: unknown): number =>
+  typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+const isInRange = (n: number, lowest: number) =>
+  Number.isInteger(n) && n >= lowest && n <= MAX_RECEIPT_NUMBER;
+/** A receipt's number: whole, from 1 to the highest any shop issues (a number or a text of digits). */
+const isReceiptId = (v: unknown) => isInRange(numberOf(v), 1);
+/** The stored counter: none (null), 0, or a receipt number. */
+const isCounter = (v: unknown) => v === null || isInRange(numberOf(v), 0);
 
 function fields(spec: Record<string, (v: unknown) => boolean>, optional: string[] = []): Check {
   return (value) => {
@@ -130,7 +150,7 @@ const entryFields = fields(
     customerName: isText,
     dateTime: isText,
     orderId: isText,
-    receiptId: isCounter,
+    receiptId: isReceiptId,
     createdAt: isIsoTime,
     gstin: isText,
     gstRegistration: (v) => v === 'composition' || v === 'regular',
@@ -140,7 +160,16 @@ const entryFields = fields(
     placeOfSupply: isText,
     receiptSeries: isText,
   },
-  ['createdAt', 'gstin', 'gstRegistration', 'cgst', 'sgst', 'igst', 'placeOfSupply', 'receiptSeries'],
+  [
+    'createdAt',
+    'gstin',
+    'gstRegistration',
+    'cgst',
+    'sgst',
+    'igst',
+    'placeOfSupply',
+    'receiptSeries',
+  ],
 );
 
 function historyEntry(value: unknown): string | null {
@@ -213,12 +242,68 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
     ),
   ),
   [EXTRA_STORAGE_KEYS.lastUsedIdYear]: single('lastUsedIdYear', (v) =>
-    v === null || (typeof v === 'string' && /^\d\d-\d\d$/.test(v)) ? null : 'is not a financial year',
+    v === null || (typeof v === 'string' && /^\d\d-\d\d$/.test(v))
+      ? null
+      : 'is not a financial year',
   ),
   [EXTRA_STORAGE_KEYS.language]: single('language', (v) =>
     v === null || isLanguage(v) ? null : 'is not a language of this app',
   ),
 };
+
+/** Receipts with the same number in one series (the yearly series carries its year): each number is one receipt. */
+function repeatedNumbers(history: unknown): string[] {
+  if (!Array.isArray(history)) return [];
+  const first = new Map<string, number>();
+  const problems: string[] = [];
+  history.forEach((entry: unknown, i) => {
+    if (!isRecord(entry) || !isReceiptId(entry.receiptId)) return;
+    const series = typeof entry.receiptSeries === 'string' ? entry.receiptSeries : '';
+    const key = `${series}\u0000${numberOf(entry.receiptId)}`;
+    const at = first.get(key);
+    if (at === undefined) first.set(key, i + 1);
+    else
+      problems.push(
+        `receiptHistory entry ${i + 1} has the receipt number ${series}${numberOf(entry.receiptId)} of entry ${at}`,
+      );
+  });
+  return problems;
+}
+
+/**
+ * The first text inside a value that holds a control or bidi character, by its place ("row 2 name"), or
+ * null. The app never stores one, so a record that holds one was made or changed outside it.
+ */
+function unsafeTextAt(value: unknown, at: string[] = []): string | null {
+  if (typeof value === 'string') return hasUnsafeCharacter(value) ? at.join(' ') : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = unsafeTextAt(value[i], [...at, `row ${i + 1}`]);
+      if (found !== null) return found;
+    }
+  } else if (isRecord(value)) {
+    for (const [name, inner] of Object.entries(value)) {
+      if (hasUnsafeCharacter(name)) return [...at, 'a field name'].join(' ');
+      const found = unsafeTextAt(inner, [...at, name]);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
+function unsafeTexts(key: string, value: unknown, problems: string[]) {
+  const holds = (where: string) =>
+    `${where === '' ? '' : `${where} `}holds a control or direction character`;
+  if (Array.isArray(value))
+    for (let i = 0; i < value.length; i++) {
+      const found = unsafeTextAt(value[i]);
+      if (found !== null) problems.push(`${key} entry ${i + 1} ${holds(found)}`);
+    }
+  else {
+    const found = unsafeTextAt(value);
+    if (found !== null) problems.push(`${key} ${holds(found)}`);
+  }
+}
 
 /** Checks a file's text whole: nothing of it may be restored unless all of it is sound. */
 export function readBackup(text: string): BackupCheck {
@@ -244,9 +329,15 @@ export function readBackup(text: string): BackupCheck {
     if (!isBackupKey(key)) problems.push(`${key} is not a record this app keeps`);
     else if (isKeptAsideKey(key)) {
       if (!isText(value)) problems.push(`${key} is not a text`);
-    } else keyChecks[key]?.(value, problems);
+    } else {
+      const before = problems.length;
+      keyChecks[key]?.(value, problems);
+      // Texts kept aside are kept as they were, whatever they hold; they are never printed.
+      if (problems.length === before) unsafeTexts(key, value, problems);
+    }
   }
   problems.push(...sharedOrderIds(data[STORAGE_KEYS.receiptHistory]));
+  problems.push(...repeatedNumbers(data[STORAGE_KEYS.receiptHistory]));
   if (problems.length > 0) {
     const shown = problems.slice(0, MAX_REPORTED);
     if (problems.length > MAX_REPORTED) shown.push(`and ${problems.length - MAX_REPORTED} more`);

@@ -39,7 +39,8 @@ const restored = {
 /** Stored texts as the app holds them: the history as rows in the history store. */
 async function seed(values: Record<string, string>) {
   for (const [key, text] of Object.entries(values)) {
-    if (key === 'receiptHistory') await historyStore.replaceAll(JSON.parse(text) as ReceiptHistoryEntry[]);
+    if (key === 'receiptHistory')
+      await historyStore.replaceAll(JSON.parse(text) as ReceiptHistoryEntry[]);
     else kvFake.put(key, text);
   }
   historyFake.writes.length = 0;
@@ -61,7 +62,12 @@ const stored = () =>
   );
 
 const storedHistory = () =>
-  historyFake.rows().length ? `[${historyFake.rows().map((r) => r.json).join(',')}]` : undefined;
+  historyFake.rows().length
+    ? `[${historyFake
+        .rows()
+        .map((r) => r.json)
+        .join(',')}]`
+    : undefined;
 
 const backupOf = (data: Record<string, unknown>): BackupFile => {
   const check = readBackup(JSON.stringify(backupFile(data, new Date())));
@@ -207,7 +213,9 @@ describe('restoring a backup', () => {
     kvFake.refuseWrites(null);
     historyFake.failWrites(null);
     expect(stored()).not.toEqual(old);
-    expect(JSON.parse(kvFake.raw('restoreJournal') as string)).toMatchObject({ mark: 'restore in progress' });
+    expect(JSON.parse(kvFake.raw('restoreJournal') as string)).toMatchObject({
+      mark: 'restore in progress',
+    });
     noticesFake.reset();
     // The next start.
     await expect(recoverInterruptedRestore()).resolves.toBe('putBack');
@@ -225,19 +233,57 @@ describe('restoring a backup', () => {
     ['a counter behind the history', 1, '3'],
     ['a counter beyond exact numbers', 1e20, '3'],
     ['a counter ahead of the history', 9, '9'],
-  ])('leaves the counter at least at the highest restored receipt (%s)', async (_, lastUsedId, expected) => {
-    await seed(before);
-    const entries = [1, 2, 3].map((receiptId) => historyEntry({ receiptId }));
-    const data: Record<string, unknown> = { receiptHistory: entries };
-    if (lastUsedId !== undefined) data.lastUsedId = lastUsedId;
-    await expect(restoreBackup(backupOf(data))).resolves.toEqual({ kind: 'restored' });
-    expect(kvFake.raw('lastUsedId')).toBe(expected);
-    expect(await takeReceiptNumber()).toBe(Number(expected) + 1);
-  });
+  ])(
+    'leaves the counter at least at the highest restored receipt (%s)',
+    async (_, lastUsedId, expected) => {
+      await seed(before);
+      const entries = [1, 2, 3].map((receiptId) => historyEntry({ receiptId }));
+      const data: Record<string, unknown> = { receiptHistory: entries };
+      if (lastUsedId !== undefined) data.lastUsedId = lastUsedId;
+      // The file check refuses a counter beyond the highest receipt number; the restore mends one all the same.
+      const backup = lastUsedId === 1e20 ? backupFile(data, new Date()) : backupOf(data);
+      await expect(restoreBackup(backup)).resolves.toEqual({ kind: 'restored' });
+      expect(kvFake.raw('lastUsedId')).toBe(expected);
+      expect(await takeReceiptNumber()).toBe(Number(expected) + 1);
+    },
+  );
+
+  it.each([
+    ['a number', '42', false],
+    ['a text', '"garbage"', false],
+    ['a record of something else', '{"a":1}', false],
+    ['truncated JSON of no journal', '{"a":', false],
+    [
+      'a journal cut off in its copy',
+      '{"mark":"restore in progress","startedAt":"2026-12-24T10:00:00.000Z","texts":{"a"',
+      true,
+    ],
+  ])(
+    'a damaged journal (%s) is kept aside; only one that was a journal is told of',
+    async (_, text, wasJournal) => {
+      await seed(before);
+      kvFake.put('restoreJournal', text);
+      await expect(recoverInterruptedRestore()).resolves.toBe(wasJournal ? 'notPutBack' : 'none');
+      expect(kvFake.raw('restoreJournal')).toBeUndefined();
+      const copies = kvFake.keys().filter((k) => k.startsWith('restoreJournal.damaged.'));
+      expect(copies.map((k) => kvFake.raw(k))).toEqual([text]);
+      expect(noticesFake.alerts().map((a) => a.message)).toEqual(
+        wasJournal
+          ? [
+              'A restore was cut short, and the data from before it could not be read back. Restore the backup again.',
+            ]
+          : [],
+      );
+      expect(stored()).toEqual(before);
+    },
+  );
 
   it('another tab that takes a number waits for the restore, and never takes a restored one', async () => {
     await seed(before);
-    const data = { receiptHistory: [1, 2, 3, 4, 5].map((receiptId) => historyEntry({ receiptId })), lastUsedId: 5 };
+    const data = {
+      receiptHistory: [1, 2, 3, 4, 5].map((receiptId) => historyEntry({ receiptId })),
+      lastUsedId: 5,
+    };
     const restoring = restoreBackup(backupOf(data));
     const taking = takeReceiptNumber();
     await restoring;
@@ -257,7 +303,9 @@ describe('restoring a backup', () => {
     while (kvFake.raw('restoreJournal') === undefined) await new Promise((r) => setTimeout(r, 1));
     const taking = takeReceiptNumber();
     await new Promise((r) => setTimeout(r, 5));
-    expect(noticesFake.toasts()).toEqual(['A restore is running. The receipt waits until it has finished.']);
+    expect(noticesFake.toasts()).toEqual([
+      'A restore is running. The receipt waits until it has finished.',
+    ]);
     release();
     await restoring;
     expect(await taking).toBe(9);

@@ -6,7 +6,8 @@ import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
-import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { isRecord } from '@/state/readers';
+import { damagedPrefixOf, EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 
 import type { BackupData, BackupFile } from './backupFile';
 import { backupKeys, isKeptAsideKey } from './backupFile';
@@ -115,7 +116,8 @@ function restoredCounter(backup: BackupFile, entries: Entries): string | null {
   const stored = backup.data[STORAGE_KEYS.lastUsedId];
   const counter = counterOf(stored === undefined ? null : JSON.stringify(stored));
   const highest = highestNumberOf(entries);
-  if (counter.state === 'read' && counter.value >= highest) return stored === undefined ? null : JSON.stringify(stored);
+  if (counter.state === 'read' && counter.value >= highest)
+    return stored === undefined ? null : JSON.stringify(stored);
   return JSON.stringify(highest);
 }
 
@@ -148,7 +150,11 @@ export function keptCounter(restored: Counter, current: Counter): Counter {
 /** Puts every text and the history back as the copy holds them; false when any would not go back. */
 async function putBack(texts: Record<string, string | null>, history: Entries): Promise<boolean> {
   // Every record is tried, so one that will not go back does not keep the others from it.
-  const puts = Object.entries(texts).map(([key, text]) => () => putText(key, text));
+  const puts = Object.entries(texts).map(
+    ([key, text]) =>
+      () =>
+        putText(key, text),
+  );
   puts.push(() => historyStore.replaceAll(history));
   let isComplete = true;
   for (const put of puts) {
@@ -192,7 +198,12 @@ export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
       target.set(EXTRA_STORAGE_KEYS.lastUsedIdYear, kept.year);
       const texts: Record<string, string | null> = {};
       for (const key of target.keys()) texts[key] = await kv.getItem(key);
-      journal = { mark: JOURNAL_MARK, startedAt: new Date().toISOString(), texts, history: await historyStore.all() };
+      journal = {
+        mark: JOURNAL_MARK,
+        startedAt: new Date().toISOString(),
+        texts,
+        history: await historyStore.all(),
+      };
       await kv.setItem(RESTORE_JOURNAL_KEY, JSON.stringify(journal));
       try {
         for (const [key, text] of target) await putText(key, text);
@@ -202,7 +213,10 @@ export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
       } catch (error) {
         log.error('Error: restore failed; putting the previous records back', error);
         const isComplete = await putBack(journal.texts, journal.history);
-        if (isComplete) await kv.removeItem(RESTORE_JOURNAL_KEY).catch((e: unknown) => log.error('Error: restore journal not removed: ', e));
+        if (isComplete)
+          await kv
+            .removeItem(RESTORE_JOURNAL_KEY)
+            .catch((e: unknown) => log.error('Error: restore journal not removed: ', e));
         return { kind: isComplete ? 'rolledBack' : 'rollbackFailed', error };
       }
     } catch (error) {
@@ -217,6 +231,17 @@ export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
 
 export type RecoveryOutcome = 'none' | 'putBack' | 'notPutBack';
 
+/** A damaged journal's text, kept under `restoreJournal.damaged.<time>`; false when it could not be written. */
+async function keepAside(text: string): Promise<boolean> {
+  try {
+    await kv.setItem(`${damagedPrefixOf(RESTORE_JOURNAL_KEY)}${new Date().toISOString()}`, text);
+    return true;
+  } catch (error) {
+    log.error('Error: the damaged restore journal could not be kept aside: ', error);
+    return false;
+  }
+}
+
 /**
  * At start: a journal left behind means a restore was cut short (the page closed, the app killed).
  * The copy in it is put back and the journal removed; the user is told once.
@@ -230,20 +255,28 @@ export async function recoverInterruptedRestore(): Promise<RecoveryOutcome> {
     let journal: RestoreJournal;
     try {
       journal = JSON.parse(text) as RestoreJournal;
-      if (journal.mark !== JOURNAL_MARK || !journal.texts || !Array.isArray(journal.history))
+      if (
+        journal.mark !== JOURNAL_MARK ||
+        !isRecord(journal.texts) ||
+        !Array.isArray(journal.history)
+      )
         throw new Error('not a restore journal');
     } catch (error) {
-      log.error('Error: the restore journal is damaged: ', error);
+      // Only a text that carries the journal's mark was ever a journal: then a restore really was cut short.
+      const wasJournal = text.includes(`"mark":"${JOURNAL_MARK}"`);
+      log.error(
+        `Error: the restore journal is damaged${wasJournal ? '' : ' and is no journal'}: `,
+        error,
+      );
+      // Kept aside whole, as every damaged record is; until that copy is written the text stays.
+      if (await keepAside(text)) await kv.removeItem(RESTORE_JOURNAL_KEY);
+      if (!wasJournal) return 'none';
       notices.alert(t('backup.interruptedTitle'), t('backup.interruptedUnread'));
-      await kv.removeItem(RESTORE_JOURNAL_KEY);
       return 'notPutBack';
     }
     log.warn('Warning: a restore was cut short; putting the previous records back');
     if (!(await putBack(journal.texts, journal.history))) {
-      notices.alert(
-        t('backup.interruptedTitle'),
-        t('backup.interruptedRetry'),
-      );
+      notices.alert(t('backup.interruptedTitle'), t('backup.interruptedRetry'));
       return 'notPutBack';
     }
     await kv.removeItem(RESTORE_JOURNAL_KEY);
@@ -253,4 +286,3 @@ export async function recoverInterruptedRestore(): Promise<RecoveryOutcome> {
     return 'putBack';
   });
 }
-

@@ -63,15 +63,28 @@ describe('receipts CSV', () => {
         '1111.35',
       ],
       // A not-a-number amount is an empty cell.
-      ['KC8', '5/3/2026 9:7', 'राम\nline two', '1', '91', '0', '0', '', '', '', ''],
+      // A line break in a stored name leaves as the other control characters do.
+      ['KC8', '5/3/2026 9:7', 'रामline two', '1', '91', '0', '0', '', '', '', ''],
     ]);
   });
 
-  it.each(['=HYPERLINK("http://x","y")', '+91 98765', '-2+3', '@SUM(A1)', '\tcmd', '\rcmd'])(
+  it.each(['=HYPERLINK("http://x","y")', '+91 98765', '-2+3', '@SUM(A1)'])(
     'makes the cell %j safe against formula injection',
     (name) => {
       const [, row] = parse(receiptsCsv([historyEntry({ customerName: name })], ''));
       expect(row?.[2]).toBe(`'${name}`);
+    },
+  );
+
+  it.each([
+    ['\tcmd', 'cmd'],
+    ['\r=1+1', "'=1+1"],
+    ['\u202eAnn\u0000\u009b', 'Ann'],
+  ])(
+    'drops control and bidi characters from the cell %j before the formula check',
+    (name, cell) => {
+      const [, row] = parse(receiptsCsv([historyEntry({ customerName: name })], ''));
+      expect(row?.[2]).toBe(cell);
     },
   );
 

@@ -456,6 +456,24 @@ export const en = {
     numberTooLong:
       'A receipt number may have at most {{max}} characters; {{example}} has {{length}}. Please choose a shorter series.',
   },
+  records: {
+    damagedTitle: 'Saved data damaged',
+    damagedLine: '{{name}} could not be read; a copy was kept',
+    damagedEnd: 'Check them and enter again what is missing.',
+    names: {
+      businessInfo: 'Business Details',
+      receiptConfig: 'Receipt Configuration',
+      paymentQr: 'Payment QR',
+      gstSettings: 'GST settings',
+      items: 'Items',
+      paperSize: 'Paper size',
+      lastConnectedPrinter: 'Last printer',
+      printWholeReceiptAsPicture: 'Print whole receipt as a picture',
+      printerLink: 'Printer link',
+      printerSettings: 'Printer settings',
+      language: 'Language',
+    },
+  },
   backup: {
     nothingChanged: 'Nothing was changed.',
     tooLargeTitle: 'Backup too large',

@@ -450,6 +450,24 @@ export const hi: Translations = {
     numberTooLong:
       'रसीद नंबर में अधिकतम {{max}} अक्षर हो सकते हैं; {{example}} में {{length}} हैं। कृपया छोटी सीरीज़ चुनें।',
   },
+  records: {
+    damagedTitle: 'सहेजा गया डेटा खराब है',
+    damagedLine: '{{name}} पढ़ा नहीं जा सका; उसकी एक कॉपी रख ली गई',
+    damagedEnd: 'इन्हें जाँचें और जो छूटा है उसे फिर से भरें।',
+    names: {
+      businessInfo: 'दुकान की जानकारी',
+      receiptConfig: 'रसीद सेटिंग्स',
+      paymentQr: 'पेमेंट QR',
+      gstSettings: 'GST सेटिंग्स',
+      items: 'सामान',
+      paperSize: 'पेपर का साइज़',
+      lastConnectedPrinter: 'पिछला प्रिंटर',
+      printWholeReceiptAsPicture: 'पूरी रसीद तस्वीर के रूप में प्रिंट करें',
+      printerLink: 'प्रिंटर लिंक',
+      printerSettings: 'प्रिंटर सेटिंग्स',
+      language: 'भाषा',
+    },
+  },
   backup: {
     nothingChanged: 'कुछ भी नहीं बदला गया।',
     tooLargeTitle: 'बैकअप बहुत बड़ा है',

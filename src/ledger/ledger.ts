@@ -5,7 +5,7 @@ import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
+import { EXTRA_STORAGE_KEYS, RESTORE_JOURNAL_KEY, STORAGE_KEYS } from '@/state/records';
 import { storeValue } from '@/state/save';
 import { readStoredReceiptConfig } from '@/state/settings';
 import { nextInYear, yearlySeries } from '@/tax/series';
@@ -16,8 +16,7 @@ import { t } from '@/i18n';
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
 export const NUMBERS_LOCK = STORAGE_KEYS.lastUsedId;
 
-/** Set while a restore runs (and left behind by one that was cut short). */
-export const RESTORE_JOURNAL_KEY = 'restoreJournal';
+export { RESTORE_JOURNAL_KEY };
 
 /** A receipt number is a whole number from 1 to 2^53 − 1: above that, numbers stop being exact. */
 export const isReceiptNumber = (value: unknown): value is number =>

@@ -1,4 +1,4 @@
-import { cutText, typedText, withoutControls } from './text';
+import { cutText, outputTexts, typedText, withoutControls } from './text';
 
 describe('typed text', () => {
   it.each([
@@ -6,6 +6,7 @@ describe('typed text', () => {
     ['DEL and a C1 control', 'Tea\u007f\u009b1m', false, 'Tea1m'],
     ['line breaks in a single-line field', 'Tea\r\nCake', false, 'TeaCake'],
     ['line breaks where the field allows them', 'Tea\r\nCake\u0007', true, 'Tea\r\nCake'],
+    ['bidi overrides and isolates', 'Asha\u202e\u2066 Stores\u202a', false, 'Asha Stores'],
     ['nothing to drop', 'मसाला चाय ₹', false, 'मसाला चाय ₹'],
   ])('drops %s', (_, text, isMultiline, expected) => {
     expect(withoutControls(text, isMultiline)).toBe(expected);
@@ -25,5 +26,24 @@ describe('typed text', () => {
     expect(typedText('👩‍', 3)).toBe('👩');
     expect(typedText('A\ud83d', 3)).toBe('A');
     expect(typedText('Rs\u0000', 3)).toBe('Rs');
+  });
+});
+
+describe('text on its way out', () => {
+  it('drops every C0 and C1 control and bidi control inside a stored value, and keeps the rest', () => {
+    const date = new Date(2026, 0, 1);
+    expect(
+      outputTexts({
+        bName: 'Shop\u001bp\u0000\u0019\u00faX',
+        rows: [{ name: 'Tea\t\n\r\u0085', qty: 2 }, null],
+        payee: '\u202eAsha\u2069',
+        date,
+      }),
+    ).toEqual({
+      bName: 'Shopp\u00faX',
+      rows: [{ name: 'Tea', qty: 2 }, null],
+      payee: 'Asha',
+      date,
+    });
   });
 });

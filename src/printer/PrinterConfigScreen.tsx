@@ -29,7 +29,11 @@ import { setAsyncStorageData } from '@/utilities';
 
 import { showBluetoothOffAlert } from './bluetoothOffAlert';
 import { PrinterDeviceRow } from './PrinterDeviceRow';
-import { handlePrintTestPage, reportConnectFailure, requestConnectPermissions } from './printerLink';
+import {
+  handlePrintTestPage,
+  reportConnectFailure,
+  requestConnectPermissions,
+} from './printerLink';
 import { PrinterLinkPicker, rememberPrinterLink } from './PrinterLinkPicker';
 import { PrinterSettingsCard } from './PrinterSettingsCard';
 
@@ -172,7 +176,8 @@ export function PrinterConfigScreen() {
     try {
       if (!device) throw new Error(t('printer.noPrinterSelected'));
       // A USB or network printer needs no Bluetooth permission.
-      if (isBluetoothAddress(device.inner_mac_address) && !(await requestConnectPermissions())) return;
+      if (isBluetoothAddress(device.inner_mac_address) && !(await requestConnectPermissions()))
+        return;
       // The outcome may arrive after the user left the screen; it still lands in the store.
       printer.connectPrinter(device.inner_mac_address).then(
         () => {
@@ -239,9 +244,7 @@ export function PrinterConfigScreen() {
         <Card style={[styles.card, link === 'bluetooth' ? null : styles.hidden]}>
           <Card.Content>
             <Text style={styles.heading}>{t('printer.selectPrinter')}</Text>
-            <Text style={styles.note}>
-              {t('printer.limitation')}
-            </Text>
+            <Text style={styles.note}>{t('printer.limitation')}</Text>
             {printer.canChooseDevices ? (
               <ActionButton
                 mode="outlined"

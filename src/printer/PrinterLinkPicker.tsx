@@ -18,7 +18,8 @@ import {
 import type { ChoosableLink } from '@/platform/printer/types';
 import type { PrinterDevice } from '@/state/records';
 import { EXTRA_STORAGE_KEYS } from '@/state/records';
-import { getAsyncStorageData, setAsyncStorageData } from '@/utilities';
+import { readGuarded, valueOf } from '@/state/guarded';
+import { setAsyncStorageData } from '@/utilities';
 
 import { PrinterDeviceRow } from './PrinterDeviceRow';
 import type { PrinterLinkSettings } from './printerLinkSettings';
@@ -33,7 +34,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export const readStoredPrinterLink = async (): Promise<PrinterLinkSettings> =>
   readPrinterLinkSettings(
-    await getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printerLink),
+    valueOf(await readGuarded(EXTRA_STORAGE_KEYS.printerLink)),
     printer.links,
   );
 

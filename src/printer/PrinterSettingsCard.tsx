@@ -85,7 +85,11 @@ function SwitchRow(props: { label: string; value: boolean; onChange: (on: boolea
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{props.label}</Text>
-      <StateSwitch value={props.value} onValueChange={props.onChange} accessibilityLabel={props.label} />
+      <StateSwitch
+        value={props.value}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.label}
+      />
     </View>
   );
 }

@@ -3,7 +3,7 @@
 import { isRecord } from '@/state/readers';
 import { EXTRA_STORAGE_KEYS } from '@/state/records';
 import { storeValues } from '@/state/save';
-import { getAsyncStorageData } from '@/state/storage';
+import { readGuarded, valueOf } from '@/state/guarded';
 
 import type { PictureMode } from '@/receipt/printJob';
 
@@ -75,10 +75,12 @@ export function printerSettingsRecord(settings: PrinterSettings): PrinterSetting
 export const headDotsFor = (is58: boolean, settings: Pick<PrinterSettings, 'dotsPerLine80'>) =>
   is58 ? 384 : settings.dotsPerLine80;
 
+const storedValue = async (key: string) => valueOf(await readGuarded(key));
+
 export async function readStoredPrinterSettings(): Promise<PrinterSettings> {
   const [stored, whole] = await Promise.all([
-    getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printerSettings),
-    getAsyncStorageData<unknown>(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture),
+    storedValue(EXTRA_STORAGE_KEYS.printerSettings),
+    storedValue(EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture),
   ]);
   return readPrinterSettings(stored, whole);
 }

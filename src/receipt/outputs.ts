@@ -2,7 +2,7 @@
 // text that is shared. Pure: the platform's drawing comes in as an argument.
 import { fileNameDateText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
-import { withoutControls } from '@/lib/text';
+import { outputText, outputTexts } from '@/lib/text';
 import type { PdfPaymentQr } from '@/render/types';
 import {
   generatePdfTemplate,
@@ -29,7 +29,8 @@ import type { Receipt } from './receipt';
 import { companyRecord, pdfTotals, thermalBusiness } from './receipt';
 
 /** The receipt text for its paper: 58 mm only for exactly "58mm", 80 mm otherwise. No payment QR. */
-export function receiptText(receipt: Receipt): string {
+export function receiptText(stored: Receipt): string {
+  const receipt = outputTexts(stored);
   const is58 = isPaper58(receipt.paperSize);
   const render = is58 ? generateReceiptTemplate58MM : generateReceiptTemplate80MM;
   const args = [
@@ -44,7 +45,8 @@ export function receiptText(receipt: Receipt): string {
 }
 
 /** The UPI link of the receipt's payment QR: its own net amount and number, the series in front. */
-export function paymentQrUrl(config: PaymentQrConfig, receipt: Receipt): string {
+export function paymentQrUrl(storedConfig: PaymentQrConfig, stored: Receipt): string {
+  const [config, receipt] = [outputTexts(storedConfig), outputTexts(stored)];
   return upiPayUrl({
     upiId: config.upiId,
     payeeName: payeeNameOf(config, valueText(receipt.business.bName)),
@@ -65,10 +67,8 @@ export type PrintedReceipt = { text: string; adjust?: (job: PrintJob) => PrintJo
  * the rule every line follows; the QR picture goes just above it. Off, or when it cannot be drawn (logged),
  * the text is returned as it was and the receipt prints byte for byte as without the QR.
  */
-export function printedReceipt(
-  receipt: Receipt,
-  dotsPerLine80: 512 | 576 = 576,
-): PrintedReceipt {
+export function printedReceipt(stored: Receipt, dotsPerLine80: 512 | 576 = 576): PrintedReceipt {
+  const receipt = outputTexts(stored);
   const text = receiptText(receipt);
   const config = receipt.paymentQr;
   if (!config) return { text };
@@ -134,7 +134,9 @@ function pdfPaymentQr(receipt: Receipt): PdfPaymentQr | null {
 }
 
 /** The receipt as one HTML page, for the PDF. */
-export function pdfHtml(receipt: Receipt): string {
+export const pdfHtml = (stored: Receipt): string => pdfHtmlOf(outputTexts(stored));
+
+function pdfHtmlOf(receipt: Receipt): string {
   const args = [
     companyRecord(receipt.business),
     { name: receipt.documentName },
@@ -150,7 +152,7 @@ export function pdfHtml(receipt: Receipt): string {
 
 /** "Receipt", the name, then day.month.year.milliseconds of the moment it was made. */
 export const receiptFileName = (receipt: Receipt, extension: 'pdf' | 'png'): string =>
-  `Receipt${receipt.documentName}.${fileNameDateText(receipt.date)}.${extension}`;
+  `Receipt${outputText(receipt.documentName)}.${fileNameDateText(receipt.date)}.${extension}`;
 
 /**
  * The receipt as a chat message: the printed lines without printer codes (lines drawn as pictures on paper
@@ -158,7 +160,7 @@ export const receiptFileName = (receipt: Receipt, extension: 'pdf' | 'png'): str
  */
 export function receiptMessage(receipt: Receipt): string {
   const lines = readReceiptText(printedReceipt(receipt).text).map((line) =>
-    withoutControls(line.text).trimEnd(),
+    outputText(line.text).trimEnd(),
   );
   while (lines.length && lines[0] === '') lines.shift();
   const text = lines.join('\n');

@@ -81,29 +81,52 @@ const GS = '\x1d';
 const ALIGNMENTS: Alignment[] = ['left', 'center', 'right'];
 
 /**
- * Reads the commands the renderers use (ESC a, ESC E, ESC !, GS !, plus the few of the command table that carry
- * one value byte) into each line's style: the style in force at its first character, or at its end when it has none.
+ * The style commands a receipt text may carry, each with its value byte: ESC a (alignment 0 to 2), ESC E
+ * (emphasis 0 or 1), ESC ! and GS ! (print modes and sizes). ESC @ has none. Nothing else reaches the
+ * printer from a text: this builder and the job's frame write every command byte there is.
+ */
+function styleCommand(receipt: string, at: number): string | null {
+  const ch = receipt.charAt(at);
+  const name = receipt.charAt(at + 1);
+  const value = receipt.charCodeAt(at + 2);
+  if (ch === ESC && name === '@') return ESC + name;
+  if (Number.isNaN(value) || value > 0xff) return null;
+  const isStyle =
+    ch === ESC
+      ? (name === 'a' && value <= 2) || (name === 'E' && value <= 1) || name === '!'
+      : ch === GS && name === '!';
+  return isStyle ? receipt.slice(at, at + 3) : null;
+}
+
+// Controls and bidi controls in a line's text: the renderers' texts have none, but a text that came
+// some other way must not reach the printer as a command.
+const UNPRINTED = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * Reads the style commands the renderers use (ESC a, ESC E, ESC !, GS !, ESC @) into each line's style: the
+ * style in force at its first character, or at its end when it has none. Any other control character is
+ * dropped, so a line's source holds its style commands, its printable text and its line feed only.
  */
 export function readReceiptText(receipt: string): ReadLine[] {
   const state: LineStyle = { align: 'left', bold: false, doubleHeight: false, doubleWidth: false };
   const lines: ReadLine[] = [];
   let text = '';
   let commands = '';
-  let start = 0;
+  let source = '';
   let style: LineStyle | null = null;
-  const end = (at: number) => {
-    lines.push({ text, style: style ?? { ...state }, source: receipt.slice(start, at), commands });
+  const end = () => {
+    lines.push({ text, style: style ?? { ...state }, source, commands });
     text = '';
     commands = '';
+    source = '';
     style = null;
-    start = at;
   };
   for (let i = 0; i < receipt.length; i++) {
     const ch = receipt.charAt(i);
-    if (ch === ESC || ch === GS) {
-      const name = receipt.charAt(i + 1);
-      const value = receipt.charCodeAt(i + 2);
-      const hasValue = ch === GS ? name === '!' : 'aE!-M=ptd'.includes(name) && name !== '';
+    const command = ch === ESC || ch === GS ? styleCommand(receipt, i) : null;
+    if (command !== null) {
+      const name = command.charAt(1);
+      const value = command.charCodeAt(2);
       if (ch === ESC && name === 'a') state.align = ALIGNMENTS[value] ?? 'left';
       else if (ch === ESC && name === 'E') state.bold = value === 1;
       else if (ch === ESC && name === '!') {
@@ -122,17 +145,19 @@ export function readReceiptText(receipt: string): ReadLine[] {
           doubleWidth: false,
         });
       }
-      const length = Math.min(hasValue ? 3 : 2, receipt.length - i);
-      commands += receipt.slice(i, i + length);
-      i += length - 1;
+      commands += command;
+      source += command;
+      i += command.length - 1;
     } else if (ch === '\n') {
-      end(i + 1);
-    } else {
+      source += ch;
+      end();
+    } else if (!UNPRINTED.test(ch)) {
       if (!style) style = { ...state };
       text += ch;
+      source += ch;
     }
   }
-  if (start < receipt.length) end(receipt.length);
+  if (source !== '') end();
   return lines;
 }
 
@@ -399,7 +424,7 @@ export function printJobBytes(job: PrintJob, mode: PictureMode = 'raster'): Uint
       ),
     );
   const parts: Uint8Array[] = [];
-  for (let i = 0; i < job.lines.length; ) {
+  for (let i = 0; i < job.lines.length;) {
     const line = job.lines[i]!;
     if (line.kind === 'text') {
       parts.push(line.bytes);

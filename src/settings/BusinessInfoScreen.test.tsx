@@ -121,13 +121,19 @@ describe('business details', () => {
     expect(shown('bName')).toBe('Asha');
   });
 
-  it('an unreadable stored record starts the form empty', async () => {
+  it('an unreadable stored record starts the form empty, and a save leaves its kept copy alone', async () => {
     kvFake.put('businessInfo', '{"bName": broken');
     await openForm();
     await waitFor(() =>
-      expect(logFake.texts().some((l) => l.startsWith('Error: Get Async storage: '))).toBe(true),
+      expect(logFake.texts().some((l) => l.includes('stored businessInfo is damaged'))).toBe(true),
     );
     expect(shown('bName')).toBe('');
+    await waitFor(() => expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Saved data damaged']));
+    await fireEvent.changeText(input('bName'), 'Asha');
+    await fireEvent.press(screen.getByText('Save Details'));
+    await waitFor(() => expect(kvFake.raw('businessInfo')).toContain('"bName":"Asha"'));
+    const copies = kvFake.keys().filter((k) => k.startsWith('businessInfo.damaged.'));
+    expect(copies.map((k) => kvFake.raw(k))).toEqual(['{"bName": broken']);
   });
 
   describe('GSTIN', () => {
@@ -170,7 +176,9 @@ describe('business details', () => {
       await waitFor(() => expect(gstin().props.value).toBe('27AAPFU0939F1ZV'));
       await fireEvent.changeText(gstin(), '');
       await fireEvent.press(screen.getByText('Save Details'));
-      expect(await screen.findByText(/Choose "Not registered" under Receipt Configuration/)).toBeOnTheScreen();
+      expect(
+        await screen.findByText(/Choose "Not registered" under Receipt Configuration/),
+      ).toBeOnTheScreen();
       expect(kvFake.raw('businessInfo')).toBe('{"bName":"Asha","gstin":"27AAPFU0939F1ZV"}');
     });
   });

@@ -5,17 +5,15 @@ import { HelperText } from 'react-native-paper';
 
 import { TextField } from '@/ui/TextField';
 
-import { setBusinessDetails } from '@/state/navSlice';
 import type { BusinessInfo } from '@/state/records';
 import { emptyBusinessInfo, STORAGE_KEYS } from '@/state/records';
 import { typedText } from '@/lib/text';
 import { textField } from '@/state/readers';
-import { readStoredGstSettings } from '@/state/settings';
+import { readGuarded, valueOf } from '@/state/guarded';
+import { readStoredGstSettings, storeSettings } from '@/state/settings';
 import { GSTIN_LENGTH, gstinInput, isValidGstin } from '@/tax/gstin';
 import { isRegistered } from '@/tax/registration';
-import { useAppDispatch } from '@/state/store';
-import { save, storeValue } from '@/state/save';
-import { getAsyncStorageData } from '@/utilities';
+import { save } from '@/state/save';
 import { AdBanner, InterstitialOnFocus } from '@/ads';
 import { ActionButton } from '@/ui/ActionButton';
 
@@ -62,20 +60,24 @@ function recordFrom(draft: Draft): BusinessInfo {
 
 export function BusinessInfoScreen() {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
   const [draft, setDraft] = useState<Draft>(emptyBusinessInfo);
   const [gstinError, setGstinError] = useState('');
 
   // Once per opening; coming back to a screen still on the stack keeps the edits.
   useEffect(() => {
     const readBusinessData = async () => {
-      const stored = await getAsyncStorageData<BusinessInfo>(STORAGE_KEYS.businessInfo);
-      setDraft(draftFrom(stored));
+      // The record as stored (through the guarded reader), so fields it lacks stay out of the save.
+      setDraft(draftFrom(valueOf(await readGuarded(STORAGE_KEYS.businessInfo))));
     };
     void readBusinessData();
   }, []);
 
-  const handleChange = (field: Field, text: string, maxLength?: number, keep?: (t: string) => string) => {
+  const handleChange = (
+    field: Field,
+    text: string,
+    maxLength?: number,
+    keep?: (t: string) => string,
+  ) => {
     // A paste longer than the limit keeps its first characters, as the native limit does.
     const typed = typedText(text, maxLength);
     const value = keep ? keep(typed) : typed;
@@ -95,11 +97,10 @@ export function BusinessInfoScreen() {
     setGstinError(refusal ?? '');
     if (refusal) return;
     const record = recordFrom(draft);
-    const isSaved = await save(() => storeValue(STORAGE_KEYS.businessInfo, record), {
+    await save(() => storeSettings({ businessInfo: record }), {
       title: t('common.success'),
       message: t('business.saved'),
     });
-    if (isSaved) dispatch(setBusinessDetails(record));
   };
 
   return (

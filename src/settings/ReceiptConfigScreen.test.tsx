@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { historyEntry } from '@/history/historyFixtures';
 import { historyStore } from '@/ledger/historyStore';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
+import { tabsFake } from '@/platform/tabs/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { renderApp } from '@/testing/renderApp';
 import { financialYear } from '@/tax/series';
@@ -50,7 +51,15 @@ describe('receipt configuration', () => {
   );
 
   it.each([
-    ['continues after the history', () => kvFake.put('receiptHistory', JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }])), 'KC42'],
+    [
+      'continues after the history',
+      () =>
+        kvFake.put(
+          'receiptHistory',
+          JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }]),
+        ),
+      'KC42',
+    ],
     ['shows no number when the history cannot tell either', () => historyFake.failReads(), 'KC'],
   ])('with a damaged stored number %s, as the checkout does', async (_, setHistory, expected) => {
     kvFake.put('lastUsedId', '{oops');
@@ -135,7 +144,11 @@ describe('receipt configuration', () => {
     kvFake.refuseWrites();
     await fireEvent.press(screen.getByText('Reset Number'));
     await fireEvent.press(await screen.findByText('Yes'));
-    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Number not reset' })]));
+    await waitFor(() =>
+      expect(noticesFake.alerts()).toEqual([
+        expect.objectContaining({ title: 'Number not reset' }),
+      ]),
+    );
     expect(nextId()).toBe('28');
     expect(kvFake.raw('lastUsedId')).toBe('27');
   });
@@ -147,7 +160,9 @@ describe('receipt configuration', () => {
     await fireEvent.changeText(series(), 'KT');
     kvFake.failWritesTo('paymentQr');
     await fireEvent.press(screen.getByText('Save'));
-    await waitFor(() => expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Not saved' })]));
+    await waitFor(() =>
+      expect(noticesFake.alerts()).toEqual([expect.objectContaining({ title: 'Not saved' })]),
+    );
     expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"MI"}');
     expect(store.getState().nav.receiptConfig?.receiptSeries).not.toBe('KT');
     expect(series().props.value).toBe('KT');
@@ -255,7 +270,12 @@ describe('receipt configuration', () => {
     });
 
     it.each([
-      ['a number past 16 characters', '"12345678"', 'MI', /at most 16 characters; MI\/\d\d-\d\d\/12345679 has 17/],
+      [
+        'a number past 16 characters',
+        '"12345678"',
+        'MI',
+        /at most 16 characters; MI\/\d\d-\d\d\/12345679 has 17/,
+      ],
       ['a blank in the series', '5', 'M ', /only letters, digits/],
     ])('refuses %s when registered, saving nothing', async (_, last, typed, message) => {
       business('27AAPFU0939F1ZV');
@@ -280,14 +300,24 @@ describe('receipt configuration', () => {
     it('goes on after the highest number stored when the yearly series is turned off, so none repeats', async () => {
       business('27AAPFU0939F1ZV');
       // MI1 to MI41 before the yearly series, then MI/yy-yy/1 to 5 under it.
-      kvFake.put('receiptHistory', JSON.stringify([{ billItems: [], orderId: 'a', receiptId: 41 }, { billItems: [], orderId: 'b', receiptId: 5 }]));
+      kvFake.put(
+        'receiptHistory',
+        JSON.stringify([
+          { billItems: [], orderId: 'a', receiptId: 41 },
+          { billItems: [], orderId: 'b', receiptId: 5 },
+        ]),
+      );
       kvFake.put('lastUsedId', '5');
       kvFake.put('lastUsedIdYear', JSON.stringify(financialYear(new Date())));
       kvFake.put('gstSettings', '{"registration":"regular","isYearlySeries":true}');
       kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
       await openConfig();
       await waitFor(() => expect(nextId()).toBe(`MI/${financialYear(new Date())}/6`));
-      await fireEvent(screen.getByLabelText('New series each financial year'), 'valueChange', false);
+      await fireEvent(
+        screen.getByLabelText('New series each financial year'),
+        'valueChange',
+        false,
+      );
       await save();
       await waitFor(() => expect(nextId()).toBe('MI42'));
       expect(kvFake.raw('lastUsedId')).toBe('41');
@@ -318,11 +348,12 @@ describe('receipt configuration', () => {
       await waitFor(() => expect(nextId()).toBe(`MJ/${year}/1`));
     });
 
-    it('refuses a registration whose GSTIN was removed meanwhile', async () => {
+    it('refuses a registration whose GSTIN was removed meanwhile in another tab', async () => {
       business('27AAPFU0939F1ZV');
       await openConfig();
       await fireEvent.press(screen.getByLabelText('Composition'));
       business();
+      await act(async () => tabsFake.changeInOtherTab('settings'));
       await save();
       expect(await screen.findByText(/Please add it in Business Details/)).toBeOnTheScreen();
       expect(kvFake.raw('gstSettings')).toBeUndefined();

@@ -19,26 +19,22 @@ import {
 import { notices } from '@/platform/notices';
 import { numberText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
-import { setReceiptConfig } from '@/state/navSlice';
-import {
-  isValidUpiId,
-  PAYEE_NAME_MAX,
-  UPI_ID_MAX,
-} from '@/receipt/paymentQr';
+import { isValidUpiId, PAYEE_NAME_MAX, UPI_ID_MAX } from '@/receipt/paymentQr';
 import type { PaymentQrConfig, ReceiptConfig } from '@/state/records';
-import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
-import { readStoredBusinessInfo, readStoredGstSettings, readStoredPaymentQr } from '@/state/settings';
-import { useAppDispatch } from '@/state/store';
-import { save, storeValues } from '@/state/save';
+import { STORAGE_KEYS } from '@/state/records';
+import { readGuarded, valueOf } from '@/state/guarded';
+import { isRecord } from '@/state/readers';
+import {
+  readStoredBusinessInfo,
+  readStoredGstSettings,
+  readStoredPaymentQr,
+  storeSettings,
+} from '@/state/settings';
+import { save } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstRegistration, GstSettings } from '@/tax/registration';
-import {
-  isRegistered,
-  isYearlySeriesOn,
-  REGISTRATIONS,
-} from '@/tax/registration';
+import { isRegistered, isYearlySeriesOn, REGISTRATIONS } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
-import { getAsyncStorageData } from '@/utilities';
 import { ActionButton } from '@/ui/ActionButton';
 import { RadioChoices } from '@/ui/RadioChoices';
 import { StateSwitch } from '@/ui/StateSwitch';
@@ -102,7 +98,6 @@ async function resetRefusal(series: Series): Promise<string | null> {
 
 export function ReceiptConfigScreen() {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
   const [taxType, setTaxType] = useState<string>('GST');
   const [receiptSeries, setReceiptSeries] = useState('');
   const [nextId, setNextId] = useState<number | null>(null);
@@ -128,8 +123,9 @@ export function ReceiptConfigScreen() {
   useFocusEffect(
     useCallback(() => {
       const readReceiptConfig = async () => {
-        const config = await getAsyncStorageData<ReceiptConfig>(STORAGE_KEYS.receiptConfig);
-        if (!config || typeof config !== 'object') return;
+        // The record as stored (through the guarded reader): an empty label stays empty in the form.
+        const config = valueOf(await readGuarded(STORAGE_KEYS.receiptConfig));
+        if (!isRecord(config)) return;
         if (typeof config.taxType === 'string') setTaxType(config.taxType);
         setReceiptSeries(typeof config.receiptSeries === 'string' ? config.receiptSeries : '');
       };
@@ -139,7 +135,10 @@ export function ReceiptConfigScreen() {
         setNextInYearId(await peekReceiptNumber(year));
       };
       const readGst = async () => {
-        const [gst, business] = await Promise.all([readStoredGstSettings(), readStoredBusinessInfo()]);
+        const [gst, business] = await Promise.all([
+          readStoredGstSettings(),
+          readStoredBusinessInfo(),
+        ]);
         setRegistration(gst.registration);
         setIsYearlySeries(gst.isYearlySeries);
         setWasYearly(isYearlySeriesOn(gst));
@@ -200,12 +199,7 @@ export function ReceiptConfigScreen() {
     const qr: PaymentQrConfig = { isEnabled: isQrEnabled, upiId: id, payeeName };
     const gst: GstSettings = { registration, isYearlySeries };
     const isSaved = await save(
-      () =>
-        storeValues([
-          [STORAGE_KEYS.receiptConfig, config],
-          [EXTRA_STORAGE_KEYS.paymentQr, qr],
-          [EXTRA_STORAGE_KEYS.gstSettings, gst],
-        ]),
+      () => storeSettings({ receiptConfig: config, paymentQr: qr, gstSettings: gst }),
       { title: t('common.success'), message: t('receiptConfig.saved') },
     );
     if (!isSaved) return;
@@ -214,7 +208,6 @@ export function ReceiptConfigScreen() {
       setNextId(await peekReceiptNumber());
     }
     setWasYearly(isYearly);
-    dispatch(setReceiptConfig(config));
   };
 
   const handleResetReceiptNumber = async () => {
@@ -289,9 +282,7 @@ export function ReceiptConfigScreen() {
           <ActionButton mode="outlined" onPress={() => void handleResetReceiptNumber()}>
             {t('receiptConfig.resetNumber')}
           </ActionButton>
-          <Text style={styles.note}>
-            {t('receiptConfig.resetNote')}
-          </Text>
+          <Text style={styles.note}>{t('receiptConfig.resetNote')}</Text>
           {seriesError !== '' && (
             <HelperText type="error" visible accessibilityRole="alert">
               {seriesError}

@@ -13,6 +13,8 @@ describe('nav slice', () => {
         businessDetails: null,
         lastConnectedPrinter: null,
         receiptConfig: null,
+        paymentQr: null,
+        gstSettings: null,
         lastPrintedOrderId: null,
       },
     });
@@ -23,8 +25,14 @@ describe('nav slice', () => {
     ['setPrinterType', 'selectPrinterType', 'USB'],
     ['setPaperSize', 'selectPaperSize', '58mm'],
     ['setBusinessDetails', 'selectBusinessDetails', { bName: 'A' }],
-    ['setLastConnectedPrinter', 'selectLastConnectedPrinter', { device_name: 'X', inner_mac_address: 'Y' }],
+    [
+      'setLastConnectedPrinter',
+      'selectLastConnectedPrinter',
+      { device_name: 'X', inner_mac_address: 'Y' },
+    ],
     ['setReceiptConfig', 'selectReceiptConfig', { taxType: 'GST', receiptSeries: 'AB' }],
+    ['setPaymentQr', 'selectPaymentQr', { isEnabled: true, upiId: 'a@b', payeeName: '' }],
+    ['setGstSettings', 'selectGstSettings', { registration: 'regular', isYearlySeries: true }],
     ['setLastPrintedOrderId', 'selectLastPrintedOrderId', 'order-1'],
   ] as const)('%s replaces only its own field', (setter, selector, value) => {
     const store = makeStore();

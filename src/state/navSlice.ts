@@ -1,7 +1,9 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { createSlice } from '@reduxjs/toolkit';
 
-import type { BusinessInfo, PrinterDevice, ReceiptConfig } from './records';
+import type { GstSettings } from '@/tax/registration';
+
+import type { BusinessInfo, PaymentQrConfig, PrinterDevice, ReceiptConfig } from './records';
 
 export type NavState = {
   printer: PrinterDevice | null;
@@ -10,6 +12,9 @@ export type NavState = {
   businessDetails: BusinessInfo | null;
   lastConnectedPrinter: PrinterDevice | null;
   receiptConfig: ReceiptConfig | null;
+  /** The payment QR and GST settings as stored; null until read. */
+  paymentQr: PaymentQrConfig | null;
+  gstSettings: GstSettings | null;
   lastPrintedOrderId: string | null;
 };
 
@@ -20,6 +25,8 @@ export const initialNavState: NavState = {
   businessDetails: null,
   lastConnectedPrinter: null,
   receiptConfig: null,
+  paymentQr: null,
+  gstSettings: null,
   lastPrintedOrderId: null,
 };
 
@@ -45,6 +52,12 @@ export const navSlice = createSlice({
     setReceiptConfig: (state, action: PayloadAction<ReceiptConfig | null>) => {
       state.receiptConfig = action.payload;
     },
+    setPaymentQr: (state, action: PayloadAction<PaymentQrConfig | null>) => {
+      state.paymentQr = action.payload;
+    },
+    setGstSettings: (state, action: PayloadAction<GstSettings | null>) => {
+      state.gstSettings = action.payload;
+    },
     setLastPrintedOrderId: (state, action: PayloadAction<string | null>) => {
       state.lastPrintedOrderId = action.payload;
     },
@@ -58,6 +71,8 @@ export const {
   setBusinessDetails,
   setLastConnectedPrinter,
   setReceiptConfig,
+  setPaymentQr,
+  setGstSettings,
   setLastPrintedOrderId,
 } = navSlice.actions;
 
@@ -69,6 +84,8 @@ export const selectPaperSize = (state: WithNav) => state.nav.paperSize;
 export const selectBusinessDetails = (state: WithNav) => state.nav.businessDetails;
 export const selectLastConnectedPrinter = (state: WithNav) => state.nav.lastConnectedPrinter;
 export const selectReceiptConfig = (state: WithNav) => state.nav.receiptConfig;
+export const selectPaymentQr = (state: WithNav) => state.nav.paymentQr;
+export const selectGstSettings = (state: WithNav) => state.nav.gstSettings;
 export const selectLastPrintedOrderId = (state: WithNav) => state.nav.lastPrintedOrderId;
 
 export default navSlice.reducer;

@@ -106,6 +106,12 @@ export const EXTRA_STORAGE_KEYS = {
  */
 export const DAMAGED_HISTORY_PREFIX = 'receiptHistory.damaged.';
 
+/** Where a damaged record's text is kept aside: `<key>.damaged.` and the ISO time. */
+export const damagedPrefixOf = (key: string) => `${key}.damaged.`;
+
+/** Set while a restore runs (and left behind by one that was cut short). */
+export const RESTORE_JOURNAL_KEY = 'restoreJournal';
+
 /** The payment QR printed on receipts: the shop's UPI ID and the payee name (empty means the business name). */
 export type PaymentQrConfig = {
   isEnabled: boolean;
@@ -125,6 +131,12 @@ export const emptyBusinessInfo = (): BusinessInfo => ({
 
 /** Shown until a configuration is saved; never written to storage. */
 export const defaultReceiptConfig = (): ReceiptConfig => ({ taxType: 'Tax', receiptSeries: '' });
+
+/**
+ * The highest receipt number: no shop issues more, and a series with it stays within the 16 characters
+ * a registered shop's receipt number may take. Backups and the ledger hold numbers to it.
+ */
+export const MAX_RECEIPT_NUMBER = 999_999_999;
 
 /** Only this exact text selects the 58 mm layout and limits. */
 export const isPaper58 = (paperSize: unknown): boolean => paperSize === '58mm';

@@ -9,7 +9,10 @@ import { t } from '@/i18n';
 export type SaveNotice = { title: string; message: string } | { toast: string };
 
 /** Said when a write is refused, in the language in use when it is said. */
-export const saveFailed = (): SaveNotice => ({ title: t('save.notSavedTitle'), message: t('save.notSaved') });
+export const saveFailed = (): SaveNotice => ({
+  title: t('save.notSavedTitle'),
+  message: t('save.notSaved'),
+});
 
 function tell(notice: SaveNotice) {
   if ('toast' in notice) notices.toastShort(notice.toast);
@@ -19,7 +22,8 @@ function tell(notice: SaveNotice) {
 /** Compact JSON; non-finite numbers become null (JSON.stringify's own rule). */
 export function storedText(value: unknown): string {
   const text = JSON.stringify(value);
-  if (text === undefined) throw new TypeError(`Value of type ${typeof value} cannot be stored as JSON`);
+  if (text === undefined)
+    throw new TypeError(`Value of type ${typeof value} cannot be stored as JSON`);
   return text;
 }
 
@@ -27,8 +31,12 @@ export function storedText(value: unknown): string {
  * Stores each value (null: removes the key) and rejects when one is refused. The keys written before
  * the refused one get their earlier texts back, so a form never ends half saved.
  */
-export async function storeValues(values: readonly (readonly [key: string, value: unknown])[]): Promise<void> {
-  const texts = values.map(([key, value]) => [key, value === undefined ? null : storedText(value)] as const);
+export async function storeValues(
+  values: readonly (readonly [key: string, value: unknown])[],
+): Promise<void> {
+  const texts = values.map(
+    ([key, value]) => [key, value === undefined ? null : storedText(value)] as const,
+  );
   const before: (readonly [string, string | null])[] = [];
   if (texts.length > 1) for (const [key] of texts) before.push([key, await kv.getItem(key)]);
   let written = 0;

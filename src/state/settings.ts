@@ -1,8 +1,19 @@
-// The stored settings, each read through its boundary reader, so every screen gets the typed record.
+// The shop's settings have one copy in memory, the state store: read from storage through the guarded
+// reader (at start, after a restore, when another tab saved), and changed by a save only once its write
+// went through. Screens take them with the selectors; code outside React (the ledger, the receipt, the
+// catalogue) through the readers here, which read the same copy.
+import { tabs } from '@/platform/tabs';
+import type { GstSettings } from '@/tax/registration';
+import { readGstSettings } from '@/tax/registration';
+
+import { readGuarded, valueOf } from './guarded';
+import type { NavState } from './navSlice';
 import {
   setBusinessDetails,
+  setGstSettings,
   setLastConnectedPrinter,
   setPaperSize,
+  setPaymentQr,
   setReceiptConfig,
 } from './navSlice';
 import {
@@ -12,35 +23,97 @@ import {
   readPrinterDevice,
   readReceiptConfig,
 } from './readers';
-import { readGstSettings } from '@/tax/registration';
+import type { BusinessInfo, PaymentQrConfig, PrinterDevice, ReceiptConfig } from './records';
+import { defaultReceiptConfig, emptyBusinessInfo } from './records';
+import { storeValues } from './save';
+import type { AppDispatch, AppStore } from './store';
+import { makeStore, store as appStore } from './store';
 
-import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from './records';
-import { getAsyncStorageData } from './storage';
-import type { AppDispatch } from './store';
+const stored = async (key: string) => valueOf(await readGuarded(key));
 
-const stored = (key: string) => getAsyncStorageData<unknown>(key);
+/** The settings the state store holds, by their stored keys. */
+export type StoredSettings = {
+  businessInfo: BusinessInfo;
+  receiptConfig: ReceiptConfig;
+  paymentQr: PaymentQrConfig;
+  gstSettings: GstSettings;
+  paperSize: string | null;
+  lastConnectedPrinter: PrinterDevice | null;
+};
 
-export const readStoredBusinessInfo = async () =>
-  readBusinessInfo(await stored(STORAGE_KEYS.businessInfo));
-export const readStoredPaperSize = async () => readPaperSize(await stored(STORAGE_KEYS.paperSize));
-export const readStoredPrinter = async () =>
-  readPrinterDevice(await stored(STORAGE_KEYS.lastConnectedPrinter));
-export const readStoredReceiptConfig = async () =>
-  readReceiptConfig(await stored(STORAGE_KEYS.receiptConfig));
-export const readStoredPaymentQr = async () =>
-  readPaymentQrConfig(await stored(EXTRA_STORAGE_KEYS.paymentQr));
-export const readStoredGstSettings = async () =>
-  readGstSettings(await stored(EXTRA_STORAGE_KEYS.gstSettings));
+type Setting<K extends keyof StoredSettings> = {
+  read: (value: unknown) => StoredSettings[K];
+  set: (value: StoredSettings[K]) => Parameters<AppDispatch>[0];
+};
+
+// Each setting's reader (the typed record from what is stored) and its place in the state store.
+const SETTINGS: { [K in keyof StoredSettings]: Setting<K> } = {
+  businessInfo: { read: readBusinessInfo, set: setBusinessDetails },
+  paperSize: { read: readPaperSize, set: setPaperSize },
+  lastConnectedPrinter: { read: readPrinterDevice, set: setLastConnectedPrinter },
+  receiptConfig: { read: readReceiptConfig, set: setReceiptConfig },
+  paymentQr: { read: readPaymentQrConfig, set: setPaymentQr },
+  gstSettings: { read: readGstSettings, set: setGstSettings },
+};
+
+const settingAction = (key: keyof StoredSettings, value: unknown) => {
+  const setting = SETTINGS[key] as Setting<typeof key>;
+  return setting.set(setting.read(value) as never);
+};
+
+// The store the app runs on (AppRoot binds its own) and its first read, which the readers below wait for.
+let bound: { store: AppStore; read: Promise<void> | null } = { store: appStore, read: null };
+
+/** The app's state store is the settings' one copy; AppRoot binds the store it runs on. */
+export function bindSettings(store: AppStore): void {
+  if (bound.store !== store) bound = { store, read: null };
+}
+
+/** A fresh store, unread, as a new start of the app has (tests). */
+export function forgetSettings(): void {
+  bound = { store: makeStore(), read: null };
+}
 
 /**
- * The settings other screens take from the state store. Four independent reads; each lands in the
- * store as it arrives, and the promise settles once all four have.
+ * Reads every setting through the guarded reader into the state store; each lands as it arrives, and
+ * the promise settles once all have.
  */
 export function readStartupSettings(dispatch: AppDispatch): Promise<void> {
-  return Promise.all([
-    readStoredBusinessInfo().then((v) => dispatch(setBusinessDetails(v))),
-    readStoredPaperSize().then((v) => dispatch(setPaperSize(v))),
-    readStoredPrinter().then((v) => dispatch(setLastConnectedPrinter(v))),
-    readStoredReceiptConfig().then((v) => dispatch(setReceiptConfig(v))),
-  ]).then(() => undefined);
+  const read = Promise.all(
+    (Object.keys(SETTINGS) as (keyof StoredSettings)[]).map((key) =>
+      stored(key).then((value) => dispatch(settingAction(key, value))),
+    ),
+  ).then(() => undefined);
+  if (dispatch === bound.store.dispatch) bound.read = read;
+  return read;
+}
+
+/** The settings of the moment, once the first read has been made. */
+async function settingsNow(): Promise<NavState> {
+  await (bound.read ?? readStartupSettings(bound.store.dispatch));
+  return bound.store.getState().nav;
+}
+
+export const readStoredBusinessInfo = async (): Promise<BusinessInfo> =>
+  (await settingsNow()).businessDetails ?? emptyBusinessInfo();
+export const readStoredReceiptConfig = async (): Promise<ReceiptConfig> =>
+  (await settingsNow()).receiptConfig ?? defaultReceiptConfig();
+export const readStoredPaymentQr = async (): Promise<PaymentQrConfig> =>
+  (await settingsNow()).paymentQr ?? readPaymentQrConfig(null);
+export const readStoredGstSettings = async (): Promise<GstSettings> =>
+  (await settingsNow()).gstSettings ?? readGstSettings(null);
+export const readStoredPaperSize = async (): Promise<string | null> =>
+  (await settingsNow()).paperSize;
+export const readStoredPrinter = async (): Promise<PrinterDevice | null> =>
+  (await settingsNow()).lastConnectedPrinter;
+
+/**
+ * Saves settings: storage first, all or none; only then the copy in memory, and the other tabs are told
+ * to read again. Rejects, changing nothing, when a write is refused.
+ */
+export async function storeSettings(changes: Partial<StoredSettings>): Promise<void> {
+  const entries = Object.entries(changes) as [keyof StoredSettings, unknown][];
+  await storeValues(entries);
+  for (const [key, value] of entries) bound.store.dispatch(settingAction(key, value));
+  tabs.announce('settings');
 }

@@ -79,7 +79,9 @@ describe('setAsyncStorageData', () => {
   it('writes compact JSON in field order, non-finite numbers as null, texts untouched', async () => {
     await setAsyncStorageData('receiptHistory', [
       {
-        billItems: [{ qty: ' 2 ', name: 'Chai "special"\n', price: '4.50', itemTotal: NaN, id: 'a' }],
+        billItems: [
+          { qty: ' 2 ', name: 'Chai "special"\n', price: '4.50', itemTotal: NaN, id: 'a' },
+        ],
         quotationDetails: { totalAmount: 0.1 + 0.2, netAmount: Infinity, discountPercent: 0 },
         customerName: 'राम ₹',
       },
@@ -110,11 +112,14 @@ describe('setAsyncStorageData', () => {
 });
 
 describe('list readers', () => {
-  it.each(['{"a":1}', '"text"', '42', 'true'])('read a stored non-list %s as empty, with a warning', async (text) => {
-    kvFake.put('items', text);
-    expect(await readStoredItems()).toEqual([]);
-    expect(logFake.texts()).toHaveLength(1);
-  });
+  it.each(['{"a":1}', '"text"', '42', 'true'])(
+    'read a stored non-list %s as empty, with a warning',
+    async (text) => {
+      kvFake.put('items', text);
+      expect(await readStoredItems()).toEqual([]);
+      expect(logFake.texts()).toHaveLength(1);
+    },
+  );
 
   it.each([
     [undefined, 0],

@@ -14,8 +14,13 @@ export async function setAsyncStorageData(key: string, value: unknown): Promise<
   }
 }
 
-export async function getAsyncStorageData<T = unknown>(key: string, defaultValue: T | null = null): Promise<T | null> {
-  const fallback = (key === STORAGE_KEYS.businessInfo ? emptyBusinessInfo() : defaultValue) as T | null;
+export async function getAsyncStorageData<T = unknown>(
+  key: string,
+  defaultValue: T | null = null,
+): Promise<T | null> {
+  const fallback = (
+    key === STORAGE_KEYS.businessInfo ? emptyBusinessInfo() : defaultValue
+  ) as T | null;
   try {
     const text = await kv.getItem(key);
     if (text !== null && text !== '') return JSON.parse(text) as T | null;
@@ -26,7 +31,10 @@ export async function getAsyncStorageData<T = unknown>(key: string, defaultValue
   }
 }
 
-export async function getAsyncStorageDataArray<T = unknown>(key: string, defaultValue?: T[]): Promise<T[]> {
+export async function getAsyncStorageDataArray<T = unknown>(
+  key: string,
+  defaultValue?: T[],
+): Promise<T[]> {
   const fallback = defaultValue ?? [];
   try {
     const text = await kv.getItem(key);

@@ -1,7 +1,7 @@
-/** A stored list that another tab of the app may have changed. */
-export type ChangeTopic = 'history' | 'items';
+/** Stored data that another tab of the app may have changed: a list, or the settings. */
+export type ChangeTopic = 'history' | 'items' | 'settings';
 
-export const CHANGE_TOPICS: readonly ChangeTopic[] = ['history', 'items'];
+export const CHANGE_TOPICS: readonly ChangeTopic[] = ['history', 'items', 'settings'];
 
 /** Coordination between the app's open tabs (in the browser; on Android the app is one process). */
 export type TabsService = {
