@@ -186,7 +186,7 @@ describe('issuing receipts in the browser', () => {
         });
       });
       expect(await printed(page, ble)).toContain('Receipt #: MI2\n');
-      await page.getByText('Share', { exact: true }).click();
+      await page.getByRole('button', { name: 'Share' }).click();
       await page.getByText('Share receipt').waitFor();
       await page.getByText('Send as text', { exact: true }).last().click();
       await page.waitForFunction(() => (window as unknown as { sharedForTest: number }).sharedForTest === 1);
