@@ -1,6 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const boundaries = require('eslint-plugin-boundaries');
 const globals = require('globals');
+
+const { boundariesConfig } = require('./scripts/layers');
+
+const layers = boundariesConfig();
 
 const nativePackages = [
   'expo-sqlite',
@@ -55,5 +60,19 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
       'import/no-cycle': 'error',
     },
+  },
+  {
+    // The layers (scripts/layers.js): an import from a layer above fails the lint.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      ...layers.settings,
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import', 'require'],
+      'import/resolver': {
+        typescript: { project: ['./tsconfig.json'] },
+        node: { extensions: ['.ts', '.tsx', '.js', '.json'] },
+      },
+    },
+    rules: layers.rules,
   },
 ]);

@@ -44,6 +44,18 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
     },
     {
+      // The project's own checks: the layer rule of the lint.
+      displayName: 'checks',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'], babelrc: false, configFile: false },
+        ],
+      },
+    },
+    {
       displayName: 'android',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/android*.test.ts', '<rootDir>/modules/**/*.test.ts'],

@@ -6,7 +6,16 @@ import { billRow, historyEntry, historyJson } from '@/history/historyFixtures';
 import { builderCommands } from '@/testing/builderCommands';
 
 import { connectFromSettings, emulateBlePrinter } from './blePrinter';
-import { getStored, launch, openApp, putStored, screenshot, storedKeys } from './browser';
+import {
+  getStored,
+  getStoredHistory,
+  launch,
+  openApp,
+  putStored,
+  screenshot,
+  storedKeys,
+} from './browser';
+import { nextTab } from './pdf';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -133,4 +142,76 @@ describe('stored data that cannot hurt, in the browser', () => {
       await context.close();
     }
   });
+
+  it('rebuilds a damaged history index at start, and the next receipt takes a fresh number', async () => {
+    const { page, errors, context } = await openApp(browser);
+    try {
+      await page.getByText('Slipcraft').waitFor();
+      await putStored(page, 'businessInfo', JSON.stringify(shop));
+      await putStored(
+        page,
+        'receiptConfig',
+        JSON.stringify({ taxType: 'GST', receiptSeries: 'KC' }),
+      );
+      await page.reload();
+      await makeReceipt(page);
+      await makeReceipt(page);
+      expect(await storedNumbers(page)).toEqual([1, 2]);
+      // Text under key 0 of the keys, and the numbers emptied; then Reset Number, as the shop would try.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done, fail) => {
+            const open = indexedDB.open('tallyfern');
+            open.onsuccess = () => {
+              const tx = open.result.transaction(
+                ['historyBlockKeys', 'historyBlockIds'],
+                'readwrite',
+              );
+              tx.objectStore('historyBlockKeys').put('garbage', 0);
+              tx.objectStore('historyBlockIds').clear();
+              tx.oncomplete = () => {
+                open.result.close();
+                done();
+              };
+              tx.onerror = () => fail(tx.error);
+            };
+          }),
+      );
+      await putStored(page, 'lastUsedId', 'null');
+      await page.reload();
+      await page.getByText('Quick Billing', { exact: true }).waitFor();
+      await makeReceipt(page, 'Receipt history mended');
+      expect(await storedNumbers(page)).toEqual([1, 2, 3]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
+
+const storedNumbers = async (page: Page) =>
+  (JSON.parse((await getStoredHistory(page)) ?? '[]') as { receiptId: number }[]).map(
+    (e) => e.receiptId,
+  );
+
+/** Quick bill → checkout → PDF, closing the viewer tab; an alert the history raises on the way is closed. */
+async function makeReceipt(page: Page, alertTitle?: string) {
+  const before = (await storedNumbers(page)).length;
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByText('Quick Billing', { exact: true }).click();
+  await page.getByLabel('Item Name').fill('Tea');
+  await page.getByLabel('Qty').fill('1');
+  await page.getByLabel('Price').fill('10');
+  await page.getByLabel('Add row').click();
+  await page.getByText('Proceed to Print').click();
+  if (alertTitle) await closeAlert(page, alertTitle);
+  await page.getByText('Step-1: Process Calculation').click();
+  const tab = nextTab(page.context());
+  await page.getByText('Generate PDF').click();
+  await (await tab).close();
+  for (let i = 0; i < 100 && (await storedNumbers(page)).length === before; i++)
+    await page.waitForTimeout(100);
+  await page.goBack();
+  await page.goBack();
+  await page.getByText('Quick Billing', { exact: true }).waitFor();
+}

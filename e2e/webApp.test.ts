@@ -15,7 +15,8 @@ import { nextTab, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
 const BUDGET_KB = 380;
-const PRECACHE_BUDGET_MB = 3;
+// 3 MB until a registered shop's money, invoice layouts and GSTR-1 export added 33 KB of script.
+const PRECACHE_BUDGET_MB = 3.1;
 
 let browser: Browser;
 beforeAll(async () => {

@@ -13,7 +13,9 @@ const layers = require('./layers.js');
 const args = process.argv.slice(2);
 const isWholeFolders = args.includes('--whole-folders');
 const rootArg = args.find((arg) => !arg.startsWith('--'));
-const root = path.resolve(rootArg ?? path.join(path.dirname(new URL(import.meta.url).pathname), '..'));
+const root = path.resolve(
+  rootArg ?? path.join(path.dirname(new URL(import.meta.url).pathname), '..'),
+);
 const elementOf = (file) => {
   const type = layers.elementOf(file);
   return isWholeFolders && type?.startsWith('printer-') ? 'printer-screens' : type;
@@ -35,8 +37,13 @@ function resolve(from, specifier) {
   if (specifier.startsWith('@/')) base = path.join(root, 'src', specifier.slice(2));
   else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier);
   else return null;
-  const found = EXTENSIONS.map((ext) => base + ext).find((file) => fs.existsSync(file) && fs.statSync(file).isFile());
-  return path.relative(root, found ?? base).split(path.sep).join('/');
+  const found = EXTENSIONS.map((ext) => base + ext).find(
+    (file) => fs.existsSync(file) && fs.statSync(file).isFile(),
+  );
+  return path
+    .relative(root, found ?? base)
+    .split(path.sep)
+    .join('/');
 }
 
 const arrows = new Map();

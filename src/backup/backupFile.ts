@@ -241,6 +241,10 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
       }),
     ),
   ),
+  [EXTRA_STORAGE_KEYS.gstInvoiceSettings]: single(
+    'gstInvoiceSettings',
+    orNull(fields({ isPricesIncludeGst: (v) => typeof v === 'boolean', isRoundOff: (v) => typeof v === 'boolean' })),
+  ),
   [EXTRA_STORAGE_KEYS.lastUsedIdYear]: single('lastUsedIdYear', (v) =>
     v === null || (typeof v === 'string' && /^\d\d-\d\d$/.test(v))
       ? null

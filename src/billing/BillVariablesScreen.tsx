@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextField } from '@/ui/TextField';
 
 import type { StackScreenProps } from '@/app/routes';
-import { valueText } from '@/lib/numbers';
+import { numberText, valueText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
@@ -28,9 +28,15 @@ import {
   setLastPrintedOrderId,
 } from '@/state/navSlice';
 import { defaultReceiptConfig } from '@/state/records';
-import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings';
+import { readStoredBusinessInfo, readStoredGstInvoiceSettings, readStoredGstSettings } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import type { GstSettings } from '@/tax/registration';
+import { t as translate } from '@/i18n';
+import { billFigures } from '@/receipt/bill';
+import { rupeesText, signedRupeesText } from '@/tax/money';
+import type { GstInvoice } from '@/tax/receiptGst';
+import { invoiceGst, invoiceTaxLines } from '@/tax/receiptGst';
+import type { GstInvoiceSettings, GstSettings } from '@/tax/registration';
+import { stateText } from '@/tax/states';
 import { isRegistered } from '@/tax/registration';
 
 import { placeOfSupplyRefusal } from './checkout';
@@ -44,6 +50,30 @@ import { ReceiptPreview } from '@/ui/ReceiptPreview';
 import { ShareButton } from '@/ui/ShareButton';
 
 const MAX_FIELD = 21;
+
+/** The summary's lines of a registered shop's bill: taxable value, each tax line, round-off. */
+function invoiceSummary(invoice: GstInvoice, settings: GstSettings, business: BusinessTexts, currency: string) {
+  const { money } = invoice;
+  const registration = settings.registration === 'composition' ? 'composition' : 'regular';
+  const gst = invoiceGst(registration, typeof business.gstin === 'string' ? business.gstin : '', invoice);
+  const lines = [
+    translate('gst.taxableLine', { currency, amount: rupeesText(money.taxable) }),
+    ...invoiceTaxLines(gst).map((l) =>
+      translate('gst.taxLine', {
+        label: `${l.label} ${numberText(l.rate)}%`,
+        currency,
+        amount: rupeesText(l.amount),
+      }),
+    ),
+    ...(invoice.placeOfSupply && money.kind === 'interState'
+      ? [translate('gst.placeOfSupplyLine', { place: stateText(invoice.placeOfSupply) })]
+      : []),
+    ...(money.roundOff !== 0
+      ? [translate('gst.roundOffLine', { currency, amount: signedRupeesText(money.roundOff) })]
+      : []),
+  ];
+  return { lines, net: rupeesText(money.net), discount: rupeesText(money.discount) };
+}
 
 // Seen through its interface: the platform object's own inferred type makes optional arguments required.
 const notices: NoticesService = noticesService;
@@ -80,6 +110,16 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [gst, setGst] = useState<GstSettings>({ registration: 'none', isYearlySeries: false });
   const [isInterState, setIsInterState] = useState(false);
   const [placeOfSupply, setPlaceOfSupply] = useState<string | null>(null);
+  const [invoiceSettings, setInvoiceSettings] = useState<GstInvoiceSettings>({
+    isPricesIncludeGst: false,
+    isRoundOff: false,
+  });
+  const [buyerGstin, setBuyerGstin] = useState('');
+  const [buyerAddress, setBuyerAddress] = useState('');
+  const [buyerState, setBuyerState] = useState<string | null>(null);
+  // A registered shop's figures as last worked out, for the summary.
+  const [shownInvoice, setShownInvoice] = useState<GstInvoice | null>(null);
+  const isShopRegistered = isRegistered(gst.registration);
   const isComposition = gst.registration === 'composition';
   const isRegular = gst.registration === 'regular';
 
@@ -103,6 +143,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       let live = true;
       const settings = readStoredGstSettings();
       void settings.then((read) => live && setGst(read));
+      void readStoredGstInvoiceSettings().then((read) => live && setInvoiceSettings(read));
       // An unregistered shop takes a number on every arrival, printed or not; a registered one at the
       // bill's first output, so its series has no gap.
       visit.take(settings.then((read) => (isRegistered(read.registration) ? null : seriesNow(receiptConfig, read))));
@@ -116,10 +157,23 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const isIgst = isRegular && isVAT && isInterState;
 
   const handleCalculation = () => {
-    const refusal = isIgst ? placeOfSupplyRefusal(placeOfSupply, business.gstin) : null;
+    const refusal = isIgst && !isShopRegistered ? placeOfSupplyRefusal(placeOfSupply, business.gstin) : null;
     if (refusal) {
       notices.toastShort(refusal);
       return;
+    }
+    if (isShopRegistered) {
+      // The bill in paise, as every output will work it out; a buyer or figure it refuses says why.
+      const worked = billFigures(bill(), {
+        registration: gst.registration,
+        shopGstin: business.gstin,
+        settings: invoiceSettings,
+      });
+      if (worked.kind === 'refused' && worked.title) {
+        notices.alert(worked.title, worked.message);
+        return;
+      }
+      setShownInvoice(worked.kind === 'figures' ? (worked.invoice ?? null) : null);
     }
     if (figures.handleCalculation()) preview.clearPreview();
   };
@@ -135,8 +189,9 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     taxRate,
     taxableAmount,
     taxLabel,
-    isInterState: isIgst,
+    isInterState: isIgst && !isShopRegistered,
     placeOfSupply,
+    ...(isShopRegistered ? { buyer: { gstin: buyerGstin, address: buyerAddress, state: buyerState } } : {}),
   });
   const context = (): IssueContext => ({
     business,
@@ -146,6 +201,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     printerType,
     gst,
     visit,
+    invoice: invoiceSettings,
     onPrintFailure: (error) => reportPrintFailure(error, dispatch),
   });
 
@@ -183,6 +239,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           discount={isDiscount ? { rate: discountRate, amount: discountAmount } : null}
           tax={isVAT ? { rate: taxRate, taxableAmount, amount: taxAmount } : null}
           netAmount={netAmount}
+          invoice={shownInvoice && figures.calculated ? invoiceSummary(shownInvoice, gst, business, currency) : null}
         />
 
         <TextField
@@ -206,6 +263,18 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
             onInterState: setIsInterState,
             placeOfSupply,
             onPlaceOfSupply: setPlaceOfSupply,
+            ...(isShopRegistered
+              ? {
+                  buyer: {
+                    gstin: buyerGstin,
+                    onGstin: setBuyerGstin,
+                    address: buyerAddress,
+                    onAddress: setBuyerAddress,
+                    state: buyerState,
+                    onState: setBuyerState,
+                  },
+                }
+              : {}),
           }}
         />
 

@@ -46,7 +46,7 @@ export function BillingScreen({ navigation }: StackScreenProps<'Billing'>) {
 
   // Stable handlers, so a change to the bill redraws only the cards whose icon changed.
   const handleAddToCart = useCallback((item: CatalogItem) => {
-    setDialogItem({ itemName: item.itemName, unitPrice: item.unitPrice, id: item.id });
+    setDialogItem({ ...item });
     setDialogVisible(true);
   }, []);
 

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { TextField } from '@/ui/TextField';
 
 import { valueText } from '@/lib/numbers';
+import { gstinInput } from '@/tax/gstin';
 import { GST_STATES, stateText } from '@/tax/states';
 
 import type { useCheckoutTotals } from './useCheckoutTotals';
@@ -25,6 +26,15 @@ export type GstFields = {
   onInterState: (on: boolean) => void;
   placeOfSupply: string | null;
   onPlaceOfSupply: (code: string | null) => void;
+  /** A registered shop's buyer: GSTIN (Regular), address and state. */
+  buyer?: {
+    gstin: string;
+    onGstin: (text: string) => void;
+    address: string;
+    onAddress: (text: string) => void;
+    state: string | null;
+    onState: (code: string | null) => void;
+  };
 };
 
 type Props = { figures: ReturnType<typeof useCheckoutTotals>; taxLabel: string; gst?: GstFields };
@@ -50,6 +60,8 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
     [states],
   );
   const { isComposition, isRegular } = gst;
+  const [isBuyerStateOpen, setIsBuyerStateOpen] = useState(false);
+  const { buyer } = gst;
   return (
     <>
       <View style={styles.switchRow}>
@@ -77,7 +89,11 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
       {!isComposition && (
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>{taxLabel}: </Text>
-          <StateSwitch value={isVAT} onValueChange={figures.handleIsVAT} accessibilityLabel={taxLabel} />
+          <StateSwitch
+            value={isVAT}
+            onValueChange={figures.handleIsVAT}
+            accessibilityLabel={taxLabel}
+          />
         </View>
       )}
       {isVAT && !isComposition && (
@@ -106,17 +122,20 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
                 </Button>
               ))}
           </View>
-          <TextField
-            mode="outlined"
-            label={t('checkout.taxableAmount')}
-            accessibilityLabel={t('checkout.taxableAmount')}
-            keyboardType="numeric"
-            value={valueText(taxableAmount)}
-            onChangeText={figures.setTaxableAmount}
-            maxLength={MAX_FIELD}
-            style={styles.field}
-          />
-          {isRegular && (
+          {/* A registered shop's taxable value is the bill's, worked out; the typed one is for others. */}
+          {!buyer && (
+            <TextField
+              mode="outlined"
+              label={t('checkout.taxableAmount')}
+              accessibilityLabel={t('checkout.taxableAmount')}
+              keyboardType="numeric"
+              value={valueText(taxableAmount)}
+              onChangeText={figures.setTaxableAmount}
+              maxLength={MAX_FIELD}
+              style={styles.field}
+            />
+          )}
+          {isRegular && !buyer && (
             <View style={styles.switchRow}>
               <Text style={styles.switchLabel}>{t('checkout.interState')}</Text>
               <StateSwitch
@@ -126,13 +145,15 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
               />
             </View>
           )}
-          {isRegular && gst.isInterState && (
+          {isRegular && !buyer && gst.isInterState && (
             <DropDownPicker
               open={isPlaceOpen}
               value={gst.placeOfSupply}
               items={stateItems}
               setOpen={setIsPlaceOpen}
-              setValue={(pick) => gst.onPlaceOfSupply(typeof pick === 'function' ? pick(gst.placeOfSupply) : pick)}
+              setValue={(pick) =>
+                gst.onPlaceOfSupply(typeof pick === 'function' ? pick(gst.placeOfSupply) : pick)
+              }
               placeholder={t('checkout.placeOfSupply')}
               listMode="SCROLLVIEW"
               dropDownDirection="BOTTOM"
@@ -141,6 +162,46 @@ export function CheckoutFields({ figures, taxLabel, gst = UNREGISTERED }: Props)
               style={styles.picker}
             />
           )}
+        </>
+      )}
+      {buyer && isRegular && (
+        <TextField
+          mode="outlined"
+          label={t('gst.buyerGstin')}
+          accessibilityLabel={t('gst.buyerGstin')}
+          placeholder={t('gst.buyerGstinPlaceholder')}
+          value={buyer.gstin}
+          onChangeText={(text) => buyer.onGstin(gstinInput(text))}
+          autoCapitalize="characters"
+          maxLength={15}
+          style={styles.field}
+        />
+      )}
+      {buyer && (
+        <>
+          <TextField
+            mode="outlined"
+            label={t('gst.buyerAddress')}
+            accessibilityLabel={t('gst.buyerAddress')}
+            value={buyer.address}
+            onChangeText={(text) => buyer.onAddress(text.slice(0, 120))}
+            style={styles.field}
+          />
+          <DropDownPicker
+            open={isBuyerStateOpen}
+            value={buyer.state}
+            items={stateItems}
+            setOpen={setIsBuyerStateOpen}
+            setValue={(pick) =>
+              buyer.onState(typeof pick === 'function' ? pick(buyer.state) : pick)
+            }
+            placeholder={t('gst.buyerState')}
+            listMode="SCROLLVIEW"
+            dropDownDirection="BOTTOM"
+            maxHeight={260}
+            zIndex={2000}
+            style={styles.picker}
+          />
         </>
       )}
     </>

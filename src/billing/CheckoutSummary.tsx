@@ -14,6 +14,8 @@ type Props = {
   discount: { rate: TypedValue; amount: number } | null;
   tax: { rate: TypedValue; taxableAmount: TypedValue; amount: number } | null;
   netAmount: number;
+  /** A registered shop's worked-out figures, in rupees and paise: shown in place of the typed tax. */
+  invoice?: { lines: string[]; net: string; discount: string } | null;
 };
 
 /** The checkout's figures: typed values as typed, numbers in their number text. */
@@ -25,6 +27,7 @@ export function CheckoutSummary({
   discount,
   tax,
   netAmount,
+  invoice,
 }: Props) {
   const { t } = useTranslation();
   return (
@@ -41,11 +44,20 @@ export function CheckoutSummary({
             {t('checkout.discountRateLine', { rate: valueText(discount.rate) })}
           </Text>
           <Text style={styles.text}>
-            {t('checkout.discountAmountLine', { currency, amount: numberText(discount.amount) })}
+            {t('checkout.discountAmountLine', {
+              currency,
+              amount: invoice ? invoice.discount : numberText(discount.amount),
+            })}
           </Text>
         </View>
       )}
-      {tax && (
+      {invoice &&
+        invoice.lines.map((line) => (
+          <Text key={line} style={styles.text}>
+            {line}
+          </Text>
+        ))}
+      {tax && !invoice && (
         <View style={styles.row}>
           <Text style={styles.text}>
             {t('checkout.taxRateLine', { tax: taxLabel, rate: valueText(tax.rate) })}
@@ -61,7 +73,7 @@ export function CheckoutSummary({
         </View>
       )}
       <Text style={styles.net}>
-        {t('checkout.netAmountLine', { currency, amount: numberText(netAmount) })}
+        {t('checkout.netAmountLine', { currency, amount: invoice ? invoice.net : numberText(netAmount) })}
       </Text>
     </View>
   );

@@ -169,3 +169,30 @@ describe('quick billing', () => {
     expect(screen.getByLabelText('Item Name').props.value).toBe('');
   });
 });
+
+describe('quick billing for a Regular shop', () => {
+  it('takes an HSN code and GST rate with a row, refusing ones that make no sense', async () => {
+    kvFake.put('gstSettings', '{"registration":"regular","isYearlySeries":false}');
+    await openQuickBilling();
+    await fireEvent.changeText(await screen.findByLabelText('HSN code'), '10');
+    await addRow('1', '100', 'Rice');
+    expect(noticesFake.toasts()).toEqual(['HSN code is 4 to 8 digits.']);
+    await fireEvent.changeText(screen.getByLabelText('HSN code'), '1006');
+    await fireEvent.changeText(screen.getByLabelText('GST %'), '105');
+    await fireEvent.press(screen.getByLabelText('Add row'));
+    expect(noticesFake.toasts().at(-1)).toBe('GST % must be a number from 0 to 100.');
+    await fireEvent.changeText(screen.getByLabelText('GST %'), '5');
+    await fireEvent.press(screen.getByLabelText('Add row'));
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]!).getByText('HSN 1006 · GST 5%')).toBeOnTheScreen();
+    // The fields start empty for the next row: it takes the checkout's rate.
+    expect(screen.getByLabelText('HSN code').props.value).toBe('');
+  });
+
+  it('shows no such fields to an unregistered shop', async () => {
+    await openQuickBilling();
+    await addRow('1', '100');
+    expect(rows()).toHaveLength(1);
+    expect(screen.queryByLabelText('HSN code')).toBeNull();
+  });
+});

@@ -17,7 +17,9 @@ import type { BillItem } from '@/state/records';
 import { isPaper58 } from '@/state/records';
 
 import { rowRefusal } from './cart';
-import { readStoredBusinessInfo } from '@/state/settings';
+import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings';
+import { isHsnCode } from '@/tax/billInvoice';
+import { isGstRate } from '@/tax/invoice';
 import { useAppSelector } from '@/state/store';
 import { ActionButton } from '@/ui/ActionButton';
 
@@ -41,6 +43,10 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
   const [bill, setBill] = useState<Bill>(emptyBill);
   const { rows: billItems, totalAmount, totalQty } = bill;
   const [currency, setCurrency] = useState('');
+  // A Regular shop may give a typed row its HSN code and GST rate, as catalogue items carry them.
+  const [isRegular, setIsRegular] = useState(false);
+  const [hsn, setHsn] = useState('');
+  const [gstRate, setGstRate] = useState('');
 
   const nameRef = useRef<NativeTextInput>(null);
   const qtyRef = useRef<NativeTextInput>(null);
@@ -51,6 +57,8 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     const readBusinessData = async () => {
       const info = await readStoredBusinessInfo();
       if (live) setCurrency(info.currency);
+      const gst = await readStoredGstSettings();
+      if (live) setIsRegular(gst.registration === 'regular');
     };
     void readBusinessData();
     return () => {
@@ -73,6 +81,8 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     setName('');
     setQty('');
     setPrice('');
+    setHsn('');
+    setGstRate('');
     setRowTotal(0);
   };
 
@@ -91,7 +101,24 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
       notices.toastShort(t('bill.tooLong58', { total: itemTotalText }));
       return;
     }
-    const row: BillItem = { qty, name, price, itemTotal, id: ids.randomUUID() };
+    const typedRate = gstRate.trim() === '' ? undefined : toNumber(gstRate);
+    if (hsn.trim() !== '' && !isHsnCode(hsn.trim())) {
+      notices.toastShort(t('bill.badHsn'));
+      return;
+    }
+    if (typedRate !== undefined && !isGstRate(typedRate)) {
+      notices.toastShort(t('bill.badGstRate'));
+      return;
+    }
+    const row: BillItem = {
+      qty,
+      name,
+      price,
+      itemTotal,
+      id: ids.randomUUID(),
+      ...(hsn.trim() !== '' ? { hsn: hsn.trim() } : {}),
+      ...(typedRate !== undefined ? { gstRate: typedRate } : {}),
+    };
     setBill((b) => ({
       rows: [...b.rows, row],
       totalAmount: roundCents(b.totalAmount + itemTotal),
@@ -142,7 +169,9 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     <View style={styles.screen}>
       <View style={styles.summary}>
         <View style={styles.summaryRow}>
-          <Text style={styles.summaryText}>{t('bill.numberOfItems', { count: billItems.length })}</Text>
+          <Text style={styles.summaryText}>
+            {t('bill.numberOfItems', { count: billItems.length })}
+          </Text>
           <Text style={styles.summaryText}>
             {t('bill.totalQuantity', { quantity: numberText(totalQty) })}
           </Text>
@@ -203,6 +232,31 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <Text style={styles.rowTotal}>= {numberText(roundItemTotal(rowTotal))}</Text>
       </View>
 
+      {isRegular && (
+        <View style={styles.entryRow}>
+          <TextField
+            mode="outlined"
+            label={t('bill.hsnCode')}
+            accessibilityLabel={t('bill.hsnCode')}
+            value={hsn}
+            onChangeText={(text) => setHsn(text.replace(/\D/g, '').slice(0, 8))}
+            keyboardType="numeric"
+            style={styles.numberInput}
+            dense
+          />
+          <TextField
+            mode="outlined"
+            label={t('bill.gstPercent')}
+            accessibilityLabel={t('bill.gstPercent')}
+            value={gstRate}
+            onChangeText={setGstRate}
+            keyboardType="numeric"
+            style={styles.numberInput}
+            dense
+          />
+        </View>
+      )}
+
       <View style={styles.actions}>
         <Icon
           type="MaterialCommunityIcons"
@@ -213,11 +267,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           accessibilityRole="button"
           accessibilityLabel={t('bill.clearBill')}
         />
-        <ActionButton
-          mode="contained"
-          icon="chevron-right"
-          onPress={handleRoute}
-        >
+        <ActionButton mode="contained" icon="chevron-right" onPress={handleRoute}>
           {t('bill.proceedToPrint')}
         </ActionButton>
         <Icon
@@ -243,7 +293,19 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
           <View style={styles.listRow} testID="bill-row">
-            <Text style={{ width: '35%' }}>{item.name}</Text>
+            <View style={{ width: '35%' }}>
+              <Text>{item.name}</Text>
+              {(item.hsn !== undefined || item.gstRate !== undefined) && (
+                <Text style={styles.rowTax}>
+                  {[
+                    item.hsn ? `HSN ${item.hsn}` : '',
+                    item.gstRate !== undefined ? `GST ${numberText(item.gstRate)}%` : '',
+                  ]
+                    .filter(Boolean)
+                    .join(' · ')}
+                </Text>
+              )}
+            </View>
             <Text style={{ width: '15%' }}>{item.qty}</Text>
             <Text style={{ width: '20%' }}>{item.price}</Text>
             <Text style={{ width: '30%' }}> = {numberText(item.itemTotal)}</Text>
@@ -290,6 +352,7 @@ const styles = StyleSheet.create({
   listHeading: { borderBottomWidth: 1, borderColor: '#D1D5DB' },
   listRow: { flexDirection: 'row', paddingVertical: 8, paddingRight: 22 },
   headingText: { fontWeight: 'bold' },
+  rowTax: { fontSize: 12, color: '#6B7280' },
   deleteIcon: { position: 'absolute', right: 0, top: 2 },
 });
 

@@ -120,3 +120,22 @@ describe('bill arithmetic', () => {
     ]);
   });
 });
+
+describe('an item with its HSN code and GST rate', () => {
+  it.each([
+    [{ hsn: '1006', gstRate: 5 }, { hsn: '1006', gstRate: 5 }],
+    [{ hsn: '04011000', gstRate: 0 }, { hsn: '04011000', gstRate: 0 }],
+    // A damaged or older record hands nothing on: the bill's rate applies.
+    [{ hsn: '10', gstRate: '5' }, {}],
+    [{ hsn: 1006, gstRate: 140 }, {}],
+  ])('%j gives its rows %j, by tap and by typed quantity', (fields, carried) => {
+    const item = { itemName: 'Rice', unitPrice: '100', id: 'r', ...fields } as CatalogItem;
+    const tapped = addUnit(emptyBill(), item, '80mm');
+    const typed = addRow(emptyBill(), item, '2', '80mm');
+    for (const change of [tapped, typed]) {
+      if (!change.ok) throw new Error('refused');
+      const row = change.bill.billItems[0]!;
+      expect({ hsn: row.hsn, gstRate: row.gstRate }).toEqual({ hsn: undefined, gstRate: undefined, ...carried });
+    }
+  });
+});

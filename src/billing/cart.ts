@@ -3,6 +3,7 @@
 import { t } from '@/i18n';
 import { numberText, roundCents, roundItemTotal, toNumber } from '@/lib/numbers';
 import type { BillItem, CatalogItem } from '@/state/records';
+import { rowTaxFields } from '@/tax/billInvoice';
 import { isPaper58 } from '@/state/records';
 
 export type Bill = { billItems: BillItem[]; totalAmount: number; numberOfItems: number };
@@ -68,6 +69,7 @@ export function addUnit(bill: Bill, item: CatalogItem, paperSize: unknown): Bill
     price: item.unitPrice,
     itemTotal,
     id: item.id,
+    ...rowTaxFields(item),
   };
   return {
     ok: true,
@@ -118,6 +120,7 @@ export function addRow(
     price: item.unitPrice,
     itemTotal,
     id: item.id,
+    ...rowTaxFields(item),
   };
   return {
     ok: true,

@@ -30,14 +30,19 @@ const business = {
 
 async function openCheckout(
   registration: 'none' | 'composition' | 'regular',
-  { isYearlySeries = false, gstin = GSTIN } = {},
+  { isYearlySeries = false, gstin = GSTIN, rows: billItems = rows } = {},
 ) {
   kvFake.put('businessInfo', JSON.stringify({ ...business, gstin }));
   kvFake.put('gstSettings', JSON.stringify({ registration, isYearlySeries }));
   kvFake.put('lastUsedId', '6');
   const app = await renderApp({
     route: 'Other Variables',
-    params: { billItems: rows, totalAmount: 100, numberOfItems: 1, orderId: ORDER },
+    params: {
+      billItems,
+      totalAmount: billItems.reduce((a, r) => a + r.itemTotal, 0),
+      numberOfItems: 1,
+      orderId: ORDER,
+    },
   });
   await act(async () => {
     app.store.dispatch(setPaperSize('80mm'));
@@ -45,7 +50,7 @@ async function openCheckout(
     await printer.connectPrinter(PT210.inner_mac_address);
     app.store.dispatch(setPrinter(PT210));
   });
-  await screen.findByText('Net Amount: Rs 100');
+  await screen.findByText(/^Net Amount: Rs \d+$/);
   return app;
 }
 
@@ -92,21 +97,25 @@ const taxed = {
 };
 
 describe('the checkout of a registered shop', () => {
-  it('Regular: quick picks, then CGST and SGST on paper and in the history entry', async () => {
+  it('Regular: quick picks, the taxable value worked out, CGST and SGST in paise on paper and in the history entry', async () => {
     await openCheckout('regular');
     await taxOn();
     await fireEvent.press(screen.getByLabelText('GST 5%'));
     expect(screen.getByLabelText('GST %').props.value).toBe('5');
-    await fireEvent.changeText(screen.getByLabelText('Taxable Amount'), '100');
+    // The taxable value is the bill's: there is no field to type one.
+    expect(screen.queryByLabelText('Taxable Amount')).toBeNull();
+    expect(screen.queryByLabelText('Inter-state (IGST)')).toBeNull();
     await calculate();
-    await screen.findByText('Net Amount: Rs 105');
+    await screen.findByText('Net Amount: Rs 105.00');
+    for (const line of ['Taxable value: Rs 100.00', 'CGST 2.5%: Rs 2.50', 'SGST 2.5%: Rs 2.50'])
+      expect(screen.getByText(line)).toBeOnTheScreen();
     await print();
-    const gst: ReceiptGst = {
-      registration: 'regular',
-      gstin: GSTIN,
-      supply: { kind: 'intraState', cgst: 2.5, sgst: 2.5 },
-    };
-    expectBytes(taxed, gst);
+    for (const line of [
+      'CGST(2.5% on 100.00): Rs 2.50',
+      'SGST(2.5% on 100.00): Rs 2.50',
+      'Net Amount: Rs 105.00',
+    ])
+      expect(printed()).toContain(line);
     const entry = storedEntry();
     expect(Object.keys(entry).slice(6)).toEqual([
       'createdAt',
@@ -114,63 +123,103 @@ describe('the checkout of a registered shop', () => {
       'gstRegistration',
       'cgst',
       'sgst',
+      'gstInvoice',
       'receiptSeries',
     ]);
     expect(entry).toMatchObject({
+      quotationDetails: { totalAmount: 100, netAmount: 105, VATAmount: 5, taxableAmount: 100 },
       gstin: GSTIN,
       gstRegistration: 'regular',
       cgst: 2.5,
       sgst: 2.5,
+      gstInvoice: {
+        money: { taxable: 10000, cgst: 250, sgst: 250, net: 10500 },
+        buyer: null,
+        placeOfSupply: '27',
+      },
       receiptSeries: 'MI',
     });
   });
 
-  it('Regular across states: the IGST switch only with tax on, a place of supply to choose, one IGST line', async () => {
+  it("Regular to a registered buyer: a wrong GSTIN refused with nothing printed or recorded; another state's is IGST with its place", async () => {
     await openCheckout('regular');
-    expect(screen.queryByLabelText('Inter-state (IGST)')).toBeNull();
     await taxOn();
-    await fireEvent(screen.getByLabelText('Inter-state (IGST)'), 'valueChange', true);
     await fireEvent.changeText(screen.getByLabelText('GST %'), '5');
-    await fireEvent.changeText(screen.getByLabelText('Taxable Amount'), '100');
+    await fireEvent.changeText(screen.getByLabelText('Buyer GSTIN'), '29aagcb7383j1z5');
+    expect(screen.getByLabelText('Buyer GSTIN').props.value).toBe('29AAGCB7383J1Z5');
     await calculate();
-    expect(noticesFake.toasts()).toEqual([
-      'Please choose the place of supply of this inter-state sale.',
+    expect(noticesFake.alerts()).toEqual([
+      expect.objectContaining({
+        title: 'Buyer GSTIN not valid',
+        message:
+          "The buyer's GSTIN is not valid. Please check its 15 characters; nothing was printed or saved.",
+      }),
     ]);
-    await fireEvent.press(screen.getByText('Place of supply'));
-    await fireEvent.press(await screen.findByText('27-Maharashtra'));
+    await fireEvent.changeText(screen.getByLabelText('Buyer GSTIN'), '29AAGCB7383J1Z4');
     await calculate();
-    expect(noticesFake.toasts()[1]).toMatch(/^The place of supply is your own state/);
-    await fireEvent.press(screen.getByText('27-Maharashtra'));
-    await fireEvent.press(await screen.findByText('29-Karnataka'));
-    await calculate();
-    await screen.findByText('Net Amount: Rs 105');
+    await screen.findByText('Net Amount: Rs 105.00');
+    expect(screen.getByText('Place of supply: 29-Karnataka')).toBeOnTheScreen();
+    // Typed wrong again after the calculation: the output refuses it, and nothing goes out.
+    await fireEvent.changeText(screen.getByLabelText('Buyer GSTIN'), '29AAGCB7383J1Z5');
+    await fireEvent.press(screen.getByText('Print'));
+    await waitFor(() => expect(noticesFake.alerts()).toHaveLength(2));
+    expect(printerFake.prints()).toHaveLength(0);
+    expect(historyFake.rows()).toHaveLength(0);
+    await fireEvent.changeText(screen.getByLabelText('Buyer GSTIN'), '29AAGCB7383J1Z4');
     await print();
-    const gst: ReceiptGst = {
-      registration: 'regular',
-      gstin: GSTIN,
-      supply: { kind: 'interState', igst: 5, placeOfSupply: '29' },
-    };
-    expectBytes(taxed, gst);
+    expect(printed()).toContain('Buyer GSTIN: 29AAGCB7383J1Z4\n');
     expect(printed()).toContain('Place of supply: 29-Karnataka\n');
+    expect(printed()).toContain('IGST(5% on 100.00): Rs 5.00');
+    expect(printed()).not.toMatch(/CGST|SGST/);
     expect(storedEntry()).toMatchObject({
       gstRegistration: 'regular',
       igst: 5,
       placeOfSupply: '29',
+      gstInvoice: { buyer: { gstin: '29AAGCB7383J1Z4' }, placeOfSupply: '29' },
     });
     expect(storedEntry()).not.toHaveProperty('cgst');
   });
 
-  it('Composition: no tax switch, a bill of supply, and only the GSTIN kept with the entry', async () => {
+  it('Regular at Rs 50,000 without a buyer GSTIN: asks for the name, address and state before any output', async () => {
+    await openCheckout('regular', {
+      rows: [{ qty: '1', name: 'Gold coin', price: '50000', itemTotal: 50000, id: 'g1' }],
+    });
+    await taxOn();
+    await fireEvent.changeText(screen.getByLabelText('GST %'), '3');
+    await calculate();
+    expect(noticesFake.alerts()[0]?.title).toBe('Buyer details needed');
+    await fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Meera');
+    await fireEvent.changeText(screen.getByLabelText('Buyer address'), '4 MG Road, Pune');
+    await fireEvent.press(screen.getByText('Buyer state'));
+    await fireEvent.press(await screen.findByText('27-Maharashtra'));
+    await calculate();
+    await screen.findByText('Net Amount: Rs 51500.00');
+    await print();
+    expect(printed()).toContain('Address: 4 MG Road, Pune');
+    expect(printed()).toContain('State: 27-Maharashtra');
+    expect(storedEntry()).toMatchObject({
+      customerName: 'Meera',
+      gstInvoice: { buyer: { name: 'Meera', address: '4 MG Road, Pune', state: '27' } },
+    });
+  });
+
+  it('Composition: no tax switch, a bill of supply in paise, and the GSTIN kept with the entry', async () => {
     await openCheckout('composition');
     await waitFor(() => expect(screen.queryByLabelText('GST')).toBeNull());
     expect(screen.queryByLabelText('Inter-state (IGST)')).toBeNull();
+    expect(screen.queryByLabelText('Buyer GSTIN')).toBeNull();
     await calculate();
     await print();
-    const untaxed = { ...taxed, netAmount: 100, VATPercent: 0, VATAmount: 0, taxableAmount: 0 };
-    expectBytes(untaxed, { registration: 'composition', gstin: GSTIN });
     expect(printed()).toContain('BILL OF SUPPLY');
+    expect(printed()).toContain('Net Amount: Rs 100.00');
+    expect(printed()).not.toMatch(/GST\(/);
     const entry = storedEntry();
-    expect(Object.keys(entry).slice(7)).toEqual(['gstin', 'gstRegistration', 'receiptSeries']);
+    expect(Object.keys(entry).slice(7)).toEqual([
+      'gstin',
+      'gstRegistration',
+      'gstInvoice',
+      'receiptSeries',
+    ]);
   });
 
   it("not registered: today's checkout and receipt, with no quick picks and no GST members", async () => {

@@ -22,7 +22,8 @@ import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/re
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import type { ReceiptGst } from '@/tax/receiptGst';
-import { storedGst } from '@/tax/receiptGst';
+import { rupeesText } from '@/tax/money';
+import { stateTaxLabel, storedGst } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
@@ -34,13 +35,15 @@ import { ShareButton } from '@/ui/ShareButton';
 
 /** What a registered shop's receipt carried: its GSTIN and the split of its tax, in the app's language. */
 function gstSummaryText(gst: ReceiptGst, currency: string): string {
-  const title = gst.registration === 'regular' ? t('receipt.taxInvoice') : t('receipt.billOfSupply');
+  const title =
+    gst.registration === 'regular' && gst.supply.kind !== 'exempt' ? t('receipt.taxInvoice') : t('receipt.billOfSupply');
   const head = `${title} · GSTIN: ${gst.gstin}`;
   if (gst.registration === 'composition') return head;
   const { supply } = gst;
-  const money = (n: number) => `${currency} ${storedValueText(n)}`;
+  if (supply.kind === 'exempt') return head;
+  const money = (n: number) => `${currency} ${gst.invoice ? rupeesText(Math.round(n * 100)) : storedValueText(n)}`;
   if (supply.kind === 'intraState')
-    return `${head} · CGST: ${money(supply.cgst)} · SGST: ${money(supply.sgst)}`;
+    return `${head} · CGST: ${money(supply.cgst)} · ${stateTaxLabel(gst.gstin)}: ${money(supply.sgst)}`;
   const place = stateText(supply.placeOfSupply, t('states', { returnObjects: true }));
   return `${head} · IGST: ${money(supply.igst)} · ${t('receipt.placeOfSupply', { place })}`;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { unzipSync } from 'fflate';
 import { DeviceEventEmitter } from 'react-native';
 
 import { filesFake } from '@/platform/files/fake';
@@ -233,9 +234,9 @@ describe('CSV export of the history', () => {
     expect(all.fileName).toMatch(/^slipcraft-receipts-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(all.mimeType).toBe('text/csv');
     expect(all.text.split('\r\n').slice(1, 4)).toEqual([
-      'KC7,5/3/2026 9:7,Ann,1,100,10,0,,,,90',
-      'KC8,5/3/2026 9:7,"\'=cmd",1,91,0,0,,,,91',
-      'KC17,5/3/2026 9:7,Bala,1,91,0,0,,,,91',
+      'KC7,05-Mar-2026,Ann,1,100,10,0,,,,90,,,',
+      'KC8,05-Mar-2026,"\'=cmd",1,91,0,0,,,,91,,,',
+      'KC17,05-Mar-2026,Bala,1,91,0,0,,,,91,,,',
     ]);
 
     await search('7');
@@ -243,5 +244,69 @@ describe('CSV export of the history', () => {
     await waitFor(() => expect(filesFake.saved).toHaveLength(2));
     expect(filesFake.last()!.text.split('\r\n').slice(1).filter(Boolean).map((l) => l.split(',')[0])).toEqual(['KC7', 'KC17']);
     expect(noticesFake.toasts()).toEqual(['CSV file ready.', 'CSV file ready.']);
+  });
+});
+
+describe('a registered shop keeps its tax records', () => {
+  const registered = (receiptId: number, createdAt: string, net: number) => ({
+    ...historyEntry({ customerName: 'Meera', receiptId, createdAt, quotationDetails: { totalAmount: 150, netAmount: net } }),
+    gstin: '27AAPFU0939F1ZV',
+    gstRegistration: 'regular' as const,
+    cgst: 7,
+    sgst: 7,
+    receiptSeries: 'SG/26-27/',
+  });
+
+  async function openRegistered() {
+    kvFake.put('gstSettings', '{"registration":"regular","isYearlySeries":true}');
+    kvFake.put('businessInfo', '{"bName":"Asha Stores","currency":"Rs","gstin":"27AAPFU0939F1ZV"}');
+    const now = new Date();
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15, 10).toISOString();
+    await openHistory(historyJson([registered(1, lastMonth, 164), historyEntry({ receiptId: 2 })]));
+  }
+
+  it('says records are kept 72 months, shows what was paid, and finds by the printed number', async () => {
+    await openRegistered();
+    expect(await screen.findByText('Tax records must be kept for 72 months. Back up before you clear the history.')).toBeOnTheScreen();
+    await waitFor(() => expect(shownRows()[0]).toMatch(/Receipt #: SG\/26-27\/1 \| .* \| Rs 164$/));
+    await fireEvent.changeText(screen.getByPlaceholderText('Search by name, number, GSTIN or date'), 'SG/26-27/1');
+    await waitFor(() => expect(shownNumbers()).toEqual(['SG/26-27/1']));
+  });
+
+  it('clears only once CLEAR is typed, and offers a backup first', async () => {
+    await openRegistered();
+    await fireEvent.press(await screen.findByText('Clear'));
+    expect(screen.getByText(/Make a backup first\. To clear every receipt, type CLEAR\./)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Yes'));
+    expect(historyFake.rows()).toHaveLength(2);
+    await fireEvent.changeText(screen.getByLabelText('Type CLEAR'), 'clear please');
+    await fireEvent.press(screen.getByText('Yes'));
+    expect(historyFake.rows()).toHaveLength(2);
+    await fireEvent.press(screen.getByText('Backup first'));
+    await waitFor(() => expect(stackTitles()).toEqual(['AppHome', 'Backup & Restore']));
+    expect(historyFake.rows()).toHaveLength(2);
+  });
+
+  it('the word typed clears them', async () => {
+    await openRegistered();
+    await fireEvent.press(await screen.findByText('Clear'));
+    await fireEvent.changeText(screen.getByLabelText('Type CLEAR'), 'CLEAR');
+    await fireEvent.press(screen.getByText('Yes'));
+    await waitFor(() => expect(historyFake.rows()).toEqual([]));
+  });
+
+  it('exports last month as GSTR-1, one zip of the five tables', async () => {
+    await openRegistered();
+    await fireEvent.press(await screen.findByText('Export GSTR-1'));
+    await waitFor(() => expect(filesFake.savedBytes).toHaveLength(1));
+    const zip = filesFake.savedBytes[0]!;
+    expect(zip.fileName).toMatch(/^GSTR1-\d{4}-\d\d\.zip$/);
+    expect(Object.keys(unzipSync(zip.bytes)).sort()).toEqual(['b2b.csv', 'b2cl.csv', 'b2cs.csv', 'docs.csv', 'hsn.csv']);
+    expect(noticesFake.toasts()).toContain('GSTR-1 files ready.');
+    // The month before has no invoices: nothing is written, and the shop is told.
+    await fireEvent.press(screen.getByLabelText('Previous month'));
+    await fireEvent.press(screen.getByText('Export GSTR-1'));
+    await waitFor(() => expect(noticesFake.toasts().at(-1)).toMatch(/^No tax invoices or bills in/));
+    expect(filesFake.savedBytes).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { TextField } from '@/ui/TextField';
 
@@ -15,6 +15,14 @@ import { tabs } from '@/platform/tabs';
 import { selectBusinessDetails, selectReceiptConfig } from '@/state/navSlice';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { useAppSelector } from '@/state/store';
+import { readStoredGstSettings } from '@/state/settings';
+import { monthText, previousMonth } from '@/lib/dates';
+import { rupeesText } from '@/tax/money';
+import { readInvoice } from '@/tax/receiptGst';
+import type { GstRegistration } from '@/tax/registration';
+import { isRegistered } from '@/tax/registration';
+
+import { exportGstr1 } from './exportGstr1';
 
 import { exportReceiptsCsv } from './exportCsv';
 import {
@@ -58,11 +66,21 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
       </View>
       <Text style={styles.amount}>
-        {currency} {storedValueText(entry.quotationDetails?.totalAmount)}
+        {currency} {shownAmount(entry)}
       </Text>
     </Pressable>
   );
 });
+
+/**
+ * A registered shop's receipt shows what the customer paid, in rupees and paise; others show the
+ * bill's amount as they always did.
+ */
+function shownAmount(entry: ReceiptHistoryEntry): string {
+  if (!entry.gstRegistration) return storedValueText(entry.quotationDetails?.totalAmount);
+  const invoice = readInvoice(entry.gstInvoice);
+  return invoice ? rupeesText(invoice.money.net) : storedValueText(entry.quotationDetails?.netAmount);
+}
 
 const keyOf = (entry: ReceiptHistoryEntry, index: number) => `${index}:${String(entry.orderId)}`;
 
@@ -119,6 +137,20 @@ export function HistoryScreen() {
   const [searchText, setSearchText] = useState('');
   const [shown, setShown] = useState<Shown | null>(null);
   const [isDialogOpen, setDialogOpen] = useState(false);
+  const [registration, setRegistration] = useState<GstRegistration>('none');
+  const isShopRegistered = isRegistered(registration);
+  // Tax records are kept: clearing them takes the word, typed.
+  const [clearWord, setClearWord] = useState('');
+  const [gstr1Month, setGstr1Month] = useState(() => previousMonth(new Date()));
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void readStoredGstSettings().then((s) => live && setRegistration(s.registration));
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
   // A history kept by an older version is being moved into the store: the list follows when it is done.
   const [move, setMove] = useState<HistoryMove>(null);
   useEffect(() => watchHistoryMove(setMove), []);
@@ -196,13 +228,14 @@ export function HistoryScreen() {
   }, [navigation, handleExportCsv, t]);
 
   const handleClear = useCallback(async () => {
+    if (isShopRegistered && clearWord.trim() !== 'CLEAR') return;
     const current = ++generation.current;
     const isCleared = await save(clearHistory, { toast: t('history.cleared') }, clearFailure);
     setDialogOpen(false);
     if (current !== generation.current) return;
     if (isCleared) setShown(nothingShown);
     else void show('');
-  }, [show, t]);
+  }, [show, t, isShopRegistered, clearWord]);
 
   const renderItem: ListRenderItem<ReceiptHistoryEntry> = useCallback(
     ({ item, index: i }) => (
@@ -211,24 +244,53 @@ export function HistoryScreen() {
     [series, currency, handleRoute],
   );
 
-  useDialogFocus(isDialogOpen, t('history.confirmClear'));
+  const confirmText = isShopRegistered ? t('history.confirmClearWord') : t('history.confirmClear');
+  useDialogFocus(isDialogOpen, confirmText);
+  const openClear = () => {
+    setClearWord('');
+    setDialogOpen(true);
+  };
+  const handleBackupFirst = () => {
+    setDialogOpen(false);
+    navigation.navigate('Backup & Restore');
+  };
+  const stepMonth = (by: number) => {
+    const [y, m] = gstr1Month.split('-').map(Number) as [number, number];
+    setGstr1Month(previousMonth(new Date(y, m - 1 + by + 1, 1)));
+  };
 
   const empty = <Text style={styles.empty}>{t('history.empty')}</Text>;
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.note}>{t('history.clearNote')}</Text>
+      <Text style={styles.note}>{isShopRegistered ? t('history.keepNote') : t('history.clearNote')}</Text>
+      {registration === 'regular' && (
+        <View style={styles.gstr1Row}>
+          <IconButton
+            icon="minus"
+            onPress={() => stepMonth(-1)}
+            accessibilityLabel={t('gst.previousMonth')}
+          />
+          <Text style={styles.gstr1Month} accessibilityLabel={`${t('gst.gstr1Month')}: ${monthText(gstr1Month)}`}>
+            {monthText(gstr1Month)}
+          </Text>
+          <IconButton icon="plus" onPress={() => stepMonth(1)} accessibilityLabel={t('gst.nextMonth')} />
+          <Button compact mode="outlined" icon="file-delimited-outline" onPress={() => void exportGstr1(gstr1Month)}>
+            {t('gst.exportGstr1')}
+          </Button>
+        </View>
+      )}
       <View style={styles.searchRow}>
         <TextField
           mode="outlined"
           style={styles.search}
-          placeholder={t('history.searchPlaceholder')}
-          accessibilityLabel={t('history.searchPlaceholder')}
+          placeholder={isShopRegistered ? t('history.searchPlaceholderRegistered') : t('history.searchPlaceholder')}
+          accessibilityLabel={isShopRegistered ? t('history.searchPlaceholderRegistered') : t('history.searchPlaceholder')}
           value={searchText}
           onChangeText={handleSearch}
           dense
         />
-        <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={() => setDialogOpen(true)}>
+        <Button mode="contained" icon="close-circle-outline" style={styles.clear} onPress={openClear}>
           {t('history.clear')}
         </Button>
       </View>
@@ -261,11 +323,28 @@ export function HistoryScreen() {
       <Portal>
         <Dialog visible={isDialogOpen} onDismiss={() => setDialogOpen(false)}>
           <Dialog.Content>
-            <Text style={styles.dialogText}>{t('history.confirmClear')}</Text>
+            <Text style={styles.dialogText}>{confirmText}</Text>
+            {isShopRegistered && (
+              <TextField
+                mode="outlined"
+                label={t('history.clearWordLabel')}
+                accessibilityLabel={t('history.clearWordLabel')}
+                value={clearWord}
+                onChangeText={setClearWord}
+                autoCapitalize="characters"
+                style={styles.clearWord}
+              />
+            )}
           </Dialog.Content>
           <Dialog.Actions>
+            {isShopRegistered && <Button onPress={handleBackupFirst}>{t('history.backupFirst')}</Button>}
             <Button onPress={() => setDialogOpen(false)}>{t('common.cancel')}</Button>
-            <Button onPress={() => void handleClear()}>{t('common.yes')}</Button>
+            <Button
+              onPress={() => void handleClear()}
+              disabled={isShopRegistered && clearWord.trim() !== 'CLEAR'}
+            >
+              {t('common.yes')}
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -300,6 +379,9 @@ const styles = StyleSheet.create({
   amount: { fontWeight: 'bold', color: '#2176FF' },
   empty: { textAlign: 'center', marginTop: 32, color: '#6B7280' },
   dialogText: { fontSize: 16 },
+  clearWord: { marginTop: 12 },
+  gstr1Row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8, marginTop: 4 },
+  gstr1Month: { minWidth: 80, textAlign: 'center', color: '#111827' },
 });
 
 export default HistoryScreen;

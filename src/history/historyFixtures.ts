@@ -35,6 +35,7 @@ export function historyEntry(fields: EntryFields = {}): ReceiptHistoryEntry {
     dateTime: fields.dateTime ?? '5/3/2026 9:7',
     orderId: fields.orderId ?? `10000000-0000-4000-8000-${String(++counter).padStart(12, '0')}`,
     receiptId: fields.receiptId ?? counter,
+    ...(fields.createdAt ? { createdAt: fields.createdAt } : {}),
   };
 }
 

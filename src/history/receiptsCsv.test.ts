@@ -12,6 +12,7 @@ describe('receipts CSV', () => {
       historyEntry({
         customerName: 'Ann "the" Baker, Kochi',
         dateTime: '5/3/2026, 6:02:11 pm',
+        createdAt: '2026-03-05T18:02:11',
         receiptId: 7,
         quotationDetails: {
           totalAmount: 1234.5,
@@ -29,11 +30,11 @@ describe('receipts CSV', () => {
     const text = receiptsCsv(entries, 'KC');
     expect(
       text.startsWith(
-        '\ufeffReceipt #,Date,Customer,Items,Amount,Discount,Tax,CGST,SGST,IGST,Net Amount\r\n',
+        '\ufeffReceipt #,Date,Customer,Items,Amount,Discount,Tax,CGST,SGST/UTGST,IGST,Net Amount,Taxable Value,Round Off,Buyer GSTIN\r\n',
       ),
     ).toBe(true);
     expect(text).toContain(
-      'KC7,"5/3/2026, 6:02:11 pm","Ann ""the"" Baker, Kochi",1,1234.5,123.45,0.30000000000000004,,,,1111.35\r\n',
+      'KC7,05-Mar-2026,"Ann ""the"" Baker, Kochi",1,1234.5,123.45,0.30000000000000004,,,,1111.35,,,\r\n',
     );
     expect(parse(text)).toEqual([
       [
@@ -45,13 +46,16 @@ describe('receipts CSV', () => {
         'Discount',
         'Tax',
         'CGST',
-        'SGST',
+        'SGST/UTGST',
         'IGST',
         'Net Amount',
+        'Taxable Value',
+        'Round Off',
+        'Buyer GSTIN',
       ],
       [
         'KC7',
-        '5/3/2026, 6:02:11 pm',
+        '05-Mar-2026',
         'Ann "the" Baker, Kochi',
         '1',
         '1234.5',
@@ -61,10 +65,13 @@ describe('receipts CSV', () => {
         '',
         '',
         '1111.35',
+        '',
+        '',
+        '',
       ],
       // A not-a-number amount is an empty cell.
       // A line break in a stored name leaves as the other control characters do.
-      ['KC8', '5/3/2026 9:7', 'रामline two', '1', '91', '0', '0', '', '', '', ''],
+      ['KC8', '05-Mar-2026', 'रामline two', '1', '91', '0', '0', '', '', '', '', '', '', ''],
     ]);
   });
 
@@ -100,7 +107,7 @@ describe('receipts CSV', () => {
         '',
       ),
     );
-    expect(row?.slice(2)).toEqual(['A-1 Stores', '1', '-5', '0', '0', '', '', '', '-5']);
+    expect(row?.slice(2, 11)).toEqual(['A-1 Stores', '1', '-5', '0', '0', '', '', '', '-5']);
   });
 
   it('fills CGST and SGST, or IGST, for a registered shop, under the series the receipt printed', () => {
@@ -140,7 +147,7 @@ describe('receipts CSV', () => {
         'MI',
       ),
     );
-    expect(rows.slice(1).map((r) => [r[0], ...r.slice(6)])).toEqual([
+    expect(rows.slice(1).map((r) => [r[0], ...r.slice(6, 11)])).toEqual([
       ['MI/26-27/1', '5', '2.5', '2.5', '', '105'],
       ['MI/26-27/2', '5', '', '', '5', '105'],
       ['MI/26-27/3', '0', '', '', '', '91'],

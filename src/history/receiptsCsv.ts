@@ -1,6 +1,9 @@
 import type { CsvCell } from '@/lib/csv';
-import { csvText } from '@/lib/csv';
+import { csvText, moneyCell } from '@/lib/csv';
+import { csvDayText } from '@/lib/dates';
+import { receiptDay } from '@/lib/receiptDates';
 import type { ReceiptHistoryEntry } from '@/state/records';
+import { readInvoice } from '@/tax/receiptGst';
 
 import { entrySeries, receiptNumberText, storedText } from './historyFormat';
 
@@ -13,9 +16,12 @@ const HEADER = [
   'Discount',
   'Tax',
   'CGST',
-  'SGST',
+  'SGST/UTGST',
   'IGST',
   'Net Amount',
+  'Taxable Value',
+  'Round Off',
+  'Buyer GSTIN',
 ];
 
 // A not-a-number was stored as null; a spreadsheet is better served by an empty cell than by "NaN".
@@ -24,19 +30,47 @@ const amountCell = (value: unknown): CsvCell =>
 
 /** One row per receipt, in the order given, the receipt number behind the current series as the list shows it. */
 export function receiptsCsv(entries: ReceiptHistoryEntry[], series: string): string {
-  const rows = entries.map((e): CsvCell[] => [
-    receiptNumberText(entrySeries(e, series), e.receiptId),
-    storedText(e.dateTime),
-    storedText(e.customerName),
-    Array.isArray(e.billItems) ? e.billItems.length : 0,
-    amountCell(e.quotationDetails?.totalAmount),
-    amountCell(e.quotationDetails?.discountAmount),
-    amountCell(e.quotationDetails?.VATAmount),
-    // Empty for receipts of an unregistered shop, which carry no split.
-    amountCell(e.cgst),
-    amountCell(e.sgst),
-    amountCell(e.igst),
-    amountCell(e.quotationDetails?.netAmount),
-  ]);
+  const rows = entries.map((e): CsvCell[] => {
+    const day = receiptDay(e);
+    const date = day ? csvDayText(day) : storedText(e.dateTime);
+    const invoice = readInvoice(e.gstInvoice);
+    // A registered shop's receipt in exact paise, each figure the one printed.
+    if (invoice) {
+      const m = invoice.money;
+      return [
+        receiptNumberText(entrySeries(e, series), e.receiptId),
+        date,
+        storedText(e.customerName),
+        Array.isArray(e.billItems) ? e.billItems.length : 0,
+        moneyCell(m.total),
+        moneyCell(m.discount),
+        moneyCell(m.tax),
+        m.kind === 'intraState' ? moneyCell(m.cgst) : null,
+        m.kind === 'intraState' ? moneyCell(m.sgst) : null,
+        m.kind === 'interState' ? moneyCell(m.igst) : null,
+        moneyCell(m.net),
+        moneyCell(m.taxable),
+        moneyCell(m.roundOff),
+        invoice.buyer?.gstin ?? null,
+      ];
+    }
+    return [
+      receiptNumberText(entrySeries(e, series), e.receiptId),
+      date,
+      storedText(e.customerName),
+      Array.isArray(e.billItems) ? e.billItems.length : 0,
+      amountCell(e.quotationDetails?.totalAmount),
+      amountCell(e.quotationDetails?.discountAmount),
+      amountCell(e.quotationDetails?.VATAmount),
+      // Empty for receipts of an unregistered shop, which carry no split.
+      amountCell(e.cgst),
+      amountCell(e.sgst),
+      amountCell(e.igst),
+      amountCell(e.quotationDetails?.netAmount),
+      null,
+      null,
+      null,
+    ];
+  });
   return csvText(HEADER, rows);
 }

@@ -74,6 +74,10 @@ export const en = {
     message: 'Make sure your printer turned on?',
   },
   bill: {
+    hsnCode: 'HSN code',
+    gstPercent: 'GST %',
+    badHsn: 'HSN code is 4 to 8 digits.',
+    badGstRate: 'GST % must be a number from 0 to 100.',
     numberOfItems: 'Number of Items: {{count}}',
     totalQuantity: 'Total Quantity: {{quantity}}',
     totalAmount: 'Total Amount: {{amount}}',
@@ -323,6 +327,12 @@ export const en = {
     unitPricePlaceholder58: 'Unit price (Max 5 digits for 58mm)',
   },
   history: {
+    keepNote: 'Tax records must be kept for 72 months. Back up before you clear the history.',
+    searchPlaceholderRegistered: 'Search by name, number, GSTIN or date',
+    confirmClearWord:
+      'Tax records must be kept for 72 months. Make a backup first. To clear every receipt, type CLEAR.',
+    clearWordLabel: 'Type CLEAR',
+    backupFirst: 'Backup first',
     name: 'Name:',
     /** Shown after "Name:" for a receipt without a customer name. */
     noName: 'NA',
@@ -343,6 +353,9 @@ export const en = {
     damagedTitle: 'Receipt history damaged',
     damaged:
       'The saved receipt history was damaged and could not be read. A copy of it was kept, and a new history was started.',
+    indexRebuiltTitle: 'Receipt history mended',
+    indexRebuilt:
+      'The list of saved receipts was damaged and has been rebuilt from the receipts themselves. No receipt was lost.',
     mendedTitle: 'Receipt number mended',
     mended:
       'The stored receipt number was damaged. Numbering goes on after the highest receipt in the history, from {{next}}.',
@@ -439,6 +452,30 @@ export const en = {
     rupeesOnly: 'UPI QR codes carry amounts in rupees (INR) only, whatever the receipt currency.',
   },
   gst: {
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
+    buyerGstin: 'Buyer GSTIN',
+    buyerGstinPlaceholder: 'Optional: a registered buyer',
+    buyerGstinTitle: 'Buyer GSTIN not valid',
+    buyerGstinInvalid: "The buyer's GSTIN is not valid. Please check its 15 characters; nothing was printed or saved.",
+    buyerAddress: 'Buyer address',
+    buyerState: 'Buyer state',
+    buyerDetailsTitle: 'Buyer details needed',
+    buyerDetailsNeeded:
+      "An invoice of Rs 50,000 or more to a buyer without a GSTIN must show the buyer's name, address and state. Please fill them in.",
+    billNotWorkedTitle: 'Bill not worked out',
+    billNotWorked: 'A quantity, price, GST rate or discount is not a sound number. Please check the bill.',
+    placeOfSupplyLine: 'Place of supply: {{place}}',
+    taxableLine: 'Taxable value: {{currency}} {{amount}}',
+    taxLine: '{{label}}: {{currency}} {{amount}}',
+    roundOffLine: 'Round off: {{currency}} {{amount}}',
+    pricesIncludeGst: 'Prices include GST',
+    roundOff: 'Round off to the rupee',
+    exportGstr1: 'Export GSTR-1',
+    gstr1Month: 'GSTR-1 month',
+    gstr1Ready: 'GSTR-1 files ready.',
+    gstr1NotSavedTitle: 'GSTR-1 not saved',
+    gstr1Empty: 'No tax invoices or bills in {{month}}.',
     gstin: 'GSTIN',
     gstinPlaceholder: 'Optional, 15 characters',
     gstinInvalid: 'GSTIN is not valid',

@@ -12,7 +12,7 @@ import { hi } from './hi';
 // digit in it is a code (a receipt number, a GSTIN, a printer model).
 const ALLOWED = new Set(
   (
-    'Slipcraft PDF CSV JSON GST GSTIN CGST SGST IGST UPI ID QR INR Rs USB OTG BLE LE GATT Bluetooth Wi-Fi ' +
+    'Slipcraft PDF CSV JSON GST GSTIN CGST SGST UTGST IGST HSN CLEAR UPI ID QR INR Rs USB OTG BLE LE GATT Bluetooth Wi-Fi ' +
     'Mac MAC Windows Linux usblp sudo modprobe -r mm MM MB ESC GS v POS NaN Google Play Store Instagram ' +
     'English shop@okaxis MI VAT ' +
     // the printers the Bluetooth fake lists, by their own names

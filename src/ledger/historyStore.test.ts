@@ -63,6 +63,32 @@ describe('history store', () => {
     expect(ids(await pages.page(1, 2))).toEqual([112, 120]);
   });
 
+  it('finds a registered receipt by its printed number or any end of it, by buyer GSTIN, and any receipt by its date', async () => {
+    const registered = (receiptId: number, createdAt: string, buyerGstin?: string): ReceiptHistoryEntry => ({
+      ...historyEntry({ customerName: 'Meera', receiptId, createdAt }),
+      gstRegistration: 'regular',
+      receiptSeries: 'SG/26-27/',
+      ...(buyerGstin ? { gstInvoice: { buyer: { gstin: buyerGstin } } as ReceiptHistoryEntry['gstInvoice'] } : {}),
+    });
+    for (const e of [
+      registered(2, '2026-11-30T10:00:00', '29AAGCB7383J1Z4'),
+      registered(12, '2026-12-01T10:00:00'),
+      historyEntry({ customerName: 'Ann', receiptId: 3, dateTime: '30/11/2026 18:5' }),
+    ])
+      await historyStore.append(e);
+    const found = async (text: string) => ids(await (await historyStore.search(text)).page(0, 10));
+    expect(await found('SG/26-27/2')).toEqual([2]);
+    expect(await found('sg/26-27/12')).toEqual([12]);
+    expect(await found('26-27/2')).toEqual([2]);
+    expect(await found('7/2')).toEqual([2]);
+    expect(await found('29AAGCB7383J1Z4')).toEqual([2]);
+    expect(await found('30/11/2026')).toEqual([2, 3]);
+    expect(await found('1/12/2026')).toEqual([12]);
+    // A date is found only whole: a digit finds numbers, not every receipt of the year.
+    expect(await found('12')).toEqual([12]);
+    expect(await found('2026')).toEqual([]);
+  });
+
   it('reads a list page by page without its count: a short page ends it, an unreadable row is left out but counted', async () => {
     for (const id of [1, 2, 3, 4, 5]) await historyStore.append(historyEntry({ customerName: 'Ann', receiptId: id }));
     historyFake.setJson(1, '{"receiptId":');

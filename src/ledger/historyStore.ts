@@ -13,6 +13,7 @@ import { isRecord, lastUsedIdNumber } from '@/state/lists';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { keepDamagedHistory } from '@/ledger/damagedHistory';
 import { STORAGE_KEYS } from '@/state/records';
+import { nameSearchText, numberSearchText, searchQuery } from '@/ledger/historySearch';
 
 const OLD_KEY = STORAGE_KEYS.receiptHistory;
 
@@ -25,8 +26,8 @@ function rowOf(entry: ReceiptHistoryEntry, fallbackKey?: string): HistoryRow {
   return {
     key: typeof entry.orderId === 'string' ? entry.orderId : (fallbackKey ?? `\u0000${json}`),
     receiptId: receiptId > 0 && receiptId <= Number.MAX_SAFE_INTEGER ? receiptId : 0,
-    name: typeof entry.customerName === 'string' ? entry.customerName.toLowerCase() : '',
-    number: typeof id === 'number' ? numberText(id) : typeof id === 'string' ? id : '',
+    name: nameSearchText(entry),
+    number: numberSearchText(entry, typeof id === 'number' ? numberText(id) : typeof id === 'string' ? id : ''),
     json,
   };
 }
@@ -143,17 +144,43 @@ async function moveOldHistory(): Promise<boolean> {
 
 /** Once a start: the older receipts are safe where they were, and the move runs again next time. */
 function tellMoveFailed() {
-  notices.alert(
-    t('history.notMovedTitle'),
-    t('history.notMoved'),
-  );
+  notices.alert(t('history.notMovedTitle'), t('history.notMoved'));
 }
 
 let moving: Promise<void> | null = null;
 let hasMoveFailed = false;
 
 /** Before any use of the store: an old list still under the old key is moved in first. */
+// The indexes beside the rows are checked once a run, before the first read or write of the history.
+let indexCheck: Promise<void> | null = null;
+
+/** Rows made again from a stored JSON text; one that no longer parses keeps its place, with no number. */
+function rowOfText(json: string): HistoryRow {
+  const entry = entryOf(json);
+  return entry
+    ? { ...rowOf(entry), json }
+    : { key: `\u0000${json}`, receiptId: 0, name: '', number: '', json };
+}
+
+function checkIndexes(): Promise<void> {
+  indexCheck ??= history
+    .checkIndexes(rowOfText)
+    .then((isRebuilt) => {
+      if (!isRebuilt) return;
+      log.warn(
+        'Warning: the receipt history index was damaged and has been rebuilt from the receipts',
+      );
+      wrote();
+      notices.alert(t('history.indexRebuiltTitle'), t('history.indexRebuilt'));
+    })
+    .catch((error: unknown) =>
+      log.error('Error: the receipt history index could not be checked: ', error),
+    );
+  return indexCheck;
+}
+
 async function ready(): Promise<void> {
+  await checkIndexes();
   if (hasMoveFailed) return;
   try {
     if ((await kv.getItem(OLD_KEY)) === null) return;
@@ -197,7 +224,10 @@ export type HistoryPage = { entries: ReceiptHistoryEntry[]; rows: number };
 /** A list read a page at a time until a short page; `search` without counting the whole list. */
 export type HistoryReader = { page(offset: number, count: number): Promise<HistoryPage> };
 
-const pageOf = (texts: string[]): HistoryPage => ({ entries: entriesOf(texts), rows: texts.length });
+const pageOf = (texts: string[]): HistoryPage => ({
+  entries: entriesOf(texts),
+  rows: texts.length,
+});
 
 // Moves on with every write of this tab: what was read of the history before is known to be stale.
 let writeGeneration = 0;
@@ -244,7 +274,7 @@ export const historyStore = {
   async search(text: string): Promise<HistoryPages> {
     await ready();
     if (text === '') return { count: await history.count(), page: historyStore.page };
-    const found = await history.search(text.toLowerCase());
+    const found = await history.search(searchQuery(text));
     return { count: found.count, page: async (offset, count) => entriesOf(await found.page(offset, count)) };
   },
   /**
@@ -254,7 +284,7 @@ export const historyStore = {
   async read(text: string): Promise<HistoryReader> {
     await ready();
     if (text === '') return { page: async (offset, count) => pageOf(await history.page(offset, count)) };
-    const found = await history.find(text.toLowerCase());
+    const found = await history.find(searchQuery(text));
     return { page: async (offset, count) => pageOf(await found.page(offset, count)) };
   },
   /** The highest receipt number in the history, or null when it holds none. */
@@ -281,7 +311,8 @@ export const historyStore = {
    */
   async all(): Promise<ReceiptHistoryEntry[]> {
     await ready();
-    if ((await kv.getItem(OLD_KEY)) !== null) throw new Error('The stored receipt history could not be moved into the history store');
+    if ((await kv.getItem(OLD_KEY)) !== null)
+      throw new Error('The stored receipt history could not be moved into the history store');
     return entriesOf(await history.all());
   },
   /** The whole history replaced by these entries in one transaction (a restore). */
@@ -295,4 +326,5 @@ export const historyStore = {
 /** Forgets a move that failed in this run, as a new start of the app would (tests). */
 export function restartHistoryStore(): void {
   hasMoveFailed = false;
+  indexCheck = null;
 }

@@ -58,7 +58,9 @@ describe('taking receipt numbers', () => {
     expect(await peekReceiptNumber()).toBe(expected);
     expect(await takeReceiptNumber()).toBe(expected);
     expect(kvFake.raw('lastUsedId')).toBe(String(expected));
-    expect(noticesFake.alerts().map((a) => a.title)).toEqual(isTold ? ['Receipt number mended'] : []);
+    expect(noticesFake.alerts().map((a) => a.title)).toEqual(
+      isTold ? ['Receipt number mended'] : [],
+    );
     // Mended: the next take goes on quietly.
     expect(await takeReceiptNumber()).toBe(expected + 1);
     expect(noticesFake.alerts()).toHaveLength(isTold ? 1 : 0);
@@ -68,7 +70,8 @@ describe('taking receipt numbers', () => {
     expect(counterOf('9007199254740991')).toEqual({ state: 'read', value: 9007199254740991 });
     expect(counterOf('0')).toEqual({ state: 'read', value: 0 });
     expect(counterOf(null)).toEqual({ state: 'read', value: 0 });
-    for (const text of ['9007199254740992', '1.5', '-1', 'true', '"4a"', '{}']) expect(counterOf(text).state).toBe('damaged');
+    for (const text of ['9007199254740992', '1.5', '-1', 'true', '"4a"', '{}'])
+      expect(counterOf(text).state).toBe('damaged');
   });
 
   it('takes no number and writes nothing when the stored number or the history cannot be read', async () => {
@@ -108,13 +111,17 @@ describe('the ledger write', () => {
     kvFake.put('lastUsedId', '4');
     await historyStore.append(historyEntry({ orderId: 'old', receiptId: 4 }));
     kvFake.failWritesTo('lastUsedId');
-    await expect(recordReceipt(historyEntry({ orderId: 'new', receiptId: 5 }))).rejects.toThrow('disk full');
+    await expect(recordReceipt(historyEntry({ orderId: 'new', receiptId: 5 }))).rejects.toThrow(
+      'disk full',
+    );
     // The counter's refusal took the entry with it.
     expect(recordedIds()).toEqual([4]);
     expect(await peekReceiptNumber()).toBe(5);
     kvFake.failWritesTo('lastUsedId', null);
     historyFake.failOp('record');
-    await expect(recordReceipt(historyEntry({ orderId: 'new', receiptId: 5 }))).rejects.toThrow('refused');
+    await expect(recordReceipt(historyEntry({ orderId: 'new', receiptId: 5 }))).rejects.toThrow(
+      'refused',
+    );
     expect(kvFake.raw('lastUsedId')).toBe('4');
     historyFake.failOp('record', null);
     await recordReceipt(historyEntry({ orderId: 'new', receiptId: 5 }));
@@ -124,13 +131,15 @@ describe('the ledger write', () => {
 
   it('refuses a number another bill holds, and writes nothing', async () => {
     await recordReceipt(historyEntry({ orderId: 'a', receiptId: 2 }));
-    await expect(recordReceipt(historyEntry({ orderId: 'b', receiptId: 2 }))).rejects.toBeInstanceOf(
-      ReceiptNumberTakenError,
-    );
+    await expect(
+      recordReceipt(historyEntry({ orderId: 'b', receiptId: 2 })),
+    ).rejects.toBeInstanceOf(ReceiptNumberTakenError);
     expect(recordedIds()).toEqual([2]);
     // The same bill again replaces its entry under its number.
     await recordReceipt(historyEntry({ orderId: 'a', receiptId: 2, customerName: 'Ann' }));
-    expect(historyFake.entries()).toEqual([expect.objectContaining({ receiptId: 2, customerName: 'Ann' })]);
+    expect(historyFake.entries()).toEqual([
+      expect.objectContaining({ receiptId: 2, customerName: 'Ann' }),
+    ]);
   });
 });
 
@@ -138,10 +147,21 @@ describe('checking the number just before the receipt is made', () => {
   it.each([
     ['keeps the number held when it is still free', [], 'x', 3, 3],
     ['keeps the number a recorded bill has (Back, then Forward)', [['x', 3]], 'x', 7, 3],
-    ['takes the next free one when another bill has it since (a restore, another tab)', [['r1', 1], ['r2', 2], ['r5', 5]], 'x', 2, 6],
+    [
+      'takes the next free one when another bill has it since (a restore, another tab)',
+      [
+        ['r1', 1],
+        ['r2', 2],
+        ['r5', 5],
+      ],
+      'x',
+      2,
+      6,
+    ],
     ['takes one when none is held', [['r1', 1]], 'x', null, 2],
   ] as const)('%s', async (_, recorded, orderId, held, expected) => {
-    for (const [key, receiptId] of recorded) await historyStore.append(historyEntry({ orderId: key, receiptId }));
+    for (const [key, receiptId] of recorded)
+      await historyStore.append(historyEntry({ orderId: key, receiptId }));
     expect(await claimReceiptNumber(orderId, held)).toBe(expected);
   });
 });
@@ -174,14 +194,70 @@ describe('the next number of a series', () => {
   type Recorded = [series: string | undefined, receiptId: number];
   const run = (series: string | undefined, from: number, to: number): Recorded[] =>
     Array.from({ length: to - from + 1 }, (_, i) => [series, from + i]);
-  it.each<[string, Recorded[], Record<string, string>, { year?: string; text: string; floors?: [string, number][] }, number]>([
-    ['after Reset Number under the yearly series, goes on after the year', run('MI/26-27/', 1, 3), { lastUsedId: 'null', lastUsedIdYear: '"26-27"' }, { year: '26-27', text: 'MI' }, 4],
-    ['a new series text starts again at 1', run('MI', 1, 3), { lastUsedId: 'null' }, { text: 'MJ' }, 1],
-    ['the next financial year starts again at 1', run('MI/26-27/', 1, 3), { lastUsedId: '3', lastUsedIdYear: '"26-27"' }, { year: '27-28', text: 'MI' }, 1],
-    ['receipts without a series of their own count under the configured text', run(undefined, 1, 5), { lastUsedId: 'null' }, { text: 'MI' }, 6],
-    ['a damaged counter goes on after its own series only', [...run('MI/26-27/', 1, 2), ...run(undefined, 3, 9)], { lastUsedId: '{oops', lastUsedIdYear: '"26-27"' }, { year: '26-27', text: 'MI' }, 3],
-    ['above a number of the series that went out unrecorded, not one of another series', [], { lastUsedId: '2' }, { text: 'MI', floors: [['MI', 7], ['X', 20]] }, 8],
-    ['the counter counts when it is the highest', run('MI', 1, 2), { lastUsedId: '10' }, { text: 'MI' }, 11],
+  it.each<
+    [
+      string,
+      Recorded[],
+      Record<string, string>,
+      { year?: string; text: string; floors?: [string, number][] },
+      number,
+    ]
+  >([
+    [
+      'after Reset Number under the yearly series, goes on after the year',
+      run('MI/26-27/', 1, 3),
+      { lastUsedId: 'null', lastUsedIdYear: '"26-27"' },
+      { year: '26-27', text: 'MI' },
+      4,
+    ],
+    [
+      'a new series text starts again at 1',
+      run('MI', 1, 3),
+      { lastUsedId: 'null' },
+      { text: 'MJ' },
+      1,
+    ],
+    [
+      'the next financial year starts again at 1',
+      run('MI/26-27/', 1, 3),
+      { lastUsedId: '3', lastUsedIdYear: '"26-27"' },
+      { year: '27-28', text: 'MI' },
+      1,
+    ],
+    [
+      'receipts without a series of their own count under the configured text',
+      run(undefined, 1, 5),
+      { lastUsedId: 'null' },
+      { text: 'MI' },
+      6,
+    ],
+    [
+      'a damaged counter goes on after its own series only',
+      [...run('MI/26-27/', 1, 2), ...run(undefined, 3, 9)],
+      { lastUsedId: '{oops', lastUsedIdYear: '"26-27"' },
+      { year: '26-27', text: 'MI' },
+      3,
+    ],
+    [
+      'above a number of the series that went out unrecorded, not one of another series',
+      [],
+      { lastUsedId: '2' },
+      {
+        text: 'MI',
+        floors: [
+          ['MI', 7],
+          ['X', 20],
+        ],
+      },
+      8,
+    ],
+    [
+      'the counter counts when it is the highest',
+      run('MI', 1, 2),
+      { lastUsedId: '10' },
+      { text: 'MI' },
+      11,
+    ],
   ])('%s', async (_, recorded, stored, series, expected) => {
     for (const [key, text] of Object.entries(stored)) kvFake.put(key, text);
     for (const [i, [receiptSeries, receiptId]] of recorded.entries())
@@ -193,4 +269,29 @@ describe('the next number of a series', () => {
     expect(await peekReceiptNumber(series.year, series.text)).toBe(expected);
     expect(await takeReceiptNumber(series.year, series.text)).toBe(expected);
   });
+});
+
+describe('a damaged year of the counter, under the yearly series', () => {
+  it.each<[string, (key: string) => void]>([
+    ['a word', (key) => kvFake.put(key, '"garbage"')],
+    ['a record', (key) => kvFake.put(key, '{"a":1}')],
+    ['a raw number', (key) => kvFake.put(key, '2627')],
+    ['no JSON', (key) => kvFake.put(key, '"26-')],
+    ['a value that is no text', (key) => kvFake.putValue(key, 2627)],
+  ])(
+    '(%s) is mended: numbers go on after the year recorded, said once, never the same number again',
+    async (_, damage) => {
+      for (const receiptId of [1, 2, 3])
+        await historyStore.append({
+          ...historyEntry({ orderId: `r${receiptId}`, receiptId }),
+          receiptSeries: 'MI/26-27/',
+        });
+      kvFake.put('lastUsedId', '3');
+      damage('lastUsedIdYear');
+      expect(await takeReceiptNumber('26-27', 'MI')).toBe(4);
+      expect(await takeReceiptNumber('26-27', 'MI')).toBe(5);
+      expect(kvFake.raw('lastUsedIdYear')).toBe('"26-27"');
+      expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt number mended']);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // Receipt numbers: the stored counter, the rule for the next number, and the ledger write that keeps a
 // receipt and its number together. A shop's numbering is a legal series: no number may be given twice.
 import { kv } from '@/platform/kv';
+import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
@@ -23,7 +24,8 @@ export const isReceiptNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 
 /** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */
-export type StoredNumber = { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
+export type StoredNumber =
+  { state: 'read'; value: number } | { state: 'damaged' } | { state: 'unreadable' };
 
 /** The stored counter's text read: null, absent, 0 and whole numbers (or texts of digits) in range count. */
 export function counterOf(text: string | null): StoredNumber {
@@ -101,7 +103,11 @@ export function forgetIssued(): void {
  * (null) when the counter cannot be read, or is damaged and the history cannot tell, or the numbers
  * ran out.
  */
-export function nextReceiptNumber(last: StoredNumber, highest: number | undefined, floor = 0): number | null {
+export function nextReceiptNumber(
+  last: StoredNumber,
+  highest: number | undefined,
+  floor = 0,
+): number | null {
   if (last.state === 'unreadable') return null;
   if (last.state === 'damaged' && highest === undefined) return null;
   const counter = last.state === 'read' ? last.value : 0;
@@ -115,14 +121,26 @@ export const noReceiptNumberMessage = () => t('checkout.noReceiptNumber');
 
 export const damagedNumberMessage = (next: number) => t('history.mended', { next });
 
-/** The financial year the stored number was taken in, under the yearly series; null for none. */
-async function readLastUsedIdYear(): Promise<string | null> {
-  const text = await kv.getItem(EXTRA_STORAGE_KEYS.lastUsedIdYear);
+/**
+ * The financial year the stored number was taken in, under the yearly series: null for none, 'damaged'
+ * for anything that is no financial year (no JSON, no text, another value). Rejects when the store
+ * cannot be read.
+ */
+async function readLastUsedIdYear(): Promise<string | null | 'damaged'> {
+  let text: string | null;
   try {
-    const year: unknown = text === null ? null : JSON.parse(text);
-    return typeof year === 'string' ? year : null;
+    text = await kv.getItem(EXTRA_STORAGE_KEYS.lastUsedIdYear);
+  } catch (error) {
+    if (error instanceof NotTextError) return 'damaged';
+    throw error;
+  }
+  if (text === null || text === '') return null;
+  try {
+    const year: unknown = JSON.parse(text);
+    if (year === null) return null;
+    return typeof year === 'string' && /^\d\d-\d\d$/.test(year) ? year : 'damaged';
   } catch {
-    return null;
+    return 'damaged';
   }
 }
 
@@ -137,7 +155,8 @@ async function numbersInSeries(prefix: string, plain: string): Promise<number[]>
   for (let offset = 0; ; offset += PAGE) {
     const page = await historyStore.page(offset, PAGE);
     for (const entry of page)
-      if (isReceiptNumber(entry.receiptId) && entrySeriesText(entry, plain) === prefix) numbers.push(entry.receiptId);
+      if (isReceiptNumber(entry.receiptId) && entrySeriesText(entry, plain) === prefix)
+        numbers.push(entry.receiptId);
     if (page.length < PAGE) break;
   }
   return numbers;
@@ -195,18 +214,38 @@ async function nextInSeries(series: Series): Promise<Next> {
       return { next: null, isNewYear: false, last: { state: 'unreadable' } };
     }
     isNewYear = lastYear !== series.year;
-    // The counter of another year says nothing about this one.
-    if (isNewYear && last.state === 'read') counter = { state: 'read', value: nextInYear(last.value, lastYear, series.year) - 1 };
+    if (lastYear === 'damaged') {
+      // No telling which year the counter counts: the year's numbers go on after those it recorded.
+      log.warn('Warning: stored lastUsedIdYear is not a financial year');
+      counter = { state: 'damaged' };
+    } else if (isNewYear && last.state === 'read')
+      // The counter of another year says nothing about this one.
+      counter = { state: 'read', value: nextInYear(last.value, lastYear, series.year) - 1 };
   }
   const prefix = seriesPrefix(series);
   const floor = issuedFloors.get(prefix) ?? 0;
   const globalHighest = await readHighestReceiptId();
-  if (globalHighest === undefined) return { next: counter.state === 'read' ? nextReceiptNumber(counter, 0, floor) : null, isNewYear, last };
-  const above = nextReceiptNumber(counter.state === 'read' ? counter : { state: 'read', value: 0 }, 0, floor);
+  if (globalHighest === undefined)
+    return {
+      next: counter.state === 'read' ? nextReceiptNumber(counter, 0, floor) : null,
+      isNewYear,
+      last,
+    };
+  const above = nextReceiptNumber(
+    counter.state === 'read' ? counter : { state: 'read', value: 0 },
+    0,
+    floor,
+  );
   // Above every recorded number of every series: no need to read the series' own.
-  if (above !== null && above > globalHighest && counter.state === 'read') return { next: above, isNewYear, last };
+  if (above !== null && above > globalHighest && counter.state === 'read')
+    return { next: above, isNewYear, last };
   const highest = await highestInSeries(prefix, series.text, counterText, globalHighest);
-  return { next: nextReceiptNumber(counter, highest, floor), isNewYear, last };
+  // A damaged counter of either key is mended the same way, and said so.
+  return {
+    next: nextReceiptNumber(counter, highest, floor),
+    isNewYear,
+    last: counter.state === 'damaged' ? counter : last,
+  };
 }
 
 /** The series of the configured text, in the year given (under the yearly series). */
@@ -309,7 +348,12 @@ export function endYearlySeries(): Promise<void> {
  * Whether another bill's receipt has this number in the series `own`. An entry without a series of
  * its own is in the plain series, which the screens show under the configured series text.
  */
-async function isNumberUsed(receiptId: number, orderId: string, own: string, plain: string): Promise<boolean> {
+async function isNumberUsed(
+  receiptId: number,
+  orderId: string,
+  own: string,
+  plain: string,
+): Promise<boolean> {
   const others = await historyStore.othersWithReceiptId(receiptId, orderId);
   return others.some((entry) => entrySeriesText(entry, plain) === own);
 }
@@ -329,7 +373,8 @@ export function claimReceiptNumber(
     try {
       const recorded = await historyStore.get(orderId);
       if (recorded && isReceiptNumber(recorded.receiptId)) return recorded.receiptId;
-      if (held !== null && !(await isNumberUsed(held, orderId, seriesPrefix(series), series.text))) return held;
+      if (held !== null && !(await isNumberUsed(held, orderId, seriesPrefix(series), series.text)))
+        return held;
     } catch (error) {
       log.error('Error: receipt number: the history could not be read: ', error);
       return held;
@@ -346,8 +391,13 @@ export class ReceiptNumberTakenError extends Error {
   }
 }
 
-const memoKey = (prefix: string, plain: string, counterText: string | null, highest: number, generation: number) =>
-  JSON.stringify([prefix, plain, counterText, highest, generation]);
+const memoKey = (
+  prefix: string,
+  plain: string,
+  counterText: string | null,
+  highest: number,
+  generation: number,
+) => JSON.stringify([prefix, plain, counterText, highest, generation]);
 
 /**
  * The ledger write: the entry and the counter together, in one transaction, under the numbers lock.
@@ -355,7 +405,11 @@ const memoKey = (prefix: string, plain: string, counterText: string | null, high
  * replaced, keeping its place in the numbering. `plain` is the configured series text (the stored one
  * when not given).
  */
-export function recordReceipt(entry: ReceiptHistoryEntry, plain?: string, isLockHeld = false): Promise<void> {
+export function recordReceipt(
+  entry: ReceiptHistoryEntry,
+  plain?: string,
+  isLockHeld = false,
+): Promise<void> {
   return underLock(isLockHeld, async () => {
     const text = plain ?? (await readPlainSeries());
     const own = entrySeriesText(entry, text);
@@ -370,7 +424,13 @@ export function recordReceipt(entry: ReceiptHistoryEntry, plain?: string, isLock
     // This tab's own write keeps the series' highest known, so the next number needs no new read.
     if (highestMemo?.key === before)
       highestMemo = {
-        key: memoKey(own, text, JSON.stringify(counter), Math.max(highest, entry.receiptId), historyStore.generation()),
+        key: memoKey(
+          own,
+          text,
+          JSON.stringify(counter),
+          Math.max(highest, entry.receiptId),
+          historyStore.generation(),
+        ),
         highest: Math.max(highestMemo.highest, entry.receiptId),
       };
   });
@@ -403,7 +463,8 @@ export async function usedNumbers(series: Series): Promise<[number, number][]> {
  * The key of a bill's receipt: the bill's own id for its first, then "id/2", "id/3" for the receipts
  * of the bill changed after it was issued (the first stays as it was issued).
  */
-export const receiptKey = (orderId: string, n: number): string => (n === 1 ? orderId : `${orderId}/${n}`);
+export const receiptKey = (orderId: string, n: number): string =>
+  n === 1 ? orderId : `${orderId}/${n}`;
 
 /** The bill's last issued receipt (null for none), and the key its next receipt takes. */
 export async function latestReceiptOf(

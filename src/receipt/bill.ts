@@ -3,9 +3,10 @@
 import { roundCents, toNumber } from '@/lib/numbers';
 import type { BillItem, QuotationDetails } from '@/state/records';
 import { gstinStateCode, isValidGstin } from '@/tax/gstin';
-import type { ReceiptGst } from '@/tax/receiptGst';
-import { receiptGst } from '@/tax/receiptGst';
-import type { GstSettings } from '@/tax/registration';
+import { billGst } from '@/tax/billInvoice';
+import type { GstInvoice, ReceiptGst } from '@/tax/receiptGst';
+import { invoiceGst, receiptGst } from '@/tax/receiptGst';
+import type { GstInvoiceSettings, GstRegistration, GstSettings } from '@/tax/registration';
 import { isRegistered } from '@/tax/registration';
 import { seriesRefusal, yearlySeries } from '@/tax/series';
 import { t } from '@/i18n';
@@ -75,6 +76,8 @@ export type CheckoutGstInput = {
   series: string;
   year: string | undefined;
   receiptId: number;
+  /** A registered shop's bill in paise: its GST follows the figures and the buyer, not the switch. */
+  invoice?: GstInvoice;
 };
 
 export type CheckoutGst =
@@ -93,6 +96,7 @@ export function checkoutGst(input: CheckoutGstInput): CheckoutGst {
   if (!isValidGstin(gstin)) return { kind: 'refused', title: t('checkout.gstinMissingTitle'), message: t('gst.gstinNeeded') };
   const tooLong = seriesRefusal(series, input.receiptId);
   if (tooLong) return { kind: 'refused', title: t('checkout.numberNotAllowedTitle'), message: tooLong };
+  if (input.invoice) return { kind: 'made', gst: invoiceGst(registration, gstin, input.invoice), series };
   const place = input.isInterState ? placeOfSupplyRefusal(input.placeOfSupply, gstin) : null;
   if (place) return { kind: 'refused', title: t('checkout.placeOfSupply'), message: place };
   const gst = receiptGst(
@@ -144,19 +148,27 @@ export type Bill = {
   /** Inter-state (IGST), counted only for a Regular shop with tax on. */
   isInterState: boolean;
   placeOfSupply: string | null;
+  /** A registered shop's buyer as typed (the name is the customer name); blank fields are none. */
+  buyer?: { gstin: string; address: string; state: string | null };
 };
+
+/** What a registered shop's bill is worked out under: its registration, GSTIN and invoice settings. */
+export type InvoiceChoices = { registration: GstRegistration; shopGstin: unknown; settings: GstInvoiceSettings };
 
 /** The bill's amount: its rows' totals added up. */
 export const rowsTotal = (rows: readonly BillItem[]): number =>
   roundCents(rows.reduce((sum, row) => sum + toNumber(row?.itemTotal), 0));
 
-export type BillFigures = { kind: 'figures'; totals: QuotationDetails } | { kind: 'refused'; message: string };
+export type BillFigures =
+  | { kind: 'figures'; totals: QuotationDetails; invoice?: GstInvoice }
+  /** With a title, told in an alert (a registered shop's buyer or figures); else in a toast. */
+  | { kind: 'refused'; message: string; title?: string };
 
 /**
  * Every total of the bill, worked out from its rows, discount and tax as they stand; refused (with
  * the toast's text) when they cannot make a receipt.
  */
-export function billFigures(bill: Bill): BillFigures {
+export function billFigures(bill: Bill, choices?: InvoiceChoices): BillFigures {
   const discountRate = bill.isDiscount ? bill.discountRate : 0;
   const taxRate = bill.isTax ? bill.taxRate : 0;
   const taxableAmount = bill.isTax ? bill.taxableAmount : 0;
@@ -169,6 +181,39 @@ export function billFigures(bill: Bill): BillFigures {
     taxableAmount,
   });
   if (refusal) return { kind: 'refused', message: refusal };
+  const shopGstin = typeof choices?.shopGstin === 'string' ? choices.shopGstin : '';
+  // A registered shop's figures in paise; without a sound GSTIN its receipt is refused further on.
+  if (choices && isRegistered(choices.registration) && isValidGstin(shopGstin)) {
+    const made = billGst({
+      registration: choices.registration,
+      shopGstin,
+      rows: bill.billItems,
+      billRate: bill.isTax && choices.registration === 'regular' ? bill.taxRate : null,
+      discountRate,
+      buyer: {
+        gstin: choices.registration === 'regular' ? (bill.buyer?.gstin ?? '') : '',
+        name: bill.customerName,
+        address: bill.buyer?.address ?? '',
+        state: bill.buyer?.state ?? null,
+      },
+      pricesIncludeTax: choices.registration === 'regular' && choices.settings.isPricesIncludeGst,
+      roundOff: choices.settings.isRoundOff,
+    });
+    if (made.kind === 'refused') return { kind: 'refused', title: made.title, message: made.message };
+    return {
+      kind: 'figures',
+      totals: {
+        totalAmount: made.totals.totalAmount,
+        netAmount: made.totals.netAmount,
+        discountPercent: discountRate,
+        discountAmount: made.totals.discountAmount,
+        VATPercent: taxRate,
+        VATAmount: made.totals.VATAmount,
+        taxableAmount: made.totals.taxableAmount,
+      },
+      invoice: made.invoice,
+    };
+  }
   const totalAmount = rowsTotal(bill.billItems);
   const result = calculateTotals(totalAmount, discountRate, taxRate, taxableAmount);
   if (!Number.isFinite(result.netAmount)) return { kind: 'refused', message: netAmountRefusal() };

@@ -16,8 +16,8 @@ import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import type { PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
 import { gstEntryMembers, storedGst } from '@/tax/receiptGst';
-import type { ReceiptGst } from '@/tax/receiptGst';
-import type { GstSettings } from '@/tax/registration';
+import type { GstInvoice, ReceiptGst } from '@/tax/receiptGst';
+import type { GstInvoiceSettings, GstSettings } from '@/tax/registration';
 import { isRegistered, isYearlySeriesOn } from '@/tax/registration';
 import { financialYear } from '@/tax/series';
 
@@ -48,7 +48,26 @@ export type OutputContext = {
   onPrintFailure(error: unknown): void;
 };
 
-export type IssueContext = OutputContext & { gst: GstSettings; visit: VisitNumber };
+export type IssueContext = OutputContext & {
+  gst: GstSettings;
+  visit: VisitNumber;
+  /** "Prices include GST" and "Round off to the rupee"; both off when not given. */
+  invoice?: GstInvoiceSettings;
+};
+
+/** The figures of the bill as it stands, a registered shop's in paise. */
+const figuresOf = (bill: Bill, ctx: IssueContext) =>
+  billFigures(bill, {
+    registration: ctx.gst.registration,
+    shopGstin: ctx.business.gstin,
+    settings: ctx.invoice ?? { isPricesIncludeGst: false, isRoundOff: false },
+  });
+
+/** A refusal of the figures: a registered shop's in an alert that says why, others in a toast. */
+function tellRefused(figures: { message: string; title?: string }) {
+  if (figures.title) notices.alert(figures.title, figures.message);
+  else notices.toastShort(figures.message);
+}
 
 /**
  * How an `issue` ended: refused (and told) before anything went out, the bill's issued receipt sent
@@ -138,8 +157,16 @@ async function latestOf(orderId: string): Promise<Awaited<ReturnType<typeof late
 }
 
 /** The receipt's GST and printed series, from the settings and the bill's choices. */
-const gstOf = (bill: Bill, ctx: IssueContext, totals: QuotationDetails, series: Series, receiptId: number) =>
+const gstOf = (
+  bill: Bill,
+  ctx: IssueContext,
+  totals: QuotationDetails,
+  series: Series,
+  receiptId: number,
+  invoice: GstInvoice | undefined,
+) =>
   checkoutGst({
+    invoice,
     settings: ctx.gst,
     gstin: ctx.business.gstin,
     isInterState: bill.isInterState,
@@ -158,18 +185,18 @@ async function issueSteps(bill: Bill, output: Output, ctx: IssueContext): Promis
     notices.toastShort(t('printing.connectFirst'));
     return done({ kind: 'refused' });
   }
-  const figures = billFigures(bill);
+  const figures = figuresOf(bill, ctx);
   if (figures.kind === 'refused') {
-    notices.toastShort(figures.message);
+    tellRefused(figures);
     return done({ kind: 'refused' });
   }
-  const { totals } = figures;
+  const { totals, invoice } = figures;
   const series = seriesNow(ctx.config, ctx.gst);
 
   // 1. The number: none for a bill issued already and unchanged, which goes out again as issued.
   const { entry: issued, nextKey } = await latestOf(bill.orderId);
   if (issued) {
-    const made = gstOf(bill, ctx, totals, series, issued.receiptId);
+    const made = gstOf(bill, ctx, totals, series, issued.receiptId, invoice);
     if (made.kind === 'made' && isSameBill(issued, bill, totals, made.gst)) {
       await sendAgain(await issuedReceipt(issued, ctx), output, ctx);
       return done({ kind: 'again', entry: issued });
@@ -177,7 +204,8 @@ async function issueSteps(bill: Bill, output: Output, ctx: IssueContext): Promis
   }
   const key = issued ? nextKey : bill.orderId;
   const held = await ctx.visit.held();
-  const make = (isLockHeld: boolean) => issueNew({ bill, output, ctx, key, held, totals, series, isLockHeld });
+  const make = (isLockHeld: boolean) =>
+    issueNew({ bill, output, ctx, key, held, totals, invoice, series, isLockHeld });
   // A registered shop's number is taken, sent out and recorded under the lock, so its series has no gap:
   // no other receipt can take the next number while this one may still not go out.
   return isRegistered(ctx.gst.registration) ? withNumbersLock(() => make(true)) : make(false);
@@ -190,11 +218,12 @@ type NewReceipt = {
   key: string;
   held: number | null;
   totals: QuotationDetails;
+  invoice: GstInvoice | undefined;
   series: Series;
   isLockHeld: boolean;
 };
 
-async function issueNew({ bill, output, ctx, key, held, totals, series, isLockHeld }: NewReceipt): Promise<Steps> {
+async function issueNew({ bill, output, ctx, key, held, totals, invoice, series, isLockHeld }: NewReceipt): Promise<Steps> {
   const receiptId = await claimReceiptNumber(key, isLockHeld ? null : held, { ...series, isLockHeld });
   if (receiptId === null) {
     notices.alert(t('checkout.noReceiptNumberTitle'), noReceiptNumberMessage());
@@ -203,7 +232,7 @@ async function issueNew({ bill, output, ctx, key, held, totals, series, isLockHe
   if (!isLockHeld) ctx.visit.hold(receiptId);
 
   // 2. The receipt, from the bill as it stands now.
-  const made = gstOf(bill, ctx, totals, series, receiptId);
+  const made = gstOf(bill, ctx, totals, series, receiptId, invoice);
   if (made.kind === 'refused') {
     notices.alert(made.title, made.message);
     if (isLockHeld) await giveBackInLock(receiptId);
@@ -263,9 +292,9 @@ export async function issue(bill: Bill, output: Output, ctx: IssueContext): Prom
  * unchanged, else the bill as it stands under the number it would take. Takes and writes nothing.
  */
 export async function billPreview(bill: Bill, ctx: IssueContext): Promise<Receipt | null> {
-  const figures = billFigures(bill);
+  const figures = figuresOf(bill, ctx);
   if (figures.kind === 'refused') {
-    notices.toastShort(figures.message);
+    tellRefused(figures);
     return null;
   }
   const series = seriesNow(ctx.config, ctx.gst);
@@ -276,6 +305,7 @@ export async function billPreview(bill: Bill, ctx: IssueContext): Promise<Receip
     held !== null && held !== issued?.receiptId ? held : await peekReceiptNumber(series.year, series.text);
   if (receiptId === null) return null;
   const made = checkoutGst({
+    invoice: figures.invoice,
     settings: ctx.gst,
     gstin: ctx.business.gstin,
     isInterState: bill.isInterState,

@@ -1,8 +1,10 @@
 // The receipt as one self-contained HTML page: inline styles only, no outside resources.
 import { localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
-import type { ReceiptGst } from '@/tax/receiptGst';
-import { COMPOSITION_NOTE, gstTaxLines, gstTitle } from '@/tax/receiptGst';
+import { pricePaise } from '@/tax/invoice';
+import { rupeesText, signedRupeesText } from '@/tax/money';
+import type { GstInvoice, ReceiptGst } from '@/tax/receiptGst';
+import { gstNote, gstTaxLines, gstTitle, invoiceTaxLines } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
 import type { PdfCompany, PdfCustomer, PdfPaymentQr, PdfTotals, ReceiptNumbering, ReceiptRow, ReceiptStamp } from './types';
@@ -15,6 +17,26 @@ export const htmlText = (value: unknown) => valueText(value).replace(/[&<>"']/g,
 
 const FONT = 'font-family: Helvetica, Arial, sans-serif;';
 const CELL = 'padding: 6px 4px;';
+
+/** A registered shop's rows: rupees and paise, the HSN code and rate under the name. */
+function invoiceRowsOf(rows: readonly ReceiptRow[], gst: ReceiptGst): ReceiptRow[] {
+  const money = gst.invoice?.money;
+  const isTaxed = gst.registration === 'regular' && gst.supply.kind !== 'exempt';
+  return rows.map((row: ReceiptRow | null, i) => {
+    const r = (row ?? {}) as Partial<ReceiptRow>;
+    const figures = money?.rows[i];
+    const price = pricePaise(r.price);
+    const under = [figures?.hsn ? `HSN ${figures.hsn}` : '', isTaxed && figures ? `GST ${valueText(figures.rate)}%` : '']
+      .filter(Boolean)
+      .join(' · ');
+    return {
+      ...r,
+      price: price === null ? valueText(r.price) : rupeesText(price),
+      itemTotal: figures ? rupeesText(figures.amount) : valueText(r.itemTotal),
+      under,
+    } as unknown as ReceiptRow;
+  });
+}
 
 function itemsBlock(rows: readonly ReceiptRow[]): string {
   const heading =
@@ -33,12 +55,31 @@ function itemsBlock(rows: readonly ReceiptRow[]): string {
             (row) =>
               '<tr style="border-bottom: 1px solid #ddd;">' +
               `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.qty)} x ${htmlText(row.price)}</td>` +
-              `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.name)}</td>` +
+              `<td style="width: 40%; text-align: left; ${CELL}">${htmlText(row.name)}${underText(row)}</td>` +
               `<td style="width: 20%; text-align: right; ${CELL}">${htmlText(row.itemTotal)}</td>` +
               '</tr>',
           )
           .join('');
   return `<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">${heading}${body}</table>`;
+}
+
+/** The HSN line a registered shop's row carries under its name. */
+const underText = (row: Partial<ReceiptRow>): string => {
+  const under = (row as { under?: unknown }).under;
+  return typeof under === 'string' && under !== ''
+    ? `<div style="font-size: 11px; color: #444;">${htmlText(under)}</div>`
+    : '';
+};
+
+/** The buyer's lines under the customer. */
+function buyerRows(buyer: NonNullable<GstInvoice['buyer']>): string {
+  const row = (label: string, value: string) =>
+    `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label}</td><td style="${CELL}">${htmlText(value)}</td></tr>`;
+  return (
+    (buyer.gstin ? row('Buyer GSTIN', buyer.gstin) : '') +
+    (buyer.address ? row('Address', buyer.address) : '') +
+    (buyer.state ? row('State', stateText(buyer.state)) : '')
+  );
 }
 
 function totalRow(label: string, value: string, style = ''): string {
@@ -59,6 +100,28 @@ function paymentQrBlock(qr: PdfPaymentQr): string {
     `<img src="${qr.imageSrc}" alt="Payment QR" style="width: 180px; height: 180px; image-rendering: pixelated;">` +
     `<p style="margin: 4px 0 0 0; font-weight: bold;">${htmlText(qr.line)}</p>` +
     '</div>'
+  );
+}
+
+/** Amount, discount, the tax summary rate by rate, round-off and net, in rupees and paise. */
+function invoiceTotalsBlock(invoice: GstInvoice, gst: ReceiptGst, currency: string, discountRate: string): string {
+  const { money } = invoice;
+  const rs = (paise: number) => `${currency} ${rupeesText(paise)}`;
+  const included = money.pricesIncludeTax && money.kind !== 'none' ? ' (prices include GST)' : '';
+  return (
+    '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
+    totalRow(`Amount${included}`, rs(money.total)) +
+    (money.discount > 0 || discountRate !== '' && discountRate !== '0'
+      ? totalRow(`Discount @ ${discountRate}%`, `<span style="color: #D32F2F;">${rs(money.discount)}</span>`)
+      : '') +
+    totalRow('Taxable value', rs(money.taxable)) +
+    invoiceTaxLines(gst)
+      .map((l) => totalRow(`${l.label}@${htmlText(l.rate)}% (${rs(l.taxable)} )`, rs(l.amount)))
+      .join('') +
+    (money.roundOff !== 0 ? totalRow('Round off', `${currency} ${signedRupeesText(money.roundOff)}`) : '') +
+    '<tr><td colspan="2" style="height: 12px;"></td></tr>' +
+    totalRow('Net Amount', rs(money.net), 'font-size: 20px; font-weight: bold;') +
+    '</table>'
   );
 }
 
@@ -94,9 +157,7 @@ export function generatePdfTemplate(
       ? '<td style="width: 40%; text-align: center; vertical-align: middle;">' +
         `<div style="font-size: 26px; font-weight: bold;">${gstTitle(gst)}</div>` +
         mark +
-        (gst.registration === 'composition'
-          ? `<div style="margin-top: 6px; font-size: 12px;">${COMPOSITION_NOTE}</div>`
-          : '') +
+        (gstNote(gst) ? `<div style="margin-top: 6px; font-size: 12px;">${htmlText(gstNote(gst))}</div>` : '') +
         '</td>'
       : `<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">RECEIPT${mark}</td>`) +
     '</tr></table>';
@@ -104,6 +165,7 @@ export function generatePdfTemplate(
   const customerBlock =
     '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Customer</td><td style="${CELL}">${htmlText(customer?.name)}</td></tr>` +
+    (gst?.invoice?.buyer ? buyerRows(gst.invoice.buyer) : '') +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Receipt #</td><td style="${CELL}">${htmlText(n.receiptSeries)}${htmlText(n.lastUsedId)}</td></tr>` +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">Receipt Date</td><td style="${CELL}">${date}</td></tr>` +
     (gst?.registration === 'regular' && gst.supply.kind === 'interState'
@@ -118,8 +180,9 @@ export function generatePdfTemplate(
         .map((l) => totalRow(`${l.label}@${htmlText(l.rate)}% (${money(t.taxableAmount)} )`, money(l.amount)))
         .join('')
     : totalRow(taxLabel, money(t.tax));
-  const totalsBlock =
-    '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
+  const totalsBlock = gst?.invoice
+    ? invoiceTotalsBlock(gst.invoice, gst, currency, htmlText(t.discountRate))
+    : '<table style="width: 100%; border-collapse: collapse; margin-top: 16px;">' +
     totalRow('Amount', money(t.amount)) +
     totalRow(`Discount @ ${htmlText(t.discountRate)}%`, `<span style="color: #D32F2F;">${money(t.discount)}</span>`) +
     totalRow('Amount after Discount', money(t.amountAfterDiscount)) +
@@ -141,7 +204,7 @@ export function generatePdfTemplate(
     `<body style="${FONT} margin: 0; padding: 24px; color: #000; font-size: 14px; overflow-wrap: anywhere;">` +
     header +
     customerBlock +
-    itemsBlock(billItems ?? []) +
+    itemsBlock(gst?.invoice ? invoiceRowsOf(billItems ?? [], gst) : (billItems ?? [])) +
     totalsBlock +
     (paymentQr ? paymentQrBlock(paymentQr) : '') +
     footer +

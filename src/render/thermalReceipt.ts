@@ -4,8 +4,10 @@
 import { localeDateTimeText } from '@/lib/dates';
 import { toNumber, valueText } from '@/lib/numbers';
 
-import type { ReceiptGst } from '@/tax/receiptGst';
-import { COMPOSITION_NOTE, gstTaxLines, gstTitle } from '@/tax/receiptGst';
+import type { GstInvoice, ReceiptGst } from '@/tax/receiptGst';
+import { gstNote, gstTaxLines, gstTitle, invoiceTaxLines } from '@/tax/receiptGst';
+import { pricePaise } from '@/tax/invoice';
+import { rupeesText, signedRupeesText } from '@/tax/money';
 import { stateText } from '@/tax/states';
 
 import { COMMANDS } from './commands';
@@ -84,8 +86,8 @@ function receipt(
   if (stamp?.isDuplicate) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(DUPLICATE_MARK, width) + TXT_BOLD_OFF + LF;
   if (gst) {
     text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstTitle(gst), width) + TXT_BOLD_OFF + LF;
-    if (gst.registration === 'composition')
-      for (const line of wrapWords(COMPOSITION_NOTE, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
+    const note = gstNote(gst);
+    if (note) for (const line of wrapWords(note, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
   }
   text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(valueText(business.bName), width) + TXT_BOLD_OFF + LF;
   text += TXT_ALIGN_CT + centre(valueText(business.addressLine1), width) + LF;
@@ -93,6 +95,8 @@ function receipt(
   text += TXT_ALIGN_CT + centre(valueText(business.contact), width) + LF;
   if (gst) text += TXT_ALIGN_CT + centre(`GSTIN: ${gst.gstin}`, width) + LF;
   if (/\S/.test(customer)) text += LF + 'Customer: ' + customer;
+  const buyer = gst?.invoice?.buyer;
+  if (buyer) text += buyerLines(buyer, width);
   text += LF + 'Receipt #: ' + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
   text += 'Date: ' + (stamp ? stamp.dateText : localeDateTimeText(new Date())) + LF;
   if (gst?.registration === 'regular' && gst.supply.kind === 'interState')
@@ -102,8 +106,30 @@ function receipt(
     width === 31
       ? 'Name       Qty   Price    Total' + LF
       : '[Product Name]' + LF + '[Qty * Rate                         Total]' + LF + LF;
-  text += itemRows(billItems ?? [], width);
-  text += LF + amountLine('Total: ' + money(totals.totalAmount), width) + LF;
+  if (gst?.invoice) {
+    text += invoiceRows(billItems ?? [], gst, width);
+    text += invoiceTotals(gst.invoice, gst, currency, valueText(totals.discountPercent), width);
+  } else {
+    text += itemRows(billItems ?? [], width);
+    text += oldTotals(totals, gst, valueText(config.taxType), money, width);
+  }
+  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine('Net Amount: ' + (gst?.invoice ? `${currency} ${rupeesText(gst.invoice.money.net)}` : money(totals.netAmount)), width) + TXT_BOLD_OFF + LF + LF;
+  text += rule;
+  text += valueText(business.note1) + LF;
+  text += valueText(business.note2) + LF;
+  text += (width === 31 ? '***********Thank You***********' : '****************Thank You!****************') + LF;
+  return text;
+}
+
+/** The totals as they always printed, from the stored figures: unregistered shops and older receipts. */
+function oldTotals(
+  totals: Partial<QuotationDetails>,
+  gst: ReceiptGst | null | undefined,
+  taxType: string,
+  money: (amount: unknown) => string,
+  width: Width,
+): string {
+  let text = LF + amountLine('Total: ' + money(totals.totalAmount), width) + LF;
   if (toNumber(totals.discountPercent) > 0) {
     text += amountLine(`Discount(${valueText(totals.discountPercent)}%): ` + money(totals.discountAmount), width);
     if (width === 42) text += LF;
@@ -116,17 +142,68 @@ function receipt(
     text += lines.join(LF);
   } else if (toNumber(totals.VATPercent) > 0) {
     // The label is counted as three letters whatever its length, as the printed layout expects.
-    const label = valueText(config.taxType);
+    const label = taxType;
     const rest = `(${valueText(totals.VATPercent)}% on ${valueText(totals.taxableAmount)}): ` + money(totals.VATAmount);
     text += spaces(width - (3 + rest.length)) + label + rest;
   }
-  text += LF + LF;
-  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine('Net Amount: ' + money(totals.netAmount), width) + TXT_BOLD_OFF + LF + LF;
-  text += rule;
-  text += valueText(business.note1) + LF;
-  text += valueText(business.note2) + LF;
-  text += (width === 31 ? '***********Thank You***********' : '****************Thank You!****************') + LF;
+  return text + LF + LF;
+}
+
+/** A line of label and amount: one line when it fits, else the amount right-aligned on the next. */
+function fittedLine(label: string, amount: string, width: Width): string {
+  const line = `${label}: ${amount}`;
+  return line.length <= width ? amountLine(line, width) : `${label}:` + LF + amountLine(amount, width);
+}
+
+/** The buyer under the customer: a registered business's GSTIN, or the name's address and state. */
+function buyerLines(buyer: NonNullable<GstInvoice['buyer']>, width: Width): string {
+  let text = '';
+  if (buyer.gstin) text += LF + 'Buyer GSTIN: ' + buyer.gstin;
+  if (buyer.address) for (const line of wrapWords(`Address: ${buyer.address}`, width)) text += LF + line;
+  if (buyer.state) text += LF + `State: ${stateText(buyer.state)}`;
   return text;
+}
+
+/** Rows in rupees and paise, each with its HSN code and rate beneath. */
+function invoiceRows(rows: readonly ReceiptRow[], gst: ReceiptGst, width: Width): string {
+  const money = gst.invoice?.money;
+  const isTaxed = gst.registration === 'regular' && gst.supply.kind !== 'exempt';
+  return rows
+    .map((row: ReceiptRow | null, i) => {
+      const r = (row ?? {}) as Partial<ReceiptRow>;
+      const figures = money?.rows[i];
+      const price = pricePaise(r.price);
+      const shown = {
+        ...r,
+        price: price === null ? valueText(r.price) : rupeesText(price),
+        itemTotal: figures ? rupeesText(figures.amount) : valueText(r.itemTotal),
+      } as unknown as ReceiptRow;
+      const hsn = figures?.hsn ? `HSN ${figures.hsn}` : '';
+      const rate = isTaxed && figures ? `GST ${valueText(figures.rate)}%` : '';
+      const under = [hsn, rate].filter(Boolean).join('  ');
+      const [qty, priceText, total] = [valueText(shown.qty), valueText(shown.price), valueText(shown.itemTotal)];
+      // On 58 mm a row whose figures outgrow their columns goes on two lines, as on 80 mm.
+      const isWide = width === 31 && (qty.length > 5 || priceText.length > 6 || total.length > 7);
+      const printed = isWide
+        ? valueText(shown.name).slice(0, width) + LF + qty + ' * ' + priceText + spaces(width - (qty.length + priceText.length + total.length + 3)) + total + LF
+        : itemRows([shown], width);
+      return printed + (under ? `  ${under}` + LF : '');
+    })
+    .join('');
+}
+
+/** Total, discount, the tax summary rate by rate, round-off: every figure in rupees and paise. */
+function invoiceTotals(invoice: GstInvoice, gst: ReceiptGst, currency: string, discountRate: string, width: Width): string {
+  const { money } = invoice;
+  const rs = (paise: number) => `${currency} ${rupeesText(paise)}`;
+  let text = LF + amountLine('Total: ' + rs(money.total), width) + LF;
+  if (money.pricesIncludeTax && money.kind !== 'none') text += amountLine('(Prices include GST)', width) + LF;
+  if (money.discount > 0 || toNumber(discountRate) > 0)
+    text += fittedLine(`Discount(${discountRate}%)`, rs(money.discount), width) + LF;
+  for (const l of invoiceTaxLines(gst))
+    text += fittedLine(`${l.label}(${valueText(l.rate)}% on ${rupeesText(l.taxable)})`, rs(l.amount), width) + LF;
+  if (money.roundOff !== 0) text += fittedLine('Round off', `${currency} ${signedRupeesText(money.roundOff)}`, width) + LF;
+  return text + LF;
 }
 
 export function generateReceiptTemplate58MM(

@@ -1,15 +1,16 @@
 import { csvText } from '@/lib/csv';
+import { csvDayText } from '@/lib/dates';
 
 import type { SalesSummary } from './salesSummary';
 
-const HEADER = ['Date', 'Receipts', 'Amount', 'Discount', 'Tax', 'CGST', 'SGST', 'IGST', 'Net Amount'];
+const HEADER = ['Date', 'Receipts', 'Amount', 'Discount', 'Tax', 'CGST', 'SGST/UTGST', 'IGST', 'Net Amount'];
 
 /** The per-day table as shown: newest day first, receipts without a readable date as "Undated". */
 export const dailySalesCsv = (summary: SalesSummary): string =>
   csvText(
     HEADER,
     summary.days.map(({ day, totals: t }) => [
-      day ?? 'Undated',
+      day ? csvDayText(day) : 'Undated',
       t.receipts,
       t.amount,
       t.discount,

@@ -104,8 +104,8 @@ describe('sales summary', () => {
     ]);
     const lines = dailySalesCsv(summary).split('\r\n');
     expect(lines.slice(0, 2)).toEqual([
-      '\ufeffDate,Receipts,Amount,Discount,Tax,CGST,SGST,IGST,Net Amount',
-      '2026-03-10,3,301.35,29.63,18.2,,,,284.93',
+      '\ufeffDate,Receipts,Amount,Discount,Tax,CGST,SGST/UTGST,IGST,Net Amount',
+      '10-Mar-2026,3,301.35,29.63,18.2,,,,284.93',
     ]);
     expect(lines.at(-2)).toBe('Undated,1,20,0,0,,,,20');
   });
@@ -141,8 +141,8 @@ describe('sales summary', () => {
     });
     expect(gst.periods.find((p) => p.name === 'Yesterday')?.totals).not.toHaveProperty('cgst');
     expect(dailySalesCsv(gst).split('\r\n').slice(1, 3)).toEqual([
-      '2026-03-10,3,300,0,15,2.08,2.07,5,315',
-      '2026-03-09,1,100,0,5,,,,105',
+      '10-Mar-2026,3,300,0,15,2.08,2.07,5,315',
+      '09-Mar-2026,1,100,0,5,,,,105',
     ]);
   });
 });

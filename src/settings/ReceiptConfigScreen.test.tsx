@@ -269,6 +269,21 @@ describe('receipt configuration', () => {
       expect(kvFake.raw('receiptConfig')).toBe('{"taxType":"GST","receiptSeries":"MI"}');
     });
 
+    it('saves "Prices include GST" and "Round off to the rupee" under their own key; Composition has no prices with GST', async () => {
+      business('27AAPFU0939F1ZV');
+      await openConfig();
+      expect(screen.queryByLabelText('Round off to the rupee')).toBeNull();
+      await fireEvent.press(screen.getByLabelText('Regular'));
+      await fireEvent(screen.getByLabelText('Prices include GST'), 'valueChange', true);
+      await fireEvent(screen.getByLabelText('Round off to the rupee'), 'valueChange', true);
+      await save();
+      await waitFor(() => expect(noticesFake.alerts()).toHaveLength(1));
+      expect(kvFake.raw('gstInvoiceSettings')).toBe('{"isPricesIncludeGst":true,"isRoundOff":true}');
+      await fireEvent.press(screen.getByLabelText('Composition'));
+      expect(screen.queryByLabelText('Prices include GST')).toBeNull();
+      expect(checked('Round off to the rupee')).toBe(true);
+    });
+
     it.each([
       [
         'a number past 16 characters',

@@ -26,13 +26,14 @@ import { readGuarded, valueOf } from '@/state/guarded';
 import { isRecord } from '@/state/readers';
 import {
   readStoredBusinessInfo,
+  readStoredGstInvoiceSettings,
   readStoredGstSettings,
   readStoredPaymentQr,
   storeSettings,
 } from '@/state/settings';
 import { save } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
-import type { GstRegistration, GstSettings } from '@/tax/registration';
+import type { GstInvoiceSettings, GstRegistration, GstSettings } from '@/tax/registration';
 import { isRegistered, isYearlySeriesOn, REGISTRATIONS } from '@/tax/registration';
 import { financialYear, seriesRefusal, yearlySeries } from '@/tax/series';
 import { ActionButton } from '@/ui/ActionButton';
@@ -108,6 +109,10 @@ export function ReceiptConfigScreen() {
   const [resetQuestion, setResetQuestion] = useState<string | null>(null);
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const [isYearlySeries, setIsYearlySeries] = useState(false);
+  const [invoiceSettings, setInvoiceSettings] = useState<GstInvoiceSettings>({
+    isPricesIncludeGst: false,
+    isRoundOff: false,
+  });
   const [hasGstin, setHasGstin] = useState(false);
   const [wasYearly, setWasYearly] = useState(false);
   const [registrationError, setRegistrationError] = useState('');
@@ -135,11 +140,13 @@ export function ReceiptConfigScreen() {
         setNextInYearId(await peekReceiptNumber(year));
       };
       const readGst = async () => {
-        const [gst, business] = await Promise.all([
+        const [gst, business, invoice] = await Promise.all([
           readStoredGstSettings(),
           readStoredBusinessInfo(),
+          readStoredGstInvoiceSettings(),
         ]);
         setRegistration(gst.registration);
+        setInvoiceSettings(invoice);
         setIsYearlySeries(gst.isYearlySeries);
         setWasYearly(isYearlySeriesOn(gst));
         setHasGstin(isValidGstin(business.gstin ?? ''));
@@ -199,7 +206,13 @@ export function ReceiptConfigScreen() {
     const qr: PaymentQrConfig = { isEnabled: isQrEnabled, upiId: id, payeeName };
     const gst: GstSettings = { registration, isYearlySeries };
     const isSaved = await save(
-      () => storeSettings({ receiptConfig: config, paymentQr: qr, gstSettings: gst }),
+      () =>
+        storeSettings({
+          receiptConfig: config,
+          paymentQr: qr,
+          gstSettings: gst,
+          gstInvoiceSettings: invoiceSettings,
+        }),
       { title: t('common.success'), message: t('receiptConfig.saved') },
     );
     if (!isSaved) return;
@@ -314,6 +327,26 @@ export function ReceiptConfigScreen() {
                   setIsYearlySeries(on);
                   setSeriesError('');
                 }}
+              />
+            </View>
+          )}
+          {registration === 'regular' && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>{t('gst.pricesIncludeGst')}</Text>
+              <StateSwitch
+                accessibilityLabel={t('gst.pricesIncludeGst')}
+                value={invoiceSettings.isPricesIncludeGst}
+                onValueChange={(on) => setInvoiceSettings((s) => ({ ...s, isPricesIncludeGst: on }))}
+              />
+            </View>
+          )}
+          {isRegistered(registration) && (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>{t('gst.roundOff')}</Text>
+              <StateSwitch
+                accessibilityLabel={t('gst.roundOff')}
+                value={invoiceSettings.isRoundOff}
+                onValueChange={(on) => setInvoiceSettings((s) => ({ ...s, isRoundOff: on }))}
               />
             </View>
           )}

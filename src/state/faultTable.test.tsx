@@ -186,7 +186,7 @@ const ROADS: Road[] = [
     },
     ended: toldAnything,
     success: 'Success',
-    writes: [{ kv: 'receiptConfig' }, { kv: 'paymentQr' }, { kv: 'gstSettings' }],
+    writes: [{ kv: 'receiptConfig' }, { kv: 'paymentQr' }, { kv: 'gstSettings' }, { kv: 'gstInvoiceSettings' }],
   },
   {
     name: 'printer settings',
@@ -285,6 +285,7 @@ const ROADS: Road[] = [
         'printerLink',
         'printerSettings',
         'gstSettings',
+        'gstInvoiceSettings',
         'lastUsedIdYear',
         'language',
       ].map((kv) => ({ kv })),

@@ -98,6 +98,11 @@ export const GUARDS: readonly RecordGuard[] = [
       }),
     ),
   },
+  {
+    key: EXTRA_STORAGE_KEYS.gstInvoiceSettings,
+    kind: 'record',
+    shape: orNull(recordOf({ isPricesIncludeGst: isSwitch, isRoundOff: isSwitch })),
+  },
   { key: STORAGE_KEYS.items, kind: 'list', shape: item },
   { key: STORAGE_KEYS.paperSize, kind: 'record', shape: orNull(isText) },
   {

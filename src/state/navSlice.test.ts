@@ -15,6 +15,7 @@ describe('nav slice', () => {
         receiptConfig: null,
         paymentQr: null,
         gstSettings: null,
+        gstInvoiceSettings: null,
         lastPrintedOrderId: null,
       },
     });

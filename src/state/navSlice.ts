@@ -1,7 +1,7 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { createSlice } from '@reduxjs/toolkit';
 
-import type { GstSettings } from '@/tax/registration';
+import type { GstInvoiceSettings, GstSettings } from '@/tax/registration';
 
 import type { BusinessInfo, PaymentQrConfig, PrinterDevice, ReceiptConfig } from './records';
 
@@ -15,6 +15,7 @@ export type NavState = {
   /** The payment QR and GST settings as stored; null until read. */
   paymentQr: PaymentQrConfig | null;
   gstSettings: GstSettings | null;
+  gstInvoiceSettings: GstInvoiceSettings | null;
   lastPrintedOrderId: string | null;
 };
 
@@ -27,6 +28,7 @@ export const initialNavState: NavState = {
   receiptConfig: null,
   paymentQr: null,
   gstSettings: null,
+  gstInvoiceSettings: null,
   lastPrintedOrderId: null,
 };
 
@@ -58,6 +60,9 @@ export const navSlice = createSlice({
     setGstSettings: (state, action: PayloadAction<GstSettings | null>) => {
       state.gstSettings = action.payload;
     },
+    setGstInvoiceSettings: (state, action: PayloadAction<GstInvoiceSettings | null>) => {
+      state.gstInvoiceSettings = action.payload;
+    },
     setLastPrintedOrderId: (state, action: PayloadAction<string | null>) => {
       state.lastPrintedOrderId = action.payload;
     },
@@ -73,6 +78,7 @@ export const {
   setReceiptConfig,
   setPaymentQr,
   setGstSettings,
+  setGstInvoiceSettings,
   setLastPrintedOrderId,
 } = navSlice.actions;
 

@@ -1,5 +1,6 @@
 // Stored records and their keys. Field order matters: JSON is written in declaration order.
 import type { PrinterDevice } from '@/platform/printer/types';
+import type { GstInvoice } from '@/tax/receiptGst';
 
 export type { PrinterDevice };
 
@@ -33,6 +34,9 @@ export type BillItem = {
   price: string | number;
   itemTotal: number;
   id: string;
+  /** A catalogue item's HSN code (4 to 8 digits) and GST rate in percent, carried onto the tax invoice. */
+  hsn?: string;
+  gstRate?: number;
 };
 
 export type QuotationDetails = {
@@ -65,6 +69,8 @@ export type ReceiptHistoryEntry = {
   placeOfSupply?: string;
   /** The series printed before the number, which carries the financial year under the yearly series. */
   receiptSeries?: string;
+  /** A registered shop's bill in paise, with its buyer and place of supply (GstInvoice). */
+  gstInvoice?: GstInvoice;
 };
 
 export const STORAGE_KEYS = {
@@ -94,6 +100,8 @@ export const EXTRA_STORAGE_KEYS = {
   printerSettings: 'printerSettings',
   /** The GST settings (GstSettings): registration and the yearly series. */
   gstSettings: 'gstSettings',
+  /** How a registered shop's invoice is worked out (GstInvoiceSettings): prices with GST, round-off. */
+  gstInvoiceSettings: 'gstInvoiceSettings',
   /** The financial year ("26-27") the stored lastUsedId was taken in, under the yearly series. */
   lastUsedIdYear: 'lastUsedIdYear',
   /** The language the app's texts are shown in ("en" or "hi"); without it the app follows the device. */

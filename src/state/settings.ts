@@ -3,13 +3,14 @@
 // went through. Screens take them with the selectors; code outside React (the ledger, the receipt, the
 // catalogue) through the readers here, which read the same copy.
 import { tabs } from '@/platform/tabs';
-import type { GstSettings } from '@/tax/registration';
-import { readGstSettings } from '@/tax/registration';
+import type { GstInvoiceSettings, GstSettings } from '@/tax/registration';
+import { readGstInvoiceSettings, readGstSettings } from '@/tax/registration';
 
 import { readGuarded, valueOf } from './guarded';
 import type { NavState } from './navSlice';
 import {
   setBusinessDetails,
+  setGstInvoiceSettings,
   setGstSettings,
   setLastConnectedPrinter,
   setPaperSize,
@@ -37,6 +38,7 @@ export type StoredSettings = {
   receiptConfig: ReceiptConfig;
   paymentQr: PaymentQrConfig;
   gstSettings: GstSettings;
+  gstInvoiceSettings: GstInvoiceSettings;
   paperSize: string | null;
   lastConnectedPrinter: PrinterDevice | null;
 };
@@ -54,6 +56,7 @@ const SETTINGS: { [K in keyof StoredSettings]: Setting<K> } = {
   receiptConfig: { read: readReceiptConfig, set: setReceiptConfig },
   paymentQr: { read: readPaymentQrConfig, set: setPaymentQr },
   gstSettings: { read: readGstSettings, set: setGstSettings },
+  gstInvoiceSettings: { read: readGstInvoiceSettings, set: setGstInvoiceSettings },
 };
 
 const settingAction = (key: keyof StoredSettings, value: unknown) => {
@@ -102,6 +105,8 @@ export const readStoredPaymentQr = async (): Promise<PaymentQrConfig> =>
   (await settingsNow()).paymentQr ?? readPaymentQrConfig(null);
 export const readStoredGstSettings = async (): Promise<GstSettings> =>
   (await settingsNow()).gstSettings ?? readGstSettings(null);
+export const readStoredGstInvoiceSettings = async (): Promise<GstInvoiceSettings> =>
+  (await settingsNow()).gstInvoiceSettings ?? readGstInvoiceSettings(null);
 export const readStoredPaperSize = async (): Promise<string | null> =>
   (await settingsNow()).paperSize;
 export const readStoredPrinter = async (): Promise<PrinterDevice | null> =>

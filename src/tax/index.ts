@@ -4,3 +4,5 @@ export * from './registration';
 export * from './series';
 export * from './split';
 export * from './states';
+export * from './invoice';
+export * from './money';

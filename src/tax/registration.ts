@@ -36,3 +36,18 @@ export function readGstSettings(value: unknown): GstSettings {
 /** The yearly series counts only while the shop is registered: the switch is hidden otherwise. */
 export const isYearlySeriesOn = (s: GstSettings): boolean =>
   isRegistered(s.registration) && s.isYearlySeries;
+
+/** How a registered shop's invoice is worked out, stored under its own key (GstInvoiceSettings). */
+export type GstInvoiceSettings = {
+  /** "Prices include GST": a price is what the customer pays, and the tax is worked out backwards. */
+  isPricesIncludeGst: boolean;
+  /** "Round off to the rupee": the net amount to the nearest rupee, with a "Round off" line. */
+  isRoundOff: boolean;
+};
+
+/** The stored invoice settings; anything else, or nothing stored, is both off. */
+export function readGstInvoiceSettings(value: unknown): GstInvoiceSettings {
+  const record =
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return { isPricesIncludeGst: record.isPricesIncludeGst === true, isRoundOff: record.isRoundOff === true };
+}

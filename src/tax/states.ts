@@ -64,3 +64,7 @@ export function isGstinStateCode(code: string): boolean {
   const n = Number(code);
   return n >= 1 && n <= 38;
 }
+
+/** Union territories without a legislature, where the state half of the tax is UTGST. */
+const UNION_TERRITORIES = new Set(['04', '26', '31', '35', '38']);
+export const isUnionTerritory = (code: string): boolean => UNION_TERRITORIES.has(code);

@@ -96,6 +96,7 @@ export const history = {
   replaceAll: guarded('replaceAll'),
   addOlder: guarded('addOlder'),
   countMissing: guarded('countMissing'),
+  checkIndexes: guarded('checkIndexes'),
 } satisfies HistoryService;
 
 type StoredRow = { key: string; receiptId: number; name: string; number: string; json: string };

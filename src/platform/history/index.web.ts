@@ -31,4 +31,5 @@ export const history: HistoryService = {
   replaceAll: later('replaceAll'),
   addOlder: later('addOlder'),
   countMissing: later('countMissing'),
+  checkIndexes: later('checkIndexes'),
 };

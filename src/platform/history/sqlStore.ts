@@ -225,6 +225,8 @@ export function createSqlStore(
         }
         return keys.filter((k) => !found.has(k)).length;
       }),
+    // SQLite keeps its indexes itself, in the same transactions as the rows.
+    checkIndexes: async () => false,
   } satisfies HistoryService;
 
   const ledger: LedgerValues = {

@@ -57,4 +57,10 @@ export type HistoryService = {
   addOlder(rows: HistoryRow[]): Promise<void>;
   /** How many of these keys no row holds. */
   countMissing(keys: string[]): Promise<number>;
+  /**
+   * Checks the indexes kept beside the rows (where the store keeps any of its own) against the rows,
+   * and rebuilds them from the rows when they are damaged or emptied, `rowOf` making each row again
+   * from its JSON. Resolves true when they were rebuilt.
+   */
+  checkIndexes(rowOf: (json: string) => HistoryRow): Promise<boolean>;
 };

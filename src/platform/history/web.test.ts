@@ -41,7 +41,9 @@ class Model {
     this.rows = fresh.concat(this.rows);
   }
   matches(text: string) {
-    return this.rows.filter((r) => r.name.includes(text) || r.number.includes(text)).map((r) => r.json);
+    return this.rows
+      .filter((r) => r.name.includes(text) || r.number.includes(text))
+      .map((r) => r.json);
   }
 }
 
@@ -68,7 +70,9 @@ async function expectSame(history: HistoryService, model: Model, pick: (n: numbe
     expect(await found.page(2, 30)).toEqual(expected.slice(2, 32));
     // Found only as far as each page needs, page after page.
     const shown = await history.find(text);
-    expect([...(await shown.page(0, 25)), ...(await shown.page(25, 300))]).toEqual(expected.slice(0, 325));
+    expect([...(await shown.page(0, 25)), ...(await shown.page(25, 300))]).toEqual(
+      expected.slice(0, 325),
+    );
   }
   const some = model.rows[pick(model.rows.length)] ?? row(-1);
   expect(await history.get(some.key)).toBe(model.rows.length ? some.json : null);
@@ -92,7 +96,8 @@ describe('the browser history store', () => {
       if (choice < 5) {
         // A new receipt, or a re-record of a stored one (in any block) under a new name.
         const old = model.rows[pick(model.rows.length)];
-        const r = choice < 2 && old ? { ...row(old.receiptId, `again ${step}`, old.key) } : row(next++);
+        const r =
+          choice < 2 && old ? { ...row(old.receiptId, `again ${step}`, old.key) } : row(next++);
         await history.append(r);
         model.append(r);
       } else if (choice < 8) {
@@ -138,7 +143,9 @@ describe('the browser history store', () => {
     expect((await a.page(BLOCK_ROWS + 4, 5)).map((j) => JSON.parse(j).receiptId)).toEqual([3, 900]);
     // A move's batch in the other tab, whose texts in memory it read in the same write.
     await b.addOlder([row(0, 'ann', 'first')]);
-    expect(await (await b.find('ann')).page(0, 10)).toEqual([row(0, 'ann', 'first'), row(3, 'ann', 'k3'), row(900, 'ann')].map((r) => r.json));
+    expect(await (await b.find('ann')).page(0, 10)).toEqual(
+      [row(0, 'ann', 'first'), row(3, 'ann', 'k3'), row(900, 'ann')].map((r) => r.json),
+    );
     expect((await a.search('ann')).count).toBe(3);
     // Where each key is, as one tab keeps it in memory, follows the other tab's re-records.
     expect(await a.get('k5')).toBe(row(5).json);
@@ -201,11 +208,15 @@ describe('opening an older database', () => {
 
   it('moves the rows of version 2 into blocks, in order, and drops the old stores', async () => {
     // Past the upgrade's read of 10,000 rows at a time, stored out of order by key.
-    const rows = Array.from({ length: 10050 }, (_, i) => row(i + 1, `name ${i % 7}`, `k${(i * 7919) % 10050}`));
+    const rows = Array.from({ length: 10050 }, (_, i) =>
+      row(i + 1, `name ${i % 7}`, `k${(i * 7919) % 10050}`),
+    );
     await seedVersion2(rows);
     const history = openTab();
     expect(await history.all()).toEqual(rows.map((r) => r.json));
-    expect((await history.search('name 3')).count).toBe(rows.filter((r) => r.name === 'name 3').length);
+    expect((await history.search('name 3')).count).toBe(
+      rows.filter((r) => r.name === 'name 3').length,
+    );
     expect(await history.get('k7919')).toBe(rows[1]?.json);
     const db = await open();
     expect([...db.objectStoreNames].sort()).toEqual([
@@ -233,5 +244,68 @@ describe('opening an older database', () => {
     expect(await history.count()).toBe(0);
     await history.append(row(1));
     expect(await history.all()).toEqual([row(1).json]);
+  });
+});
+
+describe('the indexes beside the blocks', () => {
+  /** Changes the stored indexes behind the store's back, as damaged storage would. */
+  async function damage(change: (tx: IDBTransaction) => void) {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tallyfern');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction(
+      ['historyBlockKeys', 'historyBlockIds', 'historyBlockTexts'],
+      'readwrite',
+    );
+    change(tx);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }
+
+  const rowOf = (json: string): HistoryRow => {
+    const { orderId, receiptId, customerName } = JSON.parse(json) as {
+      orderId: string;
+      receiptId: number;
+      customerName: string;
+    };
+    return { key: orderId, receiptId, name: customerName, number: String(receiptId), json };
+  };
+
+  it.each<[string, (tx: IDBTransaction) => void]>([
+    ['text under key 0 of the keys', (tx) => tx.objectStore('historyBlockKeys').put('garbage', 0)],
+    [
+      'an object under key 0 of the keys',
+      (tx) => tx.objectStore('historyBlockKeys').put({ a: 1 }, 0),
+    ],
+    ['an object in the search texts', (tx) => tx.objectStore('historyBlockTexts').put({ a: 1 }, 1)],
+    ['the numbers emptied', (tx) => tx.objectStore('historyBlockIds').clear()],
+    ['a block short of its numbers', (tx) => tx.objectStore('historyBlockIds').put([1, 2], 0)],
+  ])(
+    'with %s are rebuilt from the blocks, and numbering and search go on as before',
+    async (_, change) => {
+      const tab = openTab();
+      const rows = Array.from({ length: BLOCK_ROWS + 5 }, (_, i) => row(i + 1));
+      for (const r of rows) await tab.append(r);
+      await damage(change);
+      // Another start of the app: a tab that reads the damaged indexes.
+      const next = openTab();
+      await expect(next.checkIndexes(rowOf)).resolves.toBe(true);
+      expect(await next.highestReceiptId()).toBe(BLOCK_ROWS + 5);
+      expect(await next.keysOfReceiptId(3, '')).toEqual(['k3']);
+      expect(await (await next.search('name 3')).count).toBe(
+        rows.filter((r) => r.name === 'name 3').length,
+      );
+      await next.append(row(BLOCK_ROWS + 6));
+      expect(await next.count()).toBe(BLOCK_ROWS + 6);
+      await expect(next.checkIndexes(rowOf)).resolves.toBe(false);
+    },
+  );
+
+  it('are left alone when sound', async () => {
+    const tab = openTab();
+    for (let i = 1; i <= 3; i++) await tab.append(row(i));
+    await expect(openTab().checkIndexes(rowOf)).resolves.toBe(false);
   });
 });

@@ -67,7 +67,8 @@ const emptyDirectory = (db: IDBDatabase, change: number): Directory => ({
 
 /** A block's keys and numbers put in the directory (an empty block taken out). */
 function placeBlock(dir: Directory, { block, keys, receiptIds }: Block) {
-  for (const key of dir.keys.get(block) ?? []) if (dir.blockOfKey.get(key) === block) dir.blockOfKey.delete(key);
+  for (const key of dir.keys.get(block) ?? [])
+    if (dir.blockOfKey.get(key) === block) dir.blockOfKey.delete(key);
   if (keys.length === 0) {
     dir.keys.delete(block);
     dir.ids.delete(block);
@@ -79,7 +80,11 @@ function placeBlock(dir: Directory, { block, keys, receiptIds }: Block) {
 }
 
 /** The directory as the transaction sees it at `change`: the one in memory unless another write came in. */
-async function directoryIn(tx: IDBTransaction, db: IDBDatabase, change: number): Promise<Directory> {
+async function directoryIn(
+  tx: IDBTransaction,
+  db: IDBDatabase,
+  change: number,
+): Promise<Directory> {
   const known = directory;
   if (known && known.db === db && known.change === change) return known;
   const [blocks, keys, ids] = await Promise.all([
@@ -89,7 +94,12 @@ async function directoryIn(tx: IDBTransaction, db: IDBDatabase, change: number):
   ]);
   const read = emptyDirectory(db, change);
   blocks.forEach((block, i) =>
-    placeBlock(read, { block, keys: keys[i] as string[], receiptIds: ids[i] as number[], jsons: [] }),
+    placeBlock(read, {
+      block,
+      keys: keys[i] as string[],
+      receiptIds: ids[i] as number[],
+      jsons: [],
+    }),
   );
   if (!directory || directory.db !== db || directory.change < change) directory = read;
   return read;
@@ -434,7 +444,80 @@ async function clearBlocks(tx: IDBTransaction) {
   for (const name of BLOCK_STORES) tx.objectStore(name).clear();
 }
 
+const isListOf = (value: unknown, isItem: (v: unknown) => boolean): value is unknown[] =>
+  Array.isArray(value) && value.every(isItem);
+const sameList = (a: unknown[], b: unknown[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+/**
+ * Whether each block's keys, numbers and search texts are there, in the stores beside it, as lists of
+ * the right kind and length. Read from those stores only, as every start reads them anyway; a block
+ * whose index was emptied or replaced is found by its number missing or its lists not matching.
+ */
+async function indexesSound(tx: IDBTransaction): Promise<boolean> {
+  const all = (name: string) =>
+    Promise.all([
+      requestResult(tx.objectStore(name).getAllKeys()) as Promise<unknown[]>,
+      requestResult(tx.objectStore(name).getAll()) as Promise<unknown[]>,
+    ]);
+  const [blocks, [keyBlocks, keys], [idBlocks, ids], [textBlocks, texts]] = await Promise.all([
+    requestResult(tx.objectStore(BLOCKS_STORE).getAllKeys()) as Promise<unknown[]>,
+    all(KEYS_STORE),
+    all(IDS_STORE),
+    all(TEXTS_STORE),
+  ]);
+  if (!sameList(blocks, keyBlocks) || !sameList(blocks, idBlocks) || !sameList(blocks, textBlocks))
+    return false;
+  return blocks.every((_, i) => {
+    const [k, n, t] = [keys[i], ids[i], texts[i]];
+    return (
+      isListOf(k, (v) => typeof v === 'string') &&
+      isListOf(n, (v) => typeof v === 'number' && Number.isFinite(v)) &&
+      isListOf(t, (v) => typeof v === 'string') &&
+      k.length === n.length &&
+      k.length === t.length
+    );
+  });
+}
+
+/** A block's rows made again from its JSON texts; a key the block still holds for a row is kept. */
+function rowsOfBlock(block: Partial<Block>, rowOf: (json: string) => HistoryRow): HistoryRow[] {
+  const jsons = Array.isArray(block.jsons) ? block.jsons : [];
+  const keys = Array.isArray(block.keys) && block.keys.length === jsons.length ? block.keys : [];
+  return jsons.flatMap((json, i) => {
+    if (typeof json !== 'string') return [];
+    const row = rowOf(json);
+    const key = keys[i];
+    return [typeof key === 'string' ? { ...row, key } : row];
+  });
+}
+
+/** Every block and its index entries written again from the blocks' own JSON texts. */
+async function rebuildIndexes(rowOf: (json: string) => HistoryRow): Promise<void> {
+  await write(
+    false,
+    async (tx) => {
+      const blocks = (await requestResult(
+        tx.objectStore(BLOCKS_STORE).getAll(),
+      )) as Partial<Block>[];
+      for (const name of [TEXTS_STORE, KEYS_STORE, IDS_STORE]) tx.objectStore(name).clear();
+      const parts = blocks.flatMap((block) =>
+        typeof block.block === 'number' ? [blockOf(block.block, rowsOfBlock(block, rowOf))] : [],
+      );
+      for (const p of parts) putBlock(tx, p);
+      return parts;
+    },
+    { reset: true },
+  );
+}
+
 export const history = {
+  async checkIndexes(rowOf) {
+    const { tx } = await readTransaction();
+    if (await indexesSound(tx)) return false;
+    await rebuildIndexes(rowOf);
+    return true;
+  },
   append: (row) => appendRow(row),
   record: (row, counter) => appendRow(row, counter),
   async keysOfReceiptId(receiptId, exceptKey) {
@@ -465,7 +548,8 @@ export const history = {
     const { tx, dir } = await readDirectory();
     const holder = dir.blockOfKey.get(key);
     if (holder === undefined) return null;
-    const block = (await requestResult(tx.objectStore(BLOCKS_STORE).get(holder))) as Block | undefined;
+    const block = (await requestResult(tx.objectStore(BLOCKS_STORE).get(holder))) as
+      Block | undefined;
     const at = block ? block.keys.indexOf(key) : -1;
     return block && at >= 0 ? (block.jsons[at] ?? null) : null;
   },

@@ -1,0 +1,74 @@
+// Column headers of the CSV templates that the GST portal's offline tool imports for GSTR-1, one
+// file per table. Written from what the tool's published templates hold (the b2b, b2cl, b2cs, hsn
+// and docs sheets of its workbook, in the version whose HSN table carries a Rate column); this
+// machine could not download them, so they were typed, not copied. Check them against the tool's
+// current templates when it changes: the tool matches headers by their text.
+
+export const B2B_HEADER = [
+  'GSTIN/UIN of Recipient',
+  'Receiver Name',
+  'Invoice Number',
+  'Invoice date',
+  'Invoice Value',
+  'Place Of Supply',
+  'Reverse Charge',
+  'Applicable % of Tax Rate',
+  'Invoice Type',
+  'E-Commerce GSTIN',
+  'Rate',
+  'Taxable Value',
+  'Cess Amount',
+];
+
+export const B2CL_HEADER = [
+  'Invoice Number',
+  'Invoice date',
+  'Invoice Value',
+  'Place Of Supply',
+  'Applicable % of Tax Rate',
+  'Rate',
+  'Taxable Value',
+  'Cess Amount',
+  'E-Commerce GSTIN',
+];
+
+export const B2CS_HEADER = [
+  'Type',
+  'Place Of Supply',
+  'Applicable % of Tax Rate',
+  'Rate',
+  'Taxable Value',
+  'Cess Amount',
+  'E-Commerce GSTIN',
+];
+
+export const HSN_HEADER = [
+  'HSN',
+  'Description',
+  'UQC',
+  'Total Quantity',
+  'Total Value',
+  'Rate',
+  'Taxable Value',
+  'Integrated Tax Amount',
+  'Central Tax Amount',
+  'State/UT Tax Amount',
+  'Cess Amount',
+];
+
+export const DOCS_HEADER = [
+  'Nature of Document',
+  'Sr. No. From',
+  'Sr. No. To',
+  'Total Number',
+  'Cancelled',
+];
+
+/** The values the tool's drop-downs take. */
+export const INVOICE_TYPE_REGULAR = 'Regular B2B';
+export const B2CS_TYPE_OTHER = 'OE';
+export const UQC_OTHER = 'OTH-OTHERS';
+export const DOCS_OUTWARD = 'Invoices for outward supply';
+
+/** An inter-state sale to an unregistered buyer above this invoice value goes to b2cl, not b2cs. */
+export const B2CL_ABOVE = 10_000_000;
