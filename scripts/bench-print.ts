@@ -127,6 +127,8 @@ it('prints a 40-row 80 mm receipt in seven forms, and the Android writer at 11.5
       [
         join(kotlin, 'android/src/main/java/expo/modules/bluetoothprinter/ChunkedWriter.kt'),
         join(kotlin, 'jvm-test/ChunkedWriterTest.kt'),
+        // The tests' runner (runJvmTests), which ChunkedWriterTest.kt calls.
+        join(kotlin, 'jvm-test/JvmTests.kt'),
       ],
       'ChunkedWriterTestKt',
       ['250 KB job'],

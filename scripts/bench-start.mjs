@@ -7,6 +7,8 @@
 //   cold    a fresh profile each run: nothing cached, no service worker
 //   repeat  the same profile visited again: files come from the service worker's cache
 //   screen  a reload on Receipt Configuration, a screen above the tabs, until its form shows (cached)
+//   quiet   on the cold start: the end of the main thread's last long task (over 50 ms), once it has
+//           had none for 2 s: the work moved after Home shows here, not in "cold"
 import { execFileSync } from 'node:child_process';
 
 import { chromium } from 'playwright-core';
@@ -30,8 +32,28 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The end of the last long task, by the page's clock, once none came for 2 s (CPU still slowed). */
+const quietAt = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((done) => {
+        let last = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: true });
+        const check = () => {
+          if (performance.now() - last > 2000) {
+            observer.disconnect();
+            done(last);
+          } else setTimeout(check, 250);
+        };
+        setTimeout(check, 250);
+      }),
+  );
+
 /** Milliseconds from the navigation's start until the page is usable, by the page's own clock. */
-async function timeStart(page, url, screen = 'home') {
+async function timeStart(page, url, screen = 'home', quiet = null) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(url, { waitUntil: 'commit' });
@@ -48,6 +70,7 @@ async function timeStart(page, url, screen = 'home') {
     screen,
     { polling: 'raf', timeout: 180000 },
   );
+  if (quiet) quiet.push(await quietAt(page));
   await cdp.detach();
   return handle.jsonValue();
 }
@@ -61,10 +84,11 @@ try {
   const cold = [];
   const repeat = [];
   const screen = [];
+  const quiet = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const first = await context.newPage();
-    cold.push(await timeStart(first, url));
+    cold.push(await timeStart(first, url, 'home', quiet));
     // Closed before the repeat visit: a tab of the app left running competes with it.
     await first.close();
     // Let the service worker (if the build has one) finish caching before the repeat visit.
@@ -87,6 +111,7 @@ try {
   console.log(`  cold    ${fmt(cold)}`);
   console.log(`  repeat  ${fmt(repeat)}`);
   console.log(`  screen  ${fmt(screen)}   (reload on Receipt Configuration)`);
+  console.log(`  quiet   ${fmt(quiet)}   (cold start: end of the main thread's last long task)`);
 } finally {
   await browser.close();
   server.close();

@@ -10,7 +10,7 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 
 import type { BackupFile } from './backupFile';
 import { backupFile, readBackup } from './backupFile';
-import { collectBackupData, recoverInterruptedRestore, restoreBackup } from './backupRecords';
+import { collectBackupData, keptCounter, recoverInterruptedRestore, restoreBackup } from './backupRecords';
 
 const before = {
   businessInfo: '{"bName":"Old Shop","currency":"Rs"}',
@@ -316,5 +316,30 @@ describe('restoring a backup', () => {
     kvFake.failReads('items');
     await expect(restoreBackup(backupOf(restored))).resolves.toMatchObject({ kind: 'notStarted' });
     expect(kvFake.writes).toEqual([]);
+  });
+});
+
+describe('the receipt counter a restore leaves', () => {
+  const c = (counter: string | null, year: string | null = null) => ({ counter, year });
+  it.each([
+    ['the backup\'s, on a fresh device', c('7'), c(null), c('7')],
+    ['the backup\'s, when it is the higher', c('9'), c('4'), c('9')],
+    ['this device\'s, when it gave higher numbers since', c('4'), c('9'), c('9')],
+    ['this device\'s, in the same year', c('4', '"26-27"'), c('9', '"26-27"'), c('9', '"26-27"')],
+    ['this device\'s year and count, when its year is later', c('300', '"25-26"'), c('5', '"26-27"'), c('5', '"26-27"')],
+    ['the backup\'s year and count, when its year is later', c('5', '"27-28"'), c('300', '"26-27"'), c('5', '"27-28"')],
+    ['the backup\'s, when this device\'s counter is damaged', c('4'), c('{oops'), c('4')],
+  ])('%s', (_, restored, current, kept) => {
+    expect(keptCounter(restored, current)).toEqual(kept);
+  });
+
+  it('numbers given after the backup are not given again', async () => {
+    await historyStore.append(historyEntry({ orderId: 'a', receiptId: 1 }));
+    kvFake.put('lastUsedId', '1');
+    const { data } = await collectBackupData();
+    for (const orderId of ['b', 'c']) await historyStore.append(historyEntry({ orderId, receiptId: await takeReceiptNumber() as number }));
+    expect(await restoreBackup(backupFile(data, new Date()))).toEqual({ kind: 'restored' });
+    expect((await historyStore.all()).map((e) => e.orderId)).toEqual(['a']);
+    expect(await takeReceiptNumber()).toBe(4);
   });
 });

@@ -7,7 +7,7 @@ import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
 import { isRecord } from '@/state/readers';
-import { damagedPrefixOf, STORAGE_KEYS } from '@/state/records';
+import { damagedPrefixOf, EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 
 import type { BackupData, BackupFile } from './backupFile';
 import { backupKeys, isKeptAsideKey } from './backupFile';
@@ -121,6 +121,32 @@ function restoredCounter(backup: BackupFile, entries: Entries): string | null {
   return JSON.stringify(highest);
 }
 
+type Counter = { counter: string | null; year: string | null };
+
+const yearOf = (text: string | null): string | null => {
+  try {
+    const year: unknown = text === null ? null : JSON.parse(text);
+    return typeof year === 'string' ? year : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The counter a restore leaves: the restored one, unless this device has given higher numbers since
+ * (in the same financial year, or in a later one under the yearly series). A number that went out
+ * stays given: a restore brings back records, never numbers a customer may already hold.
+ */
+export function keptCounter(restored: Counter, current: Counter): Counter {
+  const now = counterOf(current.counter);
+  if (now.state !== 'read' || now.value === 0) return restored;
+  const [restoredYear, currentYear] = [yearOf(restored.year), yearOf(current.year)];
+  if (restoredYear !== currentYear)
+    return currentYear !== null && (restoredYear === null || currentYear > restoredYear) ? current : restored;
+  const then = counterOf(restored.counter);
+  return then.state === 'read' && then.value >= now.value ? restored : { counter: current.counter, year: restored.year };
+}
+
 /** Puts every text and the history back as the copy holds them; false when any would not go back. */
 async function putBack(texts: Record<string, string | null>, history: Entries): Promise<boolean> {
   // Every record is tried, so one that will not go back does not keep the others from it.
@@ -164,7 +190,12 @@ export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
         if (key === HISTORY) continue;
         target.set(key, isKeptAsideKey(key) ? (value as string) : JSON.stringify(value));
       }
-      target.set(STORAGE_KEYS.lastUsedId, restoredCounter(backup, entries));
+      const kept = keptCounter(
+        { counter: restoredCounter(backup, entries), year: target.get(EXTRA_STORAGE_KEYS.lastUsedIdYear) ?? null },
+        { counter: await kv.getItem(STORAGE_KEYS.lastUsedId), year: await kv.getItem(EXTRA_STORAGE_KEYS.lastUsedIdYear) },
+      );
+      target.set(STORAGE_KEYS.lastUsedId, kept.counter);
+      target.set(EXTRA_STORAGE_KEYS.lastUsedIdYear, kept.year);
       const texts: Record<string, string | null> = {};
       for (const key of target.keys()) texts[key] = await kv.getItem(key);
       journal = {

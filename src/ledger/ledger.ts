@@ -329,16 +329,21 @@ export const takeReceiptNumber = (year?: string, text?: string): Promise<number 
 
 /**
  * Leaving the yearly series: its count restarted at 1, so the plain series goes on after the highest
- * number stored (the next-number rule does so anyway; the counter is moved up to say so too).
+ * number stored (the next-number rule does so anyway; the counter is moved up to say so too). The
+ * counter then counts the plain series, so the year it was taken in is forgotten: the yearly series,
+ * turned on again, goes on after its own receipts rather than after the plain ones.
  */
 export function endYearlySeries(): Promise<void> {
   return withNumbersLock(async () => {
     const last = await readLastUsedId();
     const highest = await readHighestReceiptId();
-    if (last.state === 'read' && typeof highest === 'number' && highest > last.value)
-      await storeValue(STORAGE_KEYS.lastUsedId, highest).catch((error: unknown) =>
-        log.error('Error: Set Async storage: ', error),
-      );
+    try {
+      if (last.state === 'read' && typeof highest === 'number' && highest > last.value)
+        await storeValue(STORAGE_KEYS.lastUsedId, highest);
+      await storeValue(EXTRA_STORAGE_KEYS.lastUsedIdYear, null);
+    } catch (error) {
+      log.error('Error: Set Async storage: ', error);
+    }
   });
 }
 
@@ -504,4 +509,37 @@ export async function latestReceiptOf(
     if (!found) return { entry, nextKey: receiptKey(orderId, n) };
     entry = found;
   }
+}
+
+export type ResetOutcome = { kind: 'reset' } | { kind: 'refused'; runs: [number, number][] };
+
+/**
+ * Reset Number: the counter starts again, and the next number is still above every one recorded in
+ * the series. A registered shop's reset is refused while its series holds receipts, with their
+ * numbers. Rejects when the write (or the history's read) is refused.
+ */
+export function resetReceiptNumber(series: Series, isRegisteredShop: boolean): Promise<ResetOutcome> {
+  return withNumbersLock(async () => {
+    if (isRegisteredShop) {
+      const runs = await usedNumbers(series);
+      if (runs.length > 0) return { kind: 'refused', runs };
+    }
+    await storeValue(STORAGE_KEYS.lastUsedId, null);
+    return { kind: 'reset' };
+  });
+}
+
+/**
+ * A number that went out (printed, saved or shared) though its record was refused: never given again,
+ * in this run at once, and in other tabs and later runs as soon as the counter can be moved past it.
+ */
+export async function keepFromReuse(receiptId: number, prefix: string, isLockHeld = false): Promise<void> {
+  markIssued(receiptId, prefix);
+  await underLock(isLockHeld, async () => {
+    const last = await readLastUsedId();
+    if (last.state === 'read' && last.value >= receiptId) return;
+    await storeValue(STORAGE_KEYS.lastUsedId, receiptId).catch((error: unknown) =>
+      log.error('Error: Set Async storage: ', error),
+    );
+  });
 }

@@ -59,8 +59,11 @@ describe('a registered receipt from the checkout to the history and back', () =>
     expect(text).toContain('Receipt #: MI/26-27/12\n');
     expect(text).toContain('CGST(2.5% on 100): Rs 2.5');
     expect(pdfHtml(again)).toContain('CGST@2.5%');
+    // A copy of an issued invoice: its date of issue, not today's, marked on paper and on the PDF.
+    expect(text).toContain(`Date: ${new Date(entry.createdAt as string).toLocaleString()}\n`);
+    expect(pdfHtml(again)).toMatch(/TAX INVOICE<\/div><div[^>]*>DUPLICATE</);
     // The shared text is the printed one.
-    expect(receiptMessage(again)).toMatch(/^\s*TAX INVOICE\n[\s\S]*SGST\(2\.5% on 100\): Rs 2\.5/);
+    expect(receiptMessage(again)).toMatch(/^\s*DUPLICATE\n\s*TAX INVOICE\n[\s\S]*SGST\(2\.5% on 100\): Rs 2\.5/);
   });
 
   it('reads an entry of old, or of an unregistered shop, as it always did', () => {

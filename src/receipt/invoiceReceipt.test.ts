@@ -184,8 +184,11 @@ describe('a tax invoice in paise', () => {
       state: '27',
     });
     const again = entryReceipt(entry, { ...settings('58mm', KARNATAKA) });
-    expect(receiptText(again)).toBe(receiptText(receipt));
-    expect(pdfHtml(again)).toBe(pdfHtml(receipt));
+    // The reprint is the issued receipt word for word, marked as a copy.
+    expect(receiptText(again)).toMatch(/^\s*\S*\s+DUPLICATE\s/);
+    const unmarked = { ...again, stamp: again.stamp ? { ...again.stamp, isDuplicate: false } : null };
+    expect(receiptText(unmarked)).toBe(receiptText(receipt));
+    expect(pdfHtml(unmarked)).toBe(pdfHtml(receipt));
   });
 });
 

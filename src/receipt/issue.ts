@@ -27,6 +27,7 @@ import { savePdf } from './pdf';
 import { print } from './print';
 import { readBillReceipt, readEntryReceipt } from './readReceipt';
 import type { BillReceipt, BusinessTexts, Receipt } from './receipt';
+import { issuedDateText } from './receipt';
 import { record, type VisitNumber } from './record';
 import type { ShareKind } from './share';
 import { shareReceipt } from './share';
@@ -98,10 +99,19 @@ function isSameBill(entry: ReceiptHistoryEntry, bill: Bill, totals: unknown, gst
   );
 }
 
-/** The issued receipt as it went out at the checkout: a bill without a name is "Guest" on the PDF. */
+/**
+ * The issued receipt as it went out at the checkout, again: its date of issue, no copy mark, and "Guest"
+ * on the PDF for a bill without a name.
+ */
 async function issuedReceipt(entry: ReceiptHistoryEntry, ctx: OutputContext): Promise<Receipt> {
   const receipt = await readEntryReceipt(entry, ctx);
-  return { ...receipt, documentName: receipt.documentName === '' ? 'Guest' : receipt.documentName };
+  const at = typeof entry.createdAt === 'string' ? new Date(entry.createdAt) : null;
+  return {
+    ...receipt,
+    documentName: receipt.documentName === '' ? 'Guest' : receipt.documentName,
+    date: at && !Number.isNaN(at.getTime()) ? at : receipt.date,
+    stamp: { dateText: issuedDateText(entry), isDuplicate: false },
+  };
 }
 
 /** Sends the receipt to the printer, saying so; the print settles on its own. */

@@ -40,8 +40,8 @@ export function receiptText(stored: Receipt): string {
     receipt.customerName,
     receipt.numbering,
   ] as const;
-  // Unregistered and in English, the layouts are called exactly as they always were.
-  if (receipt.texts) return render(...args, receipt.gst, receipt.texts);
+  // Unregistered, in English and not a copy, the layouts are called exactly as they always were.
+  if (receipt.texts || receipt.stamp) return render(...args, receipt.gst, receipt.texts, receipt.stamp);
   return receipt.gst ? render(...args, receipt.gst) : render(...args);
 }
 
@@ -109,13 +109,20 @@ export type JobDrawing = {
   draw: DrawRow;
 };
 
-/** The print job of the receipt, payment QR included: what the printer prints and the preview shows. */
-export async function receiptPrintJob(receipt: Receipt, drawing: JobDrawing): Promise<PrintJob> {
+/**
+ * The one job builder: the receipt's print job, payment QR included, with the text it was built from.
+ * Rejects when a line cannot be drawn; the text is then still the receipt's (`printedReceipt`).
+ */
+export async function receiptJob(receipt: Receipt, drawing: JobDrawing): Promise<{ job: PrintJob; text: string }> {
   await loadCodePages();
   const printed = printedReceipt(receipt, drawing.dotsPerLine80);
   const job = await buildPrintJob(printed.text, { paperSize: receipt.paperSize, ...drawing });
-  return printed.adjust ? printed.adjust(job) : job;
+  return { job: printed.adjust ? printed.adjust(job) : job, text: printed.text };
 }
+
+/** The print job of the receipt, payment QR included: what the printer prints and the preview shows. */
+export const receiptPrintJob = async (receipt: Receipt, drawing: JobDrawing): Promise<PrintJob> =>
+  (await receiptJob(receipt, drawing)).job;
 
 /** The QR block of the HTML receipt; null (and a log line) when it cannot be drawn, so the PDF still goes out. */
 function pdfPaymentQr(receipt: Receipt): PdfPaymentQr | null {
@@ -143,7 +150,7 @@ function pdfHtmlOf(receipt: Receipt): string {
     receipt.numbering,
     pdfPaymentQr(receipt),
   ] as const;
-  if (receipt.texts) return generatePdfTemplate(...args, receipt.gst, receipt.texts);
+  if (receipt.texts || receipt.stamp) return generatePdfTemplate(...args, receipt.gst, receipt.texts, receipt.stamp);
   return receipt.gst ? generatePdfTemplate(...args, receipt.gst) : generatePdfTemplate(...args);
 }
 

@@ -10,9 +10,9 @@ import type { PrinterSettings } from '@/printer/printerSettings';
 import { readStoredPrinterSettings } from '@/printer/printerSettings';
 
 import { frameJob, jobCopies } from './jobFrame';
-import { printedReceipt, receiptPrintJob } from './outputs';
+import { printedReceipt, receiptJob, receiptPrintJob } from './outputs';
 import type { PrintJob } from './printJob';
-import { buildPrintJob, isCodePageText, printJobBytes, readReceiptText } from './printJob';
+import { isCodePageText, printJobBytes, readReceiptText } from './printJob';
 import { trackPrint } from './printProgress';
 import type { Receipt } from './receipt';
 import { testPageBody } from './testPage';
@@ -41,15 +41,6 @@ export async function readPrintJob(receipt: Receipt): Promise<PrintJob> {
   });
 }
 
-export type PrintOptions = {
-  paperSize: unknown;
-  printerType?: 'BLE' | 'USB';
-  /** Changes the job before it is sent (an extra picture line, say). */
-  adjust?: (job: PrintJob) => PrintJob;
-  /** How far the print has gone, 0 to 1, over all its copies. */
-  onProgress?: (fraction: number) => void;
-};
-
 /** Sends the jobs one after another, each whole; stops at the first that fails. */
 async function sendJobs(
   side: Pick<PrinterService, 'printBytes'>,
@@ -67,48 +58,26 @@ async function sendJobs(
   }
 }
 
-/** The receipt's body bytes: code-page lines as their own text, the rest as pictures. */
-async function receiptBody(
-  text: string,
-  options: PrintOptions,
-  settings: PrinterSettings,
-): Promise<Uint8Array> {
-  let job: PrintJob;
+/** The receipt's body bytes, from the one job builder: code-page lines as their own text, the rest as pictures. */
+async function receiptBody(receipt: Receipt, settings: PrinterSettings): Promise<Uint8Array> {
+  let built: { job: PrintJob; text: string };
   try {
-    job = await buildPrintJob(text, {
-      paperSize: options.paperSize,
+    built = await receiptJob(receipt, {
       isWholePicture: settings.isWholePicture,
       dotsPerLine80: settings.dotsPerLine80,
       draw: (row) => raster.drawRow(row),
     });
-    if (options.adjust) job = options.adjust(job);
   } catch (error) {
     log.warn('Warning: receipt pictures could not be drawn; printing as text: ', error);
-    // The printer's code page has no letters for these lines: the shop should know what the paper shows.
+    // Lines that cannot be drawn go out as plain text, which is what the printer printed before pictures;
+    // the printer's code page has no letters for some of them: the shop should know what the paper shows.
+    const { text } = printedReceipt(receipt, settings.dotsPerLine80);
     if (readReceiptText(text).some((line) => !isCodePageText(line.text))) notices.toastLong(t('printing.undrawn'));
     return encodeReceiptText(text);
   }
   // A receipt of code-page text only goes exactly the way it always went.
-  if (job.lines.every((line) => line.kind === 'text')) return encodeReceiptText(text);
-  return printJobBytes(job, settings.pictureMode);
-}
-
-/**
- * Prints the receipt text: code-page lines as text, the rest as pictures, each copy a whole job between the
- * reset and the feed. Resolves after the last byte was written and rejects as the bridge does (its failures
- * are logged there). Lines that cannot be drawn go out as plain text, which is what the printer printed
- * before pictures.
- */
-export async function printReceiptText(
-  text: string,
-  options: PrintOptions,
-  settings?: PrinterSettings,
-): Promise<void> {
-  const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
-  await loadCodePages();
-  const chosen = settings ?? (await readStoredPrinterSettings());
-  const body = await receiptBody(text, options, chosen);
-  return sendJobs(side, jobCopies(body, chosen), options.onProgress);
+  if (built.job.lines.every((line) => line.kind === 'text')) return encodeReceiptText(built.text);
+  return printJobBytes(built.job, settings.pictureMode);
 }
 
 /** The line Connect Printer's "Test Print" sends: one job, with the reset and the feed, no copies, no drawer. */
@@ -131,20 +100,19 @@ export async function printTestPage(paperSize: unknown): Promise<void> {
 }
 
 /**
- * Prints the receipt, payment QR included, in as many copies as the settings say (one receipt, one number);
- * settles as the print does. Its progress is what "Printing… NN %" shows.
+ * Prints the receipt, payment QR included, in as many copies as the settings say (one receipt, one
+ * number), each copy a whole job between the reset and the feed. Settles as the print does: resolves
+ * after the last byte was written and rejects as the bridge does (its failures are logged there). Its
+ * progress is what "Printing… NN %" shows.
  */
 export async function print(
   receipt: Receipt,
   options: { printerType?: 'BLE' | 'USB' } = {},
 ): Promise<void> {
+  const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
+  await loadCodePages();
   const settings = await readStoredPrinterSettings();
-  const printed = printedReceipt(receipt, settings.dotsPerLine80);
-  return trackPrint((onProgress) =>
-    printReceiptText(
-      printed.text,
-      { ...options, paperSize: receipt.paperSize, adjust: printed.adjust, onProgress },
-      settings,
-    ),
+  return trackPrint(async (onProgress) =>
+    sendJobs(side, jobCopies(await receiptBody(receipt, settings), settings), onProgress),
   );
 }

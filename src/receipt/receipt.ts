@@ -3,7 +3,8 @@
 // forms are all read from the same value. Pure: no React Native, no storage.
 import { cutText } from '@/lib/text';
 import { toNumber } from '@/lib/numbers';
-import type { PdfCompany, PdfTotals, ReceiptNumbering, ReceiptTexts } from '@/render/types';
+import { localeDateTimeText } from '@/lib/dates';
+import type { PdfCompany, PdfTotals, ReceiptNumbering, ReceiptStamp, ReceiptTexts } from '@/render/types';
 import type {
   BillItem,
   BusinessInfo,
@@ -38,6 +39,8 @@ export type Receipt = {
   gst: ReceiptGst | null;
   /** The labels in the receipt's own language (Receipt Configuration); none prints them in English. */
   texts?: ReceiptTexts;
+  /** The issue date it prints, and whether it is a copy; none prints the clock's date. */
+  stamp?: ReceiptStamp | null;
 };
 
 /** What the receipt is made with, besides its own figures: the settings of the moment. */
@@ -106,6 +109,7 @@ export function storedTotals(entry: ReceiptHistoryEntry): Partial<QuotationDetai
  */
 export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettings): Receipt {
   const name = nameOf(entry.customerName);
+  const gst = storedGst(entry);
   return {
     rows: Array.isArray(entry.billItems) ? entry.billItems : [],
     totals: storedTotals(entry),
@@ -122,9 +126,18 @@ export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettin
     paymentQr: settings.paymentQr,
     date: settings.date,
     // What was printed then, not today's settings.
-    gst: storedGst(entry),
+    gst,
     ...(settings.texts ? { texts: settings.texts } : {}),
+    // A registered shop's reprint is a copy of an issued invoice: its date of issue, marked as a copy.
+    stamp: gst ? { dateText: issuedDateText(entry), isDuplicate: true } : null,
   };
+}
+
+/** When a stored receipt was issued, as it printed then: its own time, else the date text stored with it. */
+export function issuedDateText(entry: ReceiptHistoryEntry): string {
+  const at = typeof entry.createdAt === 'string' ? new Date(entry.createdAt) : null;
+  if (at && !Number.isNaN(at.getTime())) return localeDateTimeText(at);
+  return typeof entry.dateTime === 'string' ? entry.dateTime : '';
 }
 
 /** The business as the PDF names it: the two address lines always joined by ", ", nothing cut. */

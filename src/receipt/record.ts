@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { t } from '@/i18n';
 import type { Series } from '@/ledger/ledger';
-import { claimReceiptNumber, markIssued, recordReceipt } from '@/ledger/ledger';
+import { claimReceiptNumber, keepFromReuse, recordReceipt } from '@/ledger/ledger';
 import { historyDateText, localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
 import { log } from '@/platform/log';
@@ -78,8 +78,8 @@ export function record(
       return entry;
     } catch (error) {
       log.error('Error: receipt not recorded: ', error);
-      // It may be in the customer's hands already: this run never gives the number again.
-      markIssued(entry.receiptId, valueText(receipt.numbering.receiptSeries));
+      // It may be in the customer's hands already: its number is never given again.
+      await keepFromReuse(entry.receiptId, textOf(receipt.numbering.receiptSeries), options.isLockHeld);
       const isPrinted = form === 'paper' && (await output.then(() => true, () => false));
       const { title, message } = notRecordedNotice(receipt, isPrinted);
       notices.alert(title, message);

@@ -18,8 +18,10 @@ import type {
   PdfTotals,
   ReceiptNumbering,
   ReceiptRow,
+  ReceiptStamp,
   ReceiptTexts,
 } from './types';
+import { DUPLICATE_MARK } from './types';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -160,6 +162,7 @@ export function generatePdfTemplate(
   paymentQr?: PdfPaymentQr | null,
   gst?: ReceiptGst | null,
   texts?: ReceiptTexts,
+  stamp?: ReceiptStamp | null,
 ): string {
   // Without texts, the English labels and the device's date text, exactly as the page always said.
   const L = (texts ?? ENGLISH_RECEIPT).labels;
@@ -169,7 +172,10 @@ export function generatePdfTemplate(
   const n = numbering ?? {};
   const currency = htmlText(c.currency);
   const money = (amount: unknown) => `${currency} ${htmlText(amount)}`;
-  const date = htmlText(texts ? dateTimeText(new Date(), texts.language) : localeDateTimeText(new Date()));
+  const date = htmlText(stamp ? stamp.dateText : texts ? dateTimeText(new Date(), texts.language) : localeDateTimeText(new Date()));
+  const mark = stamp?.isDuplicate
+    ? `<div style="margin-top: 6px; font-size: 16px; font-weight: bold; letter-spacing: 2px;">${DUPLICATE_MARK}</div>`
+    : '';
 
   const header =
     '<table style="width: 100%; border-collapse: collapse; border-bottom: 3px solid #000;"><tr>' +
@@ -182,9 +188,10 @@ export function generatePdfTemplate(
     (gst
       ? '<td style="width: 40%; text-align: center; vertical-align: middle;">' +
         `<div style="font-size: 26px; font-weight: bold;">${label(gstLabel(gstTitle(gst), L))}</div>` +
+        mark +
         (gstNote(gst) ? `<div style="margin-top: 6px; font-size: 12px;">${label(gstLabel(gstNote(gst) as string, L))}</div>` : '') +
         '</td>'
-      : '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">' + label(L.pdfTitle) + '</td>') +
+      : '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">' + label(L.pdfTitle) + mark + '</td>') +
     '</tr></table>';
 
   const customerBlock =

@@ -15,7 +15,8 @@ import { rupeesText, signedRupeesText } from '@/tax/money';
 import { stateText } from '@/tax/states';
 
 import { COMMANDS } from './commands';
-import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptTexts } from './types';
+import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptStamp, ReceiptTexts } from './types';
+import { DUPLICATE_MARK } from './types';
 
 /** The GST title or note in the receipt's language: the English ones name their labels. */
 function gstLabel(text: string, L: ReceiptLabels): string {
@@ -131,6 +132,7 @@ function receipt(
   numbering: Partial<ReceiptNumbering> | null | undefined,
   gst: ReceiptGst | null | undefined,
   texts: ReceiptTexts | undefined,
+  stamp: ReceiptStamp | null | undefined,
 ): string {
   // Without texts, the English labels and the device's date text, exactly as the layout always printed.
   const L = (texts ?? ENGLISH_RECEIPT).labels;
@@ -144,6 +146,7 @@ function receipt(
   const rule = '-'.repeat(width) + LF;
 
   let text = LF;
+  if (stamp?.isDuplicate) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(DUPLICATE_MARK, width) + TXT_BOLD_OFF + LF;
   if (gst) {
     text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstLabel(gstTitle(gst), L), width) + TXT_BOLD_OFF + LF;
     const note = gstNote(gst) && gstLabel(gstNote(gst) as string, L);
@@ -158,7 +161,7 @@ function receipt(
   const buyer = gst?.invoice?.buyer;
   if (buyer) text += buyerLines(buyer, width);
   text += LF + L.receiptNumber + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
-  text += L.date + date + LF;
+  text += L.date + (stamp ? stamp.dateText : date) + LF;
   if (gst?.registration === 'regular' && gst.supply.kind === 'interState') {
     const place = fill(L.placeOfSupply, { place: stateText(gst.supply.placeOfSupply, texts?.states) });
     for (const line of wrapWords(place, width)) text += line + LF;
@@ -281,8 +284,9 @@ export function generateReceiptTemplate58MM(
   numbering: ReceiptNumbering,
   gst?: ReceiptGst | null,
   texts?: ReceiptTexts,
+  stamp?: ReceiptStamp | null,
 ): string {
-  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts);
+  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts, stamp);
 }
 
 export function generateReceiptTemplate80MM(
@@ -293,6 +297,7 @@ export function generateReceiptTemplate80MM(
   numbering: ReceiptNumbering,
   gst?: ReceiptGst | null,
   texts?: ReceiptTexts,
+  stamp?: ReceiptStamp | null,
 ): string {
-  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts);
+  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts, stamp);
 }

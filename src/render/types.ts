@@ -33,6 +33,15 @@ export type PdfTotals = {
 /** The payment QR of the HTML receipt: a PNG data URL and the "Scan to pay" line. */
 export type PdfPaymentQr = { imageSrc: string; line: string };
 
+/**
+ * When a receipt was issued, as printed, and whether this print is a copy of it: a registered shop's
+ * reprint keeps its issue date and says "DUPLICATE". None prints the clock's own date.
+ */
+export type ReceiptStamp = { dateText: string; isDuplicate: boolean };
+
+/** Printed above a copy of an issued tax invoice or bill of supply. */
+export const DUPLICATE_MARK = 'DUPLICATE';
+
 export type ReceiptRow = Pick<BillItem, 'name' | 'qty' | 'price' | 'itemTotal'> & Partial<BillItem>;
 
 export type { BillItem, BusinessInfo, QuotationDetails };

@@ -12,9 +12,9 @@ import {
   endYearlySeries,
   highestUsedNumber,
   peekReceiptNumber,
+  resetReceiptNumber,
   seriesPrefix,
   usedNumbers,
-  withNumbersLock,
 } from '@/ledger/ledger';
 import { notices } from '@/platform/notices';
 import { numberText } from '@/lib/numbers';
@@ -32,7 +32,7 @@ import {
   readStoredReceiptLanguage,
   storeSettings,
 } from '@/state/settings';
-import { save, storeValue } from '@/state/save';
+import { save } from '@/state/save';
 import { isValidGstin } from '@/tax/gstin';
 import type { GstInvoiceSettings, GstRegistration, GstSettings } from '@/tax/registration';
 import { isRegistered, isYearlySeriesOn, REGISTRATIONS } from '@/tax/registration';
@@ -82,22 +82,24 @@ export function usedNumbersText(prefix: string, runs: readonly [number, number][
     .join(', ');
 }
 
-/**
- * Why a registered shop's series cannot start again, naming the numbers it used; null when it used
- * none (or the history cannot be read, when the next-number rule still keeps above it).
- */
-async function resetRefusal(series: Series): Promise<string | null> {
-  let runs: [number, number][];
-  try {
-    runs = await usedNumbers(series);
-  } catch {
-    return translate('receiptConfig.notReset');
-  }
-  if (runs.length === 0) return null;
-  return translate('receiptConfig.resetRefused', {
+/** Why a registered shop's series cannot start again, naming the numbers it used. */
+const refusalText = (series: Series, runs: readonly [number, number][]): string =>
+  translate('receiptConfig.resetRefused', {
     used: usedNumbersText(seriesPrefix(series), runs),
     next: seriesPrefix(series) + numberText((runs.at(-1)?.[1] ?? 0) + 1),
   });
+
+/** The reset refused under the lock: a receipt of the series was issued after the question. */
+class ResetRefusedError extends Error {}
+
+/** Why a registered shop's series cannot start again now; null when it used no number (yet). */
+async function resetRefusal(series: Series): Promise<string | null> {
+  try {
+    const runs = await usedNumbers(series);
+    return runs.length === 0 ? null : refusalText(series, runs);
+  } catch {
+    return translate('receiptConfig.notReset');
+  }
 }
 
 export function ReceiptConfigScreen() {
@@ -249,10 +251,17 @@ export function ReceiptConfigScreen() {
 
   const handleConfirmReset = async () => {
     setResetQuestion(null);
+    const series: Series = isYearly ? { text: receiptSeries, year } : { text: receiptSeries };
     await save(
-      () => withNumbersLock(() => storeValue(STORAGE_KEYS.lastUsedId, null)),
+      async () => {
+        const outcome = await resetReceiptNumber(series, isRegistered(registration));
+        if (outcome.kind === 'refused') throw new ResetRefusedError(refusalText(series, outcome.runs));
+      },
       { toast: t('receiptConfig.resetDone') },
-      { title: t('receiptConfig.notResetTitle'), message: t('receiptConfig.notReset') },
+      (error) => ({
+        title: t('receiptConfig.notResetTitle'),
+        message: error instanceof ResetRefusedError ? error.message : t('receiptConfig.notReset'),
+      }),
     );
     // In the series as typed: a new text starts again at 1.
     setNextId(await peekReceiptNumber(undefined, receiptSeries));
