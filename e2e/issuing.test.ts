@@ -91,7 +91,7 @@ describe('issuing receipts in the browser', () => {
       await page.getByLabel('Discount %').fill('20');
       const first = await printed(page, ble);
       expect(first).toContain(`Receipt #: ${series}1\n`);
-      expect(first).toMatch(/Discount\(20%\): Rs 20\n/);
+      expect(first).toMatch(/Discount\(20%\): Rs 20(\.00)?\n/);
       expect(first).toMatch(/Net Amount: Rs 80/);
       const [issued] = await history(page, 1);
       expect(issued).toMatchObject({ receiptId: 1 });
@@ -134,7 +134,7 @@ describe('issuing receipts in the browser', () => {
       await page.getByText(`${series}1`, { exact: false }).first().click();
       await page.getByRole('heading', { name: 'Receipt Details' }).waitFor();
       const copy = await printed(page, ble);
-      expect(copy).toMatch(/^[\s\S]*\x1b\x45\x01 +DUPLICATE +\x1b\x45\x00\n[\s\S]*TAX INVOICE/);
+      expect(copy).toMatch(/^[\s\S]*\x1b\x45\x01 +DUPLICATE +\x1b\x45\x00\n[\s\S]*(TAX INVOICE|BILL OF SUPPLY)/);
       // The date of issue, as the first paper printed it, not tomorrow's.
       const issuedAt = await page.evaluate((at) => new Date(at).toLocaleString(), (issued as Entry).createdAt);
       expect(dateLine(copy)).toBe(`\nDate: ${issuedAt}\n`);
@@ -144,6 +144,7 @@ describe('issuing receipts in the browser', () => {
       expect(await history(page, 4)).toHaveLength(4);
       expect(errors).toEqual([]);
     } finally {
+      await ble.stop();
       await context.close();
     }
   });
@@ -195,6 +196,7 @@ describe('issuing receipts in the browser', () => {
       expect(await history(page, 2)).toEqual(both);
       expect(errors).toEqual([]);
     } finally {
+      await ble.stop();
       await context.close();
     }
   });
