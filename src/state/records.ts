@@ -107,6 +107,83 @@ export type ReceiptHistoryEntry = {
   receiptSeries?: string;
   /** A registered shop's bill in paise, with its buyer and place of supply (GstInvoice). */
   gstInvoice?: GstInvoice;
+  /** How the customer paid; an entry without it was paid in cash. */
+  payment?: Payment;
+  /** The customer picked at the checkout (needed for credit); `customerName` stays what was printed. */
+  customer?: CustomerRef;
+  /** Set on a credit note: what it returns against. A credit note's amounts are positive; it subtracts. */
+  creditNote?: CreditNoteOf;
+  /** The counter that issued it, in a shop whose counters sync; none on a counter of its own. */
+  counter?: string;
+};
+
+/** Cash unless said otherwise; "credit" is udhaar, owed by the customer. */
+export type PaymentMode = 'cash' | 'upi' | 'card' | 'credit';
+
+/** The net amount split over modes (one part when not split); the parts add up to the net amount. */
+export type Payment = {
+  parts: { mode: PaymentMode; paise: number }[];
+  /** Cash handed over by the customer, when typed; the change is this less the cash part. */
+  cashReceivedPaise?: number;
+};
+
+export type CustomerRef = { id: string; name: string; mobile?: string; gstin?: string };
+
+/** Stored under `customers`: the shop's customer list. */
+export type Customer = CustomerRef & { createdAt: string };
+
+/**
+ * Stored under `customerEntries`, never edited, only reversed by a new entry. The balance owed is the
+ * sum of `paise`: a credit sale adds, a payment or a credit note taken off the balance subtracts.
+ */
+export type CustomerEntry = {
+  id: string;
+  customerId: string;
+  kind: 'creditSale' | 'payment' | 'creditNote' | 'reversal';
+  paise: number;
+  /** ISO time. */
+  date: string;
+  /** How a payment was received. */
+  mode?: Exclude<PaymentMode, 'credit'>;
+  note?: string;
+  /** The receipt or credit note (its history key) the entry belongs to. */
+  orderId?: string;
+  /** The entry a reversal undoes. */
+  reverses?: string;
+};
+
+export type CreditNoteOf = {
+  /** The original receipt's history key, its printed number ("MI/26-27/4") and its date. */
+  originalKey: string;
+  originalNumber: string;
+  originalDate: string;
+  /** How the refund went out: a mode, or "credit" (off the customer's balance). */
+  refund: PaymentMode;
+};
+
+/**
+ * Stored under `receiptMarks`, appended, never edited: what happened to a receipt after it was
+ * issued. The latest "printed"/"notPrinted" mark says whether it reached paper or PDF; "cancelled" is final.
+ */
+export type ReceiptMark = {
+  /** The receipt's history key. */
+  orderId: string;
+  kind: 'notPrinted' | 'printed' | 'cancelled';
+  /** ISO time. */
+  at: string;
+  reason?: string;
+};
+
+/** Stored under `dayCloses`, appended, never edited: one closing of the day. */
+export type DayClose = {
+  id: string;
+  /** ISO times: the window the close covers. */
+  from: string;
+  to: string;
+  openingCashPaise: number;
+  expectedCashPaise: number;
+  countedCashPaise: number;
+  counter?: string;
 };
 
 export const STORAGE_KEYS = {
@@ -148,6 +225,14 @@ export const EXTRA_STORAGE_KEYS = {
   wrapItemNames: 'wrapItemNames',
   /** The language of the labels printed on receipts and PDFs ("en" or "hi"); English without it. */
   receiptLanguage: 'receiptLanguage',
+  /** The shop's customers (Customer[]). */
+  customers: 'customers',
+  /** Every credit sale, payment and credit note of a customer (CustomerEntry[]). */
+  customerEntries: 'customerEntries',
+  /** What happened to receipts after issue: not printed, printed, cancelled (ReceiptMark[]). */
+  receiptMarks: 'receiptMarks',
+  /** The day's closes (DayClose[]). */
+  dayCloses: 'dayCloses',
 } as const;
 
 /**
