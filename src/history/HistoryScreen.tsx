@@ -36,6 +36,7 @@ import {
 } from './historyFormat';
 import type { HistoryMove, HistoryReader } from '@/ledger/historyStore';
 import { historyStore, watchHistoryMove } from '@/ledger/historyStore';
+import { clearReceiptHistory } from '@/ledger/ledger';
 import { t as translate } from '@/i18n';
 import { useDialogFocus } from '@/ui/focus';
 
@@ -110,7 +111,7 @@ class UnsureClearError extends Error {}
 async function clearHistory() {
   let clearError: unknown = null;
   try {
-    await historyStore.clear();
+    await clearReceiptHistory();
   } catch (error) {
     clearError = error;
   }
