@@ -246,7 +246,9 @@ const ROADS: Road[] = [
     },
     ended: toldAnything,
     success: 'History cleared.',
-    writes: [{ kv: 'receiptHistory' }, { history: 'clear' }],
+    // The issued floor first (raised to the receipts it clears, never put back), then the history.
+    writes: [{ kv: 'issuedFloor' }, { kv: 'receiptHistory' }, { history: 'clear' }],
+    between: (before) => [floorAt(before, 3)],
   },
   {
     name: 'Reset Number',
