@@ -212,7 +212,7 @@ describe('restoring an older backup, in the browser', () => {
       };
       for (let i = 0; i < 4; i++) await makeReceipt(page);
       expect(await storedNumbers(page)).toEqual([1, 2, 3, 4, 5]);
-      expect(await getStored(page, 'issuedFloor')).toBe('{"":5}');
+      expect(await getStored(page, 'issuedFloor')).toBe('{"/plain":5}');
       // The counter lost meanwhile: only the issued floor still knows that 5 went out.
       await putStored(page, 'lastUsedId', 'null');
 
@@ -238,7 +238,7 @@ describe('restoring an older backup, in the browser', () => {
       await page.getByText('Replace', { exact: true }).click();
       await closeAlert(page, 'Restore complete');
       expect(await storedNumbers(page)).toEqual([1]);
-      expect(await getStored(page, 'issuedFloor')).toBe('{"":5}');
+      expect(await getStored(page, 'issuedFloor')).toBe('{"/plain":5}');
       await page.goBack();
 
       await makeReceipt(page);

@@ -364,14 +364,14 @@ describe('the issued floor', () => {
 
   it('is kept apart from backups, and a restore of an older one gives the next number above it', async () => {
     const backup = await issuedAfterBackup();
-    expect(JSON.parse(kvFake.raw('issuedFloor')!)).toEqual({ '': 5 });
+    expect(JSON.parse(kvFake.raw('issuedFloor')!)).toEqual({ '/plain': 5 });
     expect(Object.keys(backup.data)).not.toContain('issuedFloor');
     // Even a restored counter behind both the history and the floor: the floor holds.
     expect(await restoreBackup({ ...backup, data: { ...backup.data, lastUsedId: null } })).toEqual({
       kind: 'restored',
     });
     expect(recordedIds()).toEqual([1]);
-    expect(kvFake.raw('issuedFloor')).toBe('{"":5}');
+    expect(kvFake.raw('issuedFloor')).toBe('{"/plain":5}');
     expect(await peekReceiptNumber()).toBe(6);
     expect(await issueOne('f')).toBe(6);
   });
@@ -421,7 +421,7 @@ describe('the issued floor', () => {
     await issueOne('a');
     kvFake.put('issuedFloor', '{"":"x"');
     expect(await issueOne('b')).toBe(2);
-    expect(kvFake.raw('issuedFloor')).toBe('{"":2}');
+    expect(kvFake.raw('issuedFloor')).toBe('{"/plain":2}');
     const copies = kvFake.keys().filter((k) => k.startsWith('issuedFloor.damaged.'));
     expect(copies.map((k) => kvFake.raw(k))).toEqual(['{"":"x"']);
   });

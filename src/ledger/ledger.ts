@@ -96,6 +96,19 @@ export const seriesPrefix = (series: Series): string =>
 export const entrySeriesText = (entry: { receiptSeries?: unknown }, plain: string): string =>
   typeof entry.receiptSeries === 'string' ? entry.receiptSeries : plain;
 
+/**
+ * Where an entry's number counts for the issued floor: the series it carries, else the plain series
+ * (which counts under whatever text is configured, so a new text does not free its numbers). No typed
+ * series can be this: a plain text has at most two characters, a yearly one ends in its year.
+ */
+export const PLAIN_FLOOR = '/plain';
+export const floorKeyOf = (entry: { receiptSeries?: unknown }): string =>
+  typeof entry.receiptSeries === 'string' ? entry.receiptSeries : PLAIN_FLOOR;
+
+/** The floor keys a series' next number looks at: its own, and the plain one outside the yearly series. */
+const floorKeysOf = (series: Series): string[] =>
+  series.year === undefined ? [seriesPrefix(series), PLAIN_FLOOR] : [seriesPrefix(series)];
+
 // Numbers printed or shared in this run whose record could not be written, the highest of each
 // series: never given again.
 const issuedFloors = new Map<string, number>();
@@ -174,14 +187,12 @@ async function writeTexts(texts: readonly { key: string; text: string }[]): Prom
  */
 export async function keepIssuedNumbers(
   entries: readonly { receiptId?: unknown; receiptSeries?: unknown }[],
-  plain?: string,
 ): Promise<void> {
-  const text = plain ?? (await readPlainSeries());
   const raised: Record<string, number> = {};
   for (const entry of entries) {
     if (!isReceiptNumber(entry.receiptId)) continue;
-    const prefix = entrySeriesText(entry, text);
-    raised[prefix] = Math.max(raised[prefix] ?? 0, entry.receiptId);
+    const key = floorKeyOf(entry);
+    raised[key] = Math.max(raised[key] ?? 0, entry.receiptId);
   }
   await writeTexts(floorTexts(await readStoredFloors(), raised));
 }
@@ -212,8 +223,10 @@ export async function issuedAfter(
     for (const entry of page) {
       if (!isReceiptNumber(entry.receiptId)) continue;
       const prefix = entrySeriesText(entry, plain);
-      if (entry.receiptId > (highest.get(prefix) ?? 0))
-        after.set(prefix, [...(after.get(prefix) ?? []), entry.receiptId]);
+      if (entry.receiptId <= (highest.get(prefix) ?? 0)) continue;
+      const numbers = after.get(prefix) ?? [];
+      numbers.push(entry.receiptId);
+      after.set(prefix, numbers);
     }
     if (page.length < PAGE) break;
   }
@@ -397,7 +410,7 @@ async function nextInSeries(series: Series): Promise<Next> {
     log.error('Error: Get Async storage: ', error);
     return { next: null, isNewYear, last: { state: 'unreadable' } };
   }
-  const floor = Math.max(issuedFloors.get(prefix) ?? 0, stored.floors[prefix] ?? 0);
+  const floor = floorIn(stored, series);
   const globalHighest = await readHighestReceiptId();
   if (globalHighest === undefined)
     return {
@@ -534,10 +547,12 @@ async function isNumberUsed(
   return others.some((entry) => entrySeriesText(entry, plain) === own);
 }
 
-/** The issued floor of a series: the higher of this run's marks and the stored floor. Rejects when unreadable. */
-async function floorOf(prefix: string): Promise<number> {
-  return Math.max(issuedFloors.get(prefix) ?? 0, (await readStoredFloors()).floors[prefix] ?? 0);
-}
+/** The issued floor of a series: the highest of this run's marks and the stored floors it looks at. */
+const floorIn = (stored: StoredFloors, series: Series): number =>
+  Math.max(0, ...floorKeysOf(series).map((key) => Math.max(issuedFloors.get(key) ?? 0, stored.floors[key] ?? 0)));
+
+/** The issued floor of a series, read. Rejects when it cannot be read. */
+const floorOf = async (series: Series): Promise<number> => floorIn(await readStoredFloors(), series);
 
 /**
  * The number a bill's receipt carries, checked just before it is rendered: the number it was recorded
@@ -558,7 +573,7 @@ export function claimReceiptNumber(
       const prefix = seriesPrefix(series);
       if (
         held !== null &&
-        held > (await floorOf(prefix)) &&
+        held > (await floorOf(series)) &&
         !(await isNumberUsed(held, orderId, prefix, series.text))
       )
         return held;
@@ -634,7 +649,7 @@ export function recordReceipt(
     const highest = (await readHighestReceiptId()) ?? 0;
     const before = memoKey(own, text, counterText, highest, historyStore.generation());
     // The issued floor rises in the same write, so no restore can bring this number back.
-    const floor = floorTexts(await readStoredFloors(), { [own]: entry.receiptId });
+    const floor = floorTexts(await readStoredFloors(), { [floorKeyOf(entry)]: entry.receiptId });
     // The stock the receipt takes off goes in the same write; the catalogue's lock keeps a delivery
     // recorded in another tab meanwhile from being written over.
     await tabs.withLock(STORAGE_KEYS.items, async () =>
@@ -703,9 +718,8 @@ export async function latestReceiptOf(
  * of. Rejects when the history or the floor cannot be read.
  */
 export async function issuedNumbers(series: Series): Promise<[number, number][]> {
-  const prefix = seriesPrefix(series);
   const runs = await usedNumbers(series);
-  const floor = await floorOf(prefix);
+  const floor = await floorOf(series);
   const last = runs.at(-1)?.[1] ?? 0;
   if (floor > last) runs.push([last + 1, floor]);
   return runs;
@@ -725,13 +739,13 @@ export function resetReceiptNumber(series: Series, isRegisteredShop: boolean): P
       const runs = await issuedNumbers(series);
       if (runs.length > 0) return { kind: 'refused', runs };
     } else {
-      const prefix = seriesPrefix(series);
+      const keys = floorKeysOf(series);
       const stored = await readStoredFloors();
-      if (prefix in stored.floors || stored.damaged !== null) {
-        const { [prefix]: _lowered, ...floors } = stored.floors;
+      if (keys.some((key) => key in stored.floors) || stored.damaged !== null) {
+        const floors = Object.fromEntries(Object.entries(stored.floors).filter(([key]) => !keys.includes(key)));
         await writeTexts(replacedFloors(stored, floors));
       }
-      issuedFloors.delete(prefix);
+      for (const key of keys) issuedFloors.delete(key);
     }
     await storeValue(STORAGE_KEYS.lastUsedId, null);
     return { kind: 'reset' };

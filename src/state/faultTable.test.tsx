@@ -118,7 +118,7 @@ type Stored = ReturnType<typeof stored>;
 const floorAt = (stored: Stored, n: number): Stored => ({
   ...stored,
   kv: Object.fromEntries(
-    Object.entries({ ...stored.kv, issuedFloor: JSON.stringify({ MI: n }) }).sort(([a], [b]) =>
+    Object.entries({ ...stored.kv, issuedFloor: JSON.stringify({ '/plain': n }) }).sort(([a], [b]) =>
       a < b ? -1 : 1,
     ),
   ),
