@@ -1,3 +1,5 @@
+import { backupFile } from '@/backup/backupFile';
+import { collectBackupData, restoreBackup } from '@/backup/backupRecords';
 import { creditNotesOf } from '@/ledger/creditNotes';
 import { historyStore } from '@/ledger/historyStore';
 import { forgetIssued, peekReceiptNumber } from '@/ledger/ledger';
@@ -123,6 +125,27 @@ describe('a credit note of a registered shop', () => {
     // The reprint settles on its own, after the call.
     for (let i = 0; i < 1000 && printerFake.prints().length === jobs; i += 1) await new Promise((r) => setImmediate(r));
     expect(printerFake.receivedText().slice(printed)).toMatch(/DUPLICATE[\s\S]*CREDIT NOTE[\s\S]*Against receipt MI\/26-27\/1/);
+  });
+
+  it('goes through a backup and restore whole, and its series goes on after it', async () => {
+    kvFake.put('gstSettings', JSON.stringify({ registration: 'regular', isYearlySeries: true }));
+    const original = await issued('regular', 'bill-1');
+    await issueCreditNote({ original, returning: [1000, 0], refund: 'cash' }, { to: 'print' }, ctx('regular'));
+    const { data } = await collectBackupData();
+    const file = backupFile(data, new Date());
+    // A fresh phone: nothing but the backup.
+    kvFake.reset();
+    historyFake.reset();
+    forgetIssued();
+    expect(await restoreBackup(file)).toMatchObject({ kind: 'restored' });
+    const note = await historyStore.get('bill-1/CN1');
+    expect(note).toMatchObject({ receiptSeries: 'MI-CN/26-27/', receiptId: 1, creditNote: { originalKey: 'bill-1' } });
+    await issueCreditNote({ original, returning: [1000, 0], refund: 'cash' }, { to: 'print' }, ctx('regular'));
+    expect(await historyStore.get('bill-1/CN2')).toMatchObject({ receiptSeries: 'MI-CN/26-27/', receiptId: 2 });
+    // Nothing more of the rice is left to return.
+    expect(await issueCreditNote({ original, returning: [1000, 0], refund: 'cash' }, { to: 'print' }, ctx('regular'))).toEqual({
+      kind: 'refused',
+    });
   });
 
   it('refuses more than is left to return, checked again when it is issued, and writes nothing', async () => {
