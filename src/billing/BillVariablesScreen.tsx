@@ -42,6 +42,8 @@ import { isRegistered } from '@/tax/registration';
 
 import { placeOfSupplyRefusal } from './checkout';
 import { CheckoutFields } from './CheckoutFields';
+import { CustomerField } from './CustomerField';
+import { useCheckoutCustomer } from './useCheckoutCustomer';
 import { CheckoutSummary } from './CheckoutSummary';
 import { NextReceiptNumber } from './NextReceiptNumber';
 import { useCheckoutTotals } from './useCheckoutTotals';
@@ -91,6 +93,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const lastPrintedOrderId = useAppSelector(selectLastPrintedOrderId);
 
   const [customerName, setCustomerName] = useState('');
+  const buyer = useCheckoutCustomer();
   const taxLabel = receiptConfig.taxType;
   const figures = useCheckoutTotals(totalAmount, taxLabel);
   const {
@@ -193,6 +196,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     isInterState: isIgst && !isShopRegistered,
     placeOfSupply,
     ...(isShopRegistered ? { buyer: { gstin: buyerGstin, address: buyerAddress, state: buyerState } } : {}),
+    ...(buyer.customer ? { customer: buyer.customer } : {}),
   });
   const context = (): IssueContext => ({
     business,
@@ -253,6 +257,14 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           onChangeText={(text) => setCustomerName(typedText(text, MAX_FIELD))}
           maxLength={MAX_FIELD}
           style={styles.field}
+        />
+        <CustomerField
+          state={buyer}
+          typedName={customerName}
+          onPicked={(picked) => {
+            if (customerName === '') setCustomerName(typedText(picked.name, MAX_FIELD));
+            if (picked.gstin && buyerGstin === '') setBuyerGstin(picked.gstin);
+          }}
         />
 
         <CheckoutFields
@@ -320,7 +332,12 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         </View>
         <NextReceiptNumber orderId={orderId} config={receiptConfig} gst={gst} version={version} />
         <PrintProgressNotice />
-        <ShareButton onShare={(kind) => handleOutput({ to: 'share', kind })} disabled={!figures.calculated} style={styles.share} />
+        <ShareButton
+          onShare={(kind) => handleOutput({ to: 'share', kind })}
+          onWhatsApp={buyer.mobile ? () => handleOutput({ to: 'whatsApp', mobile: buyer.mobile! }) : undefined}
+          disabled={!figures.calculated}
+          style={styles.share}
+        />
 
         {preview.job && <ReceiptPreview job={preview.job} />}
 
