@@ -8,6 +8,7 @@ import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { preparePrint, useReceiptPreview } from '@/receipt';
 import type { Output, OutputContext } from '@/receipt/issue';
+import { isMobileNumber } from '@/lib/mobile';
 import { reissue, reissuedReceipt } from '@/receipt/issue';
 import { reportPrintFailure } from '@/printer/printFailure';
 import { preparePdf } from '@/render/pdfFile';
@@ -35,9 +36,12 @@ import { ReceiptPreview } from '@/ui/ReceiptPreview';
 import { ShareButton } from '@/ui/ShareButton';
 
 /** What a registered shop's receipt carried: its GSTIN and the split of its tax, in the app's language. */
-function gstSummaryText(gst: ReceiptGst, currency: string): string {
-  const title =
-    gst.registration === 'regular' && gst.supply.kind !== 'exempt' ? t('receipt.taxInvoice') : t('receipt.billOfSupply');
+function gstSummaryText(gst: ReceiptGst, currency: string, isCreditNote = false): string {
+  const title = isCreditNote
+    ? t('receipt.creditNote')
+    : gst.registration === 'regular' && gst.supply.kind !== 'exempt'
+      ? t('receipt.taxInvoice')
+      : t('receipt.billOfSupply');
   const head = `${title} · GSTIN: ${gst.gstin}`;
   if (gst.registration === 'composition') return head;
   const { supply } = gst;
@@ -68,6 +72,7 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
     };
   }, [tapped.orderId]);
   const item = stored ?? tapped;
+  const mobile = typeof item.customer?.mobile === 'string' && isMobileNumber(item.customer.mobile) ? item.customer.mobile : null;
   const printer = useAppSelector(selectPrinter);
   const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
   const config = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
@@ -130,7 +135,7 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
           </View>
           {gst && (
             <Text style={styles.label} testID="receipt-gst">
-              {gstSummaryText(gst, currency)}
+              {gstSummaryText(gst, currency, !!item.creditNote)}
             </Text>
           )}
           <Text style={styles.net}>
@@ -181,7 +186,11 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
       <AdBanner placement="historyDetailsBanner" />
 
       {/* After the banner, which belongs right under the print buttons. */}
-      <ShareButton onShare={(kind) => handleOutput({ to: 'share', kind })} style={styles.share} />
+      <ShareButton
+        onShare={(kind) => handleOutput({ to: 'share', kind })}
+        onWhatsApp={mobile ? () => handleOutput({ to: 'whatsApp', mobile }) : undefined}
+        style={styles.share}
+      />
       <ActionButton
         mode="outlined"
         icon="receipt"

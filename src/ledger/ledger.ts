@@ -22,6 +22,7 @@ import { readStoredReceiptConfig } from '@/state/settings';
 import { movesStock, withSale } from '@/state/stockMoves';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
+import { creditSaleTexts, ENTRIES_KEY } from './customerLedger';
 import { historyStore } from './historyStore';
 import { t } from '@/i18n';
 
@@ -650,10 +651,17 @@ export function recordReceipt(
     const before = memoKey(own, text, counterText, highest, historyStore.generation());
     // The issued floor rises in the same write, so no restore can bring this number back.
     const floor = floorTexts(await readStoredFloors(), { [floorKeyOf(entry)]: entry.receiptId });
-    // The stock the receipt takes off goes in the same write; the catalogue's lock keeps a delivery
-    // recorded in another tab meanwhile from being written over.
-    await tabs.withLock(STORAGE_KEYS.items, async () =>
-      historyStore.record(entry, JSON.stringify(counter), [...floor, ...(await stockTexts(entry))]),
+    // The stock the receipt takes off and its credit sale go in the same write; the catalogue's and
+    // the customer entries' locks keep a delivery or payment recorded in another tab meanwhile from
+    // being written over.
+    await tabs.withLock(STORAGE_KEYS.items, () =>
+      tabs.withLock(ENTRIES_KEY, async () =>
+        historyStore.record(entry, JSON.stringify(counter), [
+          ...floor,
+          ...(await stockTexts(entry)),
+          ...(await creditSaleTexts(entry)),
+        ]),
+      ),
     );
     // This tab's own write keeps the series' highest known, so the next number needs no new read.
     if (highestMemo?.key === before)
