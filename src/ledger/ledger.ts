@@ -259,6 +259,7 @@ export const issuedFloorOf = (prefix: string): number => issuedFloors.get(prefix
 /** Forgets the numbers marked in this run, as a new start of the app would (tests). */
 export function forgetIssued(): void {
   issuedFloors.clear();
+  givenBack = null;
   highestMemo = null;
 }
 
@@ -343,6 +344,9 @@ async function numbersInSeries(prefix: string, plain: string): Promise<number[]>
   return numbers;
 }
 
+// A number given back (it never went out) whose counter write was refused, while the counter still holds it.
+let givenBack: number | null = null;
+
 type HighestMemo = { key: string; highest: number };
 let highestMemo: HighestMemo | null = null;
 
@@ -385,7 +389,10 @@ async function nextInSeries(series: Series): Promise<Next> {
   const last = counterOf(counterText);
   if (last.state === 'damaged') log.warn('Warning: stored lastUsedId is not a receipt number');
   let isNewYear = false;
-  let counter: StoredNumber = last;
+  let counter: StoredNumber =
+    givenBack !== null && last.state === 'read' && last.value === givenBack
+      ? { state: 'read', value: givenBack - 1 }
+      : last;
   if (series.year !== undefined) {
     let lastYear: string | null;
     try {
@@ -472,6 +479,7 @@ const underLock = <T>(isHeld: boolean | undefined, task: () => Promise<T>): Prom
 async function takeInLock(series: Series): Promise<number | null> {
   const { next, isNewYear, last } = await nextInSeries(series);
   if (next === null) return null;
+  if (next === givenBack) givenBack = null;
   if (last.state === 'damaged') {
     log.warn('Warning: receipt number continued from the history');
     notices.alert(t('history.mendedTitle'), damagedNumberMessage(next));
@@ -501,9 +509,14 @@ async function takeInLock(series: Series): Promise<number | null> {
 export async function giveBackInLock(receiptId: number): Promise<void> {
   const last = await readLastUsedId();
   if (last.state !== 'read' || last.value !== receiptId) return;
-  await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1).catch((error: unknown) =>
-    log.error('Error: Set Async storage: ', error),
-  );
+  try {
+    await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1);
+    givenBack = null;
+  } catch (error) {
+    // The counter still says it was taken: this run takes it again, or the series would have a gap.
+    log.error('Error: Set Async storage: ', error);
+    givenBack = receiptId;
+  }
 }
 
 /**
