@@ -44,6 +44,7 @@ import { placeOfSupplyRefusal } from './checkout';
 import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
 import { NextReceiptNumber } from './NextReceiptNumber';
+import { PaymentFields, usePaymentChoice } from './PaymentFields';
 import { useCheckoutTotals } from './useCheckoutTotals';
 import { ActionButton } from '@/ui/ActionButton';
 import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
@@ -123,6 +124,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const isShopRegistered = isRegistered(gst.registration);
   const isComposition = gst.registration === 'composition';
   const isRegular = gst.registration === 'regular';
+  const payment = usePaymentChoice();
 
   useEffect(preparePdf, []);
   useEffect(preparePrint, []);
@@ -193,6 +195,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     isInterState: isIgst && !isShopRegistered,
     placeOfSupply,
     ...(isShopRegistered ? { buyer: { gstin: buyerGstin, address: buyerAddress, state: buyerState } } : {}),
+    payment: payment.choice,
   });
   const context = (): IssueContext => ({
     business,
@@ -278,6 +281,14 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
                 }
               : {}),
           }}
+        />
+
+        <PaymentFields
+          payment={payment}
+          currency={currency}
+          netPaise={
+            !figures.calculated ? null : isShopRegistered ? (shownInvoice?.money.net ?? null) : Math.round(netAmount * 100)
+          }
         />
 
         <ActionButton

@@ -1,7 +1,8 @@
 // A bill's figures and GST, worked out from its rows and the typed discount and tax: pure, so every
 // output of a receipt can work them out again from the bill as it stands.
 import { roundCents, toNumber } from '@/lib/numbers';
-import type { BillItem, QuotationDetails } from '@/state/records';
+import type { PaymentChoice } from '@/ledger/payments';
+import type { BillItem, CustomerRef, QuotationDetails } from '@/state/records';
 import { gstinStateCode, isValidGstin } from '@/tax/gstin';
 import { billGst } from '@/tax/billInvoice';
 import type { GstInvoice, ReceiptGst } from '@/tax/receiptGst';
@@ -150,6 +151,10 @@ export type Bill = {
   placeOfSupply: string | null;
   /** A registered shop's buyer as typed (the name is the customer name); blank fields are none. */
   buyer?: { gstin: string; address: string; state: string | null };
+  /** "Paid by": the mode or the split; none is cash for the whole net amount. */
+  payment?: PaymentChoice;
+  /** The customer picked at the checkout; paying by credit needs one. */
+  customer?: CustomerRef | null;
 };
 
 /** What a registered shop's bill is worked out under: its registration, GSTIN and invoice settings. */

@@ -5,9 +5,11 @@ import { cutText } from '@/lib/text';
 import { toNumber } from '@/lib/numbers';
 import { localeDateTimeText } from '@/lib/dates';
 import type { PdfCompany, PdfTotals, ReceiptNumbering, ReceiptStamp, ReceiptTexts } from '@/render/types';
+import { storedPayment } from '@/ledger/payments';
 import type {
   BillItem,
   BusinessInfo,
+  Payment,
   PaymentQrConfig,
   QuotationDetails,
   ReceiptConfig,
@@ -41,6 +43,8 @@ export type Receipt = {
   texts?: ReceiptTexts;
   /** The issue date it prints, and whether it is a copy; none prints the clock's date. */
   stamp?: ReceiptStamp | null;
+  /** How it was paid, printed under the net amount; none (a receipt recorded before) prints no such lines. */
+  payment?: Payment | null;
 };
 
 /** What the receipt is made with, besides its own figures: the settings of the moment. */
@@ -67,6 +71,8 @@ export type CheckoutBill = {
   receiptId: number;
   /** Worked out by the checkout from the GST settings and its own switches; none when not registered. */
   gst?: ReceiptGst | null;
+  /** How the bill is paid, its parts adding up to the net amount. */
+  payment?: Payment;
 };
 
 /** A receipt of the checkout: its totals are whole and its number is a number. */
@@ -89,6 +95,7 @@ export function billReceipt(bill: CheckoutBill, settings: ReceiptSettings): Bill
     date: settings.date,
     gst: bill.gst ?? null,
     ...(settings.texts ? { texts: settings.texts } : {}),
+    ...(bill.payment ? { payment: bill.payment } : {}),
   };
 }
 
@@ -130,6 +137,8 @@ export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettin
     ...(settings.texts ? { texts: settings.texts } : {}),
     // A registered shop's reprint is a copy of an issued invoice: its date of issue, marked as a copy.
     stamp: gst ? { dateText: issuedDateText(entry), isDuplicate: true } : null,
+    // As it printed: a receipt recorded before payments were kept prints none.
+    payment: storedPayment(entry.payment),
   };
 }
 
