@@ -434,6 +434,7 @@ export const en = {
     csvNotRead: 'The receipt history could not be read. Please try again.',
   },
   details: {
+    paidBy: 'Paid by: {{payment}}',
     pdf: 'PDF',
     orderSummary: 'Order Summary',
   },
@@ -459,6 +460,7 @@ export const en = {
     needsCustomer: 'Pick or add the customer who owes this bill before paying by Credit.',
   },
   sales: {
+    paidPart: '{{mode}}: {{amount}}',
     undated: 'Undated',
     net: 'Net: {{amount}}',
     receipts: 'Receipts: {{count}}',

@@ -430,6 +430,7 @@ export const hi: Translations = {
     csvNotRead: 'रसीद इतिहास पढ़ा नहीं जा सका। कृपया फिर से कोशिश करें।',
   },
   details: {
+    paidBy: 'भुगतान: {{payment}}',
     pdf: 'PDF',
     orderSummary: 'बिल का ब्योरा',
   },
@@ -455,6 +456,7 @@ export const hi: Translations = {
     needsCustomer: 'उधार से भुगतान से पहले इस बिल का ग्राहक चुनें या जोड़ें।',
   },
   sales: {
+    paidPart: '{{mode}}: {{amount}}',
     undated: 'बिना तारीख',
     net: 'कुल: {{amount}}',
     receipts: 'रसीदें: {{count}}',

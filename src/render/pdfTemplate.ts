@@ -12,6 +12,7 @@ import { gstNote, gstTaxLines, gstTitle, invoiceTaxLines } from '@/tax/receiptGs
 import { stateText } from '@/tax/states';
 
 import type {
+  Payment,
   PdfCompany,
   PdfCustomer,
   PdfPaymentQr,
@@ -22,7 +23,6 @@ import type {
   ReceiptTexts,
 } from './types';
 import { DUPLICATE_MARK, paymentModeLabel } from './types';
-import type { Payment } from './types';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
