@@ -1,8 +1,7 @@
 // "Paid by" at the checkout: one mode (Cash unless changed) or a split over modes, and the cash handed
 // over with the change to give back. Figures in paise; what the issue refuses is refused there.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n/useTranslation';
 import type { PaymentChoice } from '@/ledger/payments';
@@ -71,21 +70,26 @@ export function PaymentFields({ payment, netPaise, currency }: Props) {
     <View style={styles.box}>
       <Text style={styles.title}>{t('payment.paidBy')}</Text>
       {!payment.isSplit && (
-        <RadioButton.Group onValueChange={(value) => payment.setMode(value as PaymentMode)} value={payment.mode}>
-          <View style={styles.modes}>
-            {PAYMENT_MODES.map((mode) => (
-              <RadioButton.Item
+        <View role="radiogroup" accessibilityLabel={t('payment.paidBy')} style={styles.modes}>
+          {PAYMENT_MODES.map((mode) => {
+            const isChosen = payment.mode === mode;
+            const label = t(`payment.${mode}`);
+            return (
+              <Pressable
                 key={mode}
-                value={mode}
-                label={t(`payment.${mode}`)}
-                accessibilityLabel={t(`payment.${mode}`)}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                accessibilityState={{ checked: isChosen }}
+                aria-checked={isChosen}
+                onPress={() => payment.setMode(mode)}
                 style={styles.mode}
-                position="leading"
-                mode="android"
-              />
-            ))}
-          </View>
-        </RadioButton.Group>
+              >
+                <View style={[styles.ring, isChosen && styles.ringOn]}>{isChosen && <View style={styles.dot} />}</View>
+                <Text style={styles.modeLabel}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       )}
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{t('payment.split')}</Text>
@@ -146,7 +150,20 @@ const styles = StyleSheet.create({
   box: { marginTop: 10 },
   title: { fontSize: 16, fontWeight: '600', marginBottom: 2 },
   modes: { flexDirection: 'row', flexWrap: 'wrap' },
-  mode: { paddingVertical: 0, paddingHorizontal: 4 },
+  mode: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 16, minHeight: 44 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#6B7280',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+  },
+  ringOn: { borderColor: '#6750A4' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#6750A4' },
+  modeLabel: { fontSize: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 4 },
   switchLabel: { fontSize: 16 },
   field: { marginVertical: 4 },
