@@ -2,7 +2,7 @@
 import { roundCents } from '@/lib/numbers';
 import type { DayKey } from '@/lib/receiptDates';
 import { dayKeyOf, receiptDay } from '@/lib/receiptDates';
-import { entryPayment } from '@/ledger/payments';
+import { entryNetPaise, entryPayment, isPaymentMode } from '@/ledger/payments';
 import type { PaymentMode, ReceiptHistoryEntry } from '@/state/records';
 
 export type Totals = {
@@ -92,16 +92,21 @@ export function summariseSales(
     let totals = byDay.get(day);
     if (!totals) byDay.set(day, (totals = zero()));
     const q = entry.quotationDetails;
-    totals.receipts += 1;
-    totals.amount += amountOf(q?.totalAmount);
-    totals.discount += amountOf(q?.discountAmount);
-    totals.tax += amountOf(q?.VATAmount);
-    totals.net += amountOf(q?.netAmount);
-    // Paise while adding up; rupees once rounded.
-    for (const part of entryPayment(entry).parts) totals.paid[part.mode] += part.paise;
+    // A credit note takes its amounts off the day it was issued on; it is no receipt.
+    const sign = entry.creditNote ? -1 : 1;
+    if (!entry.creditNote) totals.receipts += 1;
+    totals.amount += sign * amountOf(q?.totalAmount);
+    totals.discount += sign * amountOf(q?.discountAmount);
+    totals.tax += sign * amountOf(q?.VATAmount);
+    totals.net += sign * amountOf(q?.netAmount);
+    // Paise while adding up, rupees once rounded; a credit note's refund comes off the mode it went out by.
+    if (entry.creditNote) {
+      const mode = isPaymentMode(entry.creditNote.refund) ? entry.creditNote.refund : 'cash';
+      totals.paid[mode] -= entryNetPaise(entry);
+    } else for (const part of entryPayment(entry).parts) totals.paid[part.mode] += part.paise;
     for (const key of SPLITS) {
       const part = entry[key];
-      if (typeof part === 'number') totals[key] = (totals[key] ?? 0) + amountOf(part);
+      if (typeof part === 'number') totals[key] = (totals[key] ?? 0) + sign * amountOf(part);
     }
   }
 
