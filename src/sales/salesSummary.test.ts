@@ -186,8 +186,15 @@ describe('sales summary', () => {
     };
     const both = summariseSales([sale, note], now, 'en-IN');
     const of = (name: string) => both.periods.find((p) => p.name === name)?.totals;
-    expect(of('Yesterday')).toEqual({ receipts: 1, amount: 200, discount: 0, tax: 10, net: 210, cgst: 5, sgst: 5 });
-    expect(of('Today')).toEqual({ receipts: 0, amount: -100, discount: 0, tax: -5, net: -105, cgst: -2.5, sgst: -2.5 });
+    expect(of('Yesterday')).toEqual({
+      receipts: 1, amount: 200, discount: 0, tax: 10, net: 210, cgst: 5, sgst: 5,
+      paid: { cash: 210, upi: 0, card: 0, credit: 0 },
+    });
+    // The refund went out in cash: it comes off today's cash.
+    expect(of('Today')).toEqual({
+      receipts: 0, amount: -100, discount: 0, tax: -5, net: -105, cgst: -2.5, sgst: -2.5,
+      paid: { cash: -105, upi: 0, card: 0, credit: 0 },
+    });
     expect(of('All time')).toMatchObject({ receipts: 1, amount: 100, tax: 5, net: 105 });
   });
 });
