@@ -153,8 +153,8 @@ export type Bill = {
   buyer?: { gstin: string; address: string; state: string | null };
   /** "Paid by": the mode or the split; none is cash for the whole net amount. */
   payment?: PaymentChoice;
-  /** The customer picked at the checkout; paying by credit needs one. */
-  customer?: CustomerRef | null;
+  /** The customer picked or added at the checkout (needed for credit); none for a walk-in. */
+  customer?: CustomerRef;
 };
 
 /** What a registered shop's bill is worked out under: its registration, GSTIN and invoice settings. */

@@ -10,6 +10,7 @@ import type {
   BillItem,
   BusinessInfo,
   Payment,
+  CustomerRef,
   PaymentQrConfig,
   QuotationDetails,
   ReceiptConfig,
@@ -45,6 +46,8 @@ export type Receipt = {
   stamp?: ReceiptStamp | null;
   /** How it was paid, printed under the net amount; none (a receipt recorded before) prints no such lines. */
   payment?: Payment | null;
+  /** The customer of the shop's list the bill was made for; it prints nothing of its own. */
+  customer?: CustomerRef;
 };
 
 /** What the receipt is made with, besides its own figures: the settings of the moment. */
@@ -73,6 +76,7 @@ export type CheckoutBill = {
   gst?: ReceiptGst | null;
   /** How the bill is paid, its parts adding up to the net amount. */
   payment?: Payment;
+  customer?: CustomerRef;
 };
 
 /** A receipt of the checkout: its totals are whole and its number is a number. */
@@ -96,8 +100,18 @@ export function billReceipt(bill: CheckoutBill, settings: ReceiptSettings): Bill
     gst: bill.gst ?? null,
     ...(settings.texts ? { texts: settings.texts } : {}),
     ...(bill.payment ? { payment: bill.payment } : {}),
+    ...(bill.customer ? { customer: bill.customer } : {}),
   };
 }
+
+/** A stored customer reference that holds what it should; anything else is none. */
+const customerOf = (value: unknown): CustomerRef | undefined =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as CustomerRef).id === 'string' &&
+  typeof (value as CustomerRef).name === 'string'
+    ? (value as CustomerRef)
+    : undefined;
 
 /**
  * The stored totals with null read back as not-a-number: stored JSON writes NaN as null, and the
@@ -148,6 +162,7 @@ export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettin
         : null,
     // As it printed: a receipt recorded before payments were kept prints none.
     payment: storedPayment(entry.payment),
+    ...(customerOf(entry.customer) ? { customer: customerOf(entry.customer) } : {}),
   };
 }
 

@@ -41,6 +41,7 @@ export function historyEntry(
     ...gstEntryMembers(receipt.gst),
     ...(receipt.gst ? { receiptSeries: textOf(receipt.numbering.receiptSeries) } : {}),
     ...(receipt.payment ? { payment: receipt.payment } : {}),
+    ...(receipt.customer ? { customer: receipt.customer } : {}),
   };
 }
 
