@@ -432,6 +432,10 @@ export const en = {
     csvNotSavedTitle: 'CSV not saved',
     csvNotWritten: 'The file could not be written. Please try again.',
     csvNotRead: 'The receipt history could not be read. Please try again.',
+    /** The counter filter of a shop whose counters sync. */
+    allCounters: 'All counters',
+    thisCounter: '{{counter}} (this counter)',
+    counter: 'Counter: {{counter}}',
   },
   details: {
     pdf: 'PDF',

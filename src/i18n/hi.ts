@@ -428,6 +428,9 @@ export const hi: Translations = {
     csvNotSavedTitle: 'CSV सेव नहीं हुई',
     csvNotWritten: 'फ़ाइल लिखी नहीं जा सकी। कृपया फिर से कोशिश करें।',
     csvNotRead: 'रसीद इतिहास पढ़ा नहीं जा सका। कृपया फिर से कोशिश करें।',
+    allCounters: 'सभी काउंटर',
+    thisCounter: '{{counter}} (यह काउंटर)',
+    counter: 'काउंटर: {{counter}}',
   },
   details: {
     pdf: 'PDF',

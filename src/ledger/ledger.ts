@@ -14,7 +14,7 @@ import { readStoredReceiptConfig } from '@/state/settings';
 import { movesStock, withSale } from '@/state/stockMoves';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
-import { historyStore } from './historyStore';
+import { historyStore, isReceivedEntry } from './historyStore';
 import { t } from '@/i18n';
 
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
@@ -158,7 +158,11 @@ async function numbersInSeries(prefix: string, plain: string): Promise<number[]>
   for (let offset = 0; ; offset += PAGE) {
     const page = await historyStore.page(offset, PAGE);
     for (const entry of page)
-      if (isReceiptNumber(entry.receiptId) && entrySeriesText(entry, plain) === prefix)
+      if (
+        isReceiptNumber(entry.receiptId) &&
+        !isReceivedEntry(entry) &&
+        entrySeriesText(entry, plain) === prefix
+      )
         numbers.push(entry.receiptId);
     if (page.length < PAGE) break;
   }
