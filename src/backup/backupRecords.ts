@@ -1,5 +1,5 @@
 // Taking the stored records out into a backup, and putting a checked backup back, all or nothing.
-import { historyStore } from '@/ledger/historyStore';
+import { historyStore, isReceivedEntry } from '@/ledger/historyStore';
 import { kv } from '@/platform/kv';
 import { counterOf, RESTORE_JOURNAL_KEY, withNumbersLock } from '@/ledger/ledger';
 import { NotTextError } from '@/platform/kv/types';
@@ -102,6 +102,8 @@ async function putText(key: string, text: string | null) {
 function highestNumberOf(entries: Entries): number {
   let highest = 0;
   for (const entry of entries) {
+    // Another counter's receipts count in its own series, not in this counter's.
+    if (isReceivedEntry(entry)) continue;
     const id = counterOf(JSON.stringify(entry.receiptId ?? null));
     if (id.state === 'read') highest = Math.max(highest, id.value);
   }

@@ -455,6 +455,10 @@ export const en = {
     dayReceipts_one: '{{count}} receipt',
     dayReceipts_other: '{{count}} receipts',
     dayDetail: 'Amount {{amount}} · Discounts {{discounts}} · Tax {{tax}}',
+    wholeShop: 'Whole shop',
+    byCounter: 'By counter',
+    thisDevice: 'This device',
+    counterPeriod: '{{period}}: {{amount}} · {{receipts}}',
     periods: {
       Today: 'Today',
       Yesterday: 'Yesterday',

@@ -450,6 +450,10 @@ export const hi: Translations = {
     dayReceipts_one: '{{count}} रसीद',
     dayReceipts_other: '{{count}} रसीदें',
     dayDetail: 'राशि {{amount}} · छूट {{discounts}} · टैक्स {{tax}}',
+    wholeShop: 'पूरी दुकान',
+    byCounter: 'काउंटर के अनुसार',
+    thisDevice: 'यह डिवाइस',
+    counterPeriod: '{{period}}: {{amount}} · {{receipts}}',
     periods: {
       Today: 'आज',
       Yesterday: 'कल',
