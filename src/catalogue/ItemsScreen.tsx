@@ -23,6 +23,7 @@ import {
   unitPriceText,
 } from './catalogue';
 import { DeleteItemDialog } from './DeleteItemDialog';
+import { ItemConflicts } from './ItemConflicts';
 import { ChoiceChip } from './ChoiceChip';
 import { SearchField, useItemSearch } from './SearchField';
 import { stockText } from './stockText';
@@ -141,6 +142,7 @@ export function ItemsScreen({ navigation, route }: StackScreenProps<'Inventory M
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <View style={styles.header}>
+            <ItemConflicts currency={currency} onKept={readAll} />
             <Button mode="contained" icon="plus" onPress={() => navigation.navigate('Add Item')}>
               {t('items.addItem')}
             </Button>

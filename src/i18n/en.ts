@@ -390,6 +390,16 @@ export const en = {
     fileTooLarge: 'This file is larger than 5 MB, so it was not read.',
     fileNotRead: 'The file could not be read. Nothing was changed.',
     exported: 'Catalogue exported.',
+    /** An item changed on two counters of the shop while apart. */
+    conflictPrice: 'Price changed on two counters: {{versions}}',
+    conflictChanged: 'Item changed on two counters: {{versions}}',
+    conflictDeleted: 'Deleted on one counter and changed on another: {{versions}}',
+    conflictHere: '{{value}} here',
+    conflictOn: '{{value}} on {{counter}}',
+    conflictDeletedValue: 'deleted',
+    keepHere: 'Keep this counter’s',
+    keepOn: 'Keep {{counter}}’s',
+    notKept: 'The choice could not be saved. Please try again.',
   },
   history: {
     keepNote: 'Tax records must be kept for 72 months. Back up before you clear the history.',

@@ -12,6 +12,7 @@ import type { ShopRequest } from './shop';
 import type { ShopMembership } from './membership';
 import { SHOP_SYNC_KEY } from './membership';
 import { claimSeries, putCounterUser, setUpShop, SHOP_NAME } from './shop';
+import { receiveItems, sendItems } from './catalogueSync';
 import { receiveReceipts } from './inbound';
 
 export type { ShopMembership } from './membership';
@@ -118,6 +119,10 @@ export async function syncNow(
   // the outbox's too.
   const local = await sync.open(localName(membership));
   const remote = { url: `${membership.server}/${membership.shop}`, login: membership.login };
+  // This counter's changes to the catalogue go up with its receipts.
+  await sendItems(local, membership.counter).catch((error: unknown) =>
+    log.error('Error: catalogue changes not put into the shop copy: ', error),
+  );
   const push = await sync.replicate(local, remote, 'push', { onProgress });
   if (!push.ok) return { push, pull: null };
   const pull = await sync.replicate(local, remote, 'pull', { onProgress });
@@ -126,6 +131,9 @@ export async function syncNow(
     log.error('Error: receipts of the other counters did not reach the history: ', error);
     return 0;
   });
+  await receiveItems(local).catch((error: unknown) =>
+    log.error('Error: the shop catalogue did not reach this catalogue: ', error),
+  );
   if (pull.ok) {
     await kv.setItem(
       SHOP_SYNC_KEY,
