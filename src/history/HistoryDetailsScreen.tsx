@@ -67,9 +67,22 @@ export function HistoryDetailsScreen({ route }: Props) {
     };
   }, [tapped.orderId]);
   const item = stored ?? tapped;
+  // Another counter's receipt is shown and printed in its own series, never this counter's.
+  const [ownCounter, setOwnCounter] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    historyStore.ownCounter().then(
+      (own) => live && setOwnCounter(own),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   const printer = useAppSelector(selectPrinter);
   const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
-  const config = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
+  const configured = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
+  const config = { ...configured, receiptSeries: entrySeries(item, configured.receiptSeries, ownCounter) };
   const paperSize = useAppSelector(selectPaperSize);
   const dispatch = useAppDispatch();
   useEffect(preparePdf, []);
@@ -143,7 +156,7 @@ export function HistoryDetailsScreen({ route }: Props) {
           {t('history.name')} {customerNameText(item.customerName)}
         </Text>
         <Text style={styles.line}>
-          {t('history.receiptNumber')} {receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}
+          {t('history.receiptNumber')} {receiptNumberText(config.receiptSeries, item.receiptId)}
         </Text>
         <Text style={styles.line}>
           {t('history.dateTime')} {storedText(item.dateTime)}

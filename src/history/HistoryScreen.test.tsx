@@ -265,7 +265,11 @@ describe('a shop whose counters sync', () => {
     kvFake.put('shopSync', JSON.stringify(membership));
     kvFake.put('shopCounters', '["B"]');
     // Many of this counter's receipts between B's: a page of B's reads on past them.
-    const own = Array.from({ length: 450 }, (_, i) => historyEntry({ customerName: `Own ${i}`, receiptId: i + 1 }));
+    // This counter's receipts from before it joined name no counter; later ones name it.
+    const own = Array.from({ length: 450 }, (_, i) => ({
+      ...historyEntry({ customerName: `Own ${i}`, receiptId: i + 1 }),
+      ...(i % 2 ? { counter: 'A' } : {}),
+    }));
     await openHistory(
       historyJson([
         fromB({ customerName: 'Ravi', receiptId: 1 }),

@@ -54,7 +54,7 @@ type RowProps = {
 const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, ownCounter, onOpen }: RowProps) {
   const { t } = useTranslation();
   const isNarrow = useIsNarrow();
-  const counter = isReceivedEntry(entry) ? String(entry.counter) : ownCounter;
+  const counter = isReceivedEntry(entry, ownCounter) ? String(entry.counter) : ownCounter;
   return (
     <Pressable
       // In a narrow window the amount goes under the name, which then keeps its words whole.
@@ -69,7 +69,7 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
           {t('history.name')} {customerNameText(entry.customerName)}
         </Text>
         <Text style={styles.detail}>
-          {t('history.receiptNumber')} {receiptNumberText(entrySeries(entry, series), entry.receiptId)}
+          {t('history.receiptNumber')} {receiptNumberText(entrySeries(entry, series, ownCounter), entry.receiptId)}
         </Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
         {counter !== null && <Text style={styles.detail}>{t('history.counter', { counter })}</Text>}

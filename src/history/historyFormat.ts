@@ -1,6 +1,7 @@
 import { t } from '@/i18n';
 import { countText } from '@/i18n/format';
 import { valueText } from '@/lib/numbers';
+import { isReceivedEntry } from '@/ledger/historyStore';
 
 /**
  * A stored amount, rate or quantity as shown: a text as stored, a number in its number
@@ -34,9 +35,10 @@ export function receiptNumberText(series: string | undefined, receiptId: unknown
 export function entrySeries(
   entry: { receiptSeries?: unknown; counter?: unknown },
   current: string | undefined,
+  ownCounter: string | null = null,
 ): string {
   if (typeof entry.receiptSeries === 'string') return entry.receiptSeries;
-  return typeof entry.counter === 'string' ? '' : (current ?? '');
+  return isReceivedEntry(entry, ownCounter) ? '' : (current ?? '');
 }
 
 /** The progress line of a move of the old stored list: "Moving receipts… 45,000 of 1,00,000". */

@@ -14,12 +14,20 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 import { keepDamagedHistory } from '@/ledger/damagedHistory';
 import { STORAGE_KEYS } from '@/state/records';
 import { nameSearchText, numberSearchText, searchQuery } from '@/ledger/historySearch';
+import { readMembership } from '@/sync/membership';
 
 const OLD_KEY = STORAGE_KEYS.receiptHistory;
 
-/** A receipt issued on another counter of the shop and received here: it names that counter. */
-export const isReceivedEntry = (entry: { counter?: unknown }): boolean =>
-  typeof entry.counter === 'string';
+/**
+ * A receipt issued on another counter of the shop and received here: it names a counter other than
+ * this one (`own`, null on a device in no shop). This counter's receipts name it, or none.
+ */
+export const isReceivedEntry = (entry: { counter?: unknown }, own: string | null): boolean =>
+  typeof entry.counter === 'string' && entry.counter !== own;
+
+// This counter's name in its shop, read at every use of the store (null in none): rows are made
+// with it, so another counter's receipts never count in this counter's numbers.
+let ownCounter: string | null = null;
 
 /** The row of an entry; `fallbackKey` stands in for a missing `orderId` in old or restored lists. */
 function rowOf(entry: ReceiptHistoryEntry, fallbackKey?: string): HistoryRow {
@@ -27,7 +35,7 @@ function rowOf(entry: ReceiptHistoryEntry, fallbackKey?: string): HistoryRow {
   const id: unknown = entry.receiptId;
   // Only numbers a receipt can have take part in the numbering; a damaged 1e20 or -5 does not, nor
   // a receipt another counter of the shop issued (it counts in that counter's series).
-  const receiptId = isReceivedEntry(entry) ? 0 : lastUsedIdNumber(id);
+  const receiptId = isReceivedEntry(entry, ownCounter) ? 0 : lastUsedIdNumber(id);
   return {
     key: typeof entry.orderId === 'string' ? entry.orderId : (fallbackKey ?? `\u0000${json}`),
     receiptId: receiptId > 0 && receiptId <= Number.MAX_SAFE_INTEGER ? receiptId : 0,
@@ -185,6 +193,7 @@ function checkIndexes(): Promise<void> {
 }
 
 async function ready(): Promise<void> {
+  ownCounter = (await readMembership().catch(() => null))?.counter ?? null;
   await checkIndexes();
   if (hasMoveFailed) return;
   try {
@@ -246,7 +255,7 @@ const COUNTER_SCAN = 400;
  */
 function ofCounter(reader: HistoryReader, { counter }: CounterChoice): HistoryReader {
   const isShown = (entry: ReceiptHistoryEntry) =>
-    counter === null ? !isReceivedEntry(entry) : entry.counter === counter;
+    counter === null ? !isReceivedEntry(entry, ownCounter) : isReceivedEntry(entry, ownCounter) && entry.counter === counter;
   return {
     async page(offset, count) {
       const entries: ReceiptHistoryEntry[] = [];
@@ -277,6 +286,11 @@ const wrote = () => {
 export const historyStore = {
   /** Counts this tab's writes to the history. */
   generation: () => writeGeneration,
+  /** This counter's name in its shop, null on a device in no shop. */
+  async ownCounter(): Promise<string | null> {
+    await ready();
+    return ownCounter;
+  },
   /** Records a receipt: an earlier entry of the same bill is dropped and this one is the newest. */
   async append(entry: ReceiptHistoryEntry): Promise<void> {
     await ready();

@@ -155,12 +155,13 @@ async function readLastUsedIdYear(): Promise<string | null | 'damaged'> {
 async function numbersInSeries(prefix: string, plain: string): Promise<number[]> {
   const numbers: number[] = [];
   const PAGE = 2000;
+  const own = await historyStore.ownCounter();
   for (let offset = 0; ; offset += PAGE) {
     const page = await historyStore.page(offset, PAGE);
     for (const entry of page)
       if (
         isReceiptNumber(entry.receiptId) &&
-        !isReceivedEntry(entry) &&
+        !isReceivedEntry(entry, own) &&
         entrySeriesText(entry, plain) === prefix
       )
         numbers.push(entry.receiptId);

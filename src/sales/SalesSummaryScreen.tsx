@@ -126,7 +126,7 @@ export function SalesSummaryScreen() {
         ([entries, membership]) => {
           if (current !== generation.current) return;
           const now = new Date();
-          const counters = salesByCounter(entries, now);
+          const counters = salesByCounter(entries, now, membership?.counter ?? null);
           setLoaded({
             kind: 'ready',
             summary: summariseSales(entries, now),

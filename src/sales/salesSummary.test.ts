@@ -154,7 +154,8 @@ describe('takings by counter', () => {
       counter,
     });
     const shop = [
-      receipt('10/3/2026 9:0', 30, 0, 0),
+      // This counter's receipts name it once it is in the shop; older ones name none.
+      fromCounter('Counter A', '10/3/2026 9:0', 30),
       fromCounter('Counter C', '10/3/2026 9:5', 7),
       fromCounter('Counter B', '9/3/2026 9:0', 12),
       fromCounter('Counter B', '10/3/2026 10:0', 8),
@@ -164,7 +165,7 @@ describe('takings by counter', () => {
       const { totals } = periods.find((p) => p.name === name)!;
       return [totals.net, totals.receipts];
     };
-    const counters = salesByCounter(shop, now);
+    const counters = salesByCounter(shop, now, 'Counter A');
     expect(counters.map((c) => [c.counter, net(c.periods, 'Today'), net(c.periods, 'All time')])).toEqual([
       [null, [30, 1], [130, 2]],
       ['Counter B', [8, 1], [20, 2]],
@@ -174,6 +175,6 @@ describe('takings by counter', () => {
     expect(net(whole, 'Today')).toEqual([45, 3]);
     expect(net(whole, 'All time')).toEqual([157, 5]);
     // A device in no shop has only its own takings.
-    expect(salesByCounter([receipt('10/3/2026 9:0', 30, 0, 0)], now).map((c) => c.counter)).toEqual([null]);
+    expect(salesByCounter([receipt('10/3/2026 9:0', 30, 0, 0)], now, null).map((c) => c.counter)).toEqual([null]);
   });
 });

@@ -132,11 +132,12 @@ export type CounterSales = { counter: string | null; periods: SalesSummary['peri
 export function salesByCounter(
   entries: ReceiptHistoryEntry[],
   now: Date,
+  ownCounter: string | null,
   locale?: string,
 ): CounterSales[] {
   const byCounter = new Map<string | null, ReceiptHistoryEntry[]>([[null, []]]);
   for (const entry of entries) {
-    const counter = isReceivedEntry(entry) ? String(entry.counter) : null;
+    const counter = isReceivedEntry(entry, ownCounter) ? String(entry.counter) : null;
     let list = byCounter.get(counter);
     if (!list) byCounter.set(counter, (list = []));
     list.push(entry);

@@ -69,7 +69,8 @@ describe('receipts of another counter', () => {
   it('come into the history once, marked with their counter, and leave this counter’s numbers alone', async () => {
     const { a, issueOnB } = await twoCounters();
     await historyStore.append(entry('a1', 1));
-    await historyStore.append(entry('a2', 2));
+    // This counter's receipts name it once it is in the shop.
+    await historyStore.append({ ...entry('a2', 2), counter: 'A' });
     // B's numbers are far above A's: they count in B's series, not in A's.
     await issueOnB(entry('b1', 41, 'Ravi'), entry('b2', 42), entry('b3', 43));
 
@@ -77,7 +78,7 @@ describe('receipts of another counter', () => {
     expect(first.received).toBe(3);
     expect(await shownEntries()).toEqual([
       ['a1', undefined],
-      ['a2', undefined],
+      ['a2', 'A'],
       ['b1', 'B'],
       ['b2', 'B'],
       ['b3', 'B'],
