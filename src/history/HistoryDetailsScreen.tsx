@@ -8,6 +8,7 @@ import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { preparePrint, useReceiptPreview } from '@/receipt';
 import type { Output, OutputContext } from '@/receipt/issue';
+import { isMobileNumber } from '@/lib/mobile';
 import { reissue, reissuedReceipt } from '@/receipt/issue';
 import { reportPrintFailure } from '@/printer/printFailure';
 import { preparePdf } from '@/render/pdfFile';
@@ -25,6 +26,7 @@ import type { ReceiptGst } from '@/tax/receiptGst';
 import { rupeesText } from '@/tax/money';
 import { stateTaxLabel, storedGst } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
+import { csvDayText } from '@/lib/dates';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { historyStore } from '@/ledger/historyStore';
@@ -50,7 +52,7 @@ function gstSummaryText(gst: ReceiptGst, currency: string): string {
 
 type Props = StackScreenProps<'Receipt Details'>;
 
-export function HistoryDetailsScreen({ route }: Props) {
+export function HistoryDetailsScreen({ route, navigation }: Props) {
   const { t } = useTranslation();
   const { item: tapped, currency } = route.params;
   // The stored entry, read once: the tapped row may be older than what the store holds now.
@@ -79,6 +81,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       live = false;
     };
   }, []);
+  const mobile = typeof item.customer?.mobile === 'string' && isMobileNumber(item.customer.mobile) ? item.customer.mobile : null;
   const printer = useAppSelector(selectPrinter);
   const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
   const configured = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
@@ -161,6 +164,14 @@ export function HistoryDetailsScreen({ route }: Props) {
         <Text style={styles.line}>
           {t('history.dateTime')} {storedText(item.dateTime)}
         </Text>
+        {item.creditNote && (
+          <Text style={styles.line} testID="credit-note-of">
+            {t('details.creditNoteOf', {
+              number: storedText(item.creditNote.originalNumber),
+              date: csvDayText(storedText(item.creditNote.originalDate)),
+            })}
+          </Text>
+        )}
       </View>
 
       <View style={styles.buttons}>
@@ -185,7 +196,11 @@ export function HistoryDetailsScreen({ route }: Props) {
       <AdBanner placement="historyDetailsBanner" />
 
       {/* After the banner, which belongs right under the print buttons. */}
-      <ShareButton onShare={(kind) => handleOutput({ to: 'share', kind })} style={styles.share} />
+      <ShareButton
+        onShare={(kind) => handleOutput({ to: 'share', kind })}
+        onWhatsApp={mobile ? () => handleOutput({ to: 'whatsApp', mobile }) : undefined}
+        style={styles.share}
+      />
       <ActionButton
         mode="outlined"
         icon="receipt"
@@ -194,6 +209,16 @@ export function HistoryDetailsScreen({ route }: Props) {
       >
         {t('common.preview')}
       </ActionButton>
+      {!item.creditNote && billItems.length > 0 && typeof item.orderId === 'string' && (
+        <ActionButton
+          mode="outlined"
+          icon="undo"
+          style={styles.preview}
+          onPress={() => navigation.navigate('Return Items', { orderId: item.orderId, currency })}
+        >
+          {t('details.returnItems')}
+        </ActionButton>
+      )}
       <PrintProgressNotice />
       {preview.job && <ReceiptPreview job={preview.job} />}
 
