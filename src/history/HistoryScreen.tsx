@@ -3,7 +3,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+
+import { ChoiceChip } from '@/catalogue/ChoiceChip';
 
 import { useIsNarrow } from '@/ui/narrow';
 import { TextField } from '@/ui/TextField';
@@ -363,18 +365,9 @@ export function HistoryScreen() {
           ].map(({ label, value }) => {
             const isChosen = choice?.counter === value?.counter && (choice === undefined) === (value === undefined);
             return (
-              <Chip
-                key={label}
-                compact
-                selected={isChosen}
-                showSelectedCheck={false}
-                mode={isChosen ? 'flat' : 'outlined'}
-                onPress={() => handleChoice(value)}
-                // The chip says it is chosen as "selected".
-                accessibilityLabel={label}
-              >
+              <ChoiceChip key={label} isSelected={isChosen} onPress={() => handleChoice(value)} accessibilityLabel={label}>
                 {label}
-              </Chip>
+              </ChoiceChip>
             );
           })}
         </View>
