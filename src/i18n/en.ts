@@ -522,7 +522,6 @@ export const en = {
     noCloses: 'No day closed yet.',
     pastClose: '{{from}} to {{to}}',
     pastCloseCash: 'Expected {{expected}} · Counted {{counted}} · {{difference}}',
-    printedAt: 'Printed {{time}}',
   },
   payment: {
     paidBy: 'Paid by',

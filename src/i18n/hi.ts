@@ -517,7 +517,6 @@ export const hi: Translations = {
     noCloses: 'अभी तक कोई दिन बंद नहीं हुआ।',
     pastClose: '{{from}} से {{to}} तक',
     pastCloseCash: 'अपेक्षित {{expected}} · गिना {{counted}} · {{difference}}',
-    printedAt: 'प्रिंट {{time}}',
   },
   payment: {
     paidBy: 'भुगतान का तरीका',
