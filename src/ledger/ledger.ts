@@ -23,7 +23,7 @@ import { movesStock, withSale } from '@/state/stockMoves';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
 import { creditSaleTexts, ENTRIES_KEY } from './customerLedger';
-import { historyStore } from './historyStore';
+import { historyStore, isReceivedEntry } from './historyStore';
 import { t } from '@/i18n';
 
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
@@ -113,6 +113,8 @@ const floorKeysOf = (series: Series): string[] =>
 // Numbers printed or shared in this run whose record could not be written, the highest of each
 // series: never given again.
 const issuedFloors = new Map<string, number>();
+/** A number given back whose counter write was refused (see takeInLock); this run's memory only. */
+let givenBack: number | null = null;
 
 /** Marks a number as printed or shared though not recorded, so this run never gives it again. */
 export function markIssued(receiptId: number, prefix = ''): void {
@@ -334,18 +336,20 @@ async function readLastUsedIdYear(): Promise<string | null | 'damaged'> {
 async function numbersInSeries(prefix: string, plain: string): Promise<number[]> {
   const numbers: number[] = [];
   const PAGE = 2000;
+  const own = await historyStore.ownCounter();
   for (let offset = 0; ; offset += PAGE) {
     const page = await historyStore.page(offset, PAGE);
     for (const entry of page)
-      if (isReceiptNumber(entry.receiptId) && entrySeriesText(entry, plain) === prefix)
+      if (
+        isReceiptNumber(entry.receiptId) &&
+        !isReceivedEntry(entry, own) &&
+        entrySeriesText(entry, plain) === prefix
+      )
         numbers.push(entry.receiptId);
     if (page.length < PAGE) break;
   }
   return numbers;
 }
-
-// A number given back (it never went out) whose counter write was refused, while the counter still holds it.
-let givenBack: number | null = null;
 
 type HighestMemo = { key: string; highest: number };
 let highestMemo: HighestMemo | null = null;
@@ -389,10 +393,7 @@ async function nextInSeries(series: Series): Promise<Next> {
   const last = counterOf(counterText);
   if (last.state === 'damaged') log.warn('Warning: stored lastUsedId is not a receipt number');
   let isNewYear = false;
-  let counter: StoredNumber =
-    givenBack !== null && last.state === 'read' && last.value === givenBack
-      ? { state: 'read', value: givenBack - 1 }
-      : last;
+  let counter: StoredNumber = last;
   if (series.year !== undefined) {
     let lastYear: string | null;
     try {
@@ -479,11 +480,24 @@ const underLock = <T>(isHeld: boolean | undefined, task: () => Promise<T>): Prom
 async function takeInLock(series: Series): Promise<number | null> {
   const { next, isNewYear, last } = await nextInSeries(series);
   if (next === null) return null;
-  if (next === givenBack) givenBack = null;
   if (last.state === 'damaged') {
     log.warn('Warning: receipt number continued from the history');
     notices.alert(t('history.mendedTitle'), damagedNumberMessage(next));
   }
+  // A number this run gave back, though the counter could not be set back: the counter still names it
+  // and nothing went out under it, so it is taken again rather than left as a gap in the series.
+  if (
+    givenBack !== null &&
+    !isNewYear &&
+    last.state === 'read' &&
+    last.value === givenBack &&
+    next === givenBack + 1
+  ) {
+    const again = givenBack;
+    givenBack = null;
+    return again;
+  }
+  givenBack = null;
   // The year goes first: a new year's 1 stored without it would start the year again next time.
   if (isNewYear) {
     try {
@@ -509,14 +523,10 @@ async function takeInLock(series: Series): Promise<number | null> {
 export async function giveBackInLock(receiptId: number): Promise<void> {
   const last = await readLastUsedId();
   if (last.state !== 'read' || last.value !== receiptId) return;
-  try {
-    await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1);
-    givenBack = null;
-  } catch (error) {
-    // The counter still says it was taken: this run takes it again, or the series would have a gap.
+  await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1).catch((error: unknown) => {
     log.error('Error: Set Async storage: ', error);
     givenBack = receiptId;
-  }
+  });
 }
 
 /**
@@ -754,7 +764,10 @@ export type ResetOutcome = { kind: 'reset' } | { kind: 'refused'; runs: [number,
  * choice to use numbers again: the series' issued floor goes too, and the next number is above every
  * one recorded in the series (1 once its history is cleared). Rejects when a write (or a read) is refused.
  */
-export function resetReceiptNumber(series: Series, isRegisteredShop: boolean): Promise<ResetOutcome> {
+export function resetReceiptNumber(
+  series: Series,
+  isRegisteredShop: boolean,
+): Promise<ResetOutcome> {
   return withNumbersLock(async () => {
     if (isRegisteredShop) {
       const runs = await issuedNumbers(series);
@@ -777,7 +790,11 @@ export function resetReceiptNumber(series: Series, isRegisteredShop: boolean): P
  * A number that went out (printed, saved or shared) though its record was refused: never given again,
  * in this run at once, and in other tabs and later runs as soon as the counter can be moved past it.
  */
-export async function keepFromReuse(receiptId: number, prefix: string, isLockHeld = false): Promise<void> {
+export async function keepFromReuse(
+  receiptId: number,
+  prefix: string,
+  isLockHeld = false,
+): Promise<void> {
   markIssued(receiptId, prefix);
   await underLock(isLockHeld, async () => {
     await readStoredFloors()
