@@ -15,6 +15,7 @@ import { movesStock, withSale } from '@/state/stockMoves';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
 import { historyStore } from './historyStore';
+import { recordThroughOutbox } from './syncOutbox';
 import { t } from '@/i18n';
 
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
@@ -450,9 +451,12 @@ export function recordReceipt(
     const highest = (await readHighestReceiptId()) ?? 0;
     const before = memoKey(own, text, counterText, highest, historyStore.generation());
     // The stock the receipt takes off goes in the same write; the catalogue's lock keeps a delivery
-    // recorded in another tab meanwhile from being written over.
-    await tabs.withLock(STORAGE_KEYS.items, async () =>
-      historyStore.record(entry, JSON.stringify(counter), await stockTexts(entry)),
+    // recorded in another tab meanwhile from being written over. In a shop that syncs, the receipt then
+    // goes on to the shop's database (src/ledger/syncOutbox.ts).
+    await recordThroughOutbox(entry, () =>
+      tabs.withLock(STORAGE_KEYS.items, async () =>
+        historyStore.record(entry, JSON.stringify(counter), await stockTexts(entry)),
+      ),
     );
     // This tab's own write keeps the series' highest known, so the next number needs no new read.
     if (highestMemo?.key === before)
