@@ -453,9 +453,9 @@ export function recordReceipt(
     // The stock the receipt takes off goes in the same write; the catalogue's lock keeps a delivery
     // recorded in another tab meanwhile from being written over. In a shop that syncs, the receipt then
     // goes on to the shop's database (src/ledger/syncOutbox.ts).
-    await recordThroughOutbox(entry, () =>
+    await recordThroughOutbox(entry, (written) =>
       tabs.withLock(STORAGE_KEYS.items, async () =>
-        historyStore.record(entry, JSON.stringify(counter), await stockTexts(entry)),
+        historyStore.record(written, JSON.stringify(counter), await stockTexts(written)),
       ),
     );
     // This tab's own write keeps the series' highest known, so the next number needs no new read.

@@ -64,7 +64,7 @@ it('writes a receipt to the ledger and then to the shop, and sync takes it to th
   const entry = { ...historyEntry({ receiptId: 1 }), receiptSeries: 'MI-A/26-27/' };
   await recordReceipt(entry, 'MI-A');
 
-  expect(await historyStore.get(entry.orderId)).toMatchObject({ receiptId: 1 });
+  expect(await historyStore.get(entry.orderId)).toMatchObject({ receiptId: 1, counter: 'a' });
   const local = await sync.open(localName(membership));
   expect((await local.get('receipt:MI-A:26-27:1'))?.entry).toMatchObject({
     orderId: entry.orderId,

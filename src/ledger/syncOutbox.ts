@@ -9,15 +9,19 @@ import { readMembership } from '@/sync/membership';
 
 export { SYNC_OUTBOX_KEY };
 
-/** Runs the ledger's write; in a shop, journaled before and handed over after. */
+/**
+ * Runs the ledger's write of the entry; in a shop, the entry names this counter, and is journaled
+ * before and handed over after.
+ */
 export async function recordThroughOutbox(
   entry: ReceiptHistoryEntry,
-  write: () => Promise<void>,
+  write: (entry: ReceiptHistoryEntry) => Promise<void>,
 ): Promise<void> {
   const membership = await readMembership().catch(() => null);
-  if (!membership) return write();
+  if (!membership) return write(entry);
+  const stamped = { ...entry, counter: membership.counter };
   const handOver = await import('./syncHandOver').catch(() => null);
-  if (handOver) return handOver.issueThroughOutbox(membership, entry, write);
+  if (handOver) return handOver.issueThroughOutbox(membership, stamped, () => write(stamped));
   await kv.setItem(SYNC_OUTBOX_KEY, journalWith(await kv.getItem(SYNC_OUTBOX_KEY), entry.orderId));
-  return write();
+  return write(stamped);
 }
