@@ -37,6 +37,7 @@ export type RootStackParamList = {
   'POS Billing': undefined;
   'Backup & Restore': undefined;
   'Sales Summary': undefined;
+  'Shop Sync': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -100,6 +101,8 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'POS Billing': { path: 'pos-billing', group: 'bill', screen: 'PosBillingScreen' },
   'Backup & Restore': { path: 'backup', group: 'settings', screen: 'BackupScreen' },
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
+  // With the receipt screens: it draws its join code with their QR code writer.
+  'Shop Sync': { path: 'shop-sync', group: 'receipt', screen: 'ShopSyncScreen' },
 };
 
 export type TabRouteName = keyof TabParamList;

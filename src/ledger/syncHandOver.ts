@@ -13,7 +13,7 @@ import { SYNC_OUTBOX_KEY } from '@/sync/journal';
 import { createOutbox } from '@/sync/outbox';
 import { receiptDocOf } from '@/sync/receiptDoc';
 import type { ShopMembership, SyncOutcome } from '@/sync/shopSync';
-import { localName, syncNow } from '@/sync/shopSync';
+import { leaveShop, localName, ownReceipts, syncNow } from '@/sync/shopSync';
 
 import { historyStore } from './historyStore';
 
@@ -74,3 +74,26 @@ export async function syncShop(
 export function forgetOutbox(): void {
   current = null;
 }
+
+/**
+ * This counter's receipts not yet on the server: those the journal still names, and those in the
+ * device's copy since the last push.
+ */
+export async function receiptsWaiting(membership: ShopMembership): Promise<number> {
+  const journaled = await receiptsOnTheirWay(membership);
+  const local = await sync.open(localName(membership));
+  const own = await local.countOf(ownReceipts(membership));
+  return journaled + Math.max(0, own - (membership.pushed ?? 0));
+}
+
+/** Leaves the shop: the outbox goes with the device's copy; the ledger keeps every receipt. */
+export async function leave(membership: ShopMembership): Promise<{ loginDisabled: boolean }> {
+  const left = await leaveShop(membership);
+  forgetOutbox();
+  await kv.removeItem(SYNC_OUTBOX_KEY);
+  return left;
+}
+
+// What the Shop Sync screen uses, loaded with this file and only when the screen or a shop needs it.
+export { createShop, readMembership, serverOrigin } from '@/sync/shopSync';
+export { admitJoiner, joinCodeText, joinShop, openJoinCode, seriesChoices, seriesPrefix } from '@/sync/join';

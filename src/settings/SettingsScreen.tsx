@@ -30,6 +30,7 @@ const menuRoutes: Entry[] = [
   { icon: 'store', route: 'Business Details' },
   { icon: 'receipt', route: 'Sample Receipt' },
   { icon: 'backup-restore', route: 'Backup & Restore' },
+  { icon: 'sync', route: 'Shop Sync' },
 ];
 
 const infoRoutes: Entry[] = [

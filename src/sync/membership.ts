@@ -15,6 +15,8 @@ export type ShopMembership = {
   login: { name: string };
   /** When the last sync went through both ways, ISO time. */
   lastSync?: string;
+  /** How many of this counter's receipts the server had at the last push. */
+  pushed?: number;
 };
 
 export async function readMembership(): Promise<ShopMembership | null> {

@@ -161,6 +161,9 @@ const noLogin = (direction: 'push'): SyncResult => ({
   message: 'No login of this counter is kept on this device',
 });
 
+/** Where this counter's own receipts are in the shop's database. */
+export const ownReceipts = (membership: { series: string }): string => `receipt:${membership.series}:`;
+
 /** Sends this counter's new documents, then brings the others'; a failed push does not pull. */
 export async function syncNow(
   membership: ShopMembership,
@@ -172,13 +175,20 @@ export async function syncNow(
   // the outbox's too.
   const local = await sync.open(localName(membership));
   const remote = { url: `${membership.server}/${membership.shop}`, login };
+  // Counted before the push: a receipt handed over meanwhile counts as still waiting.
+  const before = await local.countOf(ownReceipts(membership));
   const push = await sync.replicate(local, remote, 'push', { onProgress });
   if (!push.ok) return { push, pull: null };
   const pull = await sync.replicate(local, remote, 'pull', { onProgress });
-  if (pull.ok) {
-    const now = (await readMembership()) ?? membership;
-    await kv.setItem(SHOP_SYNC_KEY, JSON.stringify({ ...now, lastSync: new Date().toISOString() }));
-  }
+  const now = (await readMembership()) ?? membership;
+  await kv.setItem(
+    SHOP_SYNC_KEY,
+    JSON.stringify({
+      ...now,
+      pushed: before,
+      ...(pull.ok ? { lastSync: new Date().toISOString() } : {}),
+    }),
+  );
   return { push, pull };
 }
 

@@ -5,3 +5,4 @@ export { HistoryDetailsScreen } from '@/history/HistoryDetailsScreen';
 export { PrinterConfigScreen } from '@/printer/PrinterConfigScreen';
 export { BusinessInfoScreen } from '@/settings/BusinessInfoScreen';
 export { ReceiptConfigScreen } from '@/settings/ReceiptConfigScreen';
+export { ShopSyncScreen } from '@/settings/ShopSyncScreen';
