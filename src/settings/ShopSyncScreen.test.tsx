@@ -18,8 +18,21 @@ const membership: ShopMembership = {
 
 const ok = (direction: 'push' | 'pull') => ({ direction, written: 0, refused: [], ok: true as const });
 
-const mockSync = {
-  member: null as ShopMembership | null,
+type SyncOutcome = { push: ReturnType<typeof ok> | Record<string, unknown>; pull: unknown };
+
+const mockSync: {
+  member: ShopMembership | null;
+  [name: string]: unknown;
+  readMembership: jest.Mock;
+  receiptsWaiting: jest.Mock;
+  createShop: jest.Mock;
+  syncShop: jest.Mock<Promise<SyncOutcome>>;
+  openJoinCode: jest.Mock;
+  admitJoiner: jest.Mock;
+  joinShop: jest.Mock;
+  leave: jest.Mock;
+} = {
+  member: null,
   readMembership: jest.fn(async () => mockSync.member),
   receiptsWaiting: jest.fn(async () => 0),
   seriesPrefix: (series: string) => jest.requireActual('@/sync/join').seriesPrefix(series) as string,
@@ -76,7 +89,7 @@ it('creates a shop with the admin login typed, taking the next series when one i
   expect(screen.getByText('Counter: Counter A')).toBeOnTheScreen();
   expect(screen.getByText('Series: B')).toBeOnTheScreen();
   expect(screen.getByText('Not synced yet')).toBeOnTheScreen();
-  expect(mockSync.createShop.mock.calls.map(([input]) => input)).toEqual([
+  expect(mockSync.createShop.mock.calls.map(([input]: unknown[]) => input)).toEqual([
     expect.objectContaining({ adminName: 'owner', adminPassword: 'secret', shop: 'mohan', counter: 'Counter A', series: 'A' }),
     expect.objectContaining({ series: 'B' }),
   ]);
