@@ -38,6 +38,8 @@ export type RootStackParamList = {
   'Backup & Restore': undefined;
   'Sales Summary': undefined;
   'Shop Sync': undefined;
+  /** Goods coming back on a receipt (its history key), issued as a credit note. */
+  'Return Items': { orderId: string; currency: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -103,6 +105,7 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
   // With the receipt screens: it draws its join code with their QR code writer.
   'Shop Sync': { path: 'shop-sync', group: 'receipt', screen: 'ShopSyncScreen' },
+  'Return Items': { path: 'return-items', group: 'receipt', screen: 'ReturnItemsScreen', hasParams: true },
 };
 
 export type TabRouteName = keyof TabParamList;
