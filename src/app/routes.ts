@@ -7,6 +7,7 @@ import type * as BillScreens from './screenGroups/billScreens';
 import type * as HistoryScreens from './screenGroups/historyScreens';
 import type * as ReceiptScreens from './screenGroups/receiptScreens';
 import type * as SettingsScreens from './screenGroups/settingsScreens';
+import type * as ShopScreens from './screenGroups/shopScreens';
 
 export type BillParams = { billItems: BillItem[]; totalAmount: number; numberOfItems: number };
 
@@ -52,6 +53,7 @@ export type ScreenGroups = {
   bill: typeof BillScreens;
   history: typeof HistoryScreens;
   settings: typeof SettingsScreens;
+  shop: typeof ShopScreens;
 };
 
 type GroupName = keyof ScreenGroups;
@@ -103,8 +105,7 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'POS Billing': { path: 'pos-billing', group: 'bill', screen: 'PosBillingScreen' },
   'Backup & Restore': { path: 'backup', group: 'settings', screen: 'BackupScreen' },
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
-  // With the receipt screens: it draws its join code with their QR code writer.
-  'Shop Sync': { path: 'shop-sync', group: 'receipt', screen: 'ShopSyncScreen' },
+  'Shop Sync': { path: 'shop-sync', group: 'shop', screen: 'ShopSyncScreen' },
   'Return Items': { path: 'return-items', group: 'receipt', screen: 'ReturnItemsScreen', hasParams: true },
 };
 

@@ -6,4 +6,3 @@ export { ReturnItemsScreen } from '@/history/ReturnItemsScreen';
 export { PrinterConfigScreen } from '@/printer/PrinterConfigScreen';
 export { BusinessInfoScreen } from '@/settings/BusinessInfoScreen';
 export { ReceiptConfigScreen } from '@/settings/ReceiptConfigScreen';
-export { ShopSyncScreen } from '@/settings/ShopSyncScreen';
