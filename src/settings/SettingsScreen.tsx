@@ -29,8 +29,8 @@ const menuRoutes: Entry[] = [
   { icon: 'receipt', route: 'Receipt Configuration' },
   { icon: 'store', route: 'Business Details' },
   { icon: 'receipt', route: 'Sample Receipt' },
-  { icon: 'backup-restore', route: 'Backup & Restore' },
   { icon: 'sync', route: 'Shop Sync' },
+  { icon: 'backup-restore', route: 'Backup & Restore' },
 ];
 
 const infoRoutes: Entry[] = [
