@@ -2,6 +2,7 @@
 // admin's password is used for the set-up and then dropped; what is kept is the counter's own login,
 // its password in the device's secure store, which the server can take away (the admin, or Leave shop).
 import { ids } from '@/platform/ids';
+import { log } from '@/platform/log';
 import { kv } from '@/platform/kv';
 import { secrets } from '@/platform/secrets';
 import { sync } from '@/platform/sync';
@@ -13,6 +14,8 @@ import type { ShopMembership } from './membership';
 import { readMembership, SHOP_SYNC_KEY } from './membership';
 import type { ShopRequest } from './shop';
 import { claimSeries, putCounterUser, setUpShop, SHOP_NAME } from './shop';
+import { receiveItems, sendItems } from './catalogueSync';
+import { receiveReceipts } from './inbound';
 
 export type { ShopMembership } from './membership';
 export { readMembership, SHOP_SYNC_KEY } from './membership';
@@ -150,7 +153,12 @@ export async function createShop(input: CreateShopInput): Promise<CreateShopOutc
   return { ok: true, membership };
 }
 
-export type SyncOutcome = { push: SyncResult; pull: SyncResult | null };
+export type SyncOutcome = {
+  push: SyncResult;
+  pull: SyncResult | null;
+  /** Receipts of the other counters taken into this device's history by this sync. */
+  received?: number;
+};
 
 const noLogin = (direction: 'push'): SyncResult => ({
   direction,
@@ -175,11 +183,23 @@ export async function syncNow(
   // the outbox's too.
   const local = await sync.open(localName(membership));
   const remote = { url: `${membership.server}/${membership.shop}`, login };
+  // This counter's changes to the catalogue go up with its receipts.
+  await sendItems(local, membership.counter).catch((error: unknown) =>
+    log.error('Error: catalogue changes not put into the shop copy: ', error),
+  );
   // Counted before the push: a receipt handed over meanwhile counts as still waiting.
   const before = await local.countOf(ownReceipts(membership));
   const push = await sync.replicate(local, remote, 'push', { onProgress });
   if (!push.ok) return { push, pull: null };
   const pull = await sync.replicate(local, remote, 'pull', { onProgress });
+  // What came down before a cut is in the copy all the same: it goes into the history now.
+  const received = await receiveReceipts(local, membership).catch((error: unknown) => {
+    log.error('Error: receipts of the other counters did not reach the history: ', error);
+    return 0;
+  });
+  await receiveItems(local).catch((error: unknown) =>
+    log.error('Error: the shop catalogue did not reach this catalogue: ', error),
+  );
   const now = (await readMembership()) ?? membership;
   await kv.setItem(
     SHOP_SYNC_KEY,
@@ -189,7 +209,7 @@ export async function syncNow(
       ...(pull.ok ? { lastSync: new Date().toISOString() } : {}),
     }),
   );
-  return { push, pull };
+  return { push, pull, received };
 }
 
 /** The device's copy of the shop's database, named so that two shops on one device never meet. */
