@@ -103,6 +103,9 @@ export async function keepMembership(membership: ShopMembership, password: strin
  * store (its password in the records, in the clear) has it moved there now.
  */
 export async function counterLogin(membership: ShopMembership): Promise<SyncLogin | null> {
+  // A login handed in whole (a set-up that has just made it) needs no store.
+  const given = (membership.login as { password?: unknown }).password;
+  if (typeof given === 'string' && given) return { name: membership.login.name, password: given };
   const kept = await secrets.get(secretKey(membership));
   if (kept) return { name: membership.login.name, password: kept };
   const text = await kv.getItem(SHOP_SYNC_KEY);
