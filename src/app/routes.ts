@@ -41,6 +41,7 @@ export type RootStackParamList = {
   'Shop Sync': undefined;
   /** Goods coming back on a receipt (its history key), issued as a credit note. */
   'Return Items': { orderId: string; currency: string };
+  'Close Day': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -107,6 +108,7 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
   'Shop Sync': { path: 'shop-sync', group: 'shop', screen: 'ShopSyncScreen' },
   'Return Items': { path: 'return-items', group: 'receipt', screen: 'ReturnItemsScreen', hasParams: true },
+  'Close Day': { path: 'close-day', group: 'receipt', screen: 'CloseDayScreen' },
 };
 
 export type TabRouteName = keyof TabParamList;
