@@ -524,10 +524,16 @@ async function takeInLock(series: Series): Promise<number | null> {
 export async function giveBackInLock(receiptId: number): Promise<void> {
   const last = await readLastUsedId();
   if (last.state !== 'read' || last.value !== receiptId) return;
-  await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1).catch((error: unknown) => {
-    log.error('Error: Set Async storage: ', error);
-    givenBack = receiptId;
-  });
+  // Tried twice, since a second tab knows nothing of this run's memory below.
+  for (let attempt = 1; attempt <= 2; attempt += 1) {
+    try {
+      await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1);
+      return;
+    } catch (error) {
+      log.error('Error: Set Async storage: ', error);
+    }
+  }
+  givenBack = receiptId;
 }
 
 /**
