@@ -116,6 +116,8 @@ const floorKeysOf = (series: Series): string[] =>
 const issuedFloors = new Map<string, number>();
 /** A number given back whose counter write was refused (see takeInLock); this run's memory only. */
 let givenBack: number | null = null;
+/** The number last taken whose counter write was refused; this run's memory only. */
+let unstoredTake: number | null = null;
 
 /** Marks a number as printed or shared though not recorded, so this run never gives it again. */
 export function markIssued(receiptId: number, prefix = ''): void {
@@ -263,6 +265,7 @@ export const issuedFloorOf = (prefix: string): number => issuedFloors.get(prefix
 export function forgetIssued(): void {
   issuedFloors.clear();
   givenBack = null;
+  unstoredTake = null;
   highestMemo = null;
 }
 
@@ -499,6 +502,7 @@ async function takeInLock(series: Series): Promise<number | null> {
     return again;
   }
   givenBack = null;
+  unstoredTake = null;
   // The year goes first: a new year's 1 stored without it would start the year again next time.
   if (isNewYear) {
     try {
@@ -513,6 +517,7 @@ async function takeInLock(series: Series): Promise<number | null> {
   } catch (error) {
     // The number is still above every recorded one; its receipt's ledger write stores it again.
     log.error('Error: Set Async storage: ', error);
+    unstoredTake = next;
   }
   return next;
 }
@@ -523,7 +528,11 @@ async function takeInLock(series: Series): Promise<number | null> {
  */
 export async function giveBackInLock(receiptId: number): Promise<void> {
   const last = await readLastUsedId();
-  if (last.state !== 'read' || last.value !== receiptId) return;
+  // A number whose counter write was refused is given back too: after a new year's year was stored,
+  // the counter still holds the old year's count, which the year's next number would go on from.
+  const isTaken = last.state === 'read' && (last.value === receiptId || unstoredTake === receiptId);
+  unstoredTake = null;
+  if (!isTaken) return;
   // Tried twice, since a second tab knows nothing of this run's memory below.
   for (let attempt = 1; attempt <= 2; attempt += 1) {
     try {
