@@ -518,6 +518,9 @@ export const en = {
     receiptLanguage: 'Receipt language',
     receiptLanguageNote:
       "The words printed on receipts and in PDFs. The app's own language is under Settings → Language.",
+    wrapItemNames: 'Wrap long item names',
+    wrapItemNamesNote:
+      'On 58mm paper a name longer than its column goes on over the next line instead of being cut.',
   },
   gst: {
     previousMonth: 'Previous month',

@@ -513,6 +513,8 @@ export const hi: Translations = {
     rupeesOnly: 'UPI QR कोड में राशि केवल रुपये (INR) में जाती है, रसीद की मुद्रा चाहे जो हो।',
     receiptLanguage: 'रसीद की भाषा',
     receiptLanguageNote: 'रसीद और PDF पर छपने वाले शब्द। ऐप की अपनी भाषा सेटिंग्स → भाषा में है।',
+    wrapItemNames: 'लंबे सामान के नाम अगली लाइन में',
+    wrapItemNamesNote: '58mm पेपर पर कॉलम से लंबा नाम कटने के बजाय अगली लाइन में जारी रहता है।',
   },
   gst: {
     previousMonth: 'पिछला महीना',

@@ -188,6 +188,7 @@ const ROADS: Road[] = [
     success: 'Success',
     writes: [
       { kv: 'receiptConfig' },
+      { kv: 'wrapItemNames' },
       { kv: 'paymentQr' },
       { kv: 'gstSettings' },
       { kv: 'gstInvoiceSettings' },
@@ -297,6 +298,10 @@ const ROADS: Road[] = [
         'stockEntries',
         'wrapItemNames',
         'receiptLanguage',
+        'customers',
+        'customerEntries',
+        'receiptMarks',
+        'dayCloses',
       ].map((kv) => ({ kv })),
       { history: 'replaceAll' },
       { kv: 'restoreJournal' },

@@ -111,6 +111,7 @@ export const GUARDS: readonly RecordGuard[] = [
     shape: orNull(recordOf({ device_name: isText, inner_mac_address: isText })),
   },
   { key: EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture, kind: 'record', shape: orNull(isSwitch) },
+  { key: EXTRA_STORAGE_KEYS.wrapItemNames, kind: 'record', shape: orNull(isSwitch) },
   { key: EXTRA_STORAGE_KEYS.printerLink, kind: 'record', shape: orNull(isRecord) },
   { key: EXTRA_STORAGE_KEYS.printerSettings, kind: 'record', shape: orNull(isRecord) },
   { key: EXTRA_STORAGE_KEYS.language, kind: 'record', shape: orNull(isLanguage) },
