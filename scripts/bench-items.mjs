@@ -200,8 +200,11 @@ try {
       const lastCardShows = () =>
         page.evaluate(
           (text) =>
-            [...document.querySelectorAll('[data-testid="item-card"]')].some(
-              (card) => card.firstElementChild?.textContent === text,
+            // The position is the card's first line of text (the card itself is a button around it).
+            [...document.querySelectorAll('[data-testid="item-card"]')].some((card) =>
+              [...card.querySelectorAll('*')].some(
+                (e) => e.childElementCount === 0 && e.textContent === text,
+              ),
             ),
           `${n}.`,
         );

@@ -17,8 +17,8 @@ import {
   setPaymentQr,
   setReceiptConfig,
   setWrapItemNames,
+  selectReceiptConfig,
 } from './navSlice';
-import { selectReceiptConfig } from './navSlice';
 import {
   readBusinessInfo,
   readPaperSize,
