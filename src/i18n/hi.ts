@@ -45,6 +45,7 @@ export const hi: Translations = {
     'POS Billing': 'POS बिलिंग',
     'Backup & Restore': 'बैकअप और रिस्टोर',
     'Sales Summary': 'बिक्री का हिसाब',
+    'Return Items': 'सामान वापसी',
   },
   tabs: {
     label: 'टैब',
@@ -440,6 +441,35 @@ export const hi: Translations = {
   details: {
     pdf: 'PDF',
     orderSummary: 'बिल का ब्योरा',
+    returnItems: 'सामान वापस लें',
+    creditNoteOf: 'रसीद {{number}} ({{date}}) का क्रेडिट नोट',
+  },
+  returns: {
+    intro: 'रसीद {{number}}, {{date}}',
+    soldLine: 'बेचा {{sold}} · वापस {{returned}} · {{currency}} {{price}} प्रति',
+    qtyLabel: 'वापसी की मात्रा',
+    refundBy: 'रिफ़ंड का तरीका',
+    modeCash: 'नकद',
+    modeUpi: 'UPI',
+    modeCard: 'कार्ड',
+    modeCredit: 'ग्राहक के बकाया से',
+    refund: 'रिफ़ंड: {{currency}} {{amount}}',
+    taxBack: 'वापस टैक्स: {{currency}} {{amount}}',
+    issue: 'क्रेडिट नोट जारी करें',
+    issuePdf: 'क्रेडिट नोट PDF',
+    allReturned: 'इस रसीद का सब सामान पहले ही वापस आ चुका है।',
+    notIssuedTitle: 'क्रेडिट नोट जारी नहीं हुआ',
+    nothing: 'कम से कम एक लाइन की वापसी मात्रा भरें।',
+    tooMuch:
+      'किसी लाइन में बेची गई मात्रा से, पहले लौटाई गई घटाकर, ज़्यादा वापस नहीं हो सकता। कृपया मात्रा जाँचें।',
+    qtyBad: 'वापसी की मात्रा 0 या उससे ज़्यादा संख्या हो, अधिकतम 3 दशमलव।',
+    noCustomer:
+      'इस रसीद पर कोई ग्राहक नहीं है, इसलिए रिफ़ंड बकाया से नहीं घट सकता। कृपया नकद, UPI या कार्ड चुनें।',
+    issued: 'क्रेडिट नोट {{number}} जारी हुआ।',
+    notSavedTitle: 'क्रेडिट नोट इतिहास में सेव नहीं हुआ',
+    notSaved:
+      'क्रेडिट नोट {{number}} दिया गया, पर इतिहास में सेव नहीं हो सका। कृपया इसे लिख लें; इसका नंबर फिर इस्तेमाल नहीं होगा।',
+    mark: 'क्रेडिट नोट',
   },
   receiptPreview: {
     label: 'रसीद का प्रीव्यू',
@@ -696,6 +726,9 @@ export const hi: Translations = {
     thankYou58: '*********** धन्यवाद ***********',
     thankYou80: '**************** धन्यवाद! ****************',
     taxInvoice: 'टैक्स इनवॉइस',
+    creditNote: 'क्रेडिट नोट',
+    against: 'रसीद {{number}} ({{date}}) के बदले',
+    pdfAgainst: 'मूल रसीद',
     billOfSupply: 'बिल ऑफ़ सप्लाई',
     compositionNote: 'कंपोज़िशन करदाता, सप्लाई पर टैक्स लेने का पात्र नहीं',
     scanToPay: 'स्कैन करके भुगतान करें',

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { stockByItem } from './catalogueItem';
 import type { BillItem, CatalogItem, StockEntry } from './records';
-import { withSale } from './stockMoves';
+import { withReturn, withSale } from './stockMoves';
 
 const items: CatalogItem[] = [
   { itemName: 'Rice', unitPrice: '60', id: 'rice', unit: 'kg', isStockTracked: true },
@@ -120,18 +120,8 @@ describe('stock moved by receipts', () => {
         share: fc.integer({ min: 1, max: 1000 }),
       }),
     );
-    // A return as the cancellation and the credit note append it: kind 'return', the receipt's orderId.
-    const returns = (bill: string, tag: string, back: Line[]): StockEntry[] =>
-      back
-        .filter((l) => items.some((i) => i.id === l.item && i.isStockTracked))
-        .map((l, n) => ({
-          id: `${tag}/${n}`,
-          itemId: l.item,
-          qty: l.milli / 1000,
-          kind: 'return',
-          date: DATE,
-          orderId: bill,
-        }));
+    // A credit note's returns are under its own number; a cancelled receipt's under the receipt's.
+    const counted = (item: string) => items.some((i) => i.id === item && i.isStockTracked);
     fc.assert(
       fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
         let entries: StockEntry[] = [];
@@ -174,16 +164,13 @@ describe('stock moved by receipts', () => {
                 milli: s.kind === 'cancel' ? left : Math.floor((left * s.share) / 1000),
               };
             });
-            entries = [
-              ...entries,
-              ...returns(
-                s.bill,
-                `${s.kind}${i}`,
-                now.filter((l) => l.milli > 0),
-              ),
-            ];
-            for (const l of now)
-              if (items.some((it) => it.id === l.item && it.isStockTracked)) add(l.item, l.milli);
+            const noteId = s.kind === 'cancel' ? s.bill : `${s.bill}-cn${i}`;
+            const backRows = now.filter((l) => l.milli > 0).map((l) => row(l.item, l.milli / 1000));
+            entries = withReturn(entries, noteId, backRows, items, DATE);
+            // A write retried records the same note again: it replaces its own entries, adds nothing.
+            if (s.kind === 'credit' && s.share % 2 === 0)
+              entries = withReturn(entries, noteId, backRows, items, DATE);
+            for (const l of now) if (counted(l.item)) add(l.item, l.milli);
             given.set(
               s.bill,
               back.map((l, n) => ({ ...l, milli: l.milli + (now[n]?.milli ?? 0) })),
