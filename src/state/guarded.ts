@@ -10,6 +10,7 @@ import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 
+import { isCustomer, isCustomerEntry } from './customers';
 import { isRecord } from './readers';
 import { damagedPrefixOf, EXTRA_STORAGE_KEYS, STORAGE_KEYS } from './records';
 import { storedText } from './save';
@@ -116,6 +117,8 @@ export const GUARDS: readonly RecordGuard[] = [
   { key: EXTRA_STORAGE_KEYS.printerSettings, kind: 'record', shape: orNull(isRecord) },
   { key: EXTRA_STORAGE_KEYS.language, kind: 'record', shape: orNull(isLanguage) },
   { key: EXTRA_STORAGE_KEYS.receiptLanguage, kind: 'record', shape: orNull(isLanguage) },
+  { key: EXTRA_STORAGE_KEYS.customers, kind: 'list', shape: isCustomer },
+  { key: EXTRA_STORAGE_KEYS.customerEntries, kind: 'list', shape: isCustomerEntry },
 ];
 
 const guardOf = (key: string): RecordGuard => {
@@ -228,6 +231,9 @@ const NAMES: Record<string, () => string> = {
   printerSettings: () => t('records.names.printerSettings'),
   language: () => t('records.names.language'),
   receiptLanguage: () => t('records.names.receiptLanguage'),
+  wrapItemNames: () => t('records.names.wrapItemNames'),
+  customers: () => t('records.names.customers'),
+  customerEntries: () => t('records.names.customerEntries'),
 };
 
 /** One dialog naming every record kept aside; nothing when none was. */
