@@ -226,22 +226,6 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
           returnKeyType="next"
           submitBehavior="submit"
           {...keepFocusOnWeb}
-          onSubmitEditing={() => unitRef.current?.focus()}
-          style={isNarrow ? undefined : styles.numberInput}
-          dense
-        />
-        <TextField
-          ref={unitRef}
-          mode="outlined"
-          label={t('items.unit')}
-          accessibilityLabel={t('items.unit')}
-          value={unit}
-          maxLength={12}
-          onChangeText={setUnit}
-          autoCapitalize="none"
-          returnKeyType="next"
-          submitBehavior="submit"
-          {...keepFocusOnWeb}
           onSubmitEditing={() => priceRef.current?.focus()}
           style={isNarrow ? undefined : styles.numberInput}
           dense
@@ -265,30 +249,49 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <Text style={styles.rowTotal}>= {numberText(roundItemTotal(rowTotal))}</Text>
       </View>
 
-      {isRegular && (
-        <View style={[styles.entryRow, isNarrow && styles.entryStack]}>
-          <TextField
-            mode="outlined"
-            label={t('bill.hsnCode')}
-            accessibilityLabel={t('bill.hsnCode')}
-            value={hsn}
-            onChangeText={(text) => setHsn(text.replace(/\D/g, '').slice(0, 8))}
-            keyboardType="numeric"
-            style={isNarrow ? undefined : styles.numberInput}
-            dense
-          />
-          <TextField
-            mode="outlined"
-            label={t('bill.gstPercent')}
-            accessibilityLabel={t('bill.gstPercent')}
-            value={gstRate}
-            onChangeText={setGstRate}
-            keyboardType="numeric"
-            style={isNarrow ? undefined : styles.numberInput}
-            dense
-          />
-        </View>
-      )}
+      {/* Optional, so the Enter path (name, qty, price) leaves it out: reached by a tap or Tab. */}
+      <View style={[styles.entryRow, isNarrow && styles.entryStack]}>
+        <TextField
+          ref={unitRef}
+          mode="outlined"
+          label={t('items.unit')}
+          accessibilityLabel={t('items.unit')}
+          value={unit}
+          maxLength={12}
+          onChangeText={setUnit}
+          autoCapitalize="none"
+          returnKeyType="next"
+          submitBehavior="submit"
+          {...keepFocusOnWeb}
+          onSubmitEditing={() => priceRef.current?.focus()}
+          style={isNarrow ? undefined : styles.numberInput}
+          dense
+        />
+        {isRegular && (
+          <>
+            <TextField
+              mode="outlined"
+              label={t('bill.hsnCode')}
+              accessibilityLabel={t('bill.hsnCode')}
+              value={hsn}
+              onChangeText={(text) => setHsn(text.replace(/\D/g, '').slice(0, 8))}
+              keyboardType="numeric"
+              style={isNarrow ? undefined : styles.numberInput}
+              dense
+            />
+            <TextField
+              mode="outlined"
+              label={t('bill.gstPercent')}
+              accessibilityLabel={t('bill.gstPercent')}
+              value={gstRate}
+              onChangeText={setGstRate}
+              keyboardType="numeric"
+              style={isNarrow ? undefined : styles.numberInput}
+              dense
+            />
+          </>
+        )}
+      </View>
 
       <View style={[styles.actions, isNarrow && styles.actionsWrap]}>
         <Icon
