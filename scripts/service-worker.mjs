@@ -23,6 +23,9 @@ export const CATALOGUE_CSV_CHUNK = /\/CatalogueCsv-[0-9a-f]{32}\.js$/;
 // first opens there, then kept in a cache of its own.
 export const BARCODE_DECODER_CHUNK = /\/zxingDecoder-[0-9a-f]{32}\.js$/;
 
+// Inventory's view of the shop's conflicts, for counters in a shop only: kept the same way.
+export const ITEM_CONFLICTS_CHUNK = /\/ItemConflicts-[0-9a-f]{32}\.js$/;
+
 /** Which files of the export go into the offline copy. */
 export const precacheFiles = (root) => ({
   globDirectory: root,
@@ -34,6 +37,7 @@ export const precacheFiles = (root) => ({
   globIgnores: [
     '**/CatalogueCsv-*.js',
     '**/zxingDecoder-*.js',
+    '**/ItemConflicts-*.js',
     'icons/icon-192.png',
     '**/@react-navigation/elements/lib/module/assets/{search,clear,close}-icon*.png',
     '**/*.map',
@@ -84,6 +88,11 @@ export async function writeServiceWorker(dist = 'dist') {
         urlPattern: BARCODE_DECODER_CHUNK,
         handler: 'CacheFirst',
         options: { cacheName: 'barcode-decoder', expiration: { maxEntries: 2 } },
+      },
+      {
+        urlPattern: ITEM_CONFLICTS_CHUNK,
+        handler: 'CacheFirst',
+        options: { cacheName: 'item-conflicts', expiration: { maxEntries: 2 } },
       },
     ],
     inlineWorkboxRuntime: true,
