@@ -37,6 +37,9 @@ export type RootStackParamList = {
   'POS Billing': undefined;
   'Backup & Restore': undefined;
   'Sales Summary': undefined;
+  Customers: undefined;
+  /** A customer's page: their credit bills, payments and running balance. */
+  Customer: { customerId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -100,6 +103,9 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'POS Billing': { path: 'pos-billing', group: 'bill', screen: 'PosBillingScreen' },
   'Backup & Restore': { path: 'backup', group: 'settings', screen: 'BackupScreen' },
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
+  // With the receipt's screens: a payment's slip prints and a reminder shares through the same code.
+  Customers: { path: 'customers', group: 'receipt', screen: 'CustomersScreen' },
+  Customer: { path: 'customer', group: 'receipt', screen: 'CustomerScreen', hasParams: true },
 };
 
 export type TabRouteName = keyof TabParamList;

@@ -610,6 +610,8 @@ export const hi: Translations = {
     emptyStatement: 'अभी कोई उधार बिल या भुगतान नहीं।',
     needsCustomer: 'उधार पर भुगतान के लिए ग्राहक चाहिए: कोई चुनें या जोड़ें।',
     notRecorded: 'दर्ज नहीं हुआ। कृपया फिर से कोशिश करें।',
+    copied: 'टेक्स्ट कॉपी हो गया',
+    paymentDone: '{{amount}} का भुगतान दर्ज हुआ। बकाया: {{balance}}',
   },
   records: {
     damagedTitle: 'सहेजा गया डेटा खराब है',
@@ -768,6 +770,9 @@ export const hi: Translations = {
     amountReceived: 'मिली राशि: ',
     balanceDue: 'बाकी: ',
     note: 'नोट: ',
+    modeCash: 'नकद',
+    modeUpi: 'UPI',
+    modeCard: 'कार्ड',
   },
   states: {
     '01': 'जम्मू और कश्मीर',
