@@ -37,6 +37,8 @@ export type RootStackParamList = {
   'POS Billing': undefined;
   'Backup & Restore': undefined;
   'Sales Summary': undefined;
+  /** Goods coming back on a receipt (its history key), issued as a credit note. */
+  'Return Items': { orderId: string; currency: string };
   Customers: undefined;
   /** A customer's page: their credit bills, payments and running balance. */
   Customer: { customerId: string };
@@ -103,6 +105,7 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'POS Billing': { path: 'pos-billing', group: 'bill', screen: 'PosBillingScreen' },
   'Backup & Restore': { path: 'backup', group: 'settings', screen: 'BackupScreen' },
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
+  'Return Items': { path: 'return-items', group: 'receipt', screen: 'ReturnItemsScreen', hasParams: true },
   // With the receipt's screens: a payment's slip prints and a reminder shares through the same code.
   Customers: { path: 'customers', group: 'receipt', screen: 'CustomersScreen' },
   Customer: { path: 'customer', group: 'receipt', screen: 'CustomerScreen', hasParams: true },

@@ -1,6 +1,7 @@
 // The month's tax invoices laid out as the GSTR-1 tables the offline tool imports: b2b per invoice
 // and rate, b2cl for large inter-state sales to unregistered buyers, b2cs by place of supply and
-// rate, hsn by code and rate with quantities, docs for the series issued. One zip of CSV files.
+// rate, hsn by code and rate with quantities, docs for the series issued. Credit notes go to cdnr
+// (registered buyers), cdnur (against a b2cl invoice) or come off b2cs, and off hsn. One zip of CSV files.
 import { strToU8, zipSync } from 'fflate';
 
 import type { CsvCell } from '@/lib/csv';
@@ -22,8 +23,14 @@ import {
   B2CL_HEADER,
   B2CS_HEADER,
   B2CS_TYPE_OTHER,
+  CDNR_HEADER,
+  CDNUR_HEADER,
+  DOCS_CREDIT_NOTE,
   DOCS_HEADER,
   DOCS_OUTWARD,
+  NOTE_SUPPLY_REGULAR,
+  NOTE_TYPE_CREDIT,
+  UR_TYPE_B2CL,
   HSN_HEADER,
   INVOICE_TYPE_REGULAR,
   UQC_OTHER,
@@ -44,6 +51,9 @@ export type Gstr1Entry = {
   sgst?: unknown;
   igst?: unknown;
   placeOfSupply?: unknown;
+  orderId?: unknown;
+  /** Set on a credit note: the receipt it returns against. */
+  creditNote?: { originalKey?: unknown } | null;
 };
 
 export type Gstr1File = { name: string; text: string };
@@ -62,6 +72,8 @@ type Sale = {
   money: Pick<InvoiceMoney, 'lines' | 'rows'>;
   rowNames: string[];
   rowQuantities: number[];
+  /** A credit note's receipt (its history key); none on an invoice. */
+  originalKey?: string;
 };
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -82,6 +94,7 @@ function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
     day,
     rowNames: rows.map((r) => text(r?.name)),
     rowQuantities: rows.map((r) => toNumber(r?.qty)),
+    ...(entry.creditNote ? { originalKey: text(entry.creditNote.originalKey) } : {}),
   };
   const invoice = readInvoice(entry.gstInvoice);
   if (invoice) {
@@ -127,8 +140,16 @@ function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
   };
 }
 
-/** The Regular shop's invoices of a month (yyyy-mm), oldest first. */
+/** The Regular shop's invoices of a month (yyyy-mm), oldest first; credit notes are not among them. */
 export function monthSales(entries: readonly Gstr1Entry[], month: string): Sale[] {
+  return monthDocuments(entries.filter((e) => !e.creditNote), month);
+}
+
+/** The Regular shop's credit notes of a month, by the day they were issued. */
+export const monthNotes = (entries: readonly Gstr1Entry[], month: string): Sale[] =>
+  monthDocuments(entries.filter((e) => !!e.creditNote), month);
+
+function monthDocuments(entries: readonly Gstr1Entry[], month: string): Sale[] {
   return entries.flatMap((entry) => {
     if (entry.gstRegistration !== 'regular') return [];
     const day = receiptDay(entry);
@@ -194,6 +215,8 @@ function b2cs(sales: Sale[]): CsvCell[][] {
       byKey.set(key, row);
     }
   return [...byKey.values()]
+    // A month whose credit notes took back all its sales at a rate leaves no row of it.
+    .filter((r) => r.taxable !== 0)
     .sort((a, b) => a.place.localeCompare(b.place) || a.rate - b.rate)
     .map((r) => [
       B2CS_TYPE_OTHER,
@@ -269,8 +292,58 @@ function hsn(sales: Sale[]): CsvCell[][] {
     ]);
 }
 
+/** A credit note as the figures it takes off the tables: every amount and quantity below zero. */
+const negated = (note: Sale): Sale => ({
+  ...note,
+  value: -note.value,
+  rowQuantities: note.rowQuantities.map((q) => -q),
+  money: {
+    rows: note.money.rows.map((r) => ({ ...r, amount: -r.amount, taxable: -r.taxable })),
+    lines: note.money.lines.map((l) => ({ rate: l.rate, taxable: -l.taxable, cgst: -l.cgst, sgst: -l.sgst, igst: -l.igst })),
+  },
+});
+
+function cdnr(notes: Sale[]): CsvCell[][] {
+  return notes
+    .filter((n) => n.buyerGstin !== '')
+    .flatMap((n) =>
+      n.money.lines.map((l): CsvCell[] => [
+        n.buyerGstin,
+        n.buyerName,
+        n.number,
+        date(n),
+        NOTE_TYPE_CREDIT,
+        stateText(n.placeOfSupply),
+        'N',
+        NOTE_SUPPLY_REGULAR,
+        moneyCell(n.value),
+        null,
+        l.rate,
+        moneyCell(l.taxable),
+        null,
+      ]),
+    );
+}
+
+function cdnur(notes: Sale[]): CsvCell[][] {
+  return notes.flatMap((n) =>
+    n.money.lines.map((l): CsvCell[] => [
+      UR_TYPE_B2CL,
+      n.number,
+      date(n),
+      NOTE_TYPE_CREDIT,
+      stateText(n.placeOfSupply),
+      moneyCell(n.value),
+      null,
+      l.rate,
+      moneyCell(l.taxable),
+      null,
+    ]),
+  );
+}
+
 /** Each series issued in the month: first and last number, how many, and how many never recorded. */
-function docs(sales: Sale[]): CsvCell[][] {
+function docs(sales: Sale[], nature = DOCS_OUTWARD): CsvCell[][] {
   const bySeries = new Map<string, Set<number>>();
   for (const s of sales)
     if (Number.isSafeInteger(s.receiptId) && s.receiptId > 0)
@@ -282,20 +355,34 @@ function docs(sales: Sale[]): CsvCell[][] {
       const from = sorted[0] as number;
       const to = sorted[sorted.length - 1] as number;
       const total = to - from + 1;
-      return [DOCS_OUTWARD, `${series}${from}`, `${series}${to}`, total, total - numbers.size];
+      return [nature, `${series}${from}`, `${series}${to}`, total, total - numbers.size];
     });
 }
 
 /** The month's GSTR-1 tables as CSV texts, without a byte order mark (the tool reads the headers). */
 export function gstr1Files(entries: readonly Gstr1Entry[], month: string): Gstr1File[] {
   const sales = monthSales(entries, month);
+  const notes = monthNotes(entries, month);
+  // A note to an unregistered buyer against a b2cl invoice (of any month) goes to cdnur; the others
+  // to consumers come off b2cs.
+  const byKey = new Map(entries.map((e) => [e.orderId, e]));
+  const isAgainstLarge = (n: Sale) => {
+    const original = byKey.get(n.originalKey);
+    const day = original ? receiptDay(original) : null;
+    const sale = original && day ? saleOf(original, day) : null;
+    return n.buyerGstin === '' && sale !== null && isLarge(sale);
+  };
+  const large = notes.filter(isAgainstLarge);
+  const toConsumers = notes.filter((n) => n.buyerGstin === '' && !large.includes(n)).map(negated);
   const csv = (header: string[], rows: CsvCell[][]) => csvText(header, rows, { hasBom: false });
   return [
     { name: 'b2b.csv', text: csv(B2B_HEADER, b2b(sales)) },
     { name: 'b2cl.csv', text: csv(B2CL_HEADER, b2cl(sales)) },
-    { name: 'b2cs.csv', text: csv(B2CS_HEADER, b2cs(sales)) },
-    { name: 'hsn.csv', text: csv(HSN_HEADER, hsn(sales)) },
-    { name: 'docs.csv', text: csv(DOCS_HEADER, docs(sales)) },
+    { name: 'b2cs.csv', text: csv(B2CS_HEADER, b2cs([...sales, ...toConsumers])) },
+    { name: 'cdnr.csv', text: csv(CDNR_HEADER, cdnr(notes)) },
+    { name: 'cdnur.csv', text: csv(CDNUR_HEADER, cdnur(large)) },
+    { name: 'hsn.csv', text: csv(HSN_HEADER, hsn([...sales, ...notes.map(negated)])) },
+    { name: 'docs.csv', text: csv(DOCS_HEADER, [...docs(sales), ...docs(notes, DOCS_CREDIT_NOTE)]) },
   ];
 }
 

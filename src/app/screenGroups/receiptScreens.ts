@@ -4,6 +4,7 @@ export { BillVariablesScreen } from '@/billing/BillVariablesScreen';
 export { CustomerScreen } from '@/customers/CustomerScreen';
 export { CustomersScreen } from '@/customers/CustomersScreen';
 export { HistoryDetailsScreen } from '@/history/HistoryDetailsScreen';
+export { ReturnItemsScreen } from '@/history/ReturnItemsScreen';
 export { PrinterConfigScreen } from '@/printer/PrinterConfigScreen';
 export { BusinessInfoScreen } from '@/settings/BusinessInfoScreen';
 export { ReceiptConfigScreen } from '@/settings/ReceiptConfigScreen';
