@@ -34,7 +34,7 @@ import { PaymentDialog } from './PaymentDialog';
 
 type Book = { customer: Customer | null; entries: CustomerEntry[]; numbers: Map<string, string> };
 
-const WHEN: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' };
+const WHEN: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 
 /** The printed numbers of the customer's credit bills ("MI4"), by their receipts' keys. */
 async function receiptNumbers(entries: readonly CustomerEntry[]): Promise<Map<string, string>> {

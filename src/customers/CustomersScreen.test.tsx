@@ -79,7 +79,8 @@ describe('Customers', () => {
     await fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Payment of Rs 100.50 recorded. Balance: Rs 149.50')).toBeOnTheScreen();
     expect(stored().at(-1)).toMatchObject({ customerId: 'c1', kind: 'payment', paise: -10050, mode: 'cash', note: 'part of Dec' });
-    expect(screen.getByText('Balance: Rs 149.50', { exact: true })).toBeOnTheScreen();
+    // The page's total and its last line.
+    expect(screen.getAllByText('Balance: Rs 149.50')).toHaveLength(2);
 
     await fireEvent.press(screen.getByText('Print receipt'));
     await waitFor(() => expect(printerFake.prints()).toHaveLength(1));
@@ -103,7 +104,7 @@ describe('Customers', () => {
     await fireEvent.press(screen.getAllByText('Reverse')[1]!);
     await fireEvent.press(await screen.findByText('Yes'));
     await waitFor(() => expect(stored().at(-1)).toMatchObject({ kind: 'reversal', paise: 20000, reverses: 'e3' }));
-    expect(await screen.findByText('Balance: Rs 349.50', { exact: true })).toBeOnTheScreen();
+    expect(await screen.findAllByText('Balance: Rs 349.50')).toHaveLength(2);
     expect(screen.getByText('Reversed')).toBeOnTheScreen();
     expect(stored()).toHaveLength(6);
   });

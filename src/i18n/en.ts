@@ -646,7 +646,6 @@ export const en = {
     notFound: 'This customer is not in the list.',
     unreadable: 'The customers could not be read. Please try again.',
     emptyStatement: 'No credit bills or payments yet.',
-    needsCustomer: 'Paying by Credit needs a customer: pick or add one.',
     notRecorded: 'Not recorded. Please try again.',
     copied: 'Text copied',
     paymentDone: 'Payment of {{amount}} recorded. Balance: {{balance}}',

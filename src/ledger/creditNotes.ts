@@ -138,9 +138,12 @@ export async function recordCreditNote(note: ReceiptHistoryEntry, customerEntry:
     key: CREDIT_NOTE_COUNTERS_KEY,
     text: JSON.stringify({ ...counters, [prefix]: Math.max(counters[prefix] ?? 0, note.receiptId) }),
   };
-  await tabs.withLock(STORAGE_KEYS.items, async () => {
-    const more = [...(await stockTexts(note))];
-    if (customerEntry) more.push(await customerTexts(customerEntry));
-    await historyStore.recordWith(note, counter, more);
-  });
+  await tabs.withLock(STORAGE_KEYS.items, () =>
+    // The customer entries' lock, as a payment and a credit sale take it: neither writes over the other.
+    tabs.withLock(EXTRA_STORAGE_KEYS.customerEntries, async () => {
+      const more = [...(await stockTexts(note))];
+      if (customerEntry) more.push(await customerTexts(customerEntry));
+      await historyStore.recordWith(note, counter, more);
+    }),
+  );
 }
