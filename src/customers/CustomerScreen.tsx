@@ -8,6 +8,7 @@ import { dateText } from '@/i18n/format';
 import { useTranslation } from '@/i18n/useTranslation';
 import { readCustomerBook, reverseEntry } from '@/ledger/customerLedger';
 import { historyStore } from '@/ledger/historyStore';
+import { entrySeriesText } from '@/ledger/ledger';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { reportPrintFailure } from '@/printer/printFailure';
@@ -22,7 +23,7 @@ import type { StatementLine } from '@/state/customers';
 import { selectPaperSize, selectPrinter, selectPrinterType } from '@/state/navSlice';
 import type { Customer, CustomerEntry } from '@/state/records';
 import { save } from '@/state/save';
-import { readStoredBusinessInfo } from '@/state/settings';
+import { readStoredBusinessInfo, readStoredReceiptConfig } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import { rupeesText } from '@/tax/money';
 import { ActionButton } from '@/ui/ActionButton';
@@ -40,10 +41,12 @@ const WHEN: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year:
 async function receiptNumbers(entries: readonly CustomerEntry[]): Promise<Map<string, string>> {
   const keys = [...new Set(entries.flatMap((e) => (e.kind === 'creditSale' && e.orderId ? [e.orderId] : [])))];
   const numbers = new Map<string, string>();
+  // A receipt without a series of its own shows under the configured one, as History shows it.
+  const plain = (await readStoredReceiptConfig()).receiptSeries;
   await Promise.all(
     keys.map(async (key) => {
       const receipt = await historyStore.get(key).catch(() => null);
-      if (receipt) numbers.set(key, `${receipt.receiptSeries ?? ''}${receipt.receiptId}`);
+      if (receipt) numbers.set(key, `${entrySeriesText(receipt, plain)}${receipt.receiptId}`);
     }),
   );
   return numbers;
