@@ -115,7 +115,8 @@ describe('credit (udhaar) in the browser', () => {
       await page.getByText('Send reminder', { exact: true }).click();
       await page.getByText('Dear Meena', { exact: false }).waitFor();
       await screenshot(page, 'credit-reminder');
-      await page.getByText('Share', { exact: true }).click();
+      // The dialog's button comes last: the checkout below on the stack has a "Share" of its own.
+      await page.getByText('Share', { exact: true }).last().click();
       const [text] = await waitFor(async () => {
         const shared = await page.evaluate(() => (window as unknown as { sharedForTest: string[] }).sharedForTest);
         return shared.length ? shared : undefined;
