@@ -36,9 +36,12 @@ import { ReceiptPreview } from '@/ui/ReceiptPreview';
 import { ShareButton } from '@/ui/ShareButton';
 
 /** What a registered shop's receipt carried: its GSTIN and the split of its tax, in the app's language. */
-function gstSummaryText(gst: ReceiptGst, currency: string): string {
-  const title =
-    gst.registration === 'regular' && gst.supply.kind !== 'exempt' ? t('receipt.taxInvoice') : t('receipt.billOfSupply');
+function gstSummaryText(gst: ReceiptGst, currency: string, isCreditNote = false): string {
+  const title = isCreditNote
+    ? t('receipt.creditNote')
+    : gst.registration === 'regular' && gst.supply.kind !== 'exempt'
+      ? t('receipt.taxInvoice')
+      : t('receipt.billOfSupply');
   const head = `${title} · GSTIN: ${gst.gstin}`;
   if (gst.registration === 'composition') return head;
   const { supply } = gst;
@@ -132,7 +135,7 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
           </View>
           {gst && (
             <Text style={styles.label} testID="receipt-gst">
-              {gstSummaryText(gst, currency)}
+              {gstSummaryText(gst, currency, !!item.creditNote)}
             </Text>
           )}
           <Text style={styles.net}>

@@ -131,3 +131,12 @@ export async function reverseEntry(id: string): Promise<CustomerEntry | null> {
   });
   return added[0] ?? null;
 }
+
+/**
+ * The stored entries with these added, as the text to write with a credit note; the entries' lock must
+ * be held. Rejects when they cannot be read: a refund off a balance must not be lost.
+ */
+export async function addedEntryTexts(added: readonly CustomerEntry[]): Promise<{ key: string; text: string }[]> {
+  const stored = readCustomerEntries(await readForUpdate(ENTRIES_KEY));
+  return [{ key: ENTRIES_KEY, text: storedText([...stored, ...added]) }];
+}
