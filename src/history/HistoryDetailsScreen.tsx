@@ -19,7 +19,7 @@ import {
   selectReceiptConfig,
 } from '@/state/navSlice';
 import { log } from '@/platform/log';
-import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
+import type { BillItem, PaymentMode, QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import type { ReceiptGst } from '@/tax/receiptGst';
@@ -30,6 +30,7 @@ import { csvDayText } from '@/lib/dates';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { historyStore } from '@/ledger/historyStore';
+import { entryPayment } from '@/ledger/payments';
 import { ActionButton } from '@/ui/ActionButton';
 import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
 import { ReceiptPreview } from '@/ui/ReceiptPreview';
@@ -154,6 +155,11 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
         <Text style={styles.line}>
           {t('history.dateTime')} {storedText(item.dateTime)}
         </Text>
+        {!item.creditNote && (
+          <Text style={styles.line} testID="receipt-payment">
+            {paymentText(item, currency)}
+          </Text>
+        )}
         {item.creditNote && (
           <Text style={styles.line} testID="credit-note-of">
             {t('details.creditNoteOf', {
@@ -228,6 +234,18 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
       ))}
     </ScrollView>
   );
+}
+
+/** "Paid by: Cash", or each part of a split with its amount; an old receipt was paid in cash. */
+function paymentText(entry: ReceiptHistoryEntry, currency: string): string {
+  const { parts } = entryPayment(entry);
+  const mode = (m: PaymentMode) => t(`payment.${m}`);
+  const [only] = parts;
+  const shown =
+    parts.length === 1 && only
+      ? mode(only.mode)
+      : parts.map((p) => `${mode(p.mode)} ${currency} ${rupeesText(p.paise)}`.replace(/\s+/g, ' ')).join(' + ');
+  return t('details.paidBy', { payment: shown });
 }
 
 const styles = StyleSheet.create({
