@@ -396,6 +396,16 @@ export const en = {
     fileTooLarge: 'This file is larger than 5 MB, so it was not read.',
     fileNotRead: 'The file could not be read. Nothing was changed.',
     exported: 'Catalogue exported.',
+    /** An item changed on two counters of the shop while apart. */
+    conflictPrice: 'Price changed on two counters: {{versions}}',
+    conflictChanged: 'Item changed on two counters: {{versions}}',
+    conflictDeleted: 'Deleted on one counter and changed on another: {{versions}}',
+    conflictHere: '{{value}} here',
+    conflictOn: '{{value}} on {{counter}}',
+    conflictDeletedValue: 'deleted',
+    keepHere: 'Keep this counter’s',
+    keepOn: 'Keep {{counter}}’s',
+    notKept: 'The choice could not be saved. Please try again.',
   },
   history: {
     keepNote: 'Tax records must be kept for 72 months. Back up before you clear the history.',
@@ -438,6 +448,10 @@ export const en = {
     csvNotSavedTitle: 'CSV not saved',
     csvNotWritten: 'The file could not be written. Please try again.',
     csvNotRead: 'The receipt history could not be read. Please try again.',
+    /** The counter filter of a shop whose counters sync. */
+    allCounters: 'All counters',
+    thisCounter: '{{counter}} (this counter)',
+    counter: 'Counter: {{counter}}',
   },
   details: {
     paidBy: 'Paid by: {{payment}}',
@@ -507,6 +521,10 @@ export const en = {
     dayReceipts_one: '{{count}} receipt',
     dayReceipts_other: '{{count}} receipts',
     dayDetail: 'Amount {{amount}} · Discounts {{discounts}} · Tax {{tax}}',
+    wholeShop: 'Whole shop',
+    byCounter: 'By counter',
+    thisDevice: 'This device',
+    counterPeriod: '{{period}}: {{amount}} · {{receipts}}',
     periods: {
       Today: 'Today',
       Yesterday: 'Yesterday',

@@ -15,7 +15,7 @@ import { movesStock, withSale } from '@/state/stockMoves';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
 import { creditSaleTexts, ENTRIES_KEY } from './customerLedger';
-import { historyStore } from './historyStore';
+import { historyStore, isReceivedEntry } from './historyStore';
 import { t } from '@/i18n';
 
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
@@ -159,10 +159,15 @@ async function readLastUsedIdYear(): Promise<string | null | 'damaged'> {
 async function numbersInSeries(prefix: string, plain: string): Promise<number[]> {
   const numbers: number[] = [];
   const PAGE = 2000;
+  const own = await historyStore.ownCounter();
   for (let offset = 0; ; offset += PAGE) {
     const page = await historyStore.page(offset, PAGE);
     for (const entry of page)
-      if (isReceiptNumber(entry.receiptId) && entrySeriesText(entry, plain) === prefix)
+      if (
+        isReceiptNumber(entry.receiptId) &&
+        !isReceivedEntry(entry, own) &&
+        entrySeriesText(entry, plain) === prefix
+      )
         numbers.push(entry.receiptId);
     if (page.length < PAGE) break;
   }
