@@ -15,7 +15,7 @@ import { placements } from './placements';
 
 afterEach(() => jest.restoreAllMocks());
 
-const TILES = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary', 'Customers'];
+const TILES = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary', 'Customers', 'Close Day'];
 
 type HostNode = { type: string; props: Record<string, unknown>; parent: HostNode | null; children: (HostNode | string)[] };
 

@@ -18,7 +18,8 @@ type TileKey =
   | 'inventory'
   | 'businessDetails'
   | 'salesSummary'
-  | 'customers';
+  | 'customers'
+  | 'closeDay';
 
 const tiles: { title: TileKey; route: RouteName; icon: string; color: string }[] = [
   { title: 'quickBilling', route: 'Quick Billing', icon: 'flash', color: '#FECACA' },
@@ -27,7 +28,8 @@ const tiles: { title: TileKey; route: RouteName; icon: string; color: string }[]
   { title: 'inventory', route: 'Inventory Management', icon: 'package-variant', color: '#BFDBFE' },
   { title: 'businessDetails', route: 'Business Details', icon: 'store', color: '#F0ABFC' },
   { title: 'salesSummary', route: 'Sales Summary', icon: 'chart-bar', color: '#C7D2FE' },
-  { title: 'customers', route: 'Customers', icon: 'account-cash', color: '#FDE68A' },
+  { title: 'customers', route: 'Customers', icon: 'account-cash', color: '#FED7AA' },
+  { title: 'closeDay', route: 'Close Day', icon: 'cash', color: '#FDE68A' },
 ];
 
 export function HomeScreen() {

@@ -7,6 +7,7 @@ import type * as BillScreens from './screenGroups/billScreens';
 import type * as HistoryScreens from './screenGroups/historyScreens';
 import type * as ReceiptScreens from './screenGroups/receiptScreens';
 import type * as SettingsScreens from './screenGroups/settingsScreens';
+import type * as ShopScreens from './screenGroups/shopScreens';
 
 export type BillParams = { billItems: BillItem[]; totalAmount: number; numberOfItems: number };
 
@@ -37,11 +38,13 @@ export type RootStackParamList = {
   'POS Billing': undefined;
   'Backup & Restore': undefined;
   'Sales Summary': undefined;
+  'Shop Sync': undefined;
   /** Goods coming back on a receipt (its history key), issued as a credit note. */
   'Return Items': { orderId: string; currency: string };
   Customers: undefined;
   /** A customer's page: their credit bills, payments and running balance. */
   Customer: { customerId: string };
+  'Close Day': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -54,6 +57,7 @@ export type ScreenGroups = {
   bill: typeof BillScreens;
   history: typeof HistoryScreens;
   settings: typeof SettingsScreens;
+  shop: typeof ShopScreens;
 };
 
 type GroupName = keyof ScreenGroups;
@@ -105,10 +109,12 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'POS Billing': { path: 'pos-billing', group: 'bill', screen: 'PosBillingScreen' },
   'Backup & Restore': { path: 'backup', group: 'settings', screen: 'BackupScreen' },
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
+  'Shop Sync': { path: 'shop-sync', group: 'shop', screen: 'ShopSyncScreen' },
   'Return Items': { path: 'return-items', group: 'receipt', screen: 'ReturnItemsScreen', hasParams: true },
   // With the receipt's screens: a payment's slip prints and a reminder shares through the same code.
   Customers: { path: 'customers', group: 'receipt', screen: 'CustomersScreen' },
   Customer: { path: 'customer', group: 'receipt', screen: 'CustomerScreen', hasParams: true },
+  'Close Day': { path: 'close-day', group: 'receipt', screen: 'CloseDayScreen' },
 };
 
 export type TabRouteName = keyof TabParamList;
