@@ -49,7 +49,7 @@ const LAYERS = [
     name: 'screens and navigation',
     elements: [
       { type: 'printer-screens', patterns: ['src/printer/*.tsx'] },
-      ...['billing', 'history', 'settings', 'catalogue', 'backup', 'sales', 'ads', 'app'].map(
+      ...['billing', 'customers', 'history', 'settings', 'catalogue', 'backup', 'sales', 'ads', 'app'].map(
         (folder) => ({
           type: folder,
           patterns: [`src/${folder}/**`],

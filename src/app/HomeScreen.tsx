@@ -18,6 +18,7 @@ type TileKey =
   | 'inventory'
   | 'businessDetails'
   | 'salesSummary'
+  | 'customers'
   | 'closeDay';
 
 const tiles: { title: TileKey; route: RouteName; icon: string; color: string }[] = [
@@ -27,6 +28,7 @@ const tiles: { title: TileKey; route: RouteName; icon: string; color: string }[]
   { title: 'inventory', route: 'Inventory Management', icon: 'package-variant', color: '#BFDBFE' },
   { title: 'businessDetails', route: 'Business Details', icon: 'store', color: '#F0ABFC' },
   { title: 'salesSummary', route: 'Sales Summary', icon: 'chart-bar', color: '#C7D2FE' },
+  { title: 'customers', route: 'Customers', icon: 'account-cash', color: '#FED7AA' },
   { title: 'closeDay', route: 'Close Day', icon: 'cash', color: '#FDE68A' },
 ];
 

@@ -41,6 +41,9 @@ export type RootStackParamList = {
   'Shop Sync': undefined;
   /** Goods coming back on a receipt (its history key), issued as a credit note. */
   'Return Items': { orderId: string; currency: string };
+  Customers: undefined;
+  /** A customer's page: their credit bills, payments and running balance. */
+  Customer: { customerId: string };
   'Close Day': undefined;
 };
 
@@ -108,6 +111,9 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
   'Shop Sync': { path: 'shop-sync', group: 'shop', screen: 'ShopSyncScreen' },
   'Return Items': { path: 'return-items', group: 'receipt', screen: 'ReturnItemsScreen', hasParams: true },
+  // With the receipt's screens: a payment's slip prints and a reminder shares through the same code.
+  Customers: { path: 'customers', group: 'receipt', screen: 'CustomersScreen' },
+  Customer: { path: 'customer', group: 'receipt', screen: 'CustomerScreen', hasParams: true },
   'Close Day': { path: 'close-day', group: 'receipt', screen: 'CloseDayScreen' },
 };
 

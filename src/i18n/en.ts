@@ -805,8 +805,9 @@ export const en = {
     notFound: 'This customer is not in the list.',
     unreadable: 'The customers could not be read. Please try again.',
     emptyStatement: 'No credit bills or payments yet.',
-    needsCustomer: 'Paying by Credit needs a customer: pick or add one.',
     notRecorded: 'Not recorded. Please try again.',
+    copied: 'Text copied',
+    paymentDone: 'Payment of {{amount}} recorded. Balance: {{balance}}',
   },
   records: {
     damagedTitle: 'Saved data damaged',
@@ -986,6 +987,9 @@ export const en = {
     amountReceived: 'Amount received: ',
     balanceDue: 'Balance due: ',
     note: 'Note: ',
+    modeCash: 'Cash',
+    modeUpi: 'UPI',
+    modeCard: 'Card',
   },
   /** Places of supply by their GST state code, as the lists and receipts name them. */
   states: {

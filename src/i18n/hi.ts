@@ -794,8 +794,9 @@ export const hi: Translations = {
     notFound: 'यह ग्राहक सूची में नहीं है।',
     unreadable: 'ग्राहक पढ़े नहीं जा सके। कृपया फिर से कोशिश करें।',
     emptyStatement: 'अभी कोई उधार बिल या भुगतान नहीं।',
-    needsCustomer: 'उधार पर भुगतान के लिए ग्राहक चाहिए: कोई चुनें या जोड़ें।',
     notRecorded: 'दर्ज नहीं हुआ। कृपया फिर से कोशिश करें।',
+    copied: 'टेक्स्ट कॉपी हो गया',
+    paymentDone: '{{amount}} का भुगतान दर्ज हुआ। बकाया: {{balance}}',
   },
   records: {
     damagedTitle: 'सहेजा गया डेटा खराब है',
@@ -968,6 +969,9 @@ export const hi: Translations = {
     amountReceived: 'मिली राशि: ',
     balanceDue: 'बाकी: ',
     note: 'नोट: ',
+    modeCash: 'नकद',
+    modeUpi: 'UPI',
+    modeCard: 'कार्ड',
   },
   states: {
     '01': 'जम्मू और कश्मीर',

@@ -59,6 +59,8 @@ const SCREENS: Opening[] = [
   { route: 'POS Billing' },
   { route: 'Backup & Restore' },
   { route: 'Sales Summary' },
+  { route: 'Customers' },
+  { route: 'Customer', params: { customerId: 'c1' } },
 ];
 
 type JsonNode = {
@@ -112,6 +114,14 @@ beforeEach(() => {
   kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI"}');
   kvFake.put('items', JSON.stringify([{ itemName: 'चाय', unitPrice: '10', id: 'i1' }]));
   kvFake.put('receiptHistory', historyJson([entry]));
+  kvFake.put('customers', JSON.stringify([{ id: 'c1', name: 'मीना', mobile: '9123456780', createdAt: '2026-12-01T10:00:00.000Z' }]));
+  kvFake.put(
+    'customerEntries',
+    JSON.stringify([
+      { id: 'e1', customerId: 'c1', kind: 'creditSale', paise: 50000, date: '2026-12-02T10:00:00.000Z', orderId: entry.orderId },
+      { id: 'e2', customerId: 'c1', kind: 'payment', paise: -20000, date: '2026-12-03T10:00:00.000Z', mode: 'upi' },
+    ]),
+  );
 });
 
 describe('every screen in Hindi', () => {

@@ -3,7 +3,7 @@
 // another; the credit sale of a receipt goes in the receipt's own ledger write (`creditSaleTexts`).
 import { ids } from '@/platform/ids';
 import { tabs } from '@/platform/tabs';
-import { readCustomerEntries, readCustomers, withCreditSale } from '@/state/customers';
+import { readCustomerEntries, readCustomers, reversalOf, withCreditSale } from '@/state/customers';
 import { keepDamagedRecord, readGuarded, valueOf } from '@/state/guarded';
 import type { Customer, CustomerEntry, ReceiptHistoryEntry } from '@/state/records';
 import { EXTRA_STORAGE_KEYS } from '@/state/records';
@@ -95,6 +95,41 @@ export async function creditSaleTexts(entry: ReceiptHistoryEntry): Promise<{ key
     newId: newEntryId,
   });
   return next ? [{ key: ENTRIES_KEY, text: storedText(next) }] : [];
+}
+
+export type PaymentMode = NonNullable<CustomerEntry['mode']>;
+
+/** Records a payment received (paise above 0) and resolves with its entry; rejects when it was not written. */
+export async function recordPayment(
+  customerId: string,
+  paise: number,
+  mode: PaymentMode,
+  note: string,
+): Promise<CustomerEntry> {
+  if (!(Number.isSafeInteger(paise) && paise > 0)) throw new RangeError('A payment is a whole number of paise above 0');
+  const entry: CustomerEntry = {
+    id: newEntryId(),
+    customerId,
+    kind: 'payment',
+    paise: -paise,
+    date: new Date().toISOString(),
+    mode,
+    ...(note ? { note } : {}),
+  };
+  await appendCustomerEntries(() => [entry]);
+  return entry;
+}
+
+/**
+ * Undoes an entry by a new one of the opposite amount; resolves with it, or null when there was nothing
+ * to undo (a reversal, or reversed already, perhaps in another tab). Rejects when it was not written.
+ */
+export async function reverseEntry(id: string): Promise<CustomerEntry | null> {
+  const added = await appendCustomerEntries((stored) => {
+    const undo = reversalOf(stored, id, { id: newEntryId(), date: new Date().toISOString() });
+    return undo ? [undo] : null;
+  });
+  return added[0] ?? null;
 }
 
 /**

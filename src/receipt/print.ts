@@ -142,3 +142,34 @@ export async function print(
     sendJobs(side, jobCopies(await receiptBody(receipt, settings), settings), onProgress),
   );
 }
+
+/**
+ * Prints a slip that is no receipt (a payment received) as one job, through the receipt's path: code-page
+ * lines as text, the rest ("₹", Devanagari) as pictures in the chosen mode, framed as the settings say.
+ * The cash drawer opens only when asked (cash was taken).
+ */
+export async function printSlip(
+  text: string,
+  paperSize: unknown,
+  options: { printerType?: 'BLE' | 'USB'; isCash?: boolean } = {},
+): Promise<void> {
+  const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
+  await loadCodePages();
+  const settings = await readStoredPrinterSettings();
+  const job = await buildPrintJob(text, {
+    paperSize,
+    isWholePicture: settings.isWholePicture,
+    dotsPerLine80: settings.dotsPerLine80,
+    draw: (row) => raster.drawRow(row),
+  });
+  const body = job.lines.every((line) => line.kind === 'text')
+    ? encodeReceiptText(text)
+    : printJobBytes(job, settings.pictureMode);
+  return trackPrint((onProgress) =>
+    sendJobs(
+      side,
+      [frameJob(body, settings, { isDrawerKicked: settings.isCashDrawerOn && options.isCash === true })],
+      onProgress,
+    ),
+  );
+}

@@ -70,8 +70,29 @@ export async function shareReceipt(receipt: Receipt, kind: ShareKind): Promise<b
  * Opens the WhatsApp chat of the 10-digit number with the receipt as its text, ready to send; says so
  * when nothing could open the link. Resolves with whether it opened.
  */
-export async function sendToWhatsApp(receipt: Receipt, mobile: string): Promise<boolean> {
-  const isOpened = await links.openURL(whatsAppUrl(mobile, receiptMessage(receipt)));
+export const sendToWhatsApp = (receipt: Receipt, mobile: string): Promise<boolean> =>
+  textToWhatsApp(mobile, receiptMessage(receipt));
+
+/**
+ * Hands a text (a reminder, a payment's slip) to the share sheet and says how it went, as a receipt's
+ * share does. Resolves with whether it went out.
+ */
+export async function shareText(message: string, copied: string): Promise<boolean> {
+  try {
+    const { action } = await shareService.share({ message });
+    if (action === 'copiedAction') notices.toastShort(copied);
+    return action !== 'dismissedAction';
+  } catch (error) {
+    log.warn('Share failed', error);
+    const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
+    notices.errorNotice(t('share.notSharedTitle'), t('share.notShared', { reason }));
+    return false;
+  }
+}
+
+/** Opens the number's WhatsApp chat with the text; says so when nothing could open it. */
+export async function textToWhatsApp(mobile: string, message: string): Promise<boolean> {
+  const isOpened = await links.openURL(whatsAppUrl(mobile, message));
   if (!isOpened) notices.errorNotice(t('share.notSharedTitle'), t('share.whatsAppFailed'));
   return isOpened;
 }

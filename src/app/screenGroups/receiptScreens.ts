@@ -1,6 +1,8 @@
 // The screens that draw, print or set up a receipt. They share the receipt, printer and PDF code, so the
 // browser app loads them as one file: code two lazily loaded files share would load with the first page.
 export { BillVariablesScreen } from '@/billing/BillVariablesScreen';
+export { CustomerScreen } from '@/customers/CustomerScreen';
+export { CustomersScreen } from '@/customers/CustomersScreen';
 export { HistoryDetailsScreen } from '@/history/HistoryDetailsScreen';
 export { ReturnItemsScreen } from '@/history/ReturnItemsScreen';
 export { PrinterConfigScreen } from '@/printer/PrinterConfigScreen';
