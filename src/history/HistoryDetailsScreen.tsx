@@ -27,6 +27,7 @@ import { stateTaxLabel, storedGst } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
+import { CancelReceipt, DetailMarks, useReceiptState } from './ReceiptMarks';
 import { historyStore } from '@/ledger/historyStore';
 import { ActionButton } from '@/ui/ActionButton';
 import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
@@ -67,6 +68,7 @@ export function HistoryDetailsScreen({ route }: Props) {
     };
   }, [tapped.orderId]);
   const item = stored ?? tapped;
+  const [marks, refreshMarks] = useReceiptState(tapped.orderId);
   const printer = useAppSelector(selectPrinter);
   const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
   const config = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
@@ -86,6 +88,7 @@ export function HistoryDetailsScreen({ route }: Props) {
     paperSize,
     printer,
     onPrintFailure: (error) => reportPrintFailure(error, dispatch),
+    onOut: refreshMarks,
   };
   // Nothing is recorded from here: the receipt is in the history as it was issued.
   const handleOutput = async (output: Output) => {
@@ -139,6 +142,7 @@ export function HistoryDetailsScreen({ route }: Props) {
       </Card>
 
       <View style={styles.lines}>
+        <DetailMarks state={marks} />
         <Text style={styles.line}>
           {t('history.name')} {customerNameText(item.customerName)}
         </Text>
@@ -181,6 +185,12 @@ export function HistoryDetailsScreen({ route }: Props) {
       >
         {t('common.preview')}
       </ActionButton>
+      <CancelReceipt
+        entry={item}
+        number={receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}
+        state={marks}
+        onChanged={refreshMarks}
+      />
       <PrintProgressNotice />
       {preview.job && <ReceiptPreview job={preview.job} />}
 

@@ -38,16 +38,21 @@ import type { HistoryMove, HistoryReader } from '@/ledger/historyStore';
 import { historyStore, watchHistoryMove } from '@/ledger/historyStore';
 import { t as translate } from '@/i18n';
 import { useDialogFocus } from '@/ui/focus';
+import type { ReceiptState } from '@/ledger/receiptMarks';
+import { receiptStates } from '@/ledger/receiptMarks';
+
+import { RowMarks } from './ReceiptMarks';
 
 type RowProps = {
   entry: ReceiptHistoryEntry;
   position: number;
   series: string;
   currency: string;
+  state: ReceiptState | undefined;
   onOpen: (entry: ReceiptHistoryEntry) => void;
 };
 
-const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, onOpen }: RowProps) {
+const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, state, onOpen }: RowProps) {
   const { t } = useTranslation();
   const isNarrow = useIsNarrow();
   return (
@@ -67,6 +72,7 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
           {t('history.receiptNumber')} {receiptNumberText(entrySeries(entry, series), entry.receiptId)}
         </Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
+        <RowMarks state={state} />
       </View>
       <Text style={styles.amount}>
         {currency} {shownAmount(entry)}
@@ -142,6 +148,8 @@ export function HistoryScreen() {
   const [searchText, setSearchText] = useState('');
   const searchRef = useRef('');
   const [shown, setShown] = useState<Shown | null>(null);
+  // What happened to the receipts after issue (not printed, cancelled), read with every list.
+  const [states, setStates] = useState<ReadonlyMap<string, ReceiptState>>(new Map());
   const [isDialogOpen, setDialogOpen] = useState(false);
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const isShopRegistered = isRegistered(registration);
@@ -168,9 +176,12 @@ export function HistoryScreen() {
   const show = useCallback(async (text: string) => {
     const current = ++generation.current;
     try {
-      const pages = await historyStore.read(text);
+      const [pages, marks] = await Promise.all([historyStore.read(text), receiptStates()]);
       const { entries, rows } = await pages.page(0, PAGE_SIZE);
-      if (current === generation.current) setShown({ text, pages, entries, rows, isComplete: rows < PAGE_SIZE });
+      if (current === generation.current) {
+        setStates(marks);
+        setShown({ text, pages, entries, rows, isComplete: rows < PAGE_SIZE });
+      }
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
       if (current === generation.current) setShown(nothingShown);
@@ -254,9 +265,16 @@ export function HistoryScreen() {
 
   const renderItem: ListRenderItem<ReceiptHistoryEntry> = useCallback(
     ({ item, index: i }) => (
-      <HistoryRow entry={item} position={i + 1} series={series} currency={currency} onOpen={handleRoute} />
+      <HistoryRow
+        entry={item}
+        position={i + 1}
+        series={series}
+        currency={currency}
+        state={typeof item.orderId === 'string' ? states.get(item.orderId) : undefined}
+        onOpen={handleRoute}
+      />
     ),
-    [series, currency, handleRoute],
+    [series, currency, states, handleRoute],
   );
 
   const confirmText = isShopRegistered ? t('history.confirmClearWord') : t('history.confirmClear');

@@ -432,10 +432,33 @@ export const en = {
     csvNotSavedTitle: 'CSV not saved',
     csvNotWritten: 'The file could not be written. Please try again.',
     csvNotRead: 'The receipt history could not be read. Please try again.',
+    /** On a History row and in its details: the receipt's print failed and it has not gone out since. */
+    notPrinted: 'Not printed',
+    /** On a History row of a cancelled receipt. */
+    cancelled: 'CANCELLED',
   },
   details: {
     pdf: 'PDF',
     orderSummary: 'Order Summary',
+    notPrintedNote: 'This receipt did not print. Print it again, or save it as a PDF.',
+    cancelledLine: 'Cancelled on {{date}}: {{reason}}',
+    cancel: 'Cancel receipt',
+    cancelTitle: 'Cancel receipt {{number}}?',
+    cancelText:
+      'The receipt stays in History marked CANCELLED and its number is not used again. Its figures leave the sales, and counted stock goes back.',
+    cancelReason: 'Reason',
+    keep: 'Keep receipt',
+    reasonNeeded: 'Please give a reason.',
+    cancelledToast: 'Receipt cancelled.',
+    notCancelledTitle: 'Receipt not cancelled',
+    notCancelled: 'The receipt could not be cancelled. Please try again.',
+    refusedCreditNote:
+      'A credit note was issued against this receipt, so it cannot be cancelled. Return the items with a credit note instead.',
+    refusedOtherDay:
+      'A tax invoice can be cancelled only on the day it was issued. Return the items with a credit note instead.',
+    refusedCancelled: 'This receipt is already cancelled.',
+    /** The way from a refused cancel to a credit note. */
+    offerCreditNote: 'Return items',
   },
   receiptPreview: {
     label: 'Receipt preview',
@@ -578,6 +601,7 @@ export const en = {
       printerSettings: 'Printer settings',
       language: 'Language',
       receiptLanguage: 'Receipt language',
+      receiptMarks: 'Receipt marks (not printed, cancelled)',
     },
   },
   backup: {

@@ -428,10 +428,30 @@ export const hi: Translations = {
     csvNotSavedTitle: 'CSV सेव नहीं हुई',
     csvNotWritten: 'फ़ाइल लिखी नहीं जा सकी। कृपया फिर से कोशिश करें।',
     csvNotRead: 'रसीद इतिहास पढ़ा नहीं जा सका। कृपया फिर से कोशिश करें।',
+    notPrinted: 'प्रिंट नहीं हुई',
+    cancelled: 'रद्द',
   },
   details: {
     pdf: 'PDF',
     orderSummary: 'बिल का ब्योरा',
+    notPrintedNote: 'यह रसीद प्रिंट नहीं हुई। इसे फिर से प्रिंट करें, या PDF के रूप में सेव करें।',
+    cancelledLine: '{{date}} को रद्द: {{reason}}',
+    cancel: 'रसीद रद्द करें',
+    cancelTitle: 'रसीद {{number}} रद्द करें?',
+    cancelText:
+      'रसीद इतिहास में "रद्द" लिखी रहेगी और इसका नंबर फिर इस्तेमाल नहीं होगा। इसकी रकम बिक्री से हट जाएगी, और गिना गया स्टॉक वापस जुड़ जाएगा।',
+    cancelReason: 'कारण',
+    keep: 'रसीद रखें',
+    reasonNeeded: 'कृपया कारण लिखें।',
+    cancelledToast: 'रसीद रद्द हो गई।',
+    notCancelledTitle: 'रसीद रद्द नहीं हुई',
+    notCancelled: 'रसीद रद्द नहीं हो सकी। कृपया फिर से कोशिश करें।',
+    refusedCreditNote:
+      'इस रसीद पर क्रेडिट नोट बन चुका है, इसलिए इसे रद्द नहीं किया जा सकता। इसके बजाय क्रेडिट नोट से सामान वापस लें।',
+    refusedOtherDay:
+      'टैक्स इनवॉइस उसी दिन रद्द हो सकता है जिस दिन वह बना था। इसके बजाय क्रेडिट नोट से सामान वापस लें।',
+    refusedCancelled: 'यह रसीद पहले ही रद्द है।',
+    offerCreditNote: 'सामान वापस करें',
   },
   receiptPreview: {
     label: 'रसीद का प्रीव्यू',
@@ -571,6 +591,7 @@ export const hi: Translations = {
       printerSettings: 'प्रिंटर सेटिंग्स',
       language: 'भाषा',
       receiptLanguage: 'रसीद की भाषा',
+      receiptMarks: 'रसीदों के निशान (प्रिंट नहीं हुई, रद्द)',
     },
   },
   backup: {

@@ -256,6 +256,15 @@ export const historyStore = {
     await history.record(rowOf(entry), { key: STORAGE_KEYS.lastUsedId, text: counterText }, more);
     wrote();
   },
+  /**
+   * Key-value texts beside the history (a receipt's marks, the stock they move) in one transaction;
+   * the history's readers in every tab are told, as a receipt's shown state may have changed.
+   */
+  async writeTexts(texts: readonly { key: string; text: string }[]): Promise<void> {
+    await ready();
+    await history.writeTexts(texts);
+    wrote();
+  },
   /** The receipts of bills other than `orderId` that carry this number, in any series. */
   async othersWithReceiptId(receiptId: number, orderId: string): Promise<ReceiptHistoryEntry[]> {
     await ready();

@@ -16,7 +16,7 @@ import { stateText } from '@/tax/states';
 
 import { COMMANDS } from './commands';
 import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptStamp, ReceiptTexts } from './types';
-import { DUPLICATE_MARK } from './types';
+import { CANCELLED_MARK, DUPLICATE_MARK } from './types';
 
 /** The GST title or note in the receipt's language: the English ones name their labels. */
 function gstLabel(text: string, L: ReceiptLabels): string {
@@ -146,6 +146,7 @@ function receipt(
   const rule = '-'.repeat(width) + LF;
 
   let text = LF;
+  if (stamp?.isCancelled) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(CANCELLED_MARK, width) + TXT_BOLD_OFF + LF;
   if (stamp?.isDuplicate) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(DUPLICATE_MARK, width) + TXT_BOLD_OFF + LF;
   if (gst) {
     text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstLabel(gstTitle(gst), L), width) + TXT_BOLD_OFF + LF;

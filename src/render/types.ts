@@ -37,10 +37,13 @@ export type PdfPaymentQr = { imageSrc: string; line: string };
  * When a receipt was issued, as printed, and whether this print is a copy of it: a registered shop's
  * reprint keeps its issue date and says "DUPLICATE". None prints the clock's own date.
  */
-export type ReceiptStamp = { dateText: string; isDuplicate: boolean };
+export type ReceiptStamp = { dateText: string; isDuplicate: boolean; isCancelled?: boolean };
 
 /** Printed above a copy of an issued tax invoice or bill of supply. */
 export const DUPLICATE_MARK = 'DUPLICATE';
+
+/** Printed at the top of every copy of a cancelled receipt. */
+export const CANCELLED_MARK = 'CANCELLED';
 
 export type ReceiptRow = Pick<BillItem, 'name' | 'qty' | 'price' | 'itemTotal'> & Partial<BillItem>;
 

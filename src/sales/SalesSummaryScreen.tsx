@@ -7,6 +7,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { Spinner } from '@/ui/Spinner';
 import { csvFileName, exportCsvFile } from '@/history/exportCsv';
 import { historyStore } from '@/ledger/historyStore';
+import { receiptStates, withoutCancelled } from '@/ledger/receiptMarks';
 import { numberText } from '@/lib/numbers';
 import { t as translate } from '@/i18n';
 import { dateText } from '@/i18n/format';
@@ -76,10 +77,11 @@ export function SalesSummaryScreen() {
   useFocusEffect(
     useCallback(() => {
       const current = ++generation.current;
-      historyStore.all().then(
-        (entries) => {
+      // Cancelled receipts are no sales: they leave every figure, and the CSV made from them.
+      Promise.all([historyStore.all(), receiptStates()]).then(
+        ([entries, states]) => {
           if (current === generation.current)
-            setLoaded({ kind: 'ready', summary: summariseSales(entries, new Date()) });
+            setLoaded({ kind: 'ready', summary: summariseSales(withoutCancelled(entries, states), new Date()) });
         },
         (error: unknown) => {
           log.error('Error: sales summary: the receipt history could not be read', error);

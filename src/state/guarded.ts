@@ -115,6 +115,16 @@ export const GUARDS: readonly RecordGuard[] = [
   { key: EXTRA_STORAGE_KEYS.printerSettings, kind: 'record', shape: orNull(isRecord) },
   { key: EXTRA_STORAGE_KEYS.language, kind: 'record', shape: orNull(isLanguage) },
   { key: EXTRA_STORAGE_KEYS.receiptLanguage, kind: 'record', shape: orNull(isLanguage) },
+  {
+    key: EXTRA_STORAGE_KEYS.receiptMarks,
+    kind: 'list',
+    shape: (v) =>
+      isRecord(v) &&
+      isText(v.orderId) &&
+      (v.kind === 'notPrinted' || v.kind === 'printed' || v.kind === 'cancelled') &&
+      isText(v.at) &&
+      (v.reason === undefined || isText(v.reason)),
+  },
 ];
 
 const guardOf = (key: string): RecordGuard => {
@@ -227,6 +237,7 @@ const NAMES: Record<string, () => string> = {
   printerSettings: () => t('records.names.printerSettings'),
   language: () => t('records.names.language'),
   receiptLanguage: () => t('records.names.receiptLanguage'),
+  receiptMarks: () => t('records.names.receiptMarks'),
 };
 
 /** One dialog naming every record kept aside; nothing when none was. */

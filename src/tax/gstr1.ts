@@ -31,6 +31,7 @@ import {
 
 /** What the export reads of a stored receipt. */
 export type Gstr1Entry = {
+  orderId?: unknown;
   billItems?: unknown;
   quotationDetails?: { VATPercent?: unknown; taxableAmount?: unknown; netAmount?: unknown } | null;
   receiptId?: unknown;
@@ -62,6 +63,8 @@ type Sale = {
   money: Pick<InvoiceMoney, 'lines' | 'rows'>;
   rowNames: string[];
   rowQuantities: number[];
+  /** Cancelled after issue: its number counts in docs as cancelled, its figures nowhere. */
+  isCancelled: boolean;
 };
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -69,7 +72,7 @@ const cents = (v: unknown) =>
   typeof v === 'number' && Number.isFinite(v) ? Math.round(v * 100) : 0;
 
 /** An invoice read back; receipts from before the money module count as one line at their rate. */
-function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
+function saleOf(entry: Gstr1Entry, day: DayKey, isCancelled: boolean): Sale | null {
   const shopState = gstinStateCode(text(entry.gstin));
   const series = text(entry.receiptSeries);
   const receiptId =
@@ -82,6 +85,7 @@ function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
     day,
     rowNames: rows.map((r) => text(r?.name)),
     rowQuantities: rows.map((r) => toNumber(r?.qty)),
+    isCancelled,
   };
   const invoice = readInvoice(entry.gstInvoice);
   if (invoice) {
@@ -127,13 +131,17 @@ function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
   };
 }
 
-/** The Regular shop's invoices of a month (yyyy-mm), oldest first. */
-export function monthSales(entries: readonly Gstr1Entry[], month: string): Sale[] {
+/** The Regular shop's invoices of a month (yyyy-mm), oldest first; `cancelled` holds the keys of those cancelled. */
+export function monthSales(
+  entries: readonly Gstr1Entry[],
+  month: string,
+  cancelled: ReadonlySet<string> = new Set(),
+): Sale[] {
   return entries.flatMap((entry) => {
     if (entry.gstRegistration !== 'regular') return [];
     const day = receiptDay(entry);
     if (!day || !day.startsWith(`${month}-`)) return [];
-    const sale = saleOf(entry, day);
+    const sale = saleOf(entry, day, typeof entry.orderId === 'string' && cancelled.has(entry.orderId));
     return sale ? [sale] : [];
   });
 }
@@ -269,12 +277,19 @@ function hsn(sales: Sale[]): CsvCell[][] {
     ]);
 }
 
-/** Each series issued in the month: first and last number, how many, and how many never recorded. */
+/**
+ * Each series issued in the month: first and last number, how many, and how many cancelled: those
+ * cancelled after issue and those never recorded.
+ */
 function docs(sales: Sale[]): CsvCell[][] {
   const bySeries = new Map<string, Set<number>>();
+  const cancelledBySeries = new Map<string, Set<number>>();
   for (const s of sales)
-    if (Number.isSafeInteger(s.receiptId) && s.receiptId > 0)
+    if (Number.isSafeInteger(s.receiptId) && s.receiptId > 0) {
       bySeries.set(s.series, (bySeries.get(s.series) ?? new Set()).add(s.receiptId));
+      if (s.isCancelled)
+        cancelledBySeries.set(s.series, (cancelledBySeries.get(s.series) ?? new Set()).add(s.receiptId));
+    }
   return [...bySeries.entries()]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([series, numbers]) => {
@@ -282,19 +297,26 @@ function docs(sales: Sale[]): CsvCell[][] {
       const from = sorted[0] as number;
       const to = sorted[sorted.length - 1] as number;
       const total = to - from + 1;
-      return [DOCS_OUTWARD, `${series}${from}`, `${series}${to}`, total, total - numbers.size];
+      const cancelled = total - numbers.size + (cancelledBySeries.get(series)?.size ?? 0);
+      return [DOCS_OUTWARD, `${series}${from}`, `${series}${to}`, total, cancelled];
     });
 }
 
 /** The month's GSTR-1 tables as CSV texts, without a byte order mark (the tool reads the headers). */
-export function gstr1Files(entries: readonly Gstr1Entry[], month: string): Gstr1File[] {
-  const sales = monthSales(entries, month);
+export function gstr1Files(
+  entries: readonly Gstr1Entry[],
+  month: string,
+  cancelled: ReadonlySet<string> = new Set(),
+): Gstr1File[] {
+  const sales = monthSales(entries, month, cancelled);
+  // A cancelled invoice is no supply: it counts in docs only.
+  const supplies = sales.filter((s) => !s.isCancelled);
   const csv = (header: string[], rows: CsvCell[][]) => csvText(header, rows, { hasBom: false });
   return [
-    { name: 'b2b.csv', text: csv(B2B_HEADER, b2b(sales)) },
-    { name: 'b2cl.csv', text: csv(B2CL_HEADER, b2cl(sales)) },
-    { name: 'b2cs.csv', text: csv(B2CS_HEADER, b2cs(sales)) },
-    { name: 'hsn.csv', text: csv(HSN_HEADER, hsn(sales)) },
+    { name: 'b2b.csv', text: csv(B2B_HEADER, b2b(supplies)) },
+    { name: 'b2cl.csv', text: csv(B2CL_HEADER, b2cl(supplies)) },
+    { name: 'b2cs.csv', text: csv(B2CS_HEADER, b2cs(supplies)) },
+    { name: 'hsn.csv', text: csv(HSN_HEADER, hsn(supplies)) },
     { name: 'docs.csv', text: csv(DOCS_HEADER, docs(sales)) },
   ];
 }
