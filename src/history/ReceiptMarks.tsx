@@ -18,7 +18,7 @@ import { ActionButton } from '@/ui/ActionButton';
 import { useDialogFocus } from '@/ui/focus';
 import { TextField } from '@/ui/TextField';
 
-/** The receipt's state, read on every focus; `refresh` reads it again (after a print, PDF or cancel). */
+/** The receipt's state, read on every focus; the second value reads it again (after a print, PDF or cancel). */
 export function useReceiptState(orderId: unknown): [ReceiptState, () => void] {
   const [state, setState] = useState<ReceiptState>(issuedState);
   const generation = useRef(0);
