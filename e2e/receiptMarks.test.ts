@@ -36,6 +36,7 @@ async function bill(page: Page, name: string, price: string) {
   await page.getByLabel('Price').fill(price);
   await page.getByLabel('Add row').click();
   await page.getByText('Proceed to Print').click();
+  await page.getByText('Step-1: Process Calculation').click();
   await page.getByText(`Net Amount: Rs ${price}`).waitFor();
 }
 
@@ -95,14 +96,16 @@ describe('receipt marks in the browser', () => {
       ble.refuseConnections(false);
       await page.goBack();
       await connectFromSettings(page, ble);
+      await page.goBack();
       await openHistory(page);
       await row(page, 'MI1').click();
-      await page.getByText('Not printed', { exact: true }).waitFor();
+      const note = page.getByText('This receipt did not print. Print it again, or save it as a PDF.');
+      await note.waitFor();
       const before = ble.bytes().length;
       await page.getByText('Print', { exact: true }).last().click();
       const paper = framedBody((await ble.waitForBytes(before + 300, { quietMs: 800 })).subarray(before)).toString('latin1');
       expect(paper).toContain('Receipt #: MI1\n');
-      await page.getByText('Not printed', { exact: true }).waitFor({ state: 'detached' });
+      await note.waitFor({ state: 'detached' });
       await page.goBack();
       await row(page, 'MI1').waitFor();
       expect(await row(page, 'MI1').getByText('Not printed', { exact: true }).count()).toBe(0);
@@ -140,8 +143,8 @@ describe('receipt marks in the browser', () => {
       await page.getByLabel('Reason').fill('Billed twice');
       await screenshot(page, 'marks-cancel-dialog');
       await page.getByTestId('confirm-cancel').click();
-      await page.getByText('CANCELLED', { exact: true }).waitFor();
       await page.getByText(/^Cancelled on .*: Billed twice$/).waitFor();
+      expect(await page.getByText('Cancel receipt', { exact: true }).count()).toBe(0);
       await screenshot(page, 'marks-cancelled-details');
 
       // Its reprint and its PDF say so.
