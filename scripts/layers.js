@@ -29,9 +29,14 @@ const LAYERS = [
     ],
   },
   {
-    name: 'receipt flows and printer logic',
+    name: 'receipt flows',
+    elements: [{ type: 'receipt', patterns: ['src/receipt/**'] }],
+  },
+  {
+    // Connecting a printer prints its test page through the receipt; a receipt reads the printer's stored
+    // settings from the records, never from here.
+    name: 'printer logic',
     elements: [
-      { type: 'receipt', patterns: ['src/receipt/**'] },
       // The printer's logic files; its screens and their parts (.tsx) sit with the screens.
       { type: 'printer-logic', patterns: ['src/printer/*.ts'] },
     ],

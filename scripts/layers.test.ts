@@ -65,11 +65,9 @@ describe('the layer rule', () => {
       "import { log } from '@/platform/log';\nimport { t } from '@/i18n';",
       false,
     ],
-    [
-      'src/receipt/probe.ts',
-      "import { readPrinterSettings } from '@/printer/printerSettings';",
-      false,
-    ],
+    ['src/receipt/probe.ts', "import { reportPrintFailure } from '@/printer/printFailure';", true],
+    ['src/receipt/probe.ts', "import { readPrinterSettings } from '@/state/printerSettings';", false],
+    ['src/printer/probe.ts', "import { printTestPage } from '@/receipt/print';", false],
     ['src/ui/probe.tsx', "import { receiptText } from '@/receipt/outputs';", false],
     [
       'src/history/probe.tsx',

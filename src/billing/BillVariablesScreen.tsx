@@ -1,13 +1,12 @@
 import { useTranslation } from '@/i18n/useTranslation';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PaperSizeNote } from '@/ui/PaperSizeNote';
 import { TextField } from '@/ui/TextField';
 
 import type { StackScreenProps } from '@/app/routes';
-import { numberText, valueText } from '@/lib/numbers';
+import { valueText } from '@/lib/numbers';
 import { typedText } from '@/lib/text';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
@@ -17,7 +16,7 @@ import type { BusinessTexts } from '@/receipt';
 import { preparePrint, useReceiptPreview, useVisitNumber } from '@/receipt';
 import type { Bill } from '@/receipt/bill';
 import type { IssueContext, Output } from '@/receipt/issue';
-import { billPreview, issue, seriesNow } from '@/receipt/issue';
+import { billPreview, issue } from '@/receipt/issue';
 import { preparePdf } from '@/render/pdfFile';
 import {
   selectLastConnectedPrinter,
@@ -29,21 +28,16 @@ import {
   setLastPrintedOrderId,
 } from '@/state/navSlice';
 import { defaultReceiptConfig } from '@/state/records';
-import { readStoredBusinessInfo, readStoredGstInvoiceSettings, readStoredGstSettings } from '@/state/settings';
+import { readStoredBusinessInfo } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import { t as translate } from '@/i18n';
 import { billFigures } from '@/receipt/bill';
-import { rupeesText, signedRupeesText } from '@/tax/money';
-import type { GstInvoice } from '@/tax/receiptGst';
-import { invoiceGst, invoiceTaxLines } from '@/tax/receiptGst';
-import type { GstInvoiceSettings, GstSettings } from '@/tax/registration';
-import { stateText } from '@/tax/states';
-import { isRegistered } from '@/tax/registration';
 
 import { placeOfSupplyRefusal } from './checkout';
 import { CheckoutFields } from './CheckoutFields';
 import { CheckoutSummary } from './CheckoutSummary';
+import { invoiceSummary } from './invoiceSummary';
 import { NextReceiptNumber } from './NextReceiptNumber';
+import { useCheckoutGst } from './useCheckoutGst';
 import { useCheckoutTotals } from './useCheckoutTotals';
 import { ActionButton } from '@/ui/ActionButton';
 import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
@@ -51,30 +45,6 @@ import { ReceiptPreview } from '@/ui/ReceiptPreview';
 import { ShareButton } from '@/ui/ShareButton';
 
 const MAX_FIELD = 21;
-
-/** The summary's lines of a registered shop's bill: taxable value, each tax line, round-off. */
-function invoiceSummary(invoice: GstInvoice, settings: GstSettings, business: BusinessTexts, currency: string) {
-  const { money } = invoice;
-  const registration = settings.registration === 'composition' ? 'composition' : 'regular';
-  const gst = invoiceGst(registration, typeof business.gstin === 'string' ? business.gstin : '', invoice);
-  const lines = [
-    translate('gst.taxableLine', { currency, amount: rupeesText(money.taxable) }),
-    ...invoiceTaxLines(gst).map((l) =>
-      translate('gst.taxLine', {
-        label: `${l.label} ${numberText(l.rate)}%`,
-        currency,
-        amount: rupeesText(l.amount),
-      }),
-    ),
-    ...(invoice.placeOfSupply && money.kind === 'interState'
-      ? [translate('gst.placeOfSupplyLine', { place: stateText(invoice.placeOfSupply) })]
-      : []),
-    ...(money.roundOff !== 0
-      ? [translate('gst.roundOffLine', { currency, amount: signedRupeesText(money.roundOff) })]
-      : []),
-  ];
-  return { lines, net: rupeesText(money.net), discount: rupeesText(money.discount) };
-}
 
 // Seen through its interface: the platform object's own inferred type makes optional arguments required.
 const notices: NoticesService = noticesService;
@@ -108,21 +78,9 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const [version, setVersion] = useState(0);
   const visit = useVisitNumber(orderId);
   const isPdfBusy = useRef(false);
-  const [gst, setGst] = useState<GstSettings>({ registration: 'none', isYearlySeries: false });
-  const [isInterState, setIsInterState] = useState(false);
-  const [placeOfSupply, setPlaceOfSupply] = useState<string | null>(null);
-  const [invoiceSettings, setInvoiceSettings] = useState<GstInvoiceSettings>({
-    isPricesIncludeGst: false,
-    isRoundOff: false,
-  });
-  const [buyerGstin, setBuyerGstin] = useState('');
-  const [buyerAddress, setBuyerAddress] = useState('');
-  const [buyerState, setBuyerState] = useState<string | null>(null);
-  // A registered shop's figures as last worked out, for the summary.
-  const [shownInvoice, setShownInvoice] = useState<GstInvoice | null>(null);
-  const isShopRegistered = isRegistered(gst.registration);
-  const isComposition = gst.registration === 'composition';
-  const isRegular = gst.registration === 'regular';
+  const checkoutGst = useCheckoutGst(visit, receiptConfig);
+  const { gst, invoiceSettings, isShopRegistered, isRegular, isInterState, placeOfSupply, shownInvoice } =
+    checkoutGst;
 
   useEffect(preparePdf, []);
   useEffect(preparePrint, []);
@@ -138,22 +96,6 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
       live = false;
     };
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      const settings = readStoredGstSettings();
-      void settings.then((read) => live && setGst(read));
-      void readStoredGstInvoiceSettings().then((read) => live && setInvoiceSettings(read));
-      // An unregistered shop takes a number on every arrival, printed or not; a registered one at the
-      // bill's first output, so its series has no gap.
-      visit.take(settings.then((read) => (isRegistered(read.registration) ? null : seriesNow(receiptConfig, read))));
-      return () => {
-        live = false;
-      };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [visit]),
-  );
 
   const isIgst = isRegular && isVAT && isInterState;
 
@@ -174,7 +116,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         notices.alert(worked.title, worked.message);
         return;
       }
-      setShownInvoice(worked.kind === 'figures' ? (worked.invoice ?? null) : null);
+      checkoutGst.setShownInvoice(worked.kind === 'figures' ? (worked.invoice ?? null) : null);
     }
     if (figures.handleCalculation()) preview.clearPreview();
   };
@@ -190,9 +132,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     taxRate,
     taxableAmount,
     taxLabel,
-    isInterState: isIgst && !isShopRegistered,
-    placeOfSupply,
-    ...(isShopRegistered ? { buyer: { gstin: buyerGstin, address: buyerAddress, state: buyerState } } : {}),
+    ...checkoutGst.billGst(isIgst),
   });
   const context = (): IssueContext => ({
     business,
@@ -258,26 +198,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         <CheckoutFields
           figures={figures}
           taxLabel={taxLabel}
-          gst={{
-            isComposition,
-            isRegular,
-            isInterState,
-            onInterState: setIsInterState,
-            placeOfSupply,
-            onPlaceOfSupply: setPlaceOfSupply,
-            ...(isShopRegistered
-              ? {
-                  buyer: {
-                    gstin: buyerGstin,
-                    onGstin: setBuyerGstin,
-                    address: buyerAddress,
-                    onAddress: setBuyerAddress,
-                    state: buyerState,
-                    onState: setBuyerState,
-                  },
-                }
-              : {}),
-          }}
+          gst={checkoutGst.fields}
         />
 
         <ActionButton

@@ -10,14 +10,14 @@ import { StateSwitch } from '@/ui/StateSwitch';
 
 import { save } from '@/state/save';
 
-import type { PrinterSettings } from './printerSettings';
+import type { PrinterSettings } from '@/state/printerSettings';
 import {
   COPIES_MAX,
   DEFAULT_PRINTER_SETTINGS,
   FEED_LINES_MAX,
   readStoredPrinterSettings,
   savePrinterSettings,
-} from './printerSettings';
+} from '@/state/printerSettings';
 
 type Props = {
   /** "Print test page": the screen prints it, with the messages printing gives. */

@@ -6,8 +6,8 @@ import { printer as printerService } from '@/platform/printer';
 import { encodeReceiptText, loadCodePages } from '@/platform/printer/encode';
 import type { PrinterService, WriteProgress } from '@/platform/printer/types';
 import { raster } from '@/platform/raster';
-import type { PrinterSettings } from '@/printer/printerSettings';
-import { readStoredPrinterSettings } from '@/printer/printerSettings';
+import type { PrinterSettings } from '@/state/printerSettings';
+import { readStoredPrinterSettings } from '@/state/printerSettings';
 
 import { frameJob, jobCopies } from './jobFrame';
 import { printedReceipt, receiptJob, receiptPrintJob } from './outputs';

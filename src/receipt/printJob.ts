@@ -1,11 +1,14 @@
 // The receipt text of the renderers read back into printed lines, each either code-page text (sent as the
 // very bytes it always was) or a picture (GS v 0) for what the printer's code page cannot show.
 import { encodeReceiptText, isCodePageChar } from '@/platform/printer/encode';
+import type { PictureMode } from '@/state/printerSettings';
 import { isPaper58 } from '@/state/records';
 
 import type { RasterImage, RasterRow, RasterRun } from '@/platform/raster/types';
 
 import { concatBytes } from './jobFrame';
+
+export type { PictureMode };
 
 export type { RasterImage, RasterRow, RasterRun };
 
@@ -408,9 +411,6 @@ export function columnBands(image: RasterImage): Uint8Array[] {
   bands.push(LINE_SPACING_DEFAULT);
   return bands;
 }
-
-/** "raster": GS v 0 blocks (the default); "column": ESC * 33 bands. */
-export type PictureMode = 'raster' | 'column';
 
 /**
  * The bytes the printer receives for the job's body. In column mode the picture lines that follow one another

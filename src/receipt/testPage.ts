@@ -1,6 +1,6 @@
 // "Print test page": a short job that shows which printer settings fit this printer: code-page text, a "₹"
 // line as a picture in the chosen picture mode, and a ruler across the chosen width with its dot count.
-import type { PrinterSettings } from '@/printer/printerSettings';
+import type { PrinterSettings } from '@/state/printerSettings';
 
 import type { DrawRow, RasterImage } from './printJob';
 import { blankImage, buildPrintJob, insertPictureLine, paperFor, printJobBytes } from './printJob';

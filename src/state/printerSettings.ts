@@ -1,13 +1,12 @@
 // How the connected printer is driven. Read once per job, so a change applies to the next receipt; a stored
 // record that is damaged (or a field of it) reads as the defaults, and old installs have none at all.
-import { isRecord } from '@/state/readers';
-import { EXTRA_STORAGE_KEYS } from '@/state/records';
-import { storeValues } from '@/state/save';
-import { readGuarded, valueOf } from '@/state/guarded';
+import { readGuarded, valueOf } from './guarded';
+import { isRecord } from './readers';
+import { EXTRA_STORAGE_KEYS } from './records';
+import { storeValues } from './save';
 
-import type { PictureMode } from '@/receipt/printJob';
-
-export type { PictureMode };
+/** "raster": GS v 0 blocks (the default); "column": ESC * 33 bands, for clones that know only those. */
+export type PictureMode = 'raster' | 'column';
 
 /** Dots across an 80 mm head: 576 (72 mm printable) or 512 (64 mm). 58 mm heads are always 384. */
 export type DotsPerLine80 = 576 | 512;
