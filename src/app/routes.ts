@@ -37,6 +37,8 @@ export type RootStackParamList = {
   'POS Billing': undefined;
   'Backup & Restore': undefined;
   'Sales Summary': undefined;
+  /** Goods coming back on a receipt (its history key), issued as a credit note. */
+  'Return Items': { orderId: string; currency: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -100,6 +102,7 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'POS Billing': { path: 'pos-billing', group: 'bill', screen: 'PosBillingScreen' },
   'Backup & Restore': { path: 'backup', group: 'settings', screen: 'BackupScreen' },
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
+  'Return Items': { path: 'return-items', group: 'receipt', screen: 'ReturnItemsScreen', hasParams: true },
 };
 
 export type TabRouteName = keyof TabParamList;

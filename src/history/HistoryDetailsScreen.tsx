@@ -25,6 +25,7 @@ import type { ReceiptGst } from '@/tax/receiptGst';
 import { rupeesText } from '@/tax/money';
 import { stateTaxLabel, storedGst } from '@/tax/receiptGst';
 import { stateText } from '@/tax/states';
+import { csvDayText } from '@/lib/dates';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { CancelReceipt, DetailMarks, useReceiptState } from './ReceiptMarks';
@@ -51,7 +52,7 @@ function gstSummaryText(gst: ReceiptGst, currency: string): string {
 
 type Props = StackScreenProps<'Receipt Details'>;
 
-export function HistoryDetailsScreen({ route }: Props) {
+export function HistoryDetailsScreen({ route, navigation }: Props) {
   const { t } = useTranslation();
   const { item: tapped, currency } = route.params;
   // The stored entry, read once: the tapped row may be older than what the store holds now.
@@ -98,6 +99,8 @@ export function HistoryDetailsScreen({ route }: Props) {
   const handleGeneratePDF = () => handleOutput({ to: 'pdf' });
   const preview = useReceiptPreview();
   const handlePreview = () => preview.handlePreview(() => reissuedReceipt(item, context));
+  const handleReturnItems = () =>
+    typeof item.orderId === 'string' && navigation.navigate('Return Items', { orderId: item.orderId, currency });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -152,6 +155,14 @@ export function HistoryDetailsScreen({ route }: Props) {
         <Text style={styles.line}>
           {t('history.dateTime')} {storedText(item.dateTime)}
         </Text>
+        {item.creditNote && (
+          <Text style={styles.line} testID="credit-note-of">
+            {t('details.creditNoteOf', {
+              number: storedText(item.creditNote.originalNumber),
+              date: csvDayText(storedText(item.creditNote.originalDate)),
+            })}
+          </Text>
+        )}
       </View>
 
       <View style={styles.buttons}>
@@ -185,12 +196,25 @@ export function HistoryDetailsScreen({ route }: Props) {
       >
         {t('common.preview')}
       </ActionButton>
-      <CancelReceipt
-        entry={item}
-        number={receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}
-        state={marks}
-        onChanged={refreshMarks}
-      />
+      {!item.creditNote && (
+        <CancelReceipt
+          entry={item}
+          number={receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}
+          state={marks}
+          onChanged={refreshMarks}
+          onCreditNote={handleReturnItems}
+        />
+      )}
+      {!item.creditNote && !marks.cancelled && billItems.length > 0 && typeof item.orderId === 'string' && (
+        <ActionButton
+          mode="outlined"
+          icon="undo"
+          style={styles.preview}
+          onPress={handleReturnItems}
+        >
+          {t('details.returnItems')}
+        </ActionButton>
+      )}
       <PrintProgressNotice />
       {preview.job && <ReceiptPreview job={preview.job} />}
 

@@ -298,13 +298,13 @@ describe('a registered shop keeps its tax records', () => {
     await waitFor(() => expect(historyFake.rows()).toEqual([]));
   });
 
-  it('exports last month as GSTR-1, one zip of the five tables', async () => {
+  it('exports last month as GSTR-1, one zip of its tables', async () => {
     await openRegistered();
     await fireEvent.press(await screen.findByText('Export GSTR-1'));
     await waitFor(() => expect(filesFake.savedBytes).toHaveLength(1));
     const zip = filesFake.savedBytes[0]!;
     expect(zip.fileName).toMatch(/^GSTR1-\d{4}-\d\d\.zip$/);
-    expect(Object.keys(unzipSync(zip.bytes)).sort()).toEqual(['b2b.csv', 'b2cl.csv', 'b2cs.csv', 'docs.csv', 'hsn.csv']);
+    expect(Object.keys(unzipSync(zip.bytes)).sort()).toEqual(['b2b.csv', 'b2cl.csv', 'b2cs.csv', 'cdnr.csv', 'cdnur.csv', 'docs.csv', 'hsn.csv']);
     expect(noticesFake.toasts()).toContain('GSTR-1 files ready.');
     // The month before has no invoices: nothing is written, and the shop is told.
     await fireEvent.press(screen.getByLabelText('Previous month'));

@@ -73,9 +73,15 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
         </Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
         <RowMarks state={state} />
+        {entry.creditNote && (
+          <Text style={[styles.detail, styles.creditNote]} testID="credit-note-mark">
+            {t('returns.mark')}
+          </Text>
+        )}
       </View>
       <Text style={styles.amount}>
-        {currency} {shownAmount(entry)}
+        {currency} {entry.creditNote ? '-' : ''}
+        {shownAmount(entry)}
       </Text>
     </Pressable>
   );
@@ -393,6 +399,7 @@ export function HistoryScreen() {
 }
 
 const styles = StyleSheet.create({
+  creditNote: { color: '#B91C1C', fontWeight: 'bold' },
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
   note: { marginHorizontal: 16, marginTop: 8, color: '#6B7280', fontSize: 12 },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8, gap: 8 },

@@ -114,7 +114,7 @@ export function CancelReceipt({ entry, number, state, onChanged, onCreditNote }:
   const refuse = (message: string, isCreditNoteWay: boolean) => {
     const buttons: AlertButton[] | undefined =
       isCreditNoteWay && onCreditNote
-        ? [{ text: t('common.cancel'), style: 'cancel' }, { text: t('details.offerCreditNote'), onPress: onCreditNote }]
+        ? [{ text: t('common.cancel'), style: 'cancel' }, { text: t('details.returnItems'), onPress: onCreditNote }]
         : undefined;
     notices.alert(t('details.notCancelledTitle'), message, buttons);
   };

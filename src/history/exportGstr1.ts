@@ -4,7 +4,7 @@ import { monthText } from '@/lib/dates';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
-import { gstr1FileName, gstr1Files, gstr1Zip, monthSales } from '@/tax/gstr1';
+import { gstr1FileName, gstr1Files, gstr1Zip, monthNotes, monthSales } from '@/tax/gstr1';
 
 import { historyStore } from '@/ledger/historyStore';
 import { cancelledKeys, receiptStates } from '@/ledger/receiptMarks';
@@ -14,7 +14,7 @@ export async function exportGstr1(month: string): Promise<boolean> {
   let bytes: Uint8Array;
   try {
     const [entries, states] = await Promise.all([historyStore.all(), receiptStates()]);
-    if (monthSales(entries, month).length === 0) {
+    if (monthSales(entries, month).length === 0 && monthNotes(entries, month).length === 0) {
       notices.toastShort(t('gst.gstr1Empty', { month: monthText(month) }));
       return false;
     }

@@ -44,6 +44,7 @@ export const en = {
     'POS Billing': 'POS Billing',
     'Backup & Restore': 'Backup & Restore',
     'Sales Summary': 'Sales Summary',
+    'Return Items': 'Return Items',
   },
   tabs: {
     label: 'Tabs',
@@ -457,8 +458,36 @@ export const en = {
     refusedOtherDay:
       'A tax invoice can be cancelled only on the day it was issued. Return the items with a credit note instead.',
     refusedCancelled: 'This receipt is already cancelled.',
-    /** The way from a refused cancel to a credit note. */
-    offerCreditNote: 'Return items',
+    returnItems: 'Return items',
+    creditNoteOf: 'Credit note against receipt {{number}} of {{date}}',
+  },
+  /** Return Items: goods that come back, issued as a credit note. */
+  returns: {
+    intro: 'Receipt {{number}} of {{date}}',
+    soldLine: 'Sold {{sold}} · returned {{returned}} · {{currency}} {{price}} each',
+    qtyLabel: 'Qty to return',
+    refundBy: 'Refund by',
+    modeCash: 'Cash',
+    modeUpi: 'UPI',
+    modeCard: 'Card',
+    modeCredit: "Off the customer's balance",
+    refund: 'Refund: {{currency}} {{amount}}',
+    taxBack: 'Tax reversed: {{currency}} {{amount}}',
+    issue: 'Issue credit note',
+    issuePdf: 'Credit note as PDF',
+    allReturned: 'Everything on this receipt has come back already.',
+    notIssuedTitle: 'Credit note not issued',
+    nothing: 'Enter a quantity to return for at least one row.',
+    tooMuch:
+      'A row cannot return more than was sold less what came back already. Please check the quantities.',
+    qtyBad: 'Qty to return must be a number of 0 or more, with at most 3 decimals.',
+    noCustomer:
+      'This receipt has no customer, so the refund cannot come off a balance. Please choose Cash, UPI or Card.',
+    issued: 'Credit note {{number}} issued.',
+    notSavedTitle: 'Credit note not saved to history',
+    notSaved:
+      'Credit note {{number}} went out but could not be saved to the history. Please note it; its number will not be used again.',
+    mark: 'Credit note',
   },
   receiptPreview: {
     label: 'Receipt preview',
@@ -724,6 +753,9 @@ export const en = {
     thankYou58: '***********Thank You***********',
     thankYou80: '****************Thank You!****************',
     taxInvoice: 'TAX INVOICE',
+    creditNote: 'CREDIT NOTE',
+    against: 'Against receipt {{number}} of {{date}}',
+    pdfAgainst: 'Against receipt',
     billOfSupply: 'BILL OF SUPPLY',
     compositionNote: 'composition taxable person, not eligible to collect tax on supplies',
     scanToPay: 'Scan to pay',

@@ -265,6 +265,19 @@ export const historyStore = {
     await history.writeTexts(texts);
     wrote();
   },
+  /**
+   * An entry with key-value texts in one write, for documents numbered apart from the receipts'
+   * counter (credit notes): the first text takes the counter's place.
+   */
+  async recordWith(
+    entry: ReceiptHistoryEntry,
+    first: { key: string; text: string },
+    more: readonly { key: string; text: string }[] = [],
+  ): Promise<void> {
+    await ready();
+    await history.record(rowOf(entry), first, more);
+    wrote();
+  },
   /** The receipts of bills other than `orderId` that carry this number, in any series. */
   async othersWithReceiptId(receiptId: number, orderId: string): Promise<ReceiptHistoryEntry[]> {
     await ready();

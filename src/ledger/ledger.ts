@@ -94,6 +94,9 @@ export function markIssued(receiptId: number, prefix = ''): void {
   issuedFloors.set(prefix, Math.max(issuedFloors.get(prefix) ?? 0, receiptId));
 }
 
+/** The highest number of the series that went out unrecorded in this run (0 for none). */
+export const issuedFloorOf = (prefix: string): number => issuedFloors.get(prefix) ?? 0;
+
 /** Forgets the numbers marked in this run, as a new start of the app would (tests). */
 export function forgetIssued(): void {
   issuedFloors.clear();

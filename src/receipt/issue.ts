@@ -134,13 +134,13 @@ async function withMarks(entry: ReceiptHistoryEntry, receipt: Receipt): Promise<
 }
 
 /** Sends the receipt to the printer, saying so; the print settles on its own. */
-function startPrint(receipt: Receipt, ctx: OutputContext): Promise<void> {
+export function startPrint(receipt: Receipt, ctx: OutputContext): Promise<void> {
   notices.toastShort(t('printing.inProgress'));
   return print(receipt, { printerType: ctx.printerType });
 }
 
 /** Writes the PDF and opens it; false (and told) when its layout failed, so nothing went out. */
-async function writePdf(receipt: Receipt): Promise<boolean> {
+export async function writePdf(receipt: Receipt): Promise<boolean> {
   try {
     // The writer reports its own failures and returns.
     await savePdf(receipt);

@@ -129,7 +129,16 @@ export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettin
     gst,
     ...(settings.texts ? { texts: settings.texts } : {}),
     // A registered shop's reprint is a copy of an issued invoice: its date of issue, marked as a copy.
-    stamp: gst ? { dateText: issuedDateText(entry), isDuplicate: true } : null,
+    stamp: entry.creditNote
+      ? {
+          // A credit note always prints its own date of issue and the receipt it returns against.
+          dateText: issuedDateText(entry),
+          isDuplicate: gst !== null,
+          creditNote: { number: textOf(entry.creditNote.originalNumber), date: textOf(entry.creditNote.originalDate) },
+        }
+      : gst
+        ? { dateText: issuedDateText(entry), isDuplicate: true }
+        : null,
   };
 }
 

@@ -3,7 +3,7 @@ import { fullUnit } from '@/lib/units';
 import { dateTimeText } from '@/i18n/format';
 import type { ReceiptLabels } from '@/i18n/receiptTexts';
 import { ENGLISH_RECEIPT, fill } from '@/i18n/receiptTexts';
-import { localeDateTimeText } from '@/lib/dates';
+import { csvDayText, localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
 import { pricePaise } from '@/tax/invoice';
 import { rupeesText, signedRupeesText } from '@/tax/money';
@@ -188,11 +188,11 @@ export function generatePdfTemplate(
     '</td>' +
     (gst
       ? '<td style="width: 40%; text-align: center; vertical-align: middle;">' +
-        `<div style="font-size: 26px; font-weight: bold;">${label(gstLabel(gstTitle(gst), L))}</div>` +
+        `<div style="font-size: 26px; font-weight: bold;">${label(stamp?.creditNote ? L.creditNote : gstLabel(gstTitle(gst), L))}</div>` +
         mark +
         (gstNote(gst) ? `<div style="margin-top: 6px; font-size: 12px;">${label(gstLabel(gstNote(gst) as string, L))}</div>` : '') +
         '</td>'
-      : '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">' + label(L.pdfTitle) + mark + '</td>') +
+      : '<td style="width: 40%; text-align: center; vertical-align: middle; font-size: 32px; font-weight: bold;">' + label(stamp?.creditNote ? L.creditNote : L.pdfTitle) + mark + '</td>') +
     '</tr></table>';
 
   const customerBlock =
@@ -201,6 +201,9 @@ export function generatePdfTemplate(
     (gst?.invoice?.buyer ? buyerRows(gst.invoice.buyer) : '') +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfReceiptNumber)}</td><td style="${CELL}">${htmlText(n.receiptSeries)}${htmlText(n.lastUsedId)}</td></tr>` +
     `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfDate)}</td><td style="${CELL}">${date}</td></tr>` +
+    (stamp?.creditNote
+      ? `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfAgainst)}</td><td style="${CELL}">${htmlText(stamp.creditNote.number)}, ${htmlText(csvDayText(stamp.creditNote.date))}</td></tr>`
+      : '') +
     (gst?.registration === 'regular' && gst.supply.kind === 'interState'
       ? `<tr><td style="width: 30%; font-weight: bold; ${CELL}">${label(L.pdfPlaceOfSupply)}</td><td style="${CELL}">${htmlText(stateText(gst.supply.placeOfSupply, texts?.states))}</td></tr>`
       : '') +

@@ -4,7 +4,7 @@
 import { dateTimeText } from '@/i18n/format';
 import type { ReceiptLabels } from '@/i18n/receiptTexts';
 import { ENGLISH_RECEIPT, fill } from '@/i18n/receiptTexts';
-import { localeDateTimeText } from '@/lib/dates';
+import { csvDayText, localeDateTimeText } from '@/lib/dates';
 import { toNumber, valueText } from '@/lib/numbers';
 import { shortUnit } from '@/lib/units';
 
@@ -148,8 +148,10 @@ function receipt(
   let text = LF;
   if (stamp?.isCancelled) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(CANCELLED_MARK, width) + TXT_BOLD_OFF + LF;
   if (stamp?.isDuplicate) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(DUPLICATE_MARK, width) + TXT_BOLD_OFF + LF;
+  const against = stamp?.creditNote;
+  if (against) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(L.creditNote, width) + TXT_BOLD_OFF + LF;
+  else if (gst) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstLabel(gstTitle(gst), L), width) + TXT_BOLD_OFF + LF;
   if (gst) {
-    text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(gstLabel(gstTitle(gst), L), width) + TXT_BOLD_OFF + LF;
     const note = gstNote(gst) && gstLabel(gstNote(gst) as string, L);
     if (note) for (const line of wrapWords(note, width)) text += TXT_ALIGN_CT + centre(line, width) + LF;
   }
@@ -163,6 +165,9 @@ function receipt(
   if (buyer) text += buyerLines(buyer, width);
   text += LF + L.receiptNumber + valueText(config.receiptSeries) + valueText(config.lastUsedId) + LF;
   text += L.date + (stamp ? stamp.dateText : date) + LF;
+  if (against)
+    for (const line of wrapWords(fill(L.against, { number: against.number, date: csvDayText(against.date) }), width))
+      text += line + LF;
   if (gst?.registration === 'regular' && gst.supply.kind === 'interState') {
     const place = fill(L.placeOfSupply, { place: stateText(gst.supply.placeOfSupply, texts?.states) });
     for (const line of wrapWords(place, width)) text += line + LF;

@@ -37,7 +37,14 @@ export type PdfPaymentQr = { imageSrc: string; line: string };
  * When a receipt was issued, as printed, and whether this print is a copy of it: a registered shop's
  * reprint keeps its issue date and says "DUPLICATE". None prints the clock's own date.
  */
-export type ReceiptStamp = { dateText: string; isDuplicate: boolean; isCancelled?: boolean };
+export type ReceiptStamp = {
+  dateText: string;
+  isDuplicate: boolean;
+  /** A cancelled receipt: every copy says so. */
+  isCancelled?: boolean;
+  /** On a credit note: the receipt it returns against, its printed number and its day (yyyy-mm-dd). */
+  creditNote?: { number: string; date: string };
+};
 
 /** Printed above a copy of an issued tax invoice or bill of supply. */
 export const DUPLICATE_MARK = 'DUPLICATE';

@@ -145,4 +145,19 @@ describe('sales summary', () => {
       '09-Mar-2026,1,100,0,5,,,,105',
     ]);
   });
+
+  it('takes a credit note off the day it was issued on, yesterday\'s receipt staying as it was', () => {
+    const sale = { ...receipt('ignored', 200, 0, 10, new Date(2026, 2, 9, 10, 0)), cgst: 5, sgst: 5 };
+    const note: ReceiptHistoryEntry = {
+      ...receipt('ignored', 100, 0, 5, new Date(2026, 2, 10, 10, 0)),
+      cgst: 2.5,
+      sgst: 2.5,
+      creditNote: { originalKey: sale.orderId, originalNumber: 'MI/25-26/4', originalDate: '2026-03-09', refund: 'cash' },
+    };
+    const both = summariseSales([sale, note], now, 'en-IN');
+    const of = (name: string) => both.periods.find((p) => p.name === name)?.totals;
+    expect(of('Yesterday')).toEqual({ receipts: 1, amount: 200, discount: 0, tax: 10, net: 210, cgst: 5, sgst: 5 });
+    expect(of('Today')).toEqual({ receipts: 0, amount: -100, discount: 0, tax: -5, net: -105, cgst: -2.5, sgst: -2.5 });
+    expect(of('All time')).toMatchObject({ receipts: 1, amount: 100, tax: 5, net: 105 });
+  });
 });

@@ -77,14 +77,16 @@ export function summariseSales(
     let totals = byDay.get(day);
     if (!totals) byDay.set(day, (totals = zero()));
     const q = entry.quotationDetails;
-    totals.receipts += 1;
-    totals.amount += amountOf(q?.totalAmount);
-    totals.discount += amountOf(q?.discountAmount);
-    totals.tax += amountOf(q?.VATAmount);
-    totals.net += amountOf(q?.netAmount);
+    // A credit note takes its amounts off the day it was issued on; it is no receipt.
+    const sign = entry.creditNote ? -1 : 1;
+    if (!entry.creditNote) totals.receipts += 1;
+    totals.amount += sign * amountOf(q?.totalAmount);
+    totals.discount += sign * amountOf(q?.discountAmount);
+    totals.tax += sign * amountOf(q?.VATAmount);
+    totals.net += sign * amountOf(q?.netAmount);
     for (const key of SPLITS) {
       const part = entry[key];
-      if (typeof part === 'number') totals[key] = (totals[key] ?? 0) + amountOf(part);
+      if (typeof part === 'number') totals[key] = (totals[key] ?? 0) + sign * amountOf(part);
     }
   }
 

@@ -236,6 +236,12 @@ export const EXTRA_STORAGE_KEYS = {
 } as const;
 
 /**
+ * The last number of each credit note series, by its printed prefix ({"MI-CN/26-27/": 3}): credit notes
+ * count apart from the receipts' `lastUsedId`, so a return never leaves a gap in the receipts' series.
+ */
+export const CREDIT_NOTE_COUNTERS_KEY = 'creditNoteNumbers';
+
+/**
  * Damaged history texts are kept whole under keys that begin with this, followed by the ISO time
  * they were set aside ("receiptHistory.damaged.2026-12-24T10:00:00.000Z").
  */

@@ -51,3 +51,25 @@ export function withCancelReturn(
       back.push({ id: `${orderId}/cancel/${itemId}`, itemId, qty: -milli / 1000, kind: 'return', date, orderId });
   return [...entries, ...back];
 }
+
+/**
+ * The stock entries after a credit note of `orderId` puts its rows back: one return entry a row of a
+ * counted item, with the quantity returned (a credit note recorded again replaces its entries).
+ */
+export function withReturn(
+  entries: readonly StockEntry[],
+  orderId: string,
+  rows: readonly BillItem[],
+  items: readonly CatalogItem[],
+  date: string,
+): StockEntry[] {
+  const counted = new Set(items.filter((i) => i.isStockTracked).map((i) => i.id));
+  const kept = entries.filter((e) => !(e.kind === 'return' && e.orderId === orderId));
+  const back: StockEntry[] = [];
+  rows.forEach((row, index) => {
+    const qty = toNumber(row?.qty);
+    if (!row || !counted.has(row.id) || !(Number.isFinite(qty) && qty > 0)) return;
+    back.push({ id: `${orderId}/${index}`, itemId: row.id, qty, kind: 'return', date, orderId });
+  });
+  return [...kept, ...back];
+}

@@ -5,7 +5,9 @@ import type { BillRow } from './billInvoice';
 import { billGst } from './billInvoice';
 import type { Gstr1Entry } from './gstr1';
 import { gstr1Files, gstr1Zip } from './gstr1';
-import { B2B_HEADER, B2CL_HEADER, B2CS_HEADER, DOCS_HEADER, HSN_HEADER } from './gstr1Templates';
+import { B2B_HEADER, B2CL_HEADER, B2CS_HEADER, CDNR_HEADER, CDNUR_HEADER, DOCS_HEADER, HSN_HEADER } from './gstr1Templates';
+import type { ReceiptHistoryEntry } from '@/state/records';
+import { creditNoteFigures, milliOf } from './creditNote';
 import { gstEntryMembers } from './receiptGst';
 
 const SHOP = '27AAPFU0939F1ZV';
@@ -174,10 +176,79 @@ describe('GSTR-1 for a month', () => {
       'b2b.csv',
       'b2cl.csv',
       'b2cs.csv',
+      'cdnr.csv',
+      'cdnur.csv',
       'docs.csv',
       'hsn.csv',
     ]);
     for (const f of made) expect(strFromU8(unzipped[f.name] as Uint8Array)).toBe(f.text);
     expect(made[0]?.text.startsWith('GSTIN/UIN of Recipient,')).toBe(true);
+  });
+});
+
+/** A credit note as the app records it, for `returning` (thousandths a row) of the whole receipt. */
+function note(original: Gstr1Entry, receiptId: number, createdAt: string, returning: number[]): Gstr1Entry {
+  const entry = original as unknown as ReceiptHistoryEntry;
+  const figures = creditNoteFigures(entry, entry.billItems.map((r) => milliOf(r.qty)), returning);
+  if (!figures) throw new Error('not worked out');
+  return JSON.parse(
+    JSON.stringify({
+      billItems: figures.rows,
+      quotationDetails: figures.totals,
+      customerName: '',
+      dateTime: '',
+      orderId: `${String(entry.orderId)}/CN1`,
+      receiptId,
+      createdAt,
+      ...figures.gst,
+      receiptSeries: 'SG-CN/26-27/',
+      creditNote: { originalKey: entry.orderId, originalNumber: `SG/26-27/${entry.receiptId}`, originalDate: '', refund: 'cash' },
+    }),
+  ) as Gstr1Entry;
+}
+
+describe("GSTR-1 for a month with credit notes", () => {
+  const toBala = sale(2, '2026-11-05T10:00:00', [RICE, SOAP], { gstin: KARNATAKA_BUYER, name: 'Bala Traders' });
+  const toConsumer = sale(3, '2026-11-06T10:00:00', [RICE, SOAP]);
+  const large = sale(4, '2026-10-30T21:00:00', [{ qty: '1', price: '150000', hsn: '7113', gstRate: 3 }], {
+    name: 'Meera',
+    state: '29',
+  });
+  const entries: Gstr1Entry[] = [
+    toBala,
+    toConsumer,
+    large,
+    note(toBala, 1, '2026-11-20T10:00:00', [1000, 0]),
+    note(toConsumer, 2, '2026-11-21T10:00:00', [0, 1000]),
+    // Against October's large sale across states, issued in November.
+    note(large, 3, '2026-11-22T10:00:00', [1000]),
+  ];
+  const files = Object.fromEntries(gstr1Files(entries, '2026-11').map((f) => [f.name, table(f.text)]));
+
+  it("lists a registered buyer's note in cdnr per rate, and a note against a b2cl invoice in cdnur", () => {
+    expect(files['cdnr.csv']?.[0]).toEqual(CDNR_HEADER);
+    expect(files['cdnr.csv']?.slice(1)).toEqual([
+      [KARNATAKA_BUYER, 'Bala Traders', 'SG-CN/26-27/1', '20-Nov-2026', 'C', '29-Karnataka', 'N', 'Regular B2B', '105.00', '', '5', '100.00', ''],
+    ]);
+    expect(files['cdnur.csv']?.[0]).toEqual(CDNUR_HEADER);
+    expect(files['cdnur.csv']?.slice(1)).toEqual([
+      ['B2CL', 'SG-CN/26-27/3', '22-Nov-2026', 'C', '29-Karnataka', '154500.00', '', '3', '150000.00', ''],
+    ]);
+    // Credit notes are no invoices: b2b keeps only the sale.
+    expect(files['b2b.csv']?.slice(1).map((r) => r[2])).toEqual(['SG/26-27/2', 'SG/26-27/2']);
+  });
+
+  it("takes a consumer's note off b2cs and every note off hsn; docs counts the notes' series apart", () => {
+    // Soap came back: 18 % leaves b2cs, rice stays.
+    expect(files['b2cs.csv']?.slice(1)).toEqual([['OE', '27-Maharashtra', '', '5', '200.00', '', '']]);
+    expect(files['hsn.csv']?.slice(1)).toEqual([
+      ['1006', 'Item 0', 'OTH-OTHERS', '3', '315.00', '5', '300.00', '5.00', '5.00', '5.00', ''],
+      ['3401', 'Item 1', 'OTH-OTHERS', '1', '59.00', '18', '50.00', '9.00', '0.00', '0.00', ''],
+      ['7113', 'Item 0', 'OTH-OTHERS', '-1', '-154500.00', '3', '-150000.00', '-4500.00', '0.00', '0.00', ''],
+    ]);
+    expect(files['docs.csv']?.slice(1)).toEqual([
+      ['Invoices for outward supply', 'SG/26-27/2', 'SG/26-27/3', '2', '0'],
+      ['Credit Note', 'SG-CN/26-27/1', 'SG-CN/26-27/3', '3', '0'],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // The month's tax invoices laid out as the GSTR-1 tables the offline tool imports: b2b per invoice
 // and rate, b2cl for large inter-state sales to unregistered buyers, b2cs by place of supply and
-// rate, hsn by code and rate with quantities, docs for the series issued. One zip of CSV files.
+// rate, hsn by code and rate with quantities, docs for the series issued. Credit notes go to cdnr
+// (registered buyers), cdnur (against a b2cl invoice) or come off b2cs, and off hsn. One zip of CSV files.
 import { strToU8, zipSync } from 'fflate';
 
 import type { CsvCell } from '@/lib/csv';
@@ -22,8 +23,14 @@ import {
   B2CL_HEADER,
   B2CS_HEADER,
   B2CS_TYPE_OTHER,
+  CDNR_HEADER,
+  CDNUR_HEADER,
+  DOCS_CREDIT_NOTE,
   DOCS_HEADER,
   DOCS_OUTWARD,
+  NOTE_SUPPLY_REGULAR,
+  NOTE_TYPE_CREDIT,
+  UR_TYPE_B2CL,
   HSN_HEADER,
   INVOICE_TYPE_REGULAR,
   UQC_OTHER,
@@ -31,7 +38,6 @@ import {
 
 /** What the export reads of a stored receipt. */
 export type Gstr1Entry = {
-  orderId?: unknown;
   billItems?: unknown;
   quotationDetails?: { VATPercent?: unknown; taxableAmount?: unknown; netAmount?: unknown } | null;
   receiptId?: unknown;
@@ -45,6 +51,9 @@ export type Gstr1Entry = {
   sgst?: unknown;
   igst?: unknown;
   placeOfSupply?: unknown;
+  orderId?: unknown;
+  /** Set on a credit note: the receipt it returns against. */
+  creditNote?: { originalKey?: unknown } | null;
 };
 
 export type Gstr1File = { name: string; text: string };
@@ -65,6 +74,8 @@ type Sale = {
   rowQuantities: number[];
   /** Cancelled after issue: its number counts in docs as cancelled, its figures nowhere. */
   isCancelled: boolean;
+  /** A credit note's receipt (its history key); none on an invoice. */
+  originalKey?: string;
 };
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -72,7 +83,7 @@ const cents = (v: unknown) =>
   typeof v === 'number' && Number.isFinite(v) ? Math.round(v * 100) : 0;
 
 /** An invoice read back; receipts from before the money module count as one line at their rate. */
-function saleOf(entry: Gstr1Entry, day: DayKey, isCancelled: boolean): Sale | null {
+function saleOf(entry: Gstr1Entry, day: DayKey, isCancelled = false): Sale | null {
   const shopState = gstinStateCode(text(entry.gstin));
   const series = text(entry.receiptSeries);
   const receiptId =
@@ -86,6 +97,7 @@ function saleOf(entry: Gstr1Entry, day: DayKey, isCancelled: boolean): Sale | nu
     rowNames: rows.map((r) => text(r?.name)),
     rowQuantities: rows.map((r) => toNumber(r?.qty)),
     isCancelled,
+    ...(entry.creditNote ? { originalKey: text(entry.creditNote.originalKey) } : {}),
   };
   const invoice = readInvoice(entry.gstInvoice);
   if (invoice) {
@@ -131,8 +143,23 @@ function saleOf(entry: Gstr1Entry, day: DayKey, isCancelled: boolean): Sale | nu
   };
 }
 
-/** The Regular shop's invoices of a month (yyyy-mm), oldest first; `cancelled` holds the keys of those cancelled. */
+/**
+ * The Regular shop's invoices of a month (yyyy-mm), oldest first; credit notes are not among them.
+ * `cancelled` holds the keys of those cancelled.
+ */
 export function monthSales(
+  entries: readonly Gstr1Entry[],
+  month: string,
+  cancelled: ReadonlySet<string> = new Set(),
+): Sale[] {
+  return monthDocuments(entries.filter((e) => !e.creditNote), month, cancelled);
+}
+
+/** The Regular shop's credit notes of a month, by the day they were issued. */
+export const monthNotes = (entries: readonly Gstr1Entry[], month: string): Sale[] =>
+  monthDocuments(entries.filter((e) => !!e.creditNote), month);
+
+function monthDocuments(
   entries: readonly Gstr1Entry[],
   month: string,
   cancelled: ReadonlySet<string> = new Set(),
@@ -202,6 +229,8 @@ function b2cs(sales: Sale[]): CsvCell[][] {
       byKey.set(key, row);
     }
   return [...byKey.values()]
+    // A month whose credit notes took back all its sales at a rate leaves no row of it.
+    .filter((r) => r.taxable !== 0)
     .sort((a, b) => a.place.localeCompare(b.place) || a.rate - b.rate)
     .map((r) => [
       B2CS_TYPE_OTHER,
@@ -277,11 +306,61 @@ function hsn(sales: Sale[]): CsvCell[][] {
     ]);
 }
 
+/** A credit note as the figures it takes off the tables: every amount and quantity below zero. */
+const negated = (note: Sale): Sale => ({
+  ...note,
+  value: -note.value,
+  rowQuantities: note.rowQuantities.map((q) => -q),
+  money: {
+    rows: note.money.rows.map((r) => ({ ...r, amount: -r.amount, taxable: -r.taxable })),
+    lines: note.money.lines.map((l) => ({ rate: l.rate, taxable: -l.taxable, cgst: -l.cgst, sgst: -l.sgst, igst: -l.igst })),
+  },
+});
+
+function cdnr(notes: Sale[]): CsvCell[][] {
+  return notes
+    .filter((n) => n.buyerGstin !== '')
+    .flatMap((n) =>
+      n.money.lines.map((l): CsvCell[] => [
+        n.buyerGstin,
+        n.buyerName,
+        n.number,
+        date(n),
+        NOTE_TYPE_CREDIT,
+        stateText(n.placeOfSupply),
+        'N',
+        NOTE_SUPPLY_REGULAR,
+        moneyCell(n.value),
+        null,
+        l.rate,
+        moneyCell(l.taxable),
+        null,
+      ]),
+    );
+}
+
+function cdnur(notes: Sale[]): CsvCell[][] {
+  return notes.flatMap((n) =>
+    n.money.lines.map((l): CsvCell[] => [
+      UR_TYPE_B2CL,
+      n.number,
+      date(n),
+      NOTE_TYPE_CREDIT,
+      stateText(n.placeOfSupply),
+      moneyCell(n.value),
+      null,
+      l.rate,
+      moneyCell(l.taxable),
+      null,
+    ]),
+  );
+}
+
 /**
  * Each series issued in the month: first and last number, how many, and how many cancelled: those
  * cancelled after issue and those never recorded.
  */
-function docs(sales: Sale[]): CsvCell[][] {
+function docs(sales: Sale[], nature = DOCS_OUTWARD): CsvCell[][] {
   const bySeries = new Map<string, Set<number>>();
   const cancelledBySeries = new Map<string, Set<number>>();
   for (const s of sales)
@@ -298,7 +377,7 @@ function docs(sales: Sale[]): CsvCell[][] {
       const to = sorted[sorted.length - 1] as number;
       const total = to - from + 1;
       const cancelled = total - numbers.size + (cancelledBySeries.get(series)?.size ?? 0);
-      return [DOCS_OUTWARD, `${series}${from}`, `${series}${to}`, total, cancelled];
+      return [nature, `${series}${from}`, `${series}${to}`, total, cancelled];
     });
 }
 
@@ -311,13 +390,27 @@ export function gstr1Files(
   const sales = monthSales(entries, month, cancelled);
   // A cancelled invoice is no supply: it counts in docs only.
   const supplies = sales.filter((s) => !s.isCancelled);
+  const notes = monthNotes(entries, month);
+  // A note to an unregistered buyer against a b2cl invoice (of any month) goes to cdnur; the others
+  // to consumers come off b2cs.
+  const byKey = new Map(entries.map((e) => [e.orderId, e]));
+  const isAgainstLarge = (n: Sale) => {
+    const original = byKey.get(n.originalKey);
+    const day = original ? receiptDay(original) : null;
+    const sale = original && day ? saleOf(original, day) : null;
+    return n.buyerGstin === '' && sale !== null && isLarge(sale);
+  };
+  const large = notes.filter(isAgainstLarge);
+  const toConsumers = notes.filter((n) => n.buyerGstin === '' && !large.includes(n)).map(negated);
   const csv = (header: string[], rows: CsvCell[][]) => csvText(header, rows, { hasBom: false });
   return [
     { name: 'b2b.csv', text: csv(B2B_HEADER, b2b(supplies)) },
     { name: 'b2cl.csv', text: csv(B2CL_HEADER, b2cl(supplies)) },
-    { name: 'b2cs.csv', text: csv(B2CS_HEADER, b2cs(supplies)) },
-    { name: 'hsn.csv', text: csv(HSN_HEADER, hsn(supplies)) },
-    { name: 'docs.csv', text: csv(DOCS_HEADER, docs(sales)) },
+    { name: 'b2cs.csv', text: csv(B2CS_HEADER, b2cs([...supplies, ...toConsumers])) },
+    { name: 'cdnr.csv', text: csv(CDNR_HEADER, cdnr(notes)) },
+    { name: 'cdnur.csv', text: csv(CDNUR_HEADER, cdnur(large)) },
+    { name: 'hsn.csv', text: csv(HSN_HEADER, hsn([...supplies, ...notes.map(negated)])) },
+    { name: 'docs.csv', text: csv(DOCS_HEADER, [...docs(sales), ...docs(notes, DOCS_CREDIT_NOTE)]) },
   ];
 }
 

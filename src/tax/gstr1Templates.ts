@@ -64,11 +64,48 @@ export const DOCS_HEADER = [
   'Cancelled',
 ];
 
+/** Credit notes to registered buyers, one row per note and rate. */
+export const CDNR_HEADER = [
+  'GSTIN/UIN of Recipient',
+  'Receiver Name',
+  'Note Number',
+  'Note Date',
+  'Note Type',
+  'Place Of Supply',
+  'Reverse Charge',
+  'Note Supply Type',
+  'Note Value',
+  'Applicable % of Tax Rate',
+  'Rate',
+  'Taxable Value',
+  'Cess Amount',
+];
+
+/** Credit notes to unregistered buyers against large inter-state invoices (b2cl), one row per note and rate. */
+export const CDNUR_HEADER = [
+  'UR Type',
+  'Note Number',
+  'Note Date',
+  'Note Type',
+  'Place Of Supply',
+  'Note Value',
+  'Applicable % of Tax Rate',
+  'Rate',
+  'Taxable Value',
+  'Cess Amount',
+];
+
 /** The values the tool's drop-downs take. */
 export const INVOICE_TYPE_REGULAR = 'Regular B2B';
 export const B2CS_TYPE_OTHER = 'OE';
 export const UQC_OTHER = 'OTH-OTHERS';
 export const DOCS_OUTWARD = 'Invoices for outward supply';
+export const DOCS_CREDIT_NOTE = 'Credit Note';
+/** A credit note's "Note Type", and the "Note Supply Type" of a regular sale to a registered buyer. */
+export const NOTE_TYPE_CREDIT = 'C';
+export const NOTE_SUPPLY_REGULAR = 'Regular B2B';
+/** cdnur's "UR Type" for a note against a b2cl invoice. */
+export const UR_TYPE_B2CL = 'B2CL';
 
 /** An inter-state sale to an unregistered buyer above this invoice value goes to b2cl, not b2cs. */
 export const B2CL_ABOVE = 10_000_000;
