@@ -488,6 +488,7 @@ export const en = {
     notSaved:
       'Credit note {{number}} went out but could not be saved to the history. Please note it; its number will not be used again.',
     mark: 'Credit note',
+    cancelled: 'This receipt is cancelled, so nothing can be returned against it.',
   },
   receiptPreview: {
     label: 'Receipt preview',
