@@ -10,7 +10,7 @@ import { generatePdfTemplate } from '@/render/pdfTemplate';
 import { setBusinessDetails, setPrinter, setReceiptConfig } from '@/state/navSlice';
 import type { ReceiptHistoryEntry, ReceiptMark } from '@/state/records';
 import { jobBody } from '@/testing/jobBytes';
-import { renderApp } from '@/testing/renderApp';
+import { renderApp, stackTitles } from '@/testing/renderApp';
 
 import { historyEntry, historyJson } from './historyFixtures';
 
@@ -134,6 +134,9 @@ describe('cancelling a receipt from its details', () => {
     await waitFor(() => expect(noticesFake.alerts().map((a) => [a.title, a.message])).toEqual([['Receipt not cancelled', message]]));
     expect(kvFake.raw('receiptMarks')).toBeUndefined();
     expect(screen.queryByTestId('mark-cancelled')).toBeNull();
+    // The alert's way to a credit note.
+    await act(async () => noticesFake.press('Return items'));
+    await waitFor(() => expect(stackTitles().at(-1)).toBe('Return Items'));
   });
 });
 
