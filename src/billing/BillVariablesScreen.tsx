@@ -34,6 +34,8 @@ import { billFigures } from '@/receipt/bill';
 
 import { placeOfSupplyRefusal } from './checkout';
 import { CheckoutFields } from './CheckoutFields';
+import { CustomerField } from './CustomerField';
+import { useCheckoutCustomer } from './useCheckoutCustomer';
 import { CheckoutSummary } from './CheckoutSummary';
 import { invoiceSummary } from './invoiceSummary';
 import { NextReceiptNumber } from './NextReceiptNumber';
@@ -61,6 +63,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const lastPrintedOrderId = useAppSelector(selectLastPrintedOrderId);
 
   const [customerName, setCustomerName] = useState('');
+  const buyer = useCheckoutCustomer();
   const taxLabel = receiptConfig.taxType;
   const figures = useCheckoutTotals(totalAmount, taxLabel);
   const {
@@ -133,6 +136,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     taxableAmount,
     taxLabel,
     ...checkoutGst.billGst(isIgst),
+    ...(buyer.customer ? { customer: buyer.customer } : {}),
   });
   const context = (): IssueContext => ({
     business,
@@ -194,6 +198,15 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           maxLength={MAX_FIELD}
           style={styles.field}
         />
+        <CustomerField
+          state={buyer}
+          typedName={customerName}
+          onPicked={(picked) => {
+            if (customerName === '') setCustomerName(typedText(picked.name, MAX_FIELD));
+            const gstFields = checkoutGst.fields.buyer;
+            if (picked.gstin && gstFields?.gstin === '') gstFields.onGstin(picked.gstin);
+          }}
+        />
 
         <CheckoutFields
           figures={figures}
@@ -241,7 +254,12 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
         </View>
         <NextReceiptNumber orderId={orderId} config={receiptConfig} gst={gst} version={version} />
         <PrintProgressNotice />
-        <ShareButton onShare={(kind) => handleOutput({ to: 'share', kind })} disabled={!figures.calculated} style={styles.share} />
+        <ShareButton
+          onShare={(kind) => handleOutput({ to: 'share', kind })}
+          onWhatsApp={buyer.mobile ? () => handleOutput({ to: 'whatsApp', mobile: buyer.mobile! }) : undefined}
+          disabled={!figures.calculated}
+          style={styles.share}
+        />
 
         {preview.job && <ReceiptPreview job={preview.job} />}
 

@@ -8,6 +8,7 @@ import { AdBanner } from '@/ads';
 import type { StackScreenProps } from '@/app/routes';
 import { preparePrint, useReceiptPreview } from '@/receipt';
 import type { Output, OutputContext } from '@/receipt/issue';
+import { isMobileNumber } from '@/lib/mobile';
 import { reissue, reissuedReceipt } from '@/receipt/issue';
 import { reportPrintFailure } from '@/printer/printFailure';
 import { preparePdf } from '@/render/pdfFile';
@@ -70,6 +71,7 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
   }, [tapped.orderId]);
   const item = stored ?? tapped;
   const [marks, refreshMarks] = useReceiptState(tapped.orderId);
+  const mobile = typeof item.customer?.mobile === 'string' && isMobileNumber(item.customer.mobile) ? item.customer.mobile : null;
   const printer = useAppSelector(selectPrinter);
   const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
   const config = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
@@ -187,7 +189,11 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
       <AdBanner placement="historyDetailsBanner" />
 
       {/* After the banner, which belongs right under the print buttons. */}
-      <ShareButton onShare={(kind) => handleOutput({ to: 'share', kind })} style={styles.share} />
+      <ShareButton
+        onShare={(kind) => handleOutput({ to: 'share', kind })}
+        onWhatsApp={mobile ? () => handleOutput({ to: 'whatsApp', mobile }) : undefined}
+        style={styles.share}
+      />
       <ActionButton
         mode="outlined"
         icon="receipt"

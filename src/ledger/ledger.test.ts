@@ -142,6 +142,32 @@ describe('the ledger write', () => {
     expect(stock()).toBe(8.5);
   });
 
+  it("writes a credit sale's credit part as its customer's entry in the same write, once a receipt", async () => {
+    const credit = (paise: number) => ({
+      ...historyEntry({ orderId: 'b1', receiptId: 1 }),
+      payment: { parts: [{ mode: 'cash' as const, paise: 1000 }, { mode: 'credit' as const, paise }] },
+      customer: { id: 'ravi', name: 'Ravi', mobile: '9845012345' },
+    });
+    const owed = () =>
+      (JSON.parse(kvFake.raw('customerEntries') ?? '[]') as { customerId: string; paise: number }[])
+        .filter((e) => e.customerId === 'ravi')
+        .reduce((sum, e) => sum + e.paise, 0);
+    kvFake.put('customerEntries', JSON.stringify([{ id: 'p', customerId: 'ravi', kind: 'creditSale', paise: 500, date: 'd' }]));
+    kvFake.failWritesTo('customerEntries');
+    await expect(recordReceipt(credit(8100))).rejects.toThrow();
+    // Refused together: neither the receipt nor its credit.
+    expect([recordedIds(), owed()]).toEqual([[], 500]);
+    kvFake.failWritesTo('customerEntries', null);
+    await recordReceipt(credit(8100));
+    await recordReceipt(credit(8100));
+    expect([recordedIds(), owed()]).toEqual([[1], 8600]);
+    // Entries that cannot be read refuse the receipt too: a credit sale is never dropped unseen.
+    kvFake.failReads('customerEntries');
+    await expect(recordReceipt({ ...credit(100), orderId: 'b2', receiptId: 2 })).rejects.toThrow();
+    kvFake.failReads('customerEntries', null);
+    expect([recordedIds(), owed()]).toEqual([[1], 8600]);
+  });
+
   it('keeps nothing of a refused write, so the same number goes out again; the counter follows the entry', async () => {
     kvFake.put('lastUsedId', '4');
     await historyStore.append(historyEntry({ orderId: 'old', receiptId: 4 }));

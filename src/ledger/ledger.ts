@@ -14,6 +14,7 @@ import { readStoredReceiptConfig } from '@/state/settings';
 import { movesStock, withSale } from '@/state/stockMoves';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
+import { creditSaleTexts, ENTRIES_KEY } from './customerLedger';
 import { historyStore } from './historyStore';
 import { t } from '@/i18n';
 
@@ -452,10 +453,16 @@ export function recordReceipt(
     const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);
     const highest = (await readHighestReceiptId()) ?? 0;
     const before = memoKey(own, text, counterText, highest, historyStore.generation());
-    // The stock the receipt takes off goes in the same write; the catalogue's lock keeps a delivery
-    // recorded in another tab meanwhile from being written over.
-    await tabs.withLock(STORAGE_KEYS.items, async () =>
-      historyStore.record(entry, JSON.stringify(counter), await stockTexts(entry)),
+    // The stock the receipt takes off and its credit sale go in the same write; the catalogue's and
+    // the customer entries' locks keep a delivery or payment recorded in another tab meanwhile from
+    // being written over.
+    await tabs.withLock(STORAGE_KEYS.items, () =>
+      tabs.withLock(ENTRIES_KEY, async () =>
+        historyStore.record(entry, JSON.stringify(counter), [
+          ...(await stockTexts(entry)),
+          ...(await creditSaleTexts(entry)),
+        ]),
+      ),
     );
     // This tab's own write keeps the series' highest known, so the next number needs no new read.
     if (highestMemo?.key === before)

@@ -31,13 +31,18 @@ import type { BillReceipt, BusinessTexts, Receipt } from './receipt';
 import { issuedDateText } from './receipt';
 import { record, type VisitNumber } from './record';
 import type { ShareKind } from './share';
-import { shareReceipt } from './share';
+import { sendToWhatsApp, shareReceipt } from './share';
 
 // Seen through its interface: the platform object's own inferred type makes optional arguments required.
 const notices: NoticesService = noticesService;
 
-/** Where the receipt goes: the printer, a PDF opened in the viewer, or the share sheet. */
-export type Output = { to: 'print' } | { to: 'pdf' } | { to: 'share'; kind: ShareKind };
+/** Where the receipt goes: the printer, a PDF opened in the viewer, the share sheet, or a WhatsApp chat. */
+export type Output =
+  | { to: 'print' }
+  | { to: 'pdf' }
+  | { to: 'share'; kind: ShareKind }
+  /** As text, to the chat of this 10-digit mobile number. */
+  | { to: 'whatsApp'; mobile: string };
 
 /** The settings of the moment a receipt is made with, and how a failed print is reported. */
 export type OutputContext = {
@@ -96,6 +101,7 @@ function isSameBill(entry: ReceiptHistoryEntry, bill: Bill, totals: unknown, gst
     entry.customerName === bill.customerName || (bill.customerName === '' && entry.customerName === 'Guest');
   return (
     isSameName &&
+    entry.customer?.id === bill.customer?.id &&
     sameJson(entry.billItems, bill.billItems) &&
     sameJson(entry.quotationDetails, totals) &&
     sameJson(gstEntryMembers(storedGst(entry)), gstEntryMembers(gst))
@@ -173,6 +179,7 @@ async function sendAgain(receipt: Receipt, output: Output, ctx: OutputContext, o
     if (isOut) await cleared();
     return isOut;
   }
+  if (output.to === 'whatsApp') return sendToWhatsApp(receipt, output.mobile);
   return shareReceipt(receipt, output.kind);
 }
 
@@ -269,7 +276,14 @@ async function issueNew({ bill, output, ctx, key, held, totals, invoice, series,
     return done({ kind: 'refused' });
   }
   const receipt: BillReceipt = await readBillReceipt(
-    { billItems: bill.billItems, totals, customerName: bill.customerName, receiptId, gst: made.gst },
+    {
+      billItems: bill.billItems,
+      totals,
+      customerName: bill.customerName,
+      receiptId,
+      gst: made.gst,
+      ...(bill.customer ? { customer: bill.customer } : {}),
+    },
     { business: ctx.business, config: { ...ctx.config, receiptSeries: made.series }, paperSize: ctx.paperSize },
   );
   const number = { key, receiptSeries: made.series, receiptId };
@@ -288,13 +302,18 @@ async function issueNew({ bill, output, ctx, key, held, totals, invoice, series,
     });
     return { outcome: { kind: 'issued', entry: await recorded, ...number }, after };
   }
-  const isOut = output.to === 'pdf' ? await writePdf(receipt) : await shareReceipt(receipt, output.kind);
+  const isOut =
+    output.to === 'pdf'
+      ? await writePdf(receipt)
+      : output.to === 'whatsApp'
+        ? await sendToWhatsApp(receipt, output.mobile)
+        : await shareReceipt(receipt, output.kind);
   if (!isOut) {
     // Still under the lock it was taken in: no other receipt took a number since.
     if (isLockHeld) await giveBackInLock(receiptId);
     return done({ kind: 'notOut' });
   }
-  const form = output.to === 'pdf' || output.kind === 'pdf' ? 'document' : 'paper';
+  const form = output.to === 'pdf' || (output.to === 'share' && output.kind === 'pdf') ? 'document' : 'paper';
   return done({ kind: 'issued', entry: await record(receipt, key, form, Promise.resolve(), options), ...number });
 }
 

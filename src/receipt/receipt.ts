@@ -8,6 +8,7 @@ import type { PdfCompany, PdfTotals, ReceiptNumbering, ReceiptStamp, ReceiptText
 import type {
   BillItem,
   BusinessInfo,
+  CustomerRef,
   PaymentQrConfig,
   QuotationDetails,
   ReceiptConfig,
@@ -41,6 +42,8 @@ export type Receipt = {
   texts?: ReceiptTexts;
   /** The issue date it prints, and whether it is a copy; none prints the clock's date. */
   stamp?: ReceiptStamp | null;
+  /** The customer of the shop's list the bill was made for; it prints nothing of its own. */
+  customer?: CustomerRef;
 };
 
 /** What the receipt is made with, besides its own figures: the settings of the moment. */
@@ -67,6 +70,7 @@ export type CheckoutBill = {
   receiptId: number;
   /** Worked out by the checkout from the GST settings and its own switches; none when not registered. */
   gst?: ReceiptGst | null;
+  customer?: CustomerRef;
 };
 
 /** A receipt of the checkout: its totals are whole and its number is a number. */
@@ -89,8 +93,18 @@ export function billReceipt(bill: CheckoutBill, settings: ReceiptSettings): Bill
     date: settings.date,
     gst: bill.gst ?? null,
     ...(settings.texts ? { texts: settings.texts } : {}),
+    ...(bill.customer ? { customer: bill.customer } : {}),
   };
 }
+
+/** A stored customer reference that holds what it should; anything else is none. */
+const customerOf = (value: unknown): CustomerRef | undefined =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as CustomerRef).id === 'string' &&
+  typeof (value as CustomerRef).name === 'string'
+    ? (value as CustomerRef)
+    : undefined;
 
 /**
  * The stored totals with null read back as not-a-number: stored JSON writes NaN as null, and the
@@ -139,6 +153,7 @@ export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettin
       : gst
         ? { dateText: issuedDateText(entry), isDuplicate: true }
         : null,
+    ...(customerOf(entry.customer) ? { customer: customerOf(entry.customer) } : {}),
   };
 }
 

@@ -1,5 +1,7 @@
 // The receipt in the customer's hand: as the PDF, as a picture of the printed receipt, or as a message.
 import { t } from '@/i18n';
+import { whatsAppUrl } from '@/lib/mobile';
+import { links } from '@/platform/links';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { pdf as pdfService } from '@/platform/pdf';
@@ -62,4 +64,14 @@ export async function shareReceipt(receipt: Receipt, kind: ShareKind): Promise<b
     notices.errorNotice(t('share.notSharedTitle'), t('share.notShared', { reason }));
     return false;
   }
+}
+
+/**
+ * Opens the WhatsApp chat of the 10-digit number with the receipt as its text, ready to send; says so
+ * when nothing could open the link. Resolves with whether it opened.
+ */
+export async function sendToWhatsApp(receipt: Receipt, mobile: string): Promise<boolean> {
+  const isOpened = await links.openURL(whatsAppUrl(mobile, receiptMessage(receipt)));
+  if (!isOpened) notices.errorNotice(t('share.notSharedTitle'), t('share.whatsAppFailed'));
+  return isOpened;
 }

@@ -10,6 +10,7 @@ import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 
+import { isCustomer, isCustomerEntry } from './customers';
 import { isRecord } from './readers';
 import { damagedPrefixOf, EXTRA_STORAGE_KEYS, STORAGE_KEYS } from './records';
 import { storedText } from './save';
@@ -115,6 +116,8 @@ export const GUARDS: readonly RecordGuard[] = [
   { key: EXTRA_STORAGE_KEYS.printerSettings, kind: 'record', shape: orNull(isRecord) },
   { key: EXTRA_STORAGE_KEYS.language, kind: 'record', shape: orNull(isLanguage) },
   { key: EXTRA_STORAGE_KEYS.receiptLanguage, kind: 'record', shape: orNull(isLanguage) },
+  { key: EXTRA_STORAGE_KEYS.customers, kind: 'list', shape: isCustomer },
+  { key: EXTRA_STORAGE_KEYS.customerEntries, kind: 'list', shape: isCustomerEntry },
   {
     key: EXTRA_STORAGE_KEYS.receiptMarks,
     kind: 'list',
@@ -237,6 +240,8 @@ const NAMES: Record<string, () => string> = {
   printerSettings: () => t('records.names.printerSettings'),
   language: () => t('records.names.language'),
   receiptLanguage: () => t('records.names.receiptLanguage'),
+  customers: () => t('records.names.customers'),
+  customerEntries: () => t('records.names.customerEntries'),
   receiptMarks: () => t('records.names.receiptMarks'),
 };
 

@@ -16,21 +16,24 @@ const CHOICES: { kind: ShareKind; label: 'pdf' | 'picture' | 'text'; icon: strin
 
 type Props = {
   onShare: (kind: ShareKind) => Promise<void>;
+  /** Given when the bill has a mobile number: the text goes to that number's WhatsApp chat. */
+  onWhatsApp?: () => Promise<void>;
   disabled?: boolean;
   style?: object;
 };
 
 /** "Share", then the form the receipt goes in; busy while the chosen form is being made and handed over. */
-export function ShareButton({ onShare, disabled = false, style }: Props) {
+export function ShareButton({ onShare, onWhatsApp, disabled = false, style }: Props) {
   const { t } = useTranslation();
   const [isChoosing, setIsChoosing] = useState(false);
   const [isSharing, setIsSharing] = useState(false);
   useDialogFocus(isChoosing, t('share.title'));
-  const handleChoice = async (kind: ShareKind) => {
+  const handleChoice = async (kind: ShareKind | 'whatsApp') => {
     setIsChoosing(false);
     setIsSharing(true);
     try {
-      await onShare(kind);
+      if (kind === 'whatsApp') await onWhatsApp?.();
+      else await onShare(kind);
     } finally {
       setIsSharing(false);
     }
@@ -61,6 +64,11 @@ export function ShareButton({ onShare, disabled = false, style }: Props) {
                 {t(`share.${label}`)}
               </Button>
             ))}
+            {onWhatsApp && (
+              <Button mode="contained-tonal" icon="whatsapp" onPress={() => void handleChoice('whatsApp')}>
+                {t('share.whatsApp')}
+              </Button>
+            )}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setIsChoosing(false)}>{t('common.cancel')}</Button>

@@ -1,0 +1,98 @@
+// The customers and their entries in storage. Each change reads the stored list and writes it back
+// under a lock every tab shares, so a payment taken in one tab never writes over a credit sale made in
+// another; the credit sale of a receipt goes in the receipt's own ledger write (`creditSaleTexts`).
+import { ids } from '@/platform/ids';
+import { tabs } from '@/platform/tabs';
+import { readCustomerEntries, readCustomers, withCreditSale } from '@/state/customers';
+import { keepDamagedRecord, readGuarded, valueOf } from '@/state/guarded';
+import type { Customer, CustomerEntry, ReceiptHistoryEntry } from '@/state/records';
+import { EXTRA_STORAGE_KEYS } from '@/state/records';
+import { storedText, storeValue } from '@/state/save';
+
+export const CUSTOMERS_KEY = EXTRA_STORAGE_KEYS.customers;
+export const ENTRIES_KEY = EXTRA_STORAGE_KEYS.customerEntries;
+
+/** The stored list could not be read: a change now would write over what is stored. */
+export class CustomersUnreadableError extends Error {
+  constructor(key: string) {
+    super(`The stored ${key} could not be read`);
+    this.name = 'CustomersUnreadableError';
+  }
+}
+
+/** The list for a change: a damaged one is kept aside first; rejects when it cannot be read or kept. */
+async function readForUpdate(key: string): Promise<unknown> {
+  const reading = await readGuarded(key);
+  if (reading.state === 'unreadable') throw new CustomersUnreadableError(key);
+  if (reading.state === 'damaged' && !(await keepDamagedRecord(key, reading, new Date())))
+    throw new CustomersUnreadableError(key);
+  return valueOf(reading);
+}
+
+/** The stored customers (the sound ones of a damaged list). */
+export const readStoredCustomers = async (): Promise<Customer[]> =>
+  readCustomers(valueOf(await readGuarded(CUSTOMERS_KEY)));
+
+/** Every stored customer entry (the sound ones of a damaged list). */
+export const readStoredCustomerEntries = async (): Promise<CustomerEntry[]> =>
+  readCustomerEntries(valueOf(await readGuarded(ENTRIES_KEY)));
+
+/** Both lists, for the screens; rejects when either cannot be read, so no balance shows as 0 by mistake. */
+export async function readCustomerBook(): Promise<{ customers: Customer[]; entries: CustomerEntry[] }> {
+  const [customers, entries] = await Promise.all([readGuarded(CUSTOMERS_KEY), readGuarded(ENTRIES_KEY)]);
+  if (customers.state === 'unreadable') throw new CustomersUnreadableError(CUSTOMERS_KEY);
+  if (entries.state === 'unreadable') throw new CustomersUnreadableError(ENTRIES_KEY);
+  return { customers: readCustomers(valueOf(customers)), entries: readCustomerEntries(valueOf(entries)) };
+}
+
+/** Adds a customer to the stored list and resolves with it; rejects when the write is refused. */
+export function addCustomer(draft: Omit<Customer, 'id' | 'createdAt'>): Promise<Customer> {
+  return tabs.withLock(CUSTOMERS_KEY, async () => {
+    const stored = readCustomers(await readForUpdate(CUSTOMERS_KEY));
+    const customer: Customer = {
+      id: ids.randomUUID(),
+      name: draft.name,
+      ...(draft.mobile ? { mobile: draft.mobile } : {}),
+      ...(draft.gstin ? { gstin: draft.gstin } : {}),
+      createdAt: new Date().toISOString(),
+    };
+    await storeValue(CUSTOMERS_KEY, [...stored, customer]);
+    return customer;
+  });
+}
+
+/**
+ * Appends entries made from the stored ones (`make` sees them; null writes nothing), under the lock.
+ * Resolves with what was appended; rejects when the write is refused, and then nothing was.
+ */
+export function appendCustomerEntries(
+  make: (stored: CustomerEntry[]) => CustomerEntry[] | null,
+): Promise<CustomerEntry[]> {
+  return tabs.withLock(ENTRIES_KEY, async () => {
+    const stored = readCustomerEntries(await readForUpdate(ENTRIES_KEY));
+    const added = make(stored);
+    if (!added || added.length === 0) return [];
+    // Entries are never dropped or changed, only added to.
+    await storeValue(ENTRIES_KEY, [...stored, ...added]);
+    return added;
+  });
+}
+
+/** A new entry's id. */
+export const newEntryId = (): string => ids.randomUUID();
+
+/**
+ * The stored entries once this receipt's credit sale is in, as the text to write with the receipt;
+ * none when it changes nothing. The entries' lock must be held. Rejects when they cannot be read:
+ * a credit sale must not be lost, so such a receipt is not recorded either.
+ */
+export async function creditSaleTexts(entry: ReceiptHistoryEntry): Promise<{ key: string; text: string }[]> {
+  const value = await readForUpdate(ENTRIES_KEY);
+  // Read through the guard: what is stored is sound entry by entry (a damaged list was mended above).
+  const stored = readCustomerEntries(value);
+  const next = withCreditSale(stored, entry, {
+    date: entry.createdAt ?? new Date().toISOString(),
+    newId: newEntryId,
+  });
+  return next ? [{ key: ENTRIES_KEY, text: storedText(next) }] : [];
+}
