@@ -451,7 +451,7 @@ export const en = {
     cancel: 'Cancel receipt',
     cancelTitle: 'Cancel receipt {{number}}?',
     cancelText:
-      'The receipt stays in History marked CANCELLED and its number is not used again. Its figures leave the sales, and counted stock goes back.',
+      "The receipt stays in History marked CANCELLED and its number is not used again. Its figures leave the sales, counted stock goes back, and a credit sale comes off the customer's balance.",
     cancelReason: 'Reason',
     keep: 'Keep receipt',
     reasonNeeded: 'Please give a reason.',

@@ -1,7 +1,7 @@
 import { historyEntry } from '@/history/historyFixtures';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
-import type { ReceiptHistoryEntry, ReceiptMark, StockEntry } from '@/state/records';
+import type { CustomerEntry, ReceiptHistoryEntry, ReceiptMark, StockEntry } from '@/state/records';
 import { withCancelReturn } from '@/state/stockMoves';
 
 import { recordReceipt } from './ledger';
@@ -152,6 +152,25 @@ describe('cancelling a receipt', () => {
     // Once is final: a second cancel is refused and writes nothing.
     expect(await cancelReceipt(entry, 'again', now)).toEqual({ kind: 'refused', why: 'cancelled' });
     expect(storedMarks()).toHaveLength(1);
+  });
+
+  it("takes a credit sale off the customer's balance with a reversal, in the same write", async () => {
+    const entry = {
+      ...sale(),
+      payment: { parts: [{ mode: 'credit' as const, paise: 13500 }] },
+      customer: { id: 'c1', name: 'Ravi' },
+    };
+    kvFake.put('customers', JSON.stringify([{ id: 'c1', name: 'Ravi', createdAt: '2026-12-01T00:00:00.000Z' }]));
+    await recordReceipt(entry, '');
+    const writes = historyFake.writes.length;
+    await cancelReceipt(entry, 'Wrong customer', now);
+    expect(historyFake.writes.slice(writes).map((w) => w.op)).toEqual(['writeTexts']);
+    const entries = JSON.parse(kvFake.raw('customerEntries') ?? '[]') as CustomerEntry[];
+    expect(entries.map((e) => [e.kind, e.paise])).toEqual([
+      ['creditSale', 13500],
+      ['reversal', -13500],
+    ]);
+    expect(entries[1]).toMatchObject({ customerId: 'c1', orderId: entry.orderId, reverses: entries[0]?.id });
   });
 
   it('is refused for a receipt a credit note returns against, writing nothing', async () => {

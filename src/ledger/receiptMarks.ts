@@ -13,6 +13,7 @@ import type { ReceiptHistoryEntry, ReceiptMark } from '@/state/records';
 import { EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { withCancelReturn } from '@/state/stockMoves';
 
+import { creditReversalTexts, ENTRIES_KEY } from './customerLedger';
 import { historyStore } from './historyStore';
 import { withNumbersLock } from './ledger';
 
@@ -178,8 +179,8 @@ export const MAX_CANCEL_REASON = 100;
 export type CancelOutcome = { kind: 'cancelled' } | { kind: 'refused'; why: CancelRefusal };
 
 /**
- * Cancels the receipt: checked again under the numbers lock, then the mark and the stock put back in one
- * write. The entry stays in the history as issued and its number stays given. Rejects when the write
+ * Cancels the receipt: checked again under the numbers lock, then the mark, the stock put back and the
+ * reversal of its credit sale in one write. The entry stays in the history as issued and its number stays given. Rejects when the write
  * (or a read it needs) is refused, and then nothing is kept.
  */
 export function cancelReceipt(
@@ -195,9 +196,16 @@ export function cancelReceipt(
     const at = now.toISOString();
     // Stored marks hold no control character: the guarded reader would take the list for damaged.
     const mark: ReceiptMark = { orderId: entry.orderId, kind: 'cancelled', at, reason: typedText(reason, MAX_CANCEL_REASON).trim() };
-    // The catalogue's lock keeps a delivery recorded in another tab meanwhile from being written over.
-    await tabs.withLock(STORAGE_KEYS.items, async () =>
-      historyStore.writeTexts([textOf([...marks, mark]), ...(await stockBack(entry.orderId, at))]),
+    // Its stock goes back and a credit sale of it comes off the customer's balance, in the same write;
+    // the catalogue's and the customer entries' locks keep another tab's change from being written over.
+    await tabs.withLock(STORAGE_KEYS.items, () =>
+      tabs.withLock(ENTRIES_KEY, async () =>
+        historyStore.writeTexts([
+          textOf([...marks, mark]),
+          ...(await stockBack(entry.orderId, at)),
+          ...(await creditReversalTexts(entry.orderId, at)),
+        ]),
+      ),
     );
     return { kind: 'cancelled' };
   });
