@@ -139,6 +139,8 @@ describe('checkout in the browser', () => {
       'receiptId',
       // The moment the receipt was made, for the sales summary's days.
       'createdAt',
+      // How it was paid: Cash unless changed.
+      'payment',
     ]);
     expect(entry.billItems.map((r: Record<string, unknown>) => Object.keys(r))).toEqual(
       rows.map(() => ['qty', 'name', 'price', 'itemTotal', 'id']),
@@ -200,6 +202,11 @@ describe('checkout in the browser', () => {
         expectedDetails,
         'Ann Mary',
         { taxType: 'GST', receiptSeries: 'KC', lastUsedId: 42 },
+        null,
+        undefined,
+        null,
+        // Cash, the checkout's default.
+        { parts: [{ mode: 'cash', paise: 28463 }] },
       );
       // The date text's length differs between locales; the quiet time lets the last chunk arrive.
       const job = await ble.waitForBytes(expected.length - 40, { quietMs: 800 });

@@ -243,7 +243,10 @@ describe('reprinting from the history in the browser', () => {
       const [first] = stored as unknown as {
         billItems: ReceiptRows;
         quotationDetails: ReceiptTotals;
+        payment: Parameters<typeof generateReceiptTemplate80MM>[8];
       }[];
+      // Recorded as paid in cash, the checkout's default, and reprinted so.
+      expect(first!.payment).toEqual({ parts: [{ mode: 'cash', paise: 27100 }] });
       const expected = generateReceiptTemplate80MM(
         first!.billItems,
         shop,
@@ -254,6 +257,10 @@ describe('reprinting from the history in the browser', () => {
           receiptSeries: 'KC',
           lastUsedId: 42,
         },
+        null,
+        undefined,
+        null,
+        first!.payment,
       );
       const all = await ble.waitForBytes(printedBefore + expected.length - 40, { quietMs: 800 });
       const reprinted = framedBody(all.subarray(printedBefore)).toString('latin1');

@@ -146,11 +146,18 @@ describe('a year of receipts in the browser', () => {
       await page.getByRole('heading', { name: 'Receipt Details' }).waitFor();
       const before = ble.bytes().length;
       await page.getByText('Print', { exact: true }).last().click();
-      const expected = generateReceiptTemplate80MM(made.billItems as never, shop, made.quotationDetails as never, 'Zara', {
-        taxType: 'GST',
-        receiptSeries: 'KC',
-        lastUsedId: 10001,
-      });
+      const expected = generateReceiptTemplate80MM(
+        made.billItems as never,
+        shop,
+        made.quotationDetails as never,
+        'Zara',
+        { taxType: 'GST', receiptSeries: 'KC', lastUsedId: 10001 },
+        null,
+        undefined,
+        null,
+        // Issued at the checkout, so paid in cash unless changed.
+        (made as { payment?: never }).payment,
+      );
       const bytes = await ble.waitForBytes(before + expected.length - 40, { quietMs: 800 });
       expect(noDate(framedBody(bytes.subarray(before)).toString('latin1'))).toBe(noDate(expected));
 

@@ -234,6 +234,10 @@ it('prints an all-Latin receipt as exactly the text bytes it always did', async 
       },
       '',
       { taxType: 'GST', receiptSeries: 'N', lastUsedId: 9 },
+      null,
+      undefined,
+      null,
+      { parts: [{ mode: 'cash', paise: 4200 }] },
     );
     const noDate = (t: string) => t.replace(/\nDate: [^\n]*\n/, '\nDate: -\n');
     expect(received.includes(Buffer.from([0x1d, 0x76, 0x30]))).toBe(false);

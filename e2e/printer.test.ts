@@ -259,6 +259,10 @@ async function expectedBytes(page: Page): Promise<Buffer> {
       receiptSeries: 'CR',
       lastUsedId: entry.receiptId,
     },
+    null,
+    undefined,
+    null,
+    entry.payment,
   );
   return Buffer.from(encodeReceiptText(text));
 }

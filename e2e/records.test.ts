@@ -115,7 +115,7 @@ describe('records that last, in the browser', () => {
       const history = await stored(page, 'receiptHistory');
       expect(history.map((e: { receiptId: number }) => e.receiptId)).toEqual([1, 2, 3]);
       // New entries carry their ISO time after the receipt number.
-      expect(Object.keys(history[0]).slice(-2)).toEqual(['receiptId', 'createdAt']);
+      expect(Object.keys(history[0]).slice(-3)).toEqual(['receiptId', 'createdAt', 'payment']);
 
       // Export: one JSON download holding every record.
       await openBackupScreen(page);

@@ -283,11 +283,9 @@ describe('printing', () => {
         taxableAmount: '50',
       };
       const name = NAME.slice(0, nameCut);
-      const expected = render(rows, cutBusiness, details, name, {
-        taxType: 'GST',
-        receiptSeries: 'MI',
-        lastUsedId: 7,
-      });
+      const cash = { parts: [{ mode: 'cash' as const, paise: 9900 }] };
+      const numbering = { taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 };
+      const expected = render(rows, cutBusiness, details, name, numbering, null, undefined, null, cash);
       // The text stands unchanged between the reset and the feed.
       expect(jobBody(printerFake.bytes())).toEqual(encodeReceiptText(expected));
       expect(noticesFake.toasts()).toEqual(['Print in progress.']);
@@ -300,6 +298,7 @@ describe('printing', () => {
           orderId: ORDER,
           receiptId: 7,
           createdAt: '2026-03-05T09:07:00.042Z',
+          payment: cash,
         }),
       ]);
     },
@@ -339,7 +338,7 @@ describe('printing', () => {
         const side = ' '.repeat(Math.trunc((columns - scan.length) / 2));
         expect(text).toMatch(
           new RegExp(
-            `Net Amount: Rs 97\\.5\\x1bE\\x00\\n\\n\\[picture\\]${side}${scan}${side}\\n-{${columns}}\\nThanks\\n`,
+            `Net Amount: Rs 97\\.5\\x1bE\\x00\\nPaid by: Cash\\n\\n\\[picture\\]${side}${scan}${side}\\n-{${columns}}\\nThanks\\n`,
           ),
         );
       },
@@ -526,6 +525,11 @@ describe('saving as PDF', () => {
       },
       rows,
       { taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 },
+      null,
+      null,
+      undefined,
+      null,
+      { parts: [{ mode: 'cash', paise: 9900 }] },
     );
     expect(pdfFake.state.converted).toEqual([{ html, fileName: 'ReceiptAnn.5.3.2026.42.pdf' }]);
     expect(pdfFake.state.opened).toEqual([`${pdfFake.DOCUMENTS}/ReceiptAnn.5.3.2026.42.pdf`]);

@@ -39,6 +39,7 @@ import { useCheckoutCustomer } from './useCheckoutCustomer';
 import { CheckoutSummary } from './CheckoutSummary';
 import { invoiceSummary } from './invoiceSummary';
 import { NextReceiptNumber } from './NextReceiptNumber';
+import { PaymentFields, usePaymentChoice } from './PaymentFields';
 import { useCheckoutGst } from './useCheckoutGst';
 import { useCheckoutTotals } from './useCheckoutTotals';
 import { ActionButton } from '@/ui/ActionButton';
@@ -84,6 +85,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
   const checkoutGst = useCheckoutGst(visit, receiptConfig);
   const { gst, invoiceSettings, isShopRegistered, isRegular, isInterState, placeOfSupply, shownInvoice } =
     checkoutGst;
+  const payment = usePaymentChoice();
 
   useEffect(preparePdf, []);
   useEffect(preparePrint, []);
@@ -136,6 +138,7 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
     taxableAmount,
     taxLabel,
     ...checkoutGst.billGst(isIgst),
+    payment: payment.choice,
     ...(buyer.customer ? { customer: buyer.customer } : {}),
   });
   const context = (): IssueContext => ({
@@ -212,6 +215,14 @@ export function BillVariablesScreen({ route }: StackScreenProps<'Other Variables
           figures={figures}
           taxLabel={taxLabel}
           gst={checkoutGst.fields}
+        />
+
+        <PaymentFields
+          payment={payment}
+          currency={currency}
+          netPaise={
+            !figures.calculated ? null : isShopRegistered ? (shownInvoice?.money.net ?? null) : Math.round(netAmount * 100)
+          }
         />
 
         <ActionButton

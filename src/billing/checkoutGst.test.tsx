@@ -70,6 +70,10 @@ const expectBytes = (totals: Record<string, unknown>, gst: ReceiptGst | null) =>
         '',
         { taxType: 'GST', receiptSeries: 'MI', lastUsedId: 7 },
         gst,
+        undefined,
+        undefined,
+        // Every bill is paid some way: Cash unless changed.
+        { parts: [{ mode: 'cash', paise: Math.round(Number(totals.netAmount) * 100) }] },
       ),
     ),
   );
@@ -125,8 +129,10 @@ describe('the checkout of a registered shop', () => {
       'sgst',
       'gstInvoice',
       'receiptSeries',
+      'payment',
     ]);
     expect(entry).toMatchObject({
+      payment: { parts: [{ mode: 'cash', paise: 10500 }] },
       quotationDetails: { totalAmount: 100, netAmount: 105, VATAmount: 5, taxableAmount: 100 },
       gstin: GSTIN,
       gstRegistration: 'regular',
@@ -219,7 +225,9 @@ describe('the checkout of a registered shop', () => {
       'gstRegistration',
       'gstInvoice',
       'receiptSeries',
+      'payment',
     ]);
+    expect(entry.payment).toEqual({ parts: [{ mode: 'cash', paise: 10000 }] });
   });
 
   it("not registered: today's checkout and receipt, with no quick picks and no GST members", async () => {
@@ -232,7 +240,9 @@ describe('the checkout of a registered shop', () => {
     await calculate();
     await print();
     expectBytes(taxed, null);
-    expect(Object.keys(storedEntry())).toHaveLength(7);
+    // The seven members it always had, and how it was paid.
+    expect(Object.keys(storedEntry())).toHaveLength(8);
+    expect(storedEntry().payment).toEqual({ parts: [{ mode: 'cash', paise: 10500 }] });
   });
 
   it('numbers in the series of the financial year, restarting at 1', async () => {

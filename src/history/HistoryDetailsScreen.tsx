@@ -19,7 +19,7 @@ import {
   selectReceiptConfig,
 } from '@/state/navSlice';
 import { log } from '@/platform/log';
-import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
+import type { BillItem, PaymentMode, QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { useAppDispatch, useAppSelector } from '@/state/store';
 import type { ReceiptGst } from '@/tax/receiptGst';
@@ -31,15 +31,19 @@ import { csvDayText } from '@/lib/dates';
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
 import { CancelReceipt, DetailMarks, useReceiptState } from './ReceiptMarks';
 import { historyStore } from '@/ledger/historyStore';
+import { entryPayment } from '@/ledger/payments';
 import { ActionButton } from '@/ui/ActionButton';
 import { PrintProgressNotice } from '@/ui/PrintProgressNotice';
 import { ReceiptPreview } from '@/ui/ReceiptPreview';
 import { ShareButton } from '@/ui/ShareButton';
 
 /** What a registered shop's receipt carried: its GSTIN and the split of its tax, in the app's language. */
-function gstSummaryText(gst: ReceiptGst, currency: string): string {
-  const title =
-    gst.registration === 'regular' && gst.supply.kind !== 'exempt' ? t('receipt.taxInvoice') : t('receipt.billOfSupply');
+function gstSummaryText(gst: ReceiptGst, currency: string, isCreditNote = false): string {
+  const title = isCreditNote
+    ? t('receipt.creditNote')
+    : gst.registration === 'regular' && gst.supply.kind !== 'exempt'
+      ? t('receipt.taxInvoice')
+      : t('receipt.billOfSupply');
   const head = `${title} · GSTIN: ${gst.gstin}`;
   if (gst.registration === 'composition') return head;
   const { supply } = gst;
@@ -137,7 +141,7 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
           </View>
           {gst && (
             <Text style={styles.label} testID="receipt-gst">
-              {gstSummaryText(gst, currency)}
+              {gstSummaryText(gst, currency, !!item.creditNote)}
             </Text>
           )}
           <Text style={styles.net}>
@@ -157,6 +161,11 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
         <Text style={styles.line}>
           {t('history.dateTime')} {storedText(item.dateTime)}
         </Text>
+        {!item.creditNote && (
+          <Text style={styles.line} testID="receipt-payment">
+            {paymentText(item, currency)}
+          </Text>
+        )}
         {item.creditNote && (
           <Text style={styles.line} testID="credit-note-of">
             {t('details.creditNoteOf', {
@@ -240,6 +249,18 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
       ))}
     </ScrollView>
   );
+}
+
+/** "Paid by: Cash", or each part of a split with its amount; an old receipt was paid in cash. */
+function paymentText(entry: ReceiptHistoryEntry, currency: string): string {
+  const { parts } = entryPayment(entry);
+  const mode = (m: PaymentMode) => t(`payment.${m}`);
+  const [only] = parts;
+  const shown =
+    parts.length === 1 && only
+      ? mode(only.mode)
+      : parts.map((p) => `${mode(p.mode)} ${currency} ${rupeesText(p.paise)}`.replace(/\s+/g, ' ')).join(' + ');
+  return t('details.paidBy', { payment: shown });
 }
 
 const styles = StyleSheet.create({

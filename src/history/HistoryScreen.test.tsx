@@ -237,9 +237,9 @@ describe('CSV export of the history', () => {
     expect(all.fileName).toMatch(/^slipcraft-receipts-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(all.mimeType).toBe('text/csv');
     expect(all.text.split('\r\n').slice(1, 4)).toEqual([
-      'KC7,05-Mar-2026,Ann,1,100,10,0,,,,90,,,',
-      'KC8,05-Mar-2026,"\'=cmd",1,91,0,0,,,,91,,,',
-      'KC17,05-Mar-2026,Bala,1,91,0,0,,,,91,,,',
+      'KC7,05-Mar-2026,Ann,1,100,10,0,,,,90,,,,Cash,90,,,',
+      'KC8,05-Mar-2026,"\'=cmd",1,91,0,0,,,,91,,,,Cash,91,,,',
+      'KC17,05-Mar-2026,Bala,1,91,0,0,,,,91,,,,Cash,91,,,',
     ]);
 
     await search('7');

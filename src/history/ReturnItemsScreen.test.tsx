@@ -14,7 +14,7 @@ const original: ReceiptHistoryEntry = {
     orderId: 'bill-9',
     receiptId: 9,
     customerName: 'Ann',
-    billItems: [billRow('Tea', '2', '45.5', 91), billRow('Cup', '1', '30', 30)],
+    billItems: [billRow('Tea', '2', '45.5', 91), { ...billRow('Cup', '1', '30', 30), unit: 'pcs' }],
   }),
   createdAt: '2026-12-30T05:00:00.000Z',
 };
@@ -41,6 +41,10 @@ describe('Return Items', () => {
     expect(screen.getByText('A row cannot return more than was sold less what came back already. Please check the quantities.')).toBeOnTheScreen();
     await fireEvent.changeText(tea, '1.5x');
     expect(screen.getByText('Qty to return must be a number of 0 or more, with at most 3 decimals.')).toBeOnTheScreen();
+    // Cups are counted in pieces: half a cup does not come back.
+    await fireEvent.changeText(screen.getByLabelText('Qty to return: Cup'), '0.5');
+    expect(screen.getByText('Qty must be a whole number for this item.')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Qty to return: Cup'), '');
     await fireEvent.changeText(tea, '1');
     expect(screen.getByTestId('return-refund')).toHaveTextContent('Refund: Rs 45.50');
     // No customer on the receipt: the balance is not offered.

@@ -25,7 +25,7 @@ import type { BillItem, PaymentMode, ReceiptHistoryEntry } from '@/state/records
 import { defaultReceiptConfig, emptyBusinessInfo } from '@/state/records';
 import { readStoredGstSettings } from '@/state/settings';
 import { useAppDispatch, useAppSelector } from '@/state/store';
-import { MILLI, creditNoteFigures, milliOf, returnableMilli } from '@/tax/creditNote';
+import { MILLI, creditNoteFigures, fitsUnit, milliOf, returnableMilli } from '@/tax/creditNote';
 import { paiseOf, rupeesText } from '@/tax/money';
 import type { GstSettings } from '@/tax/registration';
 import { ActionButton } from '@/ui/ActionButton';
@@ -83,7 +83,7 @@ export function ReturnItemsScreen({ route, navigation }: Props) {
   const rows: BillItem[] = loaded && Array.isArray(loaded.original.billItems) ? loaded.original.billItems : [];
   const returnable = loaded ? returnableMilli(rows, loaded.notes) : [];
   const returning = rows.map((_, i) => typedMilli(typed[i] ?? ''));
-  const isSound = returning.every((q, i) => q !== null && q <= (returnable[i] ?? 0));
+  const isSound = returning.every((q, i) => q !== null && q <= (returnable[i] ?? 0) && fitsUnit(rows[i], q));
   const figures =
     loaded && isSound && returning.some((q) => (q ?? 0) > 0)
       ? creditNoteFigures(loaded.original, returnable, returning as number[])
@@ -135,7 +135,16 @@ export function ReturnItemsScreen({ route, navigation }: Props) {
       {rows.map((row, i) => {
         const sold = milliOf(row?.qty);
         const left = returnable[i] ?? 0;
-        const isBad = returning[i] === null || (returning[i] ?? 0) > left;
+        const typedQty = returning[i] ?? null;
+        const problem =
+          typedQty === null
+            ? t('returns.qtyBad')
+            : typedQty > left
+              ? t('returns.tooMuch')
+              : !fitsUnit(row, typedQty)
+                ? t('bill.qtyWhole')
+                : null;
+        const isBad = problem !== null;
         return (
           <View key={`${i}:${String(row?.id)}`} style={styles.row} testID="return-row">
             <Text style={styles.name}>{storedText(row?.name)}</Text>
@@ -159,7 +168,7 @@ export function ReturnItemsScreen({ route, navigation }: Props) {
                 onChangeText={(text) => setTyped((before) => ({ ...before, [i]: text }))}
               />
             )}
-            {isBad && <Text style={styles.error}>{returning[i] === null ? t('returns.qtyBad') : t('returns.tooMuch')}</Text>}
+            {problem && <Text style={styles.error}>{problem}</Text>}
           </View>
         );
       })}

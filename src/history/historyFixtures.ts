@@ -36,6 +36,7 @@ export function historyEntry(fields: EntryFields = {}): ReceiptHistoryEntry {
     orderId: fields.orderId ?? `10000000-0000-4000-8000-${String(++counter).padStart(12, '0')}`,
     receiptId: fields.receiptId ?? counter,
     ...(fields.createdAt ? { createdAt: fields.createdAt } : {}),
+    ...(fields.payment ? { payment: fields.payment } : {}),
   };
 }
 

@@ -30,11 +30,11 @@ describe('receipts CSV', () => {
     const text = receiptsCsv(entries, 'KC');
     expect(
       text.startsWith(
-        '\ufeffReceipt #,Date,Customer,Items,Amount,Discount,Tax,CGST,SGST/UTGST,IGST,Net Amount,Taxable Value,Round Off,Buyer GSTIN\r\n',
+        '\ufeffReceipt #,Date,Customer,Items,Amount,Discount,Tax,CGST,SGST/UTGST,IGST,Net Amount,Taxable Value,Round Off,Buyer GSTIN,Paid by,Cash,UPI,Card,Credit\r\n',
       ),
     ).toBe(true);
     expect(text).toContain(
-      'KC7,05-Mar-2026,"Ann ""the"" Baker, Kochi",1,1234.5,123.45,0.30000000000000004,,,,1111.35,,,\r\n',
+      'KC7,05-Mar-2026,"Ann ""the"" Baker, Kochi",1,1234.5,123.45,0.30000000000000004,,,,1111.35,,,,Cash,1111.35,,,\r\n',
     );
     expect(parse(text)).toEqual([
       [
@@ -52,6 +52,11 @@ describe('receipts CSV', () => {
         'Taxable Value',
         'Round Off',
         'Buyer GSTIN',
+        'Paid by',
+        'Cash',
+        'UPI',
+        'Card',
+        'Credit',
       ],
       [
         'KC7',
@@ -68,11 +73,29 @@ describe('receipts CSV', () => {
         '',
         '',
         '',
+        // Recorded without a mode: paid in cash.
+        'Cash',
+        '1111.35',
+        '',
+        '',
+        '',
       ],
       // A not-a-number amount is an empty cell.
       // A line break in a stored name leaves as the other control characters do.
-      ['KC8', '05-Mar-2026', 'रामline two', '1', '91', '0', '0', '', '', '', '', '', '', ''],
+      ['KC8', '05-Mar-2026', 'रामline two', '1', '91', '0', '0', '', '', '', '', '', '', '', 'Cash', '', '', '', ''],
     ]);
+  });
+
+  it('names how each receipt was paid, a split with the amount of each mode', () => {
+    const split = historyEntry({
+      receiptId: 9,
+      quotationDetails: { totalAmount: 150.5, netAmount: 150.5 },
+      payment: { parts: [{ mode: 'cash', paise: 5050 }, { mode: 'upi', paise: 10000 }], cashReceivedPaise: 6000 },
+    });
+    const card = historyEntry({ receiptId: 10, payment: { parts: [{ mode: 'card', paise: 9100 }] } });
+    const [, splitRow, cardRow] = parse(receiptsCsv([split, card], ''));
+    expect(splitRow?.slice(-5)).toEqual(['Cash + UPI', '50.5', '100', '', '']);
+    expect(cardRow?.slice(-5)).toEqual(['Card', '', '', '91', '']);
   });
 
   it.each(['=HYPERLINK("http://x","y")', '+91 98765', '-2+3', '@SUM(A1)'])(

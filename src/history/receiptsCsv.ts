@@ -2,6 +2,7 @@ import type { CsvCell } from '@/lib/csv';
 import { csvText, moneyCell } from '@/lib/csv';
 import { csvDayText } from '@/lib/dates';
 import { receiptDay } from '@/lib/receiptDates';
+import { entryPayment, modeTotals } from '@/ledger/payments';
 import type { ReceiptHistoryEntry } from '@/state/records';
 import { readInvoice } from '@/tax/receiptGst';
 
@@ -22,7 +23,24 @@ const HEADER = [
   'Taxable Value',
   'Round Off',
   'Buyer GSTIN',
+  'Paid by',
+  'Cash',
+  'UPI',
+  'Card',
+  'Credit',
 ];
+
+const MODE_NAMES = { cash: 'Cash', upi: 'UPI', card: 'Card', credit: 'Credit' } as const;
+
+/** "Cash" or "Cash + UPI", then the amount of each mode (empty where none): an old receipt was paid in cash. */
+function paymentCells(entry: ReceiptHistoryEntry, money: (paise: number) => CsvCell): CsvCell[] {
+  const payment = entryPayment(entry);
+  const totals = modeTotals(payment);
+  return [
+    payment.parts.map((p) => MODE_NAMES[p.mode]).join(' + '),
+    ...(['cash', 'upi', 'card', 'credit'] as const).map((m) => (totals[m] !== 0 ? money(totals[m]) : null)),
+  ];
+}
 
 // A not-a-number was stored as null; a spreadsheet is better served by an empty cell than by "NaN".
 const amountCell = (value: unknown): CsvCell =>
@@ -52,6 +70,7 @@ export function receiptsCsv(entries: ReceiptHistoryEntry[], series: string): str
         moneyCell(m.taxable),
         moneyCell(m.roundOff),
         invoice.buyer?.gstin ?? null,
+        ...paymentCells(e, moneyCell),
       ];
     }
     return [
@@ -70,6 +89,8 @@ export function receiptsCsv(entries: ReceiptHistoryEntry[], series: string): str
       null,
       null,
       null,
+      // Plain numbers, as the net amount beside them.
+      ...paymentCells(e, (paise) => paise / 100),
     ];
   });
   return csvText(HEADER, rows);

@@ -9,6 +9,7 @@ import type { CustomerEntry, ReceiptHistoryEntry } from '@/state/records';
 import { CREDIT_NOTE_COUNTERS_KEY, EXTRA_STORAGE_KEYS, STORAGE_KEYS } from '@/state/records';
 import { movesStock, withReturn } from '@/state/stockMoves';
 
+import { addedEntryTexts, ENTRIES_KEY } from './customerLedger';
 import { historyStore } from './historyStore';
 import type { Series } from './ledger';
 import { entrySeriesText, isReceiptNumber, issuedFloorOf, nextReceiptNumber, seriesPrefix } from './ledger';
@@ -108,14 +109,6 @@ async function stockTexts(note: ReceiptHistoryEntry): Promise<{ key: string; tex
   return [{ key: EXTRA_STORAGE_KEYS.stockEntries, text: JSON.stringify(next) }];
 }
 
-/** The customer's entries with this one added; rejects when they cannot be read (the refund must not be lost). */
-async function customerTexts(entry: CustomerEntry): Promise<{ key: string; text: string }> {
-  const text = await kv.getItem(EXTRA_STORAGE_KEYS.customerEntries);
-  const stored: unknown = text ? JSON.parse(text) : [];
-  if (!Array.isArray(stored)) throw new Error('The stored customer entries are damaged');
-  return { key: EXTRA_STORAGE_KEYS.customerEntries, text: JSON.stringify([...stored, entry]) };
-}
-
 /** The credit note was not written: its number is held by another document of its series by now. */
 export class CreditNoteNumberTakenError extends Error {
   constructor(receiptId: number) {
@@ -138,9 +131,13 @@ export async function recordCreditNote(note: ReceiptHistoryEntry, customerEntry:
     key: CREDIT_NOTE_COUNTERS_KEY,
     text: JSON.stringify({ ...counters, [prefix]: Math.max(counters[prefix] ?? 0, note.receiptId) }),
   };
-  await tabs.withLock(STORAGE_KEYS.items, async () => {
-    const more = [...(await stockTexts(note))];
-    if (customerEntry) more.push(await customerTexts(customerEntry));
-    await historyStore.recordWith(note, counter, more);
-  });
+  // In the receipts' order: the catalogue's lock, then the customer entries'.
+  await tabs.withLock(STORAGE_KEYS.items, () =>
+    tabs.withLock(ENTRIES_KEY, async () =>
+      historyStore.recordWith(note, counter, [
+        ...(await stockTexts(note)),
+        ...(customerEntry ? await addedEntryTexts([customerEntry]) : []),
+      ]),
+    ),
+  );
 }

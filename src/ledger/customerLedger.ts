@@ -107,3 +107,12 @@ export async function creditReversalTexts(orderId: string, date: string): Promis
   const next = withCreditSale(stored, { orderId }, { date, newId: newEntryId });
   return next ? [{ key: ENTRIES_KEY, text: storedText(next) }] : [];
 }
+
+/**
+ * The stored entries with these added, as the text to write with a credit note; the entries' lock must
+ * be held. Rejects when they cannot be read: a refund off a balance must not be lost.
+ */
+export async function addedEntryTexts(added: readonly CustomerEntry[]): Promise<{ key: string; text: string }[]> {
+  const stored = readCustomerEntries(await readForUpdate(ENTRIES_KEY));
+  return [{ key: ENTRIES_KEY, text: storedText([...stored, ...added]) }];
+}

@@ -89,6 +89,27 @@ describe('history store', () => {
     expect(await found('2026')).toEqual([]);
   });
 
+  it('finds receipts by a whole payment mode, a split under each of its modes and an old receipt under cash', async () => {
+    for (const e of [
+      historyEntry({ customerName: 'Carol', receiptId: 1 }),
+      historyEntry({ customerName: 'Ann', receiptId: 2, payment: { parts: [{ mode: 'upi', paise: 9100 }] } }),
+      historyEntry({
+        customerName: 'Ravi',
+        receiptId: 3,
+        payment: { parts: [{ mode: 'cash', paise: 4100 }, { mode: 'upi', paise: 5000 }] },
+      }),
+      historyEntry({ customerName: 'Cardamom Co', receiptId: 4, payment: { parts: [{ mode: 'card', paise: 9100 }] } }),
+    ])
+      await historyStore.append(e);
+    const found = async (text: string) => ids(await (await historyStore.search(text)).page(0, 10));
+    expect(await found('UPI')).toEqual([2, 3]);
+    expect(await found(' cash ')).toEqual([1, 3]);
+    expect(await found('card')).toEqual([4]);
+    expect(await found('credit')).toEqual([]);
+    // Part of a mode's name is a name search.
+    expect(await found('car')).toEqual([1, 4]);
+  });
+
   it('reads a list page by page without its count: a short page ends it, an unreadable row is left out but counted', async () => {
     for (const id of [1, 2, 3, 4, 5]) await historyStore.append(historyEntry({ customerName: 'Ann', receiptId: id }));
     historyFake.setJson(1, '{"receiptId":');

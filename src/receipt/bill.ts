@@ -1,6 +1,7 @@
 // A bill's figures and GST, worked out from its rows and the typed discount and tax: pure, so every
 // output of a receipt can work them out again from the bill as it stands.
 import { roundCents, toNumber } from '@/lib/numbers';
+import type { PaymentChoice } from '@/ledger/payments';
 import type { BillItem, CustomerRef, QuotationDetails } from '@/state/records';
 import { gstinStateCode, isValidGstin } from '@/tax/gstin';
 import { billGst } from '@/tax/billInvoice';
@@ -150,6 +151,8 @@ export type Bill = {
   placeOfSupply: string | null;
   /** A registered shop's buyer as typed (the name is the customer name); blank fields are none. */
   buyer?: { gstin: string; address: string; state: string | null };
+  /** "Paid by": the mode or the split; none is cash for the whole net amount. */
+  payment?: PaymentChoice;
   /** The customer picked or added at the checkout (needed for credit); none for a walk-in. */
   customer?: CustomerRef;
 };

@@ -1,3 +1,5 @@
+import { backupFile } from '@/backup/backupFile';
+import { collectBackupData, restoreBackup } from '@/backup/backupRecords';
 import { creditNotesOf } from '@/ledger/creditNotes';
 import { historyStore } from '@/ledger/historyStore';
 import { forgetIssued, peekReceiptNumber } from '@/ledger/ledger';
@@ -13,7 +15,9 @@ import { freezeClock } from '@/testing/freezeClock';
 
 import type { Bill } from './bill';
 import type { CreditNoteContext } from './creditNote';
-import { issueCreditNote } from './creditNote';
+import { creditNoteReceipt, issueCreditNote } from './creditNote';
+import { pdfHtml, receiptText } from './outputs';
+import { readReceiptText } from './printJob';
 import { issue, reissue } from './issue';
 import { visitNumber } from './record';
 
@@ -126,6 +130,27 @@ describe('a credit note of a registered shop', () => {
     expect(printerFake.receivedText().slice(printed)).toMatch(/DUPLICATE[\s\S]*CREDIT NOTE[\s\S]*Against receipt MI\/26-27\/1/);
   });
 
+  it('goes through a backup and restore whole, and its series goes on after it', async () => {
+    kvFake.put('gstSettings', JSON.stringify({ registration: 'regular', isYearlySeries: true }));
+    const original = await issued('regular', 'bill-1');
+    await issueCreditNote({ original, returning: [1000, 0], refund: 'cash' }, { to: 'print' }, ctx('regular'));
+    const { data } = await collectBackupData();
+    const file = backupFile(data, new Date());
+    // A fresh phone: nothing but the backup.
+    kvFake.reset();
+    historyFake.reset();
+    forgetIssued();
+    expect(await restoreBackup(file)).toMatchObject({ kind: 'restored' });
+    const note = await historyStore.get('bill-1/CN1');
+    expect(note).toMatchObject({ receiptSeries: 'MI-CN/26-27/', receiptId: 1, creditNote: { originalKey: 'bill-1' } });
+    await issueCreditNote({ original, returning: [1000, 0], refund: 'cash' }, { to: 'print' }, ctx('regular'));
+    expect(await historyStore.get('bill-1/CN2')).toMatchObject({ receiptSeries: 'MI-CN/26-27/', receiptId: 2 });
+    // Nothing more of the rice is left to return.
+    expect(await issueCreditNote({ original, returning: [1000, 0], refund: 'cash' }, { to: 'print' }, ctx('regular'))).toEqual({
+      kind: 'refused',
+    });
+  });
+
   it('refuses more than is left to return, checked again when it is issued, and writes nothing', async () => {
     putJson('gstSettings', { registration: 'regular', isYearlySeries: true });
     const original = await issued('regular', 'bill-1');
@@ -191,5 +216,28 @@ describe('the refund', () => {
     historyFake.failOp('record', null);
     await issueCreditNote({ original, returning: [1000, 0], refund: 'cash' }, { to: 'print' }, ctx('none'));
     expect((await historyStore.get('bill-1/CN1'))?.receiptId).toBe(2);
+  });
+});
+
+describe('a credit note on paper and in the PDF', () => {
+  it.each([
+    ['58mm', 31],
+    ['80mm', 42],
+  ])('on %s: "CREDIT NOTE", the receipt it returns against, every line within the paper', async (paperSize, width) => {
+    kvFake.put('gstSettings', JSON.stringify({ registration: 'regular', isYearlySeries: true }));
+    const original = await issued('regular', 'bill-1');
+    await issueCreditNote({ original, returning: [0, 2000], refund: 'card' }, { to: 'print' }, ctx('regular'));
+    const note = (await historyStore.get('bill-1/CN1'))!;
+    const receipt = await creditNoteReceipt(note, { ...ctx('regular'), paperSize }, false);
+    const lines = readReceiptText(receiptText(receipt)).map((l) => l.text);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(width);
+    const paper = lines.map((l) => l.trim()).join('\n');
+    expect(paper).toMatch(/^CREDIT NOTE$/m);
+    expect(paper.replace(/\n/g, ' ')).toContain('Against receipt MI/26-27/1 of 31-Dec-2026');
+    expect(paper).toContain('SGST(9% on 80.00): Rs 7.20');
+    const html = pdfHtml(receipt);
+    expect(html).toContain('>CREDIT NOTE<');
+    expect(html).toMatch(/Against receipt<\/td><td[^>]*>MI\/26-27\/1, 31-Dec-2026</);
+    expect(html).not.toContain('TAX INVOICE');
   });
 });

@@ -12,7 +12,7 @@ import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
 import type { CustomerEntry, PaymentMode, ReceiptHistoryEntry } from '@/state/records';
-import { creditNoteFigures, refundPaise, returnRefusal, returnableMilli } from '@/tax/creditNote';
+import { creditNoteFigures, fitsUnit, refundPaise, returnRefusal, returnableMilli } from '@/tax/creditNote';
 import type { GstSettings } from '@/tax/registration';
 import { isRegistered } from '@/tax/registration';
 import { seriesRefusal } from '@/tax/series';
@@ -67,9 +67,10 @@ async function makeNote(request: CreditNoteRequest, ctx: CreditNoteContext, now:
   const { notes, nextKey } = await creditNotesOf(original.orderId);
   const rows = Array.isArray(original.billItems) ? original.billItems : [];
   const before = returnableMilli(rows, notes);
-  const refusal = returnRefusal(before, returning);
+  const refusal = returnRefusal(before, returning) ?? (returning.every((q, i) => fitsUnit(rows[i], q)) ? null : 'unit');
   if (refusal) {
-    notices.alert(t('returns.notIssuedTitle'), t(refusal === 'nothing' ? 'returns.nothing' : 'returns.tooMuch'));
+    const message = { nothing: 'returns.nothing', tooMuch: 'returns.tooMuch', unit: 'bill.qtyWhole' } as const;
+    notices.alert(t('returns.notIssuedTitle'), t(message[refusal]));
     return null;
   }
   const series = creditNoteSeries(seriesNow(ctx.config, ctx.gst));

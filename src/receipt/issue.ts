@@ -12,10 +12,13 @@ import {
   withNumbersLock,
 } from '@/ledger/ledger';
 import { markNotPrinted, markPrinted, receiptStateOf } from '@/ledger/receiptMarks';
+import type { PaymentRefusal } from '@/ledger/payments';
+import { choicePayment, paymentRefusal, storedPayment } from '@/ledger/payments';
 import { log } from '@/platform/log';
 import { notices as noticesService } from '@/platform/notices';
 import type { NoticesService } from '@/platform/notices/types';
-import type { PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
+import type { Payment, PrinterDevice, QuotationDetails, ReceiptConfig, ReceiptHistoryEntry } from '@/state/records';
+import { rupeesText } from '@/tax/money';
 import { gstEntryMembers, storedGst } from '@/tax/receiptGst';
 import type { GstInvoice, ReceiptGst } from '@/tax/receiptGst';
 import type { GstInvoiceSettings, GstSettings } from '@/tax/registration';
@@ -77,6 +80,36 @@ function tellRefused(figures: { message: string; title?: string }) {
   else notices.toastShort(figures.message);
 }
 
+/** The bill's net amount in paise, as its receipt prints it. */
+const netPaiseOf = (totals: QuotationDetails, invoice: GstInvoice | undefined): number =>
+  invoice ? invoice.money.net : Math.round(totals.netAmount * 100);
+
+/** What the user is told when the payment cannot go on the receipt. */
+export function tellPaymentRefused(refusal: PaymentRefusal, currency: string): void {
+  if (refusal.kind === 'needsCustomer') {
+    notices.alert(t('payment.needsCustomerTitle'), t('payment.needsCustomer'));
+    return;
+  }
+  if (refusal.kind === 'negative') {
+    notices.toastShort(t('payment.negative'));
+    return;
+  }
+  const amount = `${currency} ${rupeesText(Math.abs(refusal.differencePaise))}`.trim();
+  notices.toastShort(t(refusal.differencePaise < 0 ? 'payment.short' : 'payment.over', { amount }));
+}
+
+/** How the bill is paid (cash for the whole net amount when not said), or null (and told) when it cannot be. */
+function billPayment(bill: Bill, totals: QuotationDetails, invoice: GstInvoice | undefined, ctx: OutputContext): Payment | null {
+  const net = netPaiseOf(totals, invoice);
+  const payment = choicePayment(bill.payment ?? { mode: 'cash' }, net);
+  const refusal = paymentRefusal(payment, net, bill.customer);
+  if (refusal) {
+    tellPaymentRefused(refusal, typeof ctx.business.currency === 'string' ? ctx.business.currency : '');
+    return null;
+  }
+  return payment;
+}
+
 /**
  * How an `issue` ended: refused (and told) before anything went out, the bill's issued receipt sent
  * out again, a new receipt recorded (or not, when the record was refused), or nothing went out.
@@ -95,7 +128,13 @@ export const seriesNow = (config: ReceiptConfig, gst: GstSettings): Series =>
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** Whether the recorded receipt is the bill as it stands: same rows, totals, name and GST. */
-function isSameBill(entry: ReceiptHistoryEntry, bill: Bill, totals: unknown, gst: ReceiptGst | null): boolean {
+function isSameBill(
+  entry: ReceiptHistoryEntry,
+  bill: Bill,
+  totals: unknown,
+  gst: ReceiptGst | null,
+  payment: Payment,
+): boolean {
   // A document records a bill without a name as "Guest".
   const isSameName =
     entry.customerName === bill.customerName || (bill.customerName === '' && entry.customerName === 'Guest');
@@ -104,7 +143,9 @@ function isSameBill(entry: ReceiptHistoryEntry, bill: Bill, totals: unknown, gst
     entry.customer?.id === bill.customer?.id &&
     sameJson(entry.billItems, bill.billItems) &&
     sameJson(entry.quotationDetails, totals) &&
-    sameJson(gstEntryMembers(storedGst(entry)), gstEntryMembers(gst))
+    sameJson(gstEntryMembers(storedGst(entry)), gstEntryMembers(gst)) &&
+    // Paid another way is another receipt; the cash handed over is not part of it.
+    sameJson(storedPayment(entry.payment)?.parts ?? null, payment.parts)
   );
 }
 
@@ -228,13 +269,15 @@ async function issueSteps(bill: Bill, output: Output, ctx: IssueContext): Promis
     return done({ kind: 'refused' });
   }
   const { totals, invoice } = figures;
+  const payment = billPayment(bill, totals, invoice, ctx);
+  if (!payment) return done({ kind: 'refused' });
   const series = seriesNow(ctx.config, ctx.gst);
 
   // 1. The number: none for a bill issued already and unchanged, which goes out again as issued.
   const { entry: issued, nextKey } = await latestOf(bill.orderId);
   if (issued) {
     const made = gstOf(bill, ctx, totals, series, issued.receiptId, invoice);
-    if (made.kind === 'made' && isSameBill(issued, bill, totals, made.gst)) {
+    if (made.kind === 'made' && isSameBill(issued, bill, totals, made.gst, payment)) {
       await sendAgain(await issuedReceipt(issued, ctx), output, ctx, issued.orderId);
       return done({ kind: 'again', entry: issued });
     }
@@ -242,7 +285,7 @@ async function issueSteps(bill: Bill, output: Output, ctx: IssueContext): Promis
   const key = issued ? nextKey : bill.orderId;
   const held = await ctx.visit.held();
   const make = (isLockHeld: boolean) =>
-    issueNew({ bill, output, ctx, key, held, totals, invoice, series, isLockHeld });
+    issueNew({ bill, output, ctx, key, held, totals, invoice, series, isLockHeld, payment });
   // A registered shop's number is taken, sent out and recorded under the lock, so its series has no gap:
   // no other receipt can take the next number while this one may still not go out.
   return isRegistered(ctx.gst.registration) ? withNumbersLock(() => make(true)) : make(false);
@@ -258,9 +301,10 @@ type NewReceipt = {
   invoice: GstInvoice | undefined;
   series: Series;
   isLockHeld: boolean;
+  payment: Payment;
 };
 
-async function issueNew({ bill, output, ctx, key, held, totals, invoice, series, isLockHeld }: NewReceipt): Promise<Steps> {
+async function issueNew({ bill, output, ctx, key, held, totals, invoice, series, isLockHeld, payment }: NewReceipt): Promise<Steps> {
   const receiptId = await claimReceiptNumber(key, isLockHeld ? null : held, { ...series, isLockHeld });
   if (receiptId === null) {
     notices.alert(t('checkout.noReceiptNumberTitle'), noReceiptNumberMessage());
@@ -282,6 +326,7 @@ async function issueNew({ bill, output, ctx, key, held, totals, invoice, series,
       customerName: bill.customerName,
       receiptId,
       gst: made.gst,
+      payment,
       ...(bill.customer ? { customer: bill.customer } : {}),
     },
     { business: ctx.business, config: { ...ctx.config, receiptSeries: made.series }, paperSize: ctx.paperSize },
@@ -349,6 +394,8 @@ export async function billPreview(bill: Bill, ctx: IssueContext): Promise<Receip
     tellRefused(figures);
     return null;
   }
+  const payment = billPayment(bill, figures.totals, figures.invoice, ctx);
+  if (!payment) return null;
   const series = seriesNow(ctx.config, ctx.gst);
   const { entry: issued } = await latestOf(bill.orderId);
   const held = await ctx.visit.held();
@@ -371,9 +418,9 @@ export async function billPreview(bill: Bill, ctx: IssueContext): Promise<Receip
     notices.alert(made.title, made.message);
     return null;
   }
-  if (issued && isSameBill(issued, bill, figures.totals, made.gst)) return issuedReceipt(issued, ctx);
+  if (issued && isSameBill(issued, bill, figures.totals, made.gst, payment)) return issuedReceipt(issued, ctx);
   return readBillReceipt(
-    { billItems: bill.billItems, totals: figures.totals, customerName: bill.customerName, receiptId, gst: made.gst },
+    { billItems: bill.billItems, totals: figures.totals, customerName: bill.customerName, receiptId, gst: made.gst, payment },
     { business: ctx.business, config: { ...ctx.config, receiptSeries: made.series }, paperSize: ctx.paperSize },
   );
 }

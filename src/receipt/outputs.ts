@@ -41,6 +41,7 @@ export function receiptText(stored: Receipt): string {
     receipt.numbering,
   ] as const;
   // Unregistered, in English and not a copy, the layouts are called exactly as they always were.
+  if (receipt.payment) return render(...args, receipt.gst, receipt.texts, receipt.stamp, receipt.payment);
   if (receipt.texts || receipt.stamp) return render(...args, receipt.gst, receipt.texts, receipt.stamp);
   return receipt.gst ? render(...args, receipt.gst) : render(...args);
 }
@@ -150,6 +151,8 @@ function pdfHtmlOf(receipt: Receipt): string {
     receipt.numbering,
     pdfPaymentQr(receipt),
   ] as const;
+  if (receipt.payment)
+    return generatePdfTemplate(...args, receipt.gst, receipt.texts, receipt.stamp, receipt.payment);
   if (receipt.texts || receipt.stamp) return generatePdfTemplate(...args, receipt.gst, receipt.texts, receipt.stamp);
   return receipt.gst ? generatePdfTemplate(...args, receipt.gst) : generatePdfTemplate(...args);
 }

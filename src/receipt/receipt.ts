@@ -5,9 +5,11 @@ import { cutText } from '@/lib/text';
 import { toNumber } from '@/lib/numbers';
 import { localeDateTimeText } from '@/lib/dates';
 import type { PdfCompany, PdfTotals, ReceiptNumbering, ReceiptStamp, ReceiptTexts } from '@/render/types';
+import { storedPayment } from '@/ledger/payments';
 import type {
   BillItem,
   BusinessInfo,
+  Payment,
   CustomerRef,
   PaymentQrConfig,
   QuotationDetails,
@@ -42,6 +44,8 @@ export type Receipt = {
   texts?: ReceiptTexts;
   /** The issue date it prints, and whether it is a copy; none prints the clock's date. */
   stamp?: ReceiptStamp | null;
+  /** How it was paid, printed under the net amount; none (a receipt recorded before) prints no such lines. */
+  payment?: Payment | null;
   /** The customer of the shop's list the bill was made for; it prints nothing of its own. */
   customer?: CustomerRef;
 };
@@ -70,6 +74,8 @@ export type CheckoutBill = {
   receiptId: number;
   /** Worked out by the checkout from the GST settings and its own switches; none when not registered. */
   gst?: ReceiptGst | null;
+  /** How the bill is paid, its parts adding up to the net amount. */
+  payment?: Payment;
   customer?: CustomerRef;
 };
 
@@ -93,6 +99,7 @@ export function billReceipt(bill: CheckoutBill, settings: ReceiptSettings): Bill
     date: settings.date,
     gst: bill.gst ?? null,
     ...(settings.texts ? { texts: settings.texts } : {}),
+    ...(bill.payment ? { payment: bill.payment } : {}),
     ...(bill.customer ? { customer: bill.customer } : {}),
   };
 }
@@ -153,6 +160,8 @@ export function entryReceipt(entry: ReceiptHistoryEntry, settings: ReceiptSettin
       : gst
         ? { dateText: issuedDateText(entry), isDuplicate: true }
         : null,
+    // As it printed: a receipt recorded before payments were kept prints none.
+    payment: storedPayment(entry.payment),
     ...(customerOf(entry.customer) ? { customer: customerOf(entry.customer) } : {}),
   };
 }

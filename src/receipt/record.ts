@@ -40,6 +40,7 @@ export function historyEntry(
     // A registered shop's receipt keeps what it printed, for reprints; others stay as they always were.
     ...gstEntryMembers(receipt.gst),
     ...(receipt.gst ? { receiptSeries: textOf(receipt.numbering.receiptSeries) } : {}),
+    ...(receipt.payment ? { payment: receipt.payment } : {}),
     ...(receipt.customer ? { customer: receipt.customer } : {}),
   };
 }

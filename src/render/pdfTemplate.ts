@@ -12,6 +12,7 @@ import { gstNote, gstTaxLines, gstTitle, invoiceTaxLines } from '@/tax/receiptGs
 import { stateText } from '@/tax/states';
 
 import type {
+  Payment,
   PdfCompany,
   PdfCustomer,
   PdfPaymentQr,
@@ -21,7 +22,7 @@ import type {
   ReceiptStamp,
   ReceiptTexts,
 } from './types';
-import { CANCELLED_MARK, DUPLICATE_MARK } from './types';
+import { CANCELLED_MARK, DUPLICATE_MARK, paymentModeLabel } from './types';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -153,6 +154,25 @@ function invoiceTotalsBlock(
   );
 }
 
+/** How the bill was paid, under the totals: each mode with its amount, the cash handed over and the change. */
+function paymentBlock(payment: Payment, currency: string, L: ReceiptLabels): string {
+  const rs = (paise: number) => `${currency} ${rupeesText(paise)}`;
+  // The printed labels end in ": " for the paper's columns; a table cell needs no colon.
+  const label = (text: string) => htmlText(text.replace(/:\s*$/, ''));
+  const [only] = payment.parts;
+  const rows =
+    payment.parts.length === 1 && only
+      ? totalRow(label(L.paidBy), htmlText(paymentModeLabel(only.mode, L)))
+      : totalRow(label(L.paidBy), '') + payment.parts.map((p) => totalRow(htmlText(paymentModeLabel(p.mode, L)), rs(p.paise))).join('');
+  const cash = payment.parts.reduce((sum, p) => sum + (p.mode === 'cash' ? p.paise : 0), 0);
+  const received =
+    payment.cashReceivedPaise === undefined
+      ? ''
+      : totalRow(label(L.cashReceived), rs(payment.cashReceivedPaise)) +
+        totalRow(label(L.change), rs(Math.max(0, payment.cashReceivedPaise - cash)));
+  return `<table style="width: 100%; border-collapse: collapse; margin-top: 12px;">${rows}${received}</table>`;
+}
+
 export function generatePdfTemplate(
   company: Partial<PdfCompany>,
   customer: Partial<PdfCustomer>,
@@ -163,6 +183,7 @@ export function generatePdfTemplate(
   gst?: ReceiptGst | null,
   texts?: ReceiptTexts,
   stamp?: ReceiptStamp | null,
+  payment?: Payment | null,
 ): string {
   // Without texts, the English labels and the device's date text, exactly as the page always said.
   const L = (texts ?? ENGLISH_RECEIPT).labels;
@@ -242,6 +263,7 @@ export function generatePdfTemplate(
     customerBlock +
     itemsBlock(gst?.invoice ? invoiceRowsOf(billItems ?? [], gst) : (billItems ?? []), L) +
     totalsBlock +
+    (payment ? paymentBlock(payment, currency, L) : '') +
     (paymentQr ? paymentQrBlock(paymentQr) : '') +
     footer +
     '</body></html>'

@@ -15,8 +15,8 @@ import { rupeesText, signedRupeesText } from '@/tax/money';
 import { stateText } from '@/tax/states';
 
 import { COMMANDS } from './commands';
-import type { BusinessInfo, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptStamp, ReceiptTexts } from './types';
-import { CANCELLED_MARK, DUPLICATE_MARK } from './types';
+import type { BusinessInfo, Payment, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptStamp, ReceiptTexts } from './types';
+import { CANCELLED_MARK, DUPLICATE_MARK, paymentModeLabel } from './types';
 
 /** The GST title or note in the receipt's language: the English ones name their labels. */
 function gstLabel(text: string, L: ReceiptLabels): string {
@@ -133,6 +133,7 @@ function receipt(
   gst: ReceiptGst | null | undefined,
   texts: ReceiptTexts | undefined,
   stamp: ReceiptStamp | null | undefined,
+  payment: Payment | null | undefined,
 ): string {
   // Without texts, the English labels and the device's date text, exactly as the layout always printed.
   const L = (texts ?? ENGLISH_RECEIPT).labels;
@@ -181,11 +182,37 @@ function receipt(
     text += itemRows(billItems ?? [], width, config.wrapItemNames === true);
     text += oldTotals(totals, gst, valueText(config.taxType), money, width, L);
   }
-  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine(L.netAmount + (gst?.invoice ? `${currency} ${rupeesText(gst.invoice.money.net)}` : money(totals.netAmount)), width) + TXT_BOLD_OFF + LF + LF;
-  text += rule;
+  text += TXT_BOLD_ON + TXT_2HEIGHT + amountLine(L.netAmount + (gst?.invoice ? `${currency} ${rupeesText(gst.invoice.money.net)}` : money(totals.netAmount)), width) + TXT_BOLD_OFF + LF;
+  if (payment) text += paymentLines(payment, currency, width, L);
+  text += LF + rule;
   text += valueText(business.note1) + LF;
   text += valueText(business.note2) + LF;
   text += (width === 31 ? L.thankYou58 : L.thankYou80) + LF;
+  return text;
+}
+
+/**
+ * How the bill was paid, under the net amount: "Paid by: UPI", or each part of a split on its own line;
+ * the cash handed over and the change when they were typed.
+ */
+function paymentLines(payment: Payment, currency: string, width: Width, L: ReceiptLabels): string {
+  const rs = (paise: number) => `${currency} ${rupeesText(paise)}`;
+  const [only] = payment.parts;
+  let text =
+    payment.parts.length === 1 && only
+      ? L.paidBy + paymentModeLabel(only.mode, L) + LF
+      : L.paidBy + LF +
+        payment.parts
+          .map((p) => {
+            const label = `  ${paymentModeLabel(p.mode, L)}`;
+            return label + spaces(width - label.length - rs(p.paise).length) + rs(p.paise) + LF;
+          })
+          .join('');
+  if (payment.cashReceivedPaise !== undefined) {
+    const cash = payment.parts.reduce((sum, p) => sum + (p.mode === 'cash' ? p.paise : 0), 0);
+    text += amountLine(L.cashReceived + rs(payment.cashReceivedPaise), width) + LF;
+    text += amountLine(L.change + rs(Math.max(0, payment.cashReceivedPaise - cash)), width) + LF;
+  }
   return text;
 }
 
@@ -291,8 +318,9 @@ export function generateReceiptTemplate58MM(
   gst?: ReceiptGst | null,
   texts?: ReceiptTexts,
   stamp?: ReceiptStamp | null,
+  payment?: Payment | null,
 ): string {
-  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts, stamp);
+  return receipt(31, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts, stamp, payment);
 }
 
 export function generateReceiptTemplate80MM(
@@ -304,6 +332,7 @@ export function generateReceiptTemplate80MM(
   gst?: ReceiptGst | null,
   texts?: ReceiptTexts,
   stamp?: ReceiptStamp | null,
+  payment?: Payment | null,
 ): string {
-  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts, stamp);
+  return receipt(42, billItems, businessInfo, quotationDetails, customerName, numbering, gst, texts, stamp, payment);
 }

@@ -1,6 +1,7 @@
 // Inputs of the renderers. Records read back from storage may lack fields, so the
 // renderers accept partial records and print a missing value as empty text.
-import type { BillItem, BusinessInfo, QuotationDetails, ReceiptConfig } from '@/state/records';
+import type { ReceiptLabels } from '@/i18n/receiptTexts';
+import type { BillItem, BusinessInfo, Payment, PaymentMode, QuotationDetails, ReceiptConfig } from '@/state/records';
 
 /** The receipt's label and series plus its number. */
 export type ReceiptNumbering = Partial<ReceiptConfig> & { lastUsedId: number | string };
@@ -54,5 +55,9 @@ export const CANCELLED_MARK = 'CANCELLED';
 
 export type ReceiptRow = Pick<BillItem, 'name' | 'qty' | 'price' | 'itemTotal'> & Partial<BillItem>;
 
-export type { BillItem, BusinessInfo, QuotationDetails };
+/** A payment mode as the receipt's labels name it. */
+export const paymentModeLabel = (mode: PaymentMode, L: ReceiptLabels): string =>
+  mode === 'upi' ? L.payUpi : mode === 'card' ? L.payCard : mode === 'credit' ? L.payCredit : L.payCash;
+
+export type { BillItem, BusinessInfo, Payment, QuotationDetails };
 export type { ReceiptTexts } from '@/i18n/receiptTexts';

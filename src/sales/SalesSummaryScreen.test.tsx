@@ -41,11 +41,11 @@ describe('sales summary', () => {
     expect(stackTitles().at(-1)).toBe('Sales Summary');
     await screen.findByLabelText('Today');
     expect(periodText('Today')).toBe(
-      'Today | Net: Rs 59 | Receipts: 1 | Amount: Rs 50 · Discounts: Rs 0 · Tax: Rs 9',
+      'Today | Net: Rs 59 | Receipts: 1 | Amount: Rs 50 · Discounts: Rs 0 · Tax: Rs 9 | Cash: Rs 59',
     );
     expect(periodText('Yesterday')).toContain('Net: Rs 90');
     expect(periodText('All time')).toBe(
-      'All time | Net: Rs 154 | Receipts: 3 | Amount: Rs 155 · Discounts: Rs 10 · Tax: Rs 9',
+      'All time | Net: Rs 154 | Receipts: 3 | Amount: Rs 155 · Discounts: Rs 10 · Tax: Rs 9 | Cash: Rs 154',
     );
     expect(screen.getAllByTestId('sales-day')).toHaveLength(3);
     expect(screen.getByText('Undated')).toBeOnTheScreen();
@@ -53,7 +53,7 @@ describe('sales summary', () => {
     await fireEvent.press(screen.getByText('Export CSV'));
     await waitFor(() => expect(filesFake.saved).toHaveLength(1));
     expect(filesFake.last()!.fileName).toMatch(/^slipcraft-sales-\d{4}-\d{2}-\d{2}\.csv$/);
-    expect(filesFake.last()!.text.split('\r\n').at(-2)).toBe('Undated,1,5,0,0,,,,5');
+    expect(filesFake.last()!.text.split('\r\n').at(-2)).toBe('Undated,1,5,0,0,,,,5,5,0,0,0');
   });
 
   it('shows the CGST and SGST that registered receipts carried', async () => {
@@ -74,7 +74,7 @@ describe('sales summary', () => {
     await renderApp({ route: 'Sales Summary' });
     await screen.findByLabelText('Today');
     expect(periodText('Today')).toBe(
-      'Today | Net: Rs 105 | Receipts: 1 | Amount: Rs 100 · Discounts: Rs 0 · Tax: Rs 5 · CGST: Rs 2.5 · SGST: Rs 2.5',
+      'Today | Net: Rs 105 | Receipts: 1 | Amount: Rs 100 · Discounts: Rs 0 · Tax: Rs 5 · CGST: Rs 2.5 · SGST: Rs 2.5 | Cash: Rs 105',
     );
   });
 

@@ -34,6 +34,14 @@ function dayText(day: string | null): string {
   return dateText(new Date(y as number, (m as number) - 1, d));
 }
 
+/** "Cash: Rs 120 · UPI: Rs 40": what was taken by each mode that took something. */
+function paidText(totals: Totals, money: (n: number) => string): string {
+  return (['cash', 'upi', 'card', 'credit'] as const)
+    .filter((mode) => totals.paid[mode] !== 0)
+    .map((mode) => translate('sales.paidPart', { mode: translate(`payment.${mode}`), amount: money(totals.paid[mode]) }))
+    .join(' · ');
+}
+
 function PeriodCard({
   name,
   totals,
@@ -62,6 +70,11 @@ function PeriodCard({
           })}
           {splitText(totals, money)}
         </Text>
+        {paidText(totals, money) !== '' && (
+          <Text style={styles.detail} testID="sales-paid">
+            {paidText(totals, money)}
+          </Text>
+        )}
       </View>
     </Card>
   );

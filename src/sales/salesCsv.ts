@@ -3,7 +3,7 @@ import { csvDayText } from '@/lib/dates';
 
 import type { SalesSummary } from './salesSummary';
 
-const HEADER = ['Date', 'Receipts', 'Amount', 'Discount', 'Tax', 'CGST', 'SGST/UTGST', 'IGST', 'Net Amount'];
+const HEADER = ['Date', 'Receipts', 'Amount', 'Discount', 'Tax', 'CGST', 'SGST/UTGST', 'IGST', 'Net Amount', 'Cash', 'UPI', 'Card', 'Credit'];
 
 /** The per-day table as shown: newest day first, receipts without a readable date as "Undated". */
 export const dailySalesCsv = (summary: SalesSummary): string =>
@@ -20,5 +20,9 @@ export const dailySalesCsv = (summary: SalesSummary): string =>
       t.sgst ?? null,
       t.igst ?? null,
       t.net,
+      t.paid.cash,
+      t.paid.upi,
+      t.paid.card,
+      t.paid.credit,
     ]),
   );

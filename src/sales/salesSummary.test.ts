@@ -61,6 +61,8 @@ describe('sales summary', () => {
       discount: 29.63,
       tax: 18.2,
       net: 284.93,
+      // Receipts recorded without a mode were paid in cash.
+      paid: { cash: 284.93, upi: 0, card: 0, credit: 0 },
     });
     expect(period('Yesterday')).toEqual({
       receipts: 1,
@@ -68,6 +70,8 @@ describe('sales summary', () => {
       discount: 0,
       tax: 1.8,
       net: 11.8,
+      // Receipts recorded without a mode were paid in cash.
+      paid: { cash: 11.8, upi: 0, card: 0, credit: 0 },
     });
     expect(period('Last 7 days')).toEqual({
       receipts: 5,
@@ -75,6 +79,8 @@ describe('sales summary', () => {
       discount: 34.63,
       tax: 20,
       net: 341.73,
+      // Receipts recorded without a mode were paid in cash.
+      paid: { cash: 341.73, upi: 0, card: 0, credit: 0 },
     });
     expect(period('This month')).toEqual({
       receipts: 6,
@@ -82,6 +88,8 @@ describe('sales summary', () => {
       discount: 34.63,
       tax: 20,
       net: 381.73,
+      // Receipts recorded without a mode were paid in cash.
+      paid: { cash: 381.73, upi: 0, card: 0, credit: 0 },
     });
     // Every receipt counts in all time, dated or not.
     expect(period('All time')).toEqual({
@@ -90,6 +98,8 @@ describe('sales summary', () => {
       discount: 34.63,
       tax: 20,
       net: 501.73,
+      // Receipts recorded without a mode were paid in cash.
+      paid: { cash: 501.73, upi: 0, card: 0, credit: 0 },
     });
   });
 
@@ -104,10 +114,30 @@ describe('sales summary', () => {
     ]);
     const lines = dailySalesCsv(summary).split('\r\n');
     expect(lines.slice(0, 2)).toEqual([
-      '\ufeffDate,Receipts,Amount,Discount,Tax,CGST,SGST/UTGST,IGST,Net Amount',
-      '10-Mar-2026,3,301.35,29.63,18.2,,,,284.93',
+      '\ufeffDate,Receipts,Amount,Discount,Tax,CGST,SGST/UTGST,IGST,Net Amount,Cash,UPI,Card,Credit',
+      '10-Mar-2026,3,301.35,29.63,18.2,,,,284.93,284.93,0,0,0',
     ]);
-    expect(lines.at(-2)).toBe('Undated,1,20,0,0,,,,20');
+    expect(lines.at(-2)).toBe('Undated,1,20,0,0,,,,20,20,0,0,0');
+  });
+
+  it('adds up what each payment mode took, a split part by part, to the paisa', () => {
+    const at = new Date(2026, 2, 10, 9, 0);
+    const paid = (payment: ReceiptHistoryEntry['payment'], net: number) => ({
+      ...receipt('', net, 0, 0, at),
+      payment,
+    });
+    const split = summariseSales(
+      [
+        paid({ parts: [{ mode: 'cash', paise: 10010 }, { mode: 'upi', paise: 2000 }], cashReceivedPaise: 20000 }, 120.1),
+        paid({ parts: [{ mode: 'upi', paise: 33 }] }, 0.33),
+        paid({ parts: [{ mode: 'card', paise: 70 }, { mode: 'credit', paise: 30 }] }, 1),
+        receipt('', 0.1, 0, 0, at),
+      ],
+      now,
+    );
+    const today = split.periods.find((p) => p.name === 'Today')?.totals;
+    expect(today?.paid).toEqual({ cash: 100.2, upi: 20.33, card: 0.7, credit: 0.3 });
+    expect(today?.net).toBe(121.53);
   });
 
   it('keeps a month boundary: on the 1st, yesterday is last month and this month holds only today', () => {
@@ -141,8 +171,8 @@ describe('sales summary', () => {
     });
     expect(gst.periods.find((p) => p.name === 'Yesterday')?.totals).not.toHaveProperty('cgst');
     expect(dailySalesCsv(gst).split('\r\n').slice(1, 3)).toEqual([
-      '10-Mar-2026,3,300,0,15,2.08,2.07,5,315',
-      '09-Mar-2026,1,100,0,5,,,,105',
+      '10-Mar-2026,3,300,0,15,2.08,2.07,5,315,315,0,0,0',
+      '09-Mar-2026,1,100,0,5,,,,105,105,0,0,0',
     ]);
   });
 
@@ -156,8 +186,15 @@ describe('sales summary', () => {
     };
     const both = summariseSales([sale, note], now, 'en-IN');
     const of = (name: string) => both.periods.find((p) => p.name === name)?.totals;
-    expect(of('Yesterday')).toEqual({ receipts: 1, amount: 200, discount: 0, tax: 10, net: 210, cgst: 5, sgst: 5 });
-    expect(of('Today')).toEqual({ receipts: 0, amount: -100, discount: 0, tax: -5, net: -105, cgst: -2.5, sgst: -2.5 });
+    expect(of('Yesterday')).toEqual({
+      receipts: 1, amount: 200, discount: 0, tax: 10, net: 210, cgst: 5, sgst: 5,
+      paid: { cash: 210, upi: 0, card: 0, credit: 0 },
+    });
+    // The refund went out in cash: it comes off today's cash.
+    expect(of('Today')).toEqual({
+      receipts: 0, amount: -100, discount: 0, tax: -5, net: -105, cgst: -2.5, sgst: -2.5,
+      paid: { cash: -105, upi: 0, card: 0, credit: 0 },
+    });
     expect(of('All time')).toMatchObject({ receipts: 1, amount: 100, tax: 5, net: 105 });
   });
 });

@@ -2,7 +2,8 @@
 import { roundCents } from '@/lib/numbers';
 import type { DayKey } from '@/lib/receiptDates';
 import { dayKeyOf, receiptDay } from '@/lib/receiptDates';
-import type { ReceiptHistoryEntry } from '@/state/records';
+import { entryNetPaise, entryPayment, isPaymentMode } from '@/ledger/payments';
+import type { PaymentMode, ReceiptHistoryEntry } from '@/state/records';
 
 export type Totals = {
   receipts: number;
@@ -14,6 +15,8 @@ export type Totals = {
   cgst?: number;
   sgst?: number;
   igst?: number;
+  /** Taken per payment mode, in rupees; a receipt recorded without a mode was paid in cash. */
+  paid: Record<PaymentMode, number>;
 };
 
 const SPLITS = ['cgst', 'sgst', 'igst'] as const;
@@ -26,7 +29,16 @@ export type SalesSummary = {
   days: { day: DayKey | null; totals: Totals }[];
 };
 
-const zero = (): Totals => ({ receipts: 0, amount: 0, discount: 0, tax: 0, net: 0 });
+const MODES = ['cash', 'upi', 'card', 'credit'] as const;
+
+const zero = (): Totals => ({
+  receipts: 0,
+  amount: 0,
+  discount: 0,
+  tax: 0,
+  net: 0,
+  paid: { cash: 0, upi: 0, card: 0, credit: 0 },
+});
 
 // A not-a-number is stored as null: such an amount adds nothing rather than making every sum NaN.
 const amountOf = (value: unknown) =>
@@ -38,6 +50,7 @@ function add(into: Totals, from: Totals) {
   into.discount += from.discount;
   into.tax += from.tax;
   into.net += from.net;
+  for (const mode of MODES) into.paid[mode] += from.paid[mode];
   for (const key of SPLITS) {
     const part = from[key];
     if (part !== undefined) into[key] = (into[key] ?? 0) + part;
@@ -51,6 +64,8 @@ const rounded = (t: Totals): Totals => ({
   discount: roundCents(t.discount),
   tax: roundCents(t.tax),
   net: roundCents(t.net),
+  // Added up in paise, so each is exact.
+  paid: { cash: t.paid.cash / 100, upi: t.paid.upi / 100, card: t.paid.card / 100, credit: t.paid.credit / 100 },
   ...Object.fromEntries(
     SPLITS.filter((k) => t[k] !== undefined).map((k) => [k, roundCents(t[k] as number)]),
   ),
@@ -84,6 +99,11 @@ export function summariseSales(
     totals.discount += sign * amountOf(q?.discountAmount);
     totals.tax += sign * amountOf(q?.VATAmount);
     totals.net += sign * amountOf(q?.netAmount);
+    // Paise while adding up, rupees once rounded; a credit note's refund comes off the mode it went out by.
+    if (entry.creditNote) {
+      const mode = isPaymentMode(entry.creditNote.refund) ? entry.creditNote.refund : 'cash';
+      totals.paid[mode] -= entryNetPaise(entry);
+    } else for (const part of entryPayment(entry).parts) totals.paid[part.mode] += part.paise;
     for (const key of SPLITS) {
       const part = entry[key];
       if (typeof part === 'number') totals[key] = (totals[key] ?? 0) + sign * amountOf(part);

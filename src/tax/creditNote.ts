@@ -3,6 +3,7 @@
 // the rows still sold before it, less those after it. So every credit note is exact to the paisa, and
 // however a receipt is returned piece by piece, its credit notes add up to the receipt and never more.
 import { toNumber } from '@/lib/numbers';
+import { isQtyAllowed } from '@/lib/units';
 import type { BillItem, QuotationDetails, ReceiptHistoryEntry } from '@/state/records';
 
 import type { InvoiceMoney, RateLine } from './invoice';
@@ -70,6 +71,10 @@ export function returnRefusal(
   if (returning.every((q) => q === 0)) return 'nothing';
   return returning.some((q, i) => q > (returnable[i] as number)) ? 'tooMuch' : null;
 }
+
+/** Whether a row's return fits its item's unit: whole pieces, packs and boxes; weights to the gram. */
+export const fitsUnit = (row: BillItem | undefined, milli: number): boolean =>
+  milli === 0 || isQtyAllowed(milli / MILLI, row?.unit);
 
 /** A quantity in thousandths as the row stores it: a whole number, or up to three decimals. */
 const qtyValue = (milli: number): number => milli / MILLI;
