@@ -87,10 +87,12 @@ describe('sales summary', () => {
     await renderApp({ route: 'Sales Summary' });
     await screen.findByLabelText('Today');
     for (const period of ['Today', 'All time'])
-      expect(periodText(period)).toBe(`${period} | Net: Rs 100 | Receipts: 1 | Amount: Rs 100 · Discounts: Rs 0 · Tax: Rs 0`);
+      expect(periodText(period)).toBe(
+        `${period} | Net: Rs 100 | Receipts: 1 | Amount: Rs 100 · Discounts: Rs 0 · Tax: Rs 0 | Cash: Rs 100`,
+      );
     await fireEvent.press(screen.getByText('Export CSV'));
     await waitFor(() => expect(filesFake.saved).toHaveLength(1));
-    expect(filesFake.last()!.text.split('\r\n').at(-2)).toMatch(/^[^,]+,1,100,0,0,,,,100$/);
+    expect(filesFake.last()!.text.split('\r\n').at(-2)).toMatch(/^[^,]+,1,100,0,0,,,,100,100,0,0,0$/);
   });
 
   it('says so when the history cannot be read', async () => {
