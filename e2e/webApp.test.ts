@@ -15,8 +15,9 @@ import { nextTab, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 
 const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
 const BUDGET_KB = 380;
-// 3 MB until a registered shop's money, invoice layouts and GSTR-1 export added 33 KB of script.
-const PRECACHE_BUDGET_MB = 3.1;
+// 3 MB until a registered shop's money, invoice layouts and GSTR-1 export added 33 KB of script; 3.1 MB
+// until the shop's day (payment modes, customers, credit notes, receipt marks) added about 40 KB more.
+const PRECACHE_BUDGET_MB = 3.2;
 
 let browser: Browser;
 beforeAll(async () => {
