@@ -69,6 +69,7 @@ const screens: { path: string; en: string; hi: string }[] = [
   { path: '/connect-printer', en: 'Connect Printer', hi: 'प्रिंटर कनेक्ट करें' },
   { path: '/backup', en: 'Backup & Restore', hi: 'बैकअप और रिस्टोर' },
   { path: '/sales-summary', en: 'Sales Summary', hi: 'बिक्री का हिसाब' },
+  { path: '/close-day', en: 'Close Day', hi: 'दिन बंद करें' },
   { path: '/sample-receipt', en: 'Sample Receipt', hi: 'नमूना रसीद' },
   { path: '/user-manual', en: 'User Manual', hi: 'उपयोग पुस्तिका' },
   { path: '/contact-us', en: 'Contact Us', hi: 'संपर्क करें' },

@@ -19,6 +19,9 @@ export const SYNC_CHUNK = /\/webPouch-[0-9a-f]{32}\.js$/;
 // from its first use rather than in the offline copy.
 export const CATALOGUE_CSV_CHUNK = /\/CatalogueCsv-[0-9a-f]{32}\.js$/;
 
+// Inventory's view of the shop's conflicts, for counters in a shop only: kept the same way.
+export const ITEM_CONFLICTS_CHUNK = /\/ItemConflicts-[0-9a-f]{32}\.js$/;
+
 /** Which files of the export go into the offline copy. */
 export const precacheFiles = (root) => ({
   globDirectory: root,
@@ -29,6 +32,7 @@ export const precacheFiles = (root) => ({
   // itself never draws them, so an offline start does not need them.
   globIgnores: [
     '**/CatalogueCsv-*.js',
+    '**/ItemConflicts-*.js',
     'icons/icon-192.png',
     '**/@react-navigation/elements/lib/module/assets/{search,clear,close}-icon*.png',
     '**/*.map',
@@ -74,6 +78,11 @@ export async function writeServiceWorker(dist = 'dist') {
         urlPattern: CATALOGUE_CSV_CHUNK,
         handler: 'CacheFirst',
         options: { cacheName: 'catalogue-csv', expiration: { maxEntries: 2 } },
+      },
+      {
+        urlPattern: ITEM_CONFLICTS_CHUNK,
+        handler: 'CacheFirst',
+        options: { cacheName: 'item-conflicts', expiration: { maxEntries: 2 } },
       },
     ],
     inlineWorkboxRuntime: true,

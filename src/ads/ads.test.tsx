@@ -15,7 +15,7 @@ import { placements } from './placements';
 
 afterEach(() => jest.restoreAllMocks());
 
-const TILES = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary'];
+const TILES = ['Quick Billing', 'Billing using Items', 'POS Billing', 'Inventory Management', 'Business Details', 'Sales Summary', 'Close Day'];
 
 type HostNode = { type: string; props: Record<string, unknown>; parent: HostNode | null; children: (HostNode | string)[] };
 
@@ -53,7 +53,7 @@ describe('placement table', () => {
 });
 
 describe('home dashboard ads', () => {
-  it('shows the home banner below the grid and, once an ad arrives, the native card after the six tiles', async () => {
+  it('shows the home banner below the grid and, once an ad arrives, the native card after the seven tiles', async () => {
     await renderApp();
     await screen.findByText('Quick Billing');
     expect(adsFake.banners()).toEqual([{ unitId: adIds.homeBanner, size: 'anchoredAdaptive', testID: 'ad-homeBanner', reloads: 0 }]);

@@ -54,7 +54,7 @@ const table: Row[] = [
   {
     screen: 'home',
     open: null,
-    banners: [['homeBanner', 'anchoredAdaptive', 'Sales Summary', null]],
+    banners: [['homeBanner', 'anchoredAdaptive', 'Close Day', null]],
   },
   {
     screen: 'settings',

@@ -9,7 +9,7 @@ import { emptyBusinessInfo } from '@/state/records';
 import { goBack, renderApp, stackTitles } from '@/testing/renderApp';
 
 describe('app shell', () => {
-  it('starts on the dashboard with six tiles and three tabs, and loads the defaults', async () => {
+  it('starts on the dashboard with seven tiles and three tabs, and loads the defaults', async () => {
     const { store } = await renderApp();
     expect(await screen.findByText('Slipcraft')).toBeOnTheScreen();
     const tiles = [
@@ -19,6 +19,7 @@ describe('app shell', () => {
       'Inventory Management',
       'Business Details',
       'Sales Summary',
+      'Close Day',
     ];
     tiles.forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
     ['Home', 'History', 'Settings'].forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());

@@ -17,7 +17,8 @@ type TileKey =
   | 'posBilling'
   | 'inventory'
   | 'businessDetails'
-  | 'salesSummary';
+  | 'salesSummary'
+  | 'closeDay';
 
 const tiles: { title: TileKey; route: RouteName; icon: string; color: string }[] = [
   { title: 'quickBilling', route: 'Quick Billing', icon: 'flash', color: '#FECACA' },
@@ -26,6 +27,7 @@ const tiles: { title: TileKey; route: RouteName; icon: string; color: string }[]
   { title: 'inventory', route: 'Inventory Management', icon: 'package-variant', color: '#BFDBFE' },
   { title: 'businessDetails', route: 'Business Details', icon: 'store', color: '#F0ABFC' },
   { title: 'salesSummary', route: 'Sales Summary', icon: 'chart-bar', color: '#C7D2FE' },
+  { title: 'closeDay', route: 'Close Day', icon: 'cash', color: '#FDE68A' },
 ];
 
 export function HomeScreen() {

@@ -39,6 +39,7 @@ export type RootStackParamList = {
   'Sales Summary': undefined;
   /** Goods coming back on a receipt (its history key), issued as a credit note. */
   'Return Items': { orderId: string; currency: string };
+  'Close Day': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -103,6 +104,7 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'Backup & Restore': { path: 'backup', group: 'settings', screen: 'BackupScreen' },
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
   'Return Items': { path: 'return-items', group: 'receipt', screen: 'ReturnItemsScreen', hasParams: true },
+  'Close Day': { path: 'close-day', group: 'receipt', screen: 'CloseDayScreen' },
 };
 
 export type TabRouteName = keyof TabParamList;

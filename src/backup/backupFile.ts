@@ -287,7 +287,9 @@ function repeatedNumbers(history: unknown): string[] {
   history.forEach((entry: unknown, i) => {
     if (!isRecord(entry) || !isReceiptId(entry.receiptId)) return;
     const series = typeof entry.receiptSeries === 'string' ? entry.receiptSeries : '';
-    const key = `${series}\u0000${numberOf(entry.receiptId)}`;
+    // Each counter of a shop numbers its own series: another counter's receipt 1 is not this one's.
+    const counter = typeof entry.counter === 'string' ? entry.counter : '';
+    const key = `${counter}\u0000${series}\u0000${numberOf(entry.receiptId)}`;
     const at = first.get(key);
     if (at === undefined) first.set(key, i + 1);
     else

@@ -248,6 +248,19 @@ describe('restoring a backup', () => {
     },
   );
 
+  it('restores a whole shop: other counters’ numbers are neither repeats nor this counter’s', async () => {
+    await seed(before);
+    const entries = [
+      historyEntry({ receiptId: 1 }),
+      historyEntry({ receiptId: 2 }),
+      { ...historyEntry({ receiptId: 1 }), counter: 'B' },
+      { ...historyEntry({ receiptId: 40 }), counter: 'B' },
+    ];
+    await expect(restoreBackup(backupOf({ receiptHistory: entries }))).resolves.toEqual({ kind: 'restored' });
+    expect(await historyStore.count()).toBe(4);
+    expect(await takeReceiptNumber()).toBe(3);
+  });
+
   it.each([
     ['a number', '42', false],
     ['a text', '"garbage"', false],

@@ -1,5 +1,5 @@
 // Taking the stored records out into a backup, and putting a checked backup back, all or nothing.
-import { historyStore } from '@/ledger/historyStore';
+import { historyStore, isReceivedEntry } from '@/ledger/historyStore';
 import { kv } from '@/platform/kv';
 import { counterOf, RESTORE_JOURNAL_KEY, withNumbersLock } from '@/ledger/ledger';
 import { NotTextError } from '@/platform/kv/types';
@@ -99,9 +99,11 @@ async function putText(key: string, text: string | null) {
 }
 
 /** The highest receipt number a list of entries holds, 0 when none. */
-function highestNumberOf(entries: Entries): number {
+function highestNumberOf(entries: Entries, own: string | null): number {
   let highest = 0;
   for (const entry of entries) {
+    // Another counter's receipts count in its own series, not in this counter's.
+    if (isReceivedEntry(entry, own)) continue;
     const id = counterOf(JSON.stringify(entry.receiptId ?? null));
     if (id.state === 'read') highest = Math.max(highest, id.value);
   }
@@ -112,10 +114,10 @@ function highestNumberOf(entries: Entries): number {
  * The restored counter, moved up to the highest restored receipt (a damaged one too): the next
  * receipt after a restore never takes a number the restored history holds.
  */
-function restoredCounter(backup: BackupFile, entries: Entries): string | null {
+function restoredCounter(backup: BackupFile, entries: Entries, own: string | null): string | null {
   const stored = backup.data[STORAGE_KEYS.lastUsedId];
   const counter = counterOf(stored === undefined ? null : JSON.stringify(stored));
-  const highest = highestNumberOf(entries);
+  const highest = highestNumberOf(entries, own);
   if (counter.state === 'read' && counter.value >= highest)
     return stored === undefined ? null : JSON.stringify(stored);
   return JSON.stringify(highest);
@@ -191,7 +193,7 @@ export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
         target.set(key, isKeptAsideKey(key) ? (value as string) : JSON.stringify(value));
       }
       const kept = keptCounter(
-        { counter: restoredCounter(backup, entries), year: target.get(EXTRA_STORAGE_KEYS.lastUsedIdYear) ?? null },
+        { counter: restoredCounter(backup, entries, await historyStore.ownCounter()), year: target.get(EXTRA_STORAGE_KEYS.lastUsedIdYear) ?? null },
         { counter: await kv.getItem(STORAGE_KEYS.lastUsedId), year: await kv.getItem(EXTRA_STORAGE_KEYS.lastUsedIdYear) },
       );
       target.set(STORAGE_KEYS.lastUsedId, kept.counter);

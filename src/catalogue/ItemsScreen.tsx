@@ -12,6 +12,7 @@ import { tabs } from '@/platform/tabs';
 import { isLowStock, stockByItem } from '@/state/catalogueItem';
 import type { CatalogItem } from '@/state/records';
 import { save } from '@/state/save';
+import { readMembership } from '@/sync/membership';
 
 import {
   addCatalogueItem,
@@ -30,6 +31,14 @@ import { stockText } from './stockText';
 // Import and export load on first use: in the browser they stay out of the offline copy.
 const CatalogueCsvButtons = lazy(() =>
   import('./CatalogueCsv').then((m) => ({ default: m.CatalogueCsvButtons })),
+);
+// So do the shop's conflicts, and only on a counter in a shop; where they cannot load (offline before
+// their first use) the list shows without them.
+const ItemConflicts = lazy(() =>
+  import('./ItemConflicts').then(
+    (m) => ({ default: m.ItemConflicts }),
+    () => ({ default: () => null }),
+  ),
 );
 
 const STORAGE_PERMISSIONS = [
@@ -61,8 +70,13 @@ export function ItemsScreen({ navigation, route }: StackScreenProps<'Inventory M
     void readStockEntriesStored().then((entries) => setStocks(stockByItem(entries)));
   }, []);
 
+  const [isInShop, setInShop] = useState(false);
   useEffect(() => {
     void readCurrency().then(setCurrency);
+    readMembership().then(
+      (membership) => setInShop(membership !== null),
+      () => undefined,
+    );
     // Asked once for older Androids' file access; nothing depends on the answer.
     permissions.request(STORAGE_PERMISSIONS).catch((error: unknown) => {
       log.warn('Warning: storage permission request failed: ', error);
@@ -141,6 +155,11 @@ export function ItemsScreen({ navigation, route }: StackScreenProps<'Inventory M
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <View style={styles.header}>
+            {isInShop && (
+              <Suspense fallback={null}>
+                <ItemConflicts currency={currency} onKept={readAll} />
+              </Suspense>
+            )}
             <Button mode="contained" icon="plus" onPress={() => navigation.navigate('Add Item')}>
               {t('items.addItem')}
             </Button>

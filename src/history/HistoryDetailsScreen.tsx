@@ -75,10 +75,23 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
   }, [tapped.orderId]);
   const item = stored ?? tapped;
   const [marks, refreshMarks] = useReceiptState(tapped.orderId);
+  // Another counter's receipt is shown and printed in its own series, never this counter's.
+  const [ownCounter, setOwnCounter] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    historyStore.ownCounter().then(
+      (own) => live && setOwnCounter(own),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   const mobile = typeof item.customer?.mobile === 'string' && isMobileNumber(item.customer.mobile) ? item.customer.mobile : null;
   const printer = useAppSelector(selectPrinter);
   const business = useAppSelector(selectBusinessDetails) ?? emptyBusinessInfo();
-  const config = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
+  const configured = useAppSelector(selectReceiptConfig) ?? defaultReceiptConfig();
+  const config = { ...configured, receiptSeries: entrySeries(item, configured.receiptSeries, ownCounter) };
   const paperSize = useAppSelector(selectPaperSize);
   const dispatch = useAppDispatch();
   useEffect(preparePdf, []);
@@ -156,7 +169,7 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
           {t('history.name')} {customerNameText(item.customerName)}
         </Text>
         <Text style={styles.line}>
-          {t('history.receiptNumber')} {receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}
+          {t('history.receiptNumber')} {receiptNumberText(config.receiptSeries, item.receiptId)}
         </Text>
         <Text style={styles.line}>
           {t('history.dateTime')} {storedText(item.dateTime)}

@@ -250,6 +250,65 @@ describe('CSV export of the history', () => {
   });
 });
 
+describe('a shop whose counters sync', () => {
+  const membership = {
+    server: 'https://sync.example',
+    shop: 'asha',
+    counter: 'A',
+    series: 'MI-A',
+    login: { name: 'asha.A', password: 'x' },
+  };
+  const fromB = (fields: Parameters<typeof historyEntry>[0]) => ({ ...historyEntry(fields), counter: 'B' });
+
+  it('names each receipt’s counter and shows one counter’s receipts, searched too', async () => {
+    kvFake.put('receiptConfig', '{"taxType":"GST","receiptSeries":"MI-A/"}');
+    kvFake.put('shopSync', JSON.stringify(membership));
+    kvFake.put('shopCounters', '["B"]');
+    // Many of this counter's receipts between B's: a page of B's reads on past them.
+    // This counter's receipts from before it joined name no counter; later ones name it.
+    const own = Array.from({ length: 450 }, (_, i) => ({
+      ...historyEntry({ customerName: `Own ${i}`, receiptId: i + 1 }),
+      ...(i % 2 ? { counter: 'A' } : {}),
+    }));
+    await openHistory(
+      historyJson([
+        fromB({ customerName: 'Ravi', receiptId: 1 }),
+        ...own,
+        fromB({ customerName: 'Bala', receiptId: 2 }),
+        historyEntry({ customerName: 'Ann', receiptId: 451 }),
+      ]),
+    );
+    await waitFor(() => expect(shownRows().length).toBeGreaterThan(2));
+    expect(shownRows().slice(0, 2)).toEqual([
+      // Another counter's number is shown without this counter's series.
+      '1. | Name: Ravi | Receipt #: 1 | 5/3/2026 9:7 | Counter: B |  91',
+      '2. | Name: Own 0 | Receipt #: MI-A/1 | 5/3/2026 9:7 | Counter: A |  91',
+    ]);
+
+    await fireEvent.press(screen.getByLabelText('B'));
+    await waitFor(() => expect(shownNumbers()).toEqual(['1', '2']));
+    expect(screen.getByLabelText('B').props.accessibilityState).toMatchObject({ selected: true });
+    await search('ann');
+    await waitFor(() => expect(shownRows()).toEqual([]));
+    await search('bala');
+    await waitFor(() => expect(shownNumbers()).toEqual(['2']));
+
+    await fireEvent.press(screen.getByLabelText('A (this counter)'));
+    await search('');
+    await waitFor(() => expect(shownRows().length).toBeGreaterThan(2));
+    expect(shownRows().every((row) => row.includes('Counter: A'))).toBe(true);
+    await fireEvent.press(screen.getByLabelText('All counters'));
+    await waitFor(() => expect(shownNumbers()[0]).toBe('1'));
+  });
+
+  it('shows no counter filter on a device in no shop', async () => {
+    await openHistory(historyJson([historyEntry({ customerName: 'Ann' })]));
+    await waitFor(() => expect(shownRows()).toHaveLength(1));
+    expect(screen.queryByLabelText('All counters')).toBeNull();
+    expect(shownRows()[0]).not.toContain('Counter');
+  });
+});
+
 describe('a registered shop keeps its tax records', () => {
   const registered = (receiptId: number, createdAt: string, net: number) => ({
     ...historyEntry({ customerName: 'Meera', receiptId, createdAt, quotationDetails: { totalAmount: 150, netAmount: net } }),

@@ -5,6 +5,8 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
+import { ChoiceChip } from '@/catalogue/ChoiceChip';
+
 import { useIsNarrow } from '@/ui/narrow';
 import { TextField } from '@/ui/TextField';
 
@@ -34,8 +36,10 @@ import {
   storedText,
   storedValueText,
 } from './historyFormat';
-import type { HistoryMove, HistoryReader } from '@/ledger/historyStore';
-import { historyStore, watchHistoryMove } from '@/ledger/historyStore';
+import type { CounterChoice, HistoryMove, HistoryReader } from '@/ledger/historyStore';
+import { historyStore, isReceivedEntry, watchHistoryMove } from '@/ledger/historyStore';
+import { readShopCounters } from '@/sync/inbound';
+import { readMembership } from '@/sync/membership';
 import { t as translate } from '@/i18n';
 import { useDialogFocus } from '@/ui/focus';
 import type { ReceiptState } from '@/ledger/receiptMarks';
@@ -49,12 +53,15 @@ type RowProps = {
   series: string;
   currency: string;
   state: ReceiptState | undefined;
+  /** This counter's name in a shop whose counters sync; null on a device of its own. */
+  ownCounter: string | null;
   onOpen: (entry: ReceiptHistoryEntry) => void;
 };
 
-const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, state, onOpen }: RowProps) {
+const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, state, ownCounter, onOpen }: RowProps) {
   const { t } = useTranslation();
   const isNarrow = useIsNarrow();
+  const counter = isReceivedEntry(entry, ownCounter) ? String(entry.counter) : ownCounter;
   return (
     <Pressable
       // In a narrow window the amount goes under the name, which then keeps its words whole.
@@ -69,9 +76,10 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
           {t('history.name')} {customerNameText(entry.customerName)}
         </Text>
         <Text style={styles.detail}>
-          {t('history.receiptNumber')} {receiptNumberText(entrySeries(entry, series), entry.receiptId)}
+          {t('history.receiptNumber')} {receiptNumberText(entrySeries(entry, series, ownCounter), entry.receiptId)}
         </Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
+        {counter !== null && <Text style={styles.detail}>{t('history.counter', { counter })}</Text>}
         <RowMarks state={state} />
         {entry.creditNote && (
           <Text style={[styles.detail, styles.creditNote]} testID="credit-note-mark">
@@ -153,6 +161,10 @@ export function HistoryScreen() {
   // details that showed everything under a search still in the box read as a search that found all.
   const [searchText, setSearchText] = useState('');
   const searchRef = useRef('');
+  // Whose receipts are shown in a shop whose counters sync: all (undefined), or one counter's.
+  const [choice, setChoice] = useState<CounterChoice | undefined>(undefined);
+  const choiceRef = useRef<CounterChoice | undefined>(undefined);
+  const [counters, setCounters] = useState<{ own: string | null; others: string[] }>({ own: null, others: [] });
   const [shown, setShown] = useState<Shown | null>(null);
   // What happened to the receipts after issue (not printed, cancelled), read with every list.
   const [states, setStates] = useState<ReadonlyMap<string, ReceiptState>>(new Map());
@@ -166,6 +178,9 @@ export function HistoryScreen() {
     useCallback(() => {
       let live = true;
       void readStoredGstSettings().then((s) => live && setRegistration(s.registration));
+      void Promise.all([readMembership(), readShopCounters()])
+        .then(([membership, others]) => live && setCounters({ own: membership?.counter ?? null, others }))
+        .catch((error: unknown) => log.error('Error: reading the shop counters: ', error));
       return () => {
         live = false;
       };
@@ -182,11 +197,11 @@ export function HistoryScreen() {
   const show = useCallback(async (text: string) => {
     const current = ++generation.current;
     try {
-      const [pages, marks] = await Promise.all([historyStore.read(text), receiptStates()]);
-      const { entries, rows } = await pages.page(0, PAGE_SIZE);
+      const [pages, marks] = await Promise.all([historyStore.read(text, choiceRef.current), receiptStates()]);
+      const { entries, rows, isEnd } = await pages.page(0, PAGE_SIZE);
       if (current === generation.current) {
         setStates(marks);
-        setShown({ text, pages, entries, rows, isComplete: rows < PAGE_SIZE });
+        setShown({ text, pages, entries, rows, isComplete: isEnd ?? rows < PAGE_SIZE });
       }
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
@@ -214,7 +229,7 @@ export function HistoryScreen() {
           ...shown,
           entries: more.entries.length > 0 ? [...shown.entries, ...more.entries] : shown.entries,
           rows: shown.rows + more.rows,
-          isComplete: more.rows < PAGE_SIZE,
+          isComplete: more.isEnd ?? more.rows < PAGE_SIZE,
         });
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
@@ -228,6 +243,15 @@ export function HistoryScreen() {
       searchRef.current = text;
       setSearchText(text);
       void show(text);
+    },
+    [show],
+  );
+
+  const handleChoice = useCallback(
+    (next: CounterChoice | undefined) => {
+      choiceRef.current = next;
+      setChoice(next);
+      void show(searchRef.current);
     },
     [show],
   );
@@ -277,10 +301,11 @@ export function HistoryScreen() {
         series={series}
         currency={currency}
         state={typeof item.orderId === 'string' ? states.get(item.orderId) : undefined}
+        ownCounter={counters.own}
         onOpen={handleRoute}
       />
     ),
-    [series, currency, states, handleRoute],
+    [series, currency, states, handleRoute, counters.own],
   );
 
   const confirmText = isShopRegistered ? t('history.confirmClearWord') : t('history.confirmClear');
@@ -340,6 +365,24 @@ export function HistoryScreen() {
           {t('history.clear')}
         </Button>
       </View>
+      {(counters.own !== null || counters.others.length > 0) && (
+        <View style={styles.counterRow}>
+          {[
+            { label: t('history.allCounters'), value: undefined },
+            ...(counters.own !== null
+              ? [{ label: t('history.thisCounter', { counter: counters.own }), value: { counter: null } }]
+              : []),
+            ...counters.others.map((other) => ({ label: other, value: { counter: other } })),
+          ].map(({ label, value }) => {
+            const isChosen = choice?.counter === value?.counter && (choice === undefined) === (value === undefined);
+            return (
+              <ChoiceChip key={label} isSelected={isChosen} onPress={() => handleChoice(value)} accessibilityLabel={label}>
+                {label}
+              </ChoiceChip>
+            );
+          })}
+        </View>
+      )}
       <AdBanner placement="historyScreenBanner" />
       {move ? (
         // A progress bar needs a name of its own; its text is not one.
@@ -408,6 +451,7 @@ const styles = StyleSheet.create({
   clear: { borderRadius: 8 },
   clearNarrowLabel: { marginHorizontal: 12 },
   progress: { marginHorizontal: 16 },
+  counterRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginHorizontal: 16, marginBottom: 4 },
   export: { marginRight: 8 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },

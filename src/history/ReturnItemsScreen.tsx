@@ -81,7 +81,8 @@ export function ReturnItemsScreen({ route, navigation }: Props) {
   }, [orderId]);
 
   const rows: BillItem[] = loaded && Array.isArray(loaded.original.billItems) ? loaded.original.billItems : [];
-  const returnable = loaded ? returnableMilli(rows, loaded.notes) : [];
+  // A credit note itself takes no return: nothing of it is offered.
+  const returnable = loaded && !loaded.original.creditNote ? returnableMilli(rows, loaded.notes) : rows.map(() => 0);
   const returning = rows.map((_, i) => typedMilli(typed[i] ?? ''));
   const isSound = returning.every((q, i) => q !== null && q <= (returnable[i] ?? 0) && fitsUnit(rows[i], q));
   const figures =

@@ -31,7 +31,7 @@ export async function exportReceiptsCsv(searchText: string, series: string): Pro
   try {
     const found = await historyStore.search(searchText);
     const entries = await found.page(0, found.count);
-    text = receiptsCsv(entries, series);
+    text = receiptsCsv(entries, series, await historyStore.ownCounter());
   } catch (error) {
     log.error('Error: CSV export: ', error);
     notices.alert(t('history.csvNotSavedTitle'), t('history.csvNotRead'));

@@ -1,6 +1,7 @@
 import { t } from '@/i18n';
 import { countText } from '@/i18n/format';
 import { valueText } from '@/lib/numbers';
+import { isReceivedEntry } from '@/ledger/historyStore';
 
 /**
  * A stored amount, rate or quantity as shown: a text as stored, a number in its number
@@ -28,10 +29,16 @@ export function receiptNumberText(series: string | undefined, receiptId: unknown
 
 /**
  * The series a receipt's number is shown behind: the one it was printed with, kept by a registered
- * shop's receipts (the yearly series names the year), or else the current one.
+ * shop's receipts (the yearly series names the year), or else the current one; never this counter's
+ * for a receipt another counter issued.
  */
-export function entrySeries(entry: { receiptSeries?: unknown }, current: string | undefined): string {
-  return typeof entry.receiptSeries === 'string' ? entry.receiptSeries : (current ?? '');
+export function entrySeries(
+  entry: { receiptSeries?: unknown; counter?: unknown },
+  current: string | undefined,
+  ownCounter: string | null = null,
+): string {
+  if (typeof entry.receiptSeries === 'string') return entry.receiptSeries;
+  return isReceivedEntry(entry, ownCounter) ? '' : (current ?? '');
 }
 
 /** The progress line of a move of the old stored list: "Moving receipts… 45,000 of 1,00,000". */

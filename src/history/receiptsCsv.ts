@@ -47,7 +47,11 @@ const amountCell = (value: unknown): CsvCell =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** One row per receipt, in the order given, the receipt number behind the current series as the list shows it. */
-export function receiptsCsv(entries: ReceiptHistoryEntry[], series: string): string {
+export function receiptsCsv(
+  entries: ReceiptHistoryEntry[],
+  series: string,
+  ownCounter: string | null = null,
+): string {
   const rows = entries.map((e): CsvCell[] => {
     const day = receiptDay(e);
     const date = day ? csvDayText(day) : storedText(e.dateTime);
@@ -56,7 +60,7 @@ export function receiptsCsv(entries: ReceiptHistoryEntry[], series: string): str
     if (invoice) {
       const m = invoice.money;
       return [
-        receiptNumberText(entrySeries(e, series), e.receiptId),
+        receiptNumberText(entrySeries(e, series, ownCounter), e.receiptId),
         date,
         storedText(e.customerName),
         Array.isArray(e.billItems) ? e.billItems.length : 0,
@@ -74,7 +78,7 @@ export function receiptsCsv(entries: ReceiptHistoryEntry[], series: string): str
       ];
     }
     return [
-      receiptNumberText(entrySeries(e, series), e.receiptId),
+      receiptNumberText(entrySeries(e, series, ownCounter), e.receiptId),
       date,
       storedText(e.customerName),
       Array.isArray(e.billItems) ? e.billItems.length : 0,

@@ -14,15 +14,28 @@ import type { ReceiptHistoryEntry } from '@/state/records';
 import { keepDamagedHistory } from '@/ledger/damagedHistory';
 import { STORAGE_KEYS } from '@/state/records';
 import { nameSearchText, numberSearchText, searchQuery } from '@/ledger/historySearch';
+import { readMembership } from '@/sync/membership';
 
 const OLD_KEY = STORAGE_KEYS.receiptHistory;
+
+/**
+ * A receipt issued on another counter of the shop and received here: it names a counter other than
+ * this one (`own`, null on a device in no shop). This counter's receipts name it, or none.
+ */
+export const isReceivedEntry = (entry: { counter?: unknown }, own: string | null): boolean =>
+  typeof entry.counter === 'string' && entry.counter !== own;
+
+// This counter's name in its shop, read at every use of the store (null in none): rows are made
+// with it, so another counter's receipts never count in this counter's numbers.
+let ownCounter: string | null = null;
 
 /** The row of an entry; `fallbackKey` stands in for a missing `orderId` in old or restored lists. */
 function rowOf(entry: ReceiptHistoryEntry, fallbackKey?: string): HistoryRow {
   const json = JSON.stringify(entry);
   const id: unknown = entry.receiptId;
-  // Only numbers a receipt can have take part in the numbering; a damaged 1e20 or -5 does not.
-  const receiptId = lastUsedIdNumber(id);
+  // Only numbers a receipt can have take part in the numbering; a damaged 1e20 or -5 does not, nor
+  // a receipt another counter of the shop issued (it counts in that counter's series).
+  const receiptId = isReceivedEntry(entry, ownCounter) ? 0 : lastUsedIdNumber(id);
   return {
     key: typeof entry.orderId === 'string' ? entry.orderId : (fallbackKey ?? `\u0000${json}`),
     receiptId: receiptId > 0 && receiptId <= Number.MAX_SAFE_INTEGER ? receiptId : 0,
@@ -180,6 +193,7 @@ function checkIndexes(): Promise<void> {
 }
 
 async function ready(): Promise<void> {
+  ownCounter = (await readMembership().catch(() => null))?.counter ?? null;
   await checkIndexes();
   if (hasMoveFailed) return;
   try {
@@ -219,10 +233,43 @@ export type HistoryPages = {
  * Fewer rows than asked is the end of the list; an unreadable row is left out of the entries but
  * still counted, so the next page starts after it.
  */
-export type HistoryPage = { entries: ReceiptHistoryEntry[]; rows: number };
+export type HistoryPage = {
+  entries: ReceiptHistoryEntry[];
+  rows: number;
+  /** Set when the page is known to end the list, however many rows it took. */
+  isEnd?: boolean;
+};
 
 /** A list read a page at a time until a short page; `search` without counting the whole list. */
 export type HistoryReader = { page(offset: number, count: number): Promise<HistoryPage> };
+
+/** Whose receipts a list shows: this counter's own (null), or those received from the counter named. */
+export type CounterChoice = { counter: string | null };
+
+// Stored rows read at a time while looking for one counter's receipts.
+const COUNTER_SCAN = 400;
+
+/**
+ * The pages of `reader` holding only the chosen counter's receipts. Each page reads on until it has
+ * `count` of them or the list ends (`rows` then is below `count` only at the end, as for any page).
+ */
+function ofCounter(reader: HistoryReader, { counter }: CounterChoice): HistoryReader {
+  const isShown = (entry: ReceiptHistoryEntry) =>
+    counter === null ? !isReceivedEntry(entry, ownCounter) : isReceivedEntry(entry, ownCounter) && entry.counter === counter;
+  return {
+    async page(offset, count) {
+      const entries: ReceiptHistoryEntry[] = [];
+      let rows = 0;
+      for (;;) {
+        const read = await reader.page(offset + rows, Math.max(count, COUNTER_SCAN));
+        rows += read.rows;
+        entries.push(...read.entries.filter(isShown));
+        if (read.rows < Math.max(count, COUNTER_SCAN)) return { entries, rows, isEnd: true };
+        if (entries.length >= count) return { entries, rows };
+      }
+    },
+  };
+}
 
 const pageOf = (texts: string[]): HistoryPage => ({
   entries: entriesOf(texts),
@@ -239,6 +286,11 @@ const wrote = () => {
 export const historyStore = {
   /** Counts this tab's writes to the history. */
   generation: () => writeGeneration,
+  /** This counter's name in its shop, null on a device in no shop. */
+  async ownCounter(): Promise<string | null> {
+    await ready();
+    return ownCounter;
+  },
   /** Records a receipt: an earlier entry of the same bill is dropped and this one is the newest. */
   async append(entry: ReceiptHistoryEntry): Promise<void> {
     await ready();
@@ -306,13 +358,18 @@ export const historyStore = {
   },
   /**
    * What `search` finds, for a list shown a page at a time: the whole list (the empty text) is
-   * read without counting its rows first, which in IndexedDB walks every row.
+   * read without counting its rows first, which in IndexedDB walks every row. With `choice`, only
+   * one counter's receipts.
    */
-  async read(text: string): Promise<HistoryReader> {
+  async read(text: string, choice?: CounterChoice): Promise<HistoryReader> {
     await ready();
-    if (text === '') return { page: async (offset, count) => pageOf(await history.page(offset, count)) };
-    const found = await history.find(searchQuery(text));
-    return { page: async (offset, count) => pageOf(await found.page(offset, count)) };
+    let reader: HistoryReader;
+    if (text === '') reader = { page: async (offset, count) => pageOf(await history.page(offset, count)) };
+    else {
+      const found = await history.find(searchQuery(text));
+      reader = { page: async (offset, count) => pageOf(await found.page(offset, count)) };
+    }
+    return choice ? ofCounter(reader, choice) : reader;
   },
   /** The highest receipt number in the history, or null when it holds none. */
   async highestReceiptId(): Promise<number | null> {
@@ -341,6 +398,16 @@ export const historyStore = {
     if ((await kv.getItem(OLD_KEY)) !== null)
       throw new Error('The stored receipt history could not be moved into the history store');
     return entriesOf(await history.all());
+  },
+  /**
+   * Receipts of the shop's other counters, after every stored one, in their order; a bill already
+   * stored is left as it is. Answers how many were added.
+   */
+  async addReceived(entries: ReceiptHistoryEntry[]): Promise<number> {
+    await ready();
+    const added = await history.addNewer(entries.map((entry) => rowOf(entry)));
+    if (added > 0) wrote();
+    return added;
   },
   /** The whole history replaced by these entries in one transaction (a restore). */
   async replaceAll(entries: ReceiptHistoryEntry[]): Promise<void> {

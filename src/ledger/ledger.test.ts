@@ -10,11 +10,13 @@ import {
   claimReceiptNumber,
   counterOf,
   forgetIssued,
+  giveBackInLock,
   markIssued,
   peekReceiptNumber,
   recordReceipt,
   ReceiptNumberTakenError,
   takeReceiptNumber,
+  withNumbersLock,
 } from './ledger';
 
 const recordedIds = () => historyFake.entries().map((e) => (e as { receiptId: number }).receiptId);
@@ -96,6 +98,18 @@ describe('taking receipt numbers', () => {
       kvFake.failWritesTo('lastUsedId');
     }
     expect(numbers).toEqual([1, 2, 3]);
+  });
+
+  it('a number given back whose counter write was refused is taken again, leaving no gap', async () => {
+    kvFake.put('lastUsedId', '4');
+    const five = (await takeReceiptNumber()) as number;
+    kvFake.failWritesTo('lastUsedId');
+    await withNumbersLock(() => giveBackInLock(five));
+    kvFake.failWritesTo('lastUsedId', null);
+    expect(kvFake.raw('lastUsedId')).toBe('5');
+    expect(await takeReceiptNumber()).toBe(5);
+    // Taken once only: the next one goes on.
+    expect(await takeReceiptNumber()).toBe(6);
   });
 
   it('a number marked as printed but not recorded is never given again in this run', async () => {

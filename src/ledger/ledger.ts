@@ -15,7 +15,7 @@ import { movesStock, withSale } from '@/state/stockMoves';
 import { nextInYear, yearlySeries } from '@/tax/series';
 
 import { creditSaleTexts, ENTRIES_KEY } from './customerLedger';
-import { historyStore } from './historyStore';
+import { historyStore, isReceivedEntry } from './historyStore';
 import { t } from '@/i18n';
 
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
@@ -89,6 +89,8 @@ export const entrySeriesText = (entry: { receiptSeries?: unknown }, plain: strin
 // Numbers printed or shared in this run whose record could not be written, the highest of each
 // series: never given again.
 const issuedFloors = new Map<string, number>();
+/** A number given back whose counter write was refused (see takeInLock); this run's memory only. */
+let givenBack: number | null = null;
 
 /** Marks a number as printed or shared though not recorded, so this run never gives it again. */
 export function markIssued(receiptId: number, prefix = ''): void {
@@ -101,6 +103,7 @@ export const issuedFloorOf = (prefix: string): number => issuedFloors.get(prefix
 /** Forgets the numbers marked in this run, as a new start of the app would (tests). */
 export function forgetIssued(): void {
   issuedFloors.clear();
+  givenBack = null;
   highestMemo = null;
 }
 
@@ -159,10 +162,15 @@ async function readLastUsedIdYear(): Promise<string | null | 'damaged'> {
 async function numbersInSeries(prefix: string, plain: string): Promise<number[]> {
   const numbers: number[] = [];
   const PAGE = 2000;
+  const own = await historyStore.ownCounter();
   for (let offset = 0; ; offset += PAGE) {
     const page = await historyStore.page(offset, PAGE);
     for (const entry of page)
-      if (isReceiptNumber(entry.receiptId) && entrySeriesText(entry, plain) === prefix)
+      if (
+        isReceiptNumber(entry.receiptId) &&
+        !isReceivedEntry(entry, own) &&
+        entrySeriesText(entry, plain) === prefix
+      )
         numbers.push(entry.receiptId);
     if (page.length < PAGE) break;
   }
@@ -293,6 +301,20 @@ async function takeInLock(series: Series): Promise<number | null> {
     log.warn('Warning: receipt number continued from the history');
     notices.alert(t('history.mendedTitle'), damagedNumberMessage(next));
   }
+  // A number this run gave back, though the counter could not be set back: the counter still names it
+  // and nothing went out under it, so it is taken again rather than left as a gap in the series.
+  if (
+    givenBack !== null &&
+    !isNewYear &&
+    last.state === 'read' &&
+    last.value === givenBack &&
+    next === givenBack + 1
+  ) {
+    const again = givenBack;
+    givenBack = null;
+    return again;
+  }
+  givenBack = null;
   // The year goes first: a new year's 1 stored without it would start the year again next time.
   if (isNewYear) {
     try {
@@ -318,9 +340,10 @@ async function takeInLock(series: Series): Promise<number | null> {
 export async function giveBackInLock(receiptId: number): Promise<void> {
   const last = await readLastUsedId();
   if (last.state !== 'read' || last.value !== receiptId) return;
-  await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1).catch((error: unknown) =>
-    log.error('Error: Set Async storage: ', error),
-  );
+  await storeValue(STORAGE_KEYS.lastUsedId, receiptId - 1).catch((error: unknown) => {
+    log.error('Error: Set Async storage: ', error);
+    givenBack = receiptId;
+  });
 }
 
 /**
@@ -528,7 +551,10 @@ export type ResetOutcome = { kind: 'reset' } | { kind: 'refused'; runs: [number,
  * the series. A registered shop's reset is refused while its series holds receipts, with their
  * numbers. Rejects when the write (or the history's read) is refused.
  */
-export function resetReceiptNumber(series: Series, isRegisteredShop: boolean): Promise<ResetOutcome> {
+export function resetReceiptNumber(
+  series: Series,
+  isRegisteredShop: boolean,
+): Promise<ResetOutcome> {
   return withNumbersLock(async () => {
     if (isRegisteredShop) {
       const runs = await usedNumbers(series);
@@ -543,7 +569,11 @@ export function resetReceiptNumber(series: Series, isRegisteredShop: boolean): P
  * A number that went out (printed, saved or shared) though its record was refused: never given again,
  * in this run at once, and in other tabs and later runs as soon as the counter can be moved past it.
  */
-export async function keepFromReuse(receiptId: number, prefix: string, isLockHeld = false): Promise<void> {
+export async function keepFromReuse(
+  receiptId: number,
+  prefix: string,
+  isLockHeld = false,
+): Promise<void> {
   markIssued(receiptId, prefix);
   await underLock(isLockHeld, async () => {
     const last = await readLastUsedId();

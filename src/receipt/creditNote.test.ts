@@ -162,6 +162,12 @@ describe('a credit note of a registered shop', () => {
     expect(noticesFake.alerts().at(-1)).toMatchObject({ title: 'Credit note not issued' });
     expect(historyFake.entries()).toHaveLength(rows);
     expect((await creditNotesOf('bill-1')).notes).toHaveLength(1);
+    // Nor does a credit note take a return of its own.
+    const note = (await historyStore.get('bill-1/CN1'))!;
+    expect(await issueCreditNote({ original: note, returning: [1000], refund: 'cash' }, { to: 'print' }, ctx('regular'))).toEqual({
+      kind: 'refused',
+    });
+    expect(historyFake.entries()).toHaveLength(rows);
   });
 });
 

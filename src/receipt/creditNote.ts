@@ -55,6 +55,11 @@ type Made = { note: ReceiptHistoryEntry; customerEntry: CustomerEntry | null; pr
 /** The credit note's entry, or the reason (told) it cannot be made. */
 async function makeNote(request: CreditNoteRequest, ctx: CreditNoteContext, now: Date): Promise<Made | null> {
   const { original, returning, refund } = request;
+  // Goods come back on a receipt, never on a credit note.
+  if (original.creditNote) {
+    notices.alert(t('returns.notIssuedTitle'), t('returns.tooMuch'));
+    return null;
+  }
   if (refund === 'credit' && !original.customer) {
     notices.alert(t('returns.notIssuedTitle'), t('returns.noCustomer'));
     return null;

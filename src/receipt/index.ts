@@ -3,7 +3,7 @@ export type { BillReceipt, BusinessTexts, CheckoutBill, Receipt, ReceiptSettings
 export { billReceipt, entryReceipt } from './receipt';
 export { readBillReceipt, readEntryReceipt } from './readReceipt';
 export { pdfHtml, receiptFileName, receiptMessage, receiptPrintJob, receiptText } from './outputs';
-export { preparePrint, print, printTestLine, printTestPage, readPrintJob } from './print';
+export { preparePrint, print, printReport, printTestLine, printTestPage, readPrintJob } from './print';
 export { savePdf } from './pdf';
 export type { RecordedForm, VisitNumber } from './record';
 export { record, useVisitNumber } from './record';

@@ -12,7 +12,7 @@ import { readStoredPrinterSettings } from '@/state/printerSettings';
 import { frameJob, jobCopies } from './jobFrame';
 import { printedReceipt, receiptJob, receiptPrintJob } from './outputs';
 import type { PrintJob } from './printJob';
-import { isCodePageText, printJobBytes, readReceiptText } from './printJob';
+import { buildPrintJob, isCodePageText, paperFor, printJobBytes, readReceiptText } from './printJob';
 import { trackPrint } from './printProgress';
 import type { Receipt } from './receipt';
 import { testPageBody } from './testPage';
@@ -96,6 +96,32 @@ export async function printTestPage(paperSize: unknown): Promise<void> {
   const body = await testPageBody(paperSize, settings, (row) => raster.drawRow(row));
   return trackPrint((onProgress) =>
     sendJobs(printerBridge, [frameJob(body, settings, { isDrawerKicked: false })], onProgress),
+  );
+}
+
+/**
+ * Prints a report of the shop's own (the day report) on the paper in use: one job, each line as code-page
+ * text or as a picture by the rule receipts follow, no copies and no cash drawer. Settles as the print does.
+ */
+export async function printReport(
+  text: (columns: 31 | 42) => string,
+  paperSize: unknown,
+  options: { printerType?: 'BLE' | 'USB' } = {},
+): Promise<void> {
+  const side = options.printerType === 'USB' ? printerBridge.usb : printerBridge;
+  await loadCodePages();
+  const settings = await readStoredPrinterSettings();
+  const columns = paperFor(paperSize, settings.dotsPerLine80).columns === 31 ? 31 : 42;
+  const body = text(columns);
+  const job = await buildPrintJob(body, {
+    paperSize,
+    isWholePicture: settings.isWholePicture,
+    dotsPerLine80: settings.dotsPerLine80,
+    draw: (row) => raster.drawRow(row),
+  });
+  const bytes = job.lines.every((line) => line.kind === 'text') ? encodeReceiptText(body) : printJobBytes(job, settings.pictureMode);
+  return trackPrint((onProgress) =>
+    sendJobs(side, [frameJob(bytes, settings, { isDrawerKicked: false })], onProgress),
   );
 }
 

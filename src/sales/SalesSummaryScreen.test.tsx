@@ -103,3 +103,31 @@ describe('sales summary', () => {
     ).toBeOnTheScreen();
   });
 });
+
+describe('sales summary of a shop whose counters sync', () => {
+  it('shows the whole shop, then each counter', async () => {
+    kvFake.put('businessInfo', '{"bName":"Asha","currency":"Rs"}');
+    kvFake.put(
+      'shopSync',
+      JSON.stringify({ server: 'https://sync.example', shop: 'asha', counter: 'A', series: 'MI-A', login: { name: 'asha.A', password: 'x' } }),
+    );
+    kvFake.put(
+      'receiptHistory',
+      historyJson([
+        historyEntry({ dateTime: printed(today), quotationDetails: { totalAmount: 30, netAmount: 30 } }),
+        { ...historyEntry({ dateTime: printed(today), quotationDetails: { totalAmount: 12, netAmount: 12 } }), counter: 'B' },
+        { ...historyEntry({ dateTime: printed(yesterday), quotationDetails: { totalAmount: 8, netAmount: 8 } }), counter: 'B' },
+      ]),
+    );
+    await renderApp();
+    await fireEvent.press(await screen.findByText('Sales Summary'));
+    await screen.findByText('Whole shop');
+    expect(periodText('Today')).toContain('Net: Rs 42');
+    expect(screen.getAllByTestId('sales-counter')).toHaveLength(2);
+    expect(periodText('A (this counter)')).toBe(
+      'A (this counter) | Today: Rs 30 · 1 receipt | This month: Rs 30 · 1 receipt | All time: Rs 30 · 1 receipt',
+    );
+    expect(periodText('B')).toContain('Today: Rs 12 · 1 receipt');
+    expect(periodText('B')).toContain('All time: Rs 20 · 2 receipts');
+  });
+});

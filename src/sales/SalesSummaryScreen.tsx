@@ -16,10 +16,56 @@ import { selectBusinessDetails } from '@/state/navSlice';
 import { useAppSelector } from '@/state/store';
 
 import { dailySalesCsv } from './salesCsv';
-import type { PeriodName, SalesSummary, Totals } from './salesSummary';
-import { summariseSales } from './salesSummary';
+import { readMembership } from '@/sync/membership';
 
-type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; summary: SalesSummary };
+import type { CounterSales, PeriodName, SalesSummary, Totals } from './salesSummary';
+import { salesByCounter, summariseSales } from './salesSummary';
+
+type Loaded =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | {
+      kind: 'ready';
+      summary: SalesSummary;
+      /** Each counter's takings, in a shop whose counters sync (or whose history holds another's). */
+      counters: CounterSales[] | null;
+      ownCounter: string | null;
+    };
+
+// A counter's card shows these periods; the whole shop's cards show them all.
+const COUNTER_PERIODS: PeriodName[] = ['Today', 'This month', 'All time'];
+
+function CounterCard({
+  sales,
+  ownCounter,
+  currency,
+}: {
+  sales: CounterSales;
+  ownCounter: string | null;
+  currency: string;
+}) {
+  const { t } = useTranslation();
+  const name =
+    sales.counter ?? (ownCounter === null ? t('sales.thisDevice') : t('history.thisCounter', { counter: ownCounter }));
+  return (
+    <Card mode="elevated" style={styles.card} accessibilityLabel={name} testID="sales-counter">
+      <View style={styles.cardBody}>
+        <Text style={styles.period}>{name}</Text>
+        {sales.periods
+          .filter((p) => COUNTER_PERIODS.includes(p.name))
+          .map((p) => (
+            <Text key={p.name} style={styles.detail}>
+              {t('sales.counterPeriod', {
+                period: t(`sales.periods.${p.name}`),
+                amount: `${currency} ${numberText(p.totals.net)}`,
+                receipts: t('sales.dayReceipts', { count: p.totals.receipts }),
+              })}
+            </Text>
+          ))}
+      </View>
+    </Card>
+  );
+}
 
 /** " · CGST 2.5 · SGST 2.5" for the parts of the GST split the totals carry; nothing without them. */
 function splitText(totals: Totals, money: (n: number) => string): string {
@@ -91,10 +137,18 @@ export function SalesSummaryScreen() {
     useCallback(() => {
       const current = ++generation.current;
       // Cancelled receipts are no sales: they leave every figure, and the CSV made from them.
-      Promise.all([historyStore.all(), receiptStates()]).then(
-        ([entries, states]) => {
-          if (current === generation.current)
-            setLoaded({ kind: 'ready', summary: summariseSales(withoutCancelled(entries, states), new Date()) });
+      Promise.all([historyStore.all(), readMembership().catch(() => null), receiptStates()]).then(
+        ([all, membership, states]) => {
+          if (current !== generation.current) return;
+          const entries = withoutCancelled(all, states);
+          const now = new Date();
+          const counters = salesByCounter(entries, now, membership?.counter ?? null);
+          setLoaded({
+            kind: 'ready',
+            summary: summariseSales(entries, now),
+            counters: membership || counters.length > 1 ? counters : null,
+            ownCounter: membership?.counter ?? null,
+          });
         },
         (error: unknown) => {
           log.error('Error: sales summary: the receipt history could not be read', error);
@@ -107,16 +161,25 @@ export function SalesSummaryScreen() {
   if (loaded.kind === 'loading')
     return <Spinner style={styles.loading} accessibilityLabel={t('common.loading')} />;
   if (loaded.kind === 'failed') return <Text style={styles.message}>{t('sales.notRead')}</Text>;
-  const { summary } = loaded;
+  const { summary, counters, ownCounter } = loaded;
 
   const handleExportCsv = () =>
     void exportCsvFile(csvFileName('slipcraft-sales', new Date()), dailySalesCsv(summary));
 
   const header = (
     <View>
+      {counters && <Text style={styles.sectionTitle}>{t('sales.wholeShop')}</Text>}
       {summary.periods.map((p) => (
         <PeriodCard key={p.name} name={p.name} totals={p.totals} currency={currency} />
       ))}
+      {counters && (
+        <>
+          <Text style={styles.sectionTitle}>{t('sales.byCounter')}</Text>
+          {counters.map((c) => (
+            <CounterCard key={c.counter ?? ''} sales={c} ownCounter={ownCounter} currency={currency} />
+          ))}
+        </>
+      )}
       <View style={styles.tableHead}>
         <Text style={styles.tableTitle}>{t('sales.byDay')}</Text>
         <Button
@@ -183,6 +246,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   tableTitle: { fontSize: 16, fontWeight: 'bold', color: '#1F2937' },
+  sectionTitle: { fontSize: 16, fontWeight: 'bold', color: '#1F2937', marginTop: 4, marginBottom: 8 },
   dayRow: {
     backgroundColor: '#FFFFFF',
     borderRadius: 8,

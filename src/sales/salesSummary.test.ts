@@ -2,7 +2,7 @@ import { historyEntry } from '@/history/historyFixtures';
 import type { ReceiptHistoryEntry } from '@/state/records';
 
 import { dailySalesCsv } from './salesCsv';
-import { summariseSales } from './salesSummary';
+import { salesByCounter, summariseSales } from './salesSummary';
 
 const now = new Date(2026, 2, 10, 12, 0); // Tuesday 10 March 2026, noon
 
@@ -196,5 +196,37 @@ describe('sales summary', () => {
       paid: { cash: -105, upi: 0, card: 0, credit: 0 },
     });
     expect(of('All time')).toMatchObject({ receipts: 1, amount: 100, tax: 5, net: 105 });
+  });
+});
+
+describe('takings by counter', () => {
+  it('adds each counter up apart, this counter first, and they add up to the whole shop', () => {
+    const fromCounter = (counter: string, dateTime: string, amount: number) => ({
+      ...receipt(dateTime, amount, 0, 0),
+      counter,
+    });
+    const shop = [
+      // This counter's receipts name it once it is in the shop; older ones name none.
+      fromCounter('Counter A', '10/3/2026 9:0', 30),
+      fromCounter('Counter C', '10/3/2026 9:5', 7),
+      fromCounter('Counter B', '9/3/2026 9:0', 12),
+      fromCounter('Counter B', '10/3/2026 10:0', 8),
+      receipt('28/2/2026 9:0', 100, 0, 0),
+    ];
+    const net = (periods: { name: string; totals: { net: number; receipts: number } }[], name: string) => {
+      const { totals } = periods.find((p) => p.name === name)!;
+      return [totals.net, totals.receipts];
+    };
+    const counters = salesByCounter(shop, now, 'Counter A');
+    expect(counters.map((c) => [c.counter, net(c.periods, 'Today'), net(c.periods, 'All time')])).toEqual([
+      [null, [30, 1], [130, 2]],
+      ['Counter B', [8, 1], [20, 2]],
+      ['Counter C', [7, 1], [7, 1]],
+    ]);
+    const whole = summariseSales(shop, now).periods;
+    expect(net(whole, 'Today')).toEqual([45, 3]);
+    expect(net(whole, 'All time')).toEqual([157, 5]);
+    // A device in no shop has only its own takings.
+    expect(salesByCounter([receipt('10/3/2026 9:0', 30, 0, 0)], now, null).map((c) => c.counter)).toEqual([null]);
   });
 });

@@ -2,6 +2,7 @@
 import { roundCents } from '@/lib/numbers';
 import type { DayKey } from '@/lib/receiptDates';
 import { dayKeyOf, receiptDay } from '@/lib/receiptDates';
+import { isReceivedEntry } from '@/ledger/historyStore';
 import { entryNetPaise, entryPayment, isPaymentMode } from '@/ledger/payments';
 import type { PaymentMode, ReceiptHistoryEntry } from '@/state/records';
 
@@ -141,4 +142,29 @@ export function summariseSales(
     })),
     days,
   };
+}
+
+/** One counter's takings: this counter's own (counter null) or another counter's of the shop. */
+export type CounterSales = { counter: string | null; periods: SalesSummary['periods'] };
+
+/**
+ * The takings of each counter whose receipts the history holds, this counter first and the others
+ * by name; the whole shop is `summariseSales` of all the entries.
+ */
+export function salesByCounter(
+  entries: ReceiptHistoryEntry[],
+  now: Date,
+  ownCounter: string | null,
+  locale?: string,
+): CounterSales[] {
+  const byCounter = new Map<string | null, ReceiptHistoryEntry[]>([[null, []]]);
+  for (const entry of entries) {
+    const counter = isReceivedEntry(entry, ownCounter) ? String(entry.counter) : null;
+    let list = byCounter.get(counter);
+    if (!list) byCounter.set(counter, (list = []));
+    list.push(entry);
+  }
+  return [...byCounter]
+    .sort(([a], [b]) => (a === null ? -1 : b === null ? 1 : a.localeCompare(b)))
+    .map(([counter, list]) => ({ counter, periods: summariseSales(list, now, locale).periods }));
 }

@@ -113,7 +113,10 @@ export type ReceiptHistoryEntry = {
   customer?: CustomerRef;
   /** Set on a credit note: what it returns against. A credit note's amounts are positive; it subtracts. */
   creditNote?: CreditNoteOf;
-  /** The counter that issued it, in a shop whose counters sync; none on a counter of its own. */
+  /**
+   * The counter that issued it, set on a receipt received from another counter of the shop; a
+   * receipt issued on this device has none (it counts in this counter's own numbering).
+   */
   counter?: string;
 };
 

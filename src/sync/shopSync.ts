@@ -2,6 +2,7 @@
 // admin's password is used for the set-up and then dropped; what is kept is the counter's own login,
 // which the server can take away (Leave shop on another counter, or the admin).
 import { ids } from '@/platform/ids';
+import { log } from '@/platform/log';
 import { kv } from '@/platform/kv';
 import { sync } from '@/platform/sync';
 import type { SyncFailure, SyncProgress, SyncResult } from '@/platform/sync/types';
@@ -11,6 +12,8 @@ import type { ShopRequest } from './shop';
 import type { ShopMembership } from './membership';
 import { SHOP_SYNC_KEY } from './membership';
 import { claimSeries, putCounterUser, setUpShop, SHOP_NAME } from './shop';
+import { receiveItems, sendItems } from './catalogueSync';
+import { receiveReceipts } from './inbound';
 
 export type { ShopMembership } from './membership';
 export { readMembership, SHOP_SYNC_KEY } from './membership';
@@ -100,7 +103,12 @@ export async function createShop(input: CreateShopInput): Promise<CreateShopOutc
   return { ok: true, membership };
 }
 
-export type SyncOutcome = { push: SyncResult; pull: SyncResult | null };
+export type SyncOutcome = {
+  push: SyncResult;
+  pull: SyncResult | null;
+  /** Receipts of the other counters taken into this device's history by this sync. */
+  received?: number;
+};
 
 /** Sends this counter's new documents, then brings the others'; a failed push does not pull. */
 export async function syncNow(
@@ -111,16 +119,28 @@ export async function syncNow(
   // the outbox's too.
   const local = await sync.open(localName(membership));
   const remote = { url: `${membership.server}/${membership.shop}`, login: membership.login };
+  // This counter's changes to the catalogue go up with its receipts.
+  await sendItems(local, membership.counter).catch((error: unknown) =>
+    log.error('Error: catalogue changes not put into the shop copy: ', error),
+  );
   const push = await sync.replicate(local, remote, 'push', { onProgress });
   if (!push.ok) return { push, pull: null };
   const pull = await sync.replicate(local, remote, 'pull', { onProgress });
+  // What came down before a cut is in the copy all the same: it goes into the history now.
+  const received = await receiveReceipts(local, membership).catch((error: unknown) => {
+    log.error('Error: receipts of the other counters did not reach the history: ', error);
+    return 0;
+  });
+  await receiveItems(local).catch((error: unknown) =>
+    log.error('Error: the shop catalogue did not reach this catalogue: ', error),
+  );
   if (pull.ok) {
     await kv.setItem(
       SHOP_SYNC_KEY,
       JSON.stringify({ ...membership, lastSync: new Date().toISOString() }),
     );
   }
-  return { push, pull };
+  return { push, pull, received };
 }
 
 /** The device's copy of the shop's database, named so that two shops on one device never meet. */

@@ -6,3 +6,4 @@ export { ReturnItemsScreen } from '@/history/ReturnItemsScreen';
 export { PrinterConfigScreen } from '@/printer/PrinterConfigScreen';
 export { BusinessInfoScreen } from '@/settings/BusinessInfoScreen';
 export { ReceiptConfigScreen } from '@/settings/ReceiptConfigScreen';
+export { CloseDayScreen } from '@/sales/CloseDayScreen';

@@ -9,9 +9,9 @@ import type { SqlStore } from './sqlStore';
 import { createSqlStore } from './sqlStore';
 import type { HistoryRow, HistoryService } from './types';
 
-type WriteOp = 'append' | 'record' | 'writeTexts' | 'clear' | 'replaceAll' | 'addOlder';
+type WriteOp = 'append' | 'record' | 'writeTexts' | 'clear' | 'replaceAll' | 'addOlder' | 'addNewer';
 type Op = keyof HistoryService;
-const WRITE_OPS: readonly string[] = ['append', 'record', 'writeTexts', 'clear', 'replaceAll', 'addOlder'];
+const WRITE_OPS: readonly string[] = ['append', 'record', 'writeTexts', 'clear', 'replaceAll', 'addOlder', 'addNewer'];
 
 let sqlite: NodeSqlite;
 let store: SqlStore;
@@ -96,6 +96,7 @@ export const history = {
   all: guarded('all'),
   replaceAll: guarded('replaceAll'),
   addOlder: guarded('addOlder'),
+  addNewer: guarded('addNewer'),
   countMissing: guarded('countMissing'),
   checkIndexes: guarded('checkIndexes'),
 } satisfies HistoryService;

@@ -31,6 +31,7 @@ export const history: HistoryService = {
   all: later('all'),
   replaceAll: later('replaceAll'),
   addOlder: later('addOlder'),
+  addNewer: later('addNewer'),
   countMissing: later('countMissing'),
   checkIndexes: later('checkIndexes'),
 };

@@ -71,6 +71,16 @@ describe('the Android history store in SQLite', () => {
     expect(await history.countMissing(['a', 'b', 'z', 'z'])).toBe(2);
   });
 
+  it('puts newer rows last, skipping stored keys and repeats, and answers how many it added', async () => {
+    const { history } = storeOn();
+    await history.append(row('b', 2));
+    await history.addOlder([row('a', 1)]);
+    expect(await history.addNewer([row('c', 3), row('a', 99), row('d', 4), row('c', 98)])).toBe(2);
+    await history.append(row('e', 5));
+    expect(ids(await history.all())).toEqual([1, 2, 3, 4, 5]);
+    expect(await history.addNewer([])).toBe(0);
+  });
+
   it('searches through the small index, and reads 40,000 matches in batches of binds', async () => {
     const { sqlite, history } = storeOn();
     const rows = Array.from({ length: 40_000 }, (_, i) => row(`k${i}`, i + 1, 'ann'));

@@ -222,6 +222,25 @@ export function createSqlStore(
         // Below the oldest stored row, in their order.
         await insertAll(db, fresh, first?.seq == null ? 1 : first.seq - fresh.length);
       }),
+    addNewer: (newer) =>
+      inTransaction(async (db) => {
+        const stored = new Set<string>();
+        for (const part of chunks(newer.map((r) => r.key))) {
+          const found = await db.all<{ key: string }>(
+            `SELECT key FROM receipts WHERE key IN (${part.map(() => '?').join(',')})`,
+            part,
+          );
+          for (const r of found) stored.add(r.key);
+        }
+        const fresh = newer.filter((r) => {
+          if (stored.has(r.key)) return false;
+          stored.add(r.key);
+          return true;
+        });
+        const last = await db.get<{ seq: number | null }>('SELECT MAX(seq) AS seq FROM receipts');
+        await insertAll(db, fresh, (last?.seq ?? 0) + 1);
+        return fresh.length;
+      }),
     countMissing: (keys) =>
       alone(async (db) => {
         const found = new Set<string>();

@@ -64,6 +64,11 @@ export type HistoryService = {
    * stored, in one transaction: an interrupted move can run again without doubling receipts.
    */
   addOlder(rows: HistoryRow[]): Promise<void>;
+  /**
+   * Puts rows after every stored one, in their order, skipping keys already stored, in one
+   * transaction (receipts received from the shop's other counters); answers how many were added.
+   */
+  addNewer(rows: HistoryRow[]): Promise<number>;
   /** How many of these keys no row holds. */
   countMissing(keys: string[]): Promise<number>;
   /**

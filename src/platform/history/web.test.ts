@@ -40,6 +40,12 @@ class Model {
     const fresh = older.filter((r) => !stored.has(r.key) && stored.add(r.key));
     this.rows = fresh.concat(this.rows);
   }
+  addNewer(newer: HistoryRow[]) {
+    const stored = new Set(this.rows.map((r) => r.key));
+    const fresh = newer.filter((r) => !stored.has(r.key) && stored.add(r.key));
+    this.rows = this.rows.concat(fresh);
+    return fresh.length;
+  }
   matches(text: string) {
     return this.rows
       .filter((r) => r.name.includes(text) || r.number.includes(text))
@@ -113,6 +119,12 @@ describe('the browser history store', () => {
       } else if (step === 20) {
         await history.clear();
         model.rows = [];
+      } else {
+        // Receipts of other counters, some already here (a sync run again), a few or many at once.
+        const batch = fresh(pick(2) ? pick(5) : pick(BLOCK_ROWS + 50));
+        const overlap = model.rows.slice(-pick(20));
+        const given = [...batch, ...overlap, ...batch.slice(0, 2)];
+        expect(await history.addNewer(given)).toBe(model.addNewer(given));
       }
       await expectSame(history, model, pick);
     }

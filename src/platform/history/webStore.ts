@@ -613,6 +613,46 @@ export const history = {
       { isTextsRead: true },
     );
   },
+  async addNewer(newer) {
+    let added = 0;
+    await write(false, async (tx, change) => {
+      const stored = (await directoryIn(tx, tx.db, change)).blockOfKey;
+      const seen = new Set<string>();
+      const fresh = newer.filter((row) => {
+        if (stored.has(row.key) || seen.has(row.key)) return false;
+        seen.add(row.key);
+        return true;
+      });
+      added = fresh.length;
+      if (fresh.length === 0) return [];
+      const cursor = await requestResult(tx.objectStore(BLOCKS_STORE).openCursor(null, 'prev'));
+      const newest = cursor?.value as Block | undefined;
+      const parts: BlockParts[] = [];
+      let rest = fresh;
+      // The newest block is filled up first: a sync of a few receipts at a time must not leave a
+      // trail of small blocks, which every read of the list pays for.
+      if (newest && newest.keys.length < BLOCK_ROWS) {
+        const room = BLOCK_ROWS - newest.keys.length;
+        const taken = rest.slice(0, room);
+        rest = rest.slice(room);
+        const own = await partsOf(tx, newest);
+        const more = blockOf(newest.block, taken);
+        parts.push({
+          block: {
+            block: newest.block,
+            keys: [...newest.keys, ...more.block.keys],
+            receiptIds: [...newest.receiptIds, ...more.block.receiptIds],
+            jsons: [...newest.jsons, ...more.block.jsons],
+          },
+          texts: [...own.texts, ...more.texts],
+        });
+      }
+      parts.push(...blocksOf(rest, (newest?.block ?? -1) + 1));
+      for (const p of parts) putBlock(tx, p);
+      return parts;
+    });
+    return added;
+  },
   async countMissing(keys) {
     const { dir } = await readDirectory();
     return keys.filter((k) => !dir.blockOfKey.has(k)).length;

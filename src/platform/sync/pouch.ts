@@ -150,6 +150,18 @@ export function createPouchSync(setup: PouchSetup): SyncService {
         const results = await db.bulkDocs(closing);
         if (results.some((r) => 'error' in r && r.error)) throw new SyncConflictError(id);
       },
+      async changes(since, limit) {
+        // Checkpoints are numbers in the device's adapters and texts on a server: kept as JSON.
+        const { results, last_seq } = await db.changes({
+          since: since === null ? 0 : (JSON.parse(since) as number | string),
+          limit,
+          include_docs: true,
+        });
+        return {
+          docs: results.flatMap((r) => (r.doc ? [r.doc as SyncDoc] : [])),
+          checkpoint: JSON.stringify(last_seq),
+        };
+      },
       async count() {
         return (await db.info()).doc_count;
       },

@@ -69,6 +69,14 @@ declare class PouchDatabase {
     limit?: number;
   }): Promise<{ total_rows: number; rows: PouchRow[] }>;
   info(): Promise<{ doc_count: number; update_seq: number | string }>;
+  changes(options: {
+    since?: number | string;
+    limit?: number;
+    include_docs?: boolean;
+  }): Promise<{
+    results: { id: string; seq: number | string; deleted?: boolean; doc?: PouchDoc }[];
+    last_seq: number | string;
+  }>;
   close(): Promise<void>;
   destroy(): Promise<unknown>;
 }

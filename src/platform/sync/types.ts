@@ -74,6 +74,11 @@ export type SyncDatabase = {
   conflicts(prefix: string): Promise<SyncConflict[]>;
   /** Keeps the revision `rev` of the document and removes every other open one (a kept deletion deletes it). */
   resolve(id: string, rev: string): Promise<void>;
+  /**
+   * Documents written to this copy (here or by replication) after the checkpoint `since` (null: from
+   * the first), at most `limit`, each at its newest revision, with the checkpoint after them.
+   */
+  changes(since: string | null, limit: number): Promise<{ docs: SyncDoc[]; checkpoint: string }>;
   /** How many documents the copy holds. */
   count(): Promise<number>;
   close(): Promise<void>;
