@@ -126,6 +126,60 @@ function keepRevisions(bulkDocs, args) {
 }
 
 /**
+ * pouchdb-validation reads the design documents and compiles each rule again for every document it is
+ * handed: 500 reads and 500 compilations a replication batch. Here a database's design documents are
+ * read once and again only after one of them is written, and a rule is compiled once for its text and
+ * its design document's revision. Each document is still checked against the stored one, as before.
+ */
+const DESIGN_RANGE = (options) =>
+  options && options.startkey === '_design/' && options.endkey === '_design0' && options.include_docs;
+
+function compileRulesOnce() {
+  const coucheval = require('couchdb-eval');
+  if (coucheval.evaluate.isCached) return;
+  const evaluate = coucheval.evaluate;
+  const compiled = new Map();
+  const cached = (context, extra, program) => {
+    // Only the validation rules, which get no extra names; show, list and update functions as before.
+    if (!context || (extra && Object.keys(extra).length > 0)) return evaluate(context, extra, program);
+    const key = `${context._id}@${context._rev}\n${program}`;
+    if (!compiled.has(key)) compiled.set(key, evaluate(context, extra, program));
+    return compiled.get(key);
+  };
+  cached.isCached = true;
+  coucheval.evaluate = cached;
+}
+
+function designDocsOnce(db) {
+  let designs = null;
+  const forget = (docs) => {
+    if (docs.some((doc) => doc && String(doc._id).startsWith('_design/'))) designs = null;
+  };
+  const writing = (docsOf) => async (orig, args) => {
+    forget(docsOf(args));
+    try {
+      return await orig();
+    } finally {
+      forget(docsOf(args));
+    }
+  };
+  return {
+    allDocs(orig, args) {
+      if (!DESIGN_RANGE(args.options)) return orig();
+      designs ??= orig().catch((error) => {
+        designs = null;
+        throw error;
+      });
+      return designs;
+    },
+    put: writing((args) => [args.doc]),
+    post: writing((args) => [args.doc]),
+    remove: writing((args) => [args.doc]),
+    bulkDocs: writing((args) => (Array.isArray(args.docs) ? args.docs : [])),
+  };
+}
+
+/**
  * Starts the server. `memory: true` keeps everything in memory (the Jest tests); otherwise the
  * databases and the server's configuration (with the admin's hashed password) live in `data`.
  */
@@ -168,8 +222,10 @@ async function startSyncServer({
     // Its log defaults to ./log.txt wherever it was started.
     logPath: memory ? devNull : resolve(data, 'log.txt'),
   });
+  compileRulesOnce();
   pouchApp.dbWrapper.registerWrapper((name, db, next) => {
     wrappers.installWrapperMethods(db, { bulkDocs: keepRevisions });
+    wrappers.installWrapperMethods(db, designDocsOnce(db));
     return next();
   });
   require('express-pouchdb/lib/validation')(pouchApp);

@@ -154,6 +154,28 @@ it('refuses, on the server, a changed receipt and a receipt of a series the coun
   expect((await sync.request({ url: server.url }, 'GET', first)).status).toBe(401);
 });
 
+it('holds a rule the admin adds or takes away from the next write on, though the server keeps rules compiled', async () => {
+  const { a, remoteA, syncA, shop } = await twoCounters();
+  await a.put(receipt('MI-A', 1));
+  await syncA();
+  const rule = {
+    _id: '_design/noTea',
+    validate_doc_update:
+      "function (doc) { if (doc.name === 'Tea') throw { forbidden: 'No tea today.' }; }",
+  };
+  const added = await server.request('PUT', `/${shop}/_design/noTea`, rule);
+  expect(added.status).toBe(201);
+  await a.put({ _id: 'item:tea', name: 'Tea' });
+  const refused = await sync.replicate(a, remoteA, 'push');
+  expect(refused.refused).toEqual([{ id: 'item:tea', reason: 'No tea today.' }]);
+
+  const rev = (added.body as { rev: string }).rev;
+  expect((await server.request('DELETE', `/${shop}/_design/noTea?rev=${rev}`)).status).toBe(200);
+  // The same document again (a new revision): the rule is gone.
+  await a.put({ ...(await a.get('item:tea'))!, price: 40 });
+  expect(await sync.replicate(a, remoteA, 'push')).toMatchObject({ ok: true, written: 1, refused: [] });
+});
+
 it('tells a wrong password, a removed counter, a stranger and a missing server apart', async () => {
   const { a, remoteA, url } = await twoCounters();
   const other = await server.shop(testShopName(`other${shopNumber}`), [{ name: 'z', series: 'Z' }]);
