@@ -154,6 +154,8 @@ export const en = {
     noReceiptNumberTitle: 'Receipt number unavailable',
     noReceiptNumber:
       'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".',
+    numbersRunOut:
+      'Receipt numbers of this series have run out: {{last}} is the highest a receipt may carry. To go on, open Settings → Receipt Configuration, give a new series text, tap "Reset Number" and save.',
     notRecordedTitle: 'Receipt not recorded',
     notRecorded: 'The receipt could not be saved to the history.',
     printedNotSavedTitle: 'Printed, but not saved to history',
@@ -888,6 +890,10 @@ export const en = {
     items: 'Items: {{count}}',
     business: 'Business: {{name}}',
     newest: 'Newest receipt: {{receipt}}',
+    issuedAfter_one:
+      'Receipt {{numbers}} was issued after this backup; it will be removed from History, and its number will not be used again',
+    issuedAfter_other:
+      'Receipts {{numbers}} were issued after this backup; they will be removed from History, and their numbers will not be used again',
     replacedByIt: 'Everything in the app now will be replaced by it.',
     replace: 'Replace',
   },

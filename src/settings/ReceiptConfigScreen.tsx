@@ -14,7 +14,7 @@ import {
   peekReceiptNumber,
   resetReceiptNumber,
   seriesPrefix,
-  usedNumbers,
+  issuedNumbers,
 } from '@/ledger/ledger';
 import { notices } from '@/platform/notices';
 import { numberText } from '@/lib/numbers';
@@ -95,7 +95,7 @@ class ResetRefusedError extends Error {}
 /** Why a registered shop's series cannot start again now; null when it used no number (yet). */
 async function resetRefusal(series: Series): Promise<string | null> {
   try {
-    const runs = await usedNumbers(series);
+    const runs = await issuedNumbers(series);
     return runs.length === 0 ? null : refusalText(series, runs);
   } catch {
     return translate('receiptConfig.notReset');
