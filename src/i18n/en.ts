@@ -124,6 +124,14 @@ export const en = {
     scan: 'Scan or type barcode',
     unknownBarcode: 'No item with barcode {{code}}',
     addThisItem: 'Add Item',
+    cameraScan: 'Scan with camera',
+    cameraTitle: 'Scan with camera',
+    cameraView: 'Camera picture',
+    cameraHint: 'Hold the barcode inside the picture, in good light.',
+    camera_denied:
+      'The camera is not allowed, so it cannot scan. Allow the camera for this app in the phone settings (in a browser: in the site settings), then try again.',
+    camera_unavailable: 'No camera can be used here. Type the code or use a barcode scanner.',
+    camera_failed: 'The camera could not be started. Please try again, or type the code.',
     qtyWhole: 'Qty must be a whole number for this item.',
     qtyDecimals: 'Qty may have at most 3 decimals.',
     qtyIn: 'Quantity ({{unit}})',
@@ -724,6 +732,9 @@ export const en = {
     receiptLanguage: 'Receipt language',
     receiptLanguageNote:
       "The words printed on receipts and in PDFs. The app's own language is under Settings → Language.",
+    wrapItemNames: 'Wrap long item names',
+    wrapItemNamesNote:
+      'On 58mm paper a name longer than its column goes on over the next line instead of being cut.',
   },
   gst: {
     previousMonth: 'Previous month',
@@ -836,6 +847,7 @@ export const en = {
       printerSettings: 'Printer settings',
       language: 'Language',
       receiptLanguage: 'Receipt language',
+      wrapItemNames: 'Wrap long item names',
       customers: 'Customers',
       customerEntries: 'Customer balances',
       receiptMarks: 'Receipt marks (not printed, cancelled)',

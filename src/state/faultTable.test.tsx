@@ -207,6 +207,7 @@ const ROADS: Road[] = [
     success: 'Success',
     writes: [
       { kv: 'receiptConfig' },
+      { kv: 'wrapItemNames' },
       { kv: 'paymentQr' },
       { kv: 'gstSettings' },
       { kv: 'gstInvoiceSettings' },

@@ -10,6 +10,7 @@ import { csvDayText } from '@/lib/dates';
 import { toNumber } from '@/lib/numbers';
 import type { DayKey } from '@/lib/receiptDates';
 import { receiptDay } from '@/lib/receiptDates';
+import { uqcOf } from '@/lib/units';
 
 import { gstinStateCode } from './gstin';
 import type { InvoiceMoney } from './invoice';
@@ -33,7 +34,7 @@ import {
   UR_TYPE_B2CL,
   HSN_HEADER,
   INVOICE_TYPE_REGULAR,
-  UQC_OTHER,
+  uqcText,
 } from './gstr1Templates';
 
 /** What the export reads of a stored receipt. */
@@ -74,6 +75,8 @@ type Sale = {
   rowQuantities: number[];
   /** Cancelled after issue: its number counts in docs as cancelled, its figures nowhere. */
   isCancelled: boolean;
+  /** Each row's unit quantity code. */
+  rowUqcs: string[];
   /** A credit note's receipt (its history key); none on an invoice. */
   originalKey?: string;
 };
@@ -97,6 +100,7 @@ function saleOf(entry: Gstr1Entry, day: DayKey, isCancelled = false): Sale | nul
     rowNames: rows.map((r) => text(r?.name)),
     rowQuantities: rows.map((r) => toNumber(r?.qty)),
     isCancelled,
+    rowUqcs: rows.map((r) => uqcOf(typeof r?.unit === 'string' ? r.unit : undefined)),
     ...(entry.creditNote ? { originalKey: text(entry.creditNote.originalKey) } : {}),
   };
   const invoice = readInvoice(entry.gstInvoice);
@@ -125,6 +129,7 @@ function saleOf(entry: Gstr1Entry, day: DayKey, isCancelled = false): Sale | nul
     value: cents(totals.netAmount),
     rowNames: [],
     rowQuantities: [],
+    rowUqcs: [],
     money: {
       rows: [],
       lines:
@@ -245,6 +250,7 @@ function b2cs(sales: Sale[]): CsvCell[][] {
 
 type HsnRow = {
   hsn: string;
+  uqc: string;
   name: string;
   rate: number;
   qty: number;
@@ -267,9 +273,12 @@ function hsn(sales: Sale[]): CsvCell[][] {
         const r = s.money.rows[i];
         if (!r) return;
         const code = r.hsn ?? '';
-        const key = `${code}|${l.rate}`;
+        // Kilograms and pieces of one code cannot be added up: each unit is a line of its own.
+        const uqc = s.rowUqcs[i] ?? uqcOf(undefined);
+        const key = `${code}|${uqc}|${l.rate}`;
         const row = byKey.get(key) ?? {
           hsn: code,
+          uqc,
           name: s.rowNames[i] ?? '',
           rate: l.rate,
           qty: 0,
@@ -289,11 +298,11 @@ function hsn(sales: Sale[]): CsvCell[][] {
     }
   }
   return [...byKey.values()]
-    .sort((a, b) => a.hsn.localeCompare(b.hsn) || a.rate - b.rate)
+    .sort((a, b) => a.hsn.localeCompare(b.hsn) || a.uqc.localeCompare(b.uqc) || a.rate - b.rate)
     .map((r) => [
       r.hsn,
       r.name,
-      UQC_OTHER,
+      uqcText(r.uqc),
       // Quantities of three decimals at most: kilograms to the gram.
       Math.round(r.qty * 1000) / 1000,
       moneyCell(r.taxable + r.igst + r.cgst + r.sgst),
