@@ -195,8 +195,8 @@ describe('GSTR-1 for a month', () => {
     ]);
     expect(withCancels['b2cl.csv']).toEqual(files['b2cl.csv']);
     expect(withCancels['hsn.csv']?.slice(1, 3)).toEqual([
-      ['1006', 'Item 0', 'OTH-OTHERS', '2', '210.00', '5', '200.00', '0.00', '5.00', '5.00', ''],
-      ['3401', 'Item 1', 'OTH-OTHERS', '1', '59.00', '18', '50.00', '0.00', '4.50', '4.50', ''],
+      ['1006', 'Item 0', 'NOS-NUMBERS', '2', '210.00', '5', '200.00', '0.00', '5.00', '5.00', ''],
+      ['3401', 'Item 1', 'NOS-NUMBERS', '1', '59.00', '18', '50.00', '0.00', '4.50', '4.50', ''],
     ]);
     // Numbers 2 to 6: 4 never recorded, 2 and 3 cancelled.
     expect(withCancels['docs.csv']?.slice(1)).toEqual([
