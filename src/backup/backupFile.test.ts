@@ -194,6 +194,11 @@ describe('reading a backup file', () => {
       'lastUsedIdYear is not a financial year',
     ],
     [
+      'a receipt mark of a kind the app does not know',
+      withData({ receiptMarks: [{ orderId: 'a', kind: 'deleted', at: '2026-12-31T10:00:00.000Z' }] }),
+      'receiptMarks entry 1 has a kind of the wrong kind',
+    ],
+    [
       'a language the app has no texts for',
       withData({ language: 'fr' }),
       'language is not a language of this app',

@@ -133,6 +133,15 @@ const stockEntry = fields({
   kind: (v) => v === 'opening' || v === 'delivery' || v === 'sale' || v === 'return',
   date: isText,
 });
+const receiptMark = fields(
+  {
+    orderId: isText,
+    kind: (v) => v === 'notPrinted' || v === 'printed' || v === 'cancelled',
+    at: isText,
+    reason: isText,
+  },
+  ['reason'],
+);
 const billItem = fields({
   qty: isTyped,
   name: isText,
@@ -258,6 +267,7 @@ const keyChecks: Record<string, (value: unknown, problems: string[]) => void> = 
       : 'is not a financial year',
   ),
   [EXTRA_STORAGE_KEYS.stockEntries]: listOf('stockEntries', stockEntry),
+  [EXTRA_STORAGE_KEYS.receiptMarks]: listOf('receiptMarks', receiptMark),
   [EXTRA_STORAGE_KEYS.wrapItemNames]: single('wrapItemNames', (v) =>
     v === null || typeof v === 'boolean' ? null : 'is not true or false',
   ),

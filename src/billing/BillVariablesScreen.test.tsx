@@ -472,6 +472,13 @@ describe('printing', () => {
     expect(screen.getByText('Printer Disconnected.')).toBeOnTheScreen();
     expect(store.getState().nav.printer).toBeNull();
     expect(screen.getByText('Connect Printer')).toBeOnTheScreen();
+    // History marks it "Not printed" until it goes out.
+    const [entry] = storedHistory();
+    await waitFor(() =>
+      expect(JSON.parse(kvFake.raw('receiptMarks') ?? '[]')).toEqual([
+        { orderId: entry?.orderId, kind: 'notPrinted', at: expect.any(String) },
+      ]),
+    );
   });
 });
 

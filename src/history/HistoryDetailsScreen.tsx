@@ -29,6 +29,7 @@ import { stateText } from '@/tax/states';
 import { csvDayText } from '@/lib/dates';
 
 import { customerNameText, entrySeries, receiptNumberText, storedText, storedValueText } from './historyFormat';
+import { CancelReceipt, DetailMarks, useReceiptState } from './ReceiptMarks';
 import { historyStore } from '@/ledger/historyStore';
 import { entryPayment } from '@/ledger/payments';
 import { ActionButton } from '@/ui/ActionButton';
@@ -73,6 +74,7 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
     };
   }, [tapped.orderId]);
   const item = stored ?? tapped;
+  const [marks, refreshMarks] = useReceiptState(tapped.orderId);
   // Another counter's receipt is shown and printed in its own series, never this counter's.
   const [ownCounter, setOwnCounter] = useState<string | null>(null);
   useEffect(() => {
@@ -106,6 +108,7 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
     paperSize,
     printer,
     onPrintFailure: (error) => reportPrintFailure(error, dispatch),
+    onOut: refreshMarks,
   };
   // Nothing is recorded from here: the receipt is in the history as it was issued.
   const handleOutput = async (output: Output) => {
@@ -115,6 +118,8 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
   const handleGeneratePDF = () => handleOutput({ to: 'pdf' });
   const preview = useReceiptPreview();
   const handlePreview = () => preview.handlePreview(() => reissuedReceipt(item, context));
+  const handleReturnItems = () =>
+    typeof item.orderId === 'string' && navigation.navigate('Return Items', { orderId: item.orderId, currency });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -159,6 +164,7 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
       </Card>
 
       <View style={styles.lines}>
+        <DetailMarks state={marks} />
         <Text style={styles.line}>
           {t('history.name')} {customerNameText(item.customerName)}
         </Text>
@@ -218,12 +224,21 @@ export function HistoryDetailsScreen({ route, navigation }: Props) {
       >
         {t('common.preview')}
       </ActionButton>
-      {!item.creditNote && billItems.length > 0 && typeof item.orderId === 'string' && (
+      {!item.creditNote && (
+        <CancelReceipt
+          entry={item}
+          number={receiptNumberText(entrySeries(item, config.receiptSeries), item.receiptId)}
+          state={marks}
+          onChanged={refreshMarks}
+          onCreditNote={handleReturnItems}
+        />
+      )}
+      {!item.creditNote && !marks.cancelled && billItems.length > 0 && typeof item.orderId === 'string' && (
         <ActionButton
           mode="outlined"
           icon="undo"
           style={styles.preview}
-          onPress={() => navigation.navigate('Return Items', { orderId: item.orderId, currency })}
+          onPress={handleReturnItems}
         >
           {t('details.returnItems')}
         </ActionButton>

@@ -43,18 +43,23 @@ import { readMembership } from '@/sync/membership';
 import { clearReceiptHistory } from '@/ledger/ledger';
 import { t as translate } from '@/i18n';
 import { useDialogFocus } from '@/ui/focus';
+import type { ReceiptState } from '@/ledger/receiptMarks';
+import { receiptStates } from '@/ledger/receiptMarks';
+
+import { RowMarks } from './ReceiptMarks';
 
 type RowProps = {
   entry: ReceiptHistoryEntry;
   position: number;
   series: string;
   currency: string;
+  state: ReceiptState | undefined;
   /** This counter's name in a shop whose counters sync; null on a device of its own. */
   ownCounter: string | null;
   onOpen: (entry: ReceiptHistoryEntry) => void;
 };
 
-const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, ownCounter, onOpen }: RowProps) {
+const HistoryRow = memo(function HistoryRow({ entry, position, series, currency, state, ownCounter, onOpen }: RowProps) {
   const { t } = useTranslation();
   const isNarrow = useIsNarrow();
   const counter = isReceivedEntry(entry, ownCounter) ? String(entry.counter) : ownCounter;
@@ -76,6 +81,7 @@ const HistoryRow = memo(function HistoryRow({ entry, position, series, currency,
         </Text>
         <Text style={styles.detail}>{storedText(entry.dateTime)}</Text>
         {counter !== null && <Text style={styles.detail}>{t('history.counter', { counter })}</Text>}
+        <RowMarks state={state} />
         {entry.creditNote && (
           <Text style={[styles.detail, styles.creditNote]} testID="credit-note-mark">
             {t('returns.mark')}
@@ -161,6 +167,8 @@ export function HistoryScreen() {
   const choiceRef = useRef<CounterChoice | undefined>(undefined);
   const [counters, setCounters] = useState<{ own: string | null; others: string[] }>({ own: null, others: [] });
   const [shown, setShown] = useState<Shown | null>(null);
+  // What happened to the receipts after issue (not printed, cancelled), read with every list.
+  const [states, setStates] = useState<ReadonlyMap<string, ReceiptState>>(new Map());
   const [isDialogOpen, setDialogOpen] = useState(false);
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const isShopRegistered = isRegistered(registration);
@@ -190,10 +198,12 @@ export function HistoryScreen() {
   const show = useCallback(async (text: string) => {
     const current = ++generation.current;
     try {
-      const pages = await historyStore.read(text, choiceRef.current);
+      const [pages, marks] = await Promise.all([historyStore.read(text, choiceRef.current), receiptStates()]);
       const { entries, rows, isEnd } = await pages.page(0, PAGE_SIZE);
-      if (current === generation.current)
+      if (current === generation.current) {
+        setStates(marks);
         setShown({ text, pages, entries, rows, isComplete: isEnd ?? rows < PAGE_SIZE });
+      }
     } catch (error) {
       log.error('Error: reading the receipt history: ', error);
       if (current === generation.current) setShown(nothingShown);
@@ -291,11 +301,12 @@ export function HistoryScreen() {
         position={i + 1}
         series={series}
         currency={currency}
+        state={typeof item.orderId === 'string' ? states.get(item.orderId) : undefined}
         ownCounter={counters.own}
         onOpen={handleRoute}
       />
     ),
-    [series, currency, handleRoute, counters.own],
+    [series, currency, states, handleRoute, counters.own],
   );
 
   const confirmText = isShopRegistered ? t('history.confirmClearWord') : t('history.confirmClear');

@@ -7,17 +7,18 @@ import { notices } from '@/platform/notices';
 import { gstr1FileName, gstr1Files, gstr1Zip, monthNotes, monthSales } from '@/tax/gstr1';
 
 import { historyStore } from '@/ledger/historyStore';
+import { cancelledKeys, receiptStates } from '@/ledger/receiptMarks';
 
 /** Reads the whole history and writes the month's zip; false (and told) when it could not. */
 export async function exportGstr1(month: string): Promise<boolean> {
   let bytes: Uint8Array;
   try {
-    const entries = await historyStore.all();
+    const [entries, states] = await Promise.all([historyStore.all(), receiptStates()]);
     if (monthSales(entries, month).length === 0 && monthNotes(entries, month).length === 0) {
       notices.toastShort(t('gst.gstr1Empty', { month: monthText(month) }));
       return false;
     }
-    bytes = gstr1Zip(gstr1Files(entries, month));
+    bytes = gstr1Zip(gstr1Files(entries, month, cancelledKeys(states)));
   } catch (error) {
     log.error('Error: GSTR-1 export: ', error);
     notices.alert(t('gst.gstr1NotSavedTitle'), t('history.csvNotRead'));

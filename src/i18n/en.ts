@@ -461,6 +461,10 @@ export const en = {
     csvNotSavedTitle: 'CSV not saved',
     csvNotWritten: 'The file could not be written. Please try again.',
     csvNotRead: 'The receipt history could not be read. Please try again.',
+    /** On a History row and in its details: the receipt's print failed and it has not gone out since. */
+    notPrinted: 'Not printed',
+    /** On a History row of a cancelled receipt. */
+    cancelled: 'CANCELLED',
     /** The counter filter of a shop whose counters sync. */
     allCounters: 'All counters',
     thisCounter: '{{counter}} (this counter)',
@@ -470,6 +474,23 @@ export const en = {
     paidBy: 'Paid by: {{payment}}',
     pdf: 'PDF',
     orderSummary: 'Order Summary',
+    notPrintedNote: 'This receipt did not print. Print it again, or save it as a PDF.',
+    cancelledLine: 'Cancelled on {{date}}: {{reason}}',
+    cancel: 'Cancel receipt',
+    cancelTitle: 'Cancel receipt {{number}}?',
+    cancelText:
+      "The receipt stays in History marked CANCELLED and its number is not used again. Its figures leave the sales, counted stock goes back, and a credit sale comes off the customer's balance.",
+    cancelReason: 'Reason',
+    keep: 'Keep receipt',
+    reasonNeeded: 'Please give a reason.',
+    cancelledToast: 'Receipt cancelled.',
+    notCancelledTitle: 'Receipt not cancelled',
+    notCancelled: 'The receipt could not be cancelled. Please try again.',
+    refusedCreditNote:
+      'A credit note was issued against this receipt, so it cannot be cancelled. Return the items with a credit note instead.',
+    refusedOtherDay:
+      'A tax invoice can be cancelled only on the day it was issued. Return the items with a credit note instead.',
+    refusedCancelled: 'This receipt is already cancelled.',
     returnItems: 'Return items',
     creditNoteOf: 'Credit note against receipt {{number}} of {{date}}',
   },
@@ -500,6 +521,7 @@ export const en = {
     notSaved:
       'Credit note {{number}} went out but could not be saved to the history. Please note it; its number will not be used again.',
     mark: 'Credit note',
+    cancelled: 'This receipt is cancelled, so nothing can be returned against it.',
   },
   receiptPreview: {
     label: 'Receipt preview',
@@ -829,6 +851,7 @@ export const en = {
       wrapItemNames: 'Wrap long item names',
       customers: 'Customers',
       customerEntries: 'Customer balances',
+      receiptMarks: 'Receipt marks (not printed, cancelled)',
     },
   },
   backup: {

@@ -456,6 +456,8 @@ export const hi: Translations = {
     csvNotSavedTitle: 'CSV सेव नहीं हुई',
     csvNotWritten: 'फ़ाइल लिखी नहीं जा सकी। कृपया फिर से कोशिश करें।',
     csvNotRead: 'रसीद इतिहास पढ़ा नहीं जा सका। कृपया फिर से कोशिश करें।',
+    notPrinted: 'प्रिंट नहीं हुई',
+    cancelled: 'रद्द',
     allCounters: 'सभी काउंटर',
     thisCounter: '{{counter}} (यह काउंटर)',
     counter: 'काउंटर: {{counter}}',
@@ -464,6 +466,23 @@ export const hi: Translations = {
     paidBy: 'भुगतान: {{payment}}',
     pdf: 'PDF',
     orderSummary: 'बिल का ब्योरा',
+    notPrintedNote: 'यह रसीद प्रिंट नहीं हुई। इसे फिर से प्रिंट करें, या PDF के रूप में सेव करें।',
+    cancelledLine: '{{date}} को रद्द: {{reason}}',
+    cancel: 'रसीद रद्द करें',
+    cancelTitle: 'रसीद {{number}} रद्द करें?',
+    cancelText:
+      'रसीद इतिहास में "रद्द" लिखी रहेगी और इसका नंबर फिर इस्तेमाल नहीं होगा। इसकी रकम बिक्री से हट जाएगी, गिना गया स्टॉक वापस जुड़ जाएगा, और उधार की रकम ग्राहक के बकाया से घट जाएगी।',
+    cancelReason: 'कारण',
+    keep: 'रसीद रखें',
+    reasonNeeded: 'कृपया कारण लिखें।',
+    cancelledToast: 'रसीद रद्द हो गई।',
+    notCancelledTitle: 'रसीद रद्द नहीं हुई',
+    notCancelled: 'रसीद रद्द नहीं हो सकी। कृपया फिर से कोशिश करें।',
+    refusedCreditNote:
+      'इस रसीद पर क्रेडिट नोट बन चुका है, इसलिए इसे रद्द नहीं किया जा सकता। इसके बजाय क्रेडिट नोट से सामान वापस लें।',
+    refusedOtherDay:
+      'टैक्स इनवॉइस उसी दिन रद्द हो सकता है जिस दिन वह बना था। इसके बजाय क्रेडिट नोट से सामान वापस लें।',
+    refusedCancelled: 'यह रसीद पहले ही रद्द है।',
     returnItems: 'सामान वापस लें',
     creditNoteOf: 'रसीद {{number}} ({{date}}) का क्रेडिट नोट',
   },
@@ -492,6 +511,7 @@ export const hi: Translations = {
     notSavedTitle: 'क्रेडिट नोट इतिहास में सेव नहीं हुआ',
     notSaved:
       'क्रेडिट नोट {{number}} दिया गया, पर इतिहास में सेव नहीं हो सका। कृपया इसे लिख लें; इसका नंबर फिर इस्तेमाल नहीं होगा।',
+    cancelled: 'यह रसीद रद्द है, इसलिए इस पर कोई सामान वापस नहीं हो सकता।',
     mark: 'क्रेडिट नोट',
   },
   receiptPreview: {
@@ -818,6 +838,7 @@ export const hi: Translations = {
       wrapItemNames: 'लंबे सामान के नाम अगली लाइन में',
       customers: 'ग्राहक',
       customerEntries: 'ग्राहकों का बकाया',
+      receiptMarks: 'रसीदों के निशान (प्रिंट नहीं हुई, रद्द)',
     },
   },
   backup: {

@@ -133,6 +133,17 @@ export async function reverseEntry(id: string): Promise<CustomerEntry | null> {
 }
 
 /**
+ * The stored entries once a cancelled receipt's credit sale is reversed, as the text to write with the
+ * cancel; none when it had none. The entries' lock must be held.
+ */
+export async function creditReversalTexts(orderId: string, date: string): Promise<{ key: string; text: string }[]> {
+  const stored = readCustomerEntries(await readForUpdate(ENTRIES_KEY));
+  // The receipt as if it had no credit part: its live credit sale is reversed.
+  const next = withCreditSale(stored, { orderId }, { date, newId: newEntryId });
+  return next ? [{ key: ENTRIES_KEY, text: storedText(next) }] : [];
+}
+
+/**
  * The stored entries with these added, as the text to write with a credit note; the entries' lock must
  * be held. Rejects when they cannot be read: a refund off a balance must not be lost.
  */

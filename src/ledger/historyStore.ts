@@ -309,6 +309,15 @@ export const historyStore = {
     wrote();
   },
   /**
+   * Key-value texts beside the history (a receipt's marks, the stock they move) in one transaction;
+   * the history's readers in every tab are told, as a receipt's shown state may have changed.
+   */
+  async writeTexts(texts: readonly { key: string; text: string }[]): Promise<void> {
+    await ready();
+    await history.writeTexts(texts);
+    wrote();
+  },
+  /**
    * An entry with key-value texts in one write, for documents numbered apart from the receipts'
    * counter (credit notes): the first text takes the counter's place.
    */

@@ -3,6 +3,7 @@ import { collectBackupData, restoreBackup } from '@/backup/backupRecords';
 import { creditNotesOf } from '@/ledger/creditNotes';
 import { historyStore } from '@/ledger/historyStore';
 import { forgetIssued, peekReceiptNumber } from '@/ledger/ledger';
+import { cancelReceipt } from '@/ledger/receiptMarks';
 import { historyFake } from '@/platform/history/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
@@ -167,6 +168,23 @@ describe('a credit note of a registered shop', () => {
       kind: 'refused',
     });
     expect(historyFake.entries()).toHaveLength(rows);
+  });
+});
+
+describe('a cancelled receipt', () => {
+  it('takes no credit note: its goods and money are back already', async () => {
+    putJson('gstSettings', { registration: 'none', isYearlySeries: false });
+    const original = await issued('none', 'bill-1');
+    expect(await cancelReceipt(original, 'Wrong bill')).toEqual({ kind: 'cancelled' });
+    const stock = kvFake.raw('stockEntries');
+    const outcome = await issueCreditNote({ original, returning: [1000, 0], refund: 'cash' }, { to: 'print' }, ctx('none'));
+    expect(outcome).toEqual({ kind: 'refused' });
+    expect(noticesFake.alerts().at(-1)).toMatchObject({
+      title: 'Credit note not issued',
+      message: 'This receipt is cancelled, so nothing can be returned against it.',
+    });
+    expect(await historyStore.get('bill-1/CN1')).toBeNull();
+    expect(kvFake.raw('stockEntries')).toBe(stock);
   });
 });
 

@@ -4,6 +4,7 @@
 import { t } from '@/i18n';
 import { creditNoteSeries, creditNotesOf, nextCreditNoteNumber, recordCreditNote } from '@/ledger/creditNotes';
 import { entrySeriesText, markIssued, seriesPrefix, withNumbersLock } from '@/ledger/ledger';
+import { receiptStateOf } from '@/ledger/receiptMarks';
 import { historyDateText } from '@/lib/dates';
 import { receiptDay } from '@/lib/receiptDates';
 import { ids } from '@/platform/ids';
@@ -61,6 +62,11 @@ async function makeNote(request: CreditNoteRequest, ctx: CreditNoteContext, now:
   }
   if (refund === 'credit' && !original.customer) {
     notices.alert(t('returns.notIssuedTitle'), t('returns.noCustomer'));
+    return null;
+  }
+  // A cancelled receipt's goods and money are back already: a return would give them twice.
+  if ((await receiptStateOf(original.orderId)).cancelled) {
+    notices.alert(t('returns.notIssuedTitle'), t('returns.cancelled'));
     return null;
   }
   const { notes, nextKey } = await creditNotesOf(original.orderId);

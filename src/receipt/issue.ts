@@ -11,6 +11,7 @@ import {
   peekReceiptNumber,
   withNumbersLock,
 } from '@/ledger/ledger';
+import { markNotPrinted, markPrinted, receiptStateOf } from '@/ledger/receiptMarks';
 import type { PaymentRefusal } from '@/ledger/payments';
 import { choicePayment, paymentRefusal, storedPayment } from '@/ledger/payments';
 import { log } from '@/platform/log';
@@ -54,6 +55,8 @@ export type OutputContext = {
   printer: PrinterDevice | null;
   printerType?: 'BLE' | 'USB';
   onPrintFailure(error: unknown): void;
+  /** Once a recorded receipt went out again (printed, or saved as a PDF) and its marks were written. */
+  onOut?(): void;
 };
 
 export type IssueContext = OutputContext & {
@@ -153,12 +156,28 @@ function isSameBill(
 async function issuedReceipt(entry: ReceiptHistoryEntry, ctx: OutputContext): Promise<Receipt> {
   const receipt = await readEntryReceipt(entry, ctx);
   const at = typeof entry.createdAt === 'string' ? new Date(entry.createdAt) : null;
-  return {
+  return withMarks(entry, {
     ...receipt,
     documentName: receipt.documentName === '' ? 'Guest' : receipt.documentName,
     date: at && !Number.isNaN(at.getTime()) ? at : receipt.date,
     stamp: { dateText: issuedDateText(entry), isDuplicate: false },
-  };
+  });
+}
+
+/**
+ * A cancelled receipt says so on every copy, with its date of issue: a copy is a record of what was
+ * cancelled, not a new sale. Marks that cannot be read leave the receipt as it is (logged).
+ */
+async function withMarks(entry: ReceiptHistoryEntry, receipt: Receipt): Promise<Receipt> {
+  if (typeof entry.orderId !== 'string') return receipt;
+  try {
+    if (!(await receiptStateOf(entry.orderId)).cancelled) return receipt;
+  } catch (error) {
+    log.error('Error: the receipt marks could not be read: ', error);
+    return receipt;
+  }
+  const stamp = receipt.stamp ?? { dateText: issuedDateText(entry), isDuplicate: false };
+  return { ...receipt, stamp: { ...stamp, isCancelled: true } };
 }
 
 /** Sends the receipt to the printer, saying so; the print settles on its own. */
@@ -183,13 +202,24 @@ export async function writePdf(receipt: Receipt): Promise<boolean> {
   }
 }
 
-/** Sends a receipt out without recording it: resolves with whether it went out. */
-async function sendAgain(receipt: Receipt, output: Output, ctx: OutputContext): Promise<boolean> {
+/**
+ * Sends a recorded receipt out again without recording it: resolves with whether it went out. A print
+ * or PDF that went out clears a "Not printed" mark of `orderId`.
+ */
+async function sendAgain(receipt: Receipt, output: Output, ctx: OutputContext, orderId: unknown): Promise<boolean> {
+  const cleared = async () => {
+    if (typeof orderId === 'string') await markPrinted(orderId);
+    ctx.onOut?.();
+  };
   if (output.to === 'print') {
-    startPrint(receipt, ctx).catch((error: unknown) => ctx.onPrintFailure(error));
+    startPrint(receipt, ctx).then(cleared, (error: unknown) => ctx.onPrintFailure(error));
     return true;
   }
-  if (output.to === 'pdf') return writePdf(receipt);
+  if (output.to === 'pdf') {
+    const isOut = await writePdf(receipt);
+    if (isOut) await cleared();
+    return isOut;
+  }
   if (output.to === 'whatsApp') return sendToWhatsApp(receipt, output.mobile);
   return shareReceipt(receipt, output.kind);
 }
@@ -248,7 +278,7 @@ async function issueSteps(bill: Bill, output: Output, ctx: IssueContext): Promis
   if (issued) {
     const made = gstOf(bill, ctx, totals, series, issued.receiptId, invoice);
     if (made.kind === 'made' && isSameBill(issued, bill, totals, made.gst, payment)) {
-      await sendAgain(await issuedReceipt(issued, ctx), output, ctx);
+      await sendAgain(await issuedReceipt(issued, ctx), output, ctx, issued.orderId);
       return done({ kind: 'again', entry: issued });
     }
   }
@@ -309,8 +339,11 @@ async function issueNew({ bill, output, ctx, key, held, totals, invoice, series,
     // Recorded whether or not the paper comes out; the bridge logs its own failures.
     const job = startPrint(receipt, ctx);
     const recorded = record(receipt, key, 'paper', job, options);
-    const after = Promise.allSettled([job, recorded]).then(([printed]) => {
-      if (printed.status === 'rejected') ctx.onPrintFailure(printed.reason);
+    const after = Promise.allSettled([job, recorded]).then(async ([printed, entry]) => {
+      if (printed.status === 'fulfilled') return;
+      ctx.onPrintFailure(printed.reason);
+      // Recorded, but not in the customer's hands: History says so until it goes out.
+      if (entry.status === 'fulfilled' && entry.value) await markNotPrinted(key);
     });
     return { outcome: { kind: 'issued', entry: await recorded, ...number }, after };
   }
@@ -393,8 +426,8 @@ export async function billPreview(bill: Bill, ctx: IssueContext): Promise<Receip
 }
 
 /** A recorded receipt made again, as History prints, saves and shares it. */
-export const reissuedReceipt = (entry: ReceiptHistoryEntry, ctx: OutputContext): Promise<Receipt> =>
-  readEntryReceipt(entry, ctx);
+export const reissuedReceipt = async (entry: ReceiptHistoryEntry, ctx: OutputContext): Promise<Receipt> =>
+  withMarks(entry, await readEntryReceipt(entry, ctx));
 
 /**
  * Sends a recorded receipt out again: the record is never changed, whatever the output. Resolves
@@ -406,7 +439,7 @@ export async function reissue(entry: ReceiptHistoryEntry, output: Output, ctx: O
     return false;
   }
   try {
-    return await sendAgain(await reissuedReceipt(entry, ctx), output, ctx);
+    return await sendAgain(await reissuedReceipt(entry, ctx), output, ctx, entry.orderId);
   } catch (error) {
     log.error('Error: receipt: ', error);
     return false;

@@ -22,7 +22,7 @@ import type {
   ReceiptStamp,
   ReceiptTexts,
 } from './types';
-import { DUPLICATE_MARK, paymentModeLabel } from './types';
+import { CANCELLED_MARK, DUPLICATE_MARK, paymentModeLabel } from './types';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -194,9 +194,10 @@ export function generatePdfTemplate(
   const currency = htmlText(c.currency);
   const money = (amount: unknown) => `${currency} ${htmlText(amount)}`;
   const date = htmlText(stamp ? stamp.dateText : texts ? dateTimeText(new Date(), texts.language) : localeDateTimeText(new Date()));
-  const mark = stamp?.isDuplicate
-    ? `<div style="margin-top: 6px; font-size: 16px; font-weight: bold; letter-spacing: 2px;">${DUPLICATE_MARK}</div>`
-    : '';
+  const markOf = (text: string) =>
+    `<div style="margin-top: 6px; font-size: 16px; font-weight: bold; letter-spacing: 2px;">${text}</div>`;
+  const mark =
+    (stamp?.isCancelled ? markOf(CANCELLED_MARK) : '') + (stamp?.isDuplicate ? markOf(DUPLICATE_MARK) : '');
 
   const header =
     '<table style="width: 100%; border-collapse: collapse; border-bottom: 3px solid #000;"><tr>' +

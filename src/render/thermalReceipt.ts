@@ -16,7 +16,7 @@ import { stateText } from '@/tax/states';
 
 import { COMMANDS } from './commands';
 import type { BusinessInfo, Payment, QuotationDetails, ReceiptNumbering, ReceiptRow, ReceiptStamp, ReceiptTexts } from './types';
-import { DUPLICATE_MARK, paymentModeLabel } from './types';
+import { CANCELLED_MARK, DUPLICATE_MARK, paymentModeLabel } from './types';
 
 /** The GST title or note in the receipt's language: the English ones name their labels. */
 function gstLabel(text: string, L: ReceiptLabels): string {
@@ -147,6 +147,7 @@ function receipt(
   const rule = '-'.repeat(width) + LF;
 
   let text = LF;
+  if (stamp?.isCancelled) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(CANCELLED_MARK, width) + TXT_BOLD_OFF + LF;
   if (stamp?.isDuplicate) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(DUPLICATE_MARK, width) + TXT_BOLD_OFF + LF;
   const against = stamp?.creditNote;
   if (against) text += TXT_ALIGN_CT + TXT_BOLD_ON + centre(L.creditNote, width) + TXT_BOLD_OFF + LF;

@@ -41,12 +41,17 @@ export type PdfPaymentQr = { imageSrc: string; line: string };
 export type ReceiptStamp = {
   dateText: string;
   isDuplicate: boolean;
+  /** A cancelled receipt: every copy says so. */
+  isCancelled?: boolean;
   /** On a credit note: the receipt it returns against, its printed number and its day (yyyy-mm-dd). */
   creditNote?: { number: string; date: string };
 };
 
 /** Printed above a copy of an issued tax invoice or bill of supply. */
 export const DUPLICATE_MARK = 'DUPLICATE';
+
+/** Printed at the top of every copy of a cancelled receipt. */
+export const CANCELLED_MARK = 'CANCELLED';
 
 export type ReceiptRow = Pick<BillItem, 'name' | 'qty' | 'price' | 'itemTotal'> & Partial<BillItem>;
 

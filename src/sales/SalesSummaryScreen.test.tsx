@@ -78,6 +78,23 @@ describe('sales summary', () => {
     );
   });
 
+  it('leaves cancelled receipts out of every figure and the CSV', async () => {
+    const kept = { ...historyEntry({ quotationDetails: { totalAmount: 100, netAmount: 100 } }), createdAt: today.toISOString() };
+    const cancelled = { ...historyEntry({ quotationDetails: { totalAmount: 40, VATAmount: 2, netAmount: 42 } }), createdAt: today.toISOString() };
+    kvFake.put('businessInfo', '{"bName":"Asha","currency":"Rs"}');
+    kvFake.put('receiptHistory', historyJson([kept, cancelled]));
+    kvFake.put('receiptMarks', JSON.stringify([{ orderId: cancelled.orderId, kind: 'cancelled', at: today.toISOString(), reason: 'x' }]));
+    await renderApp({ route: 'Sales Summary' });
+    await screen.findByLabelText('Today');
+    for (const period of ['Today', 'All time'])
+      expect(periodText(period)).toBe(
+        `${period} | Net: Rs 100 | Receipts: 1 | Amount: Rs 100 · Discounts: Rs 0 · Tax: Rs 0 | Cash: Rs 100`,
+      );
+    await fireEvent.press(screen.getByText('Export CSV'));
+    await waitFor(() => expect(filesFake.saved).toHaveLength(1));
+    expect(filesFake.last()!.text.split('\r\n').at(-2)).toMatch(/^[^,]+,1,100,0,0,,,,100,100,0,0,0$/);
+  });
+
   it('says so when the history cannot be read', async () => {
     historyFake.failReads();
     await renderApp({ route: 'Sales Summary' });

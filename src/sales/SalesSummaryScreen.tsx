@@ -7,6 +7,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { Spinner } from '@/ui/Spinner';
 import { csvFileName, exportCsvFile } from '@/history/exportCsv';
 import { historyStore } from '@/ledger/historyStore';
+import { receiptStates, withoutCancelled } from '@/ledger/receiptMarks';
 import { numberText } from '@/lib/numbers';
 import { t as translate } from '@/i18n';
 import { dateText } from '@/i18n/format';
@@ -135,9 +136,11 @@ export function SalesSummaryScreen() {
   useFocusEffect(
     useCallback(() => {
       const current = ++generation.current;
-      Promise.all([historyStore.all(), readMembership().catch(() => null)]).then(
-        ([entries, membership]) => {
+      // Cancelled receipts are no sales: they leave every figure, and the CSV made from them.
+      Promise.all([historyStore.all(), readMembership().catch(() => null), receiptStates()]).then(
+        ([all, membership, states]) => {
           if (current !== generation.current) return;
+          const entries = withoutCancelled(all, states);
           const now = new Date();
           const counters = salesByCounter(entries, now, membership?.counter ?? null);
           setLoaded({

@@ -119,6 +119,16 @@ export const GUARDS: readonly RecordGuard[] = [
   { key: EXTRA_STORAGE_KEYS.receiptLanguage, kind: 'record', shape: orNull(isLanguage) },
   { key: EXTRA_STORAGE_KEYS.customers, kind: 'list', shape: isCustomer },
   { key: EXTRA_STORAGE_KEYS.customerEntries, kind: 'list', shape: isCustomerEntry },
+  {
+    key: EXTRA_STORAGE_KEYS.receiptMarks,
+    kind: 'list',
+    shape: (v) =>
+      isRecord(v) &&
+      isText(v.orderId) &&
+      (v.kind === 'notPrinted' || v.kind === 'printed' || v.kind === 'cancelled') &&
+      isText(v.at) &&
+      (v.reason === undefined || isText(v.reason)),
+  },
 ];
 
 const guardOf = (key: string): RecordGuard => {
@@ -234,6 +244,7 @@ const NAMES: Record<string, () => string> = {
   wrapItemNames: () => t('records.names.wrapItemNames'),
   customers: () => t('records.names.customers'),
   customerEntries: () => t('records.names.customerEntries'),
+  receiptMarks: () => t('records.names.receiptMarks'),
 };
 
 /** One dialog naming every record kept aside; nothing when none was. */

@@ -32,6 +32,27 @@ export const movesStock = (rows: readonly BillItem[], items: readonly CatalogIte
   rows.some((row) => items.some((i) => i.id === row?.id && i.isStockTracked));
 
 /**
+ * The stock entries once a cancelled receipt's goods are back on the shelf: one return entry an item,
+ * for what the bill's entries still hold out (its sales less what came back already). Nothing for a
+ * bill that moved no counted stock.
+ */
+export function withCancelReturn(
+  entries: readonly StockEntry[],
+  orderId: string,
+  date: string,
+): StockEntry[] {
+  const out = new Map<string, number>();
+  for (const e of entries)
+    if (e.orderId === orderId && (e.kind === 'sale' || e.kind === 'return'))
+      out.set(e.itemId, (out.get(e.itemId) ?? 0) + Math.round(e.qty * 1000));
+  const back: StockEntry[] = [];
+  for (const [itemId, milli] of out)
+    if (milli < 0)
+      back.push({ id: `${orderId}/cancel/${itemId}`, itemId, qty: -milli / 1000, kind: 'return', date, orderId });
+  return [...entries, ...back];
+}
+
+/**
  * The stock entries after a credit note of `orderId` puts its rows back: one return entry a row of a
  * counted item, with the quantity returned (a credit note recorded again replaces its entries).
  */

@@ -184,6 +184,26 @@ describe('GSTR-1 for a month', () => {
     ]);
   });
 
+  it('leaves cancelled invoices out of every sum, and counts them as cancelled in docs', () => {
+    const withCancels = Object.fromEntries(
+      gstr1Files(entries, '2026-11', new Set(['o2', 'o3'])).map((f) => [f.name, table(f.text)]),
+    );
+    expect(withCancels['b2b.csv']?.slice(1)).toEqual([]);
+    expect(withCancels['b2cs.csv']?.slice(1)).toEqual([
+      ['OE', '27-Maharashtra', '', '5', '200.00', '', ''],
+      ['OE', '27-Maharashtra', '', '18', '50.00', '', ''],
+    ]);
+    expect(withCancels['b2cl.csv']).toEqual(files['b2cl.csv']);
+    expect(withCancels['hsn.csv']?.slice(1, 3)).toEqual([
+      ['1006', 'Item 0', 'NOS-NUMBERS', '2', '210.00', '5', '200.00', '0.00', '5.00', '5.00', ''],
+      ['3401', 'Item 1', 'NOS-NUMBERS', '1', '59.00', '18', '50.00', '0.00', '4.50', '4.50', ''],
+    ]);
+    // Numbers 2 to 6: 4 never recorded, 2 and 3 cancelled.
+    expect(withCancels['docs.csv']?.slice(1)).toEqual([
+      ['Invoices for outward supply', 'SG/26-27/2', 'SG/26-27/6', '5', '3'],
+    ]);
+  });
+
   it('puts the files in one zip, unchanged', () => {
     const made = gstr1Files(entries, '2026-11');
     const unzipped = unzipSync(gstr1Zip(made));

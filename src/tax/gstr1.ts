@@ -73,6 +73,8 @@ type Sale = {
   money: Pick<InvoiceMoney, 'lines' | 'rows'>;
   rowNames: string[];
   rowQuantities: number[];
+  /** Cancelled after issue: its number counts in docs as cancelled, its figures nowhere. */
+  isCancelled: boolean;
   /** Each row's unit quantity code. */
   rowUqcs: string[];
   /** A credit note's receipt (its history key); none on an invoice. */
@@ -84,7 +86,7 @@ const cents = (v: unknown) =>
   typeof v === 'number' && Number.isFinite(v) ? Math.round(v * 100) : 0;
 
 /** An invoice read back; receipts from before the money module count as one line at their rate. */
-function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
+function saleOf(entry: Gstr1Entry, day: DayKey, isCancelled = false): Sale | null {
   const shopState = gstinStateCode(text(entry.gstin));
   const series = text(entry.receiptSeries);
   const receiptId =
@@ -97,6 +99,7 @@ function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
     day,
     rowNames: rows.map((r) => text(r?.name)),
     rowQuantities: rows.map((r) => toNumber(r?.qty)),
+    isCancelled,
     rowUqcs: rows.map((r) => uqcOf(typeof r?.unit === 'string' ? r.unit : undefined)),
     ...(entry.creditNote ? { originalKey: text(entry.creditNote.originalKey) } : {}),
   };
@@ -145,21 +148,32 @@ function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
   };
 }
 
-/** The Regular shop's invoices of a month (yyyy-mm), oldest first; credit notes are not among them. */
-export function monthSales(entries: readonly Gstr1Entry[], month: string): Sale[] {
-  return monthDocuments(entries.filter((e) => !e.creditNote), month);
+/**
+ * The Regular shop's invoices of a month (yyyy-mm), oldest first; credit notes are not among them.
+ * `cancelled` holds the keys of those cancelled.
+ */
+export function monthSales(
+  entries: readonly Gstr1Entry[],
+  month: string,
+  cancelled: ReadonlySet<string> = new Set(),
+): Sale[] {
+  return monthDocuments(entries.filter((e) => !e.creditNote), month, cancelled);
 }
 
 /** The Regular shop's credit notes of a month, by the day they were issued. */
 export const monthNotes = (entries: readonly Gstr1Entry[], month: string): Sale[] =>
   monthDocuments(entries.filter((e) => !!e.creditNote), month);
 
-function monthDocuments(entries: readonly Gstr1Entry[], month: string): Sale[] {
+function monthDocuments(
+  entries: readonly Gstr1Entry[],
+  month: string,
+  cancelled: ReadonlySet<string> = new Set(),
+): Sale[] {
   return entries.flatMap((entry) => {
     if (entry.gstRegistration !== 'regular') return [];
     const day = receiptDay(entry);
     if (!day || !day.startsWith(`${month}-`)) return [];
-    const sale = saleOf(entry, day);
+    const sale = saleOf(entry, day, typeof entry.orderId === 'string' && cancelled.has(entry.orderId));
     return sale ? [sale] : [];
   });
 }
@@ -351,12 +365,19 @@ function cdnur(notes: Sale[]): CsvCell[][] {
   );
 }
 
-/** Each series issued in the month: first and last number, how many, and how many never recorded. */
+/**
+ * Each series issued in the month: first and last number, how many, and how many cancelled: those
+ * cancelled after issue and those never recorded.
+ */
 function docs(sales: Sale[], nature = DOCS_OUTWARD): CsvCell[][] {
   const bySeries = new Map<string, Set<number>>();
+  const cancelledBySeries = new Map<string, Set<number>>();
   for (const s of sales)
-    if (Number.isSafeInteger(s.receiptId) && s.receiptId > 0)
+    if (Number.isSafeInteger(s.receiptId) && s.receiptId > 0) {
       bySeries.set(s.series, (bySeries.get(s.series) ?? new Set()).add(s.receiptId));
+      if (s.isCancelled)
+        cancelledBySeries.set(s.series, (cancelledBySeries.get(s.series) ?? new Set()).add(s.receiptId));
+    }
   return [...bySeries.entries()]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([series, numbers]) => {
@@ -364,13 +385,20 @@ function docs(sales: Sale[], nature = DOCS_OUTWARD): CsvCell[][] {
       const from = sorted[0] as number;
       const to = sorted[sorted.length - 1] as number;
       const total = to - from + 1;
-      return [nature, `${series}${from}`, `${series}${to}`, total, total - numbers.size];
+      const cancelled = total - numbers.size + (cancelledBySeries.get(series)?.size ?? 0);
+      return [nature, `${series}${from}`, `${series}${to}`, total, cancelled];
     });
 }
 
 /** The month's GSTR-1 tables as CSV texts, without a byte order mark (the tool reads the headers). */
-export function gstr1Files(entries: readonly Gstr1Entry[], month: string): Gstr1File[] {
-  const sales = monthSales(entries, month);
+export function gstr1Files(
+  entries: readonly Gstr1Entry[],
+  month: string,
+  cancelled: ReadonlySet<string> = new Set(),
+): Gstr1File[] {
+  const sales = monthSales(entries, month, cancelled);
+  // A cancelled invoice is no supply: it counts in docs only.
+  const supplies = sales.filter((s) => !s.isCancelled);
   const notes = monthNotes(entries, month);
   // A note to an unregistered buyer against a b2cl invoice (of any month) goes to cdnur; the others
   // to consumers come off b2cs.
@@ -385,12 +413,12 @@ export function gstr1Files(entries: readonly Gstr1Entry[], month: string): Gstr1
   const toConsumers = notes.filter((n) => n.buyerGstin === '' && !large.includes(n)).map(negated);
   const csv = (header: string[], rows: CsvCell[][]) => csvText(header, rows, { hasBom: false });
   return [
-    { name: 'b2b.csv', text: csv(B2B_HEADER, b2b(sales)) },
-    { name: 'b2cl.csv', text: csv(B2CL_HEADER, b2cl(sales)) },
-    { name: 'b2cs.csv', text: csv(B2CS_HEADER, b2cs([...sales, ...toConsumers])) },
+    { name: 'b2b.csv', text: csv(B2B_HEADER, b2b(supplies)) },
+    { name: 'b2cl.csv', text: csv(B2CL_HEADER, b2cl(supplies)) },
+    { name: 'b2cs.csv', text: csv(B2CS_HEADER, b2cs([...supplies, ...toConsumers])) },
     { name: 'cdnr.csv', text: csv(CDNR_HEADER, cdnr(notes)) },
     { name: 'cdnur.csv', text: csv(CDNUR_HEADER, cdnur(large)) },
-    { name: 'hsn.csv', text: csv(HSN_HEADER, hsn([...sales, ...notes.map(negated)])) },
+    { name: 'hsn.csv', text: csv(HSN_HEADER, hsn([...supplies, ...notes.map(negated)])) },
     { name: 'docs.csv', text: csv(DOCS_HEADER, [...docs(sales), ...docs(notes, DOCS_CREDIT_NOTE)]) },
   ];
 }

@@ -9,9 +9,9 @@ import type { SqlStore } from './sqlStore';
 import { createSqlStore } from './sqlStore';
 import type { HistoryRow, HistoryService } from './types';
 
-type WriteOp = 'append' | 'record' | 'clear' | 'replaceAll' | 'addOlder' | 'addNewer';
+type WriteOp = 'append' | 'record' | 'writeTexts' | 'clear' | 'replaceAll' | 'addOlder' | 'addNewer';
 type Op = keyof HistoryService;
-const WRITE_OPS: readonly string[] = ['append', 'record', 'clear', 'replaceAll', 'addOlder', 'addNewer'];
+const WRITE_OPS: readonly string[] = ['append', 'record', 'writeTexts', 'clear', 'replaceAll', 'addOlder', 'addNewer'];
 
 let sqlite: NodeSqlite;
 let store: SqlStore;
@@ -50,7 +50,7 @@ function checkRead(op: Op) {
 const rowsGiven = (op: WriteOp, args: unknown[]): HistoryRow[] =>
   op === 'append' || op === 'record'
     ? [args[0] as HistoryRow]
-    : op === 'clear'
+    : op === 'clear' || op === 'writeTexts'
       ? []
       : (args[0] as HistoryRow[]);
 
@@ -84,6 +84,7 @@ function guarded<K extends Op>(op: K): HistoryService[K] {
 export const history = {
   append: guarded('append'),
   record: guarded('record'),
+  writeTexts: guarded('writeTexts'),
   keysOfReceiptId: guarded('keysOfReceiptId'),
   page: guarded('page'),
   count: guarded('count'),

@@ -19,6 +19,7 @@ const later = <K extends keyof HistoryService>(op: K) =>
 export const history: HistoryService = {
   append: later('append'),
   record: later('record'),
+  writeTexts: later('writeTexts'),
   keysOfReceiptId: later('keysOfReceiptId'),
   page: later('page'),
   count: later('count'),

@@ -161,6 +161,13 @@ export function createSqlStore(
           else await db.run(SET_LEDGER, [text.key, text.text]);
         }
       }),
+    writeTexts: (texts) =>
+      inTransaction(async (db) => {
+        for (const text of texts) {
+          if (options.writeCounter) await options.writeCounter(text);
+          else await db.run(SET_LEDGER, [text.key, text.text]);
+        }
+      }),
     keysOfReceiptId: (receiptId, exceptKey) =>
       alone(async (db) =>
         (await db.all<{ key: string }>('SELECT key FROM receipts WHERE receipt_id = ? AND key <> ?', [receiptId, exceptKey])).map(

@@ -39,6 +39,11 @@ export type HistoryService = {
     counter: { key: string; text: string },
     more?: readonly { key: string; text: string }[],
   ): Promise<void>;
+  /**
+   * Key-value texts alone, in one transaction with the ledger's own (a receipt's mark and the stock it
+   * puts back): a refused write keeps none of them.
+   */
+  writeTexts(texts: readonly { key: string; text: string }[]): Promise<void>;
   /** The keys of the rows other than `exceptKey` that hold this receipt number (in any series). */
   keysOfReceiptId(receiptId: number, exceptKey: string): Promise<string[]>;
   page(offset: number, count: number): Promise<string[]>;

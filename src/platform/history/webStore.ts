@@ -524,6 +524,12 @@ export const history = {
   },
   append: (row) => appendRow(row),
   record: (row, counter, more) => appendRow(row, counter, more),
+  async writeTexts(texts) {
+    await write(true, async (tx) => {
+      for (const text of texts) tx.objectStore(KV_STORE).put(text.text, text.key);
+      return [];
+    });
+  },
   async keysOfReceiptId(receiptId, exceptKey) {
     const { dir } = await readDirectory();
     const found: { block: number; keys: string[] }[] = [];
