@@ -34,6 +34,8 @@ const { adminRequest } = require('./sync-setup.js') as {
 };
 
 const sizes = (process.env.BENCH_SIZES ?? '10000').split(',').map(Number);
+// Documents a request (BENCH_BATCH); the app sends 500.
+const batchSize = Number(process.env.BENCH_BATCH ?? 500);
 
 const receipt = (number: number) =>
   receiptDoc({
@@ -67,7 +69,10 @@ const receipt = (number: number) =>
 async function timed(db: SyncDatabase, remote: SyncRemote, direction: SyncDirection) {
   let reports = 0;
   const start = performance.now();
-  const result = await sync.replicate(db, remote, direction, { onProgress: () => (reports += 1) });
+  const result = await sync.replicate(db, remote, direction, {
+    batchSize,
+    onProgress: () => (reports += 1),
+  });
   const ms = performance.now() - start;
   if (!result.ok) throw new Error(`${direction} failed: ${result.message}`);
   return { ms, written: result.written, reports };
