@@ -1,6 +1,7 @@
 // The protective headers the server sends, and every road of the app walked under them: a road the
 // content security policy would break shows up as a violation (or as a console line, for pages such as
 // the PDF viewer that run no script of ours).
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -118,6 +119,65 @@ describe('the protective headers', () => {
     const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
     for (const [name, value] of Object.entries(SECURITY_HEADERS))
       expect(readme).toContain(`${name}: ${value}`);
+  });
+
+  it("let the app reach a configured sync server's origin and no other", async () => {
+    const script = (code: string, env: Record<string, string> = {}) =>
+      spawnSync('node', ['--input-type=module', '-e', code], {
+        cwd: join(__dirname, '..'),
+        encoding: 'utf8',
+        env: { ...process.env, ...env },
+      });
+    // Only an origin goes into the policy, and never one reached in the clear from elsewhere.
+    const origins = script(`
+      import { syncServerOrigin } from './scripts/serve.mjs';
+      for (const text of ['https://sync.example:6984/couch/', 'http://sync.example', 'https://owner:pw@sync.example', 'sync.example', 'https://a.example; script-src *']) {
+        try { console.log(syncServerOrigin(text)); } catch { console.log('refused'); }
+      }`);
+    expect(origins.stdout.trim().split('\n')).toEqual(['https://sync.example:6984', 'refused', 'refused', 'refused', 'refused']);
+    const headers = script(
+      `import { readFileSync } from 'node:fs'; import { headersFileFor } from './scripts/sync-csp.mjs';
+       console.log(headersFileFor(readFileSync('public/_headers', 'utf8'), process.env.SYNC_SERVER));`,
+      { SYNC_SERVER: 'https://sync.example/couch' },
+    );
+    expect(headers.stdout).toContain("connect-src 'self' https://sync.example; worker-src");
+
+    // The app served for a shop whose sync server is on this machine's port 9.
+    const allowed = 'http://127.0.0.1:9';
+    const served = spawn('node', ['scripts/serve.mjs'], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, PORT: '0', SYNC_SERVER: allowed },
+    });
+    const context = await browser.newContext();
+    try {
+      const url = await new Promise<string>((found, fail) => {
+        served.stdout.on('data', (chunk: Buffer) => {
+          const match = /running at (\S+)/.exec(chunk.toString());
+          if (match) found(match[1]!);
+        });
+        served.once('exit', () => fail(new Error('the app server stopped')));
+      });
+      const page = await context.newPage();
+      await page.goto(`${url}/settings`);
+      const refused = await page.evaluate(async ([open, closed]) => {
+        const blocked: string[] = [];
+        let seen = () => {};
+        document.addEventListener('securitypolicyviolation', (e) => {
+          blocked.push(e.blockedURI);
+          seen();
+        });
+        // Connection refused (nothing listens there), but let through by the policy.
+        await fetch(`${open}/`).catch(() => undefined);
+        const violation = new Promise<void>((done) => (seen = done));
+        await fetch(`${closed}/`).catch(() => undefined);
+        await violation;
+        return blocked;
+      }, [allowed, 'http://127.0.0.1:10']);
+      expect(refused.map((u) => new URL(u).origin)).toEqual(['http://127.0.0.1:10']);
+    } finally {
+      await context.close();
+      served.kill();
+    }
   });
 
   it('break no road: print, PDF, preview, payment QR, summary, backup and restore, CSV, settings', async () => {

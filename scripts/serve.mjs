@@ -38,6 +38,29 @@ export const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 
+/**
+ * The origin of the shop's sync server as the policy may name it: https anywhere, http only on this
+ * machine, and nothing but scheme, host and port (a path or a login in it is refused).
+ */
+export function syncServerOrigin(text) {
+  const url = new URL(text);
+  const isLoopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (!(url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback)) || url.username || url.password) {
+    throw new Error(`Not a sync server's address: ${text} (https://host[:port], or http:// on this machine)`);
+  }
+  return url.origin;
+}
+
+/** The headers, with connect-src opened to the configured sync server's origin and nothing else. */
+export function securityHeaders(syncServer) {
+  if (!syncServer) return SECURITY_HEADERS;
+  const csp = SECURITY_HEADERS['Content-Security-Policy'].replace(
+    "connect-src 'self'",
+    `connect-src 'self' ${syncServerOrigin(syncServer)}`,
+  );
+  return { ...SECURITY_HEADERS, 'Content-Security-Policy': csp };
+}
+
 /** Hashed files are kept for a year; everything else (index.html, sw.js, the manifest, icons) is checked each time. */
 export function cacheControl(file) {
   return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -54,11 +77,12 @@ function fileFor(base, urlPath) {
   return real === base || real.startsWith(base + sep) ? real : null;
 }
 
-export function startServer({ root = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
+export function startServer({ root = 'dist', port = 8081, host = '127.0.0.1', syncServer } = {}) {
+  const headers = securityHeaders(syncServer);
   const base = realpathSync(resolve(root));
   if (!existsSync(join(base, 'index.html'))) throw new Error(`No web export in ${base}: run "npm run export" first`);
   const server = createServer((req, res) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -101,6 +125,7 @@ export function startServer({ root = 'dist', port = 8081, host = '127.0.0.1' } =
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT ?? 8081);
-  const { url } = await startServer({ port });
+  // SYNC_SERVER=https://sync.example: the shop's sync server, the one other address the app may reach.
+  const { url } = await startServer({ port, syncServer: process.env.SYNC_SERVER || undefined });
   console.log(`Slipcraft is running at ${url}`);
 }

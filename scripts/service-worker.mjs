@@ -10,10 +10,10 @@ import { generateSW, getManifest } from 'workbox-build';
 // precache needs no revision for them.
 import { HASHED_FILE } from './serve.mjs';
 
-// The sync engine (about 125 KB) is for shops with several counters: it is not in the offline copy,
-// and is kept in a cache of its own from its first load, so a counter that has synced once can
-// reload it offline.
-export const SYNC_CHUNK = /\/webPouch-[0-9a-f]{32}\.js$/;
+// The sync engine (about 165 KB with its hand-over of receipts and the Shop Sync screen) is for shops with
+// several counters: it is not in the offline copy, and is kept in a cache of its own from its first load,
+// so a counter that has synced once can reload it offline.
+export const SYNC_CHUNK = /\/(webPouch|syncHandOver|shopScreens)-[0-9a-f]{32}\.js$/;
 
 // The catalogue's CSV import and export: a setup task, kept like the sync engine in a cache of its own
 // from its first use rather than in the offline copy.
@@ -42,6 +42,8 @@ export const precacheFiles = (root) => ({
     '**/webPouch-*.js',
     'icons/icon-512.png',
     'icons/maskable-512.png',
+    '**/syncHandOver-*.js',
+    '**/shopScreens-*.js',
   ],
   // Workbox's default leaves out files over 2 MB; the app needs every file it ships.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -7,6 +7,7 @@ import type * as BillScreens from './screenGroups/billScreens';
 import type * as HistoryScreens from './screenGroups/historyScreens';
 import type * as ReceiptScreens from './screenGroups/receiptScreens';
 import type * as SettingsScreens from './screenGroups/settingsScreens';
+import type * as ShopScreens from './screenGroups/shopScreens';
 
 export type BillParams = { billItems: BillItem[]; totalAmount: number; numberOfItems: number };
 
@@ -37,6 +38,7 @@ export type RootStackParamList = {
   'POS Billing': undefined;
   'Backup & Restore': undefined;
   'Sales Summary': undefined;
+  'Shop Sync': undefined;
   /** Goods coming back on a receipt (its history key), issued as a credit note. */
   'Return Items': { orderId: string; currency: string };
   'Close Day': undefined;
@@ -52,6 +54,7 @@ export type ScreenGroups = {
   bill: typeof BillScreens;
   history: typeof HistoryScreens;
   settings: typeof SettingsScreens;
+  shop: typeof ShopScreens;
 };
 
 type GroupName = keyof ScreenGroups;
@@ -103,6 +106,7 @@ export const STACK_ROUTES: Record<StackRouteName, StackRoute> = {
   'POS Billing': { path: 'pos-billing', group: 'bill', screen: 'PosBillingScreen' },
   'Backup & Restore': { path: 'backup', group: 'settings', screen: 'BackupScreen' },
   'Sales Summary': { path: 'sales-summary', group: 'history', screen: 'SalesSummaryScreen' },
+  'Shop Sync': { path: 'shop-sync', group: 'shop', screen: 'ShopSyncScreen' },
   'Return Items': { path: 'return-items', group: 'receipt', screen: 'ReturnItemsScreen', hasParams: true },
   'Close Day': { path: 'close-day', group: 'receipt', screen: 'CloseDayScreen' },
 };

@@ -7,8 +7,9 @@ import * as bill from './screenGroups/billScreens';
 import * as history from './screenGroups/historyScreens';
 import * as receipt from './screenGroups/receiptScreens';
 import * as settings from './screenGroups/settingsScreens';
+import * as shop from './screenGroups/shopScreens';
 
-const groups: ScreenGroups = { receipt, bill, history, settings };
+const groups: ScreenGroups = { receipt, bill, history, settings, shop };
 
 export const screenOf = ({ group, screen }: ScreenSource): ComponentType<object> =>
   (groups[group] as unknown as Record<string, ComponentType<object>>)[

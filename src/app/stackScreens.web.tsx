@@ -14,6 +14,7 @@ const groups: { [G in keyof ScreenGroups]: () => Promise<ScreenGroups[G]> } = {
   bill: () => import('./screenGroups/billScreens'),
   history: () => import('./screenGroups/historyScreens'),
   settings: () => import('./screenGroups/settingsScreens'),
+  shop: () => import('./screenGroups/shopScreens'),
 };
 
 // One component a screen, made once: the navigator must see the same component on every render.

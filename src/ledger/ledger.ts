@@ -16,6 +16,7 @@ import { nextInYear, yearlySeries } from '@/tax/series';
 
 import { creditSaleTexts, ENTRIES_KEY } from './customerLedger';
 import { historyStore, isReceivedEntry } from './historyStore';
+import { recordThroughOutbox } from './syncOutbox';
 import { t } from '@/i18n';
 
 /** Every tab takes, checks and records numbers under this lock; a restore holds it throughout. */
@@ -478,13 +479,16 @@ export function recordReceipt(
     const before = memoKey(own, text, counterText, highest, historyStore.generation());
     // The stock the receipt takes off and its credit sale go in the same write; the catalogue's and
     // the customer entries' locks keep a delivery or payment recorded in another tab meanwhile from
-    // being written over.
-    await tabs.withLock(STORAGE_KEYS.items, () =>
-      tabs.withLock(ENTRIES_KEY, async () =>
-        historyStore.record(entry, JSON.stringify(counter), [
-          ...(await stockTexts(entry)),
-          ...(await creditSaleTexts(entry)),
-        ]),
+    // being written over. In a shop that syncs, the receipt then goes on to the shop's database
+    // (src/ledger/syncOutbox.ts).
+    await recordThroughOutbox(entry, (written) =>
+      tabs.withLock(STORAGE_KEYS.items, () =>
+        tabs.withLock(ENTRIES_KEY, async () =>
+          historyStore.record(written, JSON.stringify(counter), [
+            ...(await stockTexts(written)),
+            ...(await creditSaleTexts(written)),
+          ]),
+        ),
       ),
     );
     // This tab's own write keeps the series' highest known, so the next number needs no new read.

@@ -29,6 +29,7 @@ const menuRoutes: Entry[] = [
   { icon: 'receipt', route: 'Receipt Configuration' },
   { icon: 'store', route: 'Business Details' },
   { icon: 'receipt', route: 'Sample Receipt' },
+  { icon: 'sync', route: 'Shop Sync' },
   { icon: 'backup-restore', route: 'Backup & Restore' },
 ];
 

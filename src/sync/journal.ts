@@ -1,5 +1,5 @@
 // The outbox's journal as stored: the receipts on their way, oldest first. Kept apart from the outbox
-// so the ledger can journal a receipt even where the outbox's code is not loaded.
+// so the ledger can journal a receipt even where the outbox's code is not loaded (see src/ledger/syncOutbox.ts).
 
 /** Where the journal of receipts on their way is kept (a new key). */
 export const SYNC_OUTBOX_KEY = 'syncOutbox';

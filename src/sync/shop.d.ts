@@ -36,3 +36,19 @@ export function disableCounterUser(
   name: string,
   freshPassword: string,
 ): Promise<void>;
+
+export const JOIN_MINUTES: number;
+export function openJoin(
+  request: ShopRequest,
+  shop: string,
+  join: { code: string; user: string; token: string; expires: number },
+): Promise<void>;
+export function joinRequest(
+  request: ShopRequest,
+  user: string,
+): Promise<{ counter: string; [member: string]: unknown } | null>;
+export function grantJoin(
+  request: ShopRequest,
+  shop: string,
+  join: { code: string; user: string; series: string },
+): Promise<'granted' | 'used'>;

@@ -16,6 +16,10 @@ const memberRole = (shop) => `counter:${shop}`;
 const seriesRole = (shop, series) => `series:${shop}:${series}`;
 const claimId = (series) => `series:${series}`;
 const userId = (name) => `org.couchdb.user:${name}`;
+const joinId = (code) => `join:${code}`;
+
+/** How long a join code can be used. */
+const JOIN_MINUTES = 15;
 
 /**
  * The shop's rule for every write, replicated ones included: receipts are written once, never
@@ -39,6 +43,20 @@ function validationSource(shop) {
     if (!isAdmin && roles.indexOf('series:' + shop + ':' + parts[1]) === -1) refuse('This counter does not hold the series ' + parts[1] + '.');
   } else if (id.indexOf('series:') === 0 && !isAdmin) {
     refuse('Only the shop admin claims or frees a series.');
+  } else if (id.indexOf('join:') === 0) {
+    // A join code: opened by the admin, granted once, and only before it expires; the admin's own
+    // writes are held to this too.
+    if (!isAdmin) refuse('Only the shop admin hands out join codes.');
+    if (newDoc._deleted) return;
+    if (typeof newDoc.expires !== 'number') refuse('A join code has an expiry.');
+    if (!oldDoc || oldDoc._deleted) {
+      if (newDoc.state !== 'open') refuse('A new join code is open.');
+      if (newDoc.expires > Date.now() + ${JOIN_MINUTES} * 60 * 1000 + 60 * 1000) refuse('A join code lasts ${JOIN_MINUTES} minutes at most.');
+    } else {
+      if (oldDoc.state !== 'open') refuse('This join code was used already.');
+      if (newDoc.expires !== oldDoc.expires || newDoc.user !== oldDoc.user) refuse('A join code keeps its expiry and its login.');
+      if (Date.now() > oldDoc.expires) refuse('This join code has expired.');
+    }
   }
 }`;
 }
@@ -194,7 +212,67 @@ async function disableCounterUser(request, name, freshPassword) {
     throw fail(`Removing the counter ${name}`, answer);
 }
 
+/**
+ * Opens a join code: a login of its own (the code's `user`, with the one-time `token` as its password
+ * and no role, so it can reach nothing of the shop) and the code's record in the shop's database, which
+ * the shop's rule lets the admin grant only once and before `expires`.
+ */
+async function openJoin(request, shop, { code, user, token, expires }) {
+  checkShopName(shop);
+  if (typeof token !== 'string' || token.length < 16) throw new Error('A long random token is needed');
+  const doc = { _id: joinId(code), type: 'join', state: 'open', user, expires };
+  const put = await request('PUT', path(shop, joinId(code)), doc);
+  if (put.status !== 201 && put.status !== 202) throw fail('Opening the join code', put);
+  const answer = await request('PUT', path('_users', userId(user)), {
+    _id: userId(user),
+    name: user,
+    type: 'user',
+    roles: [],
+    password: token,
+    joinShop: shop,
+  });
+  if (answer.status !== 201 && answer.status !== 202) throw fail('Adding the joining login', answer);
+}
+
+/** The joining counter's request, once it has taken its login over (its own password): or null. */
+async function joinRequest(request, user) {
+  const found = await request('GET', path('_users', userId(user)));
+  if (found.status === 404) return null;
+  if (found.status !== 200) throw fail(`Reading the login ${user}`, found);
+  const asked = found.body.joinRequest;
+  return asked && typeof asked === 'object' && typeof asked.counter === 'string' ? asked : null;
+}
+
+/**
+ * Grants a join code: the shop's rule refuses it once used or expired (answers 'used'), and only then
+ * does the joining login become a counter of the shop holding `series`, its own password kept.
+ */
+async function grantJoin(request, shop, { code, user, series }) {
+  checkShopName(shop);
+  const found = await request('GET', path(shop, joinId(code)));
+  if (found.status !== 200) throw fail('Reading the join code', found);
+  const granted = await request('PUT', path(shop, joinId(code)), {
+    ...found.body,
+    state: 'granted',
+    series,
+  });
+  if (granted.status === 403 || granted.status === 409) return 'used';
+  if (granted.status !== 201 && granted.status !== 202) throw fail('Granting the join code', granted);
+  const login = await request('GET', path('_users', userId(user)));
+  if (login.status !== 200) throw fail(`Reading the login ${user}`, login);
+  const answer = await request('PUT', path('_users', userId(user)), {
+    ...login.body,
+    roles: [memberRole(shop), seriesRole(shop, series)],
+  });
+  if (answer.status !== 201 && answer.status !== 202) throw fail(`Adding the counter ${user}`, answer);
+  return 'granted';
+}
+
 module.exports = {
+  JOIN_MINUTES,
+  openJoin,
+  joinRequest,
+  grantJoin,
   SHOP_NAME,
   SERIES,
   memberRole,

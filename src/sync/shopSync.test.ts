@@ -1,4 +1,5 @@
 import { kv } from '@/platform/kv';
+import { secretsFake } from '@/platform/secrets/fake';
 import { sync } from '@/platform/sync';
 import type { TestServer } from '@/testing/syncServer';
 import { startTestServer, testShopName } from '@/testing/syncServer';
@@ -56,6 +57,12 @@ it('creates the shop with the admin login used once, and keeps only the counter 
 
   const stored = (await kv.getItem(SHOP_SYNC_KEY))!;
   expect(stored).not.toContain(server.admin.password);
+  // The counter's own password is in the secure store only, never in the records.
+  const [counterPassword, ...others] = [...secretsFake.kept.values()];
+  expect(others).toEqual([]);
+  expect(counterPassword!.length).toBeGreaterThanOrEqual(32);
+  for (const key of await kv.keys()) expect(await kv.getItem(key)).not.toContain(counterPassword);
+  expect(JSON.parse((await kv.getItem('receiptConfig'))!)).toMatchObject({ receiptSeries: 'MI-A' });
   const membership = (await readMembership())!;
   expect(membership).toMatchObject({
     server: server.url,
@@ -85,8 +92,31 @@ it('creates the shop with the admin login used once, and keeps only the counter 
   const onServer = await server.request('GET', `/${given.shop}/receipt:MI-A:26-27:1`);
   expect(onServer.status).toBe(200);
 
-  await leaveShop(membership);
+  // Leaving makes the login useless on the server too.
+  expect(await leaveShop(membership)).toEqual({ loginDisabled: true });
   expect(await readMembership()).toBeNull();
+  expect(secretsFake.kept.size).toBe(0);
+  const asCounter = await sync.request(
+    { url: server.url, login: { name: membership.login.name, password: counterPassword! } },
+    'GET',
+    `/${given.shop}`,
+  );
+  expect(asCounter.status).toBe(401);
+});
+
+it('moves a password kept in the records in the clear into the secure store, and syncs with it', async () => {
+  const given = input();
+  const created = await createShop(given);
+  if (!created.ok) throw new Error(created.reason);
+  const password = [...secretsFake.kept.values()][0]!;
+  // As a membership was kept before the secure store.
+  secretsFake.reset();
+  const old = { ...created.membership, login: { name: created.membership.login.name, password } };
+  await kv.setItem(SHOP_SYNC_KEY, JSON.stringify(old));
+
+  expect((await syncNow((await readMembership())!)).push).toMatchObject({ ok: true });
+  expect(await kv.getItem(SHOP_SYNC_KEY)).not.toContain(password);
+  expect([...secretsFake.kept.values()]).toEqual([password]);
 });
 
 it.each([

@@ -129,6 +129,10 @@ export function createPouchSync(setup: PouchSetup): SyncService {
         });
         return rows.flatMap((row) => (row.doc ? [row.doc as SyncDoc] : []));
       },
+      async countOf(prefix) {
+        const { rows } = await db.allDocs({ startkey: prefix, endkey: `${prefix}\ufff0` });
+        return rows.length;
+      },
       async conflicts(prefix) {
         const { rows } = await db.allDocs({ startkey: prefix, endkey: `${prefix}\ufff0` });
         const found: SyncConflict[] = [];

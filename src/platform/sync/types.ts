@@ -81,6 +81,8 @@ export type SyncDatabase = {
   changes(since: string | null, limit: number): Promise<{ docs: SyncDoc[]; checkpoint: string }>;
   /** How many documents the copy holds. */
   count(): Promise<number>;
+  /** How many documents have an id starting with `prefix` (their bodies are not read). */
+  countOf(prefix: string): Promise<number>;
   close(): Promise<void>;
   /** Deletes the device's copy (Leave shop). */
   destroy(): Promise<void>;
