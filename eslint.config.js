@@ -18,6 +18,8 @@ const nativePackages = [
   'expo-sharing',
   'expo-document-picker',
   'expo-crypto',
+  'expo-camera',
+  '@zxing/*',
   'react-native-google-mobile-ads',
   'jspdf',
   'bluetooth-printer',

@@ -27,7 +27,7 @@ module.exports = {
     {
       displayName: 'pure',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/{lib,render,state,ledger,backup,sales,history,receipt,billing,catalogue,tax,printer,testing,platform/history,platform/sync,sync,i18n}/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/{lib,render,state,ledger,backup,sales,history,receipt,billing,catalogue,tax,printer,testing,platform/history,platform/sync,platform/camera,sync,i18n}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
       moduleNameMapper: alias,

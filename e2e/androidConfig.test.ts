@@ -96,9 +96,19 @@ it('writes the ads application id, delayed measurement and the configured permis
     'ACCESS_FINE_LOCATION',
     'READ_EXTERNAL_STORAGE',
     'WRITE_EXTERNAL_STORAGE',
+    'CAMERA',
   ]) {
     expect(permissions).toContain(`android.permission.${permission}`);
   }
+  // The camera reads barcodes only: it records no sound, so the app never asks for the microphone.
+  const recording = pieces.filter(({ manifest }) =>
+    children(manifest.manifest, 'uses-permission').some(
+      (p) =>
+        attrs(p)['android:name'] === 'android.permission.RECORD_AUDIO' &&
+        attrs(p)['tools:node'] !== 'remove',
+    ),
+  );
+  expect(recording.map((p) => p.source)).toEqual([]);
 });
 
 it("launches with the app's own icon on its blue, the drawing the web app installs with", () => {
@@ -118,6 +128,7 @@ it.each([
   ['BLUETOOTH_SCAN', 35],
   ['ACCESS_FINE_LOCATION', 30],
   ['INTERNET', 35],
+  ['CAMERA', 35],
 ])('grants %s on API %i once the libraries are merged', (permission, api) => {
   const name = `android.permission.${permission}`;
   const granting = pieces.filter(({ manifest }) =>

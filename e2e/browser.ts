@@ -68,8 +68,10 @@ const launchOptions = () => ({
 // a step that never comes still fails, and so does a test past its own time-out.
 const STEP_TIMEOUT_MS = 60_000;
 
-export async function launch(): Promise<Browser> {
-  const browser = await chromium.launch(launchOptions());
+/** Chromium for the tests; `extraArgs` for a test that needs a browser switch of its own (a fake camera). */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
+  const options = launchOptions();
+  const browser = await chromium.launch({ ...options, args: [...options.args, ...extraArgs] });
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (...args) => {
     const context = await newContext(...args);

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { VirtualPrinter } from '@/testing/virtualPrinter';
+
+import { connectFromSettings, emulateBlePrinter } from './blePrinter';
 import { getStored, launch, openApp, outDir, putStored, screenshot } from './browser';
 
 let browser: Browser;
@@ -30,15 +33,23 @@ const items = [
   },
 ];
 
-async function openWithItems(list: object[] = items) {
+async function openWithItems(list: object[] = items, options: { hasPrinter?: boolean } = {}) {
   const session = await openApp(browser);
   const { page } = session;
+  // The emulated printer must be there before the app first asks for the adapter.
+  const printer = options.hasPrinter ? await emulateBlePrinter(browser, page) : null;
   await page.getByText('Slipcraft').waitFor();
   await putStored(page, 'businessInfo', JSON.stringify({ bName: 'Asha Stores', currency: 'INR' }));
   await putStored(page, 'items', JSON.stringify(list));
-  await page.reload();
+  if (printer) {
+    await putStored(page, 'paperSize', '"80mm"');
+    await printer.reload();
+    await connectFromSettings(page, printer);
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Home' }).click();
+  } else await page.reload();
   await page.getByText('Slipcraft').waitFor();
-  return session;
+  return { ...session, printer };
 }
 
 const back = (page: Page) =>
@@ -169,7 +180,9 @@ describe('the catalogue at the counter, in the browser', () => {
       isStockTracked: true,
       lowStockAt: 4,
     };
-    const { page, errors, context } = await openWithItems([...items, rice]);
+    const { page, errors, context, printer } = await openWithItems([...items, rice], {
+      hasPrinter: true,
+    });
     await putStored(
       page,
       'stockEntries',
@@ -188,6 +201,16 @@ describe('the catalogue at the counter, in the browser', () => {
     await page.getByText('Proceed', { exact: true }).click();
     await page.getByRole('heading', { name: 'Other Variables' }).waitFor();
     await page.getByText('Step-1: Process Calculation').click();
+    await page.getByText('Print', { exact: true }).click();
+    // The paper as the printer makes it of the bytes it received: the row, and the amount to pay.
+    const paper = new VirtualPrinter(576).print(
+      await printer!.waitForBytes(200, { quietMs: 1000 }),
+    );
+    const lines = paper.flatMap((item) => (item.kind === 'text' ? item.text.split('\n') : []));
+    const at = lines.findIndex((l) => l.startsWith('Sona Masoori Rice'));
+    // A plain receipt writes amounts as the app always has: whole rupees without ".00".
+    expect(lines[at + 1]).toMatch(/^1\.5 kg \* 60 +90$/);
+    expect(lines).toContainEqual(expect.stringMatching(/^ +Net Amount: INR 90$/));
     const viewer = page.context().waitForEvent('page', { timeout: 30000 });
     await page.getByText('Generate PDF', { exact: true }).click();
     await (await viewer).close();
@@ -203,6 +226,7 @@ describe('the catalogue at the counter, in the browser', () => {
     await card.getByText('Low stock').waitFor();
     await screenshot(page, 'catalogue-low-stock');
     expect(errors).toEqual([]);
+    await printer!.stop();
     await context.close();
   });
 

@@ -296,8 +296,8 @@ describe('GST receipts in the browser', () => {
         'OE,04-Chandigarh,,5,95.24,,',
       ]);
       expect(table('hsn.csv').slice(1)).toEqual([
-        '0401,Milk 1L,OTH-OTHERS,1,100.00,0,100.00,0.00,0.00,0.00,',
-        '0902,Tea 250g,OTH-OTHERS,1,100.00,5,95.24,0.00,2.38,2.38,',
+        '0401,Milk 1L,NOS-NUMBERS,1,100.00,0,100.00,0.00,0.00,0.00,',
+        '0902,Tea 250g,NOS-NUMBERS,1,100.00,5,95.24,0.00,2.38,2.38,',
       ]);
       expect(table('docs.csv')[1]).toBe('Invoices for outward supply,CH1,CH2,2,0');
 

@@ -189,6 +189,67 @@ describe('stored data that cannot hurt, in the browser', () => {
   });
 });
 
+describe('restoring an older backup, in the browser', () => {
+  it('says which receipts came after it, and the next receipt takes a fresh number', async () => {
+    const { page, errors, context } = await openApp(browser);
+    try {
+      await page.getByText('Slipcraft').waitFor();
+      await putStored(page, 'businessInfo', JSON.stringify(shop));
+      await putStored(page, 'receiptConfig', JSON.stringify({ taxType: 'GST', receiptSeries: '' }));
+      await page.reload();
+      await makeReceipt(page);
+      // The backup as it stood after receipt 1.
+      const backup = {
+        format: 'slipcraft-backup',
+        version: 1,
+        createdAt: new Date().toISOString(),
+        data: {
+          businessInfo: shop,
+          receiptConfig: { taxType: 'GST', receiptSeries: '' },
+          receiptHistory: JSON.parse((await getStoredHistory(page)) ?? '[]') as unknown[],
+          lastUsedId: 1,
+        },
+      };
+      for (let i = 0; i < 4; i++) await makeReceipt(page);
+      expect(await storedNumbers(page)).toEqual([1, 2, 3, 4, 5]);
+      expect(await getStored(page, 'issuedFloor')).toBe('{"/plain":5}');
+      // The counter lost meanwhile: only the issued floor still knows that 5 went out.
+      await putStored(page, 'lastUsedId', 'null');
+
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByLabel('Backup & Restore', { exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Restore backup', { exact: true }).click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'older.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(backup)),
+      });
+      await page.getByText('Replace all data?').waitFor();
+      await page
+        .getByText(
+          'Receipts 2–5 were issued after this backup; they will be removed from History, and their numbers will not be used again',
+          { exact: true },
+        )
+        .waitFor();
+      await screenshot(page, 'restore-older-backup');
+      await page.getByText('Replace', { exact: true }).click();
+      await closeAlert(page, 'Restore complete');
+      expect(await storedNumbers(page)).toEqual([1]);
+      expect(await getStored(page, 'issuedFloor')).toBe('{"/plain":5}');
+      await page.goBack();
+
+      await makeReceipt(page);
+      expect(await storedNumbers(page)).toEqual([1, 6]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 const storedNumbers = async (page: Page) =>
   (JSON.parse((await getStoredHistory(page)) ?? '[]') as { receiptId: number }[]).map(
     (e) => e.receiptId,

@@ -10,7 +10,7 @@
 //   tap       a tap on a POS tile until its "Qty: (n)" line shows (each run taps the next item)
 //   billing   "Billing using Items": tile tap until the first cards show
 //   dialog    "Add to cart" on a card until the quantity dialog shows the item
-//   end       "Inventory Management": mouse-wheel scrolling to the end until the last card shows
+//   end       "Inventory Management": scrolling to the end until the last card shows
 //   busy      the page's main-thread time during that scroll (scripts, layout, paint)
 //   nodes     DOM nodes with the POS screen open
 //   search    "Search items" on POS Billing and on "Inventory Management": each key of "masala 4"
@@ -200,8 +200,11 @@ try {
       const lastCardShows = () =>
         page.evaluate(
           (text) =>
-            [...document.querySelectorAll('[data-testid="item-card"]')].some(
-              (card) => card.firstElementChild?.textContent === text,
+            // The position is the card's first line of text (the card itself is a button around it).
+            [...document.querySelectorAll('[data-testid="item-card"]')].some((card) =>
+              [...card.querySelectorAll('*')].some(
+                (e) => e.childElementCount === 0 && e.textContent === text,
+              ),
             ),
           `${n}.`,
         );
@@ -209,8 +212,16 @@ try {
       r.end.push(
         await timed(
           async () => {
-            for (let i = 0; i < 5000 && !(await lastCardShows()); i++)
-              await page.mouse.wheel(0, 5000);
+            // The list's own scroller, scrolled as a wheel would: a page-level wheel event over a card
+            // stopped reaching it once the cards became buttons.
+            const deadline = Date.now() + 180_000;
+            while (!(await lastCardShows()) && Date.now() < deadline)
+              await page.evaluate(() => {
+                let e = document.querySelector('[data-testid="item-card"]');
+                while (e && !(e.scrollHeight > e.clientHeight && /auto|scroll/.test(getComputedStyle(e).overflowY)))
+                  e = e.parentElement;
+                e?.scrollBy(0, 5000);
+              });
           },
           () => page.getByText(`${n}.`, { exact: true }).waitFor(),
         ),

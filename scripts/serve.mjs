@@ -33,7 +33,7 @@ export const SECURITY_HEADERS = {
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'none'",
   'Referrer-Policy': 'no-referrer',
   // Printers are reached over Bluetooth, USB and serial; nothing else of the device is asked for.
-  'Permissions-Policy': 'bluetooth=(self), usb=(self), serial=(self), camera=(), microphone=(), geolocation=(), payment=()',
+  'Permissions-Policy': 'bluetooth=(self), usb=(self), serial=(self), camera=(self), microphone=(), geolocation=(), payment=()',
   'Cross-Origin-Opener-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
 };

@@ -19,6 +19,10 @@ export const SYNC_CHUNK = /\/(webPouch|syncHandOver|shopScreens)-[0-9a-f]{32}\.j
 // from its first use rather than in the offline copy.
 export const CATALOGUE_CSV_CHUNK = /\/CatalogueCsv-[0-9a-f]{32}\.js$/;
 
+// The camera's barcode decoder (zxing), for browsers without BarcodeDetector: loaded when the camera
+// first opens there, then kept in a cache of its own.
+export const BARCODE_DECODER_CHUNK = /\/zxingDecoder-[0-9a-f]{32}\.js$/;
+
 // Inventory's view of the shop's conflicts, for counters in a shop only: kept the same way.
 export const ITEM_CONFLICTS_CHUNK = /\/ItemConflicts-[0-9a-f]{32}\.js$/;
 
@@ -32,6 +36,7 @@ export const precacheFiles = (root) => ({
   // itself never draws them, so an offline start does not need them.
   globIgnores: [
     '**/CatalogueCsv-*.js',
+    '**/zxingDecoder-*.js',
     '**/ItemConflicts-*.js',
     'icons/icon-192.png',
     '**/@react-navigation/elements/lib/module/assets/{search,clear,close}-icon*.png',
@@ -80,6 +85,11 @@ export async function writeServiceWorker(dist = 'dist') {
         urlPattern: CATALOGUE_CSV_CHUNK,
         handler: 'CacheFirst',
         options: { cacheName: 'catalogue-csv', expiration: { maxEntries: 2 } },
+      },
+      {
+        urlPattern: BARCODE_DECODER_CHUNK,
+        handler: 'CacheFirst',
+        options: { cacheName: 'barcode-decoder', expiration: { maxEntries: 2 } },
       },
       {
         urlPattern: ITEM_CONFLICTS_CHUNK,

@@ -7,6 +7,8 @@ import { noticesFake } from '@/platform/notices/fake';
 import { pickerFake } from '@/platform/picker/fake';
 import { renderApp, stackTitles } from '@/testing/renderApp';
 
+import { issuedAfterText } from './BackupScreen';
+
 const shop = {
   bName: 'Asha Stores',
   addressLine1: '12 Temple Road',
@@ -225,5 +227,31 @@ describe('restore', () => {
       'The backup could not be written, so your previous data was put back.',
     );
     expect(storedTexts()).toEqual(before);
+  });
+});
+
+describe('the restore dialog on receipts issued after the backup', () => {
+  it.each<[string, Parameters<typeof issuedAfterText>[0], string | null]>([
+    ['none', [], null],
+    [
+      'one run of the plain series',
+      [{ prefix: '', runs: [[2, 5]] }],
+      'Receipts 2–5 were issued after this backup; they will be removed from History, and their numbers will not be used again',
+    ],
+    [
+      'one receipt',
+      [{ prefix: 'MI/26-27/', runs: [[5, 5]] }],
+      'Receipt MI/26-27/5 was issued after this backup; it will be removed from History, and its number will not be used again',
+    ],
+    [
+      'runs in two series',
+      [
+        { prefix: 'MI', runs: [[2, 3], [7, 7]] },
+        { prefix: 'KT', runs: [[1, 1]] },
+      ],
+      'Receipts MI2–MI3, MI7, KT1 were issued after this backup; they will be removed from History, and their numbers will not be used again',
+    ],
+  ])('%s', (_, groups, text) => {
+    expect(issuedAfterText(groups)).toBe(text);
   });
 });

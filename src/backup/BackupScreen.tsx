@@ -9,6 +9,7 @@ import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
 import { picker } from '@/platform/picker';
+import { STORAGE_KEYS } from '@/state/records';
 import { save } from '@/state/save';
 import { useAppDispatch } from '@/state/store';
 
@@ -21,6 +22,8 @@ import {
   summariseBackup,
 } from './backupFile';
 import { collectBackupData, restoreBackup } from './backupRecords';
+import type { SeriesRuns } from '@/ledger/ledger';
+import { issuedAfter } from '@/ledger/ledger';
 import { t } from '@/i18n';
 import { applyStoredLanguage } from '@/state/language';
 import { useDialogFocus } from '@/ui/focus';
@@ -46,7 +49,30 @@ function problemMessage(problem: BackupProblem): [string, string] {
   }
 }
 
-type Pending = { backup: BackupFile; summary: BackupSummary };
+/** The receipts a restore removes though they were issued after the backup, as the dialog names them; null for none. */
+export function issuedAfterText(groups: readonly SeriesRuns[]): string | null {
+  const count = groups.reduce((n, g) => n + g.runs.reduce((m, [first, last]) => m + last - first + 1, 0), 0);
+  if (count === 0) return null;
+  const numbers = groups
+    .flatMap(({ prefix, runs }) =>
+      runs.map(([first, last]) => (first === last ? `${prefix}${first}` : `${prefix}${first}–${prefix}${last}`)),
+    )
+    .join(', ');
+  return t('backup.issuedAfter', { count, numbers });
+}
+
+/** The line for receipts issued after the backup; none when the history cannot be read (the restore says so). */
+async function readIssuedAfter(backup: BackupFile): Promise<string | null> {
+  try {
+    const entries = backup.data[STORAGE_KEYS.receiptHistory];
+    return issuedAfterText(await issuedAfter(Array.isArray(entries) ? (entries as object[]) : []));
+  } catch (error) {
+    log.error('Error: restore: the history could not be read', error);
+    return null;
+  }
+}
+
+type Pending = { backup: BackupFile; summary: BackupSummary; issuedAfter: string | null };
 
 export function BackupScreen() {
   const { t } = useTranslation();
@@ -111,7 +137,11 @@ export function BackupScreen() {
         notices.alert(title, message);
         return;
       }
-      setPending({ backup: check.backup, summary: summariseBackup(check.backup) });
+      setPending({
+        backup: check.backup,
+        summary: summariseBackup(check.backup),
+        issuedAfter: await readIssuedAfter(check.backup),
+      });
     } catch (error) {
       log.error('Error: restore: the file could not be read', error);
       notices.alert(
@@ -202,6 +232,7 @@ export function BackupScreen() {
                 <Text style={styles.text}>
                   {t('backup.newest', { receipt: summary.newestReceipt ?? t('common.none') })}
                 </Text>
+                {pending?.issuedAfter ? <Text style={styles.text}>{pending.issuedAfter}</Text> : null}
                 <Text style={styles.text}>{t('backup.replacedByIt')}</Text>
               </View>
             ) : null}

@@ -185,8 +185,8 @@ describe('restoring a backup', () => {
       const old = stored();
       kvFake.failWrite(n);
       const outcome = await restoreBackup(backupOf(restored));
-      // The first write is the journal: then nothing was started.
-      expect(outcome.kind).toBe(n === 1 ? 'notStarted' : 'rolledBack');
+      // The first writes are the issued floor and the journal: then nothing was started.
+      expect(outcome.kind).toBe(n <= 2 ? 'notStarted' : 'rolledBack');
       expect(stored()).toEqual(old);
       expect(kvFake.raw('restoreJournal')).toBeUndefined();
     },

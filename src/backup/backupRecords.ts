@@ -1,7 +1,7 @@
 // Taking the stored records out into a backup, and putting a checked backup back, all or nothing.
 import { historyStore, isReceivedEntry } from '@/ledger/historyStore';
 import { kv } from '@/platform/kv';
-import { counterOf, RESTORE_JOURNAL_KEY, withNumbersLock } from '@/ledger/ledger';
+import { counterOf, keepIssuedNumbers, RESTORE_JOURNAL_KEY, withNumbersLock } from '@/ledger/ledger';
 import { NotTextError } from '@/platform/kv/types';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notices';
@@ -200,12 +200,10 @@ export function restoreBackup(backup: BackupFile): Promise<RestoreOutcome> {
       target.set(EXTRA_STORAGE_KEYS.lastUsedIdYear, kept.year);
       const texts: Record<string, string | null> = {};
       for (const key of target.keys()) texts[key] = await kv.getItem(key);
-      journal = {
-        mark: JOURNAL_MARK,
-        startedAt: new Date().toISOString(),
-        texts,
-        history: await historyStore.all(),
-      };
+      const history = await historyStore.all();
+      // The numbers of the receipts it replaces stay issued, whatever the backup holds.
+      await keepIssuedNumbers(history);
+      journal = { mark: JOURNAL_MARK, startedAt: new Date().toISOString(), texts, history };
       await kv.setItem(RESTORE_JOURNAL_KEY, JSON.stringify(journal));
       try {
         for (const [key, text] of target) await putText(key, text);

@@ -356,8 +356,9 @@ describe('printing', () => {
         const bytes = printerFake.bytes();
         await app.unmount();
         printerFake.reset();
-        // A fresh start: numbering goes on above the history, so it goes too.
+        // A fresh start: numbering goes on above the history and the issued floor, so they go too.
         kvFake.put('lastUsedId', '0');
+        kvFake.put('issuedFloor', '{}');
         historyFake.reset();
         return bytes;
       };

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { cameraFake } from '@/platform/camera/fake';
 import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { setPaperSize } from '@/state/navSlice';
@@ -279,6 +280,41 @@ describe('POS Billing with codes, weights and categories', () => {
     await fireEvent.press(screen.getByText('Add Item'));
     expect(stackTitles().at(-1)).toBe('Add Item');
     expect(screen.getByLabelText('Barcode').props.value).toBe('1234567890128');
+  });
+
+  it('scans with the camera: one unit a look, the camera closed after it; an unknown code offers Add Item', async () => {
+    await openPos([soap, rice]);
+    for (const expected of ['Qty: (1)', 'Qty: (2)']) {
+      await fireEvent.press(screen.getByLabelText('Scan with camera'));
+      expect(cameraFake.isOpen()).toBe(true);
+      await act(() => cameraFake.show('4006381333931'));
+      expect(within(tile('Lux Soap')).getByText(expected)).toBeOnTheScreen();
+      expect(screen.queryByTestId('camera-view')).toBeNull();
+    }
+    await fireEvent.press(screen.getByLabelText('Scan with camera'));
+    await act(() => cameraFake.show('1234567890128'));
+    expect(screen.getByText('No item with barcode 1234567890128')).toBeOnTheScreen();
+    // Cancel closes it without reading anything.
+    await fireEvent.press(screen.getByLabelText('Scan with camera'));
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(cameraFake.isOpen()).toBe(false);
+    expect(summary()[1]).toBe('Total Quantity: 2');
+  });
+
+  it.each([
+    ['denied', /^The camera is not allowed, so it cannot scan\. Allow the camera for this app/],
+    ['unavailable', /^No camera can be used here\./],
+    ['failed', /^The camera could not be started\./],
+  ] as const)('says so when the camera is %s, and adds nothing', async (reason, message) => {
+    cameraFake.refuse(reason);
+    await openPos([soap, rice]);
+    await fireEvent.press(screen.getByLabelText('Scan with camera'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(summary()[1]).toBe('Total Quantity: 0');
+    // The typed way still works.
+    await scan('4006381333931');
+    expect(within(tile('Lux Soap')).getByText('Qty: (1)')).toBeOnTheScreen();
   });
 
   it('asks the quantity of goods sold by weight and shows it with its unit', async () => {

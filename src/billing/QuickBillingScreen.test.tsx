@@ -170,6 +170,44 @@ describe('quick billing', () => {
   });
 });
 
+describe('quick billing with a unit', () => {
+  async function addUnitRow(qty: string, unit: string, price = '60', name = 'Rice') {
+    await type(qty, price, name);
+    await fireEvent.changeText(screen.getByLabelText('Unit'), unit);
+    await fireEvent.press(screen.getByLabelText('Add row'));
+  }
+
+  it.each([
+    ['a weight with three decimals', '0.125', 'kg', null, '0.125 kg'],
+    ['a typed spelling of a weight', '1.5', 'Kgs', null, '1.5 kg'],
+    ['a unit of its own, to 3 decimals', '2.25', 'm', null, '2.25 m'],
+    ['pieces in a fraction', '1.5', 'pcs', 'Qty must be a whole number for this item.', null],
+    ['a weight with four decimals', '1.2345', 'kg', 'Qty may have at most 3 decimals.', null],
+  ])('%s', async (_case, qty, unit, refusal, shown) => {
+    await openQuickBilling();
+    await addUnitRow(qty, unit);
+    expect(noticesFake.toasts()).toEqual(refusal ? [refusal] : []);
+    expect(rows()).toHaveLength(refusal ? 0 : 1);
+    if (shown) expect(within(rows()[0]!).getByText(shown)).toBeOnTheScreen();
+    // A refused row keeps what was typed; an added one empties the unit too.
+    expect(screen.getByLabelText('Unit').props.value).toBe(refusal ? unit : '');
+  });
+
+  it('prints the unit after the quantity, and the total is rounded to the paisa', async () => {
+    await openQuickBilling();
+    await addUnitRow('1.5', 'kg', '60');
+    await addUnitRow('0.333', 'kg', '10', 'Jeera');
+    await fireEvent.press(screen.getByText('Proceed to Print'));
+    expect(await screen.findByText('Net Amount:  93.33')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Step-1: Process Calculation'));
+    await fireEvent.press(screen.getByText('Preview'));
+    expect(await screen.findByLabelText('Receipt preview')).toBeOnTheScreen();
+    // 80 mm: the name on its line, then quantity and unit, price and total.
+    expect(screen.getByText(/^1\.5 kg \* 60 +90$/)).toBeOnTheScreen();
+    expect(screen.getByText(/^0\.333 kg \* 10 +3\.33$/)).toBeOnTheScreen();
+  });
+});
+
 describe('quick billing for a Regular shop', () => {
   it('takes an HSN code and GST rate with a row, refusing ones that make no sense', async () => {
     kvFake.put('gstSettings', '{"registration":"regular","isYearlySeries":false}');

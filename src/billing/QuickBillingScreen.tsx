@@ -16,7 +16,8 @@ import { selectPaperSize } from '@/state/navSlice';
 import type { BillItem } from '@/state/records';
 import { isPaper58 } from '@/state/records';
 
-import { rowRefusal } from './cart';
+import { rowRefusal, unitRefusal } from './cart';
+import { shortUnit } from '@/lib/units';
 import { readStoredBusinessInfo, readStoredGstSettings } from '@/state/settings';
 import { isHsnCode } from '@/tax/billInvoice';
 import { isGstRate } from '@/tax/invoice';
@@ -30,6 +31,9 @@ const MAX_ITEM_TOTAL_TEXT_58 = 6;
 // react-native-web reads the older blurOnSubmit, not submitBehavior; its delayed blur would undo the focus moves.
 const keepFocusOnWeb = { blurOnSubmit: false } as object;
 
+const qtyWithUnit = (row: BillItem) =>
+  row.unit ? `${row.qty} ${shortUnit(row.unit)}` : String(row.qty);
+
 type Bill = { rows: BillItem[]; totalAmount: number; totalQty: number };
 const emptyBill: Bill = { rows: [], totalAmount: 0, totalQty: 0 };
 
@@ -39,6 +43,8 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
   const paperSize = useAppSelector(selectPaperSize);
   const [name, setName] = useState('');
   const [qty, setQty] = useState('');
+  // Optional, as on Add Item: "kg" lets the quantity have decimals and prints after it.
+  const [unit, setUnit] = useState('');
   const [price, setPrice] = useState('');
   const [rowTotal, setRowTotal] = useState(0);
   // Rows and their totals change together, so a quick second tap sees the first one's result.
@@ -52,6 +58,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
 
   const nameRef = useRef<NativeTextInput>(null);
   const qtyRef = useRef<NativeTextInput>(null);
+  const unitRef = useRef<NativeTextInput>(null);
   const priceRef = useRef<NativeTextInput>(null);
 
   useEffect(() => {
@@ -82,6 +89,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
   const clearEntry = () => {
     setName('');
     setQty('');
+    setUnit('');
     setPrice('');
     setHsn('');
     setGstRate('');
@@ -95,6 +103,12 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
     const refusal = rowRefusal(toNumber(qty), toNumber(price), totalAmount, false);
     if (refusal) {
       notices.toastShort(refusal);
+      return;
+    }
+    const unitTyped = unit.trim();
+    const qtyRefusal = unitRefusal(toNumber(qty), unitTyped || undefined);
+    if (qtyRefusal) {
+      notices.toastShort(qtyRefusal);
       return;
     }
     const itemTotal = roundItemTotal(rowTotal);
@@ -120,6 +134,7 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
       id: ids.randomUUID(),
       ...(hsn.trim() !== '' ? { hsn: hsn.trim() } : {}),
       ...(typedRate !== undefined ? { gstRate: typedRate } : {}),
+      ...(unitTyped !== '' ? { unit: unitTyped } : {}),
     };
     setBill((b) => ({
       rows: [...b.rows, row],
@@ -234,30 +249,49 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
         <Text style={styles.rowTotal}>= {numberText(roundItemTotal(rowTotal))}</Text>
       </View>
 
-      {isRegular && (
-        <View style={[styles.entryRow, isNarrow && styles.entryStack]}>
-          <TextField
-            mode="outlined"
-            label={t('bill.hsnCode')}
-            accessibilityLabel={t('bill.hsnCode')}
-            value={hsn}
-            onChangeText={(text) => setHsn(text.replace(/\D/g, '').slice(0, 8))}
-            keyboardType="numeric"
-            style={isNarrow ? undefined : styles.numberInput}
-            dense
-          />
-          <TextField
-            mode="outlined"
-            label={t('bill.gstPercent')}
-            accessibilityLabel={t('bill.gstPercent')}
-            value={gstRate}
-            onChangeText={setGstRate}
-            keyboardType="numeric"
-            style={isNarrow ? undefined : styles.numberInput}
-            dense
-          />
-        </View>
-      )}
+      {/* Optional, so the Enter path (name, qty, price) leaves it out: reached by a tap or Tab. */}
+      <View style={[styles.entryRow, isNarrow && styles.entryStack]}>
+        <TextField
+          ref={unitRef}
+          mode="outlined"
+          label={t('items.unit')}
+          accessibilityLabel={t('items.unit')}
+          value={unit}
+          maxLength={12}
+          onChangeText={setUnit}
+          autoCapitalize="none"
+          returnKeyType="next"
+          submitBehavior="submit"
+          {...keepFocusOnWeb}
+          onSubmitEditing={() => priceRef.current?.focus()}
+          style={isNarrow ? undefined : styles.numberInput}
+          dense
+        />
+        {isRegular && (
+          <>
+            <TextField
+              mode="outlined"
+              label={t('bill.hsnCode')}
+              accessibilityLabel={t('bill.hsnCode')}
+              value={hsn}
+              onChangeText={(text) => setHsn(text.replace(/\D/g, '').slice(0, 8))}
+              keyboardType="numeric"
+              style={isNarrow ? undefined : styles.numberInput}
+              dense
+            />
+            <TextField
+              mode="outlined"
+              label={t('bill.gstPercent')}
+              accessibilityLabel={t('bill.gstPercent')}
+              value={gstRate}
+              onChangeText={setGstRate}
+              keyboardType="numeric"
+              style={isNarrow ? undefined : styles.numberInput}
+              dense
+            />
+          </>
+        )}
+      </View>
 
       <View style={[styles.actions, isNarrow && styles.actionsWrap]}>
         <Icon
@@ -314,11 +348,11 @@ export function QuickBillingScreen({ navigation }: StackScreenProps<'Quick Billi
             {/* In a narrow window each row says what it is ("2 × 10 = 20"): column heads there split words. */}
             {isNarrow ? (
               <Text>
-                {item.qty} × {item.price} = {numberText(item.itemTotal)}
+                {qtyWithUnit(item)} × {item.price} = {numberText(item.itemTotal)}
               </Text>
             ) : (
               <>
-                <Text style={{ width: '15%' }}>{item.qty}</Text>
+                <Text style={{ width: '15%' }}>{qtyWithUnit(item)}</Text>
                 <Text style={{ width: '20%' }}>{item.price}</Text>
                 <Text style={{ width: '30%' }}> = {numberText(item.itemTotal)}</Text>
               </>

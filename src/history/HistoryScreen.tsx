@@ -40,6 +40,7 @@ import type { CounterChoice, HistoryMove, HistoryReader } from '@/ledger/history
 import { historyStore, isReceivedEntry, watchHistoryMove } from '@/ledger/historyStore';
 import { readShopCounters } from '@/sync/inbound';
 import { readMembership } from '@/sync/membership';
+import { clearReceiptHistory } from '@/ledger/ledger';
 import { t as translate } from '@/i18n';
 import { useDialogFocus } from '@/ui/focus';
 
@@ -124,7 +125,7 @@ class UnsureClearError extends Error {}
 async function clearHistory() {
   let clearError: unknown = null;
   try {
-    await historyStore.clear();
+    await clearReceiptHistory();
   } catch (error) {
     clearError = error;
   }

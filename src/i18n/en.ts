@@ -124,6 +124,14 @@ export const en = {
     scan: 'Scan or type barcode',
     unknownBarcode: 'No item with barcode {{code}}',
     addThisItem: 'Add Item',
+    cameraScan: 'Scan with camera',
+    cameraTitle: 'Scan with camera',
+    cameraView: 'Camera picture',
+    cameraHint: 'Hold the barcode inside the picture, in good light.',
+    camera_denied:
+      'The camera is not allowed, so it cannot scan. Allow the camera for this app in the phone settings (in a browser: in the site settings), then try again.',
+    camera_unavailable: 'No camera can be used here. Type the code or use a barcode scanner.',
+    camera_failed: 'The camera could not be started. Please try again, or type the code.',
     qtyWhole: 'Qty must be a whole number for this item.',
     qtyDecimals: 'Qty may have at most 3 decimals.',
     qtyIn: 'Quantity ({{unit}})',
@@ -154,6 +162,8 @@ export const en = {
     noReceiptNumberTitle: 'Receipt number unavailable',
     noReceiptNumber:
       'The last receipt number could not be read, so no receipt was made. To go on, open Settings → Receipt Configuration and tap "Reset Number".',
+    numbersRunOut:
+      'Receipt numbers of this series have run out: {{last}} is the highest a receipt may carry. To go on, open Settings → Receipt Configuration, give a new series text, tap "Reset Number" and save.',
     notRecordedTitle: 'Receipt not recorded',
     notRecorded: 'The receipt could not be saved to the history.',
     printedNotSavedTitle: 'Printed, but not saved to history',
@@ -700,6 +710,9 @@ export const en = {
     receiptLanguage: 'Receipt language',
     receiptLanguageNote:
       "The words printed on receipts and in PDFs. The app's own language is under Settings → Language.",
+    wrapItemNames: 'Wrap long item names',
+    wrapItemNamesNote:
+      'On 58mm paper a name longer than its column goes on over the next line instead of being cut.',
   },
   gst: {
     previousMonth: 'Previous month',
@@ -812,6 +825,7 @@ export const en = {
       printerSettings: 'Printer settings',
       language: 'Language',
       receiptLanguage: 'Receipt language',
+      wrapItemNames: 'Wrap long item names',
       customers: 'Customers',
       customerEntries: 'Customer balances',
     },
@@ -865,6 +879,10 @@ export const en = {
     items: 'Items: {{count}}',
     business: 'Business: {{name}}',
     newest: 'Newest receipt: {{receipt}}',
+    issuedAfter_one:
+      'Receipt {{numbers}} was issued after this backup; it will be removed from History, and its number will not be used again',
+    issuedAfter_other:
+      'Receipts {{numbers}} were issued after this backup; they will be removed from History, and their numbers will not be used again',
     replacedByIt: 'Everything in the app now will be replaced by it.',
     replace: 'Replace',
   },

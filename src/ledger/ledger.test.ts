@@ -6,15 +6,25 @@ import { kvFake } from '@/platform/kv/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { financialYear } from '@/tax/series';
 
+import { backupFile } from '@/backup/backupFile';
+import { collectBackupData, restoreBackup } from '@/backup/backupRecords';
+import type { ReceiptHistoryEntry } from '@/state/records';
+
 import {
   claimReceiptNumber,
+  clearReceiptHistory,
   counterOf,
   forgetIssued,
+  issuedAfter,
+  keepFromReuse,
   giveBackInLock,
   markIssued,
+  noNumberMessage,
+  noReceiptNumberMessage,
   peekReceiptNumber,
   recordReceipt,
   ReceiptNumberTakenError,
+  resetReceiptNumber,
   takeReceiptNumber,
   withNumbersLock,
 } from './ledger';
@@ -68,11 +78,11 @@ describe('taking receipt numbers', () => {
     expect(noticesFake.alerts()).toHaveLength(isTold ? 1 : 0);
   });
 
-  it('whole numbers from 1 to 2^53 − 1 are counters; the rest are damaged', () => {
-    expect(counterOf('9007199254740991')).toEqual({ state: 'read', value: 9007199254740991 });
+  it('whole numbers from 1 to 999,999,999 are counters; the rest are damaged', () => {
+    expect(counterOf('999999999')).toEqual({ state: 'read', value: 999999999 });
     expect(counterOf('0')).toEqual({ state: 'read', value: 0 });
     expect(counterOf(null)).toEqual({ state: 'read', value: 0 });
-    for (const text of ['9007199254740992', '1.5', '-1', 'true', '"4a"', '{}'])
+    for (const text of ['1000000000', '9007199254740991', '9007199254740992', '1.5', '-1', 'true', '"4a"', '{}'])
       expect(counterOf(text).state).toBe('damaged');
   });
 
@@ -369,4 +379,122 @@ describe('a damaged year of the counter, under the yearly series', () => {
       expect(noticesFake.alerts().map((a) => a.title)).toEqual(['Receipt number mended']);
     },
   );
+});
+
+describe('the issued floor', () => {
+  /** Takes the series' next number and records a receipt under it, as the checkout does. */
+  async function issueOne(orderId: string, series: { year?: string; text?: string } = {}) {
+    const receiptId = (await takeReceiptNumber(series.year, series.text)) as number;
+    const receiptSeries =
+      series.year === undefined ? series.text : `${series.text ?? ''}/${series.year}/`;
+    await recordReceipt({
+      ...historyEntry({ orderId, receiptId }),
+      ...(receiptSeries === undefined ? {} : { receiptSeries }),
+    });
+    return receiptId;
+  }
+
+  /** Receipts 1–5; a backup taken after the first. */
+  async function issuedAfterBackup(series: { year?: string; text?: string } = {}) {
+    await issueOne('a', series);
+    const { data } = await collectBackupData();
+    for (const orderId of ['b', 'c', 'd', 'e']) await issueOne(orderId, series);
+    return backupFile(data, new Date());
+  }
+
+  it('is kept apart from backups, and a restore of an older one gives the next number above it', async () => {
+    const backup = await issuedAfterBackup();
+    expect(JSON.parse(kvFake.raw('issuedFloor')!)).toEqual({ '/plain': 5 });
+    expect(Object.keys(backup.data)).not.toContain('issuedFloor');
+    // Even a restored counter behind both the history and the floor: the floor holds.
+    expect(await restoreBackup({ ...backup, data: { ...backup.data, lastUsedId: null } })).toEqual({
+      kind: 'restored',
+    });
+    expect(recordedIds()).toEqual([1]);
+    expect(kvFake.raw('issuedFloor')).toBe('{"/plain":5}');
+    expect(await peekReceiptNumber()).toBe(6);
+    expect(await issueOne('f')).toBe(6);
+  });
+
+  it('names the receipts a restore removes though they were issued after the backup', async () => {
+    const backup = await issuedAfterBackup({ text: 'MI' });
+    await issueOne('g', { text: 'KT' });
+    expect(await issuedAfter(backup.data.receiptHistory as ReceiptHistoryEntry[])).toEqual([
+      { prefix: 'MI', runs: [[2, 5]] },
+      // The plain counter counts across series texts.
+      { prefix: 'KT', runs: [[6, 6]] },
+    ]);
+    expect(await issuedAfter(await historyStore.all())).toEqual([]);
+  });
+
+  it('counts apart in each financial year of the yearly series', async () => {
+    const backup = await issuedAfterBackup({ year: '26-27', text: 'MI' });
+    await restoreBackup(backup);
+    expect(kvFake.raw('issuedFloor')).toBe('{"MI/26-27/":5}');
+    expect(await peekReceiptNumber('26-27', 'MI')).toBe(6);
+    expect(await peekReceiptNumber('27-28', 'MI')).toBe(1);
+  });
+
+  it.each<[string, boolean, number[], number | 'refused']>([
+    // [case, registered, receipts left after Clear History or a restore, next after Reset Number]
+    ['an unregistered shop, history cleared: starts again at 1', false, [], 1],
+    ['an unregistered shop, receipts 1–3 left: goes on after them', false, [1, 2, 3], 4],
+    ['a registered shop, history cleared: refused, numbers go on', true, [], 'refused'],
+    ['a registered shop, receipt 1 left: refused, numbers go on', true, [1], 'refused'],
+  ])('Clear History never lowers it; Reset Number: %s', async (_, isRegistered, left, expected) => {
+    for (const orderId of ['a', 'b', 'c', 'd', 'e']) await issueOne(orderId);
+    await clearReceiptHistory();
+    expect(await peekReceiptNumber()).toBe(6);
+    for (const receiptId of left) await historyStore.append(historyEntry({ orderId: `o${receiptId}`, receiptId }));
+    const outcome = await resetReceiptNumber({ text: '' }, isRegistered);
+    if (expected === 'refused') {
+      // The numbers the series issued are named, those no longer recorded too.
+      expect(outcome).toEqual({ kind: 'refused', runs: left.length ? [[1, 1], [2, 5]] : [[1, 5]] });
+      expect(await peekReceiptNumber()).toBe(6);
+    } else {
+      expect(outcome).toEqual({ kind: 'reset' });
+      expect(await peekReceiptNumber()).toBe(expected);
+    }
+  });
+
+  it('a damaged floor is kept aside at its next write, and the numbers go on from the counter and history', async () => {
+    await issueOne('a');
+    kvFake.put('issuedFloor', '{"":"x"');
+    expect(await issueOne('b')).toBe(2);
+    expect(kvFake.raw('issuedFloor')).toBe('{"/plain":2}');
+    const copies = kvFake.keys().filter((k) => k.startsWith('issuedFloor.damaged.'));
+    expect(copies.map((k) => kvFake.raw(k))).toEqual(['{"":"x"']);
+  });
+
+  it('a number that went out unrecorded raises it, so another start of the app still skips it', async () => {
+    await issueOne('a');
+    await keepFromReuse(7, '');
+    forgetIssued();
+    expect(await peekReceiptNumber()).toBe(8);
+  });
+});
+
+describe('the highest receipt number', () => {
+  it.each([
+    ['the counter', { lastUsedId: '999999999' }, [], 'MI'],
+    ['the history', { lastUsedId: 'null' }, [999_999_999], 'MI'],
+    ['the issued floor', { issuedFloor: '{"MI":999999999}' }, [], 'MI'],
+  ])('reached by %s: no number, and the alert says the series has run out', async (_, stored, ids, text) => {
+    for (const [key, value] of Object.entries(stored)) kvFake.put(key, value);
+    for (const receiptId of ids)
+      await historyStore.append({ ...historyEntry({ receiptId }), receiptSeries: text });
+    expect(await peekReceiptNumber(undefined, text)).toBeNull();
+    expect(await takeReceiptNumber(undefined, text)).toBeNull();
+    expect(await noNumberMessage(undefined, text)).toBe(
+      'Receipt numbers of this series have run out: MI999999999 is the highest a receipt may carry. To go on, open Settings → Receipt Configuration, give a new series text, tap "Reset Number" and save.',
+    );
+    // The way out it names, for a registered shop too: the new series has issued nothing.
+    expect(await resetReceiptNumber({ text: 'MJ' }, true)).toEqual({ kind: 'reset' });
+    expect(await takeReceiptNumber(undefined, 'MJ')).toBe(1);
+  });
+
+  it('a counter that cannot be read says so, not that numbers ran out', async () => {
+    kvFake.failReads('lastUsedId');
+    expect(await noNumberMessage()).toBe(noReceiptNumberMessage());
+  });
 });

@@ -7,8 +7,16 @@ import { notices } from '@/platform/notices';
 import { tabs } from '@/platform/tabs';
 import { readStockEntries } from '@/state/catalogueItem';
 import { readStoredItemsForUpdate } from '@/state/lists';
+import { isRecord } from '@/state/readers';
 import type { ReceiptHistoryEntry } from '@/state/records';
-import { EXTRA_STORAGE_KEYS, RESTORE_JOURNAL_KEY, STORAGE_KEYS } from '@/state/records';
+import {
+  damagedPrefixOf,
+  EXTRA_STORAGE_KEYS,
+  ISSUED_FLOOR_KEY,
+  MAX_RECEIPT_NUMBER,
+  RESTORE_JOURNAL_KEY,
+  STORAGE_KEYS,
+} from '@/state/records';
 import { storeValue } from '@/state/save';
 import { readStoredReceiptConfig } from '@/state/settings';
 import { movesStock, withSale } from '@/state/stockMoves';
@@ -24,9 +32,12 @@ export const NUMBERS_LOCK = STORAGE_KEYS.lastUsedId;
 
 export { RESTORE_JOURNAL_KEY };
 
-/** A receipt number is a whole number from 1 to 2^53 − 1: above that, numbers stop being exact. */
+/**
+ * A receipt number is a whole number from 1 to 999,999,999: no shop issues more, and a series with it
+ * still fits the 16 characters of an invoice number.
+ */
 export const isReceiptNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_RECEIPT_NUMBER;
 
 /** The stored `lastUsedId`: a number (absent and null count as 0), a damaged value, or a failed read. */
 export type StoredNumber =
@@ -87,6 +98,19 @@ export const seriesPrefix = (series: Series): string =>
 export const entrySeriesText = (entry: { receiptSeries?: unknown }, plain: string): string =>
   typeof entry.receiptSeries === 'string' ? entry.receiptSeries : plain;
 
+/**
+ * Where an entry's number counts for the issued floor: the series it carries, else the plain series
+ * (which counts under whatever text is configured, so a new text does not free its numbers). No typed
+ * series can be this: a plain text has at most two characters, a yearly one ends in its year.
+ */
+export const PLAIN_FLOOR = '/plain';
+export const floorKeyOf = (entry: { receiptSeries?: unknown }): string =>
+  typeof entry.receiptSeries === 'string' ? entry.receiptSeries : PLAIN_FLOOR;
+
+/** The floor keys a series' next number looks at: its own, and the plain one outside the yearly series. */
+const floorKeysOf = (series: Series): string[] =>
+  series.year === undefined ? [seriesPrefix(series), PLAIN_FLOOR] : [seriesPrefix(series)];
+
 // Numbers printed or shared in this run whose record could not be written, the highest of each
 // series: never given again.
 const issuedFloors = new Map<string, number>();
@@ -96,6 +120,140 @@ let givenBack: number | null = null;
 /** Marks a number as printed or shared though not recorded, so this run never gives it again. */
 export function markIssued(receiptId: number, prefix = ''): void {
   issuedFloors.set(prefix, Math.max(issuedFloors.get(prefix) ?? 0, receiptId));
+}
+
+/** The stored issued floor of each series; `damaged` holds a damaged text to keep aside before it is replaced. */
+type StoredFloors = { floors: Record<string, number>; damaged: string | null };
+
+/**
+ * The highest number issued in each series, as stored apart from the restored data. A damaged text (or
+ * entry) reads as none, logged: the counter and the history still hold the numbers back, and the text is
+ * kept aside when the floor is next written. Rejects when the store cannot be read.
+ */
+async function readStoredFloors(): Promise<StoredFloors> {
+  let text: string | null;
+  try {
+    text = await kv.getItem(ISSUED_FLOOR_KEY);
+  } catch (error) {
+    if (!(error instanceof NotTextError)) throw error;
+    log.warn('Warning: stored issuedFloor is not text');
+    return { floors: {}, damaged: null };
+  }
+  if (text === null || text === '') return { floors: {}, damaged: null };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  const floors: Record<string, number> = {};
+  let isDamaged = !isRecord(value);
+  if (isRecord(value))
+    for (const [prefix, n] of Object.entries(value)) {
+      if (isReceiptNumber(n)) floors[prefix] = n;
+      else isDamaged = true;
+    }
+  if (isDamaged) log.warn('Warning: stored issuedFloor is damaged; numbers go on from the counter and the history');
+  return { floors, damaged: isDamaged ? text : null };
+}
+
+/**
+ * The texts that raise the stored floors to these numbers (none when they are there already): the
+ * floor itself, and first a copy of a damaged one. Written with the ledger's own write, or alone.
+ */
+function floorTexts(stored: StoredFloors, raised: Record<string, number>): { key: string; text: string }[] {
+  const floors = { ...stored.floors };
+  let isRaised = false;
+  for (const [prefix, n] of Object.entries(raised))
+    if (n > (floors[prefix] ?? 0)) {
+      floors[prefix] = n;
+      isRaised = true;
+    }
+  return isRaised || stored.damaged !== null ? replacedFloors(stored, floors) : [];
+}
+
+/** The texts that store these floors in place of the stored ones, a damaged text kept aside first. */
+const replacedFloors = (stored: StoredFloors, floors: Record<string, number>) => [
+  ...(stored.damaged === null
+    ? []
+    : [{ key: `${damagedPrefixOf(ISSUED_FLOOR_KEY)}${new Date().toISOString()}`, text: stored.damaged }]),
+  { key: ISSUED_FLOOR_KEY, text: JSON.stringify(floors) },
+];
+
+async function writeTexts(texts: readonly { key: string; text: string }[]): Promise<void> {
+  for (const { key, text } of texts) await kv.setItem(key, text);
+}
+
+/**
+ * Raises the issued floor of each series to the highest number these entries hold in it: before a
+ * restore replaces the history, so the numbers it removes are never given again. The numbers lock must
+ * be held; rejects when the floor cannot be read or written.
+ */
+export async function keepIssuedNumbers(
+  entries: readonly { receiptId?: unknown; receiptSeries?: unknown }[],
+): Promise<void> {
+  const raised: Record<string, number> = {};
+  for (const entry of entries) {
+    if (!isReceiptNumber(entry.receiptId)) continue;
+    const key = floorKeyOf(entry);
+    raised[key] = Math.max(raised[key] ?? 0, entry.receiptId);
+  }
+  await writeTexts(floorTexts(await readStoredFloors(), raised));
+}
+
+/** A series' numbers as runs: the printed text before them and the runs from first to last. */
+export type SeriesRuns = { prefix: string; runs: [number, number][] };
+
+/**
+ * The receipts in the history now that were issued after a backup holding these entries: in each
+ * series, those numbered above the highest the backup holds in it. A restore removes them from
+ * History; the issued floor keeps their numbers from being given again. Rejects when the history
+ * cannot be read.
+ */
+export async function issuedAfter(
+  restored: readonly { receiptId?: unknown; receiptSeries?: unknown }[],
+): Promise<SeriesRuns[]> {
+  const plain = await readPlainSeries();
+  const highest = new Map<string, number>();
+  for (const entry of restored)
+    if (isReceiptNumber(entry.receiptId)) {
+      const prefix = entrySeriesText(entry, plain);
+      highest.set(prefix, Math.max(highest.get(prefix) ?? 0, entry.receiptId));
+    }
+  const after = new Map<string, number[]>();
+  const PAGE = 2000;
+  for (let offset = 0; ; offset += PAGE) {
+    const page = await historyStore.page(offset, PAGE);
+    for (const entry of page) {
+      if (!isReceiptNumber(entry.receiptId)) continue;
+      const prefix = entrySeriesText(entry, plain);
+      if (entry.receiptId <= (highest.get(prefix) ?? 0)) continue;
+      const numbers = after.get(prefix) ?? [];
+      numbers.push(entry.receiptId);
+      after.set(prefix, numbers);
+    }
+    if (page.length < PAGE) break;
+  }
+  return [...after].map(([prefix, numbers]) => ({ prefix, runs: numberRuns(numbers) }));
+}
+
+/**
+ * Clear History: every receipt goes, and their numbers stay issued (the floor is raised to them first,
+ * for receipts recorded before the floor was kept). Under the numbers lock; rejects when either fails.
+ */
+export function clearReceiptHistory(): Promise<void> {
+  return withNumbersLock(async () => {
+    // Only the numbers are held, page by page, not every receipt at once.
+    const entries: Pick<ReceiptHistoryEntry, 'receiptId' | 'receiptSeries'>[] = [];
+    const PAGE = 2000;
+    for (let offset = 0; ; offset += PAGE) {
+      const page = await historyStore.page(offset, PAGE);
+      for (const { receiptId, receiptSeries } of page) entries.push({ receiptId, receiptSeries });
+      if (page.length < PAGE) break;
+    }
+    await keepIssuedNumbers(entries);
+    await historyStore.clear();
+  });
 }
 
 /** The highest number of the series that went out unrecorded in this run (0 for none). */
@@ -127,8 +285,24 @@ export function nextReceiptNumber(
   return isReceiptNumber(next) ? next : null;
 }
 
+/** Whether the series has used its last number, so the next is past the highest a receipt may carry. */
+const isPastLast = (last: StoredNumber, highest: number | undefined, floor: number) =>
+  Math.max(last.state === 'read' ? last.value : 0, highest ?? 0, floor) >= MAX_RECEIPT_NUMBER;
+
 /** What the alert says when no number can be had: the way out, safe since no reset goes below the history. */
 export const noReceiptNumberMessage = () => t('checkout.noReceiptNumber');
+
+/**
+ * Why the series gives no number, as the alert says it: its numbers have run out at 999,999,999 (a new
+ * series text goes on), or the counter could not be read.
+ */
+export async function noNumberMessage(year?: string, text?: string): Promise<string> {
+  const series = await seriesOf(year, text);
+  const { isRunOut } = await nextInSeries(series);
+  return isRunOut
+    ? t('checkout.numbersRunOut', { last: `${seriesPrefix(series)}${MAX_RECEIPT_NUMBER}` })
+    : noReceiptNumberMessage();
+}
 
 export const damagedNumberMessage = (next: number) => t('history.mended', { next });
 
@@ -202,7 +376,7 @@ async function highestInSeries(
 
 const readPlainSeries = async () => (await readStoredReceiptConfig()).receiptSeries;
 
-type Next = { next: number | null; isNewYear: boolean; last: StoredNumber };
+type Next = { next: number | null; isNewYear: boolean; last: StoredNumber; isRunOut?: boolean };
 
 /**
  * The next number of a series: the largest of the counter + 1 (under the yearly series, the counter
@@ -239,7 +413,14 @@ async function nextInSeries(series: Series): Promise<Next> {
       counter = { state: 'read', value: nextInYear(last.value, lastYear, series.year) - 1 };
   }
   const prefix = seriesPrefix(series);
-  const floor = issuedFloors.get(prefix) ?? 0;
+  let stored: StoredFloors;
+  try {
+    stored = await readStoredFloors();
+  } catch (error) {
+    log.error('Error: Get Async storage: ', error);
+    return { next: null, isNewYear, last: { state: 'unreadable' } };
+  }
+  const floor = floorIn(stored, series);
   const globalHighest = await readHighestReceiptId();
   if (globalHighest === undefined)
     return {
@@ -256,11 +437,13 @@ async function nextInSeries(series: Series): Promise<Next> {
   if (above !== null && above > globalHighest && counter.state === 'read')
     return { next: above, isNewYear, last };
   const highest = await highestInSeries(prefix, series.text, counterText, globalHighest);
+  const next = nextReceiptNumber(counter, highest, floor);
   // A damaged counter of either key is mended the same way, and said so.
   return {
-    next: nextReceiptNumber(counter, highest, floor),
+    next,
     isNewYear,
     last: counter.state === 'damaged' ? counter : last,
+    isRunOut: next === null && isPastLast(counter, highest, floor),
   };
 }
 
@@ -389,10 +572,18 @@ async function isNumberUsed(
   return others.some((entry) => entrySeriesText(entry, plain) === own);
 }
 
+/** The issued floor of a series: the highest of this run's marks and the stored floors it looks at. */
+const floorIn = (stored: StoredFloors, series: Series): number =>
+  Math.max(0, ...floorKeysOf(series).map((key) => Math.max(issuedFloors.get(key) ?? 0, stored.floors[key] ?? 0)));
+
+/** The issued floor of a series, read. Rejects when it cannot be read. */
+const floorOf = async (series: Series): Promise<number> => floorIn(await readStoredFloors(), series);
+
 /**
  * The number a bill's receipt carries, checked just before it is rendered: the number it was recorded
  * under already (coming back to a checkout keeps it), else the number held if no other receipt has
- * it since (another tab, a restore), else the next free one. Null when none can be had.
+ * it since (another tab, a restore) and none above it was issued (it may have gone out unrecorded, or
+ * been removed by a restore), else the next free one. Null when none can be had.
  */
 export function claimReceiptNumber(
   orderId: string,
@@ -404,7 +595,12 @@ export function claimReceiptNumber(
     try {
       const recorded = await historyStore.get(orderId);
       if (recorded && isReceiptNumber(recorded.receiptId)) return recorded.receiptId;
-      if (held !== null && !(await isNumberUsed(held, orderId, seriesPrefix(series), series.text)))
+      const prefix = seriesPrefix(series);
+      if (
+        held !== null &&
+        held > (await floorOf(series)) &&
+        !(await isNumberUsed(held, orderId, prefix, series.text))
+      )
         return held;
     } catch (error) {
       log.error('Error: receipt number: the history could not be read: ', error);
@@ -477,6 +673,8 @@ export function recordReceipt(
     const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);
     const highest = (await readHighestReceiptId()) ?? 0;
     const before = memoKey(own, text, counterText, highest, historyStore.generation());
+    // The issued floor rises in the same write, so no restore can bring this number back.
+    const floor = floorTexts(await readStoredFloors(), { [floorKeyOf(entry)]: entry.receiptId });
     // The stock the receipt takes off and its credit sale go in the same write; the catalogue's and
     // the customer entries' locks keep a delivery or payment recorded in another tab meanwhile from
     // being written over. In a shop that syncs, the receipt then goes on to the shop's database
@@ -485,6 +683,7 @@ export function recordReceipt(
       tabs.withLock(STORAGE_KEYS.items, () =>
         tabs.withLock(ENTRIES_KEY, async () =>
           historyStore.record(written, JSON.stringify(counter), [
+            ...floor,
             ...(await stockTexts(written)),
             ...(await creditSaleTexts(written)),
           ]),
@@ -548,12 +747,26 @@ export async function latestReceiptOf(
   }
 }
 
+/**
+ * The numbers issued in the series, as runs: those the history records, and up to the issued floor
+ * those it no longer holds (cleared, or removed by a restore), which a series without gaps issued all
+ * of. Rejects when the history or the floor cannot be read.
+ */
+export async function issuedNumbers(series: Series): Promise<[number, number][]> {
+  const runs = await usedNumbers(series);
+  const floor = await floorOf(series);
+  const last = runs.at(-1)?.[1] ?? 0;
+  if (floor > last) runs.push([last + 1, floor]);
+  return runs;
+}
+
 export type ResetOutcome = { kind: 'reset' } | { kind: 'refused'; runs: [number, number][] };
 
 /**
- * Reset Number: the counter starts again, and the next number is still above every one recorded in
- * the series. A registered shop's reset is refused while its series holds receipts, with their
- * numbers. Rejects when the write (or the history's read) is refused.
+ * Reset Number: the counter starts again. A registered shop's reset is refused while its series has
+ * issued numbers, with them; its floor never moves. An unregistered shop's confirmed reset is its own
+ * choice to use numbers again: the series' issued floor goes too, and the next number is above every
+ * one recorded in the series (1 once its history is cleared). Rejects when a write (or a read) is refused.
  */
 export function resetReceiptNumber(
   series: Series,
@@ -561,8 +774,16 @@ export function resetReceiptNumber(
 ): Promise<ResetOutcome> {
   return withNumbersLock(async () => {
     if (isRegisteredShop) {
-      const runs = await usedNumbers(series);
+      const runs = await issuedNumbers(series);
       if (runs.length > 0) return { kind: 'refused', runs };
+    } else {
+      const keys = floorKeysOf(series);
+      const stored = await readStoredFloors();
+      if (keys.some((key) => key in stored.floors) || stored.damaged !== null) {
+        const floors = Object.fromEntries(Object.entries(stored.floors).filter(([key]) => !keys.includes(key)));
+        await writeTexts(replacedFloors(stored, floors));
+      }
+      for (const key of keys) issuedFloors.delete(key);
     }
     await storeValue(STORAGE_KEYS.lastUsedId, null);
     return { kind: 'reset' };
@@ -580,6 +801,9 @@ export async function keepFromReuse(
 ): Promise<void> {
   markIssued(receiptId, prefix);
   await underLock(isLockHeld, async () => {
+    await readStoredFloors()
+      .then((stored) => writeTexts(floorTexts(stored, { [prefix]: receiptId })))
+      .catch((error: unknown) => log.error('Error: Set Async storage: ', error));
     const last = await readLastUsedId();
     if (last.state === 'read' && last.value >= receiptId) return;
     await storeValue(STORAGE_KEYS.lastUsedId, receiptId).catch((error: unknown) =>

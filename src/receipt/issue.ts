@@ -7,7 +7,7 @@ import {
   claimReceiptNumber,
   giveBackInLock,
   latestReceiptOf,
-  noReceiptNumberMessage,
+  noNumberMessage,
   peekReceiptNumber,
   withNumbersLock,
 } from '@/ledger/ledger';
@@ -277,7 +277,7 @@ type NewReceipt = {
 async function issueNew({ bill, output, ctx, key, held, totals, invoice, series, isLockHeld, payment }: NewReceipt): Promise<Steps> {
   const receiptId = await claimReceiptNumber(key, isLockHeld ? null : held, { ...series, isLockHeld });
   if (receiptId === null) {
-    notices.alert(t('checkout.noReceiptNumberTitle'), noReceiptNumberMessage());
+    notices.alert(t('checkout.noReceiptNumberTitle'), await noNumberMessage(series.year, series.text));
     return done({ kind: 'refused' });
   }
   if (!isLockHeld) ctx.visit.hold(receiptId);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { t } from '@/i18n';
 import type { Series } from '@/ledger/ledger';
-import { claimReceiptNumber, keepFromReuse, recordReceipt } from '@/ledger/ledger';
+import { claimReceiptNumber, floorKeyOf, keepFromReuse, recordReceipt } from '@/ledger/ledger';
 import { historyDateText, localeDateTimeText } from '@/lib/dates';
 import { valueText } from '@/lib/numbers';
 import { log } from '@/platform/log';
@@ -81,7 +81,7 @@ export function record(
     } catch (error) {
       log.error('Error: receipt not recorded: ', error);
       // It may be in the customer's hands already: its number is never given again.
-      await keepFromReuse(entry.receiptId, textOf(receipt.numbering.receiptSeries), options.isLockHeld);
+      await keepFromReuse(entry.receiptId, floorKeyOf(entry), options.isLockHeld);
       const isPrinted = form === 'paper' && (await output.then(() => true, () => false));
       const { title, message } = notRecordedNotice(receipt, isPrinted);
       notices.alert(title, message);

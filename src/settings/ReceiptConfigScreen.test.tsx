@@ -7,11 +7,22 @@ import { kvFake } from '@/platform/kv/fake';
 import { tabsFake } from '@/platform/tabs/fake';
 import { noticesFake } from '@/platform/notices/fake';
 import { readReceiptTexts } from '@/receipt/readReceipt';
+import { generateReceiptTemplate58MM } from '@/render/thermalReceipt';
+import { readStoredReceiptConfig } from '@/state/settings';
 import { renderApp } from '@/testing/renderApp';
 import { financialYear } from '@/tax/series';
 
 const series = () => screen.getByPlaceholderText('Eg. MI (Do not include numbers)');
 const nextId = () => screen.getByTestId('next-receipt-id').props.value as string;
+const TOTALS = {
+  totalAmount: 285,
+  discountPercent: 0,
+  discountAmount: 0,
+  VATPercent: 0,
+  VATAmount: 0,
+  taxableAmount: 285,
+  netAmount: 285,
+};
 const checked = (label: string) => screen.getByLabelText(label).props.accessibilityState?.checked;
 
 async function openConfig() {
@@ -391,5 +402,40 @@ describe('the receipt language', () => {
     expect(screen.getByText('Receipt language')).toBeOnTheScreen();
     expect(kvFake.raw('language')).toBeUndefined();
     await expect(readReceiptTexts()).resolves.toMatchObject({ language: 'hi', labels: { netAmount: 'कुल देय: ' } });
+  });
+});
+
+describe('"Wrap long item names"', () => {
+  const atta = { name: 'Aashirvaad Atta 5kg', qty: '1', price: '285', itemTotal: 285 };
+  const printedNames = async () =>
+    generateReceiptTemplate58MM([atta], {}, TOTALS, '', {
+      ...(await readStoredReceiptConfig()),
+      lastUsedId: 1,
+    })
+      .split('\n')
+      .filter((l) => /Aashirvaad|Atta|5kg/.test(l));
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a stored value that is no switch', '"yes"'],
+  ])('is off with %s, and a long name is cut on 58 mm as before', async (_case, stored) => {
+    if (stored !== undefined) kvFake.put('wrapItemNames', stored);
+    await openConfig();
+    await waitFor(() => expect(checked('Wrap long item names')).toBe(false));
+    await expect(printedNames()).resolves.toEqual([expect.stringMatching(/^Aashirvaad 1/)]);
+  });
+
+  it('saved on, under its own key, and the receipts take it: the pack size is printed', async () => {
+    await openConfig();
+    await fireEvent(screen.getByLabelText('Wrap long item names'), 'valueChange', true);
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(kvFake.raw('wrapItemNames')).toBe('true'));
+    expect(JSON.parse(kvFake.raw('receiptConfig') ?? '{}')).not.toHaveProperty('wrapItemNames');
+    const lines = await printedNames();
+    expect(lines.join(' ')).toMatch(/Atta 5kg/);
+    await fireEvent(screen.getByLabelText('Wrap long item names'), 'valueChange', false);
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(kvFake.raw('wrapItemNames')).toBe('false'));
+    await expect(printedNames()).resolves.toHaveLength(1);
   });
 });

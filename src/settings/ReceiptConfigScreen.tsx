@@ -14,7 +14,7 @@ import {
   peekReceiptNumber,
   resetReceiptNumber,
   seriesPrefix,
-  usedNumbers,
+  issuedNumbers,
 } from '@/ledger/ledger';
 import { notices } from '@/platform/notices';
 import { numberText } from '@/lib/numbers';
@@ -29,6 +29,7 @@ import {
   readStoredGstInvoiceSettings,
   readStoredGstSettings,
   readStoredPaymentQr,
+  readStoredReceiptConfig,
   readStoredReceiptLanguage,
   storeSettings,
 } from '@/state/settings';
@@ -95,7 +96,7 @@ class ResetRefusedError extends Error {}
 /** Why a registered shop's series cannot start again now; null when it used no number (yet). */
 async function resetRefusal(series: Series): Promise<string | null> {
   try {
-    const runs = await usedNumbers(series);
+    const runs = await issuedNumbers(series);
     return runs.length === 0 ? null : refusalText(series, runs);
   } catch {
     return translate('receiptConfig.notReset');
@@ -114,6 +115,7 @@ export function ReceiptConfigScreen() {
   const [resetQuestion, setResetQuestion] = useState<string | null>(null);
   const [registration, setRegistration] = useState<GstRegistration>('none');
   const [receiptLanguage, setReceiptLanguage] = useState<Language>('en');
+  const [isWrapItemNames, setIsWrapItemNames] = useState(false);
   const [isYearlySeries, setIsYearlySeries] = useState(false);
   const [invoiceSettings, setInvoiceSettings] = useState<GstInvoiceSettings>({
     isPricesIncludeGst: false,
@@ -167,6 +169,7 @@ export function ReceiptConfigScreen() {
         setUpiIdError('');
       };
       void readStoredReceiptLanguage().then(setReceiptLanguage);
+      void readStoredReceiptConfig().then((c) => setIsWrapItemNames(c.wrapItemNames === true));
       void readReceiptConfig();
       void readLastUsedId();
       void readPaymentQr();
@@ -217,6 +220,7 @@ export function ReceiptConfigScreen() {
         storeSettings(
           {
             receiptConfig: config,
+            wrapItemNames: isWrapItemNames,
             paymentQr: qr,
             gstSettings: gst,
             gstInvoiceSettings: invoiceSettings,
@@ -306,6 +310,19 @@ export function ReceiptConfigScreen() {
             onChange={(value) => setReceiptLanguage(isLanguage(value) ? value : 'en')}
           />
           <Text style={styles.note}>{t('receiptConfig.receiptLanguageNote')}</Text>
+        </Card.Content>
+      </Card>
+      <Card style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>{t('receiptConfig.wrapItemNames')}</Text>
+            <StateSwitch
+              accessibilityLabel={t('receiptConfig.wrapItemNames')}
+              value={isWrapItemNames}
+              onValueChange={setIsWrapItemNames}
+            />
+          </View>
+          <Text style={styles.note}>{t('receiptConfig.wrapItemNamesNote')}</Text>
         </Card.Content>
       </Card>
       <Card style={styles.card}>

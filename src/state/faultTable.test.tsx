@@ -105,14 +105,33 @@ type Road = {
   issued?: number;
   /** Whether the road did its job, when the stored data alone cannot tell (nothing is stored). */
   happened?: () => boolean;
-  /** A state a failure may leave besides the one before and the whole one: an earlier save of the road that went through. */
-  between?: (before: Stored) => Stored;
+  /**
+   * States a failure may leave besides the one before and the whole one: an earlier save of the road that
+   * went through, or a number kept from reuse.
+   */
+  between?: (before: Stored) => Stored[];
 };
 
 type Stored = ReturnType<typeof stored>;
 
-/** The checkout took its number on arrival (a save of its own) and recorded nothing. */
-const arrived = (before: Stored): Stored => ({ ...before, kv: { ...before.kv, lastUsedId: '4' } });
+/** The number went out unrecorded: the issued floor keeps it from being given again. */
+const floorAt = (stored: Stored, n: number): Stored => ({
+  ...stored,
+  kv: Object.fromEntries(
+    Object.entries({ ...stored.kv, issuedFloor: JSON.stringify({ '/plain': n }) }).sort(([a], [b]) =>
+      a < b ? -1 : 1,
+    ),
+  ),
+});
+
+/**
+ * The checkout took its number on arrival (a save of its own) and recorded nothing, and kept it from
+ * reuse if it went out.
+ */
+const arrived = (before: Stored): Stored[] => {
+  const taken = { ...before, kv: { ...before.kv, lastUsedId: '4' } };
+  return [taken, floorAt(taken, 4)];
+};
 
 /** The keys and history rows that differ, to read a failure by. */
 const changed = (a: Stored, b: Stored) =>
@@ -129,8 +148,8 @@ const ROADS: Road[] = [
     ended: () =>
       printerFake.prints().length > 0 && (historyFake.rows().length > 3 || told().length > 0),
     success: null,
-    // The number taken on arrival, then the ledger write (its row, then its counter).
-    writes: [{ kv: 'lastUsedId' }, { history: 'record' }, { kv: 'lastUsedId' }],
+    // The number taken on arrival, then the ledger write (its row, its counter, the issued floor).
+    writes: [{ kv: 'lastUsedId' }, { history: 'record' }, { kv: 'lastUsedId' }, { kv: 'issuedFloor' }],
     issued: 4,
     between: arrived,
   },
@@ -139,7 +158,7 @@ const ROADS: Road[] = [
     drive: () => checkout('Generate PDF'),
     ended: () => historyFake.rows().length > 3 || told().length > 0,
     success: null,
-    writes: [{ kv: 'lastUsedId' }, { history: 'record' }, { kv: 'lastUsedId' }],
+    writes: [{ kv: 'lastUsedId' }, { history: 'record' }, { kv: 'lastUsedId' }, { kv: 'issuedFloor' }],
     issued: 4,
     between: arrived,
   },
@@ -188,6 +207,7 @@ const ROADS: Road[] = [
     success: 'Success',
     writes: [
       { kv: 'receiptConfig' },
+      { kv: 'wrapItemNames' },
       { kv: 'paymentQr' },
       { kv: 'gstSettings' },
       { kv: 'gstInvoiceSettings' },
@@ -227,7 +247,9 @@ const ROADS: Road[] = [
     },
     ended: toldAnything,
     success: 'History cleared.',
-    writes: [{ kv: 'receiptHistory' }, { history: 'clear' }],
+    // The issued floor first (raised to the receipts it clears, never put back), then the history.
+    writes: [{ kv: 'issuedFloor' }, { kv: 'receiptHistory' }, { history: 'clear' }],
+    between: (before) => [floorAt(before, 3)],
   },
   {
     name: 'Reset Number',
@@ -276,8 +298,11 @@ const ROADS: Road[] = [
     },
     ended: toldAnything,
     success: 'Restore complete',
-    // The journal first and last, each record between, and the history in one write.
+    // The issued floor kept first (never put back), then the journal first and last, each record
+    // between, and the history in one write.
+    between: (before) => [floorAt(before, 3)],
     writes: [
+      { kv: 'issuedFloor' },
       { kv: 'restoreJournal' },
       ...[
         'businessInfo',
@@ -382,7 +407,7 @@ describe('a failure at each write of each road', () => {
         ).toBe(write.history);
       const whole = after.get(name);
       if (!whole) throw new Error(`The good run of ${name} did not complete`);
-      const allowed = [before, ...(road.between ? [road.between(before)] : []), whole];
+      const allowed = [before, ...(road.between?.(before) ?? []), whole];
       const same = (s: Stored) => JSON.stringify(s) === JSON.stringify(now);
       // Nothing half written: the data is as it was, as an earlier save of the road left it, or whole.
       expect({ isAllowed: allowed.some(same), changedFromBefore: changed(before, now) }).toEqual({

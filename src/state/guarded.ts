@@ -112,6 +112,7 @@ export const GUARDS: readonly RecordGuard[] = [
     shape: orNull(recordOf({ device_name: isText, inner_mac_address: isText })),
   },
   { key: EXTRA_STORAGE_KEYS.printWholeReceiptAsPicture, kind: 'record', shape: orNull(isSwitch) },
+  { key: EXTRA_STORAGE_KEYS.wrapItemNames, kind: 'record', shape: orNull(isSwitch) },
   { key: EXTRA_STORAGE_KEYS.printerLink, kind: 'record', shape: orNull(isRecord) },
   { key: EXTRA_STORAGE_KEYS.printerSettings, kind: 'record', shape: orNull(isRecord) },
   { key: EXTRA_STORAGE_KEYS.language, kind: 'record', shape: orNull(isLanguage) },
@@ -230,6 +231,7 @@ const NAMES: Record<string, () => string> = {
   printerSettings: () => t('records.names.printerSettings'),
   language: () => t('records.names.language'),
   receiptLanguage: () => t('records.names.receiptLanguage'),
+  wrapItemNames: () => t('records.names.wrapItemNames'),
   customers: () => t('records.names.customers'),
   customerEntries: () => t('records.names.customerEntries'),
 };

@@ -13,6 +13,7 @@ describe('nav slice', () => {
         businessDetails: null,
         lastConnectedPrinter: null,
         receiptConfig: null,
+        wrapItemNames: false,
         paymentQr: null,
         gstSettings: null,
         gstInvoiceSettings: null,

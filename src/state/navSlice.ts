@@ -1,9 +1,10 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
-import { createSlice } from '@reduxjs/toolkit';
+import { createSelector, createSlice } from '@reduxjs/toolkit';
 
 import type { GstInvoiceSettings, GstSettings } from '@/tax/registration';
 
 import type { BusinessInfo, PaymentQrConfig, PrinterDevice, ReceiptConfig } from './records';
+import { defaultReceiptConfig } from './records';
 
 export type NavState = {
   printer: PrinterDevice | null;
@@ -12,6 +13,8 @@ export type NavState = {
   businessDetails: BusinessInfo | null;
   lastConnectedPrinter: PrinterDevice | null;
   receiptConfig: ReceiptConfig | null;
+  /** Stored under its own key; the receipt config's selector adds it. */
+  wrapItemNames: boolean;
   /** The payment QR and GST settings as stored; null until read. */
   paymentQr: PaymentQrConfig | null;
   gstSettings: GstSettings | null;
@@ -26,6 +29,7 @@ export const initialNavState: NavState = {
   businessDetails: null,
   lastConnectedPrinter: null,
   receiptConfig: null,
+  wrapItemNames: false,
   paymentQr: null,
   gstSettings: null,
   gstInvoiceSettings: null,
@@ -54,6 +58,9 @@ export const navSlice = createSlice({
     setReceiptConfig: (state, action: PayloadAction<ReceiptConfig | null>) => {
       state.receiptConfig = action.payload;
     },
+    setWrapItemNames: (state, action: PayloadAction<boolean>) => {
+      state.wrapItemNames = action.payload;
+    },
     setPaymentQr: (state, action: PayloadAction<PaymentQrConfig | null>) => {
       state.paymentQr = action.payload;
     },
@@ -76,6 +83,7 @@ export const {
   setBusinessDetails,
   setLastConnectedPrinter,
   setReceiptConfig,
+  setWrapItemNames,
   setPaymentQr,
   setGstSettings,
   setGstInvoiceSettings,
@@ -89,7 +97,12 @@ export const selectPrinterType = (state: WithNav) => state.nav.printerType;
 export const selectPaperSize = (state: WithNav) => state.nav.paperSize;
 export const selectBusinessDetails = (state: WithNav) => state.nav.businessDetails;
 export const selectLastConnectedPrinter = (state: WithNav) => state.nav.lastConnectedPrinter;
-export const selectReceiptConfig = (state: WithNav) => state.nav.receiptConfig;
+/** The receipt config with the wrap switch in it, as the renderers take it; null until read. */
+export const selectReceiptConfig = createSelector(
+  [(state: WithNav) => state.nav.receiptConfig, (state: WithNav) => state.nav.wrapItemNames],
+  (config, isWrap): ReceiptConfig | null =>
+    isWrap ? { ...(config ?? defaultReceiptConfig()), wrapItemNames: true } : config,
+);
 export const selectPaymentQr = (state: WithNav) => state.nav.paymentQr;
 export const selectGstSettings = (state: WithNav) => state.nav.gstSettings;
 export const selectLastPrintedOrderId = (state: WithNav) => state.nav.lastPrintedOrderId;

@@ -256,6 +256,13 @@ export const damagedPrefixOf = (key: string) => `${key}.damaged.`;
 /** Set while a restore runs (and left behind by one that was cut short). */
 export const RESTORE_JOURNAL_KEY = 'restoreJournal';
 
+/**
+ * The highest receipt number ever issued on this device in each series, by the text printed before the
+ * number ({"MI/26-27/": 5, "": 12}). Kept out of backups, and a restore leaves it as it is: a number a
+ * customer holds is never given again, whatever history is brought back.
+ */
+export const ISSUED_FLOOR_KEY = 'issuedFloor';
+
 /** The payment QR printed on receipts: the shop's UPI ID and the payee name (empty means the business name). */
 export type PaymentQrConfig = {
   isEnabled: boolean;

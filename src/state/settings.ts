@@ -16,6 +16,8 @@ import {
   setPaperSize,
   setPaymentQr,
   setReceiptConfig,
+  setWrapItemNames,
+  selectReceiptConfig,
 } from './navSlice';
 import {
   readBusinessInfo,
@@ -38,6 +40,8 @@ const stored = async (key: string) => valueOf(await readGuarded(key));
 export type StoredSettings = {
   businessInfo: BusinessInfo;
   receiptConfig: ReceiptConfig;
+  /** On 58 mm paper a long item name goes on over the next lines; off unless stored as true. */
+  wrapItemNames: boolean;
   paymentQr: PaymentQrConfig;
   gstSettings: GstSettings;
   gstInvoiceSettings: GstInvoiceSettings;
@@ -56,6 +60,7 @@ const SETTINGS: { [K in keyof StoredSettings]: Setting<K> } = {
   paperSize: { read: readPaperSize, set: setPaperSize },
   lastConnectedPrinter: { read: readPrinterDevice, set: setLastConnectedPrinter },
   receiptConfig: { read: readReceiptConfig, set: setReceiptConfig },
+  wrapItemNames: { read: (v) => v === true, set: setWrapItemNames },
   paymentQr: { read: readPaymentQrConfig, set: setPaymentQr },
   gstSettings: { read: readGstSettings, set: setGstSettings },
   gstInvoiceSettings: { read: readGstInvoiceSettings, set: setGstInvoiceSettings },
@@ -101,8 +106,10 @@ async function settingsNow(): Promise<NavState> {
 
 export const readStoredBusinessInfo = async (): Promise<BusinessInfo> =>
   (await settingsNow()).businessDetails ?? emptyBusinessInfo();
-export const readStoredReceiptConfig = async (): Promise<ReceiptConfig> =>
-  (await settingsNow()).receiptConfig ?? defaultReceiptConfig();
+export const readStoredReceiptConfig = async (): Promise<ReceiptConfig> => {
+  await settingsNow();
+  return selectReceiptConfig(bound.store.getState()) ?? defaultReceiptConfig();
+};
 export const readStoredPaymentQr = async (): Promise<PaymentQrConfig> =>
   (await settingsNow()).paymentQr ?? readPaymentQrConfig(null);
 export const readStoredGstSettings = async (): Promise<GstSettings> =>

@@ -19,7 +19,7 @@ const SOAP: BillRow = { qty: '1', price: '50', hsn: '3401', gstRate: 18 };
 function sale(
   receiptId: number,
   createdAt: string,
-  rows: BillRow[],
+  rows: (BillRow & { unit?: string })[],
   buyer: { gstin?: string; name?: string; state?: string } = {},
 ): Gstr1Entry {
   const made = billGst({
@@ -125,12 +125,24 @@ describe('GSTR-1 for a month', () => {
 
   it('sums each HSN code and rate with its quantity, and the taxes add up to the invoices', () => {
     expect(files['hsn.csv']?.slice(1)).toEqual([
-      ['1006', 'Item 0', 'OTH-OTHERS', '6', '630.00', '5', '600.00', '10.00', '10.00', '10.00', ''],
-      ['3401', 'Item 1', 'OTH-OTHERS', '2', '118.00', '18', '100.00', '9.00', '4.50', '4.50', ''],
+      [
+        '1006',
+        'Item 0',
+        'NOS-NUMBERS',
+        '6',
+        '630.00',
+        '5',
+        '600.00',
+        '10.00',
+        '10.00',
+        '10.00',
+        '',
+      ],
+      ['3401', 'Item 1', 'NOS-NUMBERS', '2', '118.00', '18', '100.00', '9.00', '4.50', '4.50', ''],
       [
         '7113',
         'Item 0',
-        'OTH-OTHERS',
+        'NOS-NUMBERS',
         '1',
         '154500.00',
         '3',
@@ -140,6 +152,29 @@ describe('GSTR-1 for a month', () => {
         '0.00',
         '',
       ],
+    ]);
+  });
+
+  it("writes each row's unit as its code, one line per code, unit and rate", () => {
+    const rows = (unit?: string) => [{ ...RICE, qty: '1.5', unit }];
+    const made = gstr1Files(
+      [
+        sale(1, '2026-11-02T10:00:00', rows('kg')),
+        sale(2, '2026-11-03T10:00:00', rows('Kgs')),
+        sale(3, '2026-11-04T10:00:00', [
+          { ...RICE, unit: 'pack' },
+          { ...SOAP, unit: 'tin' },
+        ]),
+        sale(4, '2026-11-05T10:00:00', [{ ...SOAP, unit: 'ml' }]),
+      ],
+      '2026-11',
+    );
+    const hsnRows = table(made.find((f) => f.name === 'hsn.csv')?.text ?? '').slice(1);
+    expect(hsnRows.map((r) => [r[0], r[2], r[3]])).toEqual([
+      ['1006', 'KGS-KILOGRAMS', '3'],
+      ['1006', 'PAC-PACKS', '2'],
+      ['3401', 'MLT-MILILITRE', '1'],
+      ['3401', 'OTH-OTHERS', '1'],
     ]);
   });
 
@@ -222,9 +257,9 @@ describe("GSTR-1 for a month with credit notes", () => {
     // Soap came back: 18 % leaves b2cs, rice stays.
     expect(files['b2cs.csv']?.slice(1)).toEqual([['OE', '27-Maharashtra', '', '5', '200.00', '', '']]);
     expect(files['hsn.csv']?.slice(1)).toEqual([
-      ['1006', 'Item 0', 'OTH-OTHERS', '3', '315.00', '5', '300.00', '5.00', '5.00', '5.00', ''],
-      ['3401', 'Item 1', 'OTH-OTHERS', '1', '59.00', '18', '50.00', '9.00', '0.00', '0.00', ''],
-      ['7113', 'Item 0', 'OTH-OTHERS', '-1', '-154500.00', '3', '-150000.00', '-4500.00', '0.00', '0.00', ''],
+      ['1006', 'Item 0', 'NOS-NUMBERS', '3', '315.00', '5', '300.00', '5.00', '5.00', '5.00', ''],
+      ['3401', 'Item 1', 'NOS-NUMBERS', '1', '59.00', '18', '50.00', '9.00', '0.00', '0.00', ''],
+      ['7113', 'Item 0', 'NOS-NUMBERS', '-1', '-154500.00', '3', '-150000.00', '-4500.00', '0.00', '0.00', ''],
     ]);
     expect(files['docs.csv']?.slice(1)).toEqual([
       ['Invoices for outward supply', 'SG/26-27/2', 'SG/26-27/3', '2', '0'],

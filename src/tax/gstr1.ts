@@ -10,6 +10,7 @@ import { csvDayText } from '@/lib/dates';
 import { toNumber } from '@/lib/numbers';
 import type { DayKey } from '@/lib/receiptDates';
 import { receiptDay } from '@/lib/receiptDates';
+import { uqcOf } from '@/lib/units';
 
 import { gstinStateCode } from './gstin';
 import type { InvoiceMoney } from './invoice';
@@ -33,7 +34,7 @@ import {
   UR_TYPE_B2CL,
   HSN_HEADER,
   INVOICE_TYPE_REGULAR,
-  UQC_OTHER,
+  uqcText,
 } from './gstr1Templates';
 
 /** What the export reads of a stored receipt. */
@@ -72,6 +73,8 @@ type Sale = {
   money: Pick<InvoiceMoney, 'lines' | 'rows'>;
   rowNames: string[];
   rowQuantities: number[];
+  /** Each row's unit quantity code. */
+  rowUqcs: string[];
   /** A credit note's receipt (its history key); none on an invoice. */
   originalKey?: string;
 };
@@ -94,6 +97,7 @@ function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
     day,
     rowNames: rows.map((r) => text(r?.name)),
     rowQuantities: rows.map((r) => toNumber(r?.qty)),
+    rowUqcs: rows.map((r) => uqcOf(typeof r?.unit === 'string' ? r.unit : undefined)),
     ...(entry.creditNote ? { originalKey: text(entry.creditNote.originalKey) } : {}),
   };
   const invoice = readInvoice(entry.gstInvoice);
@@ -122,6 +126,7 @@ function saleOf(entry: Gstr1Entry, day: DayKey): Sale | null {
     value: cents(totals.netAmount),
     rowNames: [],
     rowQuantities: [],
+    rowUqcs: [],
     money: {
       rows: [],
       lines:
@@ -231,6 +236,7 @@ function b2cs(sales: Sale[]): CsvCell[][] {
 
 type HsnRow = {
   hsn: string;
+  uqc: string;
   name: string;
   rate: number;
   qty: number;
@@ -253,9 +259,12 @@ function hsn(sales: Sale[]): CsvCell[][] {
         const r = s.money.rows[i];
         if (!r) return;
         const code = r.hsn ?? '';
-        const key = `${code}|${l.rate}`;
+        // Kilograms and pieces of one code cannot be added up: each unit is a line of its own.
+        const uqc = s.rowUqcs[i] ?? uqcOf(undefined);
+        const key = `${code}|${uqc}|${l.rate}`;
         const row = byKey.get(key) ?? {
           hsn: code,
+          uqc,
           name: s.rowNames[i] ?? '',
           rate: l.rate,
           qty: 0,
@@ -275,11 +284,11 @@ function hsn(sales: Sale[]): CsvCell[][] {
     }
   }
   return [...byKey.values()]
-    .sort((a, b) => a.hsn.localeCompare(b.hsn) || a.rate - b.rate)
+    .sort((a, b) => a.hsn.localeCompare(b.hsn) || a.uqc.localeCompare(b.uqc) || a.rate - b.rate)
     .map((r) => [
       r.hsn,
       r.name,
-      UQC_OTHER,
+      uqcText(r.uqc),
       // Quantities of three decimals at most: kilograms to the gram.
       Math.round(r.qty * 1000) / 1000,
       moneyCell(r.taxable + r.igst + r.cgst + r.sgst),

@@ -99,6 +99,34 @@ export const CDNUR_HEADER = [
 export const INVOICE_TYPE_REGULAR = 'Regular B2B';
 export const B2CS_TYPE_OTHER = 'OE';
 export const UQC_OTHER = 'OTH-OTHERS';
+
+// The drop-down's texts for the unit quantity codes the app writes, spelt as the portal's list
+// spells them (its "MILILITRE" included).
+const UQC_TEXT: Record<string, string> = {
+  BAG: 'BAG-BAGS',
+  BOX: 'BOX-BOX',
+  BTL: 'BTL-BOTTLES',
+  CAN: 'CAN-CANS',
+  CTN: 'CTN-CARTONS',
+  DOZ: 'DOZ-DOZENS',
+  GMS: 'GMS-GRAMMES',
+  KGS: 'KGS-KILOGRAMS',
+  LTR: 'LTR-LITRES',
+  MLT: 'MLT-MILILITRE',
+  MTR: 'MTR-METERS',
+  NOS: 'NOS-NUMBERS',
+  PAC: 'PAC-PACKS',
+  PCS: 'PCS-PIECES',
+  PRS: 'PRS-PAIRS',
+  QTL: 'QTL-QUINTAL',
+  ROL: 'ROL-ROLLS',
+  SET: 'SET-SETS',
+  TBS: 'TBS-TABLETS',
+  TON: 'TON-TONNES',
+};
+
+/** A code as the HSN table's UQC column takes it ("KGS-KILOGRAMS"); an unknown one is others. */
+export const uqcText = (code: string): string => UQC_TEXT[code] ?? UQC_OTHER;
 export const DOCS_OUTWARD = 'Invoices for outward supply';
 export const DOCS_CREDIT_NOTE = 'Credit Note';
 /** A credit note's "Note Type", and the "Note Supply Type" of a regular sale to a registered buyer. */

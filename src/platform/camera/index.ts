@@ -1,0 +1,4 @@
+import { ScannerView } from './ScannerView';
+import type { CameraService } from './types';
+
+export const camera = { ScannerView } satisfies CameraService;
