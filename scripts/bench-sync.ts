@@ -3,10 +3,11 @@
 //   npm run bench:sync                      10,000 receipts
 //   BENCH_SIZES=10000,100000 npm run bench:sync
 //
-// The server is `npm run sync-server`'s own (express-pouchdb over LevelDB, on disk, on loopback); the two
-// counters are PouchDB 9 on memory databases, as in the Jest tests. For each size: counter A's first push
+// The server is `npm run sync-server` in a process of its own (express-pouchdb over LevelDB, on disk, on
+// loopback); the two counters are PouchDB 9 on memory databases, as in the Jest tests. For each size: counter A's first push
 // of every receipt, counter B's first pull of them (with how many progress reports a bar would get), then
 // ten new receipts on A pushed, and pulled by B. Batches of 500, as the app syncs.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,14 +18,34 @@ import type { SyncDatabase, SyncDirection, SyncRemote } from '@/platform/sync/ty
 import { receiptDoc } from '@/sync/receiptDoc';
 import { claimSeries, putCounterUser, setUpShop } from '@/sync/shop';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startSyncServer } = require('./sync-server.js') as {
-  startSyncServer(options: {
-    port: number;
-    data: string;
-    admin: { name: string; password: string };
-  }): Promise<{ url: string; close(): Promise<void> }>;
-};
+/**
+ * The server as `npm run sync-server` runs it: a process of its own, as it is for the counters (in
+ * one process with them, the server's and the counters' work would take turns on one thread).
+ */
+function startSyncServer({ data, admin }: { data: string; admin: { name: string; password: string } }) {
+  return new Promise<{ url: string; close(): Promise<void> }>((done, fail) => {
+    const child = spawn(process.execPath, [join(__dirname, 'sync-server.js'), '--port', '0', '--data', data], {
+      env: { ...process.env, SYNC_ADMIN: `${admin.name}:${admin.password}` },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const close = () =>
+      new Promise<void>((closed) => {
+        if (child.exitCode !== null) return closed();
+        child.removeAllListeners('exit');
+        child.once('exit', () => closed());
+        child.kill('SIGTERM');
+      });
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Sync server at (http:\/\/[^/\s]+)\//.exec(output);
+      if (found) done({ url: found[1]!, close });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`sync server exited (${code}): ${output}`)));
+  });
+}
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { adminRequest } = require('./sync-setup.js') as {
   adminRequest: (
@@ -34,6 +55,8 @@ const { adminRequest } = require('./sync-setup.js') as {
 };
 
 const sizes = (process.env.BENCH_SIZES ?? '10000').split(',').map(Number);
+// Documents a request (BENCH_BATCH); the app sends 500.
+const batchSize = Number(process.env.BENCH_BATCH ?? 500);
 
 const receipt = (number: number) =>
   receiptDoc({
@@ -67,7 +90,10 @@ const receipt = (number: number) =>
 async function timed(db: SyncDatabase, remote: SyncRemote, direction: SyncDirection) {
   let reports = 0;
   const start = performance.now();
-  const result = await sync.replicate(db, remote, direction, { onProgress: () => (reports += 1) });
+  const result = await sync.replicate(db, remote, direction, {
+    batchSize,
+    onProgress: () => (reports += 1),
+  });
   const ms = performance.now() - start;
   if (!result.ok) throw new Error(`${direction} failed: ${result.message}`);
   return { ms, written: result.written, reports };
@@ -78,7 +104,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 it('syncs receipts with the shop server', async () => {
   const data = mkdtempSync(join(tmpdir(), 'slipcraft-bench-sync-'));
   const admin = { name: 'owner', password: randomUUID() };
-  const server = await startSyncServer({ port: 0, data, admin });
+  const server = await startSyncServer({ data, admin });
   const request = adminRequest(server.url, admin);
   const lines: string[] = [];
   try {

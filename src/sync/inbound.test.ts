@@ -83,9 +83,9 @@ describe('receipts of another counter', () => {
       ['b2', 'B'],
       ['b3', 'B'],
     ]);
-    // The receipt is kept as B issued it, with only the counter it came from added.
-    const { counter, ...asIssued } = (await historyStore.get('b1'))!;
-    expect(counter).toBe('B');
+    // The receipt is kept as B issued it, with only the counter it came from and its series added.
+    const { counter, receiptSeries, ...asIssued } = (await historyStore.get('b1'))!;
+    expect([counter, receiptSeries]).toEqual(['B', 'MI-B']);
     expect(asIssued).toEqual(entry('b1', 41, 'Ravi'));
     expect(await readShopCounters()).toEqual(['B']);
     expect(await peekReceiptNumber()).toBe(3);

@@ -1,6 +1,7 @@
 // Receipts of the shop's other counters, taken from the device's copy of the shop's database into
 // this device's history after each pull. The history keeps them as they were issued, marked with the
-// counter that issued them, so they never count in this counter's own numbering. A checkpoint of the
+// counter that issued them (and, where the receipt kept none, the series it was printed under), so
+// they never count in this counter's own numbering. A checkpoint of the
 // copy's changes says how far this has come: each receipt is read once, and a history cleared here is
 // not filled again with the receipts it had.
 import { kv } from '@/platform/kv';
@@ -46,7 +47,11 @@ function entryOfDoc(doc: SyncDoc, counter: string): ReceiptHistoryEntry | null {
   if (!isRecord(entry) || typeof entry.orderId !== 'string') return null;
   const from = typeof doc.counter === 'string' ? doc.counter : '';
   if (from === counter) return entry as ReceiptHistoryEntry;
-  return { ...(entry as ReceiptHistoryEntry), counter: from };
+  // A receipt that kept no series of its own was printed under its counter's, which the document
+  // names; without it, it would show under this counter's series.
+  const series =
+    typeof entry.receiptSeries !== 'string' && typeof doc.series === 'string' ? { receiptSeries: doc.series } : {};
+  return { ...(entry as ReceiptHistoryEntry), ...series, counter: from };
 }
 
 /**
