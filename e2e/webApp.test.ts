@@ -16,8 +16,9 @@ import { nextTab, pdfText, readPdfFile, waitForPdfFiles } from './pdf';
 const dist = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
 const BUDGET_KB = 380;
 // 3 MB until a registered shop's money, invoice layouts and GSTR-1 export added 33 KB of script; 3.1 MB
-// until the shop's day (payments, customers, credit notes, Close Day) took it to 3.14 MB.
-const PRECACHE_BUDGET_MB = 3.2;
+// until the shop's day (payments, customers, credit notes, Close Day) took it to 3.14 MB; 3.2 MB until the
+// customers' screens, receipt marks and the shop's sync screens took it to 3.23 MB.
+const PRECACHE_BUDGET_MB = 3.3;
 
 let browser: Browser;
 beforeAll(async () => {
