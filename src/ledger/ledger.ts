@@ -118,6 +118,8 @@ const issuedFloors = new Map<string, number>();
 let givenBack: number | null = null;
 /** The number last taken whose counter write was refused; this run's memory only. */
 let unstoredTake: number | null = null;
+/** Whether that number began a new year, after which the stored counter holds the old year's count. */
+let isUnstoredNewYear = false;
 
 /** Marks a number as printed or shared though not recorded, so this run never gives it again. */
 export function markIssued(receiptId: number, prefix = ''): void {
@@ -518,6 +520,7 @@ async function takeInLock(series: Series): Promise<number | null> {
     // The number is still above every recorded one; its receipt's ledger write stores it again.
     log.error('Error: Set Async storage: ', error);
     unstoredTake = next;
+    isUnstoredNewYear = isNewYear;
   }
   return next;
 }
@@ -685,7 +688,10 @@ export function recordReceipt(
       throw new ReceiptNumberTakenError(entry.receiptId);
     const counterText = await kv.getItem(STORAGE_KEYS.lastUsedId);
     const last = counterOf(counterText);
-    const counter = Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);
+    // A new year's number whose counter write was refused: the stored counter still holds the old
+    // year's count, which says nothing of this year's.
+    const isUnstored = unstoredTake === entry.receiptId && isUnstoredNewYear;
+    const counter = isUnstored ? entry.receiptId : Math.max(last.state === 'read' ? last.value : 0, entry.receiptId);
     const highest = (await readHighestReceiptId()) ?? 0;
     const before = memoKey(own, text, counterText, highest, historyStore.generation());
     // The issued floor rises in the same write, so no restore can bring this number back.
@@ -705,6 +711,7 @@ export function recordReceipt(
         ),
       ),
     );
+    if (isUnstored) unstoredTake = null;
     // This tab's own write keeps the series' highest known, so the next number needs no new read.
     if (highestMemo?.key === before)
       highestMemo = {
