@@ -9,23 +9,13 @@ import type { BillItem, CatalogItem, StockEntry } from './records';
  * counted item is added. Rows of items that count no stock, or that are no longer in the catalogue,
  * and quantities that are no number, move nothing.
  */
-export function withSale(
+export const withSale = (
   entries: readonly StockEntry[],
   orderId: string,
   rows: readonly BillItem[],
   items: readonly CatalogItem[],
   date: string,
-): StockEntry[] {
-  const counted = new Set(items.filter((i) => i.isStockTracked).map((i) => i.id));
-  const kept = entries.filter((e) => !(e.kind === 'sale' && e.orderId === orderId));
-  const sales: StockEntry[] = [];
-  rows.forEach((row, index) => {
-    const qty = toNumber(row?.qty);
-    if (!row || !counted.has(row.id) || !(Number.isFinite(qty) && qty > 0)) return;
-    sales.push({ id: `${orderId}/${index}`, itemId: row.id, qty: -qty, kind: 'sale', date, orderId });
-  });
-  return [...kept, ...sales];
-}
+): StockEntry[] => withRowEntries('sale', entries, orderId, rows, items, date);
 
 /** Whether a receipt of these rows moves any stock (so the ledger write can leave the entries alone). */
 export const movesStock = (rows: readonly BillItem[], items: readonly CatalogItem[]): boolean =>
@@ -48,7 +38,14 @@ export function withCancelReturn(
   const back: StockEntry[] = [];
   for (const [itemId, milli] of out)
     if (milli < 0)
-      back.push({ id: `${orderId}/cancel/${itemId}`, itemId, qty: -milli / 1000, kind: 'return', date, orderId });
+      back.push({
+        id: `${orderId}/cancel/${itemId}`,
+        itemId,
+        qty: -milli / 1000,
+        kind: 'return',
+        date,
+        orderId,
+      });
   return [...entries, ...back];
 }
 
@@ -56,7 +53,17 @@ export function withCancelReturn(
  * The stock entries after a credit note of `orderId` puts its rows back: one return entry a row of a
  * counted item, with the quantity returned (a credit note recorded again replaces its entries).
  */
-export function withReturn(
+export const withReturn = (
+  entries: readonly StockEntry[],
+  orderId: string,
+  rows: readonly BillItem[],
+  items: readonly CatalogItem[],
+  date: string,
+): StockEntry[] => withRowEntries('return', entries, orderId, rows, items, date);
+
+/** The bill's entries of this kind replaced by one a row of a counted item: a sale takes off, a return puts back. */
+function withRowEntries(
+  kind: 'sale' | 'return',
   entries: readonly StockEntry[],
   orderId: string,
   rows: readonly BillItem[],
@@ -64,12 +71,13 @@ export function withReturn(
   date: string,
 ): StockEntry[] {
   const counted = new Set(items.filter((i) => i.isStockTracked).map((i) => i.id));
-  const kept = entries.filter((e) => !(e.kind === 'return' && e.orderId === orderId));
-  const back: StockEntry[] = [];
+  const kept = entries.filter((e) => !(e.kind === kind && e.orderId === orderId));
+  const moved: StockEntry[] = [];
   rows.forEach((row, index) => {
     const qty = toNumber(row?.qty);
     if (!row || !counted.has(row.id) || !(Number.isFinite(qty) && qty > 0)) return;
-    back.push({ id: `${orderId}/${index}`, itemId: row.id, qty, kind: 'return', date, orderId });
+    const signed = kind === 'sale' ? -qty : qty;
+    moved.push({ id: `${orderId}/${index}`, itemId: row.id, qty: signed, kind, date, orderId });
   });
-  return [...kept, ...back];
+  return [...kept, ...moved];
 }
